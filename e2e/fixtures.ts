@@ -1,0 +1,85 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base } from '@playwright/test';
+
+export interface StackHandle {
+  base: number;
+  webUrl: string;
+  ports: { web: number; gateway: number; imRest: number; account: number; presence: number };
+  dataDir: string;
+}
+
+const root = path.resolve(import.meta.dirname, '..');
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(false));
+    srv.listen({ host: '127.0.0.1', port }, () => srv.close(() => resolve(true)));
+  });
+}
+
+async function freeBase(worker: number): Promise<number> {
+  for (let i = 0; i < 100; i++) {
+    const b = 30000 + worker * 1000 + Math.floor(Math.random() * 60) * 16;
+    const ok = await Promise.all([0, 1, 2, 8, 10].map((o) => portFree(b + o)));
+    if (ok.every(Boolean)) return b;
+  }
+  throw new Error('no free port base');
+}
+
+async function waitHealthy(url: string, child: ChildProcess, ms = 30_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (child.exitCode != null) throw new Error(`local stack exited with ${child.exitCode}`);
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('local stack did not become healthy');
+}
+
+/** Starts the local stack on a free port base with a fresh data folder. */
+export async function launchStack(worker: number): Promise<{ handle: StackHandle; stop: () => Promise<void> }> {
+  const b = await freeBase(worker);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, KELVARA_PORT_BASE: String(b), KELVARA_DATA_DIR: dataDir, KELVARA_QUIET: '1' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const ports = { web: b, gateway: b + 1, imRest: b + 2, account: b + 8, presence: b + 10 };
+  await waitHealthy(`http://127.0.0.1:${b}/healthz`, child);
+  return {
+    handle: { base: b, webUrl: `http://127.0.0.1:${b}`, ports, dataDir },
+    stop: async () => {
+      if (child.exitCode == null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{}, { stack: StackHandle }>({
+  stack: [
+    async ({}, use, workerInfo) => {
+      const s = await launchStack(workerInfo.workerIndex);
+      await use(s.handle);
+      await s.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ stack }, use) => {
+    await use(stack.webUrl);
+  },
+});
+
+export { expect } from '@playwright/test';

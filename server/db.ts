@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** One schema step. Steps are applied in order, once, each in its own transaction. */
+export interface Migration {
+  name: string;
+  sql: string;
+}
+
+const migrations: Migration[] = [];
+
+/** Later modules add their schema steps at import time, before the database opens. */
+export function addMigration(m: Migration): void {
+  if (migrations.some((x) => x.name === m.name)) return;
+  migrations.push(m);
+}
+
+addMigration({
+  name: '0001_meta',
+  sql: `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+});
+
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'kelvara.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // FULL keeps every acknowledged write across a kill of the process or the machine.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`);
+  const done = new Set(
+    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
+  );
+  const mark = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+  for (const m of migrations) {
+    if (done.has(m.name)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      mark.run(m.name, Date.now());
+    })();
+  }
+}

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { ports, type PortName, type StackConfig } from './config.js';
+import { openDb, type Db } from './db.js';
+import { Gateway } from './core/gateway.js';
+import { createLog, type Log } from './log.js';
+import { stackModules } from './modules.js';
+
+export interface StackContext {
+  config: StackConfig;
+  db: Db;
+  gateway: Gateway;
+  log: Log;
+  /** The HTTP servers by role; modules add their routes before the stack listens. */
+  apps: Record<PortName, FastifyInstance>;
+  ports: Record<PortName, number>;
+  /** Runs when the stack stops (timers, open handles). */
+  onStop(fn: () => void): void;
+}
+
+export type StackModule = (ctx: StackContext) => void | Promise<void>;
+
+export interface RunningStack {
+  ctx: StackContext;
+  ports: Record<PortName, number>;
+  stop(): Promise<void>;
+}
+
+const INSTALLATION_RE = /^[A-Za-z0-9_-]{8,64}$/;
+
+function allowedOrigins(config: StackConfig, p: Record<PortName, number>): Set<string> {
+  const set = new Set<string>();
+  for (const host of ['127.0.0.1', 'localhost', config.host]) set.add(`http://${host}:${p.web}`);
+  for (const o of (process.env.KELVARA_DEV_ORIGINS ?? '').split(',')) if (o.trim()) set.add(o.trim());
+  return set;
+}
+
+export async function startStack(config: StackConfig): Promise<RunningStack> {
+  const log = createLog(config.quiet);
+  const p = ports(config.portBase);
+  const db = openDb(config.dataDir);
+  const gateway = new Gateway(log);
+  const origins = allowedOrigins(config, p);
+  const stops: (() => void)[] = [];
+
+  const apps = {} as Record<PortName, FastifyInstance>;
+  for (const name of Object.keys(p) as PortName[]) {
+    const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+    await app.register(cors, {
+      // Only the client's own origin may call across origins; requests without an Origin are not browsers.
+      origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
+      allowedHeaders: ['content-type', 'token', 'operationid', 'range'],
+      exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
+    });
+    app.get('/healthz', async () => ({ ok: true, role: name }));
+    apps[name] = app;
+  }
+
+  await apps.gateway.register(websocket, { options: { maxPayload: 16 * 1024 * 1024 } });
+  apps.gateway.register(async (scope) => {
+    scope.get('/', { websocket: true }, (socket, req) => {
+      const origin = req.headers.origin;
+      if (origin !== undefined && !origins.has(origin)) {
+        socket.close(1008, 'origin not allowed');
+        return;
+      }
+      const q = req.query as Record<string, unknown>;
+      const inst = typeof q.installationID === 'string' ? q.installationID : '';
+      if (!INSTALLATION_RE.test(inst)) {
+        socket.close(1008, 'installationID missing or malformed');
+        return;
+      }
+      gateway.attach(socket, inst);
+    });
+  });
+
+  const ctx: StackContext = { config, db, gateway, log, apps, ports: p, onStop: (fn) => stops.push(fn) };
+  for (const mod of stackModules) await mod(ctx);
+
+  // Settings of the served client, so that a stack on moved ports serves the same build.
+  apps.web.get('/settings.js', async (_req, reply) => {
+    const settings = JSON.stringify({ host: config.host, portBase: config.portBase });
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(`globalThis.KELVARA_SETTINGS = ${settings};\n`);
+  });
+
+  if (config.webRoot && fs.existsSync(path.join(config.webRoot, 'index.html'))) {
+    await apps.web.register(fastifyStatic, { root: config.webRoot, wildcard: false, index: ['index.html'] });
+    // Routes of the client are handled by the client: every unknown path gets the page.
+    apps.web.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !path.extname(req.url.split('?')[0])) return reply.sendFile('index.html');
+      return reply.code(404).send({ error: 'not found' });
+    });
+  }
+
+  const started: FastifyInstance[] = [];
+  try {
+    for (const name of Object.keys(p) as PortName[]) {
+      await apps[name].listen({ host: config.host, port: p[name] });
+      started.push(apps[name]);
+    }
+  } catch (e) {
+    await Promise.allSettled(started.map((a) => a.close()));
+    db.close();
+    throw e;
+  }
+  log.info(`local stack on ${config.host}: ${Object.entries(p).map(([k, v]) => `${k}=${v}`).join(' ')}`);
+
+  return {
+    ctx,
+    ports: p,
+    async stop() {
+      for (const fn of stops) fn();
+      await Promise.allSettled(Object.values(apps).map((a) => a.close()));
+      db.close();
+    },
+  };
+}
