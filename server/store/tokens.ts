@@ -1,0 +1,79 @@
+import crypto from 'node:crypto';
+import { addMigration, type Db } from '../db.js';
+
+// IM tokens: issued by the account server at login and registration, checked by the IM gateway and
+// the presence service. Only a digest of each token is stored.
+addMigration({
+  name: '0110_im_tokens',
+  sql: `
+    CREATE TABLE im_tokens (
+      digest TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      platform_id INTEGER NOT NULL,
+      not_before INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      revoked INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX im_tokens_user ON im_tokens (user_id, platform_id);
+  `,
+});
+
+/** Error codes of a token check, as the client reads them. */
+export const TokenError = {
+  expired: 1501,
+  invalid: 1502,
+  malformed: 1503,
+  notYetValid: 1504,
+  unknown: 1505,
+  kickedOut: 1506,
+  notExist: 1507,
+} as const;
+
+export const IM_TOKEN_TTL_MS = 90 * 24 * 3600 * 1000;
+
+const digest = (t: string) => crypto.createHash('sha256').update(t).digest('hex');
+const TOKEN_RE = /^kv1\.[A-Za-z0-9_-]{43}$/;
+
+export function issueImToken(db: Db, userID: string, platformID: number, ttlMs = IM_TOKEN_TTL_MS, now = Date.now()): string {
+  const token = `kv1.${crypto.randomBytes(32).toString('base64url')}`;
+  db.prepare(`INSERT INTO im_tokens (digest, user_id, platform_id, not_before, expires_at) VALUES (?, ?, ?, ?, ?)`).run(
+    digest(token),
+    userID,
+    platformID,
+    now,
+    now + ttlMs,
+  );
+  return token;
+}
+
+export type TokenCheck = { ok: true; userID: string; platformID: number } | { ok: false; code: number; message: string };
+
+export function checkImToken(db: Db, token: unknown, now = Date.now()): TokenCheck {
+  if (typeof token !== 'string' || token === '') return { ok: false, code: TokenError.invalid, message: 'token is missing' };
+  if (!TOKEN_RE.test(token)) return { ok: false, code: TokenError.malformed, message: 'token is malformed' };
+  const row = db
+    .prepare(`SELECT user_id AS userID, platform_id AS platformID, not_before AS nb, expires_at AS exp, revoked FROM im_tokens WHERE digest = ?`)
+    .get(digest(token)) as { userID: string; platformID: number; nb: number; exp: number; revoked: number } | undefined;
+  if (!row) return { ok: false, code: TokenError.unknown, message: 'token is unknown' };
+  if (row.revoked === 1) return { ok: false, code: TokenError.kickedOut, message: 'token was kicked out' };
+  if (row.revoked === 2) return { ok: false, code: TokenError.invalid, message: 'token was invalidated' };
+  if (now < row.nb) return { ok: false, code: TokenError.notYetValid, message: 'token is not yet valid' };
+  if (now >= row.exp) return { ok: false, code: TokenError.expired, message: 'token has expired' };
+  const user = db.prepare(`SELECT 1 FROM users WHERE user_id = ?`).get(row.userID);
+  if (!user) return { ok: false, code: TokenError.notExist, message: 'user does not exist' };
+  return { ok: true, userID: row.userID, platformID: row.platformID };
+}
+
+/** Marks the user's other tokens on a platform kicked out (a newer sign-in took over). */
+export function kickOtherTokens(db: Db, userID: string, platformID: number, keep: string): void {
+  db.prepare(`UPDATE im_tokens SET revoked = 1 WHERE user_id = ? AND platform_id = ? AND digest != ? AND revoked = 0`).run(
+    userID,
+    platformID,
+    digest(keep),
+  );
+}
+
+/** Invalidates every token of the user (password change and the like). */
+export function invalidateTokens(db: Db, userID: string): void {
+  db.prepare(`UPDATE im_tokens SET revoked = 2 WHERE user_id = ? AND revoked = 0`).run(userID);
+}

@@ -1,0 +1,83 @@
+import crypto from 'node:crypto';
+import { addMigration, type Db } from '../db.js';
+
+// The users of the IM side. The account server creates them at registration; the stand-in IM core
+// reads and changes their public profile.
+addMigration({
+  name: '0100_users',
+  sql: `
+    CREATE TABLE users (
+      user_id TEXT PRIMARY KEY,
+      nickname TEXT NOT NULL DEFAULT '',
+      face_url TEXT NOT NULL DEFAULT '',
+      ex TEXT NOT NULL DEFAULT '',
+      global_recv_msg_opt INTEGER NOT NULL DEFAULT 0,
+      create_time INTEGER NOT NULL
+    );
+  `,
+});
+
+export interface UserRow {
+  userID: string;
+  nickname: string;
+  faceURL: string;
+  ex: string;
+  globalRecvMsgOpt: number;
+  createTime: number;
+}
+
+const cols = `user_id AS userID, nickname, face_url AS faceURL, ex, global_recv_msg_opt AS globalRecvMsgOpt, create_time AS createTime`;
+
+/** A new numeric-looking user ID that no user has. */
+export function newUserID(db: Db): string {
+  for (;;) {
+    const id = String(crypto.randomInt(1_000_000_000, 9_999_999_999));
+    if (!getUser(db, id)) return id;
+  }
+}
+
+export function createUser(db: Db, init: { userID?: string; nickname: string; faceURL?: string; ex?: string }): UserRow {
+  const row: UserRow = {
+    userID: init.userID ?? newUserID(db),
+    nickname: init.nickname,
+    faceURL: init.faceURL ?? '',
+    ex: init.ex ?? '',
+    globalRecvMsgOpt: 0,
+    createTime: Date.now(),
+  };
+  db.prepare(
+    `INSERT INTO users (user_id, nickname, face_url, ex, global_recv_msg_opt, create_time) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(row.userID, row.nickname, row.faceURL, row.ex, row.globalRecvMsgOpt, row.createTime);
+  return row;
+}
+
+export function getUser(db: Db, userID: string): UserRow | undefined {
+  return db.prepare(`SELECT ${cols} FROM users WHERE user_id = ?`).get(userID) as UserRow | undefined;
+}
+
+export function getUsers(db: Db, userIDs: readonly string[]): UserRow[] {
+  if (userIDs.length === 0) return [];
+  const stmt = db.prepare(`SELECT ${cols} FROM users WHERE user_id = ?`);
+  const out: UserRow[] = [];
+  for (const id of userIDs) {
+    const r = stmt.get(id) as UserRow | undefined;
+    if (r) out.push(r);
+  }
+  return out;
+}
+
+/** Changes only the given members of a profile. */
+export function updateUser(db: Db, userID: string, change: Partial<Omit<UserRow, 'userID' | 'createTime'>>): UserRow | undefined {
+  const map: Record<string, string> = { nickname: 'nickname', faceURL: 'face_url', ex: 'ex', globalRecvMsgOpt: 'global_recv_msg_opt' };
+  const sets: string[] = [];
+  const vals: unknown[] = [];
+  for (const [k, col] of Object.entries(map)) {
+    const v = (change as Record<string, unknown>)[k];
+    if (v !== undefined) {
+      sets.push(`${col} = ?`);
+      vals.push(v);
+    }
+  }
+  if (sets.length) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...vals, userID);
+  return getUser(db, userID);
+}
