@@ -10,6 +10,8 @@ export interface WsTransportOptions {
   backoff?: (attempt: number) => number;
   /** Creates the socket; replaced in tests. */
   createSocket?: (url: string) => WebSocket;
+  /** How long a call may wait for the socket to open before it fails, in ms. */
+  queueTimeoutMs?: number;
   /** Called on every state change. */
   onState?: (state: WsState) => void;
 }
@@ -44,6 +46,7 @@ export class WsTransport implements ChannelTransport {
   constructor(opts: WsTransportOptions) {
     this.opts = {
       backoff: defaultBackoff,
+      queueTimeoutMs: 30_000,
       createSocket: (url) => new WebSocket(url),
       ...opts,
     };
@@ -88,6 +91,15 @@ export class WsTransport implements ChannelTransport {
         this.queue.push(text);
         this.queuedIds.push(id);
         if (this.state === 'idle') this.connect();
+        // A stack that stays away must not leave the caller waiting for ever.
+        setTimeout(() => {
+          const at = this.queuedIds.indexOf(id);
+          if (at < 0) return;
+          this.queuedIds.splice(at, 1);
+          this.queue.splice(at, 1);
+          this.pending.delete(id);
+          reject(new PlatformException(CHANNEL_UNAVAILABLE_CODE, `no connection for ${method}`));
+        }, this.opts.queueTimeoutMs);
       }
     });
   }
