@@ -33,6 +33,14 @@ class FakeSocket {
   }
 }
 
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as PlatformException,
+  );
+
 const latest = () => FakeSocket.all[FakeSocket.all.length - 1];
 
 function make() {
@@ -67,7 +75,7 @@ describe('WsTransport', () => {
     latest().reply({ id: r2.id, result: 'two' });
     latest().reply({ id: r1.id, error: { code: '1502', message: 'bad token' } });
     await expect(b).resolves.toBe('two');
-    const err = await a.catch((e: PlatformException) => e);
+    const err = await failure(a);
     expect(err).toBeInstanceOf(PlatformException);
     expect(err.code).toBe('1502');
   });
@@ -78,7 +86,7 @@ describe('WsTransport', () => {
     const inFlight = t.invoke('slow', {});
     const first = latest();
     first.drop();
-    const err = await inFlight.catch((e: PlatformException) => e);
+    const err = await failure(inFlight);
     expect(err.code).toBe(CHANNEL_UNAVAILABLE_CODE);
     expect(t.currentState).toBe('waiting');
     const queued = t.invoke('later', {});
@@ -109,14 +117,14 @@ describe('WsTransport', () => {
     latest().drop();
     const waiting = t.invoke('x', {});
     vi.advanceTimersByTime(30_000);
-    expect((await waiting.catch((e: PlatformException) => e)).code).toBe(CHANNEL_UNAVAILABLE_CODE);
+    expect((await failure(waiting)).code).toBe(CHANNEL_UNAVAILABLE_CODE);
   });
 
   it('rejects everything after close', async () => {
     const { t } = make();
     const pending = t.invoke('x', {});
     t.close();
-    expect((await pending.catch((e: PlatformException) => e)).code).toBe(CHANNEL_UNAVAILABLE_CODE);
-    expect((await t.invoke('y', {}).catch((e: PlatformException) => e)).code).toBe(CHANNEL_UNAVAILABLE_CODE);
+    expect((await failure(pending)).code).toBe(CHANNEL_UNAVAILABLE_CODE);
+    expect((await failure(t.invoke('y', {}))).code).toBe(CHANNEL_UNAVAILABLE_CODE);
   });
 });
