@@ -4,7 +4,11 @@ import { channelHub } from './platform/method_channel';
 import { WsTransport } from './platform/ws_transport';
 import { buildSettings, ipPort } from './platform/build_settings';
 import { installationID } from './platform/installation';
-import { App } from './app/app';
+import { Preferences } from './platform/preferences';
+import { i18n } from './platform/i18n';
+import { AppRoot } from './platform/app_root';
+import { TranslationService } from './common/res/translation_service';
+import { routes } from './app/routes';
 
 function gatewayUrl(): string {
   const { host } = buildSettings();
@@ -13,8 +17,11 @@ function gatewayUrl(): string {
 
 channelHub.setTransport('zorvik_sdk', new WsTransport({ url: gatewayUrl }));
 
+await Preferences.init().catch(() => undefined);
+i18n.setTables(new TranslationService().keys);
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <AppRoot routes={routes} initialRoute="/splash" />
   </StrictMode>,
 );

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { MethodChannel } from '../platform/method_channel';
+import { MethodChannel } from '../../../platform/method_channel';
 
 // Until the real start-up flow lands, the splash shows that the IM channel answers.
-export function App() {
+export default function SplashPlaceholderPage() {
   const [state, setState] = useState('connecting');
   useEffect(() => {
-    if (location.pathname === '/') history.replaceState(null, '', '/splash');
     let live = true;
     new MethodChannel('zorvik_sdk')
       .invokeMethod('getLoginStatus', { ManagerName: 'imManager', operationID: String(Date.now()) })

@@ -1,0 +1,66 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { attachBrowserBack } from './back_history';
+import { Get, type Container } from './container';
+import { NavigatorView, type PageWrapper } from './navigator';
+import { OverlayLayer } from './overlays';
+import { overlays as defaultOverlays, type OverlayManager } from './overlay_manager';
+import type { Binding, RouteDefinition } from './route';
+import { RootLayerView, type RootLayer } from './root_layer';
+import { scale } from './scale';
+import { stackNavigator, type StackNavigator } from './stack_navigator';
+
+export interface AppRootProps {
+  routes: readonly RouteDefinition[];
+  initialRoute: string;
+  /** Registers the process-wide controllers once, before the first route opens. */
+  initialBinding?: Binding;
+  /** Applied around every page. */
+  wrapPage?: PageWrapper;
+  navigator?: StackNavigator;
+  overlays?: OverlayManager;
+  rootLayer?: RootLayer;
+  container?: Container;
+  /** Whether the browser's back button closes pages (off for embedded previews and tests). */
+  browserBack?: boolean;
+}
+
+const boundContainers = new WeakSet<Container>();
+
+/** The app frame: the page stack, the overlays above it and the root layer above everything. */
+export function AppRoot(props: AppRootProps) {
+  const navigator = props.navigator ?? stackNavigator;
+  const overlayManager = props.overlays ?? defaultOverlays;
+  const container = props.container ?? Get;
+  const { routes, initialRoute, initialBinding, browserBack = true } = props;
+
+  useLayoutEffect(() => {
+    navigator.setRoutes(routes);
+    if (initialBinding && !boundContainers.has(container)) {
+      boundContainers.add(container);
+      initialBinding.dependencies();
+    }
+    // A second mount (strict mode, hot reload) keeps the stack it finds.
+    if (!navigator.current) void navigator.replaceAll(initialRoute);
+  }, [navigator, routes, initialRoute, initialBinding, container]);
+
+  useEffect(() => scale.attach(window), []);
+
+  useEffect(() => {
+    if (!browserBack) return;
+    return attachBrowserBack({
+      canGoBack: () => overlayManager.hasModal || navigator.canPop,
+      goBack: () => {
+        if (!overlayManager.dismissTop()) navigator.pop();
+      },
+      url: () => navigator.current?.name ?? null,
+    });
+  }, [browserBack, navigator, overlayManager]);
+
+  return (
+    <>
+      <NavigatorView navigator={navigator} wrapPage={props.wrapPage} />
+      <OverlayLayer manager={overlayManager} />
+      <RootLayerView layer={props.rootLayer} />
+    </>
+  );
+}

@@ -1,0 +1,86 @@
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+
+export type OverlayKind = 'dialog' | 'bottomSheet' | 'snackbar';
+export type CloseOverlay<T> = (value?: T) => void;
+export type OverlayRender<T> = (close: CloseOverlay<T>) => ReactNode;
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly render: OverlayRender<any>;
+  /** Whether a tap on the barrier closes it. */
+  readonly barrierDismissible: boolean;
+  readonly close: CloseOverlay<unknown>;
+}
+
+let nextId = 0;
+
+/** Dialogs, sheets and snackbars above every route; each completes with the value it closed with. */
+export class OverlayManager {
+  readonly entries: OverlayEntry[] = [];
+
+  constructor() {
+    makeObservable<OverlayManager, 'remove'>(this, {
+      entries: observableShallow,
+      hasModal: computed,
+      remove: action,
+      show: action,
+    });
+  }
+
+  /** Whether a dialog or sheet is open (a back press closes it before any page). */
+  get hasModal(): boolean {
+    return this.entries.some((e) => e.kind !== 'snackbar');
+  }
+
+  show<T>(
+    kind: OverlayKind,
+    render: OverlayRender<T>,
+    options: { barrierDismissible?: boolean; duration?: number } = {},
+  ): Promise<T | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return new Promise<T | undefined>((resolve) => {
+      let open = true;
+      const entry: OverlayEntry = {
+        id: ++nextId,
+        kind,
+        render,
+        barrierDismissible: options.barrierDismissible ?? true,
+        close: (value?: unknown) => {
+          if (!open) return;
+          open = false;
+          if (timer !== undefined) clearTimeout(timer);
+          this.remove(entry);
+          resolve(value as T | undefined);
+        },
+      };
+      this.entries.push(entry);
+      if (options.duration !== undefined) timer = setTimeout(() => entry.close(undefined), options.duration);
+    });
+  }
+
+  /** Closes the newest dialog or sheet with no result; false when none is open. */
+  dismissTop(): boolean {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry.kind !== 'snackbar') {
+        entry.close(undefined);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Closes everything with no result (tests, sign-out). */
+  closeAll(): void {
+    for (const entry of [...this.entries].reverse()) entry.close(undefined);
+  }
+
+  private remove(entry: OverlayEntry): void {
+    const i = this.entries.indexOf(entry);
+    if (i >= 0) this.entries.splice(i, 1);
+  }
+}
+
+export const overlays = new OverlayManager();

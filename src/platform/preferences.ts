@@ -1,0 +1,183 @@
+export type PreferenceValue = string | number | boolean | string[];
+
+type Kind = 's' | 'n' | 'b' | 'l';
+interface Stored {
+  k: Kind;
+  v: PreferenceValue;
+}
+
+export const PREFERENCE_PREFIX = 'kelvara.prefs.';
+
+function kindOf(value: PreferenceValue): Kind {
+  if (typeof value === 'string') return 's';
+  if (typeof value === 'number') return 'n';
+  if (typeof value === 'boolean') return 'b';
+  return 'l';
+}
+
+/** Decodes one stored record; anything malformed reads as absent. */
+function decode(text: string | null): Stored | undefined {
+  if (text == null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { k, v } = parsed as { k?: unknown; v?: unknown };
+  switch (k) {
+    case 's':
+      return typeof v === 'string' ? { k, v } : undefined;
+    case 'n':
+      return typeof v === 'number' && Number.isFinite(v) ? { k, v } : undefined;
+    case 'b':
+      return typeof v === 'boolean' ? { k, v } : undefined;
+    case 'l':
+      return Array.isArray(v) && v.every((e) => typeof e === 'string') ? { k, v: [...v] } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function defaultStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Preference store of strings, numbers, booleans and string lists. Reads come from memory and are
+ * synchronous; writes go to memory at once and through to local storage, and their promise says
+ * whether storage took them.
+ */
+export class Preferences {
+  private static shared: Promise<Preferences> | null = null;
+  private static opened: Preferences | null = null;
+  private readonly values = new Map<string, Stored>();
+
+  constructor(
+    private readonly storage: Storage | null = defaultStorage(),
+    private readonly prefix = PREFERENCE_PREFIX,
+  ) {}
+
+  /** Opens the process-wide store once; later calls give the same store. */
+  static init(): Promise<Preferences> {
+    Preferences.shared ??= Promise.resolve().then(() => {
+      const store = new Preferences();
+      store.load();
+      Preferences.opened = store;
+      return store;
+    });
+    return Preferences.shared;
+  }
+
+  /** The process-wide store, or null before `init` has completed. */
+  static get instance(): Preferences | null {
+    return Preferences.opened;
+  }
+
+  /** Reads every stored key of this store into memory. */
+  load(): void {
+    this.values.clear();
+    const storage = this.storage;
+    if (!storage) return;
+    try {
+      for (let i = 0; i < storage.length; i++) {
+        const full = storage.key(i);
+        if (full == null || !full.startsWith(this.prefix)) continue;
+        const stored = decode(storage.getItem(full));
+        if (stored) this.values.set(full.slice(this.prefix.length), stored);
+      }
+    } catch (e) {
+      console.warn('preferences could not be read', e);
+    }
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 's') as string | undefined;
+  }
+
+  getNumber(key: string): number | undefined {
+    return this.read(key, 'n') as number | undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'b') as boolean | undefined;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const list = this.read(key, 'l') as string[] | undefined;
+    return list && [...list];
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setNumber(key: string, value: number): Promise<boolean> {
+    if (!Number.isFinite(value)) return Promise.reject(new TypeError(`Preference "${key}" must be a finite number`));
+    return this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.write(key, [...value]);
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.persist(() => this.storage?.removeItem(this.prefix + key));
+  }
+
+  /** Removes every key of this store (other keys in local storage stay). */
+  clear(): Promise<boolean> {
+    this.values.clear();
+    return this.persist(() => {
+      const storage = this.storage;
+      if (!storage) return;
+      const mine: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const full = storage.key(i);
+        if (full != null && full.startsWith(this.prefix)) mine.push(full);
+      }
+      for (const full of mine) storage.removeItem(full);
+    });
+  }
+
+  private read(key: string, kind: Kind): PreferenceValue | undefined {
+    const stored = this.values.get(key);
+    return stored && stored.k === kind ? stored.v : undefined;
+  }
+
+  private write(key: string, value: PreferenceValue): Promise<boolean> {
+    const stored: Stored = { k: kindOf(value), v: value };
+    this.values.set(key, stored);
+    return this.persist(() => this.storage?.setItem(this.prefix + key, JSON.stringify(stored)));
+  }
+
+  private persist(op: () => void): Promise<boolean> {
+    if (!this.storage) return Promise.resolve(false);
+    try {
+      op();
+      return Promise.resolve(true);
+    } catch (e) {
+      // Full or refused storage: the value stays in memory for this run.
+      console.warn('preference could not be stored', e);
+      return Promise.resolve(false);
+    }
+  }
+}

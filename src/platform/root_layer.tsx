@@ -1,0 +1,41 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Fragment, type ReactNode } from 'react';
+
+/**
+ * The layer above every route and overlay, where the kit mounts the toast, the loading overlay and
+ * full-screen entries. The layer itself lets touches through; an entry that must block them sets
+ * `pointer-events: auto` on its own element.
+ */
+export class RootLayer {
+  readonly entries = new Map<string, ReactNode>();
+
+  constructor() {
+    makeObservable(this, { entries: observableShallow, mount: action, unmount: action });
+  }
+
+  /** Shows `element` under `key`, replacing what was there; returns a function that removes it. */
+  mount(key: string, element: ReactNode): () => void {
+    this.entries.set(key, element);
+    return () => {
+      if (this.entries.get(key) === element) this.unmount(key);
+    };
+  }
+
+  unmount(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+export const rootLayer = new RootLayer();
+
+export const RootLayerView = observer(function RootLayerView(props: { layer?: RootLayer }) {
+  const layer = props.layer ?? rootLayer;
+  return (
+    <div className="kv-root-layer" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2000 }}>
+      {[...layer.entries].map(([key, element]) => (
+        <Fragment key={key}>{element}</Fragment>
+      ))}
+    </div>
+  );
+});

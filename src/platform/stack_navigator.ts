@@ -1,0 +1,164 @@
+import { action, computed, makeObservable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+import { Get, type Container } from './container';
+import { Route, type Binding, type RouteArgs, type RouteDefinition } from './route';
+
+export interface PushPageOptions {
+  binding?: Binding;
+  args?: RouteArgs;
+  popGesture?: boolean;
+}
+
+/**
+ * The stack of open pages. Each way of opening returns the future of the page's result; a route
+ * that is removed by anything but a pop with a value completes with undefined. What a route's
+ * binding registered in the container is removed with the route.
+ */
+export class StackNavigator {
+  readonly stack: Route[] = [];
+  private readonly definitions = new Map<string, RouteDefinition>();
+  private opening: Route | null = null;
+
+  constructor(private readonly container: Container = Get) {
+    makeObservable<StackNavigator, 'open' | 'removeTop'>(this, {
+      stack: observableShallow,
+      current: computed,
+      canPop: computed,
+      open: action,
+      removeTop: action,
+      pop: action,
+      backTo: action,
+      removeRoute: action,
+    });
+  }
+
+  setRoutes(routes: readonly RouteDefinition[]): void {
+    this.definitions.clear();
+    for (const r of routes) this.definitions.set(r.name, r);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.definitions.has(name);
+  }
+
+  get current(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** The arguments of the route being opened, else of the current one. */
+  get arguments(): RouteArgs {
+    return (this.opening ?? this.current)?.args ?? {};
+  }
+
+  /** Pushes a named route unless its duplicate prevention finds it on top already. */
+  push<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    const def = this.definition(name);
+    if ((def.preventDuplicates ?? true) && this.current?.name === name) return Promise.resolve(undefined);
+    return this.open<T>(def, args, 0);
+  }
+
+  pushDuplicate<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    return this.open<T>(this.definition(name), args, 0);
+  }
+
+  /** Pushes a named route after removing every route above the first one named `aboveName`. */
+  pushAbove<T = unknown>(aboveName: string, name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    const def = this.definition(name);
+    const index = this.stack.findIndex((r) => r.name === aboveName);
+    return this.open<T>(def, args, index < 0 ? this.stack.length : this.stack.length - 1 - index);
+  }
+
+  replaceAll<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    return this.open<T>(this.definition(name), args, this.stack.length);
+  }
+
+  replaceCurrent<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+    return this.open<T>(this.definition(name), args, Math.min(1, this.stack.length));
+  }
+
+  /** Pushes a page that is not in the route table. */
+  pushPage<T = unknown>(page: ReactNode | (() => ReactNode), options: PushPageOptions = {}): Promise<T | undefined> {
+    const build = typeof page === 'function' ? page : () => page;
+    return this.open<T>(
+      { name: '', page: build, binding: options.binding, popGesture: options.popGesture },
+      options.args ?? {},
+      0,
+      null,
+    );
+  }
+
+  /** Closes the current route with `result`. The last route is never closed. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    this.removeTop(result);
+    return true;
+  }
+
+  /**
+   * Closes routes until the current one is named `name`. When no route has that name nothing is
+   * closed, so the stack is never left empty.
+   */
+  backTo(name: string): boolean {
+    const index = this.stack.map((r) => r.name).lastIndexOf(name);
+    if (index < 0) return false;
+    while (this.stack.length - 1 > index) this.removeTop(undefined);
+    return true;
+  }
+
+  /** Removes one route wherever it is in the stack. */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const index = this.stack.indexOf(route);
+    if (index < 0) return false;
+    this.stack.splice(index, 1);
+    this.dispose(route, result);
+    return true;
+  }
+
+  /** The route's page has drawn its first frame. */
+  routeDrawn(route: Route): void {
+    if (!route.isRemoved) this.container.markOwnerReady(route.id);
+  }
+
+  private definition(name: string): RouteDefinition {
+    const def = this.definitions.get(name);
+    if (!def) throw new Error(`Unknown route "${name}"`);
+    return def;
+  }
+
+  private open<T>(def: RouteDefinition, args: RouteArgs, removeCount: number, name: string | null = def.name): Promise<T | undefined> {
+    // Removed routes go first, so a binding that registers the same class as a removed route
+    // gets a fresh registration instead of one that is about to be deleted.
+    for (let i = 0; i < removeCount; i++) this.removeTop(undefined);
+    const route = new Route(name, { ...args }, def.popGesture ?? true, def.binding);
+    const outer = this.opening;
+    this.opening = route;
+    try {
+      if (def.binding) this.container.runOwnedBy(route.id, () => def.binding!.dependencies());
+      route.element = def.page();
+    } catch (e) {
+      this.container.removeOwner(route.id);
+      route.complete(undefined);
+      throw e;
+    } finally {
+      this.opening = outer;
+    }
+    this.stack.push(route);
+    return route.result as Promise<T | undefined>;
+  }
+
+  private removeTop(result: unknown): void {
+    const route = this.stack.pop();
+    if (route) this.dispose(route, result);
+  }
+
+  private dispose(route: Route, result: unknown): void {
+    this.container.removeOwner(route.id);
+    route.complete(result);
+  }
+}
+
+export const stackNavigator = new StackNavigator();
