@@ -1,0 +1,65 @@
+// Core-side maps of the group records with each key set, in key order.
+
+export const groupInfoMap = {
+  groupID: 'g1',
+  groupName: 'Team',
+  notification: 'Meet at 9',
+  introduction: 'Our team',
+  faceURL: 'https://f/g1.png',
+  ownerUserID: 'u1',
+  createTime: 1600000000000,
+  memberCount: 3,
+  status: 0,
+  creatorUserID: 'u1',
+  groupType: 2,
+  ex: '{"kelvaraPinnedMessageV1":null}',
+  needVerification: 1,
+  lookMemberInfo: 0,
+  applyMemberFriend: 1,
+  notificationUpdateTime: 1600000000900,
+  notificationUserID: 'u1',
+};
+
+export function memberMap(userID = 'u2', roleLevel = 20): Record<string, unknown> {
+  return {
+    groupID: 'g1',
+    userID,
+    roleLevel,
+    joinTime: 1600000001000,
+    nickname: 'nick-' + userID,
+    faceURL: '',
+    ex: '',
+    joinSource: 2,
+    operatorUserID: 'u1',
+    muteEndTime: 0,
+    appManagerLevel: 0,
+    inviterUserID: 'u1',
+  };
+}
+
+export const groupApplicationMap = {
+  groupID: 'g1',
+  groupName: 'Team',
+  notification: '',
+  introduction: '',
+  groupFaceURL: '',
+  createTime: 1600000000000,
+  status: 0,
+  creatorUserID: 'u1',
+  groupType: 2,
+  ownerUserID: 'u1',
+  memberCount: 3,
+  userID: 'u5',
+  nickname: 'Eve',
+  userFaceURL: '',
+  gender: 2,
+  handleResult: 0,
+  reqMsg: 'let me in',
+  handledMsg: '',
+  reqTime: 1600000002000,
+  handleUserID: '',
+  handledTime: 0,
+  ex: '',
+  inviterUserID: 'u2',
+  joinSource: 2,
+};
