@@ -1,0 +1,158 @@
+import type { Subscription } from 'rxjs';
+import { AppFiles } from '../../platform/files/app_files';
+import { joinPath } from '../../platform/files/file_path';
+import type { AppDirectories, AppFileSystem } from '../../platform/files/file_system';
+import { WebAudioRecorder, type AudioRecorder } from '../../platform/media/audio_recorder';
+
+export interface VoiceRecordOptions {
+  maxRecordSec: number;
+  onFinished: (seconds: number, path: string) => void;
+  onDuration?: (seconds: number) => void;
+  onAmplitude?: (level: number) => void;
+  recorder?: AudioRecorder;
+  fs?: () => AppFileSystem;
+  dirs?: () => AppDirectories;
+  /** Milliseconds of a monotonic clock. */
+  clock?: () => number;
+  /** Microseconds since the epoch, for the file name. */
+  nowMicros?: () => number;
+}
+
+/** Measures running time; paused time does not count. */
+class Stopwatch {
+  private startedAt: number | null = null;
+  private acc = 0;
+  constructor(private readonly clock: () => number) {}
+  start() {
+    if (this.startedAt == null) this.startedAt = this.clock();
+  }
+  stop() {
+    if (this.startedAt != null) this.acc += this.clock() - this.startedAt;
+    this.startedAt = null;
+  }
+  get elapsedSeconds(): number {
+    const ms = this.acc + (this.startedAt != null ? this.clock() - this.startedAt : 0);
+    return Math.floor(ms / 1000);
+  }
+}
+
+/** One recording of the hold-to-talk bar; a new one is made for every recording. */
+export class VoiceRecord {
+  private readonly opts: VoiceRecordOptions;
+  private readonly recorder: AudioRecorder;
+  private readonly fs: () => AppFileSystem;
+  private readonly dirs: () => AppDirectories;
+  private readonly nowMicros: () => number;
+  private readonly watch: Stopwatch;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private levels: Subscription | null = null;
+  private path: string | null = null;
+  private recording = false;
+  private disposed = false;
+  private finished = false;
+  private started: Promise<boolean> | null = null;
+
+  constructor(opts: VoiceRecordOptions) {
+    this.opts = opts;
+    this.recorder = opts.recorder ?? new WebAudioRecorder();
+    this.fs = opts.fs ?? (() => AppFiles.fs);
+    this.dirs = opts.dirs ?? (() => AppFiles.dirs);
+    this.nowMicros = opts.nowMicros ?? (() => Math.floor((performance.timeOrigin + performance.now()) * 1000));
+    this.watch = new Stopwatch(opts.clock ?? (() => performance.now()));
+  }
+
+  get filePath(): string | null {
+    return this.path;
+  }
+
+  start(): Promise<boolean> {
+    this.started ??= this.begin();
+    return this.started;
+  }
+
+  private async begin(): Promise<boolean> {
+    if (this.disposed || !(await this.recorder.hasPermission())) return false;
+    const dir = joinPath(this.dirs().documents, 'voice');
+    if (this.disposed) return false;
+    await this.fs().mkdirs(dir);
+    this.path = joinPath(dir, `${this.nowMicros()}.m4a`);
+    await this.recorder.start(this.path);
+    if (this.disposed) {
+      await this.recorder.cancel();
+      return false;
+    }
+    this.recording = true;
+    this.watch.start();
+    this.levels = this.recorder.onAmplitudeChanged(100).subscribe({
+      next: (db) => this.opts.onAmplitude?.(Math.min(1, Math.max(0, (db + 60) / 60))),
+      error: () => undefined,
+    });
+    this.ticker = setInterval(() => this.tick(), 200);
+    return true;
+  }
+
+  private tick(): void {
+    const sec = this.watch.elapsedSeconds;
+    this.opts.onDuration?.(sec);
+    if (sec >= this.opts.maxRecordSec) void this.stop();
+  }
+
+  private endTimers(): void {
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
+    this.levels?.unsubscribe();
+    this.levels = null;
+  }
+
+  async pause(): Promise<void> {
+    if (!this.recording || this.disposed) return;
+    await this.recorder.pause();
+    this.watch.stop();
+  }
+
+  async resume(): Promise<void> {
+    if (!this.recording || this.disposed) return;
+    await this.recorder.resume();
+    this.watch.start();
+  }
+
+  async stop(): Promise<void> {
+    if (!this.recording) return;
+    this.recording = false;
+    this.watch.stop();
+    this.endTimers();
+    const path = await this.recorder.stop();
+    if (this.disposed) {
+      await this.deleteFile();
+      return;
+    }
+    if (path) {
+      this.finished = true;
+      const sec = Math.min(this.opts.maxRecordSec, Math.max(0, this.watch.elapsedSeconds));
+      this.opts.onFinished(sec, path);
+    }
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.endTimers();
+    this.watch.stop();
+    try {
+      if (this.started) await this.started.catch(() => undefined);
+      if (!this.finished) {
+        await this.recorder.cancel();
+        await this.deleteFile();
+      }
+    } finally {
+      await this.recorder.dispose();
+    }
+  }
+
+  private async deleteFile(): Promise<void> {
+    if (!this.path) return;
+    try {
+      const fs = this.fs();
+      if (await fs.exists(this.path)) await fs.deleteFile(this.path);
+    } catch {}
+  }
+}

@@ -1,0 +1,150 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppFiles } from '../../platform/files/app_files';
+import { argb, themeMode } from '../../platform/theme_mode';
+
+export const ERROR_PICTURE = 'assets/images/ic_picture_error.webp';
+export const RIGHT_ARROW = 'assets/images/ic_right_arrow.webp';
+const RIGHT_ARROW_DARK = 0xff9baabd;
+const RIGHT_ARROW_LIGHT = 0xff8190a5;
+
+/** Assets of the shared library are served from the app's root. */
+export function assetUrl(name: string): string {
+  return '/' + name.replace(/^\/+/, '');
+}
+
+export type Fit = CSSProperties['objectFit'];
+
+function Spinner(): ReactNode {
+  return (
+    <div style={{ width: 15, height: 15, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        role="progressbar"
+        style={{ width: 13, height: 13, border: '1.5px solid #ccc', borderTopColor: '#666', borderRadius: '50%', animation: 'kv-spin 0.8s linear infinite' }}
+      />
+    </div>
+  );
+}
+
+/** An asset of the shared library, tinted with `color` when given. */
+export function AssetImage(props: { name: string; width?: number; height?: number; color?: string; opacity?: number }): ReactNode {
+  const { name, width, height, color, opacity = 1 } = props;
+  if (color) {
+    const mask = `url("${assetUrl(name)}") center / contain no-repeat`;
+    return <div aria-hidden style={{ width, height, backgroundColor: color, mask, WebkitMask: mask, opacity }} />;
+  }
+  return <img alt="" src={assetUrl(name)} width={width} height={height} style={{ opacity }} draggable={false} />;
+}
+
+/** A picture from the network with its loading and error states. */
+export function NetworkImage(props: {
+  url: string;
+  fit?: Fit;
+  width?: number;
+  height?: number;
+  loadProgress?: boolean;
+  errorView?: ReactNode;
+}): ReactNode {
+  const { url, fit, width, height, loadProgress = true, errorView } = props;
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => setState('loading'), [url]);
+  if (state === 'failed') return errorView ?? <AssetImage name={ERROR_PICTURE} width={width} height={height} />;
+  return (
+    <>
+      {state === 'loading' && (loadProgress ? <Spinner /> : <div style={{ width: 15, height: 15 }} />)}
+      <img
+        alt=""
+        src={url}
+        width={width}
+        height={height}
+        decoding="async"
+        style={{ objectFit: fit, display: state === 'loaded' ? undefined : 'none' }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+    </>
+  );
+}
+
+/** A picture from the app's files. */
+export function FileImage(props: { path: string; fit?: Fit; width?: number; height?: number }): ReactNode {
+  const { path, fit, width, height } = props;
+  const [src, setSrc] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let url: string | null = null;
+    let live = true;
+    setFailed(false);
+    setSrc(null);
+    AppFiles.fs
+      .readBlob(path)
+      .then((b) => {
+        if (!live) return;
+        url = URL.createObjectURL(b);
+        setSrc(url);
+      })
+      .catch(() => live && setFailed(true));
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  if (failed) return <AssetImage name={ERROR_PICTURE} />;
+  if (!src) return <Spinner />;
+  return <img alt="" src={src} width={width} height={height} style={{ objectFit: fit }} onError={() => setFailed(true)} />;
+}
+
+export const ImageUtil = {
+  networkImage(
+    url: string,
+    fit?: Fit,
+    opts: { width?: number; height?: number; cacheWidth?: number; loadProgress?: boolean; errorView?: ReactNode } = {},
+  ): ReactNode {
+    return <NetworkImage url={url} fit={fit} width={opts.width} height={opts.height} loadProgress={opts.loadProgress} errorView={opts.errorView} />;
+  },
+  fileImage(path: string, opts: { fit?: Fit; width?: number; height?: number } = {}): ReactNode {
+    return <FileImage path={path} {...opts} />;
+  },
+  assetImage(name: string, width?: number, height?: number, opts: { color?: string } = {}): ReactNode {
+    return <AssetImage name={name} width={width} height={height} color={opts.color} />;
+  },
+};
+
+/** A tappable asset image; the right arrow gets its default colour for the appearance. */
+export const ImageView = observer(function ImageView(props: {
+  name: string;
+  width?: number;
+  height?: number;
+  color?: string;
+  opacity?: number;
+  onTap?: () => void;
+}): ReactNode {
+  const { name, width, height, opacity = 1, onTap } = props;
+  const color = props.color ?? (name === RIGHT_ARROW ? argb(themeMode.isDark ? RIGHT_ARROW_DARK : RIGHT_ARROW_LIGHT) : undefined);
+  return (
+    <div style={{ width, height, display: 'inline-block' }} onClick={onTap}>
+      <AssetImage name={name} width={width} height={height} color={color} opacity={opacity} />
+    </div>
+  );
+});
+
+/** A tappable text; untrusted texts stay text. */
+export function TextView(props: {
+  text: string;
+  style?: CSSProperties;
+  textAlign?: CSSProperties['textAlign'];
+  overflow?: 'ellipsis' | 'clip';
+  maxLines?: number;
+  onTap?: () => void;
+}): ReactNode {
+  const { text, style, textAlign, overflow, maxLines, onTap } = props;
+  const clamp: CSSProperties =
+    maxLines != null
+      ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: overflow }
+      : {};
+  return (
+    <span style={{ textAlign, ...clamp, ...style }} onClick={onTap}>
+      {text}
+    </span>
+  );
+}
