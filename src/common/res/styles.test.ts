@@ -1,0 +1,148 @@
+import { autorun } from 'mobx';
+import { argb } from '../../platform/theme_mode';
+import { KelvaraAppearance } from '../services/appearance';
+import { KvColors } from './kv_colors';
+import { Styles } from './styles';
+import { KelvaraTheme } from './theme';
+
+// A dark platform, with change events the test can raise.
+const media = { matches: true, listeners: [] as (() => void)[] };
+beforeAll(() => {
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    value: () => ({
+      get matches() {
+        return media.matches;
+      },
+      addEventListener: (_: string, fn: () => void) => media.listeners.push(fn),
+      removeEventListener: () => {},
+    }),
+  });
+  KelvaraAppearance.instance.initialize();
+});
+beforeEach(async () => {
+  media.matches = true;
+  media.listeners.forEach((fn) => fn());
+  await KelvaraAppearance.instance.setMode('system');
+});
+
+const hex = (value: number) => argb(value);
+
+describe('Styles follow the appearance at every read', () => {
+  it('system mode on a dark platform, then light', async () => {
+    expect(Styles.ts_0C1C33_17sp).toEqual({ color: hex(0xfff2f6fc), fontSize: 17 });
+    await KelvaraAppearance.instance.setMode('light');
+    expect(Styles.ts_0C1C33_17sp).toEqual({ color: hex(0xff142239), fontSize: 17 });
+  });
+
+  it('follows a platform brightness change in system mode', () => {
+    expect(KvColors.canvas).toBe(hex(0xff101a27));
+    media.matches = false;
+    media.listeners.forEach((fn) => fn());
+    expect(KvColors.canvas).toBe(hex(0xfff4f7fc));
+  });
+
+  it('is observable, so views re-render with the new colour', async () => {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(Styles.ts_8E9AB0_14sp.color));
+    await KelvaraAppearance.instance.setMode('light');
+    stop();
+    expect(seen).toEqual([hex(0xff9baabd), hex(0xff8190a5)]);
+  });
+
+  it.each<[keyof typeof Styles, number, number, number, number | undefined]>([
+    ['ts_0089FF_10sp_semibold', 0xff0089ff, 0xff0089ff, 10, 600],
+    ['ts_0C1C33_20sp_semibold', 0xfff2f6fc, 0xff142239, 20, 600],
+    ['ts_0C1C33_17sp_medium', 0xfff2f6fc, 0xff142239, 17, 500],
+    ['ts_8E9AB0_10sp', 0xff9baabd, 0xff8190a5, 10, undefined],
+    ['ts_FF381F_17sp', 0xffff381f, 0xffff381f, 17, undefined],
+    ['ts_FFFFFF_21sp', 0xffffffff, 0xffffffff, 21, undefined],
+    ['ts_FFFFFF_opacity70_14sp', 0xb3ffffff, 0xb3ffffff, 14, undefined],
+  ])('%s', async (name, dark, light, fontSize, fontWeight) => {
+    const read = () => Styles[name] as unknown as { color: string; fontSize: number; fontWeight?: number };
+    await KelvaraAppearance.instance.setMode('dark');
+    expect(read()).toEqual({ color: hex(dark), fontSize, ...(fontWeight ? { fontWeight } : {}) });
+    await KelvaraAppearance.instance.setMode('light');
+    expect(read().color).toBe(hex(light));
+  });
+
+  it('hands out a new style object at each read', () => {
+    const a = Styles.ts_0089FF_12sp;
+    a.color = 'red';
+    expect(Styles.ts_0089FF_12sp.color).toBe(hex(0xff0089ff));
+  });
+
+  it.each<[keyof typeof Styles, string, string]>([
+    ['c_000000_opacity4', 'rgba(0, 0, 0, 0.039)', 'rgba(0, 0, 0, 0.039)'],
+    ['c_0089FF_opacity50', 'rgba(0, 137, 255, 0.502)', 'rgba(0, 137, 255, 0.502)'],
+    ['c_0C1C33_opacity80', 'rgba(242, 246, 252, 0.8)', 'rgba(20, 34, 57, 0.8)'],
+    ['c_E8EAEF_opacity50', 'rgba(42, 57, 76, 0.502)', 'rgba(235, 239, 245, 0.502)'],
+    // Transparent, but with the surface hue so that gradients fade into the surface.
+    ['c_FFFFFF_opacity0', 'rgba(25, 38, 53, 0)', 'rgba(255, 255, 255, 0)'],
+  ])('colour %s', async (name, dark, light) => {
+    await KelvaraAppearance.instance.setMode('dark');
+    expect(Styles[name]).toBe(dark);
+    await KelvaraAppearance.instance.setMode('light');
+    expect(Styles[name]).toBe(light);
+  });
+});
+
+describe('KvColors', () => {
+  it.each<[keyof typeof KvColors.pairs, number, number]>([
+    ['canvas', 0xff101a27, 0xfff4f7fc],
+    ['glass', 0xe6223042, 0xefffffff],
+    ['incoming', 0xff213145, 0xffffffff],
+    ['line', 0xff2a394c, 0xffebeff5],
+    ['link', 0xff8cbfff, 0xff576b95],
+    ['muted', 0xff9baabd, 0xff8190a5],
+    ['outgoing', 0xff214f7f, 0xffcce7ff],
+    ['search', 0xff233247, 0xfff0f3f9],
+    ['selected', 0xff164472, 0xffe3f1ff],
+    ['shadow', 0x33000000, 0x122e5a91],
+  ])('%s', async (name, dark, light) => {
+    await KelvaraAppearance.instance.setMode('dark');
+    expect(KvColors[name]).toBe(hex(dark));
+    await KelvaraAppearance.instance.setMode('light');
+    expect(KvColors[name]).toBe(hex(light));
+  });
+});
+
+describe('KelvaraTheme.data', () => {
+  it('follows its argument, not the current appearance', async () => {
+    await KelvaraAppearance.instance.setMode('light');
+    const dark = KelvaraTheme.data('dark');
+    expect(dark.brightness).toBe('dark');
+    expect(dark.scaffoldBackgroundColor).toBe(hex(0xff101a27));
+    expect(dark.colorScheme.surface).toBe(hex(0xff192635));
+    expect(dark.colorScheme.onSurface).toBe(hex(0xfff2f6fc));
+    expect(dark.appBar.foregroundColor).toBe(hex(0xffffffff));
+    expect(dark.appBar.statusBarIcons).toBe('light');
+    expect(dark.input.fillColor).toBe(hex(0xff233247));
+    const light = KelvaraTheme.data('light');
+    expect(light.scaffoldBackgroundColor).toBe(hex(0xfff4f7fc));
+    expect(light.canvasColor).toBe(hex(0xffffffff));
+    expect(light.appBar.foregroundColor).toBe(hex(0xff142239));
+    expect(light.appBar.statusBarIcons).toBe('dark');
+    expect(light.divider).toEqual({ color: hex(0xffebeff5), thickness: 0.6 });
+  });
+
+  it('keeps the accent as primary over the seeded scheme, and fixed sizes', () => {
+    for (const brightness of ['light', 'dark'] as const) {
+      const theme = KelvaraTheme.data(brightness);
+      expect(theme.colorScheme.primary).toBe(hex(0xff0089ff));
+      expect(theme.colorScheme.secondary).toMatch(/^#[0-9a-f]{6}$/);
+      expect(theme.appBar.titleTextStyle.fontSize).toBe(21);
+      expect(theme.appBar.titleTextStyle.fontWeight).toBe(700);
+      expect(theme.textSelection.selectionColor).toBe('rgba(0, 137, 255, 0.2)');
+      expect(theme.bottomSheet.corners).toEqual({ topLeft: 26, topRight: 26, bottomLeft: 0, bottomRight: 0 });
+      expect(theme.filledButton).toMatchObject({ minimumSize: { width: 48, height: 48 }, radius: 16 });
+    }
+    // The seeded roles differ between the two brightnesses.
+    expect(KelvaraTheme.data('dark').colorScheme.onPrimary).not.toBe(KelvaraTheme.data('light').colorScheme.onPrimary);
+  });
+
+  it('hands out copies, so one caller cannot change another\'s theme', () => {
+    KelvaraTheme.data('light').appBar.elevation = 4;
+    expect(KelvaraTheme.data('light').appBar.elevation).toBe(0);
+  });
+});
