@@ -1,5 +1,23 @@
 import type { StackModule } from './stack.js';
 import { coreSessionModule } from './core/session.js';
+import { userMethodsModule } from './core/user_methods.js';
+import { friendMethodsModule } from './core/friend_methods.js';
+import { conversationMethodsModule } from './core/conversation_methods.js';
+import { messageCreateModule } from './core/message_create.js';
+import { messageSendModule } from './core/message_send.js';
+import { messageReadModule } from './core/message_read.js';
+import { messageChangeModule } from './core/message_change.js';
+import { uploadsModule } from './core/uploads.js';
 
 /** Every part of the stack, in start order. */
-export const stackModules: StackModule[] = [coreSessionModule];
+export const stackModules: StackModule[] = [
+  coreSessionModule,
+  userMethodsModule,
+  friendMethodsModule,
+  conversationMethodsModule,
+  messageCreateModule,
+  messageSendModule,
+  messageReadModule,
+  messageChangeModule,
+  uploadsModule,
+];

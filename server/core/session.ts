@@ -1,10 +1,132 @@
+import { checkImToken, kickOtherTokens, tokenDigest, TokenError } from '../store/tokens.js';
 import type { StackModule } from '../stack.js';
+import { int, str } from './args.js';
+import { coreOf, type Core, emit, methods } from './core.js';
+import { CoreError, type GatewaySession } from './gateway.js';
+import { tokenEventOf } from './sessions.js';
+
+const TOKEN_RECHECK_MS = 15_000;
+
+/** Login status as the binding reads it. */
+export const LoginStatus = { signedOut: 1, signedIn: 3 } as const;
+
+/** What a real core reports after it (re)connects: the connection, then a full sync. */
+function connected(gs: GatewaySession) {
+  emit(gs, 'connectListener', { type: 'onConnecting' });
+  emit(gs, 'connectListener', { type: 'onConnectSuccess' });
+}
+
+function synced(gs: GatewaySession) {
+  emit(gs, 'conversationListener', { type: 'onSyncServerStart', data: false });
+  emit(gs, 'conversationListener', { type: 'onSyncServerProgress', data: 100 });
+  emit(gs, 'conversationListener', { type: 'onSyncServerFinish', data: false });
+}
+
+function onOpen(core: Core, gs: GatewaySession) {
+  core.sessions.opened(gs);
+  const check = core.sessions.recheck(gs.installationID);
+  if (!check) return;
+  if (!check.ok) {
+    emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
+    return;
+  }
+  // A socket that came back under a running page: its listeners are there already.
+  connected(gs);
+  synced(gs);
+}
+
+function login(core: Core, gs: GatewaySession, args: Record<string, unknown>) {
+  const sock = core.sessions.socket(gs);
+  if (!sock.initialized) throw new CoreError(1001, 'call initSDK first');
+  const userID = str(args, 'userID');
+  const token = args.token;
+  const check = checkImToken(core.db, token);
+  if (!check.ok) throw new CoreError(check.code, check.message);
+  if (check.userID !== userID) throw new CoreError(TokenError.invalid, 'token belongs to another user');
+  const platformID = core.sessions.signIn(gs.installationID).platformID;
+  if (check.platformID !== platformID) throw new CoreError(TokenError.invalid, 'token was issued for another platform');
+  const inst = gs.installationID;
+  const kicked = core.sessions.othersOnPlatform(userID, platformID, inst);
+  core.db.transaction(() => {
+    kickOtherTokens(core.db, userID, platformID, token as string);
+    for (const other of kicked) core.sessions.signOut(other);
+    core.sessions.completeSignIn(inst, platformID, userID, tokenDigest(token as string));
+  })();
+  for (const other of kicked) core.pushInstallation(other, 'connectListener', { type: 'onKickedOffline' });
+  sock.syncPending = false;
+  core.afterAnswer(() => {
+    for (const s of core.sessions.socketsOfInstallation(inst)) {
+      connected(s);
+      synced(s);
+    }
+  });
+  return null;
+}
 
 /**
- * The core's own state for one installation before anyone signs in. The sign-in and the
- * messaging methods build on it.
+ * The core's own state for one installation: initialization, sign-in, sign-out and the
+ * registration of the listeners. After every connect the connection and sync events follow.
  */
-export const coreSessionModule: StackModule = ({ gateway }) => {
-  // 1: nobody signed in on this installation.
-  gateway.define('getLoginStatus', () => 1);
+export const coreSessionModule: StackModule = (ctx) => {
+  const core = coreOf(ctx);
+  const { gateway } = ctx;
+  const define = methods(ctx.gateway);
+  gateway.addHooks({ onOpen: (gs) => onOpen(core, gs), onClose: (gs) => core.sessions.closed(gs) });
+  // Tokens also end elsewhere (a sign-in on another device, a password change): idle sockets hear it too.
+  const timer = setInterval(() => {
+    for (const inst of core.sessions.connectedInstallations()) {
+      const check = core.sessions.recheck(inst);
+      if (check && !check.ok) core.pushInstallation(inst, 'connectListener', { type: tokenEventOf(check.code) });
+    }
+  }, TOKEN_RECHECK_MS);
+  timer.unref();
+  ctx.onStop(() => clearInterval(timer));
+
+  define('initSDK', (gs, args) => {
+    const platformID = int(args, 'platformID', { min: 1, max: 100 });
+    const sock = core.sessions.socket(gs);
+    core.sessions.setPlatform(gs.installationID, platformID);
+    sock.initialized = true;
+    if (core.sessions.signIn(gs.installationID).state === 'signedIn') {
+      // A page that reloaded under a live sign-in: its listeners are registered after this answer.
+      sock.syncPending = true;
+      core.afterAnswer(() => connected(gs));
+    }
+    return true;
+  });
+
+  define('login', (gs, args) => login(core, gs, args));
+
+  define('logout', (gs) => {
+    core.sessions.signOut(gs.installationID);
+    return null;
+  });
+
+  define('getLoginStatus', (gs) => {
+    const s = core.sessions.signIn(gs.installationID);
+    if (s.state !== 'signedIn') return LoginStatus.signedOut;
+    const check = core.sessions.recheck(gs.installationID);
+    return check && check.ok ? LoginStatus.signedIn : LoginStatus.signedOut;
+  });
+
+  define('setConversationListener', (gs) => {
+    const sock = core.sessions.socket(gs);
+    if (sock.syncPending && core.sessions.signIn(gs.installationID).state === 'signedIn') {
+      sock.syncPending = false;
+      core.afterAnswer(() => synced(gs));
+    }
+    return null;
+  });
+  const registrations = ['setUserListener', 'setAdvancedMsgListener', 'setCustomBusinessListener', 'setFriendListener', 'setGroupListener'] as const;
+  for (const name of registrations) {
+    define(name, () => null);
+  }
+
+  define('updateFcmToken', (gs, args) => {
+    core.me(gs);
+    str(args, 'fcmToken', { max: 4096 });
+    return null;
+  });
+  // Client log lines may hold anything the user typed; the stand-in keeps none of them.
+  define('logs', () => null);
 };

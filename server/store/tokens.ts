@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { addMigration, type Db } from '../db.js';
+import { stmt } from './stmt_cache.js';
 
 // IM tokens: issued by the account server at login and registration, checked by the IM gateway and
 // the presence service. Only a digest of each token is stored.
@@ -32,6 +33,9 @@ export const TokenError = {
 export const IM_TOKEN_TTL_MS = 90 * 24 * 3600 * 1000;
 
 const digest = (t: string) => crypto.createHash('sha256').update(t).digest('hex');
+
+/** The stored form of a token; a session keeps this instead of the token. */
+export const tokenDigest = digest;
 const TOKEN_RE = /^kv1\.[A-Za-z0-9_-]{43}$/;
 
 export function issueImToken(db: Db, userID: string, platformID: number, ttlMs = IM_TOKEN_TTL_MS, now = Date.now()): string {
@@ -51,15 +55,20 @@ export type TokenCheck = { ok: true; userID: string; platformID: number } | { ok
 export function checkImToken(db: Db, token: unknown, now = Date.now()): TokenCheck {
   if (typeof token !== 'string' || token === '') return { ok: false, code: TokenError.invalid, message: 'token is missing' };
   if (!TOKEN_RE.test(token)) return { ok: false, code: TokenError.malformed, message: 'token is malformed' };
-  const row = db
-    .prepare(`SELECT user_id AS userID, platform_id AS platformID, not_before AS nb, expires_at AS exp, revoked FROM im_tokens WHERE digest = ?`)
-    .get(digest(token)) as { userID: string; platformID: number; nb: number; exp: number; revoked: number } | undefined;
+  return checkImTokenDigest(db, digest(token), now);
+}
+
+/** Checks a token known only by its digest (a resumed session). */
+export function checkImTokenDigest(db: Db, tokenDigestHex: string, now = Date.now()): TokenCheck {
+  // Every call of a signed-in session checks its token, so the statements are kept prepared.
+  const row = stmt(db, `SELECT user_id AS userID, platform_id AS platformID, not_before AS nb, expires_at AS exp, revoked FROM im_tokens WHERE digest = ?`)
+    .get(tokenDigestHex) as { userID: string; platformID: number; nb: number; exp: number; revoked: number } | undefined;
   if (!row) return { ok: false, code: TokenError.unknown, message: 'token is unknown' };
   if (row.revoked === 1) return { ok: false, code: TokenError.kickedOut, message: 'token was kicked out' };
   if (row.revoked === 2) return { ok: false, code: TokenError.invalid, message: 'token was invalidated' };
   if (now < row.nb) return { ok: false, code: TokenError.notYetValid, message: 'token is not yet valid' };
   if (now >= row.exp) return { ok: false, code: TokenError.expired, message: 'token has expired' };
-  const user = db.prepare(`SELECT 1 FROM users WHERE user_id = ?`).get(row.userID);
+  const user = stmt(db, `SELECT 1 FROM users WHERE user_id = ?`).get(row.userID);
   if (!user) return { ok: false, code: TokenError.notExist, message: 'user does not exist' };
   return { ok: true, userID: row.userID, platformID: row.platformID };
 }

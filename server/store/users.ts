@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import { addMigration, type Db } from '../db.js';
+import { dropAllConversationTexts } from './conversation_cache.js';
+import { stmt } from './stmt_cache.js';
 
 // The users of the IM side. The account server creates them at registration; the stand-in IM core
 // reads and changes their public profile.
@@ -52,15 +54,16 @@ export function createUser(db: Db, init: { userID?: string; nickname: string; fa
 }
 
 export function getUser(db: Db, userID: string): UserRow | undefined {
-  return db.prepare(`SELECT ${cols} FROM users WHERE user_id = ?`).get(userID) as UserRow | undefined;
+  // Read on every message and conversation record, so the statement stays prepared.
+  return stmt(db, `SELECT ${cols} FROM users WHERE user_id = ?`).get(userID) as UserRow | undefined;
 }
 
 export function getUsers(db: Db, userIDs: readonly string[]): UserRow[] {
   if (userIDs.length === 0) return [];
-  const stmt = db.prepare(`SELECT ${cols} FROM users WHERE user_id = ?`);
+  const one = stmt(db, `SELECT ${cols} FROM users WHERE user_id = ?`);
   const out: UserRow[] = [];
   for (const id of userIDs) {
-    const r = stmt.get(id) as UserRow | undefined;
+    const r = one.get(id) as UserRow | undefined;
     if (r) out.push(r);
   }
   return out;
@@ -78,6 +81,10 @@ export function updateUser(db: Db, userID: string, change: Partial<Omit<UserRow,
       vals.push(v);
     }
   }
-  if (sets.length) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...vals, userID);
+  if (sets.length) {
+    db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...vals, userID);
+    // Names and avatars show in conversation records.
+    dropAllConversationTexts(db);
+  }
   return getUser(db, userID);
 }

@@ -1,0 +1,90 @@
+import type { Db } from '../db.js';
+import type { Log } from '../log.js';
+import type { StackContext } from '../stack.js';
+import type { WireAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
+import { CoreError, type Args, type Gateway, type GatewaySession } from './gateway.js';
+import { noGroups, type GroupDirectory } from './group_directory.js';
+import { CoreSessions, tokenEventOf } from './sessions.js';
+
+/** The caller of a method: the signed-in user of the socket's installation. */
+export interface Me {
+  userID: string;
+  platformID: number;
+  installationID: string;
+  socket: GatewaySession;
+}
+
+/** State shared by the method modules of the stand-in IM core. */
+export class Core {
+  readonly sessions: CoreSessions;
+  groups: GroupDirectory = noGroups;
+  /** The clock; tests move it. */
+  now: () => number = () => Date.now();
+
+  constructor(
+    readonly db: Db,
+    readonly log: Log,
+    readonly ctx: StackContext,
+  ) {
+    this.sessions = new CoreSessions(db);
+  }
+
+  /** The signed-in caller; identity never comes from the arguments. */
+  me(gs: GatewaySession): Me {
+    const s = this.sessions.signIn(gs.installationID);
+    if (s.state !== 'signedIn') throw new CoreError(1002, 'sign in first');
+    const check = this.sessions.recheck(gs.installationID);
+    if (check && !check.ok) {
+      this.pushInstallation(gs.installationID, 'connectListener', { type: tokenEventOf(check.code) });
+      throw new CoreError(check.code, check.message);
+    }
+    return { userID: s.userID, platformID: s.platformID, installationID: gs.installationID, socket: gs };
+  }
+
+  /** Pushes to every signed-in socket of the user, except one. */
+  pushUser<K extends WireEventKind>(userID: string, kind: K, payload: WireEvent<K>, except?: GatewaySession): void {
+    for (const gs of this.sessions.socketsOfUser(userID)) if (gs !== except) gs.push(kind, payload);
+  }
+
+  pushInstallation<K extends WireEventKind>(installationID: string, kind: K, payload: WireEvent<K>): void {
+    for (const gs of this.sessions.socketsOfInstallation(installationID)) gs.push(kind, payload);
+  }
+
+  /** Runs after the answer of the current call has gone out. */
+  afterAnswer(fn: () => void): void {
+    setImmediate(() => {
+      try {
+        fn();
+      } catch (e) {
+        this.log.error('event delivery failed', e);
+      }
+    });
+  }
+
+  /** Address of the uploaded objects. */
+  objectBase(): string {
+    return `http://${this.ctx.config.host}:${this.ctx.ports.imRest}/object/`;
+  }
+}
+
+/** Pushes one event of the channel's table to one socket. */
+export function emit<K extends WireEventKind>(gs: GatewaySession, kind: K, payload: WireEvent<K>): void {
+  gs.push(kind, payload);
+}
+
+/** Defines a method of the channel's table; its answer must have the table's shape. */
+export function methods(gateway: Gateway) {
+  return <M extends WireMethod>(name: M, handler: (gs: GatewaySession, args: Args) => WireAnswer<M> | Promise<WireAnswer<M>>) =>
+    gateway.define(name, handler);
+}
+
+const cores = new WeakMap<StackContext, Core>();
+
+export function coreOf(ctx: StackContext): Core {
+  let c = cores.get(ctx);
+  if (!c) {
+    c = new Core(ctx.db, ctx.log, ctx);
+    cores.set(ctx, c);
+  }
+  return c;
+}

@@ -1,0 +1,100 @@
+import crypto from 'node:crypto';
+import { changeConversation, ensureConversation } from '../store/conversations.js';
+import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
+import type { GatewaySession } from './gateway.js';
+import type { Core } from './core.js';
+import type { ConversationTarget } from './conversation_access.js';
+import { emitConversations, emitTotalUnread } from './notify.js';
+import { messageMap } from './records.js';
+import { emit } from './core.js';
+
+export const newMsgID = () => crypto.randomBytes(16).toString('hex');
+
+export interface Outgoing {
+  target: ConversationTarget;
+  clientMsgID: string;
+  sendID: string;
+  senderPlatformID: number;
+  senderNickname: string;
+  senderFaceUrl: string;
+  contentType: number;
+  createTime: number;
+  content: Record<string, unknown>;
+  searchText: string;
+  /** Users mentioned in a group message. */
+  atUserIDs?: readonly string[];
+}
+
+/** Who holds the conversation: both sides of a one-to-one chat, every member of a group. */
+export function participantsOf(core: Core, target: ConversationTarget, sendID: string): string[] {
+  if (target.kind === 'single') return [...new Set([sendID, target.peerID])];
+  return [...new Set([sendID, ...core.groups.memberIDs(target.groupID)])];
+}
+
+/**
+ * Stores a server message and updates every participant's conversation in one transaction, then
+ * tells every socket but the sending one. Answers the stored message.
+ */
+export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySession): MessageRow {
+  const db = core.db;
+  const t = out.target;
+  const owners = participantsOf(core, t, out.sendID);
+  const counts = out.contentType < 1000;
+  const created: string[] = [];
+  const changed: string[] = [];
+  const row = db.transaction(() => {
+    const now = core.now();
+    const stored = insertMessage(db, {
+      conversationID: t.conversationID,
+      clientMsgID: out.clientMsgID,
+      serverMsgID: newMsgID(),
+      seq: nextSeq(db, t.conversationID),
+      sessionType: t.sessionType,
+      sendID: out.sendID,
+      recvID: t.kind === 'single' ? t.peerID : '',
+      groupID: t.kind === 'group' ? t.groupID : '',
+      contentType: out.contentType,
+      createTime: out.createTime,
+      sendTime: now,
+      senderPlatformID: out.senderPlatformID,
+      senderNickname: out.senderNickname,
+      senderFaceUrl: out.senderFaceUrl,
+      status: 2,
+      body: JSON.stringify(out.content),
+      searchText: out.searchText,
+      scopeInst: '',
+      scopeUser: '',
+    });
+    for (const owner of owners) {
+      const peer = t.kind === 'single' ? (owner === out.sendID ? t.peerID : out.sendID) : '';
+      const { row: conv, created: isNew } = ensureConversation(
+        db,
+        { ownerID: owner, conversationID: t.conversationID, conversationType: t.sessionType, userID: peer, groupID: t.kind === 'group' ? t.groupID : '' },
+        now,
+        true,
+      );
+      (isNew ? created : changed).push(owner);
+      const mine = owner === out.sendID;
+      changeConversation(db, owner, t.conversationID, {
+        activityTime: now,
+        latestMsgID: stored.id,
+        unreadCount: !mine && counts ? conv.unreadCount + 1 : undefined,
+        groupAtType: !mine && out.atUserIDs?.includes(owner) ? 1 : undefined,
+      });
+    }
+    return stored;
+  })();
+
+  const text = JSON.stringify(messageMap(row));
+  for (const owner of owners) {
+    for (const gs of core.sessions.socketsOfUser(owner)) {
+      if (gs !== sendingSocket) emit(gs, 'advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
+    }
+  }
+  for (const owner of owners) {
+    const isNew = created.includes(owner);
+    emitConversations(core, owner, isNew ? { created: [t.conversationID] } : { changed: [t.conversationID] });
+    if (owner !== out.sendID && counts) emitTotalUnread(core, owner);
+  }
+  return row;
+}

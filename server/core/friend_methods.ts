@@ -1,0 +1,214 @@
+import type { WireEvent } from '../../src/im_binding/wire_table.js';
+import type { Db } from '../db.js';
+import {
+  addBlock,
+  addFriendRow,
+  allFriends,
+  blacklistOf,
+  deleteFriendRow,
+  friendPage,
+  getFriend,
+  getRequest,
+  handleRequest,
+  isBlocked,
+  isFriend,
+  putRequest,
+  removeBlock,
+  requestsFrom,
+  requestsTo,
+  updateFriendRow,
+} from '../store/friends.js';
+import { getUser } from '../store/users.js';
+import type { StackModule } from '../stack.js';
+import { Code, flag, int, map, optFlag, optStr, str, strList } from './args.js';
+import { coreOf, type Core, type Me, methods } from './core.js';
+import { singleConversationID } from './conversation_access.js';
+import { deliver, newMsgID } from './delivery.js';
+import { CoreError } from './gateway.js';
+import { blackMap, friendMap, requestMap } from './records.js';
+
+/** Notification type of the friend-added notice. */
+const FRIEND_ADDED = 1201;
+const MAX_REQ_MSG = 1024;
+const MAX_REMARK = 256;
+
+function needUser(db: Db, userID: string) {
+  const u = getUser(db, userID);
+  if (!u) throw new CoreError(Code.noUser, 'user does not exist');
+  return u;
+}
+
+function pushFriend(core: Core, to: string, type: WireEvent<'friendListener'>['type'], data: unknown) {
+  core.pushUser(to, 'friendListener', { type, data: JSON.stringify(data) });
+}
+
+function accept(core: Core, me: Me, applicant: string) {
+  const { db } = core;
+  const req = getRequest(db, applicant, me.userID);
+  if (!req || req.handleResult !== 0) throw new CoreError(Code.badArgs, 'no pending friend request from this user');
+  const now = core.now();
+  db.transaction(() => {
+    handleRequest(db, applicant, me.userID, 1, me.userID, now);
+    // A request the other way is settled by the same acceptance.
+    const back = getRequest(db, me.userID, applicant);
+    if (back && back.handleResult === 0) handleRequest(db, me.userID, applicant, 1, me.userID, now);
+    addFriendRow(db, me.userID, applicant, me.userID, now);
+    addFriendRow(db, applicant, me.userID, me.userID, now);
+  })();
+  const handled = requestMap(db, getRequest(db, applicant, me.userID)!);
+  for (const u of [me.userID, applicant]) pushFriend(core, u, 'onFriendApplicationAccepted', handled);
+  pushFriend(core, me.userID, 'onFriendAdded', friendMap(db, getFriend(db, me.userID, applicant)!));
+  pushFriend(core, applicant, 'onFriendAdded', friendMap(db, getFriend(db, applicant, me.userID)!));
+
+  const self = getUser(db, me.userID)!;
+  deliver(core, {
+    target: { kind: 'single', conversationID: singleConversationID(me.userID, applicant), peerID: applicant, sessionType: 1 },
+    clientMsgID: newMsgID(),
+    sendID: me.userID,
+    senderPlatformID: me.platformID,
+    senderNickname: self.nickname,
+    senderFaceUrl: self.faceURL,
+    contentType: FRIEND_ADDED,
+    createTime: now,
+    content: {
+      notificationElem: { detail: JSON.stringify({ fromToUserID: { fromUserID: applicant, toUserID: me.userID } }), defaultTips: '' },
+    },
+    searchText: '',
+  });
+}
+
+/** Friends, friend requests and the blacklist of the signed-in user. */
+export const friendMethodsModule: StackModule = (ctx) => {
+  const core = coreOf(ctx);
+  const { db } = ctx;
+  const define = methods(ctx.gateway);
+
+  define('getFriendListPage', (gs, args) => {
+    const me = core.me(gs);
+    const offset = int(args, 'offset', { min: 0, def: 0 });
+    const count = int(args, 'count', { min: 0, max: 10000 });
+    const filterBlack = flag(args, 'filterBlack', false);
+    return JSON.stringify(friendPage(db, me.userID, offset, count, filterBlack).map((f) => friendMap(db, f)));
+  });
+
+  define('getFriendsInfo', (gs, args) => {
+    const me = core.me(gs);
+    const filterBlack = flag(args, 'filterBlack', false);
+    const out = [];
+    for (const id of strList(args, 'userIDList')) {
+      const f = getFriend(db, me.userID, id);
+      if (f && !(filterBlack && isBlocked(db, me.userID, id))) out.push(friendMap(db, f));
+    }
+    return JSON.stringify(out);
+  });
+
+  define('checkFriend', (gs, args) => {
+    const me = core.me(gs);
+    return JSON.stringify(strList(args, 'userIDList').map((id) => ({ userID: id, result: isFriend(db, me.userID, id) ? 1 : 0 })));
+  });
+
+  define('searchFriends', (gs, args) => {
+    const me = core.me(gs);
+    const p = map(args, 'searchParam');
+    const keywords = strList(p, 'keywordList', { max: 10 })
+      .map((k) => k.trim().toLowerCase())
+      .filter(Boolean);
+    const byID = flag(p, 'isSearchUserID', false);
+    const byNick = flag(p, 'isSearchNickname', false);
+    const byRemark = flag(p, 'isSearchRemark', false);
+    if (!keywords.length) return '[]';
+    const out = [];
+    for (const f of allFriends(db, me.userID)) {
+      const m = friendMap(db, f);
+      const fields = [byID ? f.friendID : '', byNick ? String(m.nickname) : '', byRemark ? f.remark : ''].map((x) => x.toLowerCase());
+      if (keywords.every((k) => fields.some((x) => x.includes(k)))) out.push({ ...m, relationship: 1 });
+    }
+    return JSON.stringify(out);
+  });
+
+  define('addFriend', (gs, args) => {
+    const me = core.me(gs);
+    const to = str(args, 'toUserID');
+    const reqMsg = optStr(args, 'reqMsg', MAX_REQ_MSG) ?? '';
+    if (to === me.userID) throw new CoreError(Code.addSelf, 'you cannot add yourself');
+    needUser(db, to);
+    if (isFriend(db, me.userID, to)) throw new CoreError(Code.alreadyFriend, 'already friends');
+    if (isBlocked(db, to, me.userID)) throw new CoreError(Code.blocked, 'blocked by this user');
+    putRequest(db, me.userID, to, reqMsg, core.now());
+    const r = requestMap(db, getRequest(db, me.userID, to)!);
+    for (const u of [me.userID, to]) pushFriend(core, u, 'onFriendApplicationAdded', r);
+    return null;
+  });
+
+  define('acceptFriendApplication', (gs, args) => {
+    accept(core, core.me(gs), str(args, 'toUserID'));
+    return null;
+  });
+
+  define('refuseFriendApplication', (gs, args) => {
+    const me = core.me(gs);
+    const applicant = str(args, 'toUserID');
+    const req = getRequest(db, applicant, me.userID);
+    if (!req || req.handleResult !== 0) throw new CoreError(Code.badArgs, 'no pending friend request from this user');
+    handleRequest(db, applicant, me.userID, -1, me.userID, core.now());
+    const r = requestMap(db, getRequest(db, applicant, me.userID)!);
+    for (const u of [me.userID, applicant]) pushFriend(core, u, 'onFriendApplicationRejected', r);
+    return null;
+  });
+
+  define('getFriendApplicationListAsRecipient', (gs) => {
+    const me = core.me(gs);
+    return JSON.stringify(requestsTo(db, me.userID).map((r) => requestMap(db, r)));
+  });
+
+  define('getFriendApplicationListAsApplicant', (gs) => {
+    const me = core.me(gs);
+    return JSON.stringify(requestsFrom(db, me.userID).map((r) => requestMap(db, r)));
+  });
+
+  define('deleteFriend', (gs, args) => {
+    const me = core.me(gs);
+    const id = str(args, 'userID');
+    const f = getFriend(db, me.userID, id);
+    if (!f) throw new CoreError(Code.notFriend, 'not a friend');
+    deleteFriendRow(db, me.userID, id);
+    pushFriend(core, me.userID, 'onFriendDeleted', friendMap(db, f));
+    return null;
+  });
+
+  define('updateFriends', (gs, args) => {
+    const me = core.me(gs);
+    const req = map(args, 'req');
+    const ids = strList(req, 'friendUserIDs', { max: 1000 });
+    const change = { remark: optStr(req, 'remark', MAX_REMARK), isPinned: optFlag(req, 'isPinned'), ex: optStr(req, 'ex') };
+    for (const id of ids) if (!isFriend(db, me.userID, id)) throw new CoreError(Code.notFriend, `${id} is not a friend`);
+    db.transaction(() => {
+      for (const id of ids) updateFriendRow(db, me.userID, id, change);
+    })();
+    for (const id of ids) pushFriend(core, me.userID, 'onFriendInfoChanged', friendMap(db, getFriend(db, me.userID, id)!));
+    return null;
+  });
+
+  define('getBlacklist', (gs) => {
+    const me = core.me(gs);
+    return JSON.stringify(blacklistOf(db, me.userID).map((b) => blackMap(db, me.userID, b.blockID, b.createTime)));
+  });
+
+  define('addBlacklist', (gs, args) => {
+    const me = core.me(gs);
+    const id = str(args, 'userID');
+    if (id === me.userID) throw new CoreError(Code.badArgs, 'you cannot block yourself');
+    needUser(db, id);
+    const now = core.now();
+    if (addBlock(db, me.userID, id, now)) pushFriend(core, me.userID, 'onBlackAdded', blackMap(db, me.userID, id, now));
+    return null;
+  });
+
+  define('removeBlacklist', (gs, args) => {
+    const me = core.me(gs);
+    const id = str(args, 'userID');
+    const was = removeBlock(db, me.userID, id);
+    if (was) pushFriend(core, me.userID, 'onBlackDeleted', blackMap(db, me.userID, id, was.createTime));
+    return null;
+  });
+};

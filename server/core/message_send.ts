@@ -1,0 +1,149 @@
+import { isBlocked, isFriend } from '../store/friends.js';
+import { messageByClientID, type MessageRow } from '../store/messages.js';
+import { getUser } from '../store/users.js';
+import type { StackModule } from '../stack.js';
+import { bad, Code, denied, flag, map, str } from './args.js';
+import { accessConversation, groupConversationID, groupSessionType, singleConversationID, type ConversationTarget } from './conversation_access.js';
+import { coreOf, type Core, type Me, emit, methods } from './core.js';
+import { deliver, newMsgID, participantsOf } from './delivery.js';
+import { CoreError, type Args, type GatewaySession } from './gateway.js';
+import { messageContent, searchTextOf } from './message_shape.js';
+import { messageMap } from './records.js';
+
+/** Largest stored form of one message. */
+export const MAX_MESSAGE_BYTES = 64 * 1024;
+
+/** Whether the user takes messages from people who are not their friends ("ex" member, true unless false). */
+export function allowsStrangers(ex: string): boolean {
+  try {
+    const v = JSON.parse(ex) as unknown;
+    return !(typeof v === 'object' && v !== null && (v as Record<string, unknown>).allowStrangerMessage === false);
+  } catch {
+    return true;
+  }
+}
+
+function targetFor(core: Core, me: Me, args: Args): ConversationTarget {
+  const userID = str(args, 'userID', { optional: true });
+  const groupID = str(args, 'groupID', { optional: true });
+  if ((userID === '') === (groupID === '')) throw bad('give exactly one of "userID" and "groupID"');
+  if (userID) {
+    const peer = getUser(core.db, userID);
+    if (!peer) throw new CoreError(Code.noUser, 'user does not exist');
+    if (userID !== me.userID) {
+      if (isBlocked(core.db, userID, me.userID)) throw new CoreError(Code.blocked, 'blocked by the receiver');
+      if (!isFriend(core.db, userID, me.userID) && !allowsStrangers(peer.ex)) {
+        throw new CoreError(Code.notFriend, 'the receiver takes messages from friends only');
+      }
+    }
+    return { kind: 'single', conversationID: singleConversationID(me.userID, userID), peerID: userID, sessionType: 1 };
+  }
+  const g = core.groups.info(groupID);
+  if (!g) throw new CoreError(Code.noGroup, 'group does not exist');
+  if (g.dismissed) throw new CoreError(1204, 'group has been dismissed');
+  if (!core.groups.isMember(groupID, me.userID)) throw new CoreError(Code.notInGroup, 'you are not in this group');
+  return { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
+}
+
+function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): string {
+  const me = core.me(gs);
+  const msg = map(args, 'message');
+  const clientMsgID = str(msg, 'clientMsgID');
+  if (msg.sendID != null && msg.sendID !== me.userID) throw denied('a message can only be sent as yourself');
+  const contentType = msg.contentType;
+  if (typeof contentType !== 'number' || !Number.isInteger(contentType) || contentType < 100 || contentType >= 1000) {
+    throw bad('"contentType" of the message must be a user content type (100 to 999)');
+  }
+  const content = messageContent(msg);
+  const body = JSON.stringify(content);
+  if (Buffer.byteLength(body) > MAX_MESSAGE_BYTES) throw bad(`the message is larger than ${MAX_MESSAGE_BYTES} bytes`);
+  const target = targetFor(core, me, args);
+  const u = getUser(core.db, me.userID)!;
+  const createTime = typeof msg.createTime === 'number' && Number.isSafeInteger(msg.createTime) ? msg.createTime : core.now();
+
+  if (onlineOnly) {
+    const now = core.now();
+    const row: MessageRow = {
+      id: 0,
+      conversationID: target.conversationID,
+      clientMsgID,
+      serverMsgID: newMsgID(),
+      seq: 0,
+      sessionType: target.sessionType,
+      sendID: me.userID,
+      recvID: target.kind === 'single' ? target.peerID : '',
+      groupID: target.kind === 'group' ? target.groupID : '',
+      contentType,
+      createTime,
+      sendTime: now,
+      senderPlatformID: me.platformID,
+      senderNickname: u.nickname,
+      senderFaceUrl: u.faceURL,
+      status: 2,
+      isRead: 0,
+      hasReadTime: 0,
+      body,
+      scopeInst: '',
+      scopeUser: '',
+    };
+    const text = JSON.stringify(messageMap(row));
+    // Never stored: only sockets connected now hear it.
+    for (const owner of participantsOf(core, target, me.userID)) {
+      if (owner === me.userID) continue;
+      core.pushUser(owner, 'advancedMsgListener', { type: 'onRecvOnlineOnlyMessage', data: { message: text } });
+    }
+    return text;
+  }
+
+  const existing = messageByClientID(core.db, clientMsgID);
+  if (existing) {
+    // A resend of a message that was stored but whose answer was lost.
+    if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') {
+      return JSON.stringify(messageMap(existing));
+    }
+    throw new CoreError(Code.duplicate, 'this client message ID is taken');
+  }
+  emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
+  const atUserIDs = (content.atTextElem as { atUserList?: string[] } | undefined)?.atUserList;
+  const row = deliver(
+    core,
+    {
+      target,
+      clientMsgID,
+      sendID: me.userID,
+      senderPlatformID: me.platformID,
+      senderNickname: u.nickname,
+      senderFaceUrl: u.faceURL,
+      contentType,
+      createTime,
+      content,
+      searchText: searchTextOf(content),
+      atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
+    },
+    gs,
+  );
+  return JSON.stringify(messageMap(row));
+}
+
+/** Sending, one-to-one and to groups, stored or online-only, and the typing state. */
+export const messageSendModule: StackModule = (ctx) => {
+  const core = coreOf(ctx);
+  const define = methods(ctx.gateway);
+
+  define('sendMessage', (gs, args) => send(core, gs, args, flag(args, 'isOnlineOnly', false)));
+  // The media of these messages are uploaded already; the stand-in uploads nothing in either case.
+  define('sendMessageNotOss', (gs, args) => send(core, gs, args, false));
+
+  define('changeInputStates', (gs, args) => {
+    const me = core.me(gs);
+    const conversationID = str(args, 'conversationID');
+    const focus = flag(args, 'focus');
+    const t = accessConversation(core, me, conversationID);
+    // The typing state reaches the peer of a one-to-one chat only, and is never stored.
+    if (t.kind === 'single' && t.peerID !== me.userID) {
+      const data = JSON.stringify({ userID: me.userID, conversationID, platformIDs: focus ? [me.platformID] : [] });
+      core.pushUser(t.peerID, 'conversationListener', { type: 'onConversationUserInputStatusChanged', data });
+    }
+    return null;
+  });
+};

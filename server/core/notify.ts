@@ -1,0 +1,38 @@
+import { getConversation, totalUnread } from '../store/conversations.js';
+import type { Core } from './core.js';
+import { conversationMap } from './records.js';
+import { emit } from './core.js';
+
+/**
+ * Conversation events of one owner: new ones and changed ones, each as seen by each of the
+ * owner's installations. `onlyInstallation` limits them to one device (a local change).
+ */
+export function emitConversations(
+  core: Core,
+  ownerID: string,
+  change: { created?: readonly string[]; changed?: readonly string[] },
+  onlyInstallation?: string,
+): void {
+  const sockets = core.sessions.socketsOfUser(ownerID).filter((gs) => !onlyInstallation || gs.installationID === onlyInstallation);
+  if (!sockets.length) return;
+  const byInst = new Map<string, { created: string; changed: string }>();
+  const build = (ids: readonly string[] | undefined, inst: string) => {
+    const list = [];
+    for (const id of ids ?? []) {
+      const row = getConversation(core.db, ownerID, id);
+      if (row && !row.hidden) list.push(conversationMap(core.db, core.groups, row, inst));
+    }
+    return list.length ? JSON.stringify(list) : '';
+  };
+  for (const gs of sockets) {
+    let p = byInst.get(gs.installationID);
+    if (!p) byInst.set(gs.installationID, (p = { created: build(change.created, gs.installationID), changed: build(change.changed, gs.installationID) }));
+    if (p.created) emit(gs, 'conversationListener', { type: 'onNewConversation', data: p.created });
+    if (p.changed) emit(gs, 'conversationListener', { type: 'onConversationChanged', data: p.changed });
+  }
+}
+
+export function emitTotalUnread(core: Core, ownerID: string): void {
+  const n = totalUnread(core.db, ownerID);
+  core.pushUser(ownerID, 'conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: n });
+}

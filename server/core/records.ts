@@ -1,0 +1,166 @@
+import type { Db } from '../db.js';
+import type { ConversationRow } from '../store/conversations.js';
+import type { FriendRequestRow, FriendRow } from '../store/friends.js';
+import { deviceTouched, latestVisible, messageByID, type MessageRow } from '../store/messages.js';
+import { stmt } from '../store/stmt_cache.js';
+import { getUser, type UserRow } from '../store/users.js';
+import type { GroupDirectory } from './group_directory.js';
+
+// The core's records in their map form, as the binding decodes them. Record answers and event
+// payloads travel as JSON text of these maps.
+
+/** "msgFrom" of user-sent messages, as the core gives it. */
+const MSG_FROM_USER = 100;
+
+export function messageMap(m: MessageRow): Record<string, unknown> {
+  const body = JSON.parse(m.body) as Record<string, unknown>;
+  return {
+    clientMsgID: m.clientMsgID,
+    serverMsgID: m.serverMsgID,
+    createTime: m.createTime,
+    sendTime: m.sendTime,
+    sessionType: m.sessionType,
+    sendID: m.sendID,
+    recvID: m.recvID,
+    msgFrom: MSG_FROM_USER,
+    contentType: m.contentType,
+    senderPlatformID: m.senderPlatformID,
+    senderNickname: m.senderNickname,
+    senderFaceUrl: m.senderFaceUrl,
+    groupID: m.groupID,
+    seq: m.seq,
+    isRead: m.isRead === 1,
+    hasReadTime: m.hasReadTime,
+    status: m.status,
+    ...body,
+    attachedInfoElem: {
+      groupHasReadInfo: { hasReadCount: 0, unreadCount: 0 },
+      isPrivateChat: false,
+      hasReadTime: m.hasReadTime,
+      burnDuration: 0,
+      notSenderNotificationPush: false,
+    },
+  };
+}
+
+export function userInfoMap(u: UserRow): Record<string, unknown> {
+  return {
+    appMangerLevel: 0,
+    userID: u.userID,
+    nickname: u.nickname,
+    faceURL: u.faceURL,
+    ex: u.ex,
+    createTime: u.createTime,
+    globalRecvMsgOpt: u.globalRecvMsgOpt,
+  };
+}
+
+export function publicUserMap(u: UserRow): Record<string, unknown> {
+  return { userID: u.userID, nickname: u.nickname, faceURL: u.faceURL, appManagerLevel: 0, ex: u.ex };
+}
+
+export function friendMap(db: Db, f: FriendRow): Record<string, unknown> {
+  const u = getUser(db, f.friendID);
+  return {
+    ownerUserID: f.ownerID,
+    userID: f.friendID,
+    friendUserID: f.friendID,
+    remark: f.remark,
+    createTime: f.createTime,
+    addSource: f.addSource,
+    operatorUserID: f.operatorUserID,
+    nickname: u?.nickname ?? '',
+    faceURL: u?.faceURL ?? '',
+    ex: f.ex,
+    isPinned: f.isPinned === 1,
+  };
+}
+
+export function requestMap(db: Db, r: FriendRequestRow): Record<string, unknown> {
+  const from = getUser(db, r.fromUserID);
+  const to = getUser(db, r.toUserID);
+  return {
+    fromUserID: r.fromUserID,
+    fromNickname: from?.nickname ?? '',
+    fromFaceURL: from?.faceURL ?? '',
+    toUserID: r.toUserID,
+    toNickname: to?.nickname ?? '',
+    toFaceURL: to?.faceURL ?? '',
+    handleResult: r.handleResult,
+    reqMsg: r.reqMsg,
+    createTime: r.createTime,
+    handlerUserID: r.handlerUserID,
+    handleMsg: r.handleMsg,
+    handleTime: r.handleTime,
+    ex: '',
+  };
+}
+
+export function blackMap(db: Db, ownerID: string, blockID: string, createTime: number): Record<string, unknown> {
+  const u = getUser(db, blockID);
+  return {
+    ownerUserID: ownerID,
+    blockUserID: blockID,
+    userID: blockID,
+    nickname: u?.nickname ?? '',
+    faceURL: u?.faceURL ?? '',
+    gender: 0,
+    createTime,
+    addSource: 0,
+    operatorUserID: ownerID,
+    ex: '',
+  };
+}
+
+/** The conversation as one installation of its owner sees it (local inserts count for the latest message). */
+export function conversationMap(
+  db: Db,
+  groups: GroupDirectory,
+  c: ConversationRow,
+  installationID: string,
+  touched: ReadonlySet<string> = deviceTouched(db, c.ownerID, installationID),
+): Record<string, unknown> {
+  let showName = '';
+  let faceURL = '';
+  let isNotInGroup = false;
+  if (c.userID) {
+    const u = getUser(db, c.userID);
+    const remark = (stmt(db, `SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?`).get(c.ownerID, c.userID) as { remark: string } | undefined)
+      ?.remark;
+    showName = remark && remark.trim() ? remark : (u?.nickname ?? c.userID);
+    faceURL = u?.faceURL ?? '';
+  } else if (c.groupID) {
+    const g = groups.info(c.groupID);
+    showName = g?.groupName ?? c.groupID;
+    faceURL = g?.faceURL ?? '';
+    isNotInGroup = !g || g.dismissed || !groups.isMember(c.groupID, c.ownerID);
+  }
+  // The user's server view is kept on the row; only a device with its own changes looks it up.
+  const latest = touched.has(c.conversationID)
+    ? latestVisible(db, { userID: c.ownerID, installationID, clearedToID: c.clearedToID }, c.conversationID)
+    : c.latestMsgID
+      ? messageByID(db, c.latestMsgID)
+      : undefined;
+  return {
+    conversationID: c.conversationID,
+    conversationType: c.conversationType,
+    userID: c.userID,
+    groupID: c.groupID,
+    showName,
+    faceURL,
+    recvMsgOpt: c.recvMsgOpt,
+    unreadCount: c.unreadCount,
+    latestMsg: latest ? JSON.stringify(messageMap(latest)) : null,
+    latestMsgSendTime: latest?.sendTime ?? 0,
+    draftText: c.draftText,
+    draftTextTime: c.draftTextTime,
+    isPinned: c.isPinned === 1,
+    isPrivateChat: c.isPrivateChat === 1,
+    burnDuration: c.burnDuration,
+    isNotInGroup,
+    groupAtType: c.groupAtType,
+    ex: c.ex,
+    isMsgDestruct: c.isMsgDestruct === 1,
+    msgDestructTime: c.msgDestructTime,
+  };
+}

@@ -1,0 +1,91 @@
+import http from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RunningStack } from '../stack.js';
+import { parseRange } from './byte_range.js';
+import { bootStack, CallError, mintUser, RawClient, signedIn } from './test_client.js';
+
+const stacks: RunningStack[] = [];
+const clients: RawClient[] = [];
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await Promise.all(stacks.splice(0).map((s) => s.stop()));
+});
+
+async function setup() {
+  const s = await bootStack();
+  stacks.push(s);
+  const u = mintUser(s, 'Ann');
+  const c = await signedIn(s, u);
+  clients.push(c);
+  return { s, c, u, base: `http://127.0.0.1:${s.ports.imRest}` };
+}
+
+describe('uploads', () => {
+  it('pairs the channel call with the posted file, reports progress and serves it by range', async () => {
+    const { s, c, base } = await setup();
+    const body = Buffer.alloc(600 * 1024, 7);
+    body.write('PNGDATA', 0);
+    const answer = c.call('uploadFile', { id: 'up1', filePath: '/tmp/a.png', name: 'a.png', contentType: 'image/png' });
+    const posted = await fetch(`${base}/object/upload?installationID=${c.installationID}&id=up1&name=${encodeURIComponent('../x/a.png')}`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png' },
+      body,
+    });
+    expect(posted.status).toBe(200);
+    const url = JSON.parse(await answer).url as string;
+    expect(url).toBe(((await posted.json()) as { url: string }).url);
+    expect(url).toMatch(new RegExp(`^http://127.0.0.1:${s.ports.imRest}/object/[0-9a-f]{64}/a.png$`));
+    const prog = await c.next('uploadFileListener', 'uploadProgress', (d) => d.streamSize === body.length);
+    expect(prog.data).toEqual({ id: 'up1', fileSize: body.length, streamSize: body.length, storageSize: body.length });
+
+    const whole = await fetch(url);
+    expect(whole.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await whole.arrayBuffer()).equals(body)).toBe(true);
+    const part = await fetch(url, { headers: { range: 'bytes=0-6' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 0-6/${body.length}`);
+    expect(await part.text()).toBe('PNGDATA');
+    expect((await fetch(url, { headers: { range: `bytes=${body.length}-` } })).status).toBe(416);
+
+    // A file posted before its call: the call answers at once.
+    await fetch(`${base}/object/upload?installationID=${c.installationID}&id=up2&name=b.txt`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'hello' });
+    expect(JSON.parse(await c.call('uploadFile', { id: 'up2', filePath: '/b.txt', name: 'b.txt' })).url).toMatch(/\/b\.txt$/);
+  });
+
+  it('refuses uploads without a signed-in uploader and files over the limit', async () => {
+    const { c, u, base } = await setup();
+    expect((await fetch(`${base}/object/upload?installationID=nobody_here_1`, { method: 'POST', body: 'x' })).status).toBe(401);
+    expect((await fetch(`${base}/object/upload`, { method: 'POST', headers: { token: 'kv1.bad' }, body: 'x' })).status).toBe(401);
+    expect((await fetch(`${base}/object/upload?name=t.bin`, { method: 'POST', headers: { token: u.token }, body: 'x' })).status).toBe(200);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${base}/object/upload?installationID=${c.installationID}`, {
+        method: 'POST',
+        headers: { 'content-length': String(65 * 1024 * 1024), 'content-type': 'application/octet-stream' },
+      });
+      req.on('response', (res) => {
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.write('x');
+    });
+    expect(status).toBe(413);
+    expect(await c.call('getLoginStatus')).toBe(3);
+    expect((await fetch(`${base}/object/${'0'.repeat(64)}`)).status).toBe(404);
+    await expect(c.call('uploadFile', {})).rejects.toBeInstanceOf(CallError);
+  });
+
+  it.each([
+    ['bytes=0-9', 100, { start: 0, end: 9 }],
+    ['bytes=90-', 100, { start: 90, end: 99 }],
+    ['bytes=-10', 100, { start: 90, end: 99 }],
+    ['bytes=50-500', 100, { start: 50, end: 99 }],
+    ['bytes=100-', 100, 'bad'],
+    ['bytes=-0', 100, 'bad'],
+    ['bytes=5-1', 100, 'bad'],
+    ['bytes=0-1,5-6', 100, null],
+    [undefined, 100, null],
+  ] as const)('reads the range %s of %i bytes', (h, size, want) => {
+    expect(parseRange(h, size)).toEqual(want);
+  });
+});

@@ -1,0 +1,192 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { WireEvent } from '../../src/im_binding/wire_table.js';
+import { getObject, putObject } from '../store/objects.js';
+import { checkImToken } from '../store/tokens.js';
+import type { StackModule } from '../stack.js';
+import { optStr, str } from './args.js';
+import { parseRange } from './byte_range.js';
+import { coreOf, type Core, methods } from './core.js';
+import { CoreError } from './gateway.js';
+
+export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
+/** How long an upload call waits for its file, and a file for its call. */
+export const UPLOAD_WAIT_MS = 120_000;
+const MIME_RE = /^[a-z]+\/[a-z0-9][a-z0-9.+-]*$/;
+const HASH_RE = /^[0-9a-f]{64}$/;
+
+interface Waiting {
+  resolve: (url: string) => void;
+  reject: (e: unknown) => void;
+  timer: NodeJS.Timeout;
+}
+
+/** Keeps an upload's name safe to put in an address: no folders, no control characters. */
+function cleanName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  const clean = [...base]
+    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f)
+    .join('')
+    .slice(0, 200);
+  return clean || 'file';
+}
+
+/** Who posts: the IM token's user, or the signed-in user of the posting installation. */
+function uploader(core: Core, req: FastifyRequest): { userID: string; installationID: string } | null {
+  // In the query, like the gateway's: a browser may send no extra header across origins without asking.
+  const q = req.query as Record<string, unknown>;
+  const inst = typeof q.installationID === 'string' ? q.installationID : '';
+  const token = req.headers.token;
+  if (typeof token === 'string' && token) {
+    const c = checkImToken(core.db, token);
+    return c.ok ? { userID: c.userID, installationID: inst } : null;
+  }
+  if (!/^[A-Za-z0-9_-]{8,64}$/.test(inst)) return null;
+  const s = core.sessions.signIn(inst);
+  if (s.state !== 'signedIn') return null;
+  const check = core.sessions.recheck(inst);
+  return check && check.ok ? { userID: s.userID, installationID: inst } : null;
+}
+
+/**
+ * Files: the "uploadFile" channel method pairs with an HTTP upload of the same file (POST
+ * /object/upload?installationID=&id=&name=) from the same installation, in either order; the upload's progress
+ * reaches that installation's sockets; files are served by content hash with ranges.
+ */
+export const uploadsModule: StackModule = (ctx) => {
+  const core = coreOf(ctx);
+  const { apps, db } = ctx;
+  const define = methods(ctx.gateway);
+  const root = path.join(ctx.config.dataDir, 'objects');
+  fs.mkdirSync(root, { recursive: true });
+  const waiting = new Map<string, Waiting>();
+  const arrived = new Map<string, { url: string; timer: NodeJS.Timeout }>();
+  ctx.onStop(() => {
+    for (const w of waiting.values()) clearTimeout(w.timer);
+    for (const a of arrived.values()) clearTimeout(a.timer);
+  });
+  const key = (inst: string, id: string) => `${inst}\n${id}`;
+  const fileOf = (hash: string) => path.join(root, hash.slice(0, 2), hash);
+
+  define('uploadFile', (gs, args) => {
+    const me = core.me(gs);
+    const id = str(args, 'id', { max: 128 });
+    str(args, 'name', { max: 1024, allowEmpty: true });
+    optStr(args, 'contentType', 255);
+    const k = key(me.installationID, id);
+    const done = arrived.get(k);
+    if (done) {
+      clearTimeout(done.timer);
+      arrived.delete(k);
+      return JSON.stringify({ url: done.url });
+    }
+    if (waiting.has(k)) throw new CoreError(1001, 'an upload with this id is already waiting');
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        waiting.delete(k);
+        reject(new CoreError(1701, 'the file of this upload did not arrive in time'));
+      }, UPLOAD_WAIT_MS);
+      waiting.set(k, { resolve: (url) => resolve(JSON.stringify({ url })), reject, timer });
+    });
+  });
+
+  const progress = (inst: string, ev: WireEvent<'uploadFileListener'>) => {
+    if (inst) core.pushInstallation(inst, 'uploadFileListener', ev);
+  };
+
+  async function receive(req: FastifyRequest, reply: FastifyReply) {
+    const who = uploader(core, req);
+    if (!who) return reply.code(401).send({ error: 'sign in first' });
+    const q = req.query as Record<string, unknown>;
+    const id = typeof q.id === 'string' ? q.id.slice(0, 128) : '';
+    const name = cleanName(typeof q.name === 'string' ? q.name : 'file');
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (declared > MAX_UPLOAD_BYTES) return reply.code(413).send({ error: `files may have at most ${MAX_UPLOAD_BYTES} bytes` });
+    const rawType = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const contentType = MIME_RE.test(rawType) ? rawType : 'application/octet-stream';
+    const total = Number.isFinite(declared) ? declared : 0;
+    progress(who.installationID, { type: 'open', data: { id, size: total } });
+
+    const tmp = path.join(root, `.upload-${crypto.randomBytes(8).toString('hex')}`);
+    const hash = crypto.createHash('sha256');
+    let size = 0;
+    let lastReport = 0;
+    const meter = new Transform({
+      transform(chunk: Buffer, _enc, cb) {
+        size += chunk.length;
+        if (size > MAX_UPLOAD_BYTES) return cb(new Error('too large'));
+        hash.update(chunk);
+        if (size - lastReport >= 256 * 1024) {
+          lastReport = size;
+          progress(who.installationID, { type: 'uploadProgress', data: { id, fileSize: total || size, streamSize: size, storageSize: size } });
+        }
+        cb(null, chunk);
+      },
+    });
+    try {
+      await pipeline(req.raw, meter, fs.createWriteStream(tmp));
+    } catch {
+      fs.rmSync(tmp, { force: true });
+      if (size > MAX_UPLOAD_BYTES) return reply.code(413).send({ error: `files may have at most ${MAX_UPLOAD_BYTES} bytes` });
+      return reply.code(400).send({ error: 'the upload was interrupted' });
+    }
+    const digest = hash.digest('hex');
+    const dest = fileOf(digest);
+    fs.mkdirSync(path.dirname(dest), { recursive: true });
+    if (fs.existsSync(dest)) fs.rmSync(tmp, { force: true });
+    else fs.renameSync(tmp, dest);
+    putObject(db, { hash: digest, size, contentType, ownerID: who.userID }, core.now());
+    const url = `${core.objectBase()}${digest}/${encodeURIComponent(name)}`;
+    progress(who.installationID, { type: 'uploadProgress', data: { id, fileSize: size, streamSize: size, storageSize: size } });
+    progress(who.installationID, { type: 'complete', data: { id, size, url, type: 0 } });
+    if (id && who.installationID) {
+      const k = key(who.installationID, id);
+      const w = waiting.get(k);
+      if (w) {
+        clearTimeout(w.timer);
+        waiting.delete(k);
+        w.resolve(url);
+      } else {
+        const timer = setTimeout(() => arrived.delete(k), UPLOAD_WAIT_MS);
+        arrived.set(k, { url, timer });
+      }
+    }
+    return reply.send({ url, hash: digest, size, contentType });
+  }
+
+  async function serve(req: FastifyRequest, reply: FastifyReply) {
+    const { hash } = req.params as { hash: string };
+    const o = HASH_RE.test(hash) ? getObject(db, hash) : undefined;
+    if (!o) return reply.code(404).send({ error: 'no such file' });
+    reply
+      .header('accept-ranges', 'bytes')
+      .header('etag', `"${o.hash}"`)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      // Uploaded files are the users' content: never let one run as a page of this origin.
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .type(o.contentType);
+    const r = parseRange(req.headers.range, o.size);
+    if (r === 'bad') return reply.code(416).header('content-range', `bytes */${o.size}`).send();
+    const file = fileOf(o.hash);
+    if (!r) {
+      reply.header('content-length', o.size);
+      return reply.send(req.method === 'HEAD' ? undefined : fs.createReadStream(file));
+    }
+    reply.code(206).header('content-range', `bytes ${r.start}-${r.end}/${o.size}`).header('content-length', r.end - r.start + 1);
+    return reply.send(req.method === 'HEAD' ? undefined : fs.createReadStream(file, { start: r.start, end: r.end }));
+  }
+
+  apps.imRest.register(async (scope) => {
+    // The body is the file itself, whatever its type; it is streamed, never parsed.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
+    scope.post('/object/upload', receive);
+    scope.get('/object/:hash/:name', serve);
+    scope.get('/object/:hash', serve);
+  });
+};

@@ -1,0 +1,69 @@
+import { getUser, getUsers, updateUser } from '../store/users.js';
+import type { StackModule } from '../stack.js';
+import { optStr, strList } from './args.js';
+import { coreOf, type Core, emit, methods } from './core.js';
+import { CoreError } from './gateway.js';
+import { publicUserMap, userInfoMap } from './records.js';
+
+const MAX_EX = 16 * 1024;
+const MAX_SUBSCRIPTIONS = 5000;
+
+function statusOf(core: Core, userID: string) {
+  const platformIDs = core.sessions.platformsOf(userID);
+  return { userID, status: platformIDs.length ? 1 : 0, platformIDs };
+}
+
+/** The signed-in user's profile, other users' public profiles and online states. */
+export const userMethodsModule: StackModule = (ctx) => {
+  const core = coreOf(ctx);
+  const { db } = ctx;
+  const define = methods(ctx.gateway);
+
+  // Followers hear when a user's set of online platforms changes.
+  const last = new Map<string, string>();
+  core.sessions.onPresence = (userID) => {
+    const st = statusOf(core, userID);
+    const key = st.platformIDs.join(',');
+    if ((last.get(userID) ?? '') === key) return;
+    if (key) last.set(userID, key);
+    else last.delete(userID);
+    const data = JSON.stringify(st);
+    for (const gs of core.sessions.subscribersOf(userID)) emit(gs, 'userListener', { type: 'onUserStatusChanged', data });
+  };
+
+  define('getSelfUserInfo', (gs) => {
+    const me = core.me(gs);
+    const u = getUser(db, me.userID);
+    if (!u) throw new CoreError(1101, 'user does not exist');
+    return JSON.stringify(userInfoMap(u));
+  });
+
+  define('getUsersInfo', (gs, args) => {
+    core.me(gs);
+    const ids = strList(args, 'userIDList');
+    return JSON.stringify(getUsers(db, ids).map(publicUserMap));
+  });
+
+  define('setSelfInfo', (gs, args) => {
+    const me = core.me(gs);
+    const ex = optStr(args, 'ex', MAX_EX);
+    if (ex === undefined) return '';
+    const u = updateUser(db, me.userID, { ex });
+    if (u) core.pushUser(me.userID, 'userListener', { type: 'onSelfInfoUpdated', data: JSON.stringify(userInfoMap(u)) });
+    return '';
+  });
+
+  define('getUserStatus', (gs, args) => {
+    core.me(gs);
+    return JSON.stringify(strList(args, 'userIDs').map((id) => statusOf(core, id)));
+  });
+
+  define('subscribeUsersStatus', (gs, args) => {
+    core.me(gs);
+    const ids = strList(args, 'userIDs');
+    const subs = core.sessions.socket(gs).subscriptions;
+    if (subs.size + ids.length > MAX_SUBSCRIPTIONS) throw new CoreError(1001, `at most ${MAX_SUBSCRIPTIONS} users can be followed`);
+    for (const id of ids) subs.add(id);
+    return JSON.stringify(ids.map((id) => statusOf(core, id)));
+  });
+};

@@ -1,0 +1,291 @@
+import { addMigration, type Db } from '../db.js';
+import { dropConversationText } from './conversation_cache.js';
+import { stmt } from './stmt_cache.js';
+
+// Messages of every conversation. Server messages (scope_inst '') are seen by the conversation's
+// members; local inserts are seen only by the installation and user that inserted them.
+// History pages walk (conversation_id, send_time, id) backwards from a start message.
+addMigration({
+  name: '0220_messages',
+  sql: `
+    CREATE TABLE messages (
+      id INTEGER PRIMARY KEY,
+      conversation_id TEXT NOT NULL,
+      client_msg_id TEXT NOT NULL UNIQUE,
+      server_msg_id TEXT NOT NULL DEFAULT '',
+      seq INTEGER NOT NULL DEFAULT 0,
+      session_type INTEGER NOT NULL,
+      send_id TEXT NOT NULL,
+      recv_id TEXT NOT NULL DEFAULT '',
+      group_id TEXT NOT NULL DEFAULT '',
+      content_type INTEGER NOT NULL,
+      create_time INTEGER NOT NULL,
+      send_time INTEGER NOT NULL,
+      sender_platform_id INTEGER NOT NULL DEFAULT 0,
+      sender_nickname TEXT NOT NULL DEFAULT '',
+      sender_face_url TEXT NOT NULL DEFAULT '',
+      status INTEGER NOT NULL DEFAULT 2,
+      is_read INTEGER NOT NULL DEFAULT 0,
+      has_read_time INTEGER NOT NULL DEFAULT 0,
+      body TEXT NOT NULL,
+      search_text TEXT NOT NULL DEFAULT '',
+      scope_inst TEXT NOT NULL DEFAULT '',
+      scope_user TEXT NOT NULL DEFAULT ''
+    );
+    CREATE INDEX messages_conv_time ON messages (conversation_id, send_time, id);
+    CREATE INDEX messages_conv_seq ON messages (conversation_id, seq) WHERE seq > 0;
+    CREATE TABLE conversation_seq (conversation_id TEXT PRIMARY KEY, max_seq INTEGER NOT NULL) WITHOUT ROWID;
+    CREATE TABLE message_hidden_user (user_id TEXT NOT NULL, message_id INTEGER NOT NULL, PRIMARY KEY (user_id, message_id)) WITHOUT ROWID;
+    CREATE TABLE message_hidden_device (
+      installation_id TEXT NOT NULL, message_id INTEGER NOT NULL, conversation_id TEXT NOT NULL,
+      PRIMARY KEY (installation_id, message_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX message_hidden_device_conv ON message_hidden_device (installation_id, conversation_id);
+    CREATE INDEX messages_local ON messages (scope_inst, scope_user, conversation_id) WHERE scope_inst != '';
+  `,
+});
+
+export interface MessageRow {
+  id: number;
+  conversationID: string;
+  clientMsgID: string;
+  serverMsgID: string;
+  seq: number;
+  sessionType: number;
+  sendID: string;
+  recvID: string;
+  groupID: string;
+  contentType: number;
+  createTime: number;
+  sendTime: number;
+  senderPlatformID: number;
+  senderNickname: string;
+  senderFaceUrl: string;
+  status: number;
+  isRead: number;
+  hasReadTime: number;
+  body: string;
+  scopeInst: string;
+  scopeUser: string;
+}
+
+export type NewMessage = Omit<MessageRow, 'id' | 'isRead' | 'hasReadTime'> & { searchText: string };
+
+const cols = `m.id, m.conversation_id AS conversationID, m.client_msg_id AS clientMsgID, m.server_msg_id AS serverMsgID, m.seq,
+  m.session_type AS sessionType, m.send_id AS sendID, m.recv_id AS recvID, m.group_id AS groupID, m.content_type AS contentType,
+  m.create_time AS createTime, m.send_time AS sendTime, m.sender_platform_id AS senderPlatformID, m.sender_nickname AS senderNickname,
+  m.sender_face_url AS senderFaceUrl, m.status, m.is_read AS isRead, m.has_read_time AS hasReadTime, m.body,
+  m.scope_inst AS scopeInst, m.scope_user AS scopeUser`;
+
+/** Who is reading: a user on one installation, with the point up to which the user cleared the conversation. */
+export interface Reader {
+  userID: string;
+  installationID: string;
+  clearedToID: number;
+}
+
+// A message is visible to a reader when it is a server message or the reader's own local insert,
+// lies after the reader's clearing, and was deleted neither for the user nor on this device.
+const visible = `(m.scope_inst = '' OR (m.scope_inst = @inst AND m.scope_user = @user)) AND m.id > @cleared
+  AND NOT EXISTS (SELECT 1 FROM message_hidden_user h WHERE h.user_id = @user AND h.message_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM message_hidden_device d WHERE d.installation_id = @inst AND d.message_id = m.id)`;
+
+const rp = (r: Reader) => ({ user: r.userID, inst: r.installationID, cleared: r.clearedToID });
+
+export function nextSeq(db: Db, conversationID: string): number {
+  const row = stmt(
+    db,
+    `INSERT INTO conversation_seq (conversation_id, max_seq) VALUES (?, 1)
+     ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq AS seq`,
+  ).get(conversationID) as { seq: number };
+  return row.seq;
+}
+
+export function maxSeq(db: Db, conversationID: string): number {
+  const row = stmt(db, `SELECT max_seq AS seq FROM conversation_seq WHERE conversation_id = ?`).get(conversationID) as { seq: number } | undefined;
+  return row?.seq ?? 0;
+}
+
+export function insertMessage(db: Db, m: NewMessage): MessageRow {
+  dropConversationText(db, m.conversationID);
+  const info = stmt(
+    db,
+    `INSERT INTO messages (conversation_id, client_msg_id, server_msg_id, seq, session_type, send_id, recv_id, group_id, content_type,
+       create_time, send_time, sender_platform_id, sender_nickname, sender_face_url, status, body, search_text, scope_inst, scope_user)
+     VALUES (@conversationID, @clientMsgID, @serverMsgID, @seq, @sessionType, @sendID, @recvID, @groupID, @contentType, @createTime,
+       @sendTime, @senderPlatformID, @senderNickname, @senderFaceUrl, @status, @body, @searchText, @scopeInst, @scopeUser)`,
+  ).run(m);
+  return { ...m, id: Number(info.lastInsertRowid), isRead: 0, hasReadTime: 0 };
+}
+
+export function messageByClientID(db: Db, clientMsgID: string): MessageRow | undefined {
+  return stmt(db, `SELECT ${cols} FROM messages m WHERE m.client_msg_id = ?`).get(clientMsgID) as MessageRow | undefined;
+}
+
+export function visibleMessage(db: Db, r: Reader, conversationID: string, clientMsgID: string): MessageRow | undefined {
+  return stmt(db, `SELECT ${cols} FROM messages m WHERE m.client_msg_id = @cid AND m.conversation_id = @conv AND ${visible}`).get({
+    ...rp(r),
+    cid: clientMsgID,
+    conv: conversationID,
+  }) as MessageRow | undefined;
+}
+
+/** Up to `count` visible messages before the position (or the newest ones), newest first. */
+export function historyBefore(
+  db: Db,
+  r: Reader,
+  conversationID: string,
+  before: { sendTime: number; id: number } | null,
+  count: number,
+): MessageRow[] {
+  const p = { ...rp(r), conv: conversationID, n: count };
+  if (!before) {
+    return stmt(db, `SELECT ${cols} FROM messages m WHERE m.conversation_id = @conv AND ${visible} ORDER BY m.send_time DESC, m.id DESC LIMIT @n`).all(
+      p,
+    ) as MessageRow[];
+  }
+  return stmt(
+    db,
+    `SELECT ${cols} FROM messages m WHERE m.conversation_id = @conv AND (m.send_time, m.id) < (@t, @id) AND ${visible}
+     ORDER BY m.send_time DESC, m.id DESC LIMIT @n`,
+  ).all({ ...p, t: before.sendTime, id: before.id }) as MessageRow[];
+}
+
+export function latestVisible(db: Db, r: Reader, conversationID: string): MessageRow | undefined {
+  // A fixed LIMIT 1: with a bound limit SQLite plans this lookup several times slower.
+  return stmt(db, `SELECT ${cols} FROM messages m WHERE m.conversation_id = @conv AND ${visible} ORDER BY m.send_time DESC, m.id DESC LIMIT 1`).get({
+    ...rp(r),
+    conv: conversationID,
+  }) as MessageRow | undefined;
+}
+
+export function positionOf(db: Db, conversationID: string, clientMsgID: string): { sendTime: number; id: number } | undefined {
+  return stmt(db, `SELECT send_time AS sendTime, id FROM messages WHERE client_msg_id = ? AND conversation_id = ?`).get(clientMsgID, conversationID) as
+    | { sendTime: number; id: number }
+    | undefined;
+}
+
+export function maxMessageID(db: Db, conversationID: string): number {
+  const row = stmt(db, `SELECT MAX(id) AS id FROM messages WHERE conversation_id = ?`).get(conversationID) as { id: number | null };
+  return row.id ?? 0;
+}
+
+/** Server messages of others after `afterSeq` that the user has not deleted: what counts as unread. */
+export function countUnread(db: Db, r: Reader, conversationID: string, afterSeq: number): number {
+  const row = stmt(
+    db,
+    `SELECT COUNT(*) AS n FROM messages m WHERE m.conversation_id = @conv AND m.seq > @after AND m.send_id != @user
+       AND m.content_type < 1000 AND m.scope_inst = '' AND m.id > @cleared
+       AND NOT EXISTS (SELECT 1 FROM message_hidden_user h WHERE h.user_id = @user AND h.message_id = m.id)`,
+  ).get({ ...rp(r), conv: conversationID, after: afterSeq }) as { n: number };
+  return row.n;
+}
+
+/** Marks the peer's messages of a one-to-one conversation read; answers the client IDs newly read. */
+export function markReadFrom(db: Db, conversationID: string, senderID: string, afterSeq: number, upToSeq: number, now: number): string[] {
+  // The latest message of every side may now show as read.
+  dropConversationText(db, conversationID);
+  const rows = stmt(
+    db,
+    `UPDATE messages SET is_read = 1, has_read_time = @now
+     WHERE conversation_id = @conv AND seq > @after AND seq <= @upTo AND send_id = @sender AND is_read = 0 AND scope_inst = ''
+     RETURNING client_msg_id AS id`,
+  ).all({ conv: conversationID, after: afterSeq, upTo: upToSeq, sender: senderID, now }) as { id: string }[];
+  return rows.map((x) => x.id);
+}
+
+export function replaceContent(db: Db, id: number, contentType: number, body: string): void {
+  const row = stmt(db, `UPDATE messages SET content_type = ?, body = ?, search_text = '' WHERE id = ? RETURNING conversation_id AS c`).get(
+    contentType,
+    body,
+    id,
+  ) as { c: string } | undefined;
+  if (row) dropConversationText(db, row.c);
+}
+
+export function hideForUser(db: Db, userID: string, messageID: number): void {
+  const row = stmt(db, `SELECT conversation_id AS c FROM messages WHERE id = ?`).get(messageID) as { c: string } | undefined;
+  if (row) dropConversationText(db, row.c, userID);
+  stmt(db, `INSERT OR IGNORE INTO message_hidden_user (user_id, message_id) VALUES (?, ?)`).run(userID, messageID);
+}
+
+export function hideForDevice(db: Db, installationID: string, messageID: number, conversationID: string): void {
+  stmt(db, `INSERT OR IGNORE INTO message_hidden_device (installation_id, message_id, conversation_id) VALUES (?, ?, ?)`).run(
+    installationID,
+    messageID,
+    conversationID,
+  );
+}
+
+/** Conversations where this device sees other messages than its user's server view: local inserts or local deletes. */
+export function deviceTouched(db: Db, userID: string, installationID: string): Set<string> {
+  const rows = stmt(
+    db,
+    `SELECT DISTINCT conversation_id AS id FROM messages WHERE scope_inst = @inst AND scope_user = @user AND scope_inst != ''
+     UNION SELECT DISTINCT conversation_id FROM message_hidden_device WHERE installation_id = @inst`,
+  ).all({ inst: installationID, user: userID }) as { id: string }[];
+  return new Set(rows.map((r) => r.id));
+}
+
+export function messageByID(db: Db, id: number): MessageRow | undefined {
+  return stmt(db, `SELECT ${cols} FROM messages m WHERE m.id = ?`).get(id) as MessageRow | undefined;
+}
+
+/** The newest server message of the conversation that the user has not deleted or cleared. */
+export function latestForUser(db: Db, userID: string, conversationID: string, clearedToID: number): number {
+  const row = stmt(
+    db,
+    `SELECT m.id FROM messages m WHERE m.conversation_id = @conv AND m.scope_inst = '' AND m.id > @cleared
+       AND NOT EXISTS (SELECT 1 FROM message_hidden_user h WHERE h.user_id = @user AND h.message_id = m.id)
+     ORDER BY m.send_time DESC, m.id DESC LIMIT 1`,
+  ).get({ conv: conversationID, cleared: clearedToID, user: userID }) as { id: number } | undefined;
+  return row?.id ?? 0;
+}
+
+export function messagesByClientIDs(db: Db, r: Reader, conversationID: string, ids: readonly string[]): MessageRow[] {
+  const one = stmt(db, `SELECT ${cols} FROM messages m WHERE m.client_msg_id = @cid AND m.conversation_id = @conv AND ${visible}`);
+  const out: MessageRow[] = [];
+  for (const cid of ids) {
+    const row = one.get({ ...rp(r), cid, conv: conversationID }) as MessageRow | undefined;
+    if (row) out.push(row);
+  }
+  return out;
+}
+
+export interface SearchScope {
+  conversationID: string;
+  clearedToID: number;
+}
+
+/**
+ * Visible messages of the given conversations that contain every keyword (case-insensitive for
+ * Latin letters; any substring, so Chinese matches too) and have one of the content types.
+ * Newest first; answers the page and the total.
+ */
+export function searchMessages(
+  db: Db,
+  user: string,
+  inst: string,
+  scopes: readonly SearchScope[],
+  keywords: readonly string[],
+  types: readonly number[],
+  offset: number,
+  count: number,
+): { rows: MessageRow[]; total: number } {
+  const hits: MessageRow[] = [];
+  const kw = keywords.map((k) => k.toLowerCase());
+  const q = stmt(db, `SELECT ${cols}, m.search_text AS searchText FROM messages m WHERE m.conversation_id = @conv AND ${visible} ORDER BY m.send_time DESC, m.id DESC`);
+  for (const s of scopes) {
+    for (const row of q.iterate({ user, inst, cleared: s.clearedToID, conv: s.conversationID }) as Iterable<MessageRow & { searchText: string }>) {
+      if (types.length && !types.includes(row.contentType)) continue;
+      if (kw.length) {
+        const t = row.searchText.toLowerCase();
+        if (!kw.every((k) => t.includes(k))) continue;
+      } else if (!types.length) continue;
+      const { searchText: _s, ...m } = row;
+      hits.push(m);
+    }
+  }
+  hits.sort((a, b) => b.sendTime - a.sendTime || b.id - a.id);
+  return { rows: hits.slice(offset, offset + count), total: hits.length };
+}
