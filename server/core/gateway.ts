@@ -78,11 +78,11 @@ export class Gateway {
       },
     };
     this.sessions.add(session);
-    // Requests are carried out one after another, in the order they arrived.
-    let chain: Promise<void> = Promise.resolve();
+    // Each request starts as it arrives, so requests are carried out in order; one that waits
+    // (an upload waiting for its file) does not hold up the ones behind it.
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
       const text = isBinary ? '' : raw.toString('utf8');
-      chain = chain.then(() => this.handleFrame(session, socket, text));
+      void this.handleFrame(session, socket, text);
     });
     socket.on('close', () => {
       open = false;

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTransport, PlatformException } from './method_channel';
+import { MemoryFileSystem } from './files/memory_file_system';
+import { UPLOAD_FAILED_CODE, ZorvikWebTransport } from './zorvik_web_transport';
+
+function setup(fetchImpl: typeof fetch) {
+  const inner = new FakeTransport();
+  const fs = new MemoryFileSystem();
+  void fs.mkdirs('/tmp');
+  const t = new ZorvikWebTransport({
+    inner,
+    files: () => fs,
+    uploadUrl: (id, name) => `http://stack/object/upload?id=${id}&name=${name}`,
+    fetch: fetchImpl,
+  });
+  return { inner, fs, t };
+}
+
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as PlatformException,
+  );
+
+describe('ZorvikWebTransport', () => {
+  it('posts the file beside the channel call and answers with the call', async () => {
+    const posted: { url: string; size: number; type: string }[] = [];
+    const { inner, fs, t } = setup(async (url, init) => {
+      const b = init!.body as Blob;
+      posted.push({ url: String(url), size: b.size, type: (init!.headers as Record<string, string>)['content-type'] });
+      return new Response('{}', { status: 200 });
+    });
+    await fs.writeBytes('/tmp/a.jpg', new Uint8Array([1, 2, 3]));
+    inner.answer = () => '{"url":"http://stack/object/x/a.jpg"}';
+    const answer = await t.invoke('uploadFile', { id: 'u1', filePath: '/tmp/a.jpg', name: 'a.jpg', contentType: 'image/jpeg' });
+    expect(answer).toBe('{"url":"http://stack/object/x/a.jpg"}');
+    expect(posted).toEqual([{ url: 'http://stack/object/upload?id=u1&name=a.jpg', size: 3, type: 'image/jpeg' }]);
+    expect(inner.lastCall('uploadFile')?.args.id).toBe('u1');
+  });
+
+  it('fails at once when the file is missing or the server refuses it', async () => {
+    const never = () => new Promise<unknown>(() => undefined);
+    const a = setup(async () => new Response('{}'));
+    a.inner.answer = never;
+    expect((await failure(a.t.invoke('uploadFile', { id: 'u1', filePath: '/tmp/none', name: 'none' }))).code).toBe(UPLOAD_FAILED_CODE);
+
+    const b = setup(async () => new Response(JSON.stringify({ error: 'files may have at most 64 MiB' }), { status: 413 }));
+    b.inner.answer = never;
+    await b.fs.writeBytes('/tmp/big.bin', new Uint8Array(4));
+    const err = await failure(b.t.invoke('uploadFile', { id: 'u2', filePath: '/tmp/big.bin', name: 'big.bin' }));
+    expect(err.code).toBe(UPLOAD_FAILED_CODE);
+    expect(err.message).toContain('64 MiB');
+  });
+
+  it('passes other calls through unchanged', async () => {
+    const { inner, t } = setup(async () => new Response('{}'));
+    inner.answer = (m) => (m === 'getLoginStatus' ? 3 : null);
+    expect(await t.invoke('getLoginStatus', { ManagerName: 'imManager' })).toBe(3);
+  });
+});
