@@ -1,0 +1,41 @@
+import type { ConversationInfo, InputStatusChangedData } from '../models';
+
+export interface ConversationCallbacks {
+  conversationChanged?(list: ConversationInfo[]): unknown;
+  newConversation?(list: ConversationInfo[]): unknown;
+  totalUnreadMessageCountChanged?(count: number): unknown;
+  syncServerStart?(reInstall: boolean | undefined): unknown;
+  syncServerProgress?(progress: number | undefined): unknown;
+  syncServerFinish?(reInstall: boolean | undefined): unknown;
+  syncServerFailed?(reInstall: boolean | undefined): unknown;
+  conversationUserInputStatusChanged?(data: InputStatusChangedData): unknown;
+}
+
+export class OnConversationListener {
+  constructor(private readonly callbacks: ConversationCallbacks = {}) {}
+
+  conversationChanged(list: ConversationInfo[]): unknown {
+    return this.callbacks.conversationChanged?.(list);
+  }
+  newConversation(list: ConversationInfo[]): unknown {
+    return this.callbacks.newConversation?.(list);
+  }
+  totalUnreadMessageCountChanged(count: number): unknown {
+    return this.callbacks.totalUnreadMessageCountChanged?.(count);
+  }
+  syncServerStart(reInstall?: boolean): unknown {
+    return this.callbacks.syncServerStart?.(reInstall);
+  }
+  syncServerProgress(progress?: number): unknown {
+    return this.callbacks.syncServerProgress?.(progress);
+  }
+  syncServerFinish(reInstall?: boolean): unknown {
+    return this.callbacks.syncServerFinish?.(reInstall);
+  }
+  syncServerFailed(reInstall?: boolean): unknown {
+    return this.callbacks.syncServerFailed?.(reInstall);
+  }
+  conversationUserInputStatusChanged(data: InputStatusChangedData): unknown {
+    return this.callbacks.conversationUserInputStatusChanged?.(data);
+  }
+}

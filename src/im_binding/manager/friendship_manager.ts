@@ -1,0 +1,103 @@
+import type { MethodChannel } from '../../platform/method_channel';
+import type { OnFriendshipListener } from '../listener';
+import {
+  BlacklistInfo,
+  FriendApplicationInfo,
+  FriendInfo,
+  FriendshipInfo,
+  type JsonMap,
+  SearchFriendsInfo,
+  UpdateFriendsReq,
+} from '../models';
+import { Utils } from '../utils';
+import { BaseManager } from './base_manager';
+import { late } from './late';
+
+export class FriendshipManager extends BaseManager<'friendshipManager'> {
+  private _listener?: OnFriendshipListener;
+
+  constructor(channel: MethodChannel) {
+    super(channel, 'friendshipManager');
+  }
+
+  get listener(): OnFriendshipListener {
+    return late(this._listener, 'FriendshipManager.listener');
+  }
+
+  /** The core's method is "setFriendListener". */
+  setFriendshipListener(listener: OnFriendshipListener): Promise<unknown> {
+    this._listener = listener;
+    return this._register('setFriendListener', {});
+  }
+
+  /** One page of friends, blacklisted users left out, as plain maps. */
+  async getFriendListPageMap(offset: number, count: number): Promise<JsonMap[]> {
+    const answer = await this._invoke('getFriendListPage', { offset, count, filterBlack: true });
+    return Utils.toListMap(answer);
+  }
+
+  async getFriendsInfo(userIDList: string[], options: { filterBlack?: boolean } = {}): Promise<FriendInfo[]> {
+    const answer = await this._invoke('getFriendsInfo', { userIDList, filterBlack: options.filterBlack ?? false });
+    return Utils.toList(answer, FriendInfo.fromJson);
+  }
+
+  async checkFriend(userIDList: string[]): Promise<FriendshipInfo[]> {
+    return Utils.toList(await this._invoke('checkFriend', { userIDList }), FriendshipInfo.fromJson);
+  }
+
+  async searchFriends(keywordList: string[]): Promise<SearchFriendsInfo[]> {
+    const answer = await this._invoke('searchFriends', {
+      searchParam: { keywordList, isSearchUserID: false, isSearchNickname: true, isSearchRemark: true },
+    });
+    return Utils.toList(answer, SearchFriendsInfo.fromJson);
+  }
+
+  addFriend(toUserID: string, reqMsg: string): Promise<unknown> {
+    return this._invoke('addFriend', { toUserID, reqMsg });
+  }
+
+  deleteFriend(userID: string): Promise<unknown> {
+    return this._invoke('deleteFriend', { userID });
+  }
+
+  acceptFriendApplication(toUserID: string): Promise<unknown> {
+    return this._invoke('acceptFriendApplication', { toUserID });
+  }
+
+  refuseFriendApplication(toUserID: string): Promise<unknown> {
+    return this._invoke('refuseFriendApplication', { toUserID });
+  }
+
+  /** Requests received. */
+  async getFriendApplicationListAsRecipient(): Promise<FriendApplicationInfo[]> {
+    const answer = await this._invoke('getFriendApplicationListAsRecipient', { req: {} });
+    return Utils.toList(answer, FriendApplicationInfo.fromJson);
+  }
+
+  /** Requests sent. */
+  async getFriendApplicationListAsApplicant(): Promise<FriendApplicationInfo[]> {
+    const answer = await this._invoke('getFriendApplicationListAsApplicant', { req: {} });
+    return Utils.toList(answer, FriendApplicationInfo.fromJson);
+  }
+
+  async getBlacklist(): Promise<BlacklistInfo[]> {
+    return Utils.toList(await this._invoke('getBlacklist', {}), BlacklistInfo.fromJson);
+  }
+
+  addBlacklist(userID: string): Promise<unknown> {
+    return this._invoke('addBlacklist', { userID });
+  }
+
+  removeBlacklist(userID: string): Promise<unknown> {
+    return this._invoke('removeBlacklist', { userID });
+  }
+
+  /** Only the attributes set in `req` travel. */
+  updateFriends(req: UpdateFriendsReq): Promise<unknown> {
+    return this._invoke('updateFriends', { req: req.toJson() });
+  }
+
+  setFriendRemark(userID: string, remark?: string | null): Promise<unknown> {
+    return this.updateFriends(new UpdateFriendsReq({ friendUserIDs: [userID], remark: remark ?? undefined }));
+  }
+}

@@ -1,0 +1,11 @@
+export { Zorvik } from './zorvik';
+export { IMManager, channelName, type InitSdkOptions } from './im_manager';
+export { MessageManager } from './message_manager';
+export { ConversationManager } from './conversation_manager';
+export { FriendshipManager } from './friendship_manager';
+export { GroupManager } from './group_manager';
+export { UserManager } from './user_manager';
+export { simpleSort } from './simple_sort';
+export { LateInitializationError } from './late';
+export { Logger } from './logger';
+export { devLog, devLogEntries, devLogLines, clearDevLog, type DevLogEntry } from './dev_log';

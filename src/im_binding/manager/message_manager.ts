@@ -1,0 +1,237 @@
+import type { MethodChannel } from '../../platform/method_channel';
+import type { OnAdvancedMsgListener, OnCustomBusinessListener, OnMsgSendProgressListener } from '../listener';
+import {
+  AdvancedMessage,
+  type AtUserInfo,
+  Message,
+  type OfflinePushInfo,
+  type PictureInfo,
+  SearchResult,
+  type SearchParams,
+} from '../models';
+import { Utils } from '../utils';
+import { BaseManager } from './base_manager';
+import { late } from './late';
+
+export class MessageManager extends BaseManager<'messageManager'> {
+  /** Assigned directly by callers; the core is not told. */
+  msgSendProgressListener?: OnMsgSendProgressListener;
+  customBusinessListener?: OnCustomBusinessListener;
+  private _msgListener?: OnAdvancedMsgListener;
+
+  constructor(channel: MethodChannel) {
+    super(channel, 'messageManager');
+  }
+
+  get msgListener(): OnAdvancedMsgListener {
+    return late(this._msgListener, 'MessageManager.msgListener');
+  }
+
+  setAdvancedMsgListener(listener: OnAdvancedMsgListener): Promise<unknown> {
+    this._msgListener = listener;
+    return this._register('setAdvancedMsgListener', { id: listener.id });
+  }
+
+  setCustomBusinessListener(listener: OnCustomBusinessListener): Promise<unknown> {
+    this.customBusinessListener = listener;
+    return this._register('setCustomBusinessListener', {});
+  }
+
+  // Creating messages: the core builds the record; nothing is sent yet.
+
+  async createTextMessage(text: string): Promise<Message> {
+    return Utils.toObj(await this._invoke('createTextMessage', { text }), Message.fromJson);
+  }
+
+  async createTextAtMessage(
+    text: string,
+    atUserIDList: string[],
+    atUserInfoList: AtUserInfo[],
+    quoteMessage?: Message | null,
+  ): Promise<Message> {
+    const answer = await this._invoke('createTextAtMessage', {
+      text,
+      atUserIDList,
+      // Maps inside a list keep their nulls on the wire.
+      atUserInfoList: atUserInfoList.map((u) => u.toJson()),
+      quoteMessage: quoteMessage?.toJson() ?? null,
+    });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  async createQuoteMessage(quoteText: string, quoteMessage: Message): Promise<Message> {
+    const answer = await this._invoke('createQuoteMessage', { quoteText, quoteMessage: quoteMessage.toJson() });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  async createCardMessage(userID?: string | null, nickname?: string | null, faceURL?: string | null): Promise<Message> {
+    const answer = await this._invoke('createCardMessage', {
+      cardMessage: { userID: userID ?? null, nickname: nickname ?? null, faceURL: faceURL ?? null },
+    });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  async createImageMessageFromFullPath(imagePath: string): Promise<Message> {
+    return Utils.toObj(await this._invoke('createImageMessageFromFullPath', { imagePath }), Message.fromJson);
+  }
+
+  async createImageMessageByURL(
+    sourcePicture: PictureInfo,
+    bigPicture: PictureInfo,
+    snapshotPicture: PictureInfo,
+  ): Promise<Message> {
+    const answer = await this._invoke('createImageMessageByURL', {
+      sourcePicture: sourcePicture.toJson(),
+      bigPicture: bigPicture.toJson(),
+      snapshotPicture: snapshotPicture.toJson(),
+    });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  async createVideoMessageFromFullPath(
+    videoPath: string,
+    videoType: string,
+    duration: number,
+    snapshotPath: string,
+  ): Promise<Message> {
+    const answer = await this._invoke('createVideoMessageFromFullPath', { videoPath, videoType, duration, snapshotPath });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  async createSoundMessageFromFullPath(soundPath: string, duration: number): Promise<Message> {
+    return Utils.toObj(await this._invoke('createSoundMessageFromFullPath', { soundPath, duration }), Message.fromJson);
+  }
+
+  async createCustomMessage(data: string, description: string, extension: string): Promise<Message> {
+    const answer = await this._invoke('createCustomMessage', { data, extension, description });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  async createForwardMessage(message: Message): Promise<Message> {
+    return Utils.toObj(await this._invoke('createForwardMessage', { message: message.toJson() }), Message.fromJson);
+  }
+
+  async createMergerMessage(messageList: Message[], title: string, summaryList: string[]): Promise<Message> {
+    const answer = await this._invoke('createMergerMessage', {
+      messageList: messageList.map((m) => m.toJson()),
+      title,
+      summaryList,
+    });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  // Sending and storing. "userID" and "groupID" always travel: "" stands for none.
+
+  async sendMessage(
+    message: Message,
+    offlinePushInfo?: OfflinePushInfo | null,
+    userID?: string | null,
+    options: { groupID?: string | null; isOnlineOnly?: boolean } = {},
+  ): Promise<Message> {
+    const answer = await this._invoke('sendMessage', {
+      message: message.toJson(),
+      offlinePushInfo: offlinePushInfo?.toJson() ?? null,
+      userID: userID ?? '',
+      groupID: options.groupID ?? '',
+      isOnlineOnly: options.isOnlineOnly ?? false,
+    });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  /** For messages whose media are already uploaded: the core uploads nothing. */
+  async sendMessageNotOss(
+    groupID: string | null | undefined,
+    message: Message,
+    offlinePushInfo?: OfflinePushInfo | null,
+    userID?: string | null,
+  ): Promise<Message> {
+    const answer = await this._invoke('sendMessageNotOss', {
+      message: message.toJson(),
+      offlinePushInfo: offlinePushInfo?.toJson() ?? null,
+      userID: userID ?? '',
+      groupID: groupID ?? '',
+      isOnlineOnly: false,
+    });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  async insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message> {
+    const answer = await this._invoke('insertSingleMessageToLocalStorage', {
+      message: message.toJson(),
+      receiverID,
+      senderID,
+    });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  async insertGroupMessageToLocalStorage(groupID: string, message: Message, senderID: string): Promise<Message> {
+    const answer = await this._invoke('insertGroupMessageToLocalStorage', {
+      message: message.toJson(),
+      groupID,
+      senderID,
+    });
+    return Utils.toObj(answer, Message.fromJson);
+  }
+
+  // Reading and searching.
+
+  async getAdvancedHistoryMessageList(
+    conversationID: string,
+    startMsg: Message | null | undefined,
+    count: number,
+  ): Promise<AdvancedMessage> {
+    const answer = await this._invoke('getAdvancedHistoryMessageList', {
+      conversationID,
+      startClientMsgID: startMsg?.clientMsgID ?? '',
+      count,
+      viewType: 0,
+    });
+    return Utils.toObj(answer, AdvancedMessage.fromJson);
+  }
+
+  async searchLocalMessages(
+    messageTypeList: number[],
+    count: number,
+    options: { conversationID?: string | null; keywordList?: string[]; pageIndex?: number } = {},
+  ): Promise<SearchResult> {
+    const answer = await this._invoke('searchLocalMessages', {
+      filter: {
+        conversationID: options.conversationID ?? null,
+        keywordList: options.keywordList ?? [],
+        keywordListMatchType: 0,
+        senderUserIDList: [],
+        messageTypeList,
+        searchTimePosition: 0,
+        searchTimePeriod: 0,
+        pageIndex: options.pageIndex ?? 1,
+        count,
+      },
+    });
+    return Utils.toObj(answer, SearchResult.fromJson);
+  }
+
+  async findMessageList(searchParams: SearchParams[]): Promise<SearchResult> {
+    const answer = await this._invoke('findMessageList', { searchParams: searchParams.map((p) => p.toJson()) });
+    return Utils.toObj(answer, SearchResult.fromJson);
+  }
+
+  // Changing and deleting: answers as they come.
+
+  revokeMessage(conversationID: string, clientMsgID: string): Promise<unknown> {
+    return this._invoke('revokeMessage', { conversationID, clientMsgID });
+  }
+
+  /** Local database only (the retention cleaner). */
+  deleteMessageFromLocalStorage(conversationID: string, clientMsgID: string): Promise<unknown> {
+    return this._invoke('deleteMessageFromLocalStorage', { conversationID, clientMsgID });
+  }
+
+  /** Locally and on the server (the chat screen's delete). */
+  deleteMessageFromLocalAndSvr(conversationID: string, clientMsgID: string): Promise<unknown> {
+    return this._invoke('deleteMessageFromLocalAndSvr', { conversationID, clientMsgID });
+  }
+
+  setAppBadge(count: number): Promise<unknown> {
+    return this._invoke('setAppBadge', { count });
+  }
+}
