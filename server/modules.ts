@@ -7,6 +7,8 @@ import { messageCreateModule } from './core/message_create.js';
 import { messageSendModule } from './core/message_send.js';
 import { messageReadModule } from './core/message_read.js';
 import { messageChangeModule } from './core/message_change.js';
+import { accountModule } from './account/account_module.js';
+import { presenceModule } from './presence/presence_module.js';
 import { uploadsModule } from './core/uploads.js';
 
 /** Every part of the stack, in start order. */
@@ -20,4 +22,6 @@ export const stackModules: StackModule[] = [
   messageReadModule,
   messageChangeModule,
   uploadsModule,
+  accountModule,
+  presenceModule,
 ];

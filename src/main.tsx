@@ -1,14 +1,9 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { channelHub } from './platform/method_channel';
 import { WsTransport } from './platform/ws_transport';
 import { buildSettings, ipPort } from './platform/build_settings';
 import { installationID } from './platform/installation';
-import { Preferences } from './platform/preferences';
-import { i18n } from './platform/i18n';
-import { AppRoot } from './platform/app_root';
-import { TranslationService } from './common/res/translation_service';
-import { routes } from './app/routes';
+import { afterNextFrame } from './platform/frame';
+import { showStartup } from './app/main_entry';
 
 function gatewayUrl(): string {
   const { host } = buildSettings();
@@ -17,11 +12,19 @@ function gatewayUrl(): string {
 
 channelHub.setTransport('zorvik_sdk', new WsTransport({ url: gatewayUrl }));
 
-await Preferences.init().catch(() => undefined);
-i18n.setTables(new TranslationService().keys);
+const root = showStartup(document.getElementById('root')!);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppRoot routes={routes} initialRoute="/splash" />
-  </StrictMode>,
-);
+// After the first frame: the binding, the preferences, the translations and the app.
+afterNextFrame(async () => {
+  const [{ installZorvikCore }, { Preferences }, { i18n }, { TranslationService }, { boot }] = await Promise.all([
+    import('./app/core/zorvik_core'),
+    import('./platform/preferences'),
+    import('./platform/i18n'),
+    import('./common/res/translation_service'),
+    import('./app/boot'),
+  ]);
+  installZorvikCore();
+  await Preferences.init().catch(() => undefined);
+  i18n.setTables(new TranslationService().keys);
+  await boot(root);
+});

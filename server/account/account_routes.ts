@@ -1,0 +1,157 @@
+import type { FastifyInstance } from 'fastify';
+import type { StackContext } from '../stack.js';
+import { createUser } from '../store/users.js';
+import { invalidateTokens, issueImToken } from '../store/tokens.js';
+import { accountByEmail, accountByName, dropChatTokens, insertAccount, issueChatToken, updateAccount } from './account_store.js';
+import { checkCode, sendCode } from './codes.js';
+import { ApiRefusal, badRequest, bodyOf, int, ok, optInt, optObject, optText, text } from './envelope.js';
+import { isLocked, recordFailure, recordSuccess } from './login_throttle.js';
+import { DIGEST_RE, hashPasswordDigest, verifyPasswordDigest } from './password.js';
+import type { AccountSettings } from './settings.js';
+
+const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,255}$/;
+const ACCOUNT_RE = /^[A-Za-z][A-Za-z0-9_]{3,31}$/;
+
+export const AccountError = {
+  registered: 20001,
+  notRegistered: 40001,
+  wrongPassword: 40002,
+} as const;
+
+type Body = Record<string, unknown>;
+
+function digestOf(b: Body, key = 'password'): string {
+  const d = text(b, key, 64);
+  if (!DIGEST_RE.test(d)) throw badRequest(`${key} must be the hex MD5 digest`);
+  return d;
+}
+
+function platformOf(b: Body): number {
+  const p = int(b, 'platform');
+  if (p < 1 || p > 12) throw badRequest('platform is out of range');
+  return p;
+}
+
+function emailOf(b: Body): string {
+  const e = text(b, 'email', 320).trim();
+  if (!EMAIL_RE.test(e)) throw badRequest('email is malformed');
+  return e;
+}
+
+function usedForOf(b: Body): 1 | 2 {
+  const u = int(b, 'usedFor');
+  if (u !== 1 && u !== 2) throw badRequest('usedFor must be 1 or 2');
+  return u;
+}
+
+function refuseCode(result: { ok: true } | { ok: false; code: number }): void {
+  if (!result.ok) throw new ApiRefusal(result.code, 'verification code refused');
+}
+
+export function accountRoutes(ctx: StackContext, settings: AccountSettings, app: FastifyInstance): void {
+  const db = ctx.db;
+
+  function certificate(userID: string, platformID: number) {
+    return { userID, imToken: issueImToken(db, userID, platformID), chatToken: issueChatToken(db, userID) };
+  }
+
+  app.post('/account/login', async (req) => {
+    const b = bodyOf(req);
+    const email = optText(b, 'email', 320)?.trim() || null;
+    const name = optText(b, 'account', 64)?.trim() || null;
+    const password = digestOf(b);
+    const platform = platformOf(b);
+    if (!email && !name) throw badRequest('email or account is required');
+    const acct = email ? accountByEmail(db, email) : accountByName(db, name!);
+    if (!acct) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
+    if (isLocked(acct)) throw new ApiRefusal(429, 'too many wrong passwords, try again later', 429);
+    if (!(await verifyPasswordDigest(password, acct.passwordHash))) {
+      recordFailure(db, acct);
+      throw new ApiRefusal(AccountError.wrongPassword, 'wrong password');
+    }
+    recordSuccess(db, acct);
+    return ok(certificate(acct.userID, platform));
+  });
+
+  app.post('/account/register', async (req) => {
+    const b = bodyOf(req);
+    const user = optObject(b, 'user');
+    if (!user) throw badRequest('user is required');
+    const verifyCode = text(b, 'verifyCode', 16);
+    const platform = platformOf(b);
+    optText(b, 'deviceID', 128);
+    optText(b, 'invitationCode', 64);
+    const email = emailOf(user);
+    const nickname = text(user, 'nickname', 64).trim();
+    const password = digestOf(user);
+    const account = optText(user, 'account', 64)?.trim() || null;
+    if (account !== null && !ACCOUNT_RE.test(account)) throw badRequest('account name is malformed');
+    const gender = optInt(user, 'gender') ?? 0;
+    const birth = optInt(user, 'birth') ?? 0;
+    const faceURL = optText(user, 'faceURL', 1024) ?? '';
+    if (accountByEmail(db, email) || (account && accountByName(db, account))) {
+      throw new ApiRefusal(AccountError.registered, 'account is already registered');
+    }
+    if (verifyCode !== settings.registrationCode) refuseCode(checkCode(db, email, 1, verifyCode, true));
+    const passwordHash = await hashPasswordDigest(password);
+    const userID = db.transaction(() => {
+      // Checked again inside the write: two registrations of one address may race.
+      if (accountByEmail(db, email)) throw new ApiRefusal(AccountError.registered, 'account is already registered');
+      const row = createUser(db, { nickname, faceURL });
+      insertAccount(db, {
+        userID: row.userID,
+        email,
+        account,
+        passwordHash,
+        areaCode: optText(user, 'areaCode', 8) ?? '',
+        phoneNumber: optText(user, 'phoneNumber', 32) ?? '',
+        gender,
+        birth,
+      });
+      return row.userID;
+    })();
+    ctx.log.info(`account registered: ${userID}`);
+    return ok(certificate(userID, platform));
+  });
+
+  app.post('/account/code/send', async (req) => {
+    const b = bodyOf(req);
+    const email = emailOf(b);
+    const usedFor = usedForOf(b);
+    const known = accountByEmail(db, email) !== undefined;
+    if (usedFor === 1 && known) throw new ApiRefusal(AccountError.registered, 'account is already registered');
+    if (usedFor === 2 && !known) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
+    refuseCode(sendCode(db, settings.outboxDir, email, usedFor));
+    return ok(null);
+  });
+
+  app.post('/account/code/verify', async (req) => {
+    const b = bodyOf(req);
+    const email = emailOf(b);
+    const usedFor = usedForOf(b);
+    const code = text(b, 'verifyCode', 16);
+    if (!(usedFor === 1 && code === settings.registrationCode)) refuseCode(checkCode(db, email, usedFor, code, false));
+    return ok(null);
+  });
+
+  // Authorised by the mailed code, not by a token: the user who resets is usually signed out.
+  app.post('/account/password/reset', async (req) => {
+    const b = bodyOf(req);
+    const email = emailOf(b);
+    const password = digestOf(b);
+    const code = text(b, 'verifyCode', 16);
+    platformOf(b);
+    const acct = accountByEmail(db, email);
+    if (!acct) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
+    refuseCode(checkCode(db, email, 2, code, true));
+    const passwordHash = await hashPasswordDigest(password);
+    db.transaction(() => {
+      updateAccount(db, acct.userID, { passwordHash, failedLogins: 0, lockedUntil: 0 });
+      dropChatTokens(db, acct.userID);
+      invalidateTokens(db, acct.userID);
+    })();
+    ctx.log.info(`password reset: ${acct.userID}`);
+    return ok(null);
+  });
+
+}

@@ -1,0 +1,153 @@
+import crypto from 'node:crypto';
+import { addMigration, type Db } from '../db.js';
+import { stmt } from '../store/stmt_cache.js';
+
+// The account server's own data: sign-in names, password hashes, profile extras, pretty numbers,
+// chat tokens and verification codes. The public profile lives in the shared users table.
+addMigration({
+  name: '0300_accounts',
+  sql: `
+    CREATE TABLE accounts (
+      user_id TEXT PRIMARY KEY REFERENCES users (user_id),
+      email TEXT UNIQUE COLLATE NOCASE,
+      account TEXT UNIQUE COLLATE NOCASE,
+      password_hash TEXT NOT NULL,
+      pretty_number TEXT UNIQUE,
+      area_code TEXT NOT NULL DEFAULT '',
+      phone_number TEXT NOT NULL DEFAULT '',
+      gender INTEGER NOT NULL DEFAULT 0,
+      birth INTEGER NOT NULL DEFAULT 0,
+      allow_beep INTEGER NOT NULL DEFAULT 1,
+      allow_vibration INTEGER NOT NULL DEFAULT 1,
+      failed_logins INTEGER NOT NULL DEFAULT 0,
+      locked_until INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE chat_tokens (
+      digest TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX chat_tokens_user ON chat_tokens (user_id);
+    CREATE TABLE verify_codes (
+      email TEXT NOT NULL COLLATE NOCASE,
+      used_for INTEGER NOT NULL,
+      code_hash TEXT NOT NULL,
+      sent_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (email, used_for)
+    );
+  `,
+});
+
+export interface AccountRow {
+  userID: string;
+  email: string | null;
+  account: string | null;
+  passwordHash: string;
+  prettyNumber: string | null;
+  areaCode: string;
+  phoneNumber: string;
+  gender: number;
+  birth: number;
+  allowBeep: number;
+  allowVibration: number;
+  failedLogins: number;
+  lockedUntil: number;
+}
+
+const cols = `user_id AS userID, email, account, password_hash AS passwordHash, pretty_number AS prettyNumber,
+  area_code AS areaCode, phone_number AS phoneNumber, gender, birth, allow_beep AS allowBeep,
+  allow_vibration AS allowVibration, failed_logins AS failedLogins, locked_until AS lockedUntil`;
+
+export function accountByUserID(db: Db, userID: string): AccountRow | undefined {
+  return stmt(db, `SELECT ${cols} FROM accounts WHERE user_id = ?`).get(userID) as AccountRow | undefined;
+}
+
+export function accountByEmail(db: Db, email: string): AccountRow | undefined {
+  return stmt(db, `SELECT ${cols} FROM accounts WHERE email = ?`).get(email) as AccountRow | undefined;
+}
+
+/** By account name, or by user ID for users who never chose a name. */
+export function accountByName(db: Db, name: string): AccountRow | undefined {
+  return (stmt(db, `SELECT ${cols} FROM accounts WHERE account = ?`).get(name) ??
+    stmt(db, `SELECT ${cols} FROM accounts WHERE user_id = ?`).get(name)) as AccountRow | undefined;
+}
+
+/** The next free pretty number, counted up from 100001. */
+function nextPrettyNumber(db: Db): string {
+  const row = stmt(db, `SELECT MAX(CAST(pretty_number AS INTEGER)) AS n FROM accounts`).get() as { n: number | null };
+  return String(Math.max(row.n ?? 100000, 100000) + 1);
+}
+
+export function insertAccount(
+  db: Db,
+  a: { userID: string; email: string | null; account: string | null; passwordHash: string; areaCode: string; phoneNumber: string; gender: number; birth: number },
+  now = Date.now(),
+): void {
+  stmt(
+    db,
+    `INSERT INTO accounts (user_id, email, account, password_hash, pretty_number, area_code, phone_number, gender, birth, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(a.userID, a.email, a.account, a.passwordHash, nextPrettyNumber(db), a.areaCode, a.phoneNumber, a.gender, a.birth, now);
+}
+
+export function updateAccount(
+  db: Db,
+  userID: string,
+  change: Partial<Pick<AccountRow, 'email' | 'phoneNumber' | 'gender' | 'allowBeep' | 'allowVibration' | 'passwordHash' | 'failedLogins' | 'lockedUntil'>>,
+): void {
+  const map: Record<string, string> = {
+    email: 'email',
+    phoneNumber: 'phone_number',
+    gender: 'gender',
+    allowBeep: 'allow_beep',
+    allowVibration: 'allow_vibration',
+    passwordHash: 'password_hash',
+    failedLogins: 'failed_logins',
+    lockedUntil: 'locked_until',
+  };
+  const sets: string[] = [];
+  const vals: unknown[] = [];
+  for (const [k, col] of Object.entries(map)) {
+    const v = (change as Record<string, unknown>)[k];
+    if (v !== undefined) {
+      sets.push(`${col} = ?`);
+      vals.push(v);
+    }
+  }
+  if (sets.length) db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE user_id = ?`).run(...vals, userID);
+}
+
+// Chat tokens: random, stored only as a digest.
+
+export const CHAT_TOKEN_TTL_MS = 90 * 24 * 3600 * 1000;
+const digest = (t: string) => crypto.createHash('sha256').update(t).digest('hex');
+
+export function issueChatToken(db: Db, userID: string, now = Date.now(), ttlMs = CHAT_TOKEN_TTL_MS): string {
+  const token = `kc1.${crypto.randomBytes(32).toString('base64url')}`;
+  stmt(db, `INSERT INTO chat_tokens (digest, user_id, expires_at) VALUES (?, ?, ?)`).run(digest(token), userID, now + ttlMs);
+  return token;
+}
+
+export type ChatTokenCheck = { ok: true; userID: string } | { ok: false; code: number; message: string };
+
+const CHAT_TOKEN_RE = /^kc1\.[A-Za-z0-9_-]{43}$/;
+
+/** Codes as the client reads them: 1501 expired, 1502 missing, 1503 malformed, 1505 unknown. */
+export function checkChatToken(db: Db, token: unknown, now = Date.now()): ChatTokenCheck {
+  if (typeof token !== 'string' || token === '') return { ok: false, code: 1502, message: 'token is missing' };
+  if (!CHAT_TOKEN_RE.test(token)) return { ok: false, code: 1503, message: 'token is malformed' };
+  const row = stmt(db, `SELECT user_id AS userID, expires_at AS exp FROM chat_tokens WHERE digest = ?`).get(digest(token)) as
+    | { userID: string; exp: number }
+    | undefined;
+  if (!row) return { ok: false, code: 1505, message: 'token is unknown' };
+  if (now >= row.exp) return { ok: false, code: 1501, message: 'token has expired' };
+  return { ok: true, userID: row.userID };
+}
+
+/** Ends every chat session of the user (password reset); their next request is refused as unknown. */
+export function dropChatTokens(db: Db, userID: string): void {
+  stmt(db, `DELETE FROM chat_tokens WHERE user_id = ?`).run(userID);
+}

@@ -1,0 +1,67 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db.js';
+import { stmt } from '../store/stmt_cache.js';
+
+// Verification codes: random six digits, kept as a digest, valid for ten minutes, refused after five
+// wrong tries, one code per address and purpose. Mail goes to a development outbox folder.
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const CODE_RESEND_MS = 60_000;
+export const CODE_MAX_ATTEMPTS = 5;
+
+export const CodeError = {
+  sentRepeatedly: 20002,
+  wrong: 30001,
+  expired: 30002,
+} as const;
+
+const digest = (email: string, usedFor: number, code: string) =>
+  crypto.createHash('sha256').update(`${email.toLowerCase()}\u0000${usedFor}\u0000${code}`).digest('hex');
+
+/** Makes a code and mails it; refuses a new one within a minute of the last. */
+export function sendCode(db: Db, outboxDir: string, email: string, usedFor: number, now = Date.now()): { ok: true } | { ok: false; code: number } {
+  const last = stmt(db, `SELECT sent_at AS sentAt FROM verify_codes WHERE email = ? AND used_for = ?`).get(email, usedFor) as
+    | { sentAt: number }
+    | undefined;
+  if (last && now - last.sentAt < CODE_RESEND_MS) return { ok: false, code: CodeError.sentRepeatedly };
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  stmt(
+    db,
+    `INSERT INTO verify_codes (email, used_for, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
+     ON CONFLICT (email, used_for) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, attempts = 0`,
+  ).run(email, usedFor, digest(email, usedFor, code), now, now + CODE_TTL_MS);
+  writeMail(outboxDir, email, usedFor, code, now);
+  return { ok: true };
+}
+
+function writeMail(outboxDir: string, email: string, usedFor: number, code: string, now: number): void {
+  fs.mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
+  const purpose = usedFor === 2 ? 'reset your password' : 'finish your registration';
+  const name = `${new Date(now).toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
+  const text = [`To: ${email}`, `Subject: Your Kelvara code`, '', `Your code to ${purpose} is ${code}.`, 'It is valid for 10 minutes.', ''].join('\r\n');
+  fs.writeFileSync(path.join(outboxDir, name), text, { mode: 0o600 });
+}
+
+/**
+ * Checks a code. A wrong try counts against the code; `consume` removes a correct code so that it
+ * cannot be used again.
+ */
+export function checkCode(db: Db, email: string, usedFor: number, code: string, consume: boolean, now = Date.now()): { ok: true } | { ok: false; code: number } {
+  const row = stmt(db, `SELECT code_hash AS hash, expires_at AS exp, attempts FROM verify_codes WHERE email = ? AND used_for = ?`).get(email, usedFor) as
+    | { hash: string; exp: number; attempts: number }
+    | undefined;
+  if (!row) return { ok: false, code: CodeError.wrong };
+  if (now >= row.exp) return { ok: false, code: CodeError.expired };
+  if (row.attempts >= CODE_MAX_ATTEMPTS) return { ok: false, code: CodeError.expired };
+  const given = Buffer.from(digest(email, usedFor, code));
+  if (!crypto.timingSafeEqual(given, Buffer.from(row.hash))) {
+    stmt(db, `UPDATE verify_codes SET attempts = attempts + 1 WHERE email = ? AND used_for = ?`).run(email, usedFor);
+    return { ok: false, code: CodeError.wrong };
+  }
+  // A used code keeps its row (and so its resend spacing) but can never match again.
+  if (consume) stmt(db, `UPDATE verify_codes SET code_hash = '', expires_at = 0 WHERE email = ? AND used_for = ?`).run(email, usedFor);
+  return { ok: true };
+}

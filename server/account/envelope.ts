@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Log } from '../log.js';
+
+/** The response envelope the client reads. */
+export function ok(data: unknown = null) {
+  return { errCode: 0, errMsg: '', errDlt: '', data };
+}
+
+export function fail(code: number, errMsg: string) {
+  return { errCode: code, errMsg, errDlt: '', data: null };
+}
+
+export const BAD_REQUEST = 10001;
+export const SERVER_ERROR = 10003;
+
+/** A refusal that carries its envelope code and, for access refusals, an HTTP status. */
+export class ApiRefusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (what: string) => new ApiRefusal(BAD_REQUEST, what);
+export const forbidden = (what: string) => new ApiRefusal(403, what, 403);
+
+type Body = Record<string, unknown>;
+
+/** The request body as an object; anything else is a bad request. */
+export function bodyOf(req: FastifyRequest): Body {
+  const b = req.body;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw badRequest('body must be a JSON object');
+  return b as Body;
+}
+
+export function optText(b: Body, key: string, max = 256): string | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw badRequest(`${key} must be text`);
+  if (v.length > max) throw badRequest(`${key} is too long`);
+  return v;
+}
+
+export function text(b: Body, key: string, max = 256): string {
+  const v = optText(b, key, max);
+  if (v === null || v.trim() === '') throw badRequest(`${key} is required`);
+  return v;
+}
+
+export function optInt(b: Body, key: string): number | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (!Number.isSafeInteger(v)) throw badRequest(`${key} must be an integer`);
+  return v as number;
+}
+
+export function int(b: Body, key: string): number {
+  const v = optInt(b, key);
+  if (v === null) throw badRequest(`${key} is required`);
+  return v;
+}
+
+export function textList(b: Body, key: string, maxItems = 1000): string[] {
+  const v = b[key];
+  if (!Array.isArray(v) || v.length > maxItems || v.some((x) => typeof x !== 'string')) throw badRequest(`${key} must be a list of texts`);
+  return v as string[];
+}
+
+export function optObject(b: Body, key: string): Body | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'object' || Array.isArray(v)) throw badRequest(`${key} must be an object`);
+  return v as Body;
+}
+
+/**
+ * Routes of one server in their own scope, so that every failure (bad JSON included) answers with
+ * the envelope. Failures are logged by path and code only: bodies carry passwords and tokens.
+ */
+export function envelopeScope(app: FastifyInstance, log: Log, routes: (scope: FastifyInstance) => void): void {
+  void app.register(async (scope) => {
+    scope.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+      if (err instanceof ApiRefusal) return reply.code(err.status).send(fail(err.code, err.message));
+      const e = err as { statusCode?: number; code?: string };
+      if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+        return reply.code(200).send(fail(BAD_REQUEST, 'malformed request'));
+      }
+      log.error(`request failed: ${req.method} ${req.url.split('?')[0]}`, err instanceof Error ? new Error(err.message) : undefined);
+      return reply.code(500).send(fail(SERVER_ERROR, 'server error'));
+    });
+    routes(scope);
+  });
+}

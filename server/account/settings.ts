@@ -1,0 +1,22 @@
+import path from 'node:path';
+
+/** Settings of the account server, from the environment, with development defaults. */
+export interface AccountSettings {
+  /** The six digits accepted as the verification code of any registration. */
+  registrationCode: string;
+  livekitApiKey: string;
+  livekitApiSecret: string;
+  livekitUrl: string;
+  /** Folder of the development outbox (one file per mail). */
+  outboxDir: string;
+}
+
+export function accountSettings(dataDir: string, host: string, env: NodeJS.ProcessEnv = process.env): AccountSettings {
+  return {
+    registrationCode: env.KELVARA_REGISTRATION_CODE ?? '666666',
+    livekitApiKey: env.KELVARA_LIVEKIT_API_KEY ?? 'kelvara-dev-key',
+    livekitApiSecret: env.KELVARA_LIVEKIT_API_SECRET ?? 'kelvara-development-secret-change-me-0001',
+    livekitUrl: env.KELVARA_LIVEKIT_URL ?? `ws://${host}:7880`,
+    outboxDir: path.join(dataDir, 'outbox'),
+  };
+}

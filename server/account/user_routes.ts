@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify';
+import { AccessToken } from 'livekit-server-sdk';
+import type { StackContext } from '../stack.js';
+import { allFriends, getFriend, isBlocked } from '../store/friends.js';
+import { getUser, getUsers, updateUser, type UserRow } from '../store/users.js';
+import { accountByEmail, accountByUserID, updateAccount, type AccountRow } from './account_store.js';
+import { chatUser } from './auth.js';
+import { ApiRefusal, badRequest, bodyOf, forbidden, ok, optInt, optText, text, textList } from './envelope.js';
+import type { AccountSettings } from './settings.js';
+
+const MAX_IDS = 100;
+
+/** A profile as the client's full-profile record; e-mail and phone only to their owner, never a password. */
+function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: AccountRow | undefined) {
+  const own = viewer === user.userID;
+  const friend = own ? undefined : getFriend(db, viewer, user.userID);
+  return {
+    userID: user.userID,
+    account: acct?.account ?? '',
+    prettyNumber: acct?.prettyNumber ?? '',
+    phoneNumber: own ? (acct?.phoneNumber ?? '') : '',
+    areaCode: own ? (acct?.areaCode ?? '') : '',
+    nickname: user.nickname,
+    remark: friend?.remark ?? '',
+    faceURL: user.faceURL,
+    gender: acct?.gender ?? 0,
+    birth: acct?.birth ?? 0,
+    email: own ? (acct?.email ?? '') : '',
+    allowAddFriend: 1,
+    allowBeep: acct?.allowBeep ?? 1,
+    allowVibration: acct?.allowVibration ?? 1,
+    ex: user.ex,
+    globalRecvMsgOpt: user.globalRecvMsgOpt,
+    isFriendship: friend !== undefined,
+    isBlacklist: own ? false : isBlocked(db, viewer, user.userID),
+  };
+}
+
+function idsOf(b: Record<string, unknown>): string[] {
+  const ids = textList(b, 'userIDs', MAX_IDS);
+  return [...new Set(ids.filter((id) => id !== ''))];
+}
+
+export function userRoutes(ctx: StackContext, settings: AccountSettings, app: FastifyInstance): void {
+  const db = ctx.db;
+
+  app.post('/user/find/full', async (req) => {
+    const me = chatUser(db, req);
+    const ids = idsOf(bodyOf(req));
+    const users = getUsers(db, ids).map((u) => fullInfo(db, me, u, accountByUserID(db, u.userID)));
+    return ok({ total: users.length, users });
+  });
+
+  app.post('/user/find/public', async (req) => {
+    chatUser(db, req);
+    const ids = idsOf(bodyOf(req));
+    const users = getUsers(db, ids).map((u) => {
+      const a = accountByUserID(db, u.userID);
+      return { userID: u.userID, nickname: u.nickname, faceURL: u.faceURL, account: a?.account ?? '', prettyNumber: a?.prettyNumber ?? '' };
+    });
+    return ok({ total: users.length, users });
+  });
+
+  app.post('/user/update', async (req) => {
+    const me = chatUser(db, req);
+    const b = bodyOf(req);
+    const userID = text(b, 'userID', 64);
+    if (userID !== me) throw forbidden('a user can change only their own profile');
+    const nickname = optText(b, 'nickname', 64);
+    if (nickname !== null && nickname.trim() === '') throw badRequest('nickname must not be blank');
+    const faceURL = optText(b, 'faceURL', 1024);
+    const ex = optText(b, 'ex', 16 * 1024);
+    const email = optText(b, 'email', 320)?.trim() || null;
+    const phoneNumber = optText(b, 'phoneNumber', 32);
+    const gender = optInt(b, 'gender');
+    const allowBeep = optInt(b, 'allowBeep');
+    const allowVibration = optInt(b, 'allowVibration');
+    for (const [k, v] of [['allowBeep', allowBeep], ['allowVibration', allowVibration]] as const) {
+      if (v !== null && v !== 1 && v !== 2) throw badRequest(`${k} must be 1 or 2`);
+    }
+    if (email !== null) {
+      const holder = accountByEmail(db, email);
+      if (holder && holder.userID !== me) throw new ApiRefusal(20001, 'e-mail address is taken');
+    }
+    db.transaction(() => {
+      updateUser(db, me, { nickname: nickname?.trim() ?? undefined, faceURL: faceURL ?? undefined, ex: ex ?? undefined });
+      updateAccount(db, me, {
+        email: email ?? undefined,
+        phoneNumber: phoneNumber ?? undefined,
+        gender: gender ?? undefined,
+        allowBeep: allowBeep ?? undefined,
+        allowVibration: allowVibration ?? undefined,
+      });
+    })();
+    return ok(null);
+  });
+
+  app.post('/friend/search', async (req) => {
+    const me = chatUser(db, req);
+    const b = bodyOf(req);
+    const keyword = (optText(b, 'keyword', 128) ?? '').trim().toLowerCase();
+    if (keyword === '') return ok({ total: 0, users: [] });
+    const users = allFriends(db, me)
+      .map((f) => ({ f, u: getUser(db, f.friendID) }))
+      .filter(({ f, u }) => u && [f.friendID, f.remark, u.nickname].some((s) => s.toLowerCase().includes(keyword)))
+      .slice(0, 10)
+      .map(({ f, u }) => ({ userID: f.friendID, nickname: u!.nickname, faceURL: u!.faceURL, remark: f.remark, ex: f.ex }));
+    return ok({ total: users.length, users });
+  });
+
+  // Room tokens only for the caller's own identity: a forged identity would let one user speak as another.
+  app.post('/user/rtc/get_token', async (req) => {
+    const me = chatUser(db, req);
+    const b = bodyOf(req);
+    const room = text(b, 'room', 128);
+    const identity = text(b, 'identity', 64);
+    if (identity !== me) throw forbidden('identity must be the signed-in user');
+    const at = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, { identity: me, ttl: '2h' });
+    at.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true });
+    return ok({ token: await at.toJwt(), liveURL: settings.livekitUrl, roomID: room, busyLineUserIDList: [] });
+  });
+}

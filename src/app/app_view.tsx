@@ -1,0 +1,61 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { skip } from 'rxjs';
+import { appLifecycle } from '../platform/app_lifecycle';
+import { Get } from '../platform/container';
+import type { PageWrapper } from '../platform/navigator';
+import { GeneralPreferences } from '../common/services/general_preferences';
+import { KelvaraAppearance } from '../common/services/appearance';
+import { AppController } from './core/controller/app_controller';
+import { configureLoadingStyle } from './core/loading_style';
+import { makeAppController } from './core/shell_services';
+
+/** Builds the app frame for a locale and a page wrapper. */
+export type AppFrameBuilder = (locale: string | undefined, wrapPage: PageWrapper) => ReactNode;
+
+function appController(): AppController {
+  // Created once: later builds (a theme change) use the registered one.
+  if (!Get.isRegistered(AppController)) Get.put(AppController, makeAppController(), { permanent: true });
+  return Get.find(AppController);
+}
+
+export const ROUTE_TRANSITION_MS = 220;
+
+const routeTransitionCss = `
+.kv-page { display: contents; }
+.kv-page > * { animation: kv-route-enter ${ROUTE_TRANSITION_MS}ms ease-out; }
+@keyframes kv-route-enter { from { transform: translateX(100%); opacity: 0; } to { transform: none; opacity: 1; } }
+@media (prefers-reduced-motion: reduce) { .kv-page > * { animation: none; } }
+`;
+
+/** Each page under the chosen font scale; it re-renders when the scale changes. */
+const ScaledPage = observer(function ScaledPage(props: { children: ReactNode }) {
+  const fontScale = GeneralPreferences.instance.fontScale;
+  return (
+    <div className="kv-page" data-font-scale={fontScale}>
+      {props.children}
+    </div>
+  );
+});
+
+/** The loading overlay's style, and the page wrapper around every page. */
+export function pageWrapper(): PageWrapper {
+  configureLoadingStyle(KelvaraAppearance.instance.isDark);
+  return (page) => <ScaledPage>{page}</ScaledPage>;
+}
+
+export function AppView(props: { builder: AppFrameBuilder }): ReactNode {
+  const [controller] = useState(appController);
+  useEffect(() => {
+    const sub = appLifecycle.state$.pipe(skip(1)).subscribe((state) => {
+      void controller.runningBackground(state === 'paused');
+    });
+    return () => sub.unsubscribe();
+  }, [controller]);
+  return (
+    <>
+      <style>{routeTransitionCss}</style>
+      {props.builder(controller.getLocale(), pageWrapper())}
+    </>
+  );
+}

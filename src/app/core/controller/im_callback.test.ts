@@ -1,0 +1,263 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Subject } from 'rxjs';
+import {
+  BlacklistInfo,
+  ConversationInfo,
+  CustomElem,
+  FriendApplicationInfo,
+  FriendInfo,
+  GroupApplicationInfo,
+  GroupInfo,
+  GroupMembersInfo,
+  InputStatusChangedData,
+  Message,
+  ReadReceiptInfo,
+  RevokedInfo,
+  UserInfo,
+  UserStatusInfo,
+} from '../../../im_binding/models';
+import { controllerFixture, flush, type ControllerFixture } from './im_test_fakes';
+import type { IMController } from './im_controller';
+import { IMSdkStatus, KickoffType } from './im_sdk_status';
+
+async function started(): Promise<ControllerFixture> {
+  const f = controllerFixture();
+  await f.controller.initZorvik();
+  return f;
+}
+
+function collect<T>(subject: Subject<T>): T[] {
+  const seen: T[] = [];
+  subject.subscribe((v) => seen.push(v));
+  return seen;
+}
+
+const conv = [new ConversationInfo({ conversationID: 'c1' })];
+const friend = new FriendInfo({ userID: 'f1' });
+const fa = new FriendApplicationInfo({ fromUserID: 'a' });
+const ga = new GroupApplicationInfo({ groupID: 'g1' });
+const group = new GroupInfo({ groupID: 'g1' });
+const member = new GroupMembersInfo({ groupID: 'g1', userID: 'm1' });
+const self = new UserInfo({ userID: 'me', nickname: 'Me' });
+const status = new UserStatusInfo({ userID: 'u2', status: 1 });
+const input = new InputStatusChangedData({ conversationID: 'c1', userID: 'u2' });
+
+type SubjectName = keyof IMController & `${string}Subject`;
+
+// Every core event that reaches a subject: which listener delivers it and what is published.
+const subjectCases: [string, (f: ControllerFixture) => void, SubjectName, unknown][] = [
+  ['new conversation', (f) => f.core.conversations!.newConversation(conv), 'newConversationSubject', conv],
+  ['conversation changed', (f) => f.core.conversations!.conversationChanged(conv), 'conversationChangedSubject', conv],
+  ['total unread', (f) => f.core.conversations!.totalUnreadMessageCountChanged(7), 'totalUnreadMsgCountSubject', 7],
+  ['friend application accepted', (f) => f.core.friendship!.friendApplicationAccepted(fa), 'friendApplicationSubject', fa],
+  ['friend application added', (f) => f.core.friendship!.friendApplicationAdded(fa), 'friendApplicationSubject', fa],
+  ['friend application deleted', (f) => f.core.friendship!.friendApplicationDeleted(fa), 'friendApplicationSubject', fa],
+  ['friend application rejected', (f) => f.core.friendship!.friendApplicationRejected(fa), 'friendApplicationSubject', fa],
+  ['friend added', (f) => f.core.friendship!.friendAdded(friend), 'friendAddedSubject', friend],
+  ['friend deleted', (f) => f.core.friendship!.friendDeleted(friend), 'friendDeletedSubject', friend],
+  ['friend info changed', (f) => f.core.friendship!.friendInfoChanged(friend), 'friendInfoChangedSubject', friend],
+  ['self info updated', (f) => f.core.user!.selfInfoUpdated(self), 'selfInfoUpdatedSubject', self],
+  ['user status changed', (f) => f.core.user!.userStatusChanged(status), 'userStatusChangedSubject', status],
+  ['group info changed', (f) => f.core.groups!.groupInfoChanged(group), 'groupInfoChangedSubject', group],
+  ['group application accepted', (f) => f.core.groups!.groupApplicationAccepted(ga), 'groupApplicationSubject', ga],
+  ['group application added', (f) => f.core.groups!.groupApplicationAdded(ga), 'groupApplicationSubject', ga],
+  ['group application deleted', (f) => f.core.groups!.groupApplicationDeleted(ga), 'groupApplicationSubject', ga],
+  ['group application rejected', (f) => f.core.groups!.groupApplicationRejected(ga), 'groupApplicationSubject', ga],
+  ['member added', (f) => f.core.groups!.groupMemberAdded(member), 'groupMemberAddedSubject', member],
+  ['member deleted', (f) => f.core.groups!.groupMemberDeleted(member), 'groupMemberDeletedSubject', member],
+  ['member info changed', (f) => f.core.groups!.groupMemberInfoChanged(member), 'groupMemberInfoChangedSubject', member],
+  ['joined group deleted', (f) => f.core.groups!.joinedGroupDeleted(group), 'joinedGroupDeletedSubject', group],
+  ['joined group added', (f) => f.core.groups!.joinedGroupAdded(group), 'joinedGroupAddedSubject', group],
+  ['kicked offline', (f) => f.core.connect!.kickedOffline(), 'kickoffSubject', KickoffType.kickedOffline],
+  ['token expired', (f) => f.core.connect!.userTokenExpired(), 'kickoffSubject', KickoffType.kickedOffline],
+  ['token invalid', (f) => f.core.connect!.userTokenInvalid(), 'kickoffSubject', KickoffType.userTokenInvalid],
+  ['input status', (f) => f.core.conversations!.conversationUserInputStatusChanged(input), 'inputStateChangedSubject', input],
+];
+
+const statusCases: [string, (f: ControllerFixture) => void, object][] = [
+  ['connect failed', (f) => f.core.connect!.connectFailed(1, 'x'), { status: IMSdkStatus.connectionFailed, reInstall: false }],
+  ['connecting', (f) => f.core.connect!.connecting(), { status: IMSdkStatus.connecting, reInstall: false }],
+  ['connect success', (f) => f.core.connect!.connectSuccess(), { status: IMSdkStatus.connectionSucceeded, reInstall: false }],
+  ['sync start', (f) => f.core.conversations!.syncServerStart(true), { status: IMSdkStatus.syncStart, reInstall: true }],
+  ['sync progress', (f) => f.core.conversations!.syncServerProgress(40), { status: IMSdkStatus.syncProgress, progress: 40, reInstall: false }],
+  ['sync finished without a flag', (f) => f.core.conversations!.syncServerFinish(undefined), { status: IMSdkStatus.syncEnded, reInstall: false }],
+  ['sync failed', (f) => f.core.conversations!.syncServerFailed(false), { status: IMSdkStatus.syncFailed, reInstall: false }],
+];
+
+describe('event fan-out', () => {
+  it.each(subjectCases)('%s reaches its subject after the handler returns', async (_name, fire, subject, value) => {
+    const f = await started();
+    const seen = collect(f.controller[subject] as Subject<unknown>);
+    fire(f);
+    expect(seen).toEqual([]);
+    await flush();
+    expect(seen).toEqual([value]);
+  });
+
+  it.each(statusCases)('%s is published on both status subjects', async (_name, fire, expected) => {
+    const f = await started();
+    const published = collect(f.controller.imSdkStatusPublishSubject);
+    fire(f);
+    expect(f.controller.lastImSdkStatus).toMatchObject(expected);
+    await flush();
+    expect(published).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it('hands slot events to the slot at once and drops them while the slot is empty', async () => {
+    const f = await started();
+    const revoked = new RevokedInfo({ clientMsgID: 'm1' });
+    const receipts = [new ReadReceiptInfo({ userID: 'u2' })];
+    const black = new BlacklistInfo({ userID: 'b1' });
+    expect(() => f.core.messages!.newRecvMessageRevoked(revoked)).not.toThrow();
+
+    const slots = {
+      revoked: vi.fn(),
+      receipts: vi.fn(),
+      progress: vi.fn(),
+      blackAdded: vi.fn(),
+      blackDeleted: vi.fn(),
+      message: vi.fn(),
+    };
+    f.controller.onRecvMessageRevoked = slots.revoked;
+    f.controller.onRecvC2CReadReceipt = slots.receipts;
+    f.controller.onMsgSendProgress = slots.progress;
+    f.controller.onBlacklistAdded = slots.blackAdded;
+    f.controller.onBlacklistDeleted = slots.blackDeleted;
+    f.controller.onRecvNewMessage = slots.message;
+    const message = new Message({ clientMsgID: 'n1', contentType: 101 });
+
+    f.core.messages!.newRecvMessageRevoked(revoked);
+    f.core.messages!.recvC2CReadReceipt(receipts);
+    f.core.sendProgress!('n1', 50);
+    f.core.friendship!.blackAdded(black);
+    f.core.friendship!.blackDeleted(black);
+    f.core.messages!.recvNewMessage(message);
+
+    expect(slots.revoked).toHaveBeenCalledWith(revoked);
+    expect(slots.receipts).toHaveBeenCalledWith(receipts);
+    expect(slots.progress).toHaveBeenCalledWith('n1', 50);
+    expect(slots.blackAdded).toHaveBeenCalledWith(black);
+    expect(slots.blackDeleted).toHaveBeenCalledWith(black);
+    expect(slots.message).toHaveBeenCalledWith(message);
+    expect(f.targets.showNotification).toHaveBeenCalledWith(message);
+  });
+
+  it('sends new and offline messages to the alerts, the unread count to the badge and statuses to the last-online cache', async () => {
+    const f = await started();
+    const offline = new Message({ clientMsgID: 'o1', contentType: 101 });
+    f.core.messages!.recvOfflineNewMessage(offline);
+    f.core.conversations!.totalUnreadMessageCountChanged(0);
+    f.core.user!.userStatusChanged(status);
+    f.core.conversations!.syncServerFinish(true);
+    expect(f.targets.showNotification).toHaveBeenCalledWith(offline);
+    expect(f.targets.showBadge).toHaveBeenCalledWith(0);
+    expect(f.targets.observeLastOnlineStatus).toHaveBeenCalledWith(status);
+    expect(f.targets.requestOverlayPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives late subscribers only the last value of a replay-last subject, nothing of a broadcast, everything of the status history', async () => {
+    const f = await started();
+    f.core.groups!.groupInfoChanged(new GroupInfo({ groupID: 'first' }));
+    f.core.groups!.groupInfoChanged(group);
+    f.core.friendship!.friendInfoChanged(friend);
+    f.core.connect!.connecting();
+    f.core.connect!.connectSuccess();
+    await flush();
+
+    const groups = collect(f.controller.groupInfoChangedSubject);
+    const friends = collect(f.controller.friendInfoChangedSubject);
+    const history = collect(f.controller.imSdkStatusSubject);
+    const live = collect(f.controller.imSdkStatusPublishSubject);
+    await flush();
+    expect(groups).toEqual([group]);
+    expect(friends).toEqual([]);
+    expect(history.map((e) => e.status)).toEqual([IMSdkStatus.connecting, IMSdkStatus.connectionSucceeded]);
+    expect(live).toEqual([]);
+  });
+
+  it('drops messages, call signals, self-info updates and kick-offs during an account switch, and lets the rest through', async () => {
+    const f = await started();
+    await f.controller.login('me', 'token');
+    const live = vi.spyOn(f.live, 'beHangup');
+    const slot = vi.fn();
+    f.controller.onRecvNewMessage = slot;
+    const kickoffs = collect(f.controller.kickoffSubject);
+    const selfInfos = collect(f.controller.selfInfoUpdatedSubject);
+    const changed = collect(f.controller.conversationChangedSubject);
+    f.targets.switching = true;
+
+    f.core.messages!.recvNewMessage(new Message({ clientMsgID: 'n1', contentType: 101 }));
+    f.core.messages!.recvOfflineNewMessage(new Message({ clientMsgID: 'n2', contentType: 101 }));
+    f.core.messages!.recvOnlineOnlyMessage(callSignal(204));
+    f.core.user!.selfInfoUpdated(new UserInfo({ userID: 'me', nickname: 'Renamed' }));
+    f.core.connect!.kickedOffline();
+    f.core.connect!.userTokenInvalid();
+    f.core.conversations!.conversationChanged(conv);
+    await flush();
+
+    expect(slot).not.toHaveBeenCalled();
+    expect(f.targets.showNotification).not.toHaveBeenCalled();
+    expect(live).not.toHaveBeenCalled();
+    expect(kickoffs).toEqual([]);
+    expect(selfInfos).toEqual([]);
+    expect(f.controller.userInfo.get().nickname).toBe('nick-me');
+    expect(changed).toEqual([conv]);
+  });
+
+  it('copies a self-info update into the profile, and ignores one before any sign-in', async () => {
+    const f = await started();
+    expect(() => f.core.user!.selfInfoUpdated(self)).not.toThrow();
+    await f.controller.login('me', 'token');
+    const box = f.controller.userInfo;
+    f.core.user!.selfInfoUpdated(new UserInfo({ userID: 'me', nickname: 'New', faceURL: 'http://f', remark: 'r', ex: '{}', globalRecvMsgOpt: 2 }));
+    expect(box.get()).toMatchObject({ nickname: 'New', faceURL: 'http://f', remark: 'r', ex: '{}', globalRecvMsgOpt: 2, userID: 'me' });
+  });
+});
+
+function callSignal(customType: number, data: unknown = { inviterUserID: 'caller' }): Message {
+  return new Message({
+    clientMsgID: `s${customType}`,
+    contentType: 110,
+    sendID: 'caller',
+    customElem: new CustomElem({ data: JSON.stringify({ customType, data }) }),
+  });
+}
+
+describe('call signals', () => {
+  const entries = [
+    [200, 'handleCallInvite'],
+    [201, 'inviteeAccepted'],
+    [202, 'inviteeRejected'],
+    [203, 'invitationCancelled'],
+    [204, 'beHangup'],
+  ] as const;
+
+  it.each(entries)('customType %i of an online-only message goes to %s with the inviter as user', async (type, entry) => {
+    const f = await started();
+    const spy = vi.spyOn(f.live, entry);
+    f.core.messages!.recvOnlineOnlyMessage(callSignal(type));
+    expect(spy).toHaveBeenCalledTimes(1);
+    const info = type === 200 ? spy.mock.calls[0][1] : spy.mock.calls[0][0];
+    expect(info).toMatchObject({ userID: 'caller', invitation: { inviterUserID: 'caller' } });
+    if (type === 200) expect(spy.mock.calls[0][2]).toBe('caller');
+  });
+
+  it('ignores other custom types, other content types and signals arriving as new messages', async () => {
+    const f = await started();
+    const spies = entries.map(([, entry]) => vi.spyOn(f.live, entry));
+    f.core.messages!.recvOnlineOnlyMessage(callSignal(205));
+    f.core.messages!.recvOnlineOnlyMessage(callSignal(901));
+    f.core.messages!.recvOnlineOnlyMessage(new Message({ contentType: 101 }));
+    f.core.messages!.recvNewMessage(callSignal(200));
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('fails the one event whose data is not JSON, and handles the next', async () => {
+    const f = await started();
+    const spy = vi.spyOn(f.live, 'beHangup');
+    const bad = new Message({ contentType: 110, customElem: new CustomElem({ data: 'not json' }) });
+    expect(() => f.core.messages!.recvOnlineOnlyMessage(bad)).toThrow();
+    f.core.messages!.recvOnlineOnlyMessage(callSignal(204));
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+});

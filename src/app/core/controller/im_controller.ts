@@ -1,0 +1,284 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { UserInfo, type ConversationInfo } from '../../../im_binding/models';
+import { afterNextFrame } from '../../../platform/frame';
+import type { ImCore } from '../seams/im_core';
+import type { ZorvikLive } from '../seams/zorvik_live';
+import type { MessageRetentionService } from '../seams/message_retention';
+import type { ProfileApi, PushControllerPort } from './controller_ports';
+import { UserFullInfo } from '../../../common/models/user_full_info';
+import { IMCallback, type IMCallbackTargets } from './im_callback';
+import { IMSdkStatus } from './im_sdk_status';
+
+/** What the IM controller needs besides the core; one place wires the real services. */
+export interface IMControllerDeps {
+  core: () => ImCore;
+  targets: IMCallbackTargets;
+  live: ZorvikLive;
+  profileApi: ProfileApi;
+  pushController: () => PushControllerPort;
+  makeRetention: (onConversations: (list: ConversationInfo[]) => void) => MessageRetentionService;
+  config: () => { platformID: number; imApiUrl: string; imWsUrl: string; cachePath: string; logLevel: number };
+  setLogForwarding: (on: boolean) => void;
+  log: (line: string) => void;
+  storedUserID: () => string | undefined;
+  loginType: () => number;
+  putLoginAccount: (account: Record<string, unknown>) => Promise<unknown>;
+  removeLoginCertificate: () => Promise<unknown>;
+  rememberSavedAccount: (nickname: string | undefined, faceURL: string | undefined) => Promise<void>;
+  /** Runs work after the next frame has been drawn. */
+  afterFrame?: (fn: () => void) => void;
+}
+
+/** Push tokens are refreshed for 90 days. */
+const FCM_TOKEN_EXPIRY_SECONDS = 7776000;
+
+/** Core codes after which the stored certificate is no longer any good. */
+const REPEAT_LOGIN_CODES = new Set(['13002', '1507']);
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * The process-wide holder of the IM core's session: initializes the core once, signs in and out,
+ * keeps the signed-in user's profile and fans the core's events out (see `IMCallback`).
+ */
+export class IMController extends IMCallback {
+  /** The signed-in user's profile; unset until the first successful `login`, replaced by each. */
+  userInfo!: IObservableValue<UserFullInfo>;
+  private retentionService: MessageRetentionService | null = null;
+  private initStarted = false;
+
+  constructor(private readonly deps: IMControllerDeps) {
+    super(deps.targets, deps.live);
+  }
+
+  get core(): ImCore {
+    return this.deps.core();
+  }
+
+  get retention(): MessageRetentionService {
+    this.retentionService ??= this.deps.makeRetention((list) => this.publish(this.conversationChangedSubject, list, false));
+    return this.retentionService;
+  }
+
+  get hasUserInfo(): boolean {
+    return this.userInfo !== undefined;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.live.onInitLive();
+    const afterFrame = this.deps.afterFrame ?? ((fn: () => void) => void afterNextFrame(fn));
+    afterFrame(() => void this.initZorvik());
+  }
+
+  override onClose(): void {
+    this.retentionService?.stop();
+    this.close();
+    this.live.onCloseLive();
+  }
+
+  /** Initializes the core and registers the listeners; once per process. */
+  async initZorvik(): Promise<void> {
+    if (this.initStarted) return;
+    this.initStarted = true;
+    let core: ImCore;
+    let result: boolean;
+    try {
+      core = this.core;
+      const cfg = this.deps.config();
+      result = await core.initSDK({
+        platformID: cfg.platformID,
+        apiAddr: cfg.imApiUrl,
+        wsAddr: cfg.imWsUrl,
+        dataDir: cfg.cachePath,
+        logFilePath: cfg.cachePath,
+        logLevel: cfg.logLevel,
+        listener: {
+          connectFailed: () => this.imSdkStatus(IMSdkStatus.connectionFailed),
+          connecting: () => this.imSdkStatus(IMSdkStatus.connecting),
+          connectSuccess: () => this.imSdkStatus(IMSdkStatus.connectionSucceeded),
+          kickedOffline: () => this.kickedOffline(),
+          userTokenExpired: () => this.kickedOffline(),
+          userTokenInvalid: () => this.userTokenInvalid(),
+        },
+      });
+    } catch (e) {
+      // The splash waits for this event, so a broken core still lets the app move on.
+      this.deps.log(`IM core initialization failed: ${String(e)}`);
+      this.deps.setLogForwarding(false);
+      this.publish(this.initializedSubject, false, false);
+      return;
+    }
+    this.registerListeners(core);
+    this.deps.setLogForwarding(result);
+    this.publish(this.initializedSubject, result, false);
+  }
+
+  private registerListeners(core: ImCore): void {
+    const quiet = (p: Promise<unknown>) => void p.catch((e) => this.deps.log(`listener registration failed: ${String(e)}`));
+    core.setUploadLogsListener(() => {});
+    quiet(
+      core.setUserListener({
+        selfInfoUpdated: (i) => this.selfInfoUpdated(i),
+        userStatusChanged: (i) => this.userStausChanged(i),
+      }),
+    );
+    quiet(
+      core.setAdvancedMsgListener({
+        newRecvMessageRevoked: (i) => this.recvMessageRevoked(i),
+        recvC2CReadReceipt: (l) => this.recvC2CMessageReadReceipt(l),
+        recvNewMessage: (m) => this.recvNewMessage(m),
+        recvOfflineNewMessage: (m) => this.recvOfflineMessage(m),
+        recvOnlineOnlyMessage: (m) => this.recvOnlineOnlyMessage(m),
+      }),
+    );
+    core.setMsgSendProgressListener((id, progress) => this.progressCallback(id, progress));
+    quiet(core.setCustomBusinessListener(() => {}));
+    quiet(
+      core.setFriendshipListener({
+        blackAdded: (i) => this.blacklistAdded(i),
+        blackDeleted: (i) => this.blacklistDeleted(i),
+        friendAdded: (i) => this.friendAdded(i),
+        friendApplicationAccepted: (i) => this.friendApplicationAccepted(i),
+        friendApplicationAdded: (i) => this.friendApplicationAdded(i),
+        friendApplicationDeleted: (i) => this.friendApplicationDeleted(i),
+        friendApplicationRejected: (i) => this.friendApplicationRejected(i),
+        friendDeleted: (i) => this.friendDeleted(i),
+        friendInfoChanged: (i) => this.friendInfoChanged(i),
+      }),
+    );
+    quiet(
+      core.setConversationListener({
+        conversationChanged: (l) => this.conversationChanged(l),
+        newConversation: (l) => this.newConversation(l),
+        totalUnreadMessageCountChanged: (c) => this.totalUnreadMsgCountChanged(c),
+        syncServerStart: (r) => this.imSdkStatus(IMSdkStatus.syncStart, { reInstall: r }),
+        syncServerProgress: (p) => this.imSdkStatus(IMSdkStatus.syncProgress, { progress: p }),
+        syncServerFinish: (r) => this.syncFinished(r),
+        syncServerFailed: (r) => this.imSdkStatus(IMSdkStatus.syncFailed, { reInstall: r }),
+        conversationUserInputStatusChanged: (d) => this.inputStateChanged(d),
+      }),
+    );
+    quiet(
+      core.setGroupListener({
+        groupApplicationAccepted: (i) => this.groupApplicationAccepted(i),
+        groupApplicationAdded: (i) => this.groupApplicationAdded(i),
+        groupApplicationDeleted: (i) => this.groupApplicationDeleted(i),
+        groupApplicationRejected: (i) => this.groupApplicationRejected(i),
+        groupInfoChanged: (i) => this.groupInfoChanged(i),
+        groupMemberAdded: (i) => this.groupMemberAdded(i),
+        groupMemberDeleted: (i) => this.groupMemberDeleted(i),
+        groupMemberInfoChanged: (i) => this.groupMemberInfoChanged(i),
+        joinedGroupAdded: (i) => this.joinedGroupAdded(i),
+        joinedGroupDeleted: (i) => this.joinedGroupDeleted(i),
+      }),
+    );
+  }
+
+  /** Signs in to the core and starts the session; fails with the core's error. */
+  async login(userID: string, imToken: string): Promise<void> {
+    const core = this.core;
+    let info: UserInfo;
+    try {
+      await this.signOutOtherUser(core, userID);
+      info = await core.login(userID, imToken, () => new UserInfo({ userID }));
+      const full = UserFullInfo.fromJson(info.toJson());
+      runInAction(() => {
+        this.userInfo = observable.box(full, { deep: false });
+      });
+    } catch (e) {
+      const stack = e instanceof Error ? e.stack : undefined;
+      this.deps.log(`e: ${String(e)}  s:${stack ?? ''}`);
+      await this.handleLoginRepeatError(e);
+      throw e;
+    }
+    const push = this.deps.pushController();
+    void push.updatePreviewRegistration().catch(() => undefined);
+    push.login((token) => void core.updateFcmToken(token, FCM_TOKEN_EXPIRY_SECONDS).catch(() => undefined));
+    void this.queryMyFullInfo();
+    this.retention.start();
+  }
+
+  /**
+   * The binding skips the core's sign-in while the core is signed in already; when that session
+   * belongs to someone else, end it first so two accounts' data never mix.
+   */
+  private async signOutOtherUser(core: ImCore, userID: string): Promise<void> {
+    const status = await core.getLoginStatus();
+    if (status !== 2 && status !== 3) return;
+    let current: string | undefined;
+    try {
+      current = core.userID;
+    } catch {
+      current = undefined;
+    }
+    if (current === userID) return;
+    await core.logout();
+  }
+
+  /** Stops message retention, then signs the core out. */
+  logout(): Promise<unknown> {
+    this.retentionService?.stop();
+    return this.core.logout();
+  }
+
+  /** For core codes "13002" and "1507": sign out and drop the stored certificate. */
+  async handleLoginRepeatError(error: unknown): Promise<void> {
+    const code = errorCode(error);
+    if (code === undefined || !REPEAT_LOGIN_CODES.has(code)) return;
+    try {
+      await this.logout();
+    } catch (e) {
+      this.deps.log(`logout after a refused sign-in failed: ${String(e)}`);
+    }
+    await this.deps.removeLoginCertificate();
+  }
+
+  /** Refreshes `userInfo` from the account server, unless the user changed meanwhile. */
+  async queryMyFullInfo(): Promise<void> {
+    const before = this.deps.storedUserID();
+    const fetched = await this.deps.profileApi.queryMyFullInfo();
+    if (this.deps.targets.isSwitchingAccount()) return;
+    if (this.deps.storedUserID() !== before) return;
+    if (!fetched) return;
+    const box = this.userInfo;
+    if (!box) return;
+    const next = Object.assign(new UserFullInfo(), box.get(), {
+      allowAddFriend: fetched.allowAddFriend,
+      allowBeep: fetched.allowBeep,
+      allowVibration: fetched.allowVibration,
+      nickname: fetched.nickname,
+      account: fetched.account,
+      faceURL: fetched.faceURL,
+      phoneNumber: fetched.phoneNumber,
+      email: fetched.email,
+      birth: fetched.birth,
+      gender: fetched.gender,
+    });
+    runInAction(() => box.set(next));
+    try {
+      if (this.deps.loginType() === 2 && fetched.account) {
+        await this.deps.putLoginAccount({ phoneNumber: fetched.account, loginType: 2 });
+      }
+      await this.deps.rememberSavedAccount(fetched.nickname, fetched.faceURL);
+    } catch {
+      this.deps.log('Unable to save account profile on this device');
+    }
+  }
+
+  protected applySelfInfo(info: UserInfo): void {
+    const box = this.userInfo;
+    if (!box) return;
+    const next = Object.assign(new UserFullInfo(), box.get(), {
+      nickname: info.nickname,
+      faceURL: info.faceURL,
+      remark: info.remark,
+      ex: info.ex,
+      globalRecvMsgOpt: info.globalRecvMsgOpt,
+    });
+    runInAction(() => box.set(next));
+  }
+}

@@ -1,0 +1,47 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { StartupArtwork } from './widgets/startup_artwork';
+
+// The entry's own part stays small: the artwork shows at once, everything else loads after the
+// first frame (`boot.tsx`).
+
+const UNCAUGHT_PREFIX = 'Uncaught app error: ';
+const VIEW_ERROR_PREFIX = 'View error: ';
+
+export function describeError(prefix: string, error: unknown): string {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return `${prefix}${String(error)}, ${stack}`;
+}
+
+/** Uncaught errors are logged to the console only, and the app runs on. */
+export function guardProcess(target: Window = window): () => void {
+  const onError = (event: ErrorEvent) => {
+    console.error(describeError(UNCAUGHT_PREFIX, event.error ?? event.message));
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    console.error(describeError(UNCAUGHT_PREFIX, event.reason));
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+/** The view toolkit's own reports: dumped as the toolkit would, then through the shared logger. */
+export function reportViewError(error: unknown, info: { componentStack?: string }): void {
+  console.error(error, info.componentStack ?? '');
+  void import('../common/utils/logger').then(({ Logger }) => Logger.print(describeError(VIEW_ERROR_PREFIX, error)));
+}
+
+/** Guards the process and shows the start-up artwork as the whole view tree. */
+export function showStartup(element: HTMLElement): Root {
+  guardProcess();
+  const root = createRoot(element, {
+    onUncaughtError: reportViewError,
+    onCaughtError: reportViewError,
+    onRecoverableError: reportViewError,
+  });
+  root.render(<StartupArtwork />);
+  return root;
+}

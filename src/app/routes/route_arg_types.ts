@@ -1,0 +1,30 @@
+// Argument values that routes of later screens take. The screens that own them extend these;
+// only the members the navigator names are here.
+
+/** Modes of the contact picker ("crate" as the picker spells it). */
+export enum SelAction {
+  crateGroup = 'crateGroup',
+}
+
+/** Modes of the group member list; the list's logic is registered under the mode's name. */
+export enum GroupMemberOpType {
+  view = 'view',
+}
+
+export enum JoinGroupMethod {
+  search = 'search',
+  qrcode = 'qrcode',
+}
+
+export enum SearchType {
+  user = 'user',
+  group = 'group',
+}
+
+export enum EditAttr {
+  nickname = 'nickname',
+}
+
+export enum EditNameType {
+  groupNickname = 'groupNickname',
+}

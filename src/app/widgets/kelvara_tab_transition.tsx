@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+
+export interface TabTransitionFrame {
+  opacity: number;
+  /** Horizontal offset in CSS pixels. */
+  offsetX: number;
+}
+
+/**
+ * The incoming tab fades in while it slides 12 px into place from the side it comes from; the
+ * outgoing one fades out while it moves 6 px the other way.
+ */
+export function tabTransitionFrame(isActive: boolean, animationValue: number, movingForward: boolean): TabTransitionFrame {
+  const opacity = Math.min(1, Math.max(0, isActive ? animationValue : 1 - animationValue));
+  const offsetX = (movingForward ? 1 : -1) * (isActive ? (1 - animationValue) * 12 : animationValue * -6);
+  return { opacity, offsetX };
+}
+
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export function KelvaraTabTransition(props: {
+  isActive: boolean;
+  animationValue: number;
+  movingForward: boolean;
+  child: ReactNode;
+  reducedMotion?: boolean;
+}): ReactNode {
+  const { isActive, animationValue, movingForward, child } = props;
+  const hidden = !isActive;
+  const still = props.reducedMotion ?? prefersReducedMotion();
+  const frame = still ? null : tabTransitionFrame(isActive, animationValue, movingForward);
+  return (
+    <div
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      style={{
+        pointerEvents: hidden ? 'none' : undefined,
+        opacity: frame ? frame.opacity : undefined,
+        transform: frame ? `translateX(${frame.offsetX}px)` : undefined,
+      }}
+    >
+      {child}
+    </div>
+  );
+}

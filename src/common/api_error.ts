@@ -1,0 +1,84 @@
+// The two ways a server request fails, and the texts shown for them.
+
+/** The server answered with an error code (never 0) and its message. */
+export class ServerError extends Error {
+  constructor(
+    readonly code: number,
+    readonly errMsg: string | null,
+  ) {
+    super(`server error ${code}`);
+    this.name = 'ServerError';
+  }
+}
+
+export type FailureKind =
+  | 'timeout'
+  | 'badCertificate'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'tooManyRequests'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connection'
+  | 'unknownTransport'
+  | 'other';
+
+export const failureTexts: Record<FailureKind, string> = {
+  timeout: '请求超时，请稍后重试',
+  badCertificate: '安全连接失败，请稍后重试',
+  unauthorized: '登录状态已失效，请重新登录',
+  forbidden: '暂无权限执行此操作',
+  tooManyRequests: '操作过于频繁，请稍后重试',
+  badResponse: '服务暂时不可用，请稍后重试',
+  cancelled: '请求已取消',
+  connection: '网络连接异常，请检查网络后重试',
+  unknownTransport: '网络连接异常，请稍后重试',
+  other: '操作失败，请稍后重试',
+};
+
+/** Everything that is not a server answer: the text to show, with what happened. */
+export class FailureText extends Error {
+  readonly text: string;
+
+  constructor(
+    readonly kind: FailureKind,
+    /** The HTTP status of a bad response, if there was one. */
+    readonly status?: number,
+  ) {
+    super(failureTexts[kind]);
+    this.name = 'FailureText';
+    this.text = failureTexts[kind];
+  }
+}
+
+export const GENERIC_FAILURE = failureTexts.other;
+
+const messages: Record<string, string> = {
+  '10001': '请求参数错误',
+  '10002': '数据库错误',
+  '10003': '服务器错误',
+  '10006': '记录不存在',
+  '20001': '账号已注册',
+  '20002': '重复发送验证码',
+  '20003': '邀请码错误',
+  '20004': '注册IP受限',
+  '30001': '验证码错误',
+  '30002': '验证码已过期',
+  '30003': '邀请码被使用',
+  '30004': '邀请码不存在',
+  '40001': '账号未注册',
+  '40002': '密码错误',
+  '40003': '登录受ip限制',
+  '40004': 'ip禁止注册登录',
+  '50001': '过期',
+  '50002': '格式错误',
+  '50003': '未生效',
+  '50004': '未知错误',
+  '50005': '创建错误',
+};
+
+export const ApiError = {
+  getMsg(code: number | string): string {
+    return Object.hasOwn(messages, String(code)) ? messages[String(code)] : '';
+  },
+};

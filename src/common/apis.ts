@@ -1,0 +1,302 @@
+import { Subject } from 'rxjs';
+import { expectMap, isMap, type JsonMap } from '../im_binding/models/json';
+import { FriendInfo, type UserStatusInfo } from '../im_binding/models/user';
+import { FailureText, GENERIC_FAILURE, ServerError } from './api_error';
+import { Config } from './config';
+import { DataSp } from './data_sp';
+import { HttpUtil, type RequestOptions } from './http_util';
+import { ImCoreLink } from './im_core_link';
+import { LoginCertificate } from './models/login_certificate';
+import { SignalingCertificate } from './models/signaling_certificate';
+import { UserFullInfo } from './models/user_full_info';
+import { tr } from './res/translate';
+import { SessionHooks } from './session_hooks';
+import { ToastSeam } from './ui/toast_seam';
+import { Urls } from './urls';
+import { LastOnlineQueryCache } from './utils/last_online_query_cache';
+import { Logger } from './utils/logger';
+import { passwordDigest } from './utils/password_digest';
+import { getPlatform } from './utils/platform_number';
+
+/** Account-server codes that mean the sign-in is no longer valid. */
+export const KICKOFF_CODES: ReadonlySet<number> = new Set([1501, 1503, 1504, 1505]);
+
+export interface UpdateUserInfoFields {
+  allowBeep?: number;
+  allowVibration?: number;
+  email?: string;
+  ex?: string;
+  faceURL?: string;
+  gender?: number;
+  nickname?: string;
+  phoneNumber?: string;
+}
+
+function digestOrNull(password: string | null | undefined): string | null {
+  return password ? passwordDigest(password) : null;
+}
+
+function dataMap(data: unknown, what: string): JsonMap {
+  return expectMap(data, what);
+}
+
+/** The client of the account server and the presence service. */
+export class Apis {
+  /** Kick-off codes of the account server, for the home logic; no replay. */
+  static readonly kickoffController = new Subject<number>();
+  private static _lastOnlineCache: LastOnlineQueryCache | null = null;
+
+  private constructor() {}
+
+  static get lastOnlineCache(): LastOnlineQueryCache {
+    Apis._lastOnlineCache ??= new LastOnlineQueryCache();
+    return Apis._lastOnlineCache;
+  }
+
+  /** A fresh cache (tests). */
+  static resetLastOnlineCacheForTests(cache: LastOnlineQueryCache | null = null): void {
+    Apis._lastOnlineCache = cache;
+  }
+
+  static chatTokenOptions(): RequestOptions {
+    return { headers: { token: DataSp.chatToken ?? null } };
+  }
+
+  static imTokenOptions(): RequestOptions {
+    return { headers: { token: DataSp.imToken ?? null } };
+  }
+
+  static async login(account: string | null | undefined, email: string | null | undefined, password: string | null | undefined): Promise<LoginCertificate> {
+    const data = await HttpUtil.post(Urls.login, {
+      areaCode: null,
+      account: account ?? null,
+      phoneNumber: null,
+      email: email ?? null,
+      password: digestOrNull(password),
+      platform: getPlatform(),
+      verifyCode: null,
+    });
+    return LoginCertificate.fromJson(data);
+  }
+
+  static async register(p: {
+    account?: string | null;
+    areaCode?: string | null;
+    email?: string | null;
+    invitationCode?: string | null;
+    nickname: string;
+    password: string;
+    phoneNumber?: string | null;
+    verificationCode: string;
+  }): Promise<LoginCertificate> {
+    try {
+      const data = await HttpUtil.post(Urls.register, {
+        deviceID: DataSp.getDeviceID(),
+        verifyCode: p.verificationCode,
+        platform: getPlatform(),
+        invitationCode: p.invitationCode ?? null,
+        autoLogin: true,
+        user: {
+          nickname: p.nickname,
+          faceURL: null,
+          birth: 0,
+          gender: 1,
+          email: p.email ?? null,
+          areaCode: p.areaCode ?? null,
+          phoneNumber: p.phoneNumber ?? null,
+          account: p.account ?? null,
+          password: passwordDigest(p.password),
+        },
+      });
+      return LoginCertificate.fromJson(data);
+    } catch (e) {
+      Apis._catchErrorHelper(e, false);
+      throw e;
+    }
+  }
+
+  static async requestVerificationCode(p: {
+    areaCode?: string | null;
+    email?: string | null;
+    phoneNumber?: string | null;
+    usedFor: number;
+    invitationCode?: string | null;
+  }): Promise<boolean> {
+    try {
+      await HttpUtil.post(Urls.getVerificationCode, {
+        areaCode: p.areaCode ?? null,
+        phoneNumber: p.phoneNumber ?? null,
+        email: p.email ?? null,
+        usedFor: p.usedFor,
+        invitationCode: p.invitationCode ?? null,
+      });
+      ToastSeam.showToast(tr('sentSuccessfully'));
+      return true;
+    } catch (e) {
+      Apis._catchErrorHelper(e, false);
+      return false;
+    }
+  }
+
+  static checkVerificationCode(p: {
+    areaCode?: string | null;
+    email?: string | null;
+    phoneNumber?: string | null;
+    usedFor: number;
+    verificationCode: string;
+    invitationCode?: string | null;
+  }): Promise<unknown> {
+    return HttpUtil.post(Urls.checkVerificationCode, {
+      phoneNumber: p.phoneNumber ?? null,
+      areaCode: p.areaCode ?? null,
+      email: p.email ?? null,
+      verifyCode: p.verificationCode,
+      usedFor: p.usedFor,
+      invitationCode: p.invitationCode ?? null,
+    });
+  }
+
+  static resetPassword(p: {
+    areaCode?: string | null;
+    email?: string | null;
+    password: string;
+    phoneNumber?: string | null;
+    verificationCode: string;
+  }): Promise<unknown> {
+    return HttpUtil.post(
+      Urls.resetPwd,
+      {
+        areaCode: p.areaCode ?? null,
+        phoneNumber: p.phoneNumber ?? null,
+        email: p.email ?? null,
+        password: passwordDigest(p.password),
+        verifyCode: p.verificationCode,
+        platform: getPlatform(),
+      },
+      Apis.chatTokenOptions(),
+    );
+  }
+
+  /** Profiles of the users; undefined when the answer has no list; empty on failure. */
+  static async getUserFullInfo(userIDs: readonly string[]): Promise<UserFullInfo[] | undefined> {
+    const options = Apis.chatTokenOptions();
+    try {
+      const data = await HttpUtil.post(
+        Urls.getUsersFullInfo,
+        { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: [...userIDs], platform: getPlatform() },
+        options,
+      );
+      const users = dataMap(data, 'data').users;
+      if (!Array.isArray(users)) return undefined;
+      return users.map((u, i) => UserFullInfo.fromJson(expectMap(u, `users[${i}]`)));
+    } catch (e) {
+      Apis._catchErrorHelper(e, carriesToken(options));
+      return [];
+    }
+  }
+
+  static async queryMyFullInfo(): Promise<UserFullInfo | undefined> {
+    const userID = ImCoreLink.port.userID();
+    const list = await Apis.getUserFullInfo(userID ? [userID] : []);
+    return list?.[0];
+  }
+
+  static updateUserInfo(userID: string, fields: UpdateUserInfoFields = {}): Promise<unknown> {
+    const body: Record<string, unknown> = { userID };
+    for (const key of ['phoneNumber', 'email', 'nickname', 'faceURL', 'gender', 'allowBeep', 'allowVibration', 'ex'] as const) {
+      if (fields[key] !== undefined) body[key] = fields[key];
+    }
+    body.platform = getPlatform();
+    return HttpUtil.post(Urls.updateUserInfo, body, Apis.chatTokenOptions());
+  }
+
+  static async searchFriendInfo(keyword: string): Promise<FriendInfo[]> {
+    const options = Apis.chatTokenOptions();
+    try {
+      const data = await HttpUtil.post(Urls.searchFriendInfo, { pagination: { pageNumber: 1, showNumber: 10 }, keyword }, options);
+      const users = dataMap(data, 'data').users;
+      if (!Array.isArray(users)) return [];
+      return users.map((u, i) => FriendInfo.fromJson(expectMap(u, `users[${i}]`)));
+    } catch (e) {
+      Apis._catchErrorHelper(e, carriesToken(options));
+      throw e;
+    }
+  }
+
+  static async getTokenForRTC(room: string, identity: string): Promise<SignalingCertificate> {
+    const options = Apis.chatTokenOptions();
+    try {
+      const data = await HttpUtil.post(Urls.getTokenForRTC, { room, identity }, options);
+      const cert = SignalingCertificate.fromJson(dataMap(data, 'data'));
+      cert.roomID = room;
+      return cert;
+    } catch (e) {
+      Apis._catchErrorHelper(e, carriesToken(options));
+      throw e;
+    }
+  }
+
+  static getClientConfig(): Promise<Record<string, string>> {
+    return Promise.resolve({ discoverPageURL: 'discover', allowSendMsgNotFriend: '1' });
+  }
+
+  /** The presence scope: the presence address and the core's signed-in user. */
+  private static lastOnlineScope(): string {
+    return `${Config.presenceUrl}|${ImCoreLink.port.userID() ?? ''}`;
+  }
+
+  static getLastOnlineTimes(userIDs: readonly string[]): Promise<Map<string, number>> {
+    return Apis.lastOnlineCache.get(Apis.lastOnlineScope(), userIDs, async (batch) => {
+      const data = await HttpUtil.post(`${Config.presenceUrl}/last-online`, { userIDs: batch }, Apis.imTokenOptions(), false);
+      if (!isMap(data)) throw new TypeError('Invalid last-online response');
+      const out = new Map<string, number>();
+      for (const [id, v] of Object.entries(data)) {
+        if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('Invalid last-online response');
+        out.set(id, Math.trunc(v));
+      }
+      return out;
+    });
+  }
+
+  static observeLastOnlineStatus(status: UserStatusInfo): void {
+    if (!status.userID) return;
+    const online = (status.status ?? 0) >= 1 || (status.platformIDs?.length ?? 0) > 0;
+    Apis.lastOnlineCache.observeStatus(Apis.lastOnlineScope(), status.userID, online);
+  }
+
+  /**
+   * Routes a failure of a guarded request. Server codes that end the sign-in go to the kick-off
+   * stream. Only a 401 to a request that carried a token signs the user out here: a time-out, no
+   * network or a 5xx is a passing fault, already shown by the client, and keeps the session.
+   */
+  static _catchErrorHelper(error: unknown, carriedToken: boolean): void {
+    if (error instanceof ServerError) {
+      Apis._kickoff(error.code);
+      Logger.print(`e:${error.code} s:${error.errMsg ?? 'null'}`);
+      return;
+    }
+    if (error instanceof FailureText) {
+      if (error.kind === 'unauthorized' && carriedToken) Apis._signOut();
+      return;
+    }
+    // A failure while decoding the answer: nothing was shown yet.
+    ToastSeam.showToast(GENERIC_FAILURE);
+  }
+
+  static _kickoff(code: number): void {
+    if (SessionHooks.port.isSwitchingAccount()) return;
+    if (KICKOFF_CODES.has(code)) Apis.kickoffController.next(code);
+  }
+
+  /** The client has shown the failure text already. */
+  private static _signOut(): void {
+    if (SessionHooks.port.isSwitchingAccount()) return;
+    void DataSp.removeLoginCertificate();
+    SessionHooks.port.openLogin();
+  }
+}
+
+function carriesToken(options: RequestOptions): boolean {
+  const t = (options.headers as Record<string, unknown> | undefined)?.token;
+  return typeof t === 'string' && t !== '';
+}

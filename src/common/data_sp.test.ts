@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Preferences } from '../platform/preferences';
+import { DataSp } from './data_sp';
+import { ImCoreLink } from './im_core_link';
+import { LoginCertificate } from './models/login_certificate';
+import { NotificationPreviewPreferences } from './notification_preview_preferences';
+import { SpUtil } from './sp_util';
+import { freshStore } from './store_test_fakes';
+
+let user: string | undefined = 'u1';
+beforeEach(() => {
+  freshStore();
+  user = 'u1';
+  ImCoreLink.install({ userID: () => user, logs: () => Promise.resolve() });
+});
+afterEach(() => ImCoreLink.reset());
+
+describe('sign-in keys', () => {
+  it('round-trips the certificate and reads its members', async () => {
+    await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
+    expect(SpUtil.getString('loginCertificate')).toBe('{"userID":"u1","imToken":"i","chatToken":"c"}');
+    expect([DataSp.userID, DataSp.imToken, DataSp.chatToken]).toEqual(['u1', 'i', 'c']);
+    await DataSp.removeLoginCertificate();
+    expect(DataSp.chatToken).toBeUndefined();
+  });
+
+  it('a certificate with only a user reads with empty tokens', async () => {
+    await SpUtil.putString('loginCertificate', '{"userID":"u9"}');
+    expect(DataSp.getLoginCertificate()).toEqual(new LoginCertificate('u9', '', ''));
+  });
+
+  // A failing read here stopped the splash and the app never started.
+  it.each(['{broken', '[1,2]', '"text"', '{"userID":7}'])('a corrupted certificate %s reads as absent', async (text) => {
+    await SpUtil.putString('loginCertificate', text);
+    await SpUtil.putString('loginAccount', text);
+    expect(DataSp.getLoginCertificate()).toBeUndefined();
+    expect(DataSp.userID).toBeUndefined();
+    if (text !== '{"userID":7}') expect(DataSp.getLoginAccount()).toBeUndefined();
+  });
+
+  it('getObject itself still refuses text that is not an object', async () => {
+    await SpUtil.putString('x', '[1]');
+    expect(() => SpUtil.getObject('x')).toThrow();
+  });
+
+  it('keeps one device ID across reads and restarts', () => {
+    const id = DataSp.getDeviceID();
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(DataSp.getDeviceID()).toBe(id);
+    const reopened = new Preferences(localStorage, 'test.');
+    reopened.load();
+    SpUtil.setStore(reopened);
+    expect(DataSp.getDeviceID()).toBe(id);
+  });
+
+  it('reads defaults and writes nothing before the store is open', async () => {
+    SpUtil.setStore(null);
+    expect(DataSp.getLoginType()).toBe(0);
+    await expect(DataSp.putLanguage(2)).resolves.toBeUndefined();
+    expect(DataSp.getLanguage()).toBe(0);
+  });
+});
+
+describe('per-user keys', () => {
+  it('fills the signed-in user into the pattern', async () => {
+    await SpUtil.putString('u1_chatBackground_g7', '/pics/a.png');
+    await SpUtil.putDouble('u1_chatFontSizeFactor', 1.2);
+    expect(DataSp.getChatBackground('g7')).toBe('/pics/a.png');
+    expect(DataSp.getChatFontSizeFactor()).toBe(1.2);
+    user = 'u2';
+    expect(DataSp.getChatBackground('g7')).toBe('');
+    expect(DataSp.getChatFontSizeFactor()).toBe(1.0);
+    expect(DataSp.getLockScreenPassword()).toBeUndefined();
+  });
+
+  it('fails without a signed-in user', () => {
+    user = undefined;
+    expect(() => DataSp.getRecentSearches()).toThrow();
+  });
+
+  it('keeps recent searches newest first, unique and at most ten', async () => {
+    for (const t of ['a', 'b', 'c']) await DataSp.addRecentSearch(t);
+    await DataSp.addRecentSearch('  a ');
+    await DataSp.addRecentSearch('   ');
+    expect(DataSp.getRecentSearches()).toEqual(['a', 'c', 'b']);
+    for (let i = 0; i < 10; i++) await DataSp.addRecentSearch(`s${i}`);
+    expect(DataSp.getRecentSearches()).toHaveLength(10);
+    expect(DataSp.getRecentSearches()).not.toContain('b');
+    await DataSp.clearRecentSearches();
+    expect(DataSp.getRecentSearches()).toEqual([]);
+  });
+});
+
+describe('notification preview', () => {
+  const key = (id: string) => `notification_preview:http://127.0.0.1:10002|http://127.0.0.1:10008:${id}`;
+
+  it.each([
+    ['{"sender": false}', false, true],
+    ['{"sender": 0}', true, true],
+    ['not json', true, true],
+    ['[false]', true, true],
+  ])('%s reads as sender %s, details %s', async (stored, sender, details) => {
+    await SpUtil.putString(key('u1'), stored);
+    expect(NotificationPreviewPreferences.read('u1')).toMatchObject({ sender, details });
+  });
+
+  it('saves under its key and fails when the store refuses', async () => {
+    await new NotificationPreviewPreferences(false, true).save('u1');
+    expect(JSON.parse(SpUtil.getString(key('u1')))).toEqual({ sender: false, details: true });
+    SpUtil.setStore(null);
+    await expect(new NotificationPreviewPreferences().save('u1')).rejects.toThrow('Cannot save notification preview preferences');
+  });
+
+  it('renders a group message with the sender hidden as the product name and the plain summary', () => {
+    const p = { appTitle: 'Kelvara', summary: 'hi', hiddenBody: 'You received a new message', isGroup: true, senderName: 'Ann', chatTitle: 'Team' };
+    expect(new NotificationPreviewPreferences(false, true).render(p)).toEqual({ title: 'Kelvara', body: 'hi' });
+    expect(new NotificationPreviewPreferences(true, false).render(p)).toEqual({ title: 'Team', body: 'Ann：You received a new message' });
+  });
+});

@@ -1,0 +1,87 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { ApiError, FailureText, GENERIC_FAILURE, ServerError, type FailureKind } from './api_error';
+import { ApiResp } from './api_resp';
+import { addLogInterceptor } from './http_log';
+import { ToastSeam } from './ui/toast_seam';
+
+export type RequestOptions = AxiosRequestConfig;
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+const CONNECTION_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+/** Which failure an exception of a request is. */
+export function failureOf(error: unknown): FailureText {
+  if (error instanceof FailureText) return error;
+  if (axios.isCancel(error)) return new FailureText('cancelled');
+  if (!(error instanceof AxiosError)) return new FailureText('other');
+  const code = error.code ?? '';
+  if (error.response) {
+    const status = error.response.status;
+    const kind: FailureKind = status === 401 ? 'unauthorized' : status === 403 ? 'forbidden' : status === 429 ? 'tooManyRequests' : 'badResponse';
+    return new FailureText(kind, status);
+  }
+  if (code === AxiosError.ERR_CANCELED) return new FailureText('cancelled');
+  if (TIMEOUT_CODES.has(code)) return new FailureText('timeout');
+  if (CERTIFICATE_CODES.has(code)) return new FailureText('badCertificate');
+  if (code === AxiosError.ERR_BAD_RESPONSE) return new FailureText('badResponse');
+  if (CONNECTION_CODES.has(code)) return new FailureText('connection');
+  return new FailureText('unknownTransport');
+}
+
+/** The one HTTP client of the servers: JSON POST with an operation ID, the envelope and the failure texts. */
+export class HttpUtil {
+  private static shared: AxiosInstance | null = null;
+  private static configured = false;
+
+  static get client(): AxiosInstance {
+    HttpUtil.shared ??= axios.create();
+    return HttpUtil.shared;
+  }
+
+  /** Logging, the base address (the IM REST address at this moment) and the time-out; once per process. */
+  static init(baseURL: string): void {
+    if (HttpUtil.configured) return;
+    HttpUtil.configured = true;
+    const client = HttpUtil.client;
+    addLogInterceptor(client);
+    client.defaults.baseURL = baseURL;
+    // The browser's client has one limit for connecting and receiving together.
+    client.defaults.timeout = 30_000;
+  }
+
+  /** Forgets the shared client (tests). */
+  static resetForTests(client: AxiosInstance | null = null): void {
+    HttpUtil.shared = client;
+    HttpUtil.configured = false;
+  }
+
+  static async post(url: string, body: Record<string, unknown> = {}, options?: RequestOptions, showErrorToast = true): Promise<unknown> {
+    let resp: ApiResp;
+    try {
+      const opts: RequestOptions = { ...(options ?? {}) };
+      opts.headers = { ...((opts.headers as Record<string, unknown> | undefined) ?? {}), operationID: String(Date.now()) } as RequestOptions['headers'];
+      const response = await HttpUtil.client.post<unknown>(url, body, { ...opts, responseType: 'json' });
+      if (response.data === undefined || response.data === null || response.data === '') throw new Error('response without a body');
+      resp = ApiResp.fromJson(typeof response.data === 'string' ? JSON.parse(response.data) : response.data);
+    } catch (e) {
+      const failure = failureOf(e);
+      if (showErrorToast && failure.kind !== 'cancelled') ToastSeam.showToast(failure.text);
+      throw failure;
+    }
+    if (resp.errCode === 0) return resp.data;
+    if (showErrorToast) {
+      const msg = ApiError.getMsg(resp.errCode);
+      ToastSeam.showToast(msg === '' || resp.errCode === 10002 || resp.errCode === 10003 ? GENERIC_FAILURE : msg);
+    }
+    throw new ServerError(resp.errCode, resp.errMsg);
+  }
+}

@@ -1,0 +1,42 @@
+import { format } from 'date-fns';
+import { ImCoreLink } from '../im_core_link';
+
+const MARKER = 'Kelvara';
+
+/** The platform tag of log lines, from what the browser says about the device. */
+function deviceTag(userAgent: string): string {
+  const android = /Android\s+([\d.]+)/.exec(userAgent);
+  if (android) return `[*${MARKER}*Android/${android[1]}]`;
+  const ios = /(?:iPhone|iPad|iPod).*?OS\s+([\d_]+)/.exec(userAgent);
+  if (ios) return `[*${MARKER}*iOS/${ios[1].replaceAll('_', '.')}]`;
+  const platform = typeof navigator !== 'undefined' ? navigator.platform || 'unknown' : 'node';
+  return `[*${MARKER}*Web/${platform}]`;
+}
+
+/** The one logger: a console line with time and platform tag, and the core's log once the core runs. */
+export class Logger {
+  private static shared: Logger | null = null;
+  tag = `[*${MARKER}*iOS]`;
+  /** Set by the IM controller to the result of the core's initialization. */
+  forwardToCore = false;
+
+  /** The logger; every use asks for the device information again, in the background. */
+  static get instance(): Logger {
+    const logger = (Logger.shared ??= new Logger());
+    queueMicrotask(() => {
+      logger.tag = deviceTag(typeof navigator !== 'undefined' ? navigator.userAgent : '');
+    });
+    return logger;
+  }
+
+  static print(text: string, functionName?: string, onlyConsole = false): void {
+    Logger.instance.print(text, functionName, onlyConsole);
+  }
+
+  print(text: string, functionName?: string, onlyConsole = false): void {
+    const time = format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+    console.log(`${time} ${this.tag} [Console]: ${text}, , isError [false]`);
+    if (onlyConsole || !this.forwardToCore) return;
+    ImCoreLink.port.logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
+  }
+}

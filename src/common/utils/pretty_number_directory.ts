@@ -1,0 +1,189 @@
+import { skip, type Observable, type Subscription } from 'rxjs';
+import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
+import { isMap } from '../../im_binding/models/json';
+import { Apis } from '../apis';
+import { Config } from '../config';
+import { DataSp } from '../data_sp';
+import { HttpUtil } from '../http_util';
+import { validPrettyNumber } from '../models/pretty_number';
+
+export type PrettyNumberLookup = (userIDs: string[]) => Promise<Map<string, string>>;
+
+export const PRETTY_NUMBERS = {
+  batchWindowMs: 40,
+  maxBatch: 100,
+  freshMs: 60_000,
+  retryAfterFailureMs: 15_000,
+  refreshPeriodMs: 60_000,
+  pruneAbove: 2000,
+} as const;
+
+/** The account server's public profiles, reduced to the pretty numbers of the requested users. */
+export async function lookupPrettyNumbers(userIDs: string[]): Promise<Map<string, string>> {
+  const data = await HttpUtil.post(`${Config.appAuthUrl}/user/find/public`, { userIDs }, Apis.chatTokenOptions(), false);
+  if (!isMap(data)) throw new TypeError('Invalid user profiles');
+  const users = data.users;
+  const out = new Map<string, string>();
+  if (users === undefined || users === null) return out;
+  if (!Array.isArray(users)) throw new TypeError('Invalid user profiles');
+  const asked = new Set(userIDs);
+  for (const u of users) {
+    if (!isMap(u) || typeof u.userID !== 'string' || !asked.has(u.userID)) continue;
+    out.set(u.userID, validPrettyNumber(u.prettyNumber) ?? '');
+  }
+  return out;
+}
+
+/** The account server and the certificate's user; "" when nobody is signed in. */
+export function prettyNumberScope(): string {
+  try {
+    const userID = DataSp.userID;
+    if (!userID) return '';
+    return `${Config.appAuthUrl}|${userID}`;
+  } catch {
+    return '';
+  }
+}
+
+/** Process-wide cache of users' pretty numbers that name labels watch. */
+export class PrettyNumberDirectory {
+  private static shared: PrettyNumberDirectory | null = null;
+
+  private readonly numbers = new Map<string, string>();
+  private readonly expiry = new Map<string, number>();
+  private readonly watchCounts = new Map<string, number>();
+  private readonly pending = new Set<string>();
+  private readonly listeners = new Set<() => void>();
+  private scope: string | undefined;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private lifecycleSub: Subscription | null = null;
+  private inFlight = false;
+
+  constructor(
+    private readonly lookup: PrettyNumberLookup = lookupPrettyNumbers,
+    private readonly scopeOf: () => string = prettyNumberScope,
+    private readonly lifecycle: Observable<AppLifecycleState> = appLifecycle.state$,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  static get instance(): PrettyNumberDirectory {
+    PrettyNumberDirectory.shared ??= new PrettyNumberDirectory();
+    return PrettyNumberDirectory.shared;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Starts watching a user; the returned function ends this watch (only its first call counts). */
+  watch(userID: string): () => void {
+    if (!userID) return () => {};
+    this._syncScope();
+    if (!this.scope) return () => {};
+    this.watchCounts.set(userID, (this.watchCounts.get(userID) ?? 0) + 1);
+    if (!this.lifecycleSub) this.startObserving();
+    this._queue(userID);
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const n = (this.watchCounts.get(userID) ?? 0) - 1;
+      if (n > 0) this.watchCounts.set(userID, n);
+      else this.watchCounts.delete(userID);
+      if (this.watchCounts.size === 0) this.stopObserving();
+    };
+  }
+
+  numberFor(userID: string): string {
+    if (this.scope === undefined || this.scope !== this.scopeOf()) return '';
+    return this.numbers.get(userID) ?? '';
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed') return;
+    for (const id of this.watchCounts.keys()) this._queue(id, true);
+  }
+
+  _syncScope(): void {
+    const current = this.scopeOf();
+    if (current === this.scope) return;
+    this.scope = current;
+    this.numbers.clear();
+    this.expiry.clear();
+    this.pending.clear();
+  }
+
+  _queue(userID: string, force = false): void {
+    this._syncScope();
+    if (!this.scope) return;
+    if (!force && (this.expiry.get(userID) ?? 0) > this.now()) return;
+    this.pending.add(userID);
+    this.armFlush();
+  }
+
+  async _flush(): Promise<void> {
+    this.flushTimer = null;
+    if (this.inFlight || this.pending.size === 0) return;
+    this._syncScope();
+    if (this.pending.size === 0) return;
+    const scope = this.scope;
+    const batch = [...this.pending].slice(0, PRETTY_NUMBERS.maxBatch);
+    for (const id of batch) this.pending.delete(id);
+    this.inFlight = true;
+    try {
+      const answer = await this.lookup(batch);
+      if (scope === this.scopeOf() && scope === this.scope) this.applyAnswer(batch, answer);
+    } catch {
+      if (scope === this.scopeOf() && scope === this.scope) {
+        const retryAt = this.now() + PRETTY_NUMBERS.retryAfterFailureMs;
+        for (const id of batch) this.expiry.set(id, retryAt);
+      }
+    } finally {
+      this.inFlight = false;
+      if (this.pending.size > 0) this.armFlush();
+    }
+  }
+
+  private applyAnswer(batch: string[], answer: Map<string, string>): void {
+    const freshUntil = this.now() + PRETTY_NUMBERS.freshMs;
+    for (const id of batch) {
+      this.numbers.set(id, answer.get(id) ?? '');
+      this.expiry.set(id, freshUntil);
+    }
+    if (this.numbers.size > PRETTY_NUMBERS.pruneAbove) {
+      for (const id of [...this.numbers.keys()]) {
+        if (this.watchCounts.has(id)) continue;
+        this.numbers.delete(id);
+        this.expiry.delete(id);
+      }
+    }
+    for (const l of [...this.listeners]) l();
+  }
+
+  private armFlush(): void {
+    if (this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => void this._flush(), PRETTY_NUMBERS.batchWindowMs);
+  }
+
+  private startObserving(): void {
+    this.lifecycleSub = this.lifecycle.pipe(skip(1)).subscribe((s) => this.didChangeAppLifecycleState(s));
+    this.refreshTimer = setInterval(() => {
+      for (const id of this.watchCounts.keys()) this._queue(id);
+    }, PRETTY_NUMBERS.refreshPeriodMs);
+  }
+
+  private stopObserving(): void {
+    this.lifecycleSub?.unsubscribe();
+    this.lifecycleSub = null;
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,181 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { h, r, w } from '../../platform/scale';
+import { Styles, type KvTextStyle } from '../res/styles';
+import { previewUrlPicture } from '../utils/file_util';
+import { FileImage } from '../utils/media_views';
+import { isUrlValid } from '../utils/text_rules';
+import { PeopleGlyph, PersonGlyph } from './icons/fa_icons';
+import { textCss, themed } from './kit_style';
+
+export interface AvatarViewProps {
+  width?: number;
+  height?: number;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  faceURL?: string | null;
+  /** A picture in the app's files, shown only together with a valid face URL. */
+  file?: string | null;
+  nickname?: string | null;
+  textStyle?: KvTextStyle;
+  memberFaceURLs?: readonly string[];
+  isGroup?: boolean;
+  enablePreview?: boolean;
+}
+
+const BLUE = '#0089ff';
+const LONG_PRESS_MS = 500;
+
+/** A picture from the network that draws `fallback` when it cannot be loaded. */
+function Picture(props: { url: string; size: number; fallback: ReactNode }): ReactNode {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === props.url) return props.fallback;
+  return (
+    <img
+      alt=""
+      src={props.url}
+      width={props.size}
+      height={props.size}
+      draggable={false}
+      style={{ display: 'block', width: props.size, height: props.size, objectFit: 'cover' }}
+      onError={() => setFailedUrl(props.url)}
+    />
+  );
+}
+
+function TextAvatar(props: { size: number; nickname?: string | null; isGroup: boolean; textStyle?: KvTextStyle }): ReactNode {
+  const { size, nickname, isGroup } = props;
+  const letter = !isGroup && nickname != null && nickname.trim().length > 0 ? nickname[0] : null;
+  const Glyph = isGroup ? PeopleGlyph : PersonGlyph;
+  return (
+    <div
+      data-testid="avatar-text"
+      style={{ width: size, height: size, background: BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+    >
+      {letter != null ? (
+        <span style={{ ...textCss(props.textStyle ?? Styles.ts_FFFFFF_16sp), lineHeight: 1, whiteSpace: 'pre' }}>{letter}</span>
+      ) : (
+        <Glyph size={size / 2} color="#ffffff" />
+      )}
+    </div>
+  );
+}
+
+function MemberPlaceholder(props: { side: number }): ReactNode {
+  return (
+    <div
+      data-testid="avatar-member-placeholder"
+      style={{ width: props.side, height: props.side, background: '#b8c2cc', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <PersonGlyph size={0.48 * props.side} color="#ffffff" />
+    </div>
+  );
+}
+
+const ROWS: Record<number, number[]> = {
+  1: [1],
+  2: [2],
+  3: [1, 2],
+  4: [2, 2],
+  5: [2, 3],
+  6: [3, 3],
+  7: [1, 3, 3],
+  8: [2, 3, 3],
+  9: [3, 3, 3],
+};
+
+/** Cell side and row layout of the member-face grid. */
+export function nineGridLayout(size: number, count: number): { side: number; rows: number[] } {
+  const columns = count > 4 ? 3 : 2;
+  const side = count === 1 ? size - 4 : (size - 4 - (columns - 1) * 2) / columns;
+  return { side, rows: ROWS[count] ?? [] };
+}
+
+function NineGrid(props: { size: number; faces: readonly string[] }): ReactNode {
+  const { size, faces } = props;
+  const { side, rows } = nineGridLayout(size, faces.length);
+  const separator = themed(0xff192635, 0xffffffff);
+  let next = 0;
+  return (
+    <div
+      data-testid="avatar-grid"
+      style={{
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        padding: 2,
+        background: '#e0e0e0',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+      }}
+    >
+      {rows.map((cells, ri) => (
+        <div key={ri} style={{ display: 'flex', justifyContent: 'center' }}>
+          {Array.from({ length: cells }, (_, ci) => {
+            const url = faces[next++];
+            const cell = (
+              <div key={`c${ci}`} data-testid="avatar-grid-cell" style={{ width: side, height: side, borderRadius: r(1.5), overflow: 'hidden' }}>
+                {isUrlValid(url) ? <Picture url={url} size={side} fallback={<MemberPlaceholder side={side} />} /> : <MemberPlaceholder side={side} />}
+              </div>
+            );
+            return ci === 0 ? cell : [<div key={`s${ci}`} style={{ width: 2, height: side, background: separator }} />, cell];
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The round picture of a user or a group, with letter, glyph and member-grid fallbacks. */
+export const AvatarView = observer(function AvatarView(props: AvatarViewProps): ReactNode {
+  const size = Math.min(props.width ?? w(44), props.height ?? h(44));
+  const faces = props.memberFaceURLs ?? [];
+  const isGroup = props.isGroup ?? false;
+  const valid = isUrlValid(props.faceURL);
+  const text = <TextAvatar size={size} nickname={props.nickname} isGroup={isGroup} textStyle={props.textStyle} />;
+
+  let content: ReactNode;
+  if (faces.length > 0) content = <NineGrid size={size} faces={faces} />;
+  else if (valid && props.file) content = <FileImage path={props.file} />;
+  else if (valid) content = <Picture url={props.faceURL!} size={size} fallback={text} />;
+  else content = text;
+
+  const onTap =
+    props.onTap ??
+    (props.enablePreview && valid
+      ? () => void previewUrlPicture([{ url: props.faceURL, thumbnailUrl: props.faceURL, isVideo: false }], { currentIndex: 0 })
+      : undefined);
+  const [pressTimer, setPressTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
+  const startPress = () => {
+    if (!props.onLongPress) return;
+    const onLongPress = props.onLongPress;
+    setPressTimer(setTimeout(onLongPress, LONG_PRESS_MS));
+  };
+  const endPress = () => {
+    if (pressTimer) clearTimeout(pressTimer);
+    setPressTimer(null);
+  };
+  const frame: CSSProperties = {
+    width: size,
+    height: size,
+    flex: 'none',
+    borderRadius: '50%',
+    overflow: 'hidden',
+    cursor: onTap ? 'pointer' : undefined,
+  };
+  return (
+    <div
+      data-testid="avatar"
+      style={frame}
+      onClick={onTap}
+      onPointerDown={startPress}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onContextMenu={props.onLongPress ? (e) => e.preventDefault() : undefined}
+    >
+      {content}
+    </div>
+  );
+});

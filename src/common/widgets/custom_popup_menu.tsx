@@ -1,0 +1,184 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { rootLayer } from '../../platform/root_layer';
+import { _MenuLayoutDelegate, menuRectHolder, rectContains, type Point } from './menu_layout';
+
+export enum PressType {
+  longPress = 'longPress',
+  singleClick = 'singleClick',
+}
+
+type Listener = () => void;
+
+/** Opens and closes one menu; the page logic that owns the menu owns this. */
+export class CustomPopupMenuController {
+  menuIsShowing = false;
+  private readonly listeners = new Set<Listener>();
+
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+  }
+
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+
+  showMenu(): void {
+    this.menuIsShowing = true;
+    this.notify();
+  }
+
+  hideMenu(): void {
+    this.menuIsShowing = false;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const REARM_MS = 300;
+let nextMenuId = 0;
+
+function keyboardHeight(): number {
+  const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+  return vv ? Math.max(0, window.innerHeight - vv.height) : 0;
+}
+
+/** The menu's layer: measures the content, then places it by the layout delegate. */
+function MenuLayer(props: {
+  build: () => ReactNode;
+  anchor: DOMRect;
+  tap: Point | null;
+  horizontalMargin: number;
+  verticalMargin: number;
+  bottomInset: number;
+}): ReactNode {
+  const content = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<{ x: number; y: number } | null>(null);
+  const { anchor, horizontalMargin: m } = props;
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    const overlay = { width: window.innerWidth, height: window.innerHeight };
+    const { x, y } = _MenuLayoutDelegate({
+      size: { width: overlay.width - 2 * m, height: overlay.height },
+      anchorOffset: { x: anchor.left - m, y: anchor.top },
+      anchorSize: { width: anchor.width, height: anchor.height },
+      bottomInset: props.bottomInset,
+      tapY: props.tap?.y ?? null,
+      verticalMargin: props.verticalMargin,
+      content: { width: el.offsetWidth, height: el.offsetHeight },
+    });
+    setPlace({ x: x + m, y });
+  }, [anchor, m, props.tap, props.bottomInset, props.verticalMargin]);
+  return (
+    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
+      <div
+        ref={content}
+        data-testid="popup-menu"
+        style={{
+          position: 'absolute',
+          left: place?.x ?? 0,
+          top: place?.y ?? 0,
+          maxWidth: `calc(100% - ${2 * m}px)`,
+          visibility: place ? 'visible' : 'hidden',
+          pointerEvents: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {props.build()}
+      </div>
+    </div>
+  );
+}
+
+/** The anchor of a pop-up menu; the controller opens and closes its menu. */
+export function CopyCustomPopupMenu(props: {
+  child: ReactNode;
+  menuBuilder: () => ReactNode;
+  pressType?: PressType;
+  controller: CustomPopupMenuController;
+  horizontalMargin?: number;
+  verticalMargin?: number;
+}): ReactNode {
+  const { controller, menuBuilder } = props;
+  const horizontalMargin = props.horizontalMargin ?? 10;
+  const verticalMargin = props.verticalMargin ?? 10;
+  const anchor = useRef<HTMLDivElement>(null);
+  const canRespond = useRef(true);
+  const tap = useRef<Point | null>(null);
+  const build = useRef(menuBuilder);
+  useEffect(() => {
+    build.current = menuBuilder;
+  }, [menuBuilder]);
+
+  useEffect(() => {
+    const key = `kv-popup-menu-${++nextMenuId}`;
+    let removeEntry: (() => void) | null = null;
+    let rearm: ReturnType<typeof setTimeout> | undefined;
+    const hide = () => {
+      removeEntry?.();
+      removeEntry = null;
+      document.removeEventListener('pointerdown', onOutside, true);
+      document.removeEventListener('keydown', onKey, true);
+    };
+    // A touch anywhere is tested against the menu; outside it closes the menu and still acts below.
+    const onOutside = (e: PointerEvent) => {
+      const p = { x: e.clientX - horizontalMargin, y: e.clientY };
+      if (rectContains(menuRectHolder._menuRect, p)) return;
+      controller.hideMenu();
+      canRespond.current = false;
+      clearTimeout(rearm);
+      rearm = setTimeout(() => (canRespond.current = true), REARM_MS);
+    };
+    // A back request closes only the menu.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      hide();
+    };
+    const show = () => {
+      const el = anchor.current;
+      if (!el) return;
+      hide();
+      removeEntry = rootLayer.mount(
+        key,
+        <MenuLayer
+          build={() => build.current()}
+          anchor={el.getBoundingClientRect()}
+          tap={tap.current}
+          horizontalMargin={horizontalMargin}
+          verticalMargin={verticalMargin}
+          bottomInset={keyboardHeight()}
+        />,
+      );
+      document.addEventListener('pointerdown', onOutside, true);
+      document.addEventListener('keydown', onKey, true);
+    };
+    const onChange = () => (controller.menuIsShowing ? show() : hide());
+    controller.addListener(onChange);
+    return () => {
+      controller.removeListener(onChange);
+      clearTimeout(rearm);
+      hide();
+    };
+  }, [controller, horizontalMargin, verticalMargin]);
+
+  const singleClick = (props.pressType ?? PressType.singleClick) === PressType.singleClick;
+  return (
+    <div
+      ref={anchor}
+      style={{ display: 'inline-flex', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+      onPointerDown={(e) => {
+        tap.current = { x: e.clientX, y: e.clientY };
+      }}
+      onClick={() => {
+        if (singleClick && canRespond.current) controller.showMenu();
+      }}
+    >
+      {props.child}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import addCircleRounded from '@material-symbols/svg-400/rounded/add_circle.svg?raw';
+import arrowBackIosRounded from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
+import chatBubbleOutlined from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
+import personAddOutlined from '@material-symbols/svg-400/outlined/person_add.svg?raw';
+import qrCodeScannerRounded from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
+import signalWifiOffOutlined from '@material-symbols/svg-400/outlined/signal_wifi_off.svg?raw';
+import arrowBackOutlined from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import closeOutlined from '@material-symbols/svg-400/outlined/close.svg?raw';
+import moreVertOutlined from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import type { ReactNode } from 'react';
+
+/** The view box and path data of one symbol file; only our own bundled files are read. */
+export interface SymbolShape {
+  viewBox: string;
+  paths: string[];
+}
+
+export function parseSymbol(svg: string): SymbolShape {
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
+  const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
+  return { viewBox, paths };
+}
+
+function symbol(svg: string, name: string) {
+  const shape = parseSymbol(svg);
+  return function MaterialSymbol(props: { size: number; color: string }): ReactNode {
+    return (
+      <svg data-icon={name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', fill: props.color }}>
+        {shape.paths.map((d, i) => (
+          <path key={i} d={d} />
+        ))}
+      </svg>
+    );
+  };
+}
+
+export type IconView = (props: { size: number; color: string }) => ReactNode;
+
+export const MaterialIcons = {
+  addCircleOutlineRounded: symbol(addCircleRounded, 'add_circle_outline_rounded'),
+  arrowBackIosRounded: symbol(arrowBackIosRounded, 'arrow_back_ios_rounded'),
+  chatBubbleOutline: symbol(chatBubbleOutlined, 'chat_bubble_outline'),
+  personAddOutlined: symbol(personAddOutlined, 'person_add_outlined'),
+  qrCodeScannerRounded: symbol(qrCodeScannerRounded, 'qr_code_scanner_rounded'),
+  signalWifiOff: symbol(signalWifiOffOutlined, 'signal_wifi_off'),
+  arrowBack: symbol(arrowBackOutlined, 'arrow_back'),
+  close: symbol(closeOutlined, 'close'),
+  moreVert: symbol(moreVertOutlined, 'more_vert'),
+} satisfies Record<string, IconView>;

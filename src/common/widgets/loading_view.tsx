@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { rootLayer, type RootLayer } from '../../platform/root_layer';
+
+const KEY = 'kv-loading';
+const DOTS = 8;
+
+/** A circular dot spinner, 50 logical pixels across, one cycle per 1.2 seconds. */
+export function DotSpinner(props: { color?: string; size?: number }): ReactNode {
+  const size = props.size ?? 50;
+  const color = props.color ?? '#0089ff';
+  const dot = size / 6;
+  return (
+    <div role="progressbar" aria-busy="true" style={{ position: 'relative', width: size, height: size }}>
+      {Array.from({ length: DOTS }, (_, i) => {
+        const angle = (i / DOTS) * 2 * Math.PI;
+        const cx = size / 2 + Math.sin(angle) * (size / 2 - dot / 2) - dot / 2;
+        const cy = size / 2 - Math.cos(angle) * (size / 2 - dot / 2) - dot / 2;
+        return (
+          <span
+            key={i}
+            style={{
+              position: 'absolute',
+              left: cx,
+              top: cy,
+              width: dot,
+              height: dot,
+              borderRadius: '50%',
+              background: color,
+              animation: 'kv-dot-fade 1.2s linear infinite',
+              animationDelay: `${(i / DOTS) * 1.2 - 1.2}s`,
+            }}
+          />
+        );
+      })}
+      <style>{'@keyframes kv-dot-fade { 0% { opacity: 1; transform: scale(1); } 100% { opacity: 0.2; transform: scale(0.6); } }'}</style>
+    </div>
+  );
+}
+
+function LoadingLayer(): ReactNode {
+  // Lies over the whole page, so the page beneath takes no touches while it shows.
+  return (
+    <div
+      data-testid="loading-overlay"
+      style={{ position: 'fixed', inset: 0, background: 'transparent', pointerEvents: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <DotSpinner />
+    </div>
+  );
+}
+
+/** The one spinner overlay of the process. Its state is a flag, not a counter. */
+export class LoadingView {
+  private static instance: LoadingView | null = null;
+
+  static get singleton(): LoadingView {
+    LoadingView.instance ??= new LoadingView();
+    return LoadingView.instance;
+  }
+
+  showing = false;
+  private remove: (() => void) | null = null;
+
+  constructor(private readonly layer: RootLayer = rootLayer) {}
+
+  show(): void {
+    if (this.showing) return;
+    this.remove = this.layer.mount(KEY, <LoadingLayer />);
+    this.showing = true;
+  }
+
+  dismiss(): void {
+    if (!this.showing) return;
+    this.remove?.();
+    this.remove = null;
+    this.showing = false;
+  }
+
+  /**
+   * Runs the action behind the spinner. Overlapping calls share one spinner, which the first to
+   * finish removes.
+   */
+  async wrap<T>(action: () => Promise<T>): Promise<T> {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    this.show();
+    try {
+      return await action();
+    } finally {
+      this.dismiss();
+    }
+  }
+}

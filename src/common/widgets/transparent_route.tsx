@@ -1,0 +1,27 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { stackNavigator, type StackNavigator } from '../../platform/stack_navigator';
+
+export const TRANSPARENT_ROUTE_MS = 350;
+
+/** Fades its page in from transparent over 350 ms; the page is drawn over the current one. */
+export function TransparentPage(props: { children: ReactNode }): ReactNode {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setVisible(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return (
+    <div
+      role="region"
+      data-testid="transparent-route"
+      style={{ position: 'fixed', inset: 0, opacity: visible ? 1 : 0, transition: `opacity ${TRANSPARENT_ROUTE_MS}ms linear` }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** Pushes a page that fades in over the current one; a tap on its backdrop does not close it. */
+export function TransparentRoute<T = unknown>(builder: () => ReactNode, navigator: StackNavigator = stackNavigator): Promise<T | undefined> {
+  return navigator.pushPage<T>(() => <TransparentPage>{builder()}</TransparentPage>);
+}
