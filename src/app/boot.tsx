@@ -6,9 +6,11 @@ import { GeneralPreferences } from '../common/services/general_preferences';
 import { Logger } from '../common/utils/logger';
 import { ChatApp } from './chat_app';
 import { InvitationLinks } from './core/seams/invitation_links';
+import { wireServices } from './core/wiring';
 
 /** The start callback of `Config.init`: the look's preferences, the links, then the app itself. */
 export function startApp(root: Root): void {
+  wireServices();
   KelvaraAppearance.instance.initialize();
   GeneralPreferences.instance.initialize();
   void InvitationLinks.initialize().catch((e) => Logger.print(`invitation links did not start: ${String(e)}`));

@@ -1,6 +1,6 @@
 import { OfflinePushInfo } from '../im_binding/models/message';
 import { ipPort } from '../platform/build_settings';
-import { defaultDirectories } from '../platform/files/file_system';
+import { AppFiles } from '../platform/files/app_files';
 import { AppSettings } from './app_settings';
 import { BoxStoreHolder } from './box_store_holder';
 import { DataSp } from './data_sp';
@@ -22,7 +22,7 @@ export interface StartUpSteps {
 }
 
 export const defaultStartUpSteps: StartUpSteps = {
-  documentsDirectory: () => Promise.resolve(defaultDirectories.documents),
+  documentsDirectory: () => AppFiles.init().then(() => AppFiles.dirs.documents),
   openPreferences: () => DataSp.init(),
   initBoxStore: (home) => Promise.resolve(BoxStoreHolder.init(home)),
   // The video layer starts its engine when a player is made; nothing to warm up here.

@@ -1,0 +1,47 @@
+import { stackNavigator } from '../../platform/stack_navigator';
+import { Zorvik } from '../../im_binding';
+import { Config } from '../../common/config';
+import { HttpUtil } from '../../common/http_util';
+import { SessionHooks } from '../../common/session_hooks';
+import { UserFullInfo } from '../../common/models/user_full_info';
+import { ISUserInfo } from '../../common/models/index_list_models';
+import { ChatMediaPreloader } from '../../common/services/media_preload';
+import { registerAccountUserModels } from '../../common/utils/contacts_convert';
+import { FileDownloads } from '../../common/utils/file_download';
+import { setFileUserIdSource } from '../../common/utils/file_util';
+import { Logger } from '../../common/utils/logger';
+import { parseCustomMessage, setCurrentUserIdSource, setTextLogger } from '../../common/utils/msg_texts';
+import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
+import { installUiKit } from '../../common/widgets/kit_install';
+import { setKitSeams } from '../../common/widgets/kit_seams';
+import { AccountSession } from './seams/account_session';
+import { ImCoreSeam, signedInUserID } from './seams/im_core';
+
+const userID = () => (ImCoreSeam.installed ? signedInUserID(ImCoreSeam.core) : undefined);
+
+/** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
+export function wireServices(): void {
+  installUiKit();
+  setKitSeams({
+    log: (line) => Logger.print(line),
+    uploadFile: (r) => Zorvik.iMManager.uploadFile(r.id, r.filePath, r.fileName, r.contentType),
+    prettyNumbers: PrettyNumberDirectory.instance,
+  });
+  setFileUserIdSource(userID);
+  setCurrentUserIdSource(userID);
+  setTextLogger((line) => Logger.print(line));
+  // Not a React hook: it hands the downloads their HTTP client.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  FileDownloads.useClient(HttpUtil.client);
+  ChatMediaPreloader.configure({
+    scope: () => `${Config.imApiUrl}|${userID() ?? ''}`,
+    parseCustomMessage,
+  });
+  registerAccountUserModels({ UserFullInfo, ISUserInfo });
+  SessionHooks.install({
+    isSwitchingAccount: () => AccountSession.switching,
+    openLogin: () => {
+      if (stackNavigator.hasRoute('/login')) void stackNavigator.replaceAll('/login');
+    },
+  });
+}
