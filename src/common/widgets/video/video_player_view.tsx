@@ -1,0 +1,174 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { argb } from '../../../platform/theme_mode';
+import { VideoOutput } from '../../../platform/video/video_output';
+import { tr } from '../../res/translate';
+import { NetworkImage } from '../../utils/media_views';
+import { _MaterialVideoControls } from './material_video_controls';
+import { VideoActionsMenu, speedText } from './video_actions_menu';
+import { ForwardArrow, VideoIcons } from './video_icons';
+import { showVideoMenu } from './video_menu';
+import { SPEEDS, VideoPlayerLogic, defaultVideoPlayerDeps, type VideoPlayerDeps } from './video_player_logic';
+import { useStreamValue } from './use_stream_value';
+
+export interface VideoPlayerViewProps {
+  url?: string | null;
+  file?: string | null;
+  thumbnailUrl?: string | null;
+  autoPlay: boolean;
+  isCurrent: boolean;
+  startMuted: boolean;
+  onSave: (url: string | null | undefined, file: string | null | undefined) => void;
+  onFavorite?: (() => void) | null;
+  onForward?: (() => void) | null;
+  /** Replaces where the video comes from (tests). */
+  deps?: VideoPlayerDeps;
+}
+
+const DIM = argb(0x8a000000);
+const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
+
+function MuteButton(props: { logic: VideoPlayerLogic }): ReactNode {
+  const { logic } = props;
+  const volume = useStreamValue(logic.player.stream.volume, logic._muted ? 0 : 100);
+  const muted = (volume ?? 100) === 0;
+  const Icon = muted ? VideoIcons.volumeOff : VideoIcons.volumeUp;
+  return (
+    <div style={{ position: 'absolute', right: 12, bottom: 52, borderRadius: '50%', background: DIM }}>
+      <button
+        type="button"
+        data-testid="video-mute"
+        aria-pressed={muted}
+        title={muted ? tr('开启声音') : tr('静音')}
+        aria-label={muted ? tr('开启声音') : tr('静音')}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          logic.toggleMute(muted);
+        }}
+        style={{ display: 'flex', padding: 10, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      >
+        <Icon size={22} />
+      </button>
+    </div>
+  );
+}
+
+function PlayButton(props: { logic: VideoPlayerLogic }): ReactNode {
+  const { player } = props.logic;
+  const playing = useStreamValue(player.stream.playing, player.state.playing);
+  const Icon = playing ? VideoIcons.pause : VideoIcons.play;
+  const label = playing ? tr('暂停') : tr('播放');
+  return (
+    <button
+      type="button"
+      data-testid="video-play"
+      title={label}
+      aria-label={label}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        void player.playOrPause();
+      }}
+      style={{ display: 'flex', padding: 7, border: 'none', background: 'transparent', cursor: 'pointer' }}
+    >
+      <Icon size={34} />
+    </button>
+  );
+}
+
+const Body = observer(function Body(props: VideoPlayerViewProps & { logic: VideoPlayerLogic }): ReactNode {
+  const { logic } = props;
+  const onAction = async (value: string) => {
+    switch (value) {
+      case 'speed': {
+        const chosen = await showVideoMenu(
+          SPEEDS.map((v) => ({ label: `${v === logic.speed ? '✓  ' : ''}${speedText(v)}×`, value: String(v) })),
+          { left: Math.max(0, window.innerWidth - 200), right: 12, top: `calc(${SAFE_TOP} + 58px)` },
+        );
+        if (chosen != null && logic.shown) await logic.chooseSpeed(Number(chosen));
+        break;
+      }
+      case 'save':
+        props.onSave(props.url, props.file);
+        break;
+      case 'favorite':
+        props.onFavorite?.();
+        break;
+      default:
+        break;
+    }
+  };
+  return (
+    <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <VideoOutput controller={logic.controller} controls={<_MaterialVideoControls player={logic.player} />} />
+        {logic.showCover && (
+          <div data-testid="video-cover" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' }}>
+            {props.thumbnailUrl ? (
+              <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}>
+                <NetworkImage url={props.thumbnailUrl} fit="contain" width={window.innerWidth} loadProgress={false} />
+              </div>
+            ) : null}
+            <div
+              role="progressbar"
+              style={{ position: 'relative', width: 26, height: 26, boxSizing: 'border-box', border: '2.5px solid #fff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }}
+            />
+          </div>
+        )}
+        <div style={{ position: 'absolute', top: `calc(${SAFE_TOP} + 8px)`, right: 12 }}>
+          <VideoActionsMenu speed={logic.speed} showSpeed showQr={false} onSelected={(v) => void onAction(v)} />
+        </div>
+        <MuteButton logic={logic} />
+      </div>
+      <div style={{ background: '#000', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+        <div style={{ height: 64, padding: '0 16px', display: 'flex', alignItems: 'center' }}>
+          <button
+            type="button"
+            data-testid="video-forward"
+            title={tr('转发')}
+            aria-label={tr('转发')}
+            disabled={!props.onForward}
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onForward?.();
+            }}
+            style={{ display: 'flex', padding: 12, border: 'none', background: 'transparent', opacity: props.onForward ? 1 : 0.38, cursor: 'pointer' }}
+          >
+            <ForwardArrow size={24} />
+          </button>
+          <div style={{ flex: 1 }} />
+          <PlayButton logic={logic} />
+          <div style={{ flex: 1 }} />
+          <div style={{ width: 48 }} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The video page of the media browser: finds the video's file, plays it with the overlay controls,
+ * shows the thumbnail until playback starts, and offers mute, play and pause, forward, speed, save and
+ * favorites. Its state lives as long as its key (the file's path, else the URL).
+ */
+export function VideoPlayerView(props: VideoPlayerViewProps): ReactNode {
+  const [logic, setLogic] = useState<VideoPlayerLogic | null>(null);
+  const initial = useRef(props);
+  useEffect(() => {
+    const p = initial.current;
+    const l = new VideoPlayerLogic(
+      { url: p.url, file: p.file, autoPlay: p.autoPlay, isCurrent: p.isCurrent, startMuted: p.startMuted },
+      p.deps ?? defaultVideoPlayerDeps(),
+    );
+    setLogic(l);
+    void l.load();
+    return () => l.dispose();
+  }, []);
+  useEffect(() => {
+    logic?.currentChanged(props.isCurrent);
+  }, [logic, props.isCurrent]);
+  if (!logic) return <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, background: '#000' }} />;
+  return <Body {...props} logic={logic} />;
+}
