@@ -13,6 +13,7 @@ import { Logger } from '../../common/utils/logger';
 import { parseCustomMessage, setCurrentUserIdSource, setTextLogger } from '../../common/utils/msg_texts';
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
+import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_opener';
 import { setKitSeams } from '../../common/widgets/kit_seams';
 import { AccountSession } from './seams/account_session';
 import { ImCoreSeam, signedInUserID } from './seams/im_core';
@@ -22,6 +23,7 @@ const userID = () => (ImCoreSeam.installed ? signedInUserID(ImCoreSeam.core) : u
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
 export function wireServices(): void {
   installUiKit();
+  installMediaBrowserOpener();
   setKitSeams({
     log: (line) => Logger.print(line),
     uploadFile: (r) => Zorvik.iMManager.uploadFile(r.id, r.filePath, r.fileName, r.contentType),

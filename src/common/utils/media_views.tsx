@@ -45,9 +45,21 @@ export function NetworkImage(props: {
   loadProgress?: boolean;
   errorView?: ReactNode;
 }): ReactNode {
+  // A new address starts a new load; keying by it (rather than resetting in an effect) keeps a
+  // picture that loads before the effect would run from staying hidden.
+  return <NetworkImageLoad key={props.url} {...props} />;
+}
+
+function NetworkImageLoad(props: {
+  url: string;
+  fit?: Fit;
+  width?: number;
+  height?: number;
+  loadProgress?: boolean;
+  errorView?: ReactNode;
+}): ReactNode {
   const { url, fit, width, height, loadProgress = true, errorView } = props;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [url]);
   if (state === 'failed') return errorView ?? <AssetImage name={ERROR_PICTURE} width={width} height={height} />;
   return (
     <>
