@@ -10,6 +10,9 @@ import { messageChangeModule } from './core/message_change.js';
 import { accountModule } from './account/account_module.js';
 import { presenceModule } from './presence/presence_module.js';
 import { uploadsModule } from './core/uploads.js';
+import { groupMethodsModule } from './core/group_methods.js';
+import { groupMemberMethodsModule } from './core/group_member_methods.js';
+import { groupRequestMethodsModule } from './core/group_request_methods.js';
 
 /** Every part of the stack, in start order. */
 export const stackModules: StackModule[] = [
@@ -22,6 +25,9 @@ export const stackModules: StackModule[] = [
   messageReadModule,
   messageChangeModule,
   uploadsModule,
+  groupMethodsModule,
+  groupMemberMethodsModule,
+  groupRequestMethodsModule,
   accountModule,
   presenceModule,
 ];

@@ -115,6 +115,8 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     async stop() {
       for (const fn of stops) fn();
       await Promise.allSettled(Object.values(apps).map((a) => a.close()));
+      // Sockets report their close a turn after the servers stop; let their hooks finish first.
+      await new Promise((r) => setTimeout(r, 20));
       db.close();
     },
   };

@@ -20,6 +20,7 @@ afterNextFrame(async () => {
     { installationID },
     { Config },
     { AppFiles },
+    { installWebHostChannels },
   ] = await Promise.all([
     import('./app/core/zorvik_core'),
     import('./platform/preferences'),
@@ -32,7 +33,9 @@ afterNextFrame(async () => {
     import('./platform/installation'),
     import('./common/config'),
     import('./platform/files/app_files'),
+    import('./platform/host'),
   ]);
+  installWebHostChannels();
   await Preferences.init().catch(() => undefined);
   const installation = installationID();
   // Addresses are read at each connect, so a changed server setting applies on the next one.

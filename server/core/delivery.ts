@@ -4,6 +4,7 @@ import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
 import type { GatewaySession } from './gateway.js';
 import type { Core } from './core.js';
 import type { ConversationTarget } from './conversation_access.js';
+import { groupAtTypeAfter } from './group_mentions.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
 import { messageMap } from './records.js';
 import { emit } from './core.js';
@@ -23,12 +24,16 @@ export interface Outgoing {
   searchText: string;
   /** Users mentioned in a group message. */
   atUserIDs?: readonly string[];
+  /** A new group announcement: marks the members' conversations. */
+  announcement?: boolean;
+  /** Users who hear a group notification although they are no longer members (removed, quit). */
+  alsoTo?: readonly string[];
 }
 
 /** Who holds the conversation: both sides of a one-to-one chat, every member of a group. */
-export function participantsOf(core: Core, target: ConversationTarget, sendID: string): string[] {
+export function participantsOf(core: Core, target: ConversationTarget, sendID: string, extra?: readonly string[]): string[] {
   if (target.kind === 'single') return [...new Set([sendID, target.peerID])];
-  return [...new Set([sendID, ...core.groups.memberIDs(target.groupID)])];
+  return [...new Set([sendID, ...core.groups.memberIDs(target.groupID), ...(extra ?? [])])];
 }
 
 /**
@@ -38,10 +43,9 @@ export function participantsOf(core: Core, target: ConversationTarget, sendID: s
 export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySession): MessageRow {
   const db = core.db;
   const t = out.target;
-  const owners = participantsOf(core, t, out.sendID);
+  const owners = participantsOf(core, t, out.sendID, out.alsoTo);
   const counts = out.contentType < 1000;
-  const created: string[] = [];
-  const changed: string[] = [];
+  const created = new Set<string>();
   const row = db.transaction(() => {
     const now = core.now();
     const stored = insertMessage(db, {
@@ -73,13 +77,13 @@ export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySessio
         now,
         true,
       );
-      (isNew ? created : changed).push(owner);
+      if (isNew) created.add(owner);
       const mine = owner === out.sendID;
       changeConversation(db, owner, t.conversationID, {
         activityTime: now,
         latestMsgID: stored.id,
         unreadCount: !mine && counts ? conv.unreadCount + 1 : undefined,
-        groupAtType: !mine && out.atUserIDs?.includes(owner) ? 1 : undefined,
+        groupAtType: mine || t.kind !== 'group' ? undefined : groupAtTypeAfter(conv.groupAtType, owner, out.atUserIDs, out.announcement === true),
       });
     }
     return stored;
@@ -91,10 +95,13 @@ export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySessio
       if (gs !== sendingSocket) emit(gs, 'advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
     }
   }
-  for (const owner of owners) {
-    const isNew = created.includes(owner);
-    emitConversations(core, owner, isNew ? { created: [t.conversationID] } : { changed: [t.conversationID] });
-    if (owner !== out.sendID && counts) emitTotalUnread(core, owner);
-  }
+  // One read snapshot for all the records below, instead of one per statement: a group has many owners.
+  db.transaction(() => {
+    for (const owner of owners) {
+      const isNew = created.has(owner);
+      emitConversations(core, owner, isNew ? { created: [t.conversationID] } : { changed: [t.conversationID] }, undefined, { row, text });
+      if (owner !== out.sendID && counts) emitTotalUnread(core, owner);
+    }
+  })();
   return row;
 }

@@ -71,7 +71,9 @@ export class Gateway {
       installationID,
       data: new Map(),
       push: (call, args) => {
-        if (open) socket.send(JSON.stringify({ call, args }));
+        if (!open) return;
+        holdWrites(socket);
+        socket.send(JSON.stringify({ call, args }));
       },
       get open() {
         return open;
@@ -148,6 +150,25 @@ export class Gateway {
   private answerError(socket: WebSocket, id: number, error: ErrorBody) {
     send(socket, { id, error });
   }
+}
+
+/** The TCP stream under a websocket (ws keeps it as `_socket`). */
+type Stream = { cork(): void; uncork(): void };
+const held = new WeakSet<Stream>();
+
+/**
+ * Frames pushed to one socket in one turn leave in one write instead of one each: a group message
+ * pushes three events to every member, and the writes, not the work, dominated its fan-out.
+ */
+function holdWrites(socket: WebSocket) {
+  const stream = (socket as unknown as { _socket?: Stream })._socket;
+  if (!stream || held.has(stream)) return;
+  held.add(stream);
+  stream.cork();
+  process.nextTick(() => {
+    held.delete(stream);
+    stream.uncork();
+  });
 }
 
 function send(socket: WebSocket, frame: unknown) {

@@ -1,6 +1,6 @@
 import { getConversation, totalUnread } from '../store/conversations.js';
 import type { Core } from './core.js';
-import { conversationMap } from './records.js';
+import { conversationMap, type KnownMessage } from './records.js';
 import { emit } from './core.js';
 
 /**
@@ -12,6 +12,7 @@ export function emitConversations(
   ownerID: string,
   change: { created?: readonly string[]; changed?: readonly string[] },
   onlyInstallation?: string,
+  known?: KnownMessage,
 ): void {
   const sockets = core.sessions.socketsOfUser(ownerID).filter((gs) => !onlyInstallation || gs.installationID === onlyInstallation);
   if (!sockets.length) return;
@@ -20,7 +21,7 @@ export function emitConversations(
     const list = [];
     for (const id of ids ?? []) {
       const row = getConversation(core.db, ownerID, id);
-      if (row && !row.hidden) list.push(conversationMap(core.db, core.groups, row, inst));
+      if (row && !row.hidden) list.push(conversationMap(core.db, core.groups, row, inst, undefined, known));
     }
     return list.length ? JSON.stringify(list) : '';
   };

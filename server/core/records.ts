@@ -112,6 +112,12 @@ export function blackMap(db: Db, ownerID: string, blockID: string, createTime: n
   };
 }
 
+/** A message just stored, with its record's text: a delivery to many members renders it once. */
+export interface KnownMessage {
+  row: MessageRow;
+  text: string;
+}
+
 /** The conversation as one installation of its owner sees it (local inserts count for the latest message). */
 export function conversationMap(
   db: Db,
@@ -119,6 +125,7 @@ export function conversationMap(
   c: ConversationRow,
   installationID: string,
   touched: ReadonlySet<string> = deviceTouched(db, c.ownerID, installationID),
+  known?: KnownMessage,
 ): Record<string, unknown> {
   let showName = '';
   let faceURL = '';
@@ -139,7 +146,9 @@ export function conversationMap(
   const latest = touched.has(c.conversationID)
     ? latestVisible(db, { userID: c.ownerID, installationID, clearedToID: c.clearedToID }, c.conversationID)
     : c.latestMsgID
-      ? messageByID(db, c.latestMsgID)
+      ? known?.row.id === c.latestMsgID
+        ? known.row
+        : messageByID(db, c.latestMsgID)
       : undefined;
   return {
     conversationID: c.conversationID,
@@ -150,7 +159,7 @@ export function conversationMap(
     faceURL,
     recvMsgOpt: c.recvMsgOpt,
     unreadCount: c.unreadCount,
-    latestMsg: latest ? JSON.stringify(messageMap(latest)) : null,
+    latestMsg: latest ? (latest === known?.row ? known.text : JSON.stringify(messageMap(latest))) : null,
     latestMsgSendTime: latest?.sendTime ?? 0,
     draftText: c.draftText,
     draftTextTime: c.draftTextTime,

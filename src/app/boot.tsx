@@ -5,7 +5,7 @@ import { KelvaraAppearance } from '../common/services/appearance';
 import { GeneralPreferences } from '../common/services/general_preferences';
 import { Logger } from '../common/utils/logger';
 import { ChatApp } from './chat_app';
-import { InvitationLinks } from './core/seams/invitation_links';
+import { InvitationLinks } from './core/services/invitation_links';
 import { wireServices } from './core/wiring';
 
 /** The start callback of `Config.init`: the look's preferences, the links, then the app itself. */

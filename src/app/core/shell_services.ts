@@ -19,10 +19,11 @@ import { getPlatform } from '../../common/utils/platform_number';
 import { AppNavigator } from '../routes/app_navigator';
 import { AppController } from './controller/app_controller';
 import { IMController } from './controller/im_controller';
-import { AccountSession, SavedAccounts } from './seams/account_session';
+import { AccountSession } from './services/account_session';
+import { SavedAccounts } from './services/saved_accounts';
 import { ImCoreSeam, signedInUserID } from './seams/im_core';
 import { MessageRetentionService } from './seams/message_retention';
-import { noUpgradeCheck } from './seams/upgrade_manager';
+import { UpgradeManger } from './services/upgrade_manger';
 import { ZorvikLiveClient, idleZorvikLive } from './seams/zorvik_live';
 import { PushNavigation } from './services/push_navigation';
 
@@ -48,7 +49,7 @@ export function makeAppController(): AppController {
     vibration: webVibration,
     ringer: webRingerMode,
     badge: webBadge,
-    upgrade: noUpgradeCheck,
+    upgrade: new UpgradeManger(),
     preview: {
       read: (userID) => {
         const p = NotificationPreviewPreferences.read(userID ?? '');
@@ -108,7 +109,7 @@ export function makeImController(): IMController {
     loginType: () => DataSp.getLoginType(),
     putLoginAccount: (account) => DataSp.putLoginAccount(account),
     removeLoginCertificate: () => DataSp.removeLoginCertificate(),
-    rememberSavedAccount: (nickname, faceURL) => SavedAccounts.rememberCurrent(nickname, faceURL),
+    rememberSavedAccount: (nickname, faceURL) => SavedAccounts.rememberCurrent({ nickname, faceURL }),
   });
 }
 

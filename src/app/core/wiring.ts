@@ -15,7 +15,8 @@ import { PrettyNumberDirectory } from '../../common/utils/pretty_number_director
 import { installUiKit } from '../../common/widgets/kit_install';
 import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_opener';
 import { setKitSeams } from '../../common/widgets/kit_seams';
-import { AccountSession } from './seams/account_session';
+import { AccountSession } from './services/account_session';
+import { installAccountServices } from './services/account_session_wiring';
 import { ImCoreSeam, signedInUserID } from './seams/im_core';
 
 const userID = () => (ImCoreSeam.installed ? signedInUserID(ImCoreSeam.core) : undefined);
@@ -40,6 +41,7 @@ export function wireServices(): void {
     parseCustomMessage,
   });
   registerAccountUserModels({ UserFullInfo, ISUserInfo });
+  installAccountServices();
   SessionHooks.install({
     isSwitchingAccount: () => AccountSession.switching,
     openLogin: () => {

@@ -3,7 +3,7 @@ import { ConversationInfo, GroupInfo, UserInfo } from '../../im_binding/models';
 import { Get } from '../../platform/container';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { GetTags } from '../../common/utils/get_tags';
-import { InvitationLinks } from '../core/seams/invitation_links';
+import { InvitationLinks } from '../core/services/invitation_links';
 import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
@@ -13,9 +13,22 @@ import { GroupMemberOpType, JoinGroupMethod } from './route_arg_types';
 const names = () => stackNavigator.stack.map((r) => r.name);
 const conversation = (id: string) => new ConversationInfo({ conversationID: id });
 
+// The sign-in screens' logics need the process-wide controllers; here only the navigation counts.
+const screensWithControllers = new Set<string>([
+  AppRoutes.splash,
+  AppRoutes.login,
+  AppRoutes.home,
+  AppRoutes.register,
+  AppRoutes.verifyPhone,
+  AppRoutes.setPassword,
+  AppRoutes.setSelfInfo,
+  AppRoutes.forgetPassword,
+  AppRoutes.resetPassword,
+]);
+
 beforeEach(() => {
   Get.reset();
-  stackNavigator.setRoutes(AppPages.routes);
+  stackNavigator.setRoutes(AppPages.routes.map((r) => (screensWithControllers.has(r.name) ? { ...r, binding: undefined, page: () => null } : r)));
   void stackNavigator.replaceAll(AppRoutes.home);
 });
 
@@ -80,7 +93,7 @@ describe('navigator', () => {
     void AppNavigator.startChatSetup(conversation('c1'));
     AppNavigator.startLogin();
     expect(names()).toEqual(['/login']);
-    expect(InvitationLinks.isReady).toBe(false);
+    expect(InvitationLinks.instance.ready).toBe(false);
   });
 
   it('registers the member list under the name of its mode', () => {

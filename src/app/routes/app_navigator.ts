@@ -2,7 +2,7 @@ import type { ConversationInfo, GroupApplicationInfo, GroupInfo, UserInfo } from
 import { stackNavigator } from '../../platform/stack_navigator';
 import { convertSelectContactsResultToUserInfo } from '../../common/utils/contacts_convert';
 import { GetTags } from '../../common/utils/get_tags';
-import { InvitationLinks } from '../core/seams/invitation_links';
+import { InvitationLinks } from '../core/services/invitation_links';
 import { AppRoutes } from './app_routes';
 import { EditAttr, EditNameType, GroupMemberOpType, SelAction, type JoinGroupMethod, type SearchType } from './route_arg_types';
 

@@ -3,6 +3,18 @@ import type { Binding, RouteDefinition } from '../../platform/route';
 import { Get } from '../../platform/container';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashLogic } from '../pages/splash/splash_logic';
+import { LoginBinding } from '../pages/login/login_binding';
+import { LoginLogic } from '../pages/login/login_logic';
+import { HomeBinding } from '../pages/home/home_binding';
+import { HomeLogic } from '../pages/home/home_logic';
+import { RegisterBinding, SetPasswordBinding, SetSelfInfoBinding, VerifyPhoneBinding } from '../pages/register/register_binding';
+import { RegisterLogic } from '../pages/register/register_logic';
+import { VerifyPhoneLogic } from '../pages/register/verify_phone_logic';
+import { SetPasswordLogic } from '../pages/register/set_password_logic';
+import { SetSelfInfoLogic } from '../pages/register/set_self_info_logic';
+import { ForgetPasswordBinding, ResetPasswordBinding } from '../pages/forget_password/forget_password_binding';
+import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_logic';
+import { ResetPasswordLogic } from '../pages/forget_password/reset_password_logic';
 import { AppRoutes } from './app_routes';
 import { GetTags } from '../../common/utils/get_tags';
 import {
@@ -63,8 +75,8 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.splash, findingLogic(() => Get.find(SplashLogic), lazyPage(() => import('../pages/splash/splash_page'), {})), {
       binding: SplashBinding,
     }),
-    AppPages._pageBuilder(AppRoutes.login, placeholder('Login')),
-    AppPages._pageBuilder(AppRoutes.home, placeholder('Home')),
+    AppPages._pageBuilder(AppRoutes.login, findingLogic(() => Get.find(LoginLogic), lazyPage(() => import('../pages/login/login_page'), {})), { binding: LoginBinding }),
+    AppPages._pageBuilder(AppRoutes.home, findingLogic(() => Get.find(HomeLogic), lazyPage(() => import('../pages/home/home_page'), {})), { binding: HomeBinding }),
     AppPages._pageBuilder(AppRoutes.chat, findingLogic(() => Get.find(ChatPlaceholderLogic, GetTags.chat), placeholder('Chat')), {
       binding: ChatPlaceholderBinding,
       preventDuplicates: false,
@@ -111,11 +123,11 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.selectContactsFromSearch, placeholder('Search contacts')),
     AppPages._pageBuilder(AppRoutes.createGroup, placeholder('Create group')),
     AppPages._pageBuilder(AppRoutes.globalSearch, placeholder('Search')),
-    AppPages._pageBuilder(AppRoutes.register, placeholder('Register')),
-    AppPages._pageBuilder(AppRoutes.verifyPhone, placeholder('Verification code')),
-    AppPages._pageBuilder(AppRoutes.setPassword, placeholder('Set password')),
-    AppPages._pageBuilder(AppRoutes.setSelfInfo, placeholder('Your information')),
-    AppPages._pageBuilder(AppRoutes.forgetPassword, placeholder('Forgot password')),
-    AppPages._pageBuilder(AppRoutes.resetPassword, placeholder('Reset password')),
+    AppPages._pageBuilder(AppRoutes.register, findingLogic(() => Get.find(RegisterLogic), lazyPage(() => import('../pages/register/register_page'), {})), { binding: RegisterBinding }),
+    AppPages._pageBuilder(AppRoutes.verifyPhone, findingLogic(() => Get.find(VerifyPhoneLogic), lazyPage(() => import('../pages/register/verify_phone_page'), {})), { binding: VerifyPhoneBinding }),
+    AppPages._pageBuilder(AppRoutes.setPassword, findingLogic(() => Get.find(SetPasswordLogic), lazyPage(() => import('../pages/register/set_password_page'), {})), { binding: SetPasswordBinding }),
+    AppPages._pageBuilder(AppRoutes.setSelfInfo, findingLogic(() => Get.find(SetSelfInfoLogic), lazyPage(() => import('../pages/register/set_self_info_page'), {})), { binding: SetSelfInfoBinding }),
+    AppPages._pageBuilder(AppRoutes.forgetPassword, findingLogic(() => Get.find(ForgetPasswordLogic), lazyPage(() => import('../pages/forget_password/forget_password_page'), {})), { binding: ForgetPasswordBinding }),
+    AppPages._pageBuilder(AppRoutes.resetPassword, findingLogic(() => Get.find(ResetPasswordLogic), lazyPage(() => import('../pages/forget_password/reset_password_page'), {})), { binding: ResetPasswordBinding }),
   ];
 }

@@ -8,7 +8,7 @@ import type { RingerModePort, VibrationPort } from '../../../platform/ports/vibr
 import type { ImCore } from '../seams/im_core';
 import { signedInUserID } from '../seams/im_core';
 import type { NotificationPreviewReader } from './controller_ports';
-import type { UpgradeManger } from '../seams/upgrade_manager';
+import type { UpgradeManger } from '../services/upgrade_manger';
 import type { UserFullInfo } from '../../../common/models/user_full_info';
 import { IMSdkStatus, type ImSdkStatusEvent } from './im_sdk_status';
 import { pendingNotification } from './pending_notification';
@@ -47,7 +47,7 @@ export interface AppControllerDeps {
   vibration: VibrationPort;
   ringer: RingerModePort;
   badge: BadgePort;
-  upgrade: UpgradeManger;
+  upgrade: Pick<UpgradeManger, 'autoCheckVersionUpgrade'>;
   preview: NotificationPreviewReader;
   /** The chosen message sound's asset, or null for "silent". */
   soundAsset: () => string | null;

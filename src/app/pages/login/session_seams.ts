@@ -1,25 +1,17 @@
-import type { LoginCertificate } from '../../../common/models/login_certificate';
-
 /** A refusal of a service that carries a fixed text to show (the account switch's refusals). */
 export class StateError extends Error {
   override readonly name = 'StateError';
 }
 
-// What the sign-in screens need of the saved accounts, the account switch and the saved-account
-// page. Those land with their own screens and install themselves here.
+// The saved-account page belongs to the Me tab's settings; it installs its opener here when it
+// lands. Until then the login page's "switch account" button opens nothing.
 
 export interface SessionSeamPort {
-  /** Keeps the user's saved account in place without its certificate. */
-  expireSavedAccount(userID: string): Promise<void>;
-  /** Hands a new session to the account switch (stores it and restarts the app). */
-  activateAccount(certificate: LoginCertificate, identifier: string, loginType: number): Promise<void>;
-  /** Pushes the saved-account list. */
+  /** Pushes the saved-account list; completes when it closes. */
   openAccountsPage(): Promise<unknown>;
 }
 
 const none: SessionSeamPort = {
-  expireSavedAccount: () => Promise.resolve(),
-  activateAccount: () => Promise.reject(new Error('Adding an account is not available yet')),
   openAccountsPage: () => Promise.resolve(undefined),
 };
 

@@ -12,7 +12,7 @@ import type { ConversationInfo } from '../../../im_binding/models';
 import { IMController } from '../../core/controller/im_controller';
 import { AppNavigator } from '../../routes/app_navigator';
 import { getConversationFirstPage } from '../home/conversation_first_page';
-import { SessionSeams } from '../login/session_seams';
+import { SavedAccounts } from '../../core/services/saved_accounts';
 
 export interface SplashDeps {
   initialized: Observable<boolean>;
@@ -38,7 +38,7 @@ export function defaultSplashDeps(): SplashDeps {
     removeLoginCertificate: () => DataSp.removeLoginCertificate(),
     imLogin: (userID, imToken) => im.login(userID, imToken),
     getConversationFirstPage,
-    expireSavedAccount: (userID) => SessionSeams.port.expireSavedAccount(userID),
+    expireSavedAccount: (userID) => SavedAccounts.expire(userID),
     showToast: (text) => void IMViews.showToast(text),
     log: (line) => Logger.print(line),
     startSplashToMain: (conversations) => void AppNavigator.startSplashToMain(conversations),

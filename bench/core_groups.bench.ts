@@ -1,0 +1,158 @@
+// Groups in the stand-in IM core: how soon a message to a 500-member group reaches every connected
+// member's socket, and how fast the member list of a 2,000-member group pages at the stack.
+// The receiving members run in a worker thread, as other devices would: their decoding is not the stack's work.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import type { GatewaySession, MethodHandler } from '../server/core/gateway.js';
+import { bootStack, mintUser, RawClient, signedIn } from '../server/core/test_client.js';
+import { insertGroup } from '../server/store/groups.js';
+import { addMember } from '../server/store/group_members.js';
+
+const WARMUP = 10;
+const RUNS = 100;
+
+function report(bench: string, samples: number[], limit: number | null) {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  for (const [metric, value] of [
+    ['p50', at(0.5)],
+    ['p95', at(0.95)],
+  ] as const) {
+    console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(3)), unit: 'ms', limit }));
+  }
+}
+
+async function measure(runs: number, fn: (i: number) => Promise<number>): Promise<number[]> {
+  for (let i = 0; i < WARMUP; i++) await fn(i);
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) out.push(await fn(i));
+  return out;
+}
+
+function seedGroup(db: Parameters<typeof insertGroup>[0], groupID: string, ownerID: string, memberIDs: string[]) {
+  const t0 = Date.now() - 1_000_000;
+  db.transaction(() => {
+    insertGroup(db, {
+      groupID, groupName: groupID, notification: '', introduction: '', faceURL: '', ownerUserID: ownerID, createTime: t0, status: 0,
+      creatorUserID: ownerID, groupType: 2, ex: '', needVerification: 0, lookMemberInfo: 0, applyMemberFriend: 0,
+      notificationUpdateTime: 0, notificationUserID: '',
+    });
+    memberIDs.forEach((userID, i) => {
+      addMember(db, {
+        groupID, userID, roleLevel: userID === ownerID ? 100 : i % 50 === 1 ? 60 : 20, joinTime: t0 + i, joinSource: 2,
+        operatorUserID: ownerID, inviterUserID: ownerID,
+      });
+    });
+  })();
+}
+
+type Member = { userID: string; token: string; platformID: number };
+
+/** The receiving members: signs them all in, then reports each message once every one of them has it. */
+async function members(port: number, users: Member[]) {
+  const clients: RawClient[] = [];
+  const seen = new Map<string, number>();
+  for (let i = 0; i < users.length; i += 50) {
+    const batch = await Promise.all(
+      users.slice(i, i + 50).map(async (u, j) => {
+        const c = await RawClient.open(port, `bench_member_${i + j}_${process.pid}`);
+        await c.call('initSDK', { platformID: u.platformID, apiAddr: '', wsAddr: '', dataDir: '/', logLevel: 5 });
+        await c.call('login', { userID: u.userID, token: u.token });
+        await c.next('conversationListener', 'onSyncServerFinish');
+        return c;
+      }),
+    );
+    clients.push(...batch);
+  }
+  for (const c of clients) {
+    c.onEvent = (e) => {
+      if (e.call !== 'advancedMsgListener' || e.type !== 'onRecvNewMessage') return;
+      const id = (JSON.parse(e.data.message) as { clientMsgID: string }).clientMsgID;
+      const n = (seen.get(id) ?? 0) + 1;
+      seen.set(id, n);
+      if (n === clients.length) {
+        seen.delete(id);
+        for (const x of clients) x.drop();
+        parentPort!.postMessage(id);
+      }
+    };
+  }
+  parentPort!.on('message', (m: string) => {
+    if (m === 'close') void Promise.all(clients.map((c) => c.close())).then(() => parentPort!.postMessage('closed'));
+  });
+  parentPort!.postMessage('ready');
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-groups-'));
+  const stack = await bootStack(dir);
+  let worker: Worker | undefined;
+  try {
+    const { db } = stack.ctx;
+    const users = db.transaction(() => Array.from({ length: 2000 }, (_, i) => mintUser(stack, `member ${i}`)))();
+    seedGroup(db, 'g500', users[0].userID, users.slice(0, 500).map((u) => u.userID));
+    seedGroup(db, 'g2000', users[0].userID, users.map((u) => u.userID));
+
+    const sender = await signedIn(stack, users[0]);
+    const w = (worker = new Worker(
+      // A worker does not inherit the TypeScript loader of the main thread; it registers its own.
+      `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`,
+      { eval: true, workerData: { port: stack.ports.gateway, users: users.slice(1, 500) } },
+    ));
+    const arrivals = new Map<string, () => void>();
+    await new Promise<void>((resolve, reject) => {
+      w.once('error', reject);
+      w.on('message', (m: string) => {
+        if (m === 'ready') resolve();
+        else arrivals.get(m)?.();
+      });
+    });
+
+    const fanOut = await measure(RUNS, async (i) => {
+      const id = `fan-out-${i}-${Math.random().toString(36).slice(2)}`;
+      const all = new Promise<void>((r) => arrivals.set(id, r));
+      const t = performance.now();
+      await sender.call('sendMessage', {
+        message: { clientMsgID: id, contentType: 101, textElem: { content: `hello everyone ${i}` } },
+        userID: '',
+        groupID: 'g500',
+        isOnlineOnly: false,
+      });
+      await all;
+      arrivals.delete(id);
+      sender.drop();
+      return performance.now() - t;
+    });
+    report('core-group-500-fan-out', fanOut, 50);
+
+    // At the stack: the method's own work, without the socket.
+    const handler = (stack.ctx.gateway as unknown as { methods: Map<string, MethodHandler> }).methods.get('getGroupMemberList')!;
+    const session: GatewaySession = { socketId: -1, installationID: sender.installationID, data: new Map(), push: () => undefined, open: true };
+    for (const count of [100, 500]) {
+      const pages = 2000 / count;
+      const first = JSON.parse((await handler(session, { groupID: 'g2000', filter: 0, offset: 0, count })) as string);
+      if (first.length !== count) throw new Error(`expected ${count} members`);
+      const times = await measure(RUNS, async (i) => {
+        const t = performance.now();
+        await handler(session, { groupID: 'g2000', filter: i % 2 ? 0 : 4, offset: (i % pages) * count, count });
+        return performance.now() - t;
+      });
+      report(`core-group-2000-member-page-${count}`, times, 10);
+    }
+    // Members hang up before the stack stops, as the sender does.
+    await new Promise<void>((resolve) => {
+      w.on('message', (m: string) => m === 'closed' && resolve());
+      w.postMessage('close');
+    });
+    await sender.close();
+  } finally {
+    await worker?.terminate();
+    await stack.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (isMainThread) await main();
+else await members((workerData as { port: number }).port, (workerData as { users: Member[] }).users);

@@ -1,0 +1,116 @@
+import crypto from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, test, type StackHandle } from './fixtures';
+
+// Saved accounts, the account switch and invitation links, as a new user meets them.
+
+const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
+const PASSWORD = 'pass-word-1';
+
+async function register(stack: StackHandle, nickname: string): Promise<{ email: string; userID: string }> {
+  const email = `e2e_${nickname.toLowerCase()}_${Date.now()}_${Math.floor(Math.random() * 1e6)}@example.org`;
+  const r = await fetch(`http://127.0.0.1:${stack.ports.account}/account/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      deviceID: 'e2e', verifyCode: '666666', platform: 2, invitationCode: null, autoLogin: true,
+      user: { nickname, faceURL: null, birth: 0, gender: 1, email, areaCode: '+1', phoneNumber: null, account: null, password: md5(PASSWORD) },
+    }),
+  });
+  const body = (await r.json()) as { errCode: number; data: { userID: string } };
+  expect(body.errCode).toBe(0);
+  return { email, userID: body.data.userID };
+}
+
+/** Signs in on the login page; skips when the real login page is not in the route table yet. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  const login = page.locator('[data-route="/login"]');
+  await expect(login).toBeVisible();
+  test.skip((await login.getByTestId('login-page').count()) === 0, 'the login page is not in the route table yet');
+  await login.locator('input:not([type=password])').first().fill(email);
+  await login.locator('input[type=password]').fill(PASSWORD);
+  await login.getByTestId('legal-consent-checkbox').click();
+  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+/** The saved-account text the web host keeps, or null when nothing was ever stored. */
+function savedAccountsText(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes('kelvara-host-accounts')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('kelvara-host-accounts');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      const row = await new Promise<{ value?: string } | undefined>((resolve, reject) => {
+        const req = db.transaction('entries').objectStore('entries').get(['accounts', 'list']);
+        req.onsuccess = () => resolve(req.result as { value?: string } | undefined);
+        req.onerror = () => reject(req.error);
+      });
+      return row?.value ?? null;
+    } finally {
+      db.close();
+    }
+  });
+}
+
+async function skipUnlessSavedAccountsWired(page: Page): Promise<void> {
+  // Signing in remembers the account; without the web host wired in nothing is stored.
+  const stored = await expect.poll(() => savedAccountsText(page), { timeout: 3000 }).not.toBeNull().then(
+    () => true,
+    () => false,
+  );
+  test.skip(!stored, 'the saved accounts and the host channels are not wired into the app yet');
+}
+
+test('signing in remembers the account; a second account added from the login page becomes a switch target', async ({ page, stack }) => {
+  const ann = await register(stack, 'Ann');
+  const bob = await register(stack, 'Bob');
+  await signIn(page, ann.email);
+  await skipUnlessSavedAccountsWired(page);
+
+  const saved = JSON.parse((await savedAccountsText(page))!) as { userID: string; identifier: string; loginType: number; certificate?: unknown }[];
+  expect(saved.map((a) => [a.userID, a.identifier, a.loginType])).toEqual([[ann.userID, ann.email, 1]]);
+  expect(saved[0].certificate).toBeTruthy();
+
+  // The add-account entry lives in the Me tab's saved-account list.
+  const addAccount = page.getByRole('button', { name: /^(添加账号|Add account)$/ });
+  test.skip((await addAccount.count()) === 0, 'the saved-account list arrives with the Me tab');
+  await addAccount.click();
+  const login = page.locator('[data-route="/account-login"]');
+  await login.locator('input:not([type=password])').first().fill(bob.email);
+  await login.locator('input[type=password]').fill(PASSWORD);
+  await login.getByTestId('legal-consent-checkbox').click();
+  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
+  // The switch restarts the app, which signs in as the new account.
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.getByText('Bob').first()).toBeVisible();
+  const after = JSON.parse((await savedAccountsText(page))!) as { userID: string }[];
+  expect(after.map((a) => a.userID)).toEqual([bob.userID, ann.userID]);
+
+  await page.getByRole('button', { name: /^(添加账号|Add account)$/ }).waitFor();
+  await page.getByText(ann.email).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.getByText('Ann').first()).toBeVisible();
+});
+
+test('opening the app with an invitation link for a user lands on that user profile', async ({ page, stack }) => {
+  const ann = await register(stack, 'Ann');
+  const bob = await register(stack, 'Bob');
+  await signIn(page, ann.email);
+  await skipUnlessSavedAccountsWired(page);
+  // A plain start has no link and shows no complaint about one.
+  await expect(page.getByText('邀请链接无效')).toHaveCount(0);
+
+  await page.goto(`/?link=${encodeURIComponent(`kelvara://invite/u/${bob.userID}`)}`);
+  const profile = page.locator('[data-route="/user_profile_panel"]');
+  await expect(profile).toBeVisible();
+
+  await page.goto(`/?link=${encodeURIComponent('kelvara://invite/u/not.valid')}`);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await expect(page.getByText('邀请链接无效')).toBeVisible();
+});

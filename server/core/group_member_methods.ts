@@ -1,0 +1,159 @@
+import {
+  changeMember,
+  getMember,
+  isMemberFilter,
+  managerIDs,
+  memberIDs,
+  memberPage,
+  removeMember,
+  RoleLevel,
+  type MemberChange,
+} from '../store/group_members.js';
+import { getGroupRequest, putGroupRequest } from '../store/group_requests.js';
+import { getUser } from '../store/users.js';
+import type { StackModule } from '../stack.js';
+import { bad, Code, int, map, optInt, optStr, str, strList } from './args.js';
+import { coreOf, type Core, type Me, methods } from './core.js';
+import { CoreError } from './gateway.js';
+import { announceAdmission, storeAdmission } from './group_admission.js';
+import { needGroup, needLiveGroup, needMember, refuse } from './group_guard.js';
+import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent } from './group_notify.js';
+import { applicationMap, memberMap } from './group_records.js';
+import { isManager, isOwner, JoinSource, mayRemove, Verification } from './group_rules.js';
+
+const MAX_MEMBER_PAGE = 10_000;
+const MAX_NICKNAME = 128;
+
+function setMemberInfo(core: Core, me: Me, info: Record<string, unknown>): void {
+  const groupID = str(info, 'groupID');
+  const userID = str(info, 'userID');
+  for (const k of ['faceURL', 'ex']) if (info[k] !== undefined && info[k] !== null) throw bad(`"${k}" of a member cannot be set`);
+  const nickname = optStr(info, 'nickname', MAX_NICKNAME);
+  const roleLevel = optInt(info, 'roleLevel');
+  if (nickname === undefined && roleLevel === undefined) throw bad('give "nickname" or "roleLevel"');
+  needLiveGroup(core, groupID);
+  const myRole = needMember(core, groupID, me.userID);
+  const target = getMember(core.db, groupID, userID);
+  if (!target) throw new CoreError(Code.notInGroup, 'the member is not in this group');
+  if (nickname !== undefined && userID !== me.userID) throw refuse('a member changes only their own group nickname');
+  if (roleLevel !== undefined) {
+    if (roleLevel !== RoleLevel.admin && roleLevel !== RoleLevel.member) throw bad('"roleLevel" must be 60 or 20');
+    if (!isOwner(myRole)) throw refuse('only the owner appoints or removes administrators');
+    if (isOwner(target.roleLevel)) throw refuse("the owner's role changes only by a transfer");
+  }
+  const change: MemberChange = {};
+  if (nickname !== undefined && nickname !== target.nickname) change.nickname = nickname;
+  if (roleLevel !== undefined && roleLevel !== target.roleLevel) change.roleLevel = roleLevel;
+  if (!Object.keys(change).length) return;
+  change.operatorUserID = me.userID;
+  core.db.transaction(() => changeMember(core.db, groupID, userID, change))();
+  const changedUser = memberRecord(core, groupID, userID);
+  pushGroupEvent(core, memberIDs(core.db, groupID), 'onGroupMemberInfoChanged', changedUser);
+  postGroupNotice(core, me, groupID, GroupNotice.memberInfoChanged, {
+    group: groupRecord(core, groupID),
+    opUser: memberRecord(core, groupID, me.userID),
+    changedUser,
+  });
+}
+
+function invite(core: Core, me: Me, groupID: string, userIDs: string[], reason: string): void {
+  const { db } = core;
+  const g = needLiveGroup(core, groupID);
+  const myRole = needMember(core, groupID, me.userID);
+  for (const id of userIDs) if (!getUser(db, id)) throw new CoreError(Code.noUser, `user ${id} does not exist`);
+  const fresh = userIDs.filter((id) => !getMember(db, groupID, id));
+  if (!fresh.length) return;
+  if (g.needVerification === Verification.all && !isManager(myRole)) {
+    // An ordinary member's invitation waits for the owner or an administrator.
+    const now = core.now();
+    db.transaction(() => {
+      for (const id of fresh) putGroupRequest(db, { groupID, userID: id, reqMsg: reason, joinSource: JoinSource.invited, inviterUserID: me.userID, reqTime: now });
+    })();
+    const managers = managerIDs(db, groupID);
+    for (const id of fresh) {
+      const r = applicationMap(db, getGroupRequest(db, groupID, id)!);
+      pushGroupEvent(core, [...managers, id, me.userID], 'onGroupApplicationAdded', r);
+    }
+    return;
+  }
+  const a = { groupID, userIDs: fresh, joinSource: JoinSource.invited, inviterUserID: me.userID, op: me };
+  db.transaction(() => storeAdmission(core, a))();
+  announceAdmission(core, a);
+}
+
+function kick(core: Core, me: Me, groupID: string, userIDs: string[]): void {
+  const { db } = core;
+  needLiveGroup(core, groupID);
+  const myRole = needMember(core, groupID, me.userID);
+  if (!isManager(myRole)) throw refuse('only the owner and administrators remove members');
+  if (userIDs.includes(me.userID)) throw bad('leave the group instead of removing yourself');
+  const targets = userIDs.map((id) => getMember(db, groupID, id)).filter((m) => m !== undefined);
+  // All or nothing: one member the caller may not remove refuses the whole request.
+  for (const t of targets) if (!mayRemove(myRole, t.roleLevel)) throw refuse(`you may not remove ${t.userID}`);
+  if (!targets.length) return;
+  const kicked = targets.map(memberMap);
+  const kickedIDs = targets.map((t) => t.userID);
+  db.transaction(() => {
+    for (const id of kickedIDs) removeMember(db, groupID, id);
+  })();
+  const group = groupRecord(core, groupID);
+  const remaining = memberIDs(db, groupID);
+  for (const m of kicked) pushGroupEvent(core, [...remaining, ...kickedIDs], 'onGroupMemberDeleted', m);
+  pushGroupEvent(core, kickedIDs, 'onJoinedGroupDeleted', group);
+  postGroupNotice(
+    core,
+    me,
+    groupID,
+    GroupNotice.membersKicked,
+    { group, opUser: memberRecord(core, groupID, me.userID), kickedUserList: kicked },
+    { alsoTo: kickedIDs },
+  );
+}
+
+/** Members of groups: reading them, their nickname and role, inviting and removing. */
+export const groupMemberMethodsModule: StackModule = (ctx) => {
+  const core = coreOf(ctx);
+  const { db } = ctx;
+  const define = methods(ctx.gateway);
+
+  // Like the group's card, its member list is open to anyone signed in.
+  define('getGroupMemberList', (gs, args) => {
+    core.me(gs);
+    const groupID = str(args, 'groupID');
+    const filter = int(args, 'filter', { def: 0 });
+    if (!isMemberFilter(filter)) throw bad('"filter" must be 0, 3, 4 or 5');
+    const offset = int(args, 'offset', { min: 0, def: 0 });
+    const count = int(args, 'count', { min: 0, max: MAX_MEMBER_PAGE });
+    needGroup(core, groupID);
+    return JSON.stringify(memberPage(db, groupID, filter, offset, count).map(memberMap));
+  });
+
+  define('getGroupMembersInfo', (gs, args) => {
+    core.me(gs);
+    const groupID = str(args, 'groupID');
+    const ids = strList(args, 'userIDList', { max: MAX_MEMBER_PAGE });
+    needGroup(core, groupID);
+    const out = [];
+    for (const id of ids) {
+      const m = getMember(db, groupID, id);
+      if (m) out.push(memberMap(m));
+    }
+    return JSON.stringify(out);
+  });
+
+  define('setGroupMemberInfo', (gs, args) => {
+    setMemberInfo(core, core.me(gs), map(args, 'info'));
+    return null;
+  });
+
+  define('inviteUserToGroup', (gs, args) => {
+    const me = core.me(gs);
+    invite(core, me, str(args, 'groupID'), strList(args, 'userIDList', { max: 1000 }), optStr(args, 'reason', 1024) ?? '');
+    return null;
+  });
+
+  define('kickGroupMember', (gs, args) => {
+    kick(core, core.me(gs), str(args, 'groupID'), strList(args, 'userIDList', { max: 1000 }));
+    return null;
+  });
+};

@@ -1,0 +1,73 @@
+import type { WireEvent } from '../../src/im_binding/wire_table.js';
+import { getGroup } from '../store/groups.js';
+import { getMember } from '../store/group_members.js';
+import { getUser } from '../store/users.js';
+import { groupConversationID, groupSessionType } from './conversation_access.js';
+import type { Core } from './core.js';
+import { deliver, newMsgID } from './delivery.js';
+import { groupInfoMap, memberMap } from './group_records.js';
+
+/** Content types of the group notifications. */
+export const GroupNotice = {
+  created: 1501,
+  infoChanged: 1502,
+  memberQuit: 1504,
+  ownerTransferred: 1507,
+  membersKicked: 1508,
+  membersInvited: 1509,
+  memberEntered: 1510,
+  dismissed: 1511,
+  memberInfoChanged: 1516,
+  announcementSet: 1519,
+  nameChanged: 1520,
+} as const;
+
+type GroupEventType = WireEvent<'groupListener'>['type'];
+
+/** The group's record as it is now. */
+export function groupRecord(core: Core, groupID: string): Record<string, unknown> {
+  return groupInfoMap(core.db, getGroup(core.db, groupID)!);
+}
+
+/** A member's record as it is now; a user who is not (or no longer) a member gets a bare one. */
+export function memberRecord(core: Core, groupID: string, userID: string): Record<string, unknown> {
+  const m = getMember(core.db, groupID, userID);
+  if (m) return memberMap(m);
+  const u = getUser(core.db, userID);
+  return { groupID, userID, nickname: u?.nickname ?? '', faceURL: u?.faceURL ?? '' };
+}
+
+/** The same group event, with one record, to every socket of the given users. */
+export function pushGroupEvent(core: Core, userIDs: Iterable<string>, type: GroupEventType, record: Record<string, unknown>): void {
+  const data = JSON.stringify(record);
+  for (const u of new Set(userIDs)) core.pushUser(u, 'groupListener', { type, data } as WireEvent<'groupListener'>);
+}
+
+/**
+ * Puts a notification message in the group's conversation, from the acting user, for every member
+ * (and for `alsoTo`, users who just left). The detail is the record the clients decode for the type.
+ */
+export function postGroupNotice(
+  core: Core,
+  op: { userID: string; platformID: number },
+  groupID: string,
+  contentType: number,
+  detail: Record<string, unknown>,
+  opts: { alsoTo?: readonly string[]; announcement?: boolean } = {},
+): void {
+  const u = getUser(core.db, op.userID);
+  deliver(core, {
+    target: { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) },
+    clientMsgID: newMsgID(),
+    sendID: op.userID,
+    senderPlatformID: op.platformID,
+    senderNickname: u?.nickname ?? '',
+    senderFaceUrl: u?.faceURL ?? '',
+    contentType,
+    createTime: core.now(),
+    content: { notificationElem: { detail: JSON.stringify(detail), defaultTips: '' } },
+    searchText: '',
+    alsoTo: opts.alsoTo,
+    announcement: opts.announcement,
+  });
+}

@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { showDialog, type CloseOverlay } from '../../../platform/overlays';
+import { r, sp, w } from '../../../platform/scale';
+import { Styles } from '../../../common/res/styles';
+import { ACCENT, bareButton, cardColor, textCss } from '../../../common/widgets/kit_style';
+import { LegalDocument, legalConsentRequired, legalDocumentText, legalEnglish, legalWording } from './legal_texts';
+
+const linkStyle = {
+  ...bareButton,
+  color: ACCENT,
+  fontSize: sp(12),
+  borderRadius: 4,
+  padding: '0 2px',
+} as const;
+
+/**
+ * The consent row of the login and registration screens. Without `onChanged` the box cannot be
+ * changed; the links still open the documents.
+ */
+export const LegalConsent = observer(function LegalConsent(props: { value: boolean; onChanged?: (value: boolean) => void }): ReactNode {
+  const words = legalWording();
+  const disabled = props.onChanged === undefined;
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(6) }}>
+      <input
+        type="checkbox"
+        data-testid="legal-consent-checkbox"
+        aria-label={legalConsentRequired()}
+        checked={props.value}
+        disabled={disabled}
+        onChange={(e) => props.onChanged?.(e.target.checked === true)}
+        style={{ width: 18, height: 18, margin: 0, borderRadius: r(5), accentColor: ACCENT, flex: 'none' }}
+      />
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 3, rowGap: 5, ...textCss(Styles.ts_0C1C33_12sp) }}>
+        <span>{words.iHaveRead}</span>
+        <button type="button" style={linkStyle} onClick={() => void showLegalDocument(LegalDocument.terms)}>
+          {words.link.terms}
+        </button>
+        <span>{words.and}</span>
+        <button type="button" style={linkStyle} onClick={() => void showLegalDocument(LegalDocument.privacy)}>
+          {words.link.privacy}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function LegalDocumentDialog(props: { doc: LegalDocument; english: boolean; close: CloseOverlay<void> }): ReactNode {
+  const words = legalWording(props.english);
+  return (
+    <div
+      data-testid="legal-document"
+      style={{ width: 'min(86vw, 480px)', maxHeight: '80vh', display: 'flex', flexDirection: 'column', background: cardColor(), borderRadius: 22, padding: 20, boxSizing: 'border-box' }}
+    >
+      <h2 style={{ ...textCss(Styles.ts_0C1C33_17sp), fontWeight: 600, margin: '0 0 12px' }}>{words.title[props.doc]}</h2>
+      <div style={{ overflowY: 'auto', maxWidth: 480, userSelect: 'text', whiteSpace: 'pre-wrap', fontSize: 14, lineHeight: 1.65, color: Styles.ts_0C1C33_17sp.color }}>
+        {legalDocumentText(props.doc, props.english)}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
+        <button type="button" style={{ ...bareButton, color: ACCENT, fontSize: 15, padding: '6px 10px' }} onClick={() => props.close()}>
+          {words.close}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the document; the language is fixed when the dialog opens. Completes when it closes. */
+export async function showLegalDocument(doc: LegalDocument): Promise<void> {
+  const english = legalEnglish();
+  await showDialog<void>((close) => <LegalDocumentDialog doc={doc} english={english} close={close} />);
+}

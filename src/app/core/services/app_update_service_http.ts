@@ -1,0 +1,139 @@
+import axios from 'axios';
+
+// The update service's own HTTP layer (not the API client): a JSON GET that reports the address
+// finally reached, and a streamed GET that never follows redirects by itself, so that every hop
+// can be checked before it is made.
+
+/** A failure of the HTTP layer: transport, time-out, bad status or cancellation. */
+export class UpdateHttpError extends Error {
+  constructor(
+    message: string,
+    readonly cancelled = false,
+  ) {
+    super(message);
+    this.name = 'UpdateHttpError';
+  }
+}
+
+export class CancelToken {
+  private readonly controller = new AbortController();
+  private _reason: string | null = null;
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this._reason !== null;
+  }
+
+  get reason(): string | null {
+    return this._reason;
+  }
+
+  cancel(reason = 'cancelled'): void {
+    if (this._reason !== null) return;
+    this._reason = reason;
+    this.controller.abort(reason);
+  }
+
+  /** The error a cancelled operation ends with. */
+  error(): UpdateHttpError {
+    return new UpdateHttpError(this._reason ?? 'cancelled', true);
+  }
+}
+
+export function isCancellation(e: unknown): boolean {
+  return (e instanceof UpdateHttpError && e.cancelled) || axios.isCancel(e);
+}
+
+export function isHttpClientError(e: unknown): boolean {
+  return e instanceof UpdateHttpError || axios.isAxiosError(e) || axios.isCancel(e);
+}
+
+export interface JsonAnswer {
+  /** The address finally reached, after the redirects the client followed. */
+  finalUrl: string;
+  data: unknown;
+}
+
+export interface StreamAnswer {
+  status: number;
+  /** The header's value, or null. */
+  header(name: string): string | null;
+  /** The body, or null when there is none. */
+  body: AsyncIterable<Uint8Array> | null;
+  /** Stops reading the body. */
+  cancel(): Promise<void>;
+}
+
+export interface UpdateHttp {
+  getJson(url: string, options: { headers: Record<string, string>; timeoutMs: number; token: CancelToken }): Promise<JsonAnswer>;
+  /** One GET without following redirects; statuses 200 to 399 are answers, others fail. */
+  getStream(url: string, options: { token: CancelToken }): Promise<StreamAnswer>;
+}
+
+const CONNECT_TIMEOUT_MS = 15_000;
+const RECEIVE_TIMEOUT_MS = 60_000;
+
+async function* chunks(body: ReadableStream<Uint8Array>, token: CancelToken): AsyncIterable<Uint8Array> {
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new UpdateHttpError('receive timeout')), RECEIVE_TIMEOUT_MS);
+      });
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await Promise.race([reader.read(), stalled]);
+      } catch (e) {
+        if (token.isCancelled) throw token.error();
+        throw e instanceof UpdateHttpError ? e : new UpdateHttpError('The download was interrupted');
+      } finally {
+        clearTimeout(timer);
+      }
+      if (step.done) return;
+      yield step.value;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+}
+
+/** The browser's layer: axios for the manifest, fetch for the package stream. */
+export function webUpdateHttp(): UpdateHttp {
+  const client = axios.create({ timeout: CONNECT_TIMEOUT_MS });
+  return {
+    async getJson(url, { headers, timeoutMs, token }) {
+      const response = await client.get<unknown>(url, { headers, timeout: timeoutMs, signal: token.signal, responseType: 'json' });
+      const request = response.request as { responseURL?: string } | undefined;
+      return { finalUrl: request?.responseURL || url, data: response.data };
+    },
+    async getStream(url, { token }) {
+      const connect = setTimeout(() => token.cancel('connect timeout'), CONNECT_TIMEOUT_MS);
+      let response: Response;
+      try {
+        response = await fetch(url, { redirect: 'manual', signal: token.signal, cache: 'no-store', credentials: 'omit' });
+      } catch {
+        throw token.isCancelled ? token.error() : new UpdateHttpError('The download could not be started');
+      } finally {
+        clearTimeout(connect);
+      }
+      // A browser hides where a redirect goes; it reads as a redirect without a location.
+      const status = response.type === 'opaqueredirect' ? 302 : response.status;
+      if (status < 200 || status > 399) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new UpdateHttpError(`Unexpected status ${status}`);
+      }
+      return {
+        status,
+        header: (name) => response.headers.get(name),
+        body: response.body ? chunks(response.body, token) : null,
+        cancel: async () => {
+          await response.body?.cancel().catch(() => undefined);
+        },
+      };
+    },
+  };
+}

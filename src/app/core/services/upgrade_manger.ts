@@ -1,0 +1,185 @@
+import { makeAutoObservable } from 'mobx';
+import { overlays } from '../../../platform/overlays';
+import { stackNavigator } from '../../../platform/stack_navigator';
+import { DataSp } from '../../../common/data_sp';
+import { tr } from '../../../common/res/translate';
+import { IMViews } from '../../../common/widgets/im_views';
+import { LoadingView } from '../../../common/widgets/loading_view';
+import { AndroidUpdateAction, showAndroidUpdateDialog } from '../../widgets/android_update_dialog';
+import { AppUpdateService } from './app_update_service';
+import { isHttpClientError } from './app_update_service_http';
+import type { ReleaseManifest } from './release_manifest';
+
+// The app controller's update check: at start and on each return to the foreground (at most once
+// an hour), and on request from the about page. The automatic check waits for a calm screen and
+// never interrupts the splash, a dialog, a sheet or the loading overlay.
+
+export class UpdateStatus {
+  checking = false;
+  hasUpdate = false;
+  installedVersion = '';
+  installedBuild = '';
+  installedUnavailable = false;
+  manifestReceived = false;
+  latestVersionName = '';
+  latestVersionCode = 0;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  acceptInstalled(versionName: string, buildNumber: string): void {
+    this.installedVersion = versionName;
+    this.installedBuild = buildNumber;
+    this.installedUnavailable = false;
+  }
+
+  acceptAndroid(manifest: ReleaseManifest, installedBuild: number): void {
+    this.manifestReceived = true;
+    this.hasUpdate = manifest.enabled && installedBuild < manifest.versionCode;
+    this.latestVersionName = manifest.enabled ? manifest.versionName : '';
+    this.latestVersionCode = manifest.enabled ? manifest.versionCode : 0;
+  }
+
+  setChecking(value: boolean): void {
+    this.checking = value;
+  }
+}
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+/** What the check looks at and opens; the defaults are the app's own. */
+export interface UpgradeMangerDeps {
+  readPackageInfo(): Promise<PackageInfo>;
+  showToast(text: string): void;
+  getIgnoreVersion(): string | null | undefined;
+  putIgnoreVersion(value: string): Promise<unknown>;
+  /** Name of the current route; empty or null for none or a page pushed without a name. */
+  currentRoute(): string | null | undefined;
+  /** The loading overlay, a loading toast, a dialog or a bottom sheet is up. */
+  busyScreen(): boolean;
+  showDialog(installedBuild: number, manifest: ReleaseManifest, service: AppUpdateService): Promise<AndroidUpdateAction | undefined>;
+  now(): number;
+}
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+export const webPackageInfo = (): Promise<PackageInfo> =>
+  Promise.resolve({ version: env.VITE_KELVARA_VERSION_NAME || '0.1.0', buildNumber: env.VITE_KELVARA_BUILD_NUMBER || '1' });
+
+const defaults: UpgradeMangerDeps = {
+  readPackageInfo: webPackageInfo,
+  showToast: (text) => void IMViews.showToast(text),
+  getIgnoreVersion: () => DataSp.getIgnoreVersion(),
+  putIgnoreVersion: (v) => DataSp.putIgnoreVersion(v),
+  currentRoute: () => stackNavigator.current?.name,
+  busyScreen: () => LoadingView.singleton.showing || overlays.hasModal,
+  showDialog: showAndroidUpdateDialog,
+  now: () => Date.now(),
+};
+
+const CHECK_INTERVAL_MS = 3_600_000;
+const START_DELAY_MS = 700;
+const LOOK_EVERY_MS = 200;
+const MAX_LOOKS = 150;
+const CALM_LOOKS = 3;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function parseBuild(text: string): number {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+export class UpgradeManger {
+  checking = false;
+  dialogShowing = false;
+  readonly updateStatus = new UpdateStatus();
+  packageInfo: PackageInfo | null = null;
+  lastCheckAt: number | null = null;
+  private readonly deps: UpgradeMangerDeps;
+
+  constructor(
+    readonly updateService: AppUpdateService = new AppUpdateService(),
+    deps: Partial<UpgradeMangerDeps> = {},
+  ) {
+    this.deps = { ...defaults, ...deps };
+  }
+
+  async autoCheckVersionUpgrade(): Promise<void> {
+    if (this.lastCheckAt !== null && this.deps.now() - this.lastCheckAt < CHECK_INTERVAL_MS) return;
+    await sleep(START_DELAY_MS);
+    await this._check(true);
+  }
+
+  checkUpdate(): Promise<void> {
+    return this._check(false);
+  }
+
+  async getAppInfo(): Promise<PackageInfo> {
+    this.packageInfo ??= await this.deps.readPackageInfo();
+    return this.packageInfo;
+  }
+
+  async _check(automatic: boolean): Promise<void> {
+    if (this.checking || this.dialogShowing) return;
+    this.checking = true;
+    this.updateStatus.setChecking(true);
+    try {
+      const info = await this.getAppInfo();
+      this.updateStatus.acceptInstalled(info.version, info.buildNumber);
+      const manifest = await this.updateService.check();
+      const installed = parseBuild(info.buildNumber);
+      this.updateStatus.acceptAndroid(manifest, installed);
+      this.lastCheckAt = this.deps.now();
+      if (!manifest.enabled || installed >= manifest.versionCode) {
+        if (!automatic) this.deps.showToast(tr('当前已是最新版本'));
+        return;
+      }
+      if (automatic) {
+        const ignored = this.deps.getIgnoreVersion() === `android:${manifest.versionCode}`;
+        if (ignored && !manifest.requiredFor(installed)) return;
+        if (!(await this.waitForCalmScreen())) return;
+      }
+      this.lastCheckAt = this.deps.now();
+      this.updateStatus.setChecking(false);
+      this.dialogShowing = true;
+      try {
+        const action = await this.deps.showDialog(installed, manifest, this.updateService);
+        if (action === AndroidUpdateAction.ignore) await this.deps.putIgnoreVersion(`android:${manifest.versionCode}`);
+      } finally {
+        this.dialogShowing = false;
+      }
+    } catch (e) {
+      if (!automatic) this.deps.showToast(tr(failureKey(e)));
+    } finally {
+      this.checking = false;
+      this.updateStatus.setChecking(false);
+    }
+  }
+
+  /** True after three calm looks in a row, 200 ms apart, within 150 looks. */
+  private async waitForCalmScreen(): Promise<boolean> {
+    let previous: string | null | undefined;
+    let calm = 0;
+    const look = () => {
+      const route = this.deps.currentRoute();
+      const ok = !!route && route !== '/splash' && !this.deps.busyScreen() && route === previous;
+      previous = route;
+      return ok;
+    };
+    for (let i = 0; i < MAX_LOOKS && calm < CALM_LOOKS; i++) {
+      await sleep(LOOK_EVERY_MS);
+      calm = look() ? calm + 1 : 0;
+    }
+    return look() && calm === CALM_LOOKS;
+  }
+}
+
+function failureKey(e: unknown): string {
+  if (e instanceof Error && e.name === 'FormatError') return '版本信息暂不可用，请稍后重试';
+  if (isHttpClientError(e)) return '无法连接更新服务，请检查网络后重试';
+  return '检查更新失败，请稍后重试';
+}

@@ -1,0 +1,135 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { Get } from '../../../platform/container';
+import { KvColors } from '../../../common/res/kv_colors';
+import { tr } from '../../../common/res/translate';
+import { AvatarView } from '../../../common/widgets/avatar_view';
+import { UnreadCountView } from '../../../common/widgets/unread_count_view';
+import { IMController } from '../../core/controller/im_controller';
+import { FloatingGlassNav, type FloatingNavItem } from '../../widgets/floating_glass_nav';
+import { easeOutCubic, systemReducesMotion, useMotion } from '../../widgets/floating_glass_nav_motion';
+import { KelvaraTabTransition } from '../../widgets/kelvara_tab_transition';
+import { HomeIcons } from './home_icons';
+import { HomeLogic } from './home_logic';
+import { HomeTabSeams } from './home_tab_seams';
+
+const ICON = 22;
+const SELECTED_BLUE = '#0089ff';
+
+interface TabConfig {
+  key: string;
+  label: string;
+  page: () => ReactNode;
+  activeIcon: ReactNode;
+  inactiveIcon: ReactNode;
+}
+
+/** An icon with its count badge at the top-right corner, 2 right and 2 up. */
+function _setupIcon(icon: ReactNode, count: number): ReactNode {
+  return (
+    <span style={{ position: 'relative', display: 'inline-block' }}>
+      {icon}
+      <span style={{ position: 'absolute', top: -2, right: -2, transform: 'translateX(50%)' }}>
+        <UnreadCountView count={count} />
+      </span>
+    </span>
+  );
+}
+
+const ProfileIcon = observer(function ProfileIcon(props: { selected: boolean }): ReactNode {
+  const im = Get.isRegistered(IMController) ? Get.find(IMController) : undefined;
+  const info = im?.hasUserInfo ? im.userInfo.get() : undefined;
+  return (
+    <span
+      data-testid="home-profile-icon"
+      style={{
+        display: 'inline-flex',
+        width: 28,
+        height: 28,
+        boxSizing: 'border-box',
+        padding: 1.5,
+        borderRadius: '50%',
+        border: `1.5px solid ${props.selected ? SELECTED_BLUE : 'transparent'}`,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AvatarView width={ICON} height={ICON} faceURL={info?.faceURL} nickname={info?.nickname} textStyle={{ color: '#ffffff', fontSize: 11 }} />
+    </span>
+  );
+});
+
+function _tabs(logic: HomeLogic): TabConfig[] {
+  const ports = HomeTabSeams.ports;
+  const momentsCount = ports.moments.unreadCount;
+  return [
+    {
+      key: 'conversation',
+      label: tr('聊天'),
+      page: ports.conversationPage,
+      activeIcon: _setupIcon(<HomeIcons.chatFilled size={ICON} />, logic.unreadMsgCount),
+      inactiveIcon: _setupIcon(<HomeIcons.chatOutlined size={ICON} />, logic.unreadMsgCount),
+    },
+    {
+      key: 'contacts',
+      label: tr('contacts'),
+      page: ports.contactsPage,
+      activeIcon: _setupIcon(<HomeIcons.peopleFilled size={ICON} />, logic.unhandledCount),
+      inactiveIcon: _setupIcon(<HomeIcons.peopleOutlined size={ICON} />, logic.unhandledCount),
+    },
+    {
+      key: 'moments',
+      label: tr('朋友圈'),
+      page: ports.momentsPage,
+      activeIcon: _setupIcon(<HomeIcons.compassFilled size={ICON} />, momentsCount),
+      inactiveIcon: _setupIcon(<HomeIcons.compassOutlined size={ICON} />, momentsCount),
+    },
+    { key: 'mine', label: tr('我'), page: ports.minePage, activeIcon: <ProfileIcon selected />, inactiveIcon: <ProfileIcon selected={false} /> },
+  ];
+}
+
+const TAB_MS = 220;
+
+/** Home: four tab pages, each kept alive, above the floating tab bar. */
+export const HomeView = observer(function HomeView(props: { logic: HomeLogic; reducedMotion?: boolean }): ReactNode {
+  const { logic } = props;
+  const reduced = props.reducedMotion ?? systemReducesMotion();
+  const [selected, setSelected] = useState({ index: 0, previous: 0 });
+  const progress = easeOutCubic(useMotion(selected.index, reduced ? 0 : TAB_MS));
+  const tabs = _tabs(logic);
+  const select = (index: number) => {
+    if (index === 3) HomeTabSeams.ports.refreshPrettyNumber();
+    if (index === selected.index) return;
+    setSelected({ index, previous: selected.index });
+  };
+  const items: FloatingNavItem[] = tabs.map((t) => ({ label: t.label, activeIcon: t.activeIcon, inactiveIcon: t.inactiveIcon }));
+  const forward = selected.index >= selected.previous;
+  return (
+    <main data-testid="home-page" style={{ position: 'relative', height: '100%', background: KvColors.canvas, overflow: 'hidden' }}>
+      {tabs.map((tab, index) => {
+        const active = index === selected.index;
+        const leaving = !active && index === selected.previous && progress < 1;
+        return (
+          <section
+            key={tab.key}
+            data-testid={`home-tab-${tab.key}`}
+            style={{ position: 'absolute', inset: 0, display: active || leaving ? 'block' : 'none', overflow: 'auto' }}
+          >
+            <KelvaraTabTransition isActive={active} animationValue={progress} movingForward={forward} reducedMotion={reduced} child={tab.page()} />
+          </section>
+        );
+      })}
+      <div style={{ position: 'absolute', left: 24, right: 24, bottom: 8 }}>
+        <FloatingGlassNav items={items} selectedIndex={selected.index} onItemSelected={select} reducedMotion={reduced} />
+      </div>
+    </main>
+  );
+});
+
+/** The "/home" route's page. */
+export default function HomePage(): ReactNode {
+  const [logic] = useState(() => Get.find(HomeLogic));
+  return <HomeView logic={logic} />;
+}
+
+export { HomePage };

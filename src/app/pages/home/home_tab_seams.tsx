@@ -1,0 +1,69 @@
+import { makeAutoObservable } from 'mobx';
+import type { ReactNode } from 'react';
+import { tr } from '../../../common/res/translate';
+
+// What home needs of the tabs' own subsystems: their logics (registered by the home binding), their
+// pages, the Me tab's pretty-number refresh and the moments poller that drives the moments badge.
+// Each subsystem installs its part when it lands; until then a tab shows its title.
+
+export interface MomentsNotificationsPort {
+  /** The moments tab's badge. */
+  readonly unreadCount: number;
+  start(): void;
+  stop(): void;
+}
+
+export interface HomeTabPorts {
+  /** Registers the conversation, contacts and Me logics lazily, in this order. */
+  registerTabLogics(): void;
+  conversationPage(): ReactNode;
+  contactsPage(): ReactNode;
+  momentsPage(): ReactNode;
+  minePage(): ReactNode;
+  /** Called when the Me tab is selected. */
+  refreshPrettyNumber(): void;
+  moments: MomentsNotificationsPort;
+}
+
+class IdleMoments implements MomentsNotificationsPort {
+  unreadCount = 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  start(): void {}
+  stop(): void {
+    this.unreadCount = 0;
+  }
+}
+
+function TabPlaceholder(props: { titleKey: string }): ReactNode {
+  return (
+    <main data-testid="placeholder-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <h1 style={{ fontSize: 20, fontWeight: 600, margin: '16px' }}>{tr(props.titleKey)}</h1>
+    </main>
+  );
+}
+
+const placeholders: HomeTabPorts = {
+  registerTabLogics: () => {},
+  conversationPage: () => <TabPlaceholder titleKey="聊天" />,
+  contactsPage: () => <TabPlaceholder titleKey="contacts" />,
+  momentsPage: () => <TabPlaceholder titleKey="朋友圈" />,
+  minePage: () => <TabPlaceholder titleKey="我" />,
+  refreshPrettyNumber: () => {},
+  moments: new IdleMoments(),
+};
+
+let ports: HomeTabPorts = placeholders;
+
+export const HomeTabSeams = {
+  get ports(): HomeTabPorts {
+    return ports;
+  },
+  install(next: Partial<HomeTabPorts>): void {
+    ports = { ...placeholders, ...next };
+  },
+  reset(): void {
+    ports = placeholders;
+  },
+};

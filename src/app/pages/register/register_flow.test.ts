@@ -1,0 +1,184 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../../../platform/i18n';
+import { START } from '../../../platform/logic';
+import { LoginCertificate } from '../../../common/models/login_certificate';
+import { TranslationService } from '../../../common/res/translation_service';
+import { fakeFlowDeps } from './flow_fakes';
+import { RegisterLogic } from './register_logic';
+import { SetPasswordLogic } from './set_password_logic';
+import { SetSelfInfoLogic } from './set_self_info_logic';
+import { VerifyPhoneLogic } from './verify_phone_logic';
+
+beforeEach(() => {
+  i18n.setTables(new TranslationService().keys);
+  i18n.setLocale('en_US');
+});
+
+describe('RegisterLogic.next', () => {
+  function start() {
+    const t = fakeFlowDeps();
+    const logic = new RegisterLogic(t.deps);
+    logic[START]();
+    return { ...t, logic };
+  }
+
+  it('needs the consent first, then a well-formed address as typed', () => {
+    const { logic, deps } = start();
+    logic.emailController.text = 'new@user.io ';
+    expect(logic.canSubmit).toBe(true);
+    logic.next();
+    expect(deps.showToast).toHaveBeenLastCalledWith('Please read and agree to the User Agreement and Privacy Policy first.');
+    logic.setAgreed(true);
+    logic.next();
+    expect(deps.showToast).toHaveBeenLastCalledWith('Please enter a valid email address');
+    expect(deps.startSetPassword).not.toHaveBeenCalled();
+  });
+
+  it('opens set-password with the configured registration code and no invitation code', () => {
+    const { logic, deps } = start();
+    logic.setAgreed(true);
+    logic.emailController.text = 'new@user.io';
+    logic.next();
+    expect(deps.startSetPassword).toHaveBeenCalledWith({
+      phoneNumber: null,
+      email: 'new@user.io',
+      areaCode: '+86',
+      usedFor: 1,
+      verificationCode: '666666',
+      invitationCode: null,
+    });
+  });
+
+  it('needs the login logic below it', () => {
+    const { deps } = fakeFlowDeps();
+    vi.mocked(deps.lookUpLoginLogic).mockImplementation(() => {
+      throw new Error('LoginLogic is not registered');
+    });
+    expect(() => new RegisterLogic(deps)).toThrow('LoginLogic');
+  });
+});
+
+describe('SetPasswordLogic', () => {
+  const args = { phoneNumber: null, email: 'new@user.io', areaCode: '+86', usedFor: 1, verificationCode: '666666', invitationCode: null };
+  function start() {
+    const t = fakeFlowDeps();
+    const logic = new SetPasswordLogic({ deps: t.deps, args });
+    logic[START]();
+    return { ...t, logic };
+  }
+  function fill(logic: SetPasswordLogic, nickname: string, password: string, again = password) {
+    logic.nicknameController.text = nickname;
+    logic.passwordController.text = password;
+    logic.passwordAgainController.text = again;
+  }
+
+  it.each([
+    ['  ', 'abc123', 'abc123', 'Please enter your nickname'],
+    ['Ann', 'abcdef', 'abcdef', 'Invalid password format'],
+    ['Ann', '123456', '123456', 'Invalid password format'],
+    ['Ann', 'abc1234567890123456789', 'abc1234567890123456789', 'Invalid password format'],
+    ['Ann', 'abc123', 'abc124', 'The entered passwords do not match'],
+  ])('nickname %j, password %j / %j -> %s', async (nickname, password, again, toast) => {
+    const { logic, deps } = start();
+    fill(logic, nickname, password, again);
+    await logic.nextStep();
+    expect(deps.showToast).toHaveBeenCalledWith(toast);
+    expect(deps.register).not.toHaveBeenCalled();
+  });
+
+  it.each(['abc123', 'ab,c12.3'])('accepts %j', async (password) => {
+    const { logic, deps } = start();
+    fill(logic, 'Ann', password);
+    await logic.nextStep();
+    expect(deps.register).toHaveBeenCalled();
+  });
+
+  it('registers, stores the session in order, signs in and opens home', async () => {
+    const { logic, deps, store } = start();
+    fill(logic, '  Ann  ', 'abc123');
+    await logic.nextStep();
+    expect(deps.register).toHaveBeenCalledWith({
+      nickname: 'Ann',
+      password: 'abc123',
+      areaCode: '+86',
+      email: 'new@user.io',
+      verificationCode: '666666',
+      invitationCode: null,
+      phoneNumber: null,
+    });
+    expect(store.loginCertificate).toEqual(new LoginCertificate('u9', 'im9', 'chat9'));
+    expect(store.loginAccount).toEqual({ areaCode: '+86', phoneNumber: null, email: 'new@user.io' });
+    expect(store.loginType).toBe(1);
+    expect(deps.imLogin).toHaveBeenCalledWith('u9', 'im9');
+    expect(deps.startMain).toHaveBeenCalled();
+  });
+
+  it('blank tokens open login and store nothing', async () => {
+    const { logic, deps, store } = start();
+    vi.mocked(deps.register).mockResolvedValue(new LoginCertificate('u9', ' ', 'chat9'));
+    fill(logic, 'Ann', 'abc123');
+    await logic.nextStep();
+    expect(deps.startLogin).toHaveBeenCalled();
+    expect(store).toEqual({});
+    expect(deps.startMain).not.toHaveBeenCalled();
+  });
+
+  it('a refused registration and a failed core sign-in stay on the screen', async () => {
+    const { logic, deps, store } = start();
+    fill(logic, 'Ann', 'abc123');
+    vi.mocked(deps.register).mockRejectedValueOnce(new Error('refused'));
+    await expect(logic.nextStep()).rejects.toThrow('refused');
+    expect(store).toEqual({});
+    vi.mocked(deps.imLogin).mockRejectedValueOnce(new Error('core'));
+    await expect(logic.nextStep()).rejects.toThrow('core');
+    // The session stays stored so that the next start signs in by itself.
+    expect(store.loginCertificate).toBeDefined();
+    expect(deps.startMain).not.toHaveBeenCalled();
+  });
+});
+
+describe('VerifyPhoneLogic', () => {
+  const args = { phoneNumber: null, email: 'new@user.io', areaCode: '+86', usedFor: 1, invitationCode: null };
+  function start(extra: Record<string, unknown> = {}) {
+    const t = fakeFlowDeps();
+    const logic = new VerifyPhoneLogic({ deps: t.deps, args: { ...args, ...extra } });
+    logic[START]();
+    return { ...t, logic };
+  }
+
+  it('is complete with exactly six characters', () => {
+    const { logic } = start();
+    logic.codeController.text = '12345';
+    expect(logic.codeComplete).toBe(false);
+    logic.codeController.text = '123456';
+    expect(logic.codeComplete).toBe(true);
+  });
+
+  it('names the phone number with its area code when one was given, else the address', () => {
+    expect(start().logic.account).toBe('new@user.io');
+    expect(start({ phoneNumber: '13800000000' }).logic.account).toBe('+8613800000000');
+  });
+
+  it('an accepted code opens set-password with it; a refused one shakes and keeps the digits', async () => {
+    const { logic, deps } = start();
+    const shakes = vi.fn();
+    logic.errorAnimations.subscribe(shakes);
+    logic.codeController.text = '012345';
+    vi.mocked(deps.checkVerificationCode).mockRejectedValueOnce(new Error('refused'));
+    await logic.completed('012345');
+    expect(shakes).toHaveBeenCalledTimes(1);
+    expect(logic.codeController.text).toBe('012345');
+    expect(deps.startSetPassword).not.toHaveBeenCalled();
+    await logic.completed('012345');
+    expect(deps.startSetPassword).toHaveBeenCalledWith({ ...args, verificationCode: '012345' });
+  });
+});
+
+describe('SetSelfInfoLogic', () => {
+  it('follows the trimmed nickname', () => {
+    const logic = new SetSelfInfoLogic({ lookUpImController: () => undefined });
+    logic[START]();
+    logic.nicknameController.text = '  Ann ';
+    expect(logic.nickname).toBe('Ann');
+  });
+});

@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { Get } from '../../../platform/container';
+import { h, w } from '../../../platform/scale';
+import { Styles } from '../../../common/res/styles';
+import { tr } from '../../../common/res/translate';
+import { AvatarView } from '../../../common/widgets/avatar_view';
+import { KitAsset } from '../../../common/widgets/icons/asset_icons';
+import { IMViews } from '../../../common/widgets/im_views';
+import { bareButton, lineColor, textCss } from '../../../common/widgets/kit_style';
+import { useControllerText } from '../../../common/widgets/use_controller_text';
+import { RegisterBgView, RegisterTitle } from '../../widgets/register_bg_view';
+import { NICKNAME_MAX, SetSelfInfoLogic } from './set_self_info_logic';
+
+function Row(props: { label: string; children?: ReactNode; onTap?: () => void }): ReactNode {
+  return (
+    <div
+      onClick={props.onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: w(8), minHeight: h(56), borderBottom: `1px solid ${lineColor()}`, cursor: props.onTap ? 'pointer' : undefined }}
+    >
+      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 'none' }}>{props.label}</span>
+      <span style={{ flex: 1, display: 'flex', justifyContent: 'flex-end', minWidth: 0 }}>{props.children}</span>
+      <KitAsset name="assets/images/ic_right_arrow.webp" width={w(24)} height={h(24)} />
+    </div>
+  );
+}
+
+export const SetSelfInfoView = observer(function SetSelfInfoView(props: { logic: SetSelfInfoLogic }): ReactNode {
+  const { logic } = props;
+  const text = useControllerText(logic.nicknameController);
+  return (
+    <RegisterBgView
+      testId="set-self-info-page"
+      child={
+        <>
+          <RegisterTitle text={tr('plsCompleteInfo')} />
+          <div>
+            <Row label={tr('nickname')}>
+              <input
+                aria-label={tr('nickname')}
+                value={text}
+                maxLength={NICKNAME_MAX}
+                onChange={(e) => (logic.nicknameController.text = e.target.value.slice(0, NICKNAME_MAX))}
+                style={{ ...textCss(Styles.ts_0C1C33_17sp), border: 0, outline: 'none', background: 'transparent', textAlign: 'end', width: '100%' }}
+              />
+            </Row>
+            <Row label={tr('avatar')} onTap={() => void IMViews.openPhotoSheet((_path, url) => logic.setFaceURL(url))}>
+              <button type="button" style={bareButton} aria-label={tr('avatar')}>
+                <AvatarView width={w(42)} height={w(42)} faceURL={logic.faceURL || null} nickname={logic.nickname.slice(0, 1)} />
+              </button>
+            </Row>
+            <Row label={tr('gender')} />
+          </div>
+        </>
+      }
+    />
+  );
+});
+
+/** The "/set_self_info" route's page. */
+export default function SetSelfInfoPage(): ReactNode {
+  const [logic] = useState(() => Get.find(SetSelfInfoLogic));
+  return <SetSelfInfoView logic={logic} />;
+}
+
+export { SetSelfInfoPage };

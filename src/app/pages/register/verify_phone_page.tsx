@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { Get } from '../../../platform/container';
+import { Styles } from '../../../common/res/styles';
+import { sprintf } from '../../../common/res/text_format';
+import { tr } from '../../../common/res/translate';
+import { Button } from '../../../common/widgets/button';
+import { textCss } from '../../../common/widgets/kit_style';
+import { VerifyCodeSendButton } from '../../../common/widgets/verify_code_buttons';
+import { RegisterBgView, RegisterTitle } from '../../widgets/register_bg_view';
+import { CodeBoxes } from './code_boxes';
+import { VerifyPhoneLogic } from './verify_phone_logic';
+
+export const VerifyPhoneView = observer(function VerifyPhoneView(props: { logic: VerifyPhoneLogic }): ReactNode {
+  const { logic } = props;
+  const complete = (code: string) => void logic.completed(code);
+  const kind = logic.email ? tr('email') : tr('phoneNumber');
+  return (
+    <RegisterBgView
+      testId="verify-phone-page"
+      child={
+        <>
+          <RegisterTitle text={sprintf(tr('enterVerificationCode'), kind)} />
+          <span style={textCss(Styles.ts_8E9AB0_14sp)}>
+            {logic.account} {sprintf(tr('defaultVerificationCode'), logic.deps.registrationCode)}
+          </span>
+          <CodeBoxes controller={logic.codeController} onCompleted={complete} shake={logic.errorAnimations} />
+          <VerifyCodeSendButton seconds={300} onTapCallback={() => logic.requestVerificationCode()} />
+          <Button text={tr('nextStep')} enabled={logic.codeComplete} onPressed={() => complete(logic.codeController.text)} />
+        </>
+      }
+    />
+  );
+});
+
+/** The "/verify_phone" route's page. */
+export default function VerifyPhonePage(): ReactNode {
+  const [logic] = useState(() => Get.find(VerifyPhoneLogic));
+  return <VerifyPhoneView logic={logic} />;
+}
+
+export { VerifyPhonePage };

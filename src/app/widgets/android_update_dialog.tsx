@@ -1,0 +1,109 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { overlays, showDialog, type CloseOverlay } from '../../platform/overlays';
+import { tr } from '../../common/res/translate';
+import type { ReleaseManifest } from '../core/services/release_manifest';
+import { AndroidUpdateAction, AndroidUpdateDialogState, type UpdateDialogService } from './android_update_dialog_state';
+
+export { AndroidUpdateAction } from './android_update_dialog_state';
+
+const BLUE = '#1677FF';
+
+function UpdateIcon(): ReactNode {
+  // The system-update glyph: a phone with a down arrow.
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" fill={BLUE}>
+      <path d="M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99zM17 19H7V5h10v14zm-1-6h-3V8h-2v5H8l4 4 4-4z" />
+    </svg>
+  );
+}
+
+const textButton = (color: string): CSSProperties => ({ background: 'none', border: 'none', color, fontSize: 15, padding: '10px 0', width: '100%', cursor: 'pointer' });
+
+export const AndroidUpdateDialog = observer(function AndroidUpdateDialog(props: { state: AndroidUpdateDialogState }): ReactNode {
+  const s = props.state;
+  const m = s.manifest;
+  const required = s.required;
+  const main = s.busy ? '更新中' : s.downloadedFile ? '安装更新' : s.errorText ? '重新下载' : '立即更新';
+  return (
+    <div
+      data-testid="android-update-dialog"
+      style={{ background: '#FFFFFF', borderRadius: 20, margin: 24, padding: 24, boxShadow: '0 12px 24px rgba(0,0,0,0.2)', maxWidth: 320 + 48, boxSizing: 'border-box' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <UpdateIcon />
+        <span style={{ color: '#172B4D', fontSize: 21, fontWeight: 600 }}>{required ? '需要更新Kelvara' : '发现新版本'}</span>
+      </div>
+      <div style={{ width: 320, maxWidth: '100%', maxHeight: '50vh', overflowY: 'auto', color: '#344054', fontSize: 15, lineHeight: 1.5, marginTop: 12 }}>
+        <div>{`${m.versionName}（${m.versionCode}）`}</div>
+        <div style={{ whiteSpace: 'pre-wrap' }}>{m.notes || '体验优化与问题修复'}</div>
+        {required && <div>{tr('请更新后继续使用。更新会保留账号和聊天数据。')}</div>}
+        {(s.busy || s.downloadedFile) && (
+          <div style={{ marginTop: 12 }}>
+            {s.busy && (
+              <progress
+                aria-label={s.statusText}
+                value={s.progress ?? undefined}
+                max={1}
+                style={{ width: '100%', accentColor: BLUE, background: '#E6EEF8' }}
+              />
+            )}
+            <div style={{ color: '#8E9AB0', fontSize: 13 }}>{s.statusText}</div>
+          </div>
+        )}
+        {s.errorText && (
+          <div role="alert" style={{ color: '#F04438', marginTop: 8 }}>
+            {s.errorText}
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        disabled={s.busy}
+        onClick={() => void s._start()}
+        style={{ width: '100%', height: 48, marginTop: 16, border: 'none', borderRadius: 10, background: BLUE, color: '#FFFFFF', fontSize: 16, opacity: s.busy ? 0.6 : 1 }}
+      >
+        {main}
+      </button>
+      {!required && (
+        <>
+          <button type="button" style={textButton('#475467')} onClick={() => s._close(AndroidUpdateAction.later)}>
+            {s.busy ? '取消下载' : '稍后更新'}
+          </button>
+          {!s.busy && (
+            <button type="button" style={textButton('#667085')} onClick={() => s._close(AndroidUpdateAction.ignore)}>
+              {tr('忽略此版本')}
+            </button>
+          )}
+        </>
+      )}
+    </div>
+  );
+});
+
+function DialogEntry(props: { make: () => AndroidUpdateDialogState }): ReactNode {
+  const [state] = useState(props.make);
+  useEffect(() => {
+    state.removed = false;
+    state.observe(appLifecycle.state$);
+    return () => state.dispose();
+  }, [state]);
+  return <AndroidUpdateDialog state={state} />;
+}
+
+/** Shows the update dialog; a tap beside it closes it only when the update is not required. */
+export function showAndroidUpdateDialog(installedBuild: number, manifest: ReleaseManifest, service: UpdateDialogService): Promise<AndroidUpdateAction | undefined> {
+  let closeRef: CloseOverlay<AndroidUpdateAction> | null = null;
+  const host = {
+    isCurrent: () => overlays.entries.filter((e) => e.kind !== 'snackbar').at(-1)?.close === closeRef,
+    close: (action: AndroidUpdateAction) => closeRef?.(action),
+  };
+  return showDialog<AndroidUpdateAction>(
+    (close) => {
+      closeRef = close;
+      return <DialogEntry make={() => new AndroidUpdateDialogState(manifest, installedBuild, service, host)} />;
+    },
+    { barrierDismissible: !manifest.requiredFor(installedBuild) },
+  );
+}

@@ -1,0 +1,15 @@
+import { channelHub } from '../method_channel';
+import { AccountsHostTransport } from './accounts_host';
+import { InvitationsHostTransport } from './invitations_host';
+import { UpdateHostTransport } from './update_host';
+
+export { AccountsHostTransport } from './accounts_host';
+export { InvitationsHostTransport, linkOfAddress } from './invitations_host';
+export { UpdateHostTransport, WEB_INSTALL_REFUSAL } from './update_host';
+
+/** Plugs the web implementations of the host shell's three channels; a native shell plugs its own. */
+export function installWebHostChannels(): void {
+  channelHub.setTransport('app.kelvara.im/accounts', new AccountsHostTransport());
+  channelHub.setTransport('app.kelvara.im/invitations', new InvitationsHostTransport());
+  channelHub.setTransport('app.kelvara.im/update', new UpdateHostTransport());
+}
