@@ -3,8 +3,12 @@ import { showStartup } from './app/main_entry';
 
 const root = showStartup(document.getElementById('root')!);
 
-const withInstallation = (url: string, installation: string) =>
-  `${url}${url.includes('?') ? '&' : url.endsWith('/') ? '?' : '/?'}installationID=${encodeURIComponent(installation)}`;
+/** The gateway address with this installation and, when signed in, the IM token that lets a new socket resume. */
+function gatewayAddress(url: string, installation: string, imToken: string | undefined): string {
+  const sep = url.includes('?') ? '&' : url.endsWith('/') ? '?' : '/?';
+  const token = imToken ? `&token=${encodeURIComponent(imToken)}` : '';
+  return `${url}${sep}installationID=${encodeURIComponent(installation)}${token}`;
+}
 
 // After the first frame: the preferences, the IM core's channel, the translations and the app.
 afterNextFrame(async () => {
@@ -21,6 +25,7 @@ afterNextFrame(async () => {
     { Config },
     { AppFiles },
     { installWebHostChannels },
+    { DataSp },
   ] = await Promise.all([
     import('./app/core/zorvik_core'),
     import('./platform/preferences'),
@@ -34,6 +39,7 @@ afterNextFrame(async () => {
     import('./common/config'),
     import('./platform/files/app_files'),
     import('./platform/host'),
+    import('./common/data_sp'),
   ]);
   installWebHostChannels();
   await Preferences.init().catch(() => undefined);
@@ -42,8 +48,9 @@ afterNextFrame(async () => {
   channelHub.setTransport(
     'zorvik_sdk',
     new ZorvikWebTransport({
-      inner: new WsTransport({ url: () => withInstallation(Config.imWsUrl, installation) }),
+      inner: new WsTransport({ url: () => gatewayAddress(Config.imWsUrl, installation, DataSp.getLoginCertificate()?.imToken) }),
       files: () => AppFiles.fs,
+      token: () => DataSp.getLoginCertificate()?.imToken,
       uploadUrl: (id, name) =>
         `${Config.imApiUrl}/object/upload?installationID=${encodeURIComponent(installation)}&id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`,
     }),

@@ -11,6 +11,7 @@ function setup(fetchImpl: typeof fetch) {
     inner,
     files: () => fs,
     uploadUrl: (id, name) => `http://stack/object/upload?id=${id}&name=${name}`,
+    token: () => 'kv1.token',
     fetch: fetchImpl,
   });
   return { inner, fs, t };
@@ -26,17 +27,18 @@ const failure = (p: Promise<unknown>) =>
 
 describe('ZorvikWebTransport', () => {
   it('posts the file beside the channel call and answers with the call', async () => {
-    const posted: { url: string; size: number; type: string }[] = [];
+    const posted: { url: string; size: number; type: string; token: string }[] = [];
     const { inner, fs, t } = setup(async (url, init) => {
       const b = init!.body as Blob;
-      posted.push({ url: String(url), size: b.size, type: (init!.headers as Record<string, string>)['content-type'] });
+      const headers = init!.headers as Record<string, string>;
+      posted.push({ url: String(url), size: b.size, type: headers['content-type'], token: headers.token });
       return new Response('{}', { status: 200 });
     });
     await fs.writeBytes('/tmp/a.jpg', new Uint8Array([1, 2, 3]));
     inner.answer = () => '{"url":"http://stack/object/x/a.jpg"}';
     const answer = await t.invoke('uploadFile', { id: 'u1', filePath: '/tmp/a.jpg', name: 'a.jpg', contentType: 'image/jpeg' });
     expect(answer).toBe('{"url":"http://stack/object/x/a.jpg"}');
-    expect(posted).toEqual([{ url: 'http://stack/object/upload?id=u1&name=a.jpg', size: 3, type: 'image/jpeg' }]);
+    expect(posted).toEqual([{ url: 'http://stack/object/upload?id=u1&name=a.jpg', size: 3, type: 'image/jpeg', token: 'kv1.token' }]);
     expect(inner.lastCall('uploadFile')?.args.id).toBe('u1');
   });
 

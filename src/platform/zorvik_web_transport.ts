@@ -9,6 +9,8 @@ export interface ZorvikWebTransportOptions {
   files: () => AppFileSystem;
   /** Address of the upload endpoint, with the installation in its query. */
   uploadUrl: (id: string, name: string) => string;
+  /** The signed-in user's IM token, which authorises the upload. */
+  token?: () => string | undefined;
   fetch?: typeof fetch;
 }
 
@@ -57,7 +59,10 @@ export class ZorvikWebTransport implements ChannelTransport {
     const doFetch = this.opts.fetch ?? fetch;
     let res: Response;
     try {
-      res = await doFetch(this.opts.uploadUrl(id, name), { method: 'POST', headers: { 'content-type': type }, body });
+      const headers: Record<string, string> = { 'content-type': type };
+      const token = this.opts.token?.();
+      if (token) headers.token = token;
+      res = await doFetch(this.opts.uploadUrl(id, name), { method: 'POST', headers, body });
     } catch {
       throw new PlatformException(CHANNEL_UNAVAILABLE_CODE, `the upload of ${name} could not reach the server`);
     }
