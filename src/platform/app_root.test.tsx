@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { AppRoot } from './app_root';
+import { BackHandlers } from './back_history';
 import { Container } from './container';
 import { OverlayManager } from './overlay_manager';
 import { RootLayer } from './root_layer';
@@ -12,6 +13,7 @@ function setup() {
   const navigator = new StackNavigator(container);
   const overlays = new OverlayManager();
   const rootLayer = new RootLayer();
+  const backHandlers = new BackHandlers();
   const initialBinding = { dependencies: vi.fn() };
   const routes = [
     { name: '/splash', page: () => <p>splash</p> },
@@ -27,10 +29,11 @@ function setup() {
         overlays={overlays}
         rootLayer={rootLayer}
         container={container}
+        backHandlers={backHandlers}
       />
     </StrictMode>
   );
-  return { navigator, overlays, rootLayer, initialBinding, ui };
+  return { navigator, overlays, rootLayer, backHandlers, initialBinding, ui };
 }
 
 describe('AppRoot', () => {
@@ -72,5 +75,36 @@ describe('AppRoot', () => {
     act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
     await expect(page).resolves.toBeUndefined();
     expect(screen.getByText('splash')).toBeVisible();
+  });
+
+  it('a back handler takes the press before dialogs and pages; a dialog may refuse back', async () => {
+    const { navigator, overlays, backHandlers, ui } = setup();
+    render(ui);
+    const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    const taken: string[] = [];
+    let page!: Promise<unknown>;
+    let locked!: Promise<unknown>;
+    act(() => {
+      page = navigator.push('/login');
+      locked = overlays.show('dialog', () => <p>locked</p>, { dismissOnBack: false });
+    });
+    let removeOuter!: () => void;
+    act(() => {
+      removeOuter = backHandlers.push(() => taken.push('outer'));
+      backHandlers.push(() => taken.push('inner'))();
+    });
+    back();
+    expect(taken).toEqual(['outer']); // the newest one still there
+    act(() => removeOuter());
+    back();
+    back();
+    expect(screen.getByText('locked')).toBeInTheDocument(); // back is refused, the page stays too
+    expect(navigator.current?.name).toBe('/login');
+    act(() => void overlays.dismissTop());
+    expect(screen.getByText('locked')).toBeInTheDocument();
+    act(() => overlays.closeAll());
+    await expect(locked).resolves.toBeUndefined();
+    back();
+    await expect(page).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { attachBrowserBack } from './back_history';
+import { attachBrowserBack, backHandlers as defaultBackHandlers, type BackHandlers } from './back_history';
 import { Get, type Container } from './container';
 import { NavigatorView, type PageWrapper } from './navigator';
 import { OverlayLayer } from './overlays';
@@ -20,6 +20,7 @@ export interface AppRootProps {
   overlays?: OverlayManager;
   rootLayer?: RootLayer;
   container?: Container;
+  backHandlers?: BackHandlers;
   /** Whether the browser's back button closes pages (off for embedded previews and tests). */
   browserBack?: boolean;
 }
@@ -31,6 +32,7 @@ export function AppRoot(props: AppRootProps) {
   const navigator = props.navigator ?? stackNavigator;
   const overlayManager = props.overlays ?? defaultOverlays;
   const container = props.container ?? Get;
+  const handlers = props.backHandlers ?? defaultBackHandlers;
   const { routes, initialRoute, initialBinding, browserBack = true } = props;
 
   useLayoutEffect(() => {
@@ -48,13 +50,15 @@ export function AppRoot(props: AppRootProps) {
   useEffect(() => {
     if (!browserBack) return;
     return attachBrowserBack({
-      canGoBack: () => overlayManager.hasModal || navigator.canPop,
+      canGoBack: () => handlers.hasHandler || overlayManager.hasModal || navigator.canPop,
+      // A view that asked for back first, then the newest dialog or sheet, then the page.
       goBack: () => {
-        if (!overlayManager.dismissTop()) navigator.pop();
+        if (handlers.handle() || overlayManager.dismissTop()) return;
+        navigator.pop();
       },
       url: () => navigator.current?.name ?? null,
     });
-  }, [browserBack, navigator, overlayManager]);
+  }, [browserBack, navigator, overlayManager, handlers]);
 
   return (
     <>

@@ -1,6 +1,53 @@
-import { reaction } from 'mobx';
+import { action, computed, makeObservable, observableShallow, reaction } from 'mobx';
 
 const MARK = 'kelvaraBack';
+
+export type BackHandler = () => void;
+
+/**
+ * Views that take back presses for themselves (an open menu closes on back and the page stays).
+ * The newest handler takes each press before any dialog, sheet or page; it stays until removed.
+ */
+export class BackHandlers {
+  private readonly handlers: BackHandler[] = [];
+
+  constructor() {
+    makeObservable<BackHandlers, 'handlers' | 'remove'>(this, {
+      handlers: observableShallow,
+      hasHandler: computed,
+      push: action,
+      remove: action,
+    });
+  }
+
+  /** Observable: whether a view waits for a back press. */
+  get hasHandler(): boolean {
+    return this.handlers.length > 0;
+  }
+
+  /** Adds a handler above the others; the returned function removes it (again is harmless). */
+  push(handler: BackHandler): () => void {
+    // A wrapper of our own, so the same function pushed twice is removed once per remover.
+    const entry: BackHandler = () => handler();
+    this.handlers.push(entry);
+    return () => this.remove(entry);
+  }
+
+  /** Runs the newest handler; false when there is none. */
+  handle(): boolean {
+    const top = this.handlers[this.handlers.length - 1];
+    if (!top) return false;
+    top();
+    return true;
+  }
+
+  private remove(entry: BackHandler): void {
+    const i = this.handlers.indexOf(entry);
+    if (i >= 0) this.handlers.splice(i, 1);
+  }
+}
+
+export const backHandlers = new BackHandlers();
 
 export interface BackTarget {
   /** Observable: whether a back press has something to close. */

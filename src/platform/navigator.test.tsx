@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Container } from './container';
 import { Logic } from './logic';
-import { NavigatorView, StackNavigator, useRouteArgs, type RouteDefinition } from './navigator';
+import { NavigatorView, StackNavigator, useRouteArgs, useRouteExiting, type RouteDefinition } from './navigator';
 
 class PageLogic extends Logic {
   readonly args: Record<string, unknown>;
@@ -215,5 +215,46 @@ describe('NavigatorView', () => {
     expect(screen.getByText('home page')).toBeVisible();
     expect(screen.queryByText('hello Ann')).toBeNull();
     expect(mounts).toBe(1);
+  });
+
+  it('keeps a popped page with an exit duration drawn until its exit ends, and closes its logic then', async () => {
+    const { c, nav } = setup();
+    class SheetLogic extends Logic {}
+    function Preview() {
+      const logic = c.find(SheetLogic); // still there while the page animates out
+      return <p data-testid="preview">{useRouteExiting() ? 'leaving' : 'shown'} {logic.isClosed ? 'closed' : 'open'}</p>;
+    }
+    act(() => void nav.replaceAll('/home'));
+    render(<NavigatorView navigator={nav} />);
+    const open = () =>
+      nav.pushPage<string>(() => <Preview />, {
+        exitDuration: 350,
+        binding: { dependencies: () => c.lazyPut(SheetLogic, () => new SheetLogic()) },
+      });
+
+    let result!: Promise<string | undefined>;
+    act(() => void (result = open()));
+    const logic = c.find(SheetLogic);
+    act(() => void nav.pop('done'));
+    await expect(result).resolves.toBe('done'); // the result does not wait for the exit
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(screen.getByText('home')).toBeVisible();
+    expect(screen.getByTestId('preview')).toHaveTextContent('leaving open');
+    expect(screen.getByTestId('preview').closest('[inert]')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(349));
+    expect(logic.isClosed).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('preview')).toBeNull();
+    expect(logic.isClosed).toBe(true);
+    expect(c.isRegistered(SheetLogic)).toBe(false);
+
+    // Opening anything ends an exit at once, so the new page's binding registers afresh.
+    act(() => void open());
+    const first = c.find(SheetLogic);
+    act(() => void nav.pop());
+    act(() => void open());
+    expect(first.isClosed).toBe(true);
+    expect(c.find(SheetLogic)).not.toBe(first);
+    expect(screen.getAllByTestId('preview')).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ export type { Binding, RouteArgs, RouteDefinition } from './route';
 export { StackNavigator, stackNavigator, type PushPageOptions } from './stack_navigator';
 
 const RouteContext = createContext<Route | null>(null);
+const ExitContext = createContext(false);
 
 /** The route the calling page belongs to. */
 export function useCurrentRoute(): Route {
@@ -21,47 +22,70 @@ export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
   return useCurrentRoute().args as T;
 }
 
+/**
+ * Whether the calling page has been popped and is drawn only for its exit animation (routes
+ * with an exit duration); false outside a route.
+ */
+export function useRouteExiting(): boolean {
+  return useContext(ExitContext);
+}
+
 export type PageWrapper = (page: ReactNode) => ReactNode;
 
 const RouteHost = memo(function RouteHost(props: {
   route: Route;
   covered: boolean;
+  exiting: boolean;
   navigator: StackNavigator;
   wrapPage?: PageWrapper;
 }) {
-  const { route, covered, navigator, wrapPage } = props;
+  const { route, covered, exiting, navigator, wrapPage } = props;
+  // A page on its way out stays visible but takes no touches or focus.
+  const inert = covered || exiting;
   useEffect(() => afterNextFrame(() => navigator.routeDrawn(route)), [navigator, route]);
   const page = <Suspense fallback={null}>{route.element}</Suspense>;
   return (
     <RouteContext.Provider value={route}>
-      {/* Covered pages stay mounted so they keep their state; they are only hidden. */}
-      <div
-        data-route={route.name ?? undefined}
-        className="kv-route"
-        style={{ display: covered ? 'none' : 'contents' }}
-        aria-hidden={covered || undefined}
-        inert={covered || undefined}
-      >
-        {wrapPage ? wrapPage(page) : page}
-      </div>
+      <ExitContext.Provider value={exiting}>
+        {/* Covered pages stay mounted so they keep their state; they are only hidden. */}
+        <div
+          data-route={route.name ?? undefined}
+          data-exiting={exiting || undefined}
+          className="kv-route"
+          style={{ display: covered ? 'none' : 'contents' }}
+          aria-hidden={inert || undefined}
+          inert={inert || undefined}
+        >
+          {wrapPage ? wrapPage(page) : page}
+        </div>
+      </ExitContext.Provider>
     </RouteContext.Provider>
   );
 });
 
-/** Draws the navigator's stack: the current page shown, the ones below kept hidden. */
+/**
+ * Draws the navigator's stack: the current page shown, the ones below kept hidden, and popped
+ * pages that are animating out above them all.
+ */
 export const NavigatorView = observer(function NavigatorView(props: {
   navigator?: StackNavigator;
   wrapPage?: PageWrapper;
 }) {
   const navigator = props.navigator ?? stackNavigator;
   const stack = navigator.stack;
+  // One list, so a page keeps its mounted state when it moves from the stack to the exits.
+  const hosts = [
+    ...stack.map((route, i) => ({ route, covered: i < stack.length - 1, exiting: false })),
+    ...navigator.exiting.map((route) => ({ route, covered: false, exiting: true })),
+  ];
   return (
     <>
-      {stack.map((route, i) => (
+      {hosts.map(({ route, covered, exiting }) => (
         <RouteHost
           key={route.id}
           route={route}
-          covered={i < stack.length - 1}
+          covered={covered}
+          exiting={exiting}
           navigator={navigator}
           wrapPage={props.wrapPage}
         />

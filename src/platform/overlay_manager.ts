@@ -5,12 +5,28 @@ export type OverlayKind = 'dialog' | 'bottomSheet' | 'snackbar';
 export type CloseOverlay<T> = (value?: T) => void;
 export type OverlayRender<T> = (close: CloseOverlay<T>) => ReactNode;
 
+/** The dim layer behind dialogs and sheets. */
+export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
+
+export interface OverlayOptions {
+  /** Whether a tap on the barrier closes it (default true). */
+  barrierDismissible?: boolean;
+  /** What is drawn behind a dialog or sheet (any CSS colour; default a 40% black). */
+  barrierColor?: string;
+  /** Whether a back press closes it (default true); when false the press is taken and nothing closes. */
+  dismissOnBack?: boolean;
+  /** Closes it with no result after this many milliseconds. */
+  duration?: number;
+}
+
 export interface OverlayEntry {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly render: OverlayRender<any>;
   /** Whether a tap on the barrier closes it. */
   readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly dismissOnBack: boolean;
   readonly close: CloseOverlay<unknown>;
 }
 
@@ -37,7 +53,7 @@ export class OverlayManager {
   show<T>(
     kind: OverlayKind,
     render: OverlayRender<T>,
-    options: { barrierDismissible?: boolean; duration?: number } = {},
+    options: OverlayOptions = {},
   ): Promise<T | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     return new Promise<T | undefined>((resolve) => {
@@ -47,6 +63,8 @@ export class OverlayManager {
         kind,
         render,
         barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
+        dismissOnBack: options.dismissOnBack ?? true,
         close: (value?: unknown) => {
           if (!open) return;
           open = false;
@@ -60,12 +78,15 @@ export class OverlayManager {
     });
   }
 
-  /** Closes the newest dialog or sheet with no result; false when none is open. */
+  /**
+   * A back press: closes the newest dialog or sheet with no result, or leaves it open when it
+   * refuses back. True when a dialog or sheet took the press; false when none is open.
+   */
   dismissTop(): boolean {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const entry = this.entries[i];
       if (entry.kind !== 'snackbar') {
-        entry.close(undefined);
+        if (entry.dismissOnBack) entry.close(undefined);
         return true;
       }
     }

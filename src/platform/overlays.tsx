@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { overlays, type CloseOverlay, type OverlayEntry, type OverlayManager, type OverlayRender } from './overlay_manager';
+import { overlays, type CloseOverlay, type OverlayEntry, type OverlayManager, type OverlayOptions, type OverlayRender } from './overlay_manager';
 
-export { OverlayManager, overlays } from './overlay_manager';
+export { DEFAULT_BARRIER_COLOR, OverlayManager, overlays } from './overlay_manager';
 export type { CloseOverlay, OverlayKind, OverlayRender } from './overlay_manager';
 
-export interface DialogOptions {
-  /** Whether a tap outside the dialog closes it with no result (default true). */
-  barrierDismissible?: boolean;
-}
+/** Barrier taps, barrier colour and back for a dialog or sheet. */
+export type DialogOptions = Omit<OverlayOptions, 'duration'>;
 
 export interface SnackbarOptions {
   /** How long it stays, in milliseconds (default 3000). */
@@ -38,7 +36,7 @@ export function useOverlayClose<T = unknown>(): CloseOverlay<T> {
   return close;
 }
 
-const barrier: CSSProperties = { position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.4)' };
+const barrier: CSSProperties = { position: 'fixed', inset: 0 };
 const placement: Record<OverlayEntry['kind'], CSSProperties> = {
   dialog: { ...barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   bottomSheet: { ...barrier, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' },
@@ -58,7 +56,12 @@ function OverlayFrame({ entry }: { entry: OverlayEntry }) {
     if (e.target === e.currentTarget && entry.barrierDismissible) entry.close(undefined);
   };
   return (
-    <div data-overlay={entry.kind} data-testid={`overlay-barrier-${entry.id}`} style={placement[entry.kind]} onClick={onBarrier}>
+    <div
+      data-overlay={entry.kind}
+      data-testid={`overlay-barrier-${entry.id}`}
+      style={{ ...placement[entry.kind], background: entry.barrierColor }}
+      onClick={onBarrier}
+    >
       <div role="dialog" aria-modal="true">
         {content}
       </div>

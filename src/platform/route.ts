@@ -15,6 +15,11 @@ export interface RouteDefinition {
   popGesture?: boolean;
   /** Whether a plain push of this route is skipped while it is already on top. */
   preventDuplicates?: boolean;
+  /**
+   * Milliseconds the page stays drawn after a pop so it can animate out (see `useRouteExiting`);
+   * 0 or absent removes it at once.
+   */
+  exitDuration?: number;
 }
 
 let nextId = 0;
@@ -33,6 +38,8 @@ export class Route<T = unknown> {
     readonly args: RouteArgs,
     readonly popGesture: boolean,
     readonly binding: Binding | undefined,
+    /** How long the page stays drawn after a pop; 0 removes it at once. */
+    readonly exitDuration = 0,
   ) {
     this.result = new Promise<T | undefined>((resolve) => {
       this.settle = resolve;

@@ -7,21 +7,31 @@ export interface PushPageOptions {
   binding?: Binding;
   args?: RouteArgs;
   popGesture?: boolean;
+  /** Milliseconds the page stays drawn after a pop, to animate out. */
+  exitDuration?: number;
 }
 
 /**
  * The stack of open pages. Each way of opening returns the future of the page's result; a route
  * that is removed by anything but a pop with a value completes with undefined. What a route's
  * binding registered in the container is removed with the route.
+ *
+ * A route with an exit duration leaves the stack at once when popped (its result completes then)
+ * but stays drawn in `exiting` for that long, and what its binding registered is removed only
+ * afterwards, so the page can still draw from its logic while it animates out.
  */
 export class StackNavigator {
   readonly stack: Route[] = [];
+  /** Popped routes still drawn while they animate out, oldest first. */
+  readonly exiting: Route[] = [];
+  private readonly exitTimers = new Map<Route, ReturnType<typeof setTimeout>>();
   private readonly definitions = new Map<string, RouteDefinition>();
   private opening: Route | null = null;
 
   constructor(private readonly container: Container = Get) {
-    makeObservable<StackNavigator, 'open' | 'removeTop'>(this, {
+    makeObservable<StackNavigator, 'open' | 'removeTop' | 'finishExit'>(this, {
       stack: observableShallow,
+      exiting: observableShallow,
       current: computed,
       canPop: computed,
       open: action,
@@ -29,6 +39,7 @@ export class StackNavigator {
       pop: action,
       backTo: action,
       removeRoute: action,
+      finishExit: action,
     });
   }
 
@@ -84,7 +95,7 @@ export class StackNavigator {
   pushPage<T = unknown>(page: ReactNode | (() => ReactNode), options: PushPageOptions = {}): Promise<T | undefined> {
     const build = typeof page === 'function' ? page : () => page;
     return this.open<T>(
-      { name: '', page: build, binding: options.binding, popGesture: options.popGesture },
+      { name: '', page: build, binding: options.binding, popGesture: options.popGesture, exitDuration: options.exitDuration },
       options.args ?? {},
       0,
       null,
@@ -94,7 +105,15 @@ export class StackNavigator {
   /** Closes the current route with `result`. The last route is never closed. */
   pop(result?: unknown): boolean {
     if (!this.canPop) return false;
-    this.removeTop(result);
+    const route = this.current!;
+    if (route.exitDuration <= 0) {
+      this.removeTop(result);
+      return true;
+    }
+    this.stack.pop();
+    route.complete(result);
+    this.exiting.push(route);
+    this.exitTimers.set(route, setTimeout(() => this.finishExit(route), route.exitDuration));
     return true;
   }
 
@@ -131,9 +150,11 @@ export class StackNavigator {
 
   private open<T>(def: RouteDefinition, args: RouteArgs, removeCount: number, name: string | null = def.name): Promise<T | undefined> {
     // Removed routes go first, so a binding that registers the same class as a removed route
-    // gets a fresh registration instead of one that is about to be deleted.
+    // gets a fresh registration instead of one that is about to be deleted. Routes still
+    // animating out end now for the same reason.
+    for (const exiting of [...this.exiting]) this.finishExit(exiting);
     for (let i = 0; i < removeCount; i++) this.removeTop(undefined);
-    const route = new Route(name, { ...args }, def.popGesture ?? true, def.binding);
+    const route = new Route(name, { ...args }, def.popGesture ?? true, def.binding, def.exitDuration ?? 0);
     const outer = this.opening;
     this.opening = route;
     try {
@@ -148,6 +169,15 @@ export class StackNavigator {
     }
     this.stack.push(route);
     return route.result as Promise<T | undefined>;
+  }
+
+  private finishExit(route: Route): void {
+    const i = this.exiting.indexOf(route);
+    if (i < 0) return;
+    clearTimeout(this.exitTimers.get(route));
+    this.exitTimers.delete(route);
+    this.exiting.splice(i, 1);
+    this.container.removeOwner(route.id);
   }
 
   private removeTop(result: unknown): void {

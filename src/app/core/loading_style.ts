@@ -1,20 +1,14 @@
-// The app-wide look of the loading overlay, set by the root view. The kit's overlay reads it once
-// it takes a style; until then its own defaults apply.
+// The app-wide look of the loading overlay, set by the root view for the current appearance.
+import { LoadingView, type LoadingViewStyle } from '../../common/widgets/loading_view';
 
-export interface LoadingStyle {
+export interface LoadingStyle extends LoadingViewStyle {
   indicator: 'fadingCircle';
-  indicatorSize: number;
-  backgroundColor: string;
-  indicatorColor: string;
-  progressColor: string;
-  textColor: string;
-  progressRingWidth: number;
-  blockTouches: boolean;
 }
 
 let current: LoadingStyle | null = null;
 
-export function configureLoadingStyle(dark: boolean): LoadingStyle {
+/** Builds the style for the appearance and hands it to the loading overlay. */
+export function configureLoadingStyle(dark: boolean, view: LoadingView = LoadingView.singleton): LoadingStyle {
   const grey = dark ? '#636366' : '#AEAEB2';
   current = {
     indicator: 'fadingCircle',
@@ -26,6 +20,7 @@ export function configureLoadingStyle(dark: boolean): LoadingStyle {
     progressRingWidth: 6,
     blockTouches: true,
   };
+  view.setStyle(current);
   return current;
 }
 

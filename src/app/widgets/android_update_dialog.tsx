@@ -92,7 +92,7 @@ function DialogEntry(props: { make: () => AndroidUpdateDialogState }): ReactNode
   return <AndroidUpdateDialog state={state} />;
 }
 
-/** Shows the update dialog; a tap beside it closes it only when the update is not required. */
+/** Shows the update dialog; a tap beside it or back closes it only when the update is not required. */
 export function showAndroidUpdateDialog(installedBuild: number, manifest: ReleaseManifest, service: UpdateDialogService): Promise<AndroidUpdateAction | undefined> {
   let closeRef: CloseOverlay<AndroidUpdateAction> | null = null;
   const host = {
@@ -104,6 +104,7 @@ export function showAndroidUpdateDialog(installedBuild: number, manifest: Releas
       closeRef = close;
       return <DialogEntry make={() => new AndroidUpdateDialogState(manifest, installedBuild, service, host)} />;
     },
-    { barrierDismissible: !manifest.requiredFor(installedBuild) },
+    // A required update can be left neither by a tap beside it nor by back.
+    { barrierDismissible: !manifest.requiredFor(installedBuild), dismissOnBack: !manifest.requiredFor(installedBuild) },
   );
 }

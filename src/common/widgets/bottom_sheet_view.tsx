@@ -82,6 +82,11 @@ export const BottomSheetView = observer(function BottomSheetView(props: {
 });
 
 /** Opens an action sheet; completes with no result when it closes. */
-export function showActionSheet(items: readonly SheetItem[], options: { alignment?: SheetAlignment } = {}): Promise<unknown> {
-  return showBottomSheet((close) => <BottomSheetView items={items} alignment={options.alignment} close={close} />);
+export function showActionSheet(
+  items: readonly SheetItem[],
+  options: { alignment?: SheetAlignment; barrierColor?: string } = {},
+): Promise<unknown> {
+  return showBottomSheet((close) => <BottomSheetView items={items} alignment={options.alignment} close={close} />, {
+    barrierColor: options.barrierColor,
+  });
 }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { backHandlers } from '../../platform/back_history';
 import { rootLayer } from '../../platform/root_layer';
 import { _MenuLayoutDelegate, menuRectHolder, rectContains, type Point } from './menu_layout';
 
@@ -117,10 +118,14 @@ export function CopyCustomPopupMenu(props: {
   useEffect(() => {
     const key = `kv-popup-menu-${++nextMenuId}`;
     let removeEntry: (() => void) | null = null;
+    let removeBack: (() => void) | null = null;
     let rearm: ReturnType<typeof setTimeout> | undefined;
+    // Removes the entry only; the controller's flag is the owner's to change.
     const hide = () => {
       removeEntry?.();
       removeEntry = null;
+      removeBack?.();
+      removeBack = null;
       document.removeEventListener('pointerdown', onOutside, true);
       document.removeEventListener('keydown', onKey, true);
     };
@@ -133,7 +138,7 @@ export function CopyCustomPopupMenu(props: {
       clearTimeout(rearm);
       rearm = setTimeout(() => (canRespond.current = true), REARM_MS);
     };
-    // A back request closes only the menu.
+    // A back request (browser back or Escape) closes only the menu; the page stays.
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.stopPropagation();
@@ -154,6 +159,7 @@ export function CopyCustomPopupMenu(props: {
           bottomInset={keyboardHeight()}
         />,
       );
+      removeBack = backHandlers.push(hide);
       document.addEventListener('pointerdown', onOutside, true);
       document.addEventListener('keydown', onKey, true);
     };

@@ -135,3 +135,14 @@ describe('IMViews.openPhotoSheet', () => {
     expect(onData).not.toHaveBeenCalled();
   });
 });
+
+describe('IMViews sheet barriers', () => {
+  it('draws the download sheet on a transparent barrier and the other sheets on the dim one', () => {
+    const barrierOf = (label: string) => (screen.getByText(label).closest('[data-overlay]') as HTMLElement).style.background;
+    act(() => void IMViews.openDownloadSheet(() => {}));
+    expect(barrierOf('Download')).toBe('transparent');
+    act(() => resetLayers());
+    act(() => void IMViews.openPhotoSheet(() => {}));
+    expect(barrierOf('Album')).toBe('rgba(0, 0, 0, 0.4)');
+  });
+});

@@ -92,7 +92,10 @@ export class IMViews {
 
   /** The download sheet; its action runs once storage access is granted. */
   static openDownloadSheet(onDownload: () => void): Promise<unknown> {
-    return showActionSheet([{ label: tr('download'), onTap: () => void Permissions.storage(onDownload) }]);
+    // Opened over the picture preview, which stays fully visible behind it.
+    return showActionSheet([{ label: tr('download'), onTap: () => void Permissions.storage(onDownload) }], {
+      barrierColor: 'transparent',
+    });
   }
 
   /** One PNG or JPEG picture from the library, cropped, compressed and uploaded; null when none. */

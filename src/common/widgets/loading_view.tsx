@@ -37,14 +37,46 @@ export function DotSpinner(props: { color?: string; size?: number }): ReactNode 
   );
 }
 
-function LoadingLayer(): ReactNode {
-  // Lies over the whole page, so the page beneath takes no touches while it shows.
+/** The app-wide look of the overlay, set once by the app frame. */
+export interface LoadingViewStyle {
+  /** Across the fading circle, in logical pixels. */
+  indicatorSize: number;
+  /** The box around the indicator. */
+  backgroundColor: string;
+  indicatorColor: string;
+  progressColor: string;
+  textColor: string;
+  progressRingWidth: number;
+  /** Whether the page beneath takes no touches while the overlay shows. */
+  blockTouches: boolean;
+}
+
+function LoadingLayer(props: { style: LoadingViewStyle | null }): ReactNode {
+  const { style } = props;
+  // Lies over the whole page; unless a style lets them through, the page beneath takes no touches.
   return (
     <div
       data-testid="loading-overlay"
-      style={{ position: 'fixed', inset: 0, background: 'transparent', pointerEvents: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'transparent',
+        pointerEvents: style && !style.blockTouches ? 'none' : 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <DotSpinner />
+      {style ? (
+        <div
+          data-testid="loading-box"
+          style={{ background: style.backgroundColor, color: style.textColor, borderRadius: 5, padding: '15px 20px', display: 'flex' }}
+        >
+          <DotSpinner color={style.indicatorColor} size={style.indicatorSize} />
+        </div>
+      ) : (
+        <DotSpinner />
+      )}
     </div>
   );
 }
@@ -60,12 +92,24 @@ export class LoadingView {
 
   showing = false;
   private remove: (() => void) | null = null;
+  private look: LoadingViewStyle | null = null;
 
   constructor(private readonly layer: RootLayer = rootLayer) {}
 
+  /** The style in use, or null for the kit's own look. */
+  get style(): LoadingViewStyle | null {
+    return this.look;
+  }
+
+  /** Sets the app-wide look; an overlay that shows takes it at once. */
+  setStyle(style: LoadingViewStyle | null): void {
+    this.look = style;
+    if (this.showing) this.remove = this.layer.mount(KEY, <LoadingLayer style={style} />);
+  }
+
   show(): void {
     if (this.showing) return;
-    this.remove = this.layer.mount(KEY, <LoadingLayer />);
+    this.remove = this.layer.mount(KEY, <LoadingLayer style={this.look} />);
     this.showing = true;
   }
 

@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoot } from '../../platform/app_root';
+import { backHandlers } from '../../platform/back_history';
+import { Container } from '../../platform/container';
+import { StackNavigator } from '../../platform/stack_navigator';
 import { Button } from './button';
 import { CustomPopupMenuController } from './custom_popup_menu';
 import { CustomTabBar } from './custom_tab_bar';
@@ -60,6 +64,32 @@ describe('PopButton', () => {
     fireEvent.click(screen.getByText('anchor'));
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByTestId('popup-menu')).toBeNull();
+  });
+
+  it('a browser back closes only the menu; the next one leaves the page', async () => {
+    const controller = new CustomPopupMenuController();
+    const navigator = new StackNavigator(new Container());
+    const menu = () => (
+      <PopButton popCtrl={controller} menus={[{ text: 'Scan', onTap: () => {} }]} child={<span>anchor</span>} />
+    );
+    const routes = [
+      { name: '/home', page: () => <p>home</p> },
+      { name: '/members', page: menu },
+    ];
+    const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    // The app frame draws its own overlay and root layers.
+    render(<AppRoot routes={routes} initialRoute="/home" navigator={navigator} container={new Container()} />);
+    let page!: Promise<unknown>;
+    act(() => void (page = navigator.push('/members')));
+    fireEvent.click(screen.getByText('anchor'));
+    expect(screen.getByTestId('popup-menu')).toBeInTheDocument();
+    back();
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+    expect(navigator.current?.name).toBe('/members');
+    expect(backHandlers.hasHandler).toBe(false);
+    back();
+    await expect(page).resolves.toBeUndefined();
+    expect(screen.getByText('home')).toBeInTheDocument();
   });
 });
 

@@ -85,4 +85,26 @@ describe('TransparentRoute', () => {
       vi.useRealTimers();
     }
   });
+
+  it('fades out over 350 ms when popped, then goes; its result comes at the pop', async () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = new StackNavigator(new Container());
+      navigator.setRoutes([{ name: '/home', page: () => <p>home</p> }]);
+      void navigator.replaceAll('/home');
+      render(<NavigatorView navigator={navigator} />);
+      let result!: Promise<string | undefined>;
+      act(() => void (result = TransparentRoute<string>(() => <p>preview</p>, navigator)));
+      await act(async () => vi.advanceTimersByTime(20));
+      act(() => void navigator.pop('saved'));
+      await expect(result).resolves.toBe('saved');
+      expect(screen.getByTestId('transparent-route').style.opacity).toBe('0');
+      act(() => vi.advanceTimersByTime(TRANSPARENT_ROUTE_MS - 1));
+      expect(screen.getByText('preview')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByText('preview')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,20 +1,30 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { useRouteExiting } from '../../platform/navigator';
 import { stackNavigator, type StackNavigator } from '../../platform/stack_navigator';
 
 export const TRANSPARENT_ROUTE_MS = 350;
 
-/** Fades its page in from transparent over 350 ms; the page is drawn over the current one. */
+/**
+ * Fades its page in from transparent over 350 ms, and back out when its route is popped; the page
+ * is drawn over the current one.
+ */
 export function TransparentPage(props: { children: ReactNode }): ReactNode {
-  const [visible, setVisible] = useState(false);
+  const [entered, setEntered] = useState(false);
+  const exiting = useRouteExiting();
   useEffect(() => {
-    const id = requestAnimationFrame(() => setVisible(true));
+    const id = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(id);
   }, []);
   return (
     <div
       role="region"
       data-testid="transparent-route"
-      style={{ position: 'fixed', inset: 0, opacity: visible ? 1 : 0, transition: `opacity ${TRANSPARENT_ROUTE_MS}ms linear` }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        opacity: entered && !exiting ? 1 : 0,
+        transition: `opacity ${TRANSPARENT_ROUTE_MS}ms linear`,
+      }}
     >
       {props.children}
     </div>
@@ -23,5 +33,5 @@ export function TransparentPage(props: { children: ReactNode }): ReactNode {
 
 /** Pushes a page that fades in over the current one; a tap on its backdrop does not close it. */
 export function TransparentRoute<T = unknown>(builder: () => ReactNode, navigator: StackNavigator = stackNavigator): Promise<T | undefined> {
-  return navigator.pushPage<T>(() => <TransparentPage>{builder()}</TransparentPage>);
+  return navigator.pushPage<T>(() => <TransparentPage>{builder()}</TransparentPage>, { exitDuration: TRANSPARENT_ROUTE_MS });
 }

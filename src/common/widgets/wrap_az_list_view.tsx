@@ -1,5 +1,7 @@
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, w } from '../../platform/scale';
 import { Styles } from '../res/styles';
 import type { IndexItem } from '../utils/index_letters';
@@ -51,22 +53,102 @@ function IndexBubble(props: { tag: string }): ReactNode {
   );
 }
 
-/** Items grouped under sticky letter headers, with a letter index bar at the right edge. */
-export const WrapAzListView = observer(function WrapAzListView<T extends IndexItem>(props: {
+type Row<T> =
+  | { kind: 'group'; tag: string }
+  | { kind: 'item'; item: T; index: number }
+  | { kind: 'header' }
+  | { kind: 'footer' };
+
+/** The list's rows: an optional header, then each group's tag bar before its items, then an optional footer. */
+export function azRows<T extends IndexItem>(data: readonly T[], count: number, withHeader: boolean, withFooter: boolean): Row<T>[] {
+  const rows: Row<T>[] = withHeader ? [{ kind: 'header' }] : [];
+  let lastTag: string | null = null;
+  for (let i = 0; i < count; i++) {
+    const item = data[i];
+    const tag = item.tagIndex ?? '';
+    if (tag !== lastTag) {
+      lastTag = tag;
+      rows.push({ kind: 'group', tag });
+    }
+    rows.push({ kind: 'item', item, index: i });
+  }
+  if (withFooter) rows.push({ kind: 'footer' });
+  return rows;
+}
+
+/** The index of the group bar that sticks at the top for a window starting at `start`, or -1. */
+function stickyAt(groupRows: readonly number[], start: number): number {
+  let found = -1;
+  for (const i of groupRows) {
+    if (i > start) break;
+    found = i;
+  }
+  return found;
+}
+
+export interface WrapAzListViewProps<T extends IndexItem> {
   data: readonly T[];
   itemCount: number;
   itemBuilder: (item: T, index: number) => ReactNode;
-}): ReactNode {
-  const { data, itemCount, itemBuilder } = props;
+  /** Drawn above the first group, scrolling with the list. */
+  headerBuilder?: () => ReactNode;
+  /** Drawn below the last item, scrolling with the list. */
+  footerBuilder?: () => ReactNode;
+}
+
+const ITEM_ESTIMATE = 60;
+
+/**
+ * Items grouped under sticky letter headers, with a letter index bar at the right edge. Only the
+ * rows near the visible window are drawn, so long contact and member lists stay cheap.
+ */
+export const WrapAzListView = observer(function WrapAzListView<T extends IndexItem>(props: WrapAzListViewProps<T>): ReactNode {
+  const { data, itemCount, itemBuilder, headerBuilder, footerBuilder } = props;
   const list = useRef<HTMLDivElement>(null);
   const [active, setActive] = useState<string | null>(null);
-  const tags = indexTags(data);
   const count = Math.min(itemCount, data.length);
+  const withHeader = headerBuilder !== undefined;
+  const withFooter = footerBuilder !== undefined;
+  // Built once per change of the data, not on every scroll frame; as a computed value it also
+  // follows changes inside an observable list.
+  const model = useMemo(
+    () =>
+      computed(() => {
+        const rows = azRows(data, count, withHeader, withFooter);
+        const groupRows = rows.flatMap((row, i) => (row.kind === 'group' ? [i] : []));
+        return { rows, groupRows, tags: indexTags(data) };
+      }),
+    [data, count, withHeader, withFooter],
+  );
+  const { rows, groupRows, tags } = model.get();
+  const sticky = useRef(-1);
+  const groupHeight = h(23);
 
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      sticky.current = stickyAt(groupRows, range.startIndex);
+      const indexes = defaultRangeExtractor(range);
+      if (sticky.current >= 0 && !indexes.includes(sticky.current)) indexes.unshift(sticky.current);
+      return indexes;
+    },
+    [groupRows],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => list.current,
+    estimateSize: (i) => (rows[i]?.kind === 'group' ? groupHeight : ITEM_ESTIMATE),
+    overscan: 6,
+    rangeExtractor,
+  });
+
+  const scrollToTag = (tag: string) => {
+    const row = rows.findIndex((r) => r.kind === 'group' && r.tag === tag);
+    if (row >= 0) virtualizer.scrollToIndex(row, { align: 'start' });
+  };
+  // While the finger is on the bar its letter is marked and shown in the bubble.
   const jumpTo = (tag: string) => {
     setActive(tag);
-    const header = list.current?.querySelector<HTMLElement>(`[data-az-tag="${CSS.escape(tag)}"]`);
-    if (header && list.current) list.current.scrollTop = header.offsetTop;
+    scrollToTag(tag);
   };
   const tagAt = (clientY: number, bar: HTMLElement): string | null => {
     const rect = bar.getBoundingClientRect();
@@ -75,41 +157,54 @@ export const WrapAzListView = observer(function WrapAzListView<T extends IndexIt
     return tags[Math.max(0, Math.min(tags.length - 1, i))];
   };
 
-  const rows: ReactNode[] = [];
-  let lastTag: string | null = null;
-  for (let i = 0; i < count; i++) {
-    const item = data[i];
-    const tag = item.tagIndex ?? '';
-    if (tag !== lastTag) {
-      lastTag = tag;
-      rows.push(
-        <div
-          key={`h${i}`}
-          data-az-tag={tag}
-          style={{
-            position: 'sticky',
-            top: 0,
-            zIndex: 1,
-            height: h(23),
-            boxSizing: 'border-box',
-            padding: `0 ${w(16)}px`,
-            background: lineColor(),
-            display: 'flex',
-            alignItems: 'center',
-            ...textCss(Styles.ts_8E9AB0_14sp),
-          }}
-        >
-          {tag}
-        </div>,
-      );
+  const content = (row: Row<T>): ReactNode => {
+    switch (row.kind) {
+      case 'header':
+        return headerBuilder?.();
+      case 'footer':
+        return footerBuilder?.();
+      case 'item':
+        return itemBuilder(row.item, row.index);
+      case 'group':
+        return (
+          <div
+            data-az-tag={row.tag}
+            style={{
+              height: groupHeight,
+              boxSizing: 'border-box',
+              padding: `0 ${w(16)}px`,
+              background: lineColor(),
+              display: 'flex',
+              alignItems: 'center',
+              ...textCss(Styles.ts_8E9AB0_14sp),
+            }}
+          >
+            {row.tag}
+          </div>
+        );
     }
-    rows.push(<Fragment key={`i${i}`}>{itemBuilder(item, i)}</Fragment>);
-  }
+  };
 
   return (
     <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      <div ref={list} data-testid="az-list" style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
-        {rows}
+      {/* Its own stacking context, so the group bars never cover the index bar. */}
+      <div ref={list} data-testid="az-list" style={{ height: '100%', overflowY: 'auto', position: 'relative', isolation: 'isolate' }}>
+        <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const row = rows[v.index];
+            // The group bar at the top of the window stays in the flow and sticks; the others sit at
+            // their offsets, and the next bar slides over the sticking one.
+            const place: CSSProperties =
+              v.index === sticky.current
+                ? { position: 'sticky', zIndex: 1 }
+                : { position: 'absolute', transform: `translateY(${v.start}px)`, zIndex: row.kind === 'group' ? 1 : undefined };
+            return (
+              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ top: 0, left: 0, width: '100%', ...place }}>
+                {content(row)}
+              </div>
+            );
+          })}
+        </div>
       </div>
       <div
         data-testid="az-index-bar"
@@ -131,7 +226,8 @@ export const WrapAzListView = observer(function WrapAzListView<T extends IndexIt
           <span
             key={tag}
             data-testid={`az-index-${tag}`}
-            onClick={() => jumpTo(tag)}
+            // The click that ends a touch must not bring the bubble back after the finger lifted.
+            onClick={() => scrollToTag(tag)}
             style={
               tag === active
                 ? { ...textCss(Styles.ts_FFFFFF_12sp), background: '#0089ff', borderRadius: 8, width: 16, textAlign: 'center', lineHeight: '16px' }
@@ -145,4 +241,4 @@ export const WrapAzListView = observer(function WrapAzListView<T extends IndexIt
       {active && <IndexBubble tag={active} />}
     </div>
   );
-}) as <T extends IndexItem>(props: { data: readonly T[]; itemCount: number; itemBuilder: (item: T, index: number) => ReactNode }) => ReactNode;
+}) as <T extends IndexItem>(props: WrapAzListViewProps<T>) => ReactNode;
