@@ -37,27 +37,22 @@ export function AssetImage(props: { name: string; width?: number; height?: numbe
 }
 
 /** A picture from the network with its loading and error states. */
-export function NetworkImage(props: {
+interface NetworkImageProps {
   url: string;
   fit?: Fit;
   width?: number;
   height?: number;
   loadProgress?: boolean;
   errorView?: ReactNode;
-}): ReactNode {
+}
+
+export function NetworkImage(props: NetworkImageProps): ReactNode {
   // A new address starts a new load; keying by it (rather than resetting in an effect) keeps a
   // picture that loads before the effect would run from staying hidden.
   return <NetworkImageLoad key={props.url} {...props} />;
 }
 
-function NetworkImageLoad(props: {
-  url: string;
-  fit?: Fit;
-  width?: number;
-  height?: number;
-  loadProgress?: boolean;
-  errorView?: ReactNode;
-}): ReactNode {
+function NetworkImageLoad(props: NetworkImageProps): ReactNode {
   const { url, fit, width, height, loadProgress = true, errorView } = props;
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') return errorView ?? <AssetImage name={ERROR_PICTURE} width={width} height={height} />;
