@@ -7,6 +7,8 @@ import fastifyStatic from '@fastify/static';
 import { ports, type PortName, type StackConfig } from './config.js';
 import { openDb, type Db } from './db.js';
 import { Gateway } from './core/gateway.js';
+import { withPresentedToken } from './core/presented_token.js';
+import { tokenDigest } from './store/tokens.js';
 import { createLog, type Log } from './log.js';
 import { stackModules } from './modules.js';
 
@@ -31,6 +33,7 @@ export interface RunningStack {
 }
 
 const INSTALLATION_RE = /^[A-Za-z0-9_-]{8,64}$/;
+const MAX_TOKEN_LENGTH = 512;
 
 function allowedOrigins(config: StackConfig, p: Record<PortName, number>): Set<string> {
   const set = new Set<string>();
@@ -74,7 +77,9 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
         socket.close(1008, 'installationID missing or malformed');
         return;
       }
-      gateway.attach(socket, inst);
+      // A page that resumes its sign-in proves it with the IM token; only the token's digest goes further.
+      const token = typeof q.token === 'string' && q.token.length <= MAX_TOKEN_LENGTH ? q.token : '';
+      withPresentedToken(token ? tokenDigest(token) : '', () => gateway.attach(socket, inst));
     });
   });
 

@@ -9,6 +9,7 @@ import { startStack } from '../stack.js';
 import { freePortBase } from '../test_support.js';
 import { recordLastOnline } from '../presence/last_online_store.js';
 import { addFriendRow } from '../store/friends.js';
+import { recordSuccess } from './login_throttle.js';
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -81,6 +82,42 @@ describe('sign-in', () => {
     expect((await login({ email: u.email, password: md5(u.password) })).body.errCode).toBe(0);
   });
 
+  it('counts wrong passwords sent in parallel, each one, and locks the account', async () => {
+    const u = await register();
+    const wrong = await Promise.all(Array.from({ length: 8 }, () => login({ email: u.email, password: md5('wrong') })));
+    // One that arrives after the lock is refused before its check; every checked one counts.
+    const checked = wrong.filter((r) => r.body.errCode === 40002).length;
+    expect(wrong.every((r) => r.body.errCode === 40002 || r.status === 429)).toBe(true);
+    const row = stack.ctx.db.prepare(`SELECT failed_logins AS n, locked_until AS until FROM accounts WHERE user_id = ?`).get(u.userID) as { n: number; until: number };
+    expect(row.n).toBe(checked);
+    expect(checked).toBeGreaterThanOrEqual(5);
+    expect(row.until).toBeGreaterThan(Date.now());
+    expect((await login({ email: u.email, password: md5(u.password) })).status).toBe(429);
+  });
+
+  it('refuses a right password when a parallel wrong one locked the account during its check', async () => {
+    const u = await register();
+    const db = stack.ctx.db;
+    // The state a right password finds after its check when the wrong ones beside it were faster.
+    db.prepare(`UPDATE accounts SET failed_logins = 6, locked_until = ? WHERE user_id = ?`).run(Date.now() + 60_000, u.userID);
+    expect(recordSuccess(db, u.userID)).toBe(false);
+    expect((db.prepare(`SELECT failed_logins AS n FROM accounts WHERE user_id = ?`).get(u.userID) as { n: number }).n).toBe(6);
+    db.prepare(`UPDATE accounts SET locked_until = 1 WHERE user_id = ?`).run(u.userID);
+    expect(recordSuccess(db, u.userID)).toBe(true);
+    expect(db.prepare(`SELECT failed_logins AS n, locked_until AS t FROM accounts WHERE user_id = ?`).get(u.userID)).toEqual({ n: 0, t: 0 });
+  });
+
+  it('answers "already registered" to the loser of two registrations of one account name', async () => {
+    const reg = (n: number) =>
+      post('account', '/account/register', {
+        verifyCode: '666666', platform: 2,
+        user: { nickname: 'Twin', email: `twin${n}_${process.pid}@example.org`, account: `twin_${process.pid}`, password: md5('p') },
+      });
+    const [x, y] = await Promise.all([reg(1), reg(2)]);
+    expect([x.status, y.status]).toEqual([200, 200]);
+    expect([x.body.errCode, y.body.errCode].sort()).toEqual([0, 20001]);
+  });
+
   it('keeps only a slow salted hash of the digest', async () => {
     const u = await register();
     const row = stack.ctx.db.prepare(`SELECT password_hash AS h FROM accounts WHERE user_id = ?`).get(u.userID) as { h: string };
@@ -113,6 +150,8 @@ describe('bad requests', () => {
     ['profile with a malformed token', '/user/find/full', () => ({ userIDs: [a.userID] }), 'abc', 1503],
     ['profile with an unknown token', '/user/find/full', () => ({ userIDs: [a.userID] }), `kc1.${'A'.repeat(43)}`, 1505],
     ['profile with an IM token', '/user/find/full', () => ({ userIDs: [a.userID] }), 'IM', 1503],
+    ['update to a malformed e-mail', '/user/update', () => ({ userID: a.userID, email: 'not an address' }), 'A', 10001],
+    ['update to an e-mail another account holds', '/user/update', () => ({ userID: a.userID, email: b.email.toUpperCase() }), 'A', 20001],
     ['update of another user', '/user/update', () => ({ userID: b.userID, nickname: 'hijack', platform: 2 }), 'A', 403],
     ['call token for another identity', '/user/rtc/get_token', () => ({ room: 'r1', identity: b.userID }), 'A', 403],
     ['call token without a room', '/user/rtc/get_token', () => ({ identity: a.userID }), 'A', 10001],
@@ -131,9 +170,11 @@ describe('bad requests', () => {
     expect((await post('account', '/user/find/full', { userIDs: [u.userID] }, u.chatToken)).body.errCode).toBe(1501);
   });
 
-  it('leaves the other user unchanged after a refused update', async () => {
+  it('leaves the users unchanged after refused updates', async () => {
     const r = await post('account', '/user/find/full', { userIDs: [b.userID] }, b.chatToken);
     expect(r.body.data.users[0].nickname).toBe('B');
+    const own = await post('account', '/user/find/full', { userIDs: [a.userID] }, a.chatToken);
+    expect(own.body.data.users[0].email).toBe(a.email);
   });
 });
 
@@ -214,6 +255,26 @@ describe('verification codes', () => {
     await post('account', '/account/code/send', { email: v.email, usedFor: 2 });
     stack.ctx.db.prepare(`UPDATE verify_codes SET expires_at = 1 WHERE email = ?`).run(v.email);
     expect((await post('account', '/account/code/verify', { email: v.email, usedFor: 2, verifyCode: mailedCode(v.email) })).body.errCode).toBe(30002);
+  });
+
+  it('a resend gives no fresh guesses beyond the daily allowance of the address', async () => {
+    const u = await register();
+    const db = stack.ctx.db;
+    const resend = async () => {
+      db.prepare(`UPDATE verify_codes SET sent_at = 0 WHERE email = ?`).run(u.email);
+      expect((await post('account', '/account/code/send', { email: u.email, usedFor: 2 })).body.errCode).toBe(0);
+      return mailedCode(u.email);
+    };
+    const verify = (verifyCode: string) => post('account', '/account/code/verify', { email: u.email, usedFor: 2, verifyCode });
+    for (let round = 0; round < 2; round++) {
+      const code = await resend();
+      for (let i = 0; i < 5; i++) expect((await verify(String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'))).body.errCode).toBe(30001);
+    }
+    // A third code, never guessed at: the address has used up its wrong tries for the day.
+    const third = await resend();
+    expect((await verify(third)).body.errCode).toBe(30002);
+    db.prepare(`UPDATE verify_failures SET since = since - 25 * 3600 * 1000 WHERE email = ?`).run(u.email);
+    expect((await verify(third)).body.errCode).toBe(0);
   });
 
   it('registration codes are refused for registered addresses, reset codes for unknown ones', async () => {

@@ -4,12 +4,12 @@ import { createUser } from '../store/users.js';
 import { invalidateTokens, issueImToken } from '../store/tokens.js';
 import { accountByEmail, accountByName, dropChatTokens, insertAccount, issueChatToken, updateAccount } from './account_store.js';
 import { checkCode, sendCode } from './codes.js';
+import { EMAIL_RE, isUniqueViolation } from './email.js';
 import { ApiRefusal, badRequest, bodyOf, int, ok, optInt, optObject, optText, text } from './envelope.js';
 import { isLocked, recordFailure, recordSuccess } from './login_throttle.js';
 import { DIGEST_RE, hashPasswordDigest, verifyPasswordDigest } from './password.js';
 import type { AccountSettings } from './settings.js';
 
-const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,255}$/;
 const ACCOUNT_RE = /^[A-Za-z][A-Za-z0-9_]{3,31}$/;
 
 export const AccountError = {
@@ -64,12 +64,14 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     if (!email && !name) throw badRequest('email or account is required');
     const acct = email ? accountByEmail(db, email) : accountByName(db, name!);
     if (!acct) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    if (isLocked(acct)) throw new ApiRefusal(429, 'too many wrong passwords, try again later', 429);
+    const locked = () => new ApiRefusal(429, 'too many wrong passwords, try again later', 429);
+    if (isLocked(acct)) throw locked();
     if (!(await verifyPasswordDigest(password, acct.passwordHash))) {
-      recordFailure(db, acct);
+      recordFailure(db, acct.userID);
       throw new ApiRefusal(AccountError.wrongPassword, 'wrong password');
     }
-    recordSuccess(db, acct);
+    // Checked again: wrong passwords sent alongside this one may have locked the account meanwhile.
+    if (!recordSuccess(db, acct.userID)) throw locked();
     return ok(certificate(acct.userID, platform));
   });
 
@@ -94,9 +96,10 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     }
     if (verifyCode !== settings.registrationCode) refuseCode(checkCode(db, email, 1, verifyCode, true));
     const passwordHash = await hashPasswordDigest(password);
-    const userID = db.transaction(() => {
-      // Checked again inside the write: two registrations of one address may race.
-      if (accountByEmail(db, email)) throw new ApiRefusal(AccountError.registered, 'account is already registered');
+    const registered = () => new ApiRefusal(AccountError.registered, 'account is already registered');
+    const write = db.transaction(() => {
+      // Checked again inside the write: two registrations of one address or name may race.
+      if (accountByEmail(db, email) || (account && accountByName(db, account))) throw registered();
       const row = createUser(db, { nickname, faceURL });
       insertAccount(db, {
         userID: row.userID,
@@ -109,7 +112,14 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
         birth,
       });
       return row.userID;
-    })();
+    });
+    let userID: string;
+    try {
+      userID = write();
+    } catch (e) {
+      if (isUniqueViolation(e)) throw registered();
+      throw e;
+    }
     ctx.log.info(`account registered: ${userID}`);
     return ok(certificate(userID, platform));
   });

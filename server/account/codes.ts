@@ -1,15 +1,23 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db.js';
+import { addMigration, type Db } from '../db.js';
 import { stmt } from '../store/stmt_cache.js';
 
 // Verification codes: random six digits, kept as a digest, valid for ten minutes, refused after five
 // wrong tries, one code per address and purpose. Mail goes to a development outbox folder.
+// Wrong tries are also counted per address for a day, across codes: a resend must not buy fresh guesses.
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_RESEND_MS = 60_000;
 export const CODE_MAX_ATTEMPTS = 5;
+export const CODE_MAX_DAILY_FAILURES = 10;
+const FAILURE_WINDOW_MS = 24 * 3600_000;
+
+addMigration({
+  name: '0301_verify_failures',
+  sql: `CREATE TABLE verify_failures (email TEXT PRIMARY KEY COLLATE NOCASE, since INTEGER NOT NULL, failures INTEGER NOT NULL);`,
+});
 
 export const CodeError = {
   sentRepeatedly: 20002,
@@ -46,8 +54,8 @@ function writeMail(outboxDir: string, email: string, usedFor: number, code: stri
 }
 
 /**
- * Checks a code. A wrong try counts against the code; `consume` removes a correct code so that it
- * cannot be used again.
+ * Checks a code. A wrong try counts against the code and against the address's day; `consume`
+ * removes a correct code so that it cannot be used again.
  */
 export function checkCode(db: Db, email: string, usedFor: number, code: string, consume: boolean, now = Date.now()): { ok: true } | { ok: false; code: number } {
   const row = stmt(db, `SELECT code_hash AS hash, expires_at AS exp, attempts FROM verify_codes WHERE email = ? AND used_for = ?`).get(email, usedFor) as
@@ -55,13 +63,28 @@ export function checkCode(db: Db, email: string, usedFor: number, code: string, 
     | undefined;
   if (!row) return { ok: false, code: CodeError.wrong };
   if (now >= row.exp) return { ok: false, code: CodeError.expired };
-  if (row.attempts >= CODE_MAX_ATTEMPTS) return { ok: false, code: CodeError.expired };
+  if (row.attempts >= CODE_MAX_ATTEMPTS || dailyFailures(db, email, now) >= CODE_MAX_DAILY_FAILURES) return { ok: false, code: CodeError.expired };
   const given = Buffer.from(digest(email, usedFor, code));
   if (!crypto.timingSafeEqual(given, Buffer.from(row.hash))) {
-    stmt(db, `UPDATE verify_codes SET attempts = attempts + 1 WHERE email = ? AND used_for = ?`).run(email, usedFor);
+    db.transaction(() => {
+      stmt(db, `UPDATE verify_codes SET attempts = attempts + 1 WHERE email = ? AND used_for = ?`).run(email, usedFor);
+      stmt(
+        db,
+        `INSERT INTO verify_failures (email, since, failures) VALUES (@email, @now, 1)
+         ON CONFLICT (email) DO UPDATE SET
+           failures = CASE WHEN since <= @now - @window THEN 1 ELSE failures + 1 END,
+           since = CASE WHEN since <= @now - @window THEN @now ELSE since END`,
+      ).run({ email, now, window: FAILURE_WINDOW_MS });
+    })();
     return { ok: false, code: CodeError.wrong };
   }
   // A used code keeps its row (and so its resend spacing) but can never match again.
   if (consume) stmt(db, `UPDATE verify_codes SET code_hash = '', expires_at = 0 WHERE email = ? AND used_for = ?`).run(email, usedFor);
   return { ok: true };
+}
+
+/** Wrong tries for the address within the current day-long window. */
+function dailyFailures(db: Db, email: string, now: number): number {
+  const row = stmt(db, `SELECT since, failures FROM verify_failures WHERE email = ?`).get(email) as { since: number; failures: number } | undefined;
+  return row && row.since > now - FAILURE_WINDOW_MS ? row.failures : 0;
 }

@@ -4,7 +4,9 @@ import type { StackContext } from '../stack.js';
 import { allFriends, getFriend, isBlocked } from '../store/friends.js';
 import { getUser, getUsers, updateUser, type UserRow } from '../store/users.js';
 import { accountByEmail, accountByUserID, updateAccount, type AccountRow } from './account_store.js';
+import { AccountError } from './account_routes.js';
 import { chatUser } from './auth.js';
+import { EMAIL_RE, isUniqueViolation } from './email.js';
 import { ApiRefusal, badRequest, bodyOf, forbidden, ok, optInt, optText, text, textList } from './envelope.js';
 import type { AccountSettings } from './settings.js';
 
@@ -78,11 +80,13 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
     for (const [k, v] of [['allowBeep', allowBeep], ['allowVibration', allowVibration]] as const) {
       if (v !== null && v !== 1 && v !== 2) throw badRequest(`${k} must be 1 or 2`);
     }
+    const taken = () => new ApiRefusal(AccountError.registered, 'e-mail address is taken');
     if (email !== null) {
+      if (!EMAIL_RE.test(email)) throw badRequest('email is malformed');
       const holder = accountByEmail(db, email);
-      if (holder && holder.userID !== me) throw new ApiRefusal(20001, 'e-mail address is taken');
+      if (holder && holder.userID !== me) throw taken();
     }
-    db.transaction(() => {
+    const write = db.transaction(() => {
       updateUser(db, me, { nickname: nickname?.trim() ?? undefined, faceURL: faceURL ?? undefined, ex: ex ?? undefined });
       updateAccount(db, me, {
         email: email ?? undefined,
@@ -91,7 +95,14 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
         allowBeep: allowBeep ?? undefined,
         allowVibration: allowVibration ?? undefined,
       });
-    })();
+    });
+    try {
+      write();
+    } catch (e) {
+      // Another account took the address between the check and the write.
+      if (isUniqueViolation(e)) throw taken();
+      throw e;
+    }
     return ok(null);
   });
 

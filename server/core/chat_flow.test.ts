@@ -204,6 +204,23 @@ describe('one-to-one chat through the core', () => {
     expect([found.totalCount, found.findResultItems[0].messageList[0].clientMsgID]).toEqual([1, m1.clientMsgID]);
   });
 
+  it('searches "%" and "_" as plain text, folds non-Latin case, and counts past the last page', async () => {
+    const { a, b } = await pair();
+    await befriend(a, b);
+    await sendText(a, b.userID, 'plain words');
+    const pct = await sendText(a, b.userID, 'up 100% today');
+    const under = await sendText(a, b.userID, 'snake_case ÉCOLE');
+    const search = async (filter: object) => {
+      const r = await b.json('searchLocalMessages', { filter: { keywordList: [], messageTypeList: [], pageIndex: 1, count: 10, ...filter } });
+      return [r.totalCount, r.searchResultItems.flatMap((i: any) => i.messageList.map((m: any) => m.clientMsgID))];
+    };
+    expect(await search({ keywordList: ['%'] })).toEqual([1, [pct.clientMsgID]]);
+    expect(await search({ keywordList: ['_'] })).toEqual([1, [under.clientMsgID]]);
+    expect(await search({ keywordList: ['école'] })).toEqual([1, [under.clientMsgID]]);
+    expect(await search({ messageTypeList: [101], count: 2, pageIndex: 5 })).toEqual([3, []]);
+    expect(await search({ messageTypeList: [102] })).toEqual([0, []]);
+  });
+
   it('passes online-only messages and typing to connected peers without storing them', async () => {
     const { a, b } = await pair();
     await befriend(a, b);

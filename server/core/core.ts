@@ -4,7 +4,7 @@ import type { StackContext } from '../stack.js';
 import type { WireAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
 import { CoreError, type Args, type Gateway, type GatewaySession } from './gateway.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
-import { CoreSessions, tokenEventOf } from './sessions.js';
+import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
 
 /** The caller of a method: the signed-in user of the socket's installation. */
 export interface Me {
@@ -31,14 +31,18 @@ export class Core {
 
   /** The signed-in caller; identity never comes from the arguments. */
   me(gs: GatewaySession): Me {
-    const s = this.sessions.signIn(gs.installationID);
+    const s = this.sessions.signInOf(gs);
     if (s.state !== 'signedIn') throw new CoreError(1002, 'sign in first');
-    const check = this.sessions.recheck(gs.installationID);
-    if (check && !check.ok) {
-      this.pushInstallation(gs.installationID, 'connectListener', { type: tokenEventOf(check.code) });
-      throw new CoreError(check.code, check.message);
-    }
+    const check = this.recheck(gs.installationID);
+    if (check && !check.ok) throw new CoreError(check.code, check.message);
     return { userID: s.userID, platformID: s.platformID, installationID: gs.installationID, socket: gs };
+  }
+
+  /** Checks the installation's token; the sockets that lose the sign-in hear why. */
+  recheck(installationID: string): Recheck | null {
+    const check = this.sessions.recheck(installationID);
+    if (check && !check.ok) for (const gs of check.sockets) emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
+    return check;
   }
 
   /** Pushes to every signed-in socket of the user, except one. */
@@ -46,6 +50,7 @@ export class Core {
     for (const gs of this.sessions.socketsOfUser(userID)) if (gs !== except) gs.push(kind, payload);
   }
 
+  /** Pushes to the sockets that carry the installation's sign-in. */
   pushInstallation<K extends WireEventKind>(installationID: string, kind: K, payload: WireEvent<K>): void {
     for (const gs of this.sessions.socketsOfInstallation(installationID)) gs.push(kind, payload);
   }

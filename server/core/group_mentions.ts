@@ -1,6 +1,6 @@
 // The mention state ("groupAtType") that a group message leaves on a member's conversation.
 
-/** The ID that stands for everybody; the pieces of the client spell it two ways. */
+/** The ID that stands for everybody; clients spell it two ways. */
 export const AT_ALL_TAGS: readonly string[] = ['atAllTag', 'AtAllTag'];
 
 export const GroupAtType = { none: 0, atMe: 1, atAll: 2, atAllAtMe: 3, announcement: 4 } as const;

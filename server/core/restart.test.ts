@@ -65,7 +65,8 @@ describe('a killed stack', () => {
 
     const s = await startStack({ host: '127.0.0.1', portBase: base, dataDir: dir, webRoot: null, quiet: true });
     stacks.push(s);
-    const [a2, b2] = await Promise.all(insts.map((i) => RawClient.open(port, i)));
+    // The reloaded pages present their tokens to resume their sign-ins.
+    const [a2, b2] = await Promise.all(insts.map((i, n) => RawClient.open(port, i, users[n].token)));
     clients.push(a2, b2);
     for (const c of [a2, b2]) {
       await c.next('connectListener', 'onConnectSuccess');

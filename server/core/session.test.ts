@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RunningStack } from '../stack.js';
 import { invalidateTokens, issueImToken } from '../store/tokens.js';
+import { coreOf } from './core.js';
 import { bootStack, CallError, mintUser, newInstallation, RawClient, signedIn } from './test_client.js';
 
 const stacks: RunningStack[] = [];
@@ -98,7 +99,7 @@ describe('core sessions', () => {
     clients.push(a);
     await a.close();
     // The socket came back under the same page: the events arrive without a new login.
-    const b = await RawClient.open(s.ports.gateway, a.installationID);
+    const b = await RawClient.open(s.ports.gateway, a.installationID, u.token);
     clients.push(b);
     await b.next('connectListener', 'onConnectSuccess');
     await b.next('conversationListener', 'onSyncServerFinish');
@@ -110,6 +111,89 @@ describe('core sessions', () => {
     await b.call('setConversationListener');
     await b.next('conversationListener', 'onSyncServerFinish');
     expect(JSON.parse(await b.call('getSelfUserInfo')).userID).toBe(u.userID);
+  });
+
+  it('lets a socket resume a sign-in only with its token, and leaves the sign-in alone otherwise', async () => {
+    const s = await boot();
+    const u = mintUser(s, 'ann');
+    const bob = mintUser(s, 'bob');
+    const a = await signedIn(s, u);
+    clients.push(a);
+    const aSeen: string[] = [];
+    a.onEvent = (e) => aSeen.push(e.type);
+    const other = issueImToken(s.ctx.db, u.userID, 2);
+    for (const token of [undefined, 'kv1.' + 'A'.repeat(43), other, bob.token, 'x'.repeat(600)]) {
+      const x = await RawClient.open(s.ports.gateway, a.installationID, token);
+      clients.push(x);
+      const seen: string[] = [];
+      x.onEvent = (e) => seen.push(e.type);
+      await x.call('initSDK', { platformID: 2 });
+      await x.call('setConversationListener');
+      expect(await x.call('getLoginStatus')).toBe(1);
+      expect(await codeOf(x.call('getSelfUserInfo'))).toBe('1002');
+      // A stranger's logout must not end the device's sign-in.
+      await x.call('logout');
+      // Pushes to the user reach the signed-in socket only.
+      coreOf(s.ctx).pushUser(u.userID, 'conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: 1 });
+      coreOf(s.ctx).pushInstallation(a.installationID, 'connectListener', { type: 'onConnecting' });
+      expect(await x.call('getLoginStatus')).toBe(1);
+      expect(seen).toEqual([]);
+      await x.close();
+    }
+    expect(await a.call('getLoginStatus')).toBe(3);
+    expect(JSON.parse(await a.call('getSelfUserInfo')).userID).toBe(u.userID);
+    expect(aSeen).toEqual(Array(5).fill(['onTotalUnreadMessageCountChanged', 'onConnecting']).flat());
+  });
+
+  it('a login on a socket without the token signs in as usual and ends the sign-in of the others', async () => {
+    const s = await boot();
+    const ann = mintUser(s, 'ann');
+    const bob = mintUser(s, 'bob');
+    const a = await signedIn(s, ann);
+    clients.push(a);
+    const x = await open(s, a.installationID);
+    await x.call('login', { userID: bob.userID, token: bob.token });
+    await x.next('conversationListener', 'onSyncServerFinish');
+    expect(JSON.parse(await x.call('getSelfUserInfo')).userID).toBe(bob.userID);
+    // Ann's socket never becomes Bob's.
+    await a.next('connectListener', 'onKickedOffline');
+    expect(await a.call('getLoginStatus')).toBe(1);
+    expect(await codeOf(a.call('getSelfUserInfo'))).toBe('1002');
+  });
+
+  it('tells a resuming socket that its token expired, and signs the device out', async () => {
+    const s = await boot();
+    const u = mintUser(s, 'ann');
+    const a = await signedIn(s, u);
+    clients.push(a);
+    await a.close();
+    s.ctx.db.prepare('UPDATE im_tokens SET expires_at = 1').run();
+    const b = await RawClient.open(s.ports.gateway, a.installationID, u.token);
+    clients.push(b);
+    await b.next('connectListener', 'onUserTokenExpired');
+    expect(await b.call('getLoginStatus')).toBe(1);
+  });
+
+  it('logs a failed token recheck and keeps checking', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    try {
+      const s = await boot();
+      const u = mintUser(s, 'ann');
+      const c = await signedIn(s, u);
+      clients.push(c);
+      const errors = vi.spyOn(s.ctx.log, 'error').mockImplementation(() => undefined);
+      const busy = vi.spyOn(coreOf(s.ctx).sessions, 'recheck').mockImplementationOnce(() => {
+        throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+      });
+      expect(() => vi.advanceTimersByTime(15_000)).not.toThrow();
+      expect(errors).toHaveBeenCalledWith('token recheck failed', expect.any(Error));
+      busy.mockRestore();
+      invalidateTokens(s.ctx.db, u.userID);
+      vi.advanceTimersByTime(15_000);
+      await c.next('connectListener', 'onUserTokenInvalid');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('kicks the earlier sign-in of the same user on the same platform', async () => {

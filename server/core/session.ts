@@ -3,7 +3,7 @@ import type { StackModule } from '../stack.js';
 import { int, str } from './args.js';
 import { coreOf, type Core, emit, methods } from './core.js';
 import { CoreError, type GatewaySession } from './gateway.js';
-import { tokenEventOf } from './sessions.js';
+import { presentedTokenDigest } from './presented_token.js';
 
 const TOKEN_RECHECK_MS = 15_000;
 
@@ -23,13 +23,10 @@ function synced(gs: GatewaySession) {
 }
 
 function onOpen(core: Core, gs: GatewaySession) {
-  core.sessions.opened(gs);
-  const check = core.sessions.recheck(gs.installationID);
-  if (!check) return;
-  if (!check.ok) {
-    emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
-    return;
-  }
+  // A socket without the sign-in's token starts signed out; a login on it signs in as usual.
+  if (!core.sessions.opened(gs, presentedTokenDigest())) return;
+  const check = core.recheck(gs.installationID);
+  if (!check || !check.ok) return;
   // A socket that came back under a running page: its listeners are there already.
   connected(gs);
   synced(gs);
@@ -47,12 +44,13 @@ function login(core: Core, gs: GatewaySession, args: Record<string, unknown>) {
   if (check.platformID !== platformID) throw new CoreError(TokenError.invalid, 'token was issued for another platform');
   const inst = gs.installationID;
   const kicked = core.sessions.othersOnPlatform(userID, platformID, inst);
-  core.db.transaction(() => {
+  const lost = core.db.transaction(() => {
     kickOtherTokens(core.db, userID, platformID, token as string);
-    for (const other of kicked) core.sessions.signOut(other);
-    core.sessions.completeSignIn(inst, platformID, userID, tokenDigest(token as string));
+    const out = kicked.flatMap((other) => core.sessions.signOut(other));
+    // Sockets of this installation that carried the sign-in this login replaces.
+    return out.concat(core.sessions.completeSignIn(gs, platformID, userID, tokenDigest(token as string)));
   })();
-  for (const other of kicked) core.pushInstallation(other, 'connectListener', { type: 'onKickedOffline' });
+  for (const other of lost) emit(other, 'connectListener', { type: 'onKickedOffline' });
   sock.syncPending = false;
   core.afterAnswer(() => {
     for (const s of core.sessions.socketsOfInstallation(inst)) {
@@ -73,10 +71,18 @@ export const coreSessionModule: StackModule = (ctx) => {
   const define = methods(ctx.gateway);
   gateway.addHooks({ onOpen: (gs) => onOpen(core, gs), onClose: (gs) => core.sessions.closed(gs) });
   // Tokens also end elsewhere (a sign-in on another device, a password change): idle sockets hear it too.
+  // A busy database must not take the process down: a failed check is logged, the next round repeats it.
   const timer = setInterval(() => {
-    for (const inst of core.sessions.connectedInstallations()) {
-      const check = core.sessions.recheck(inst);
-      if (check && !check.ok) core.pushInstallation(inst, 'connectListener', { type: tokenEventOf(check.code) });
+    try {
+      for (const inst of core.sessions.connectedInstallations()) {
+        try {
+          core.recheck(inst);
+        } catch (e) {
+          ctx.log.error('token recheck failed', e);
+        }
+      }
+    } catch (e) {
+      ctx.log.error('token recheck failed', e);
     }
   }, TOKEN_RECHECK_MS);
   timer.unref();
@@ -87,7 +93,7 @@ export const coreSessionModule: StackModule = (ctx) => {
     const sock = core.sessions.socket(gs);
     core.sessions.setPlatform(gs.installationID, platformID);
     sock.initialized = true;
-    if (core.sessions.signIn(gs.installationID).state === 'signedIn') {
+    if (core.sessions.signInOf(gs).state === 'signedIn') {
       // A page that reloaded under a live sign-in: its listeners are registered after this answer.
       sock.syncPending = true;
       core.afterAnswer(() => connected(gs));
@@ -98,20 +104,20 @@ export const coreSessionModule: StackModule = (ctx) => {
   define('login', (gs, args) => login(core, gs, args));
 
   define('logout', (gs) => {
-    core.sessions.signOut(gs.installationID);
+    // Only a socket that carries the sign-in may end it.
+    if (core.sessions.signInOf(gs).state === 'signedIn') core.sessions.signOut(gs.installationID);
     return null;
   });
 
   define('getLoginStatus', (gs) => {
-    const s = core.sessions.signIn(gs.installationID);
-    if (s.state !== 'signedIn') return LoginStatus.signedOut;
+    if (core.sessions.signInOf(gs).state !== 'signedIn') return LoginStatus.signedOut;
     const check = core.sessions.recheck(gs.installationID);
     return check && check.ok ? LoginStatus.signedIn : LoginStatus.signedOut;
   });
 
   define('setConversationListener', (gs) => {
     const sock = core.sessions.socket(gs);
-    if (sock.syncPending && core.sessions.signIn(gs.installationID).state === 'signedIn') {
+    if (sock.syncPending && core.sessions.signInOf(gs).state === 'signedIn') {
       sock.syncPending = false;
       core.afterAnswer(() => synced(gs));
     }

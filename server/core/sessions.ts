@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { getCoreSession, otherSignedIn, saveCoreSession } from '../store/core_sessions.js';
 import { checkImTokenDigest, TokenError } from '../store/tokens.js';
@@ -13,7 +14,13 @@ interface SocketState {
   syncPending: boolean;
   /** Users whose online status this socket follows. */
   subscriptions: Set<string>;
+  /** Digest of the token this socket proved; it carries the installation's sign-in while that has the same digest. */
+  tokenDigest: string;
+  /** The user this socket is counted under ('' while it carries no sign-in). */
+  user: string;
 }
+
+export type Recheck = { ok: true } | { ok: false; code: number; message: string; sockets: GatewaySession[] };
 
 /** Why a resumed session lost its sign-in, as the connect listener's event type. */
 export function tokenEventOf(code: number): 'onUserTokenExpired' | 'onKickedOffline' | 'onUserTokenInvalid' {
@@ -22,9 +29,15 @@ export function tokenEventOf(code: number): 'onUserTokenExpired' | 'onKickedOffl
   return 'onUserTokenInvalid';
 }
 
+function sameDigest(a: string, b: string): boolean {
+  if (a === '' || a.length !== b.length) return false;
+  return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
 /**
  * Installations and their sockets. The sign-in belongs to the installation (kept in the database,
- * so it survives reconnects and restarts); a socket only carries it.
+ * so it survives reconnects and restarts); a socket carries it only after proving its token, since
+ * an installation ID is no secret.
  */
 export class CoreSessions {
   private readonly installs = new Map<string, SignIn>();
@@ -32,9 +45,12 @@ export class CoreSessions {
   private readonly byUser = new Map<string, Set<GatewaySession>>();
   /** Called when a user's set of signed-in platforms may have changed. */
   onPresence: (userID: string) => void = () => undefined;
+  /** Called when a socket that carried a sign-in closes. */
+  onSignedInClosed: (userID: string) => void = () => undefined;
 
   constructor(private readonly db: Db) {}
 
+  /** The installation's stored sign-in, whichever socket carries it. */
   signIn(installationID: string): SignIn {
     let s = this.installs.get(installationID);
     if (!s) {
@@ -48,10 +64,16 @@ export class CoreSessions {
     return s;
   }
 
+  /** The sign-in as this socket sees it: the installation's, if the socket proved its token. */
+  signInOf(gs: GatewaySession): SignIn {
+    const s = this.signIn(gs.installationID);
+    return this.carries(gs, s) ? s : { state: 'signedOut', platformID: s.platformID };
+  }
+
   socket(gs: GatewaySession): SocketState {
     let st = this.sockets.get(gs);
     if (!st) {
-      st = { initialized: false, syncPending: false, subscriptions: new Set() };
+      st = { initialized: false, syncPending: false, subscriptions: new Set(), tokenDigest: '', user: '' };
       this.sockets.set(gs, st);
     }
     return st;
@@ -66,31 +88,42 @@ export class CoreSessions {
   }
 
   /** Checks the stored token of a signed-in installation; a failed check signs it out. */
-  recheck(installationID: string): { ok: true } | { ok: false; code: number; message: string } | null {
+  recheck(installationID: string): Recheck | null {
     const s = this.signIn(installationID);
     if (s.state !== 'signedIn') return null;
     const c = checkImTokenDigest(this.db, s.tokenDigest);
     if (c.ok && c.userID === s.userID) return { ok: true };
-    this.signOut(installationID);
-    return c.ok ? { ok: false, code: TokenError.invalid, message: 'token belongs to another user' } : c;
+    const sockets = this.signOut(installationID);
+    return c.ok ? { ok: false, code: TokenError.invalid, message: 'token belongs to another user', sockets } : { ...c, sockets };
   }
 
-  completeSignIn(installationID: string, platformID: number, userID: string, tokenDigest: string): void {
+  /**
+   * Signs the installation in through the socket `by`, which then carries the sign-in. Answers the
+   * sockets that carried the installation's earlier sign-in and lost it.
+   */
+  completeSignIn(by: GatewaySession, platformID: number, userID: string, tokenDigest: string): GatewaySession[] {
+    const installationID = by.installationID;
     const prev = this.signIn(installationID);
-    if (prev.state === 'signedIn' && prev.userID !== userID) this.signOut(installationID);
+    const before = this.socketsOfInstallation(installationID);
     this.installs.set(installationID, { state: 'signedIn', platformID, userID, tokenDigest });
     saveCoreSession(this.db, { installationID, platformID, userID, tokenDigest });
-    for (const gs of this.socketsOfInstallation(installationID)) this.attachUser(gs, userID);
+    this.socket(by).tokenDigest = tokenDigest;
+    for (const gs of [...before, by]) this.refresh(gs);
+    if (prev.state === 'signedIn' && prev.userID !== userID) this.onPresence(prev.userID);
     this.onPresence(userID);
+    return before.filter((gs) => !this.carries(gs));
   }
 
-  signOut(installationID: string): void {
+  /** Signs the installation out; answers the sockets that carried its sign-in. */
+  signOut(installationID: string): GatewaySession[] {
     const prev = this.signIn(installationID);
-    if (prev.state !== 'signedIn') return;
+    if (prev.state !== 'signedIn') return [];
+    const carried = this.socketsOfInstallation(installationID);
     this.installs.set(installationID, { state: 'signedOut', platformID: prev.platformID });
     saveCoreSession(this.db, { installationID, platformID: prev.platformID, userID: '', tokenDigest: '' });
-    for (const gs of this.socketsOfInstallation(installationID)) this.detachUser(gs, prev.userID);
+    for (const gs of carried) this.refresh(gs);
     this.onPresence(prev.userID);
+    return carried;
   }
 
   /** Other installations where the user is signed in on this platform. */
@@ -98,35 +131,46 @@ export class CoreSessions {
     return otherSignedIn(this.db, userID, platformID, except);
   }
 
-  opened(gs: GatewaySession): void {
-    this.socket(gs);
+  /**
+   * A new socket. It carries the installation's sign-in only when it presented that sign-in's token;
+   * any other socket starts signed out and leaves the sign-in alone. Answers whether it carries it.
+   */
+  opened(gs: GatewaySession, presentedDigest: string): boolean {
+    const st = this.socket(gs);
     const s = this.signIn(gs.installationID);
-    if (s.state === 'signedIn') {
-      this.attachUser(gs, s.userID);
-      this.onPresence(s.userID);
-    }
+    if (s.state !== 'signedIn' || !sameDigest(presentedDigest, s.tokenDigest)) return false;
+    st.tokenDigest = presentedDigest;
+    this.refresh(gs);
+    this.onPresence(s.userID);
+    return true;
   }
 
   closed(gs: GatewaySession): void {
+    const st = this.sockets.get(gs);
     this.sockets.delete(gs);
-    const s = this.signIn(gs.installationID);
-    if (s.state === 'signedIn') {
-      this.detachUser(gs, s.userID);
-      this.onPresence(s.userID);
-    }
+    if (!st?.user) return;
+    this.detachUser(gs, st.user);
+    this.onPresence(st.user);
+    this.onSignedInClosed(st.user);
   }
 
-  /** Installations with an open socket. */
+  /** The user whose sign-in the socket carries, or ''. */
+  userOf(gs: GatewaySession): string {
+    return this.sockets.get(gs)?.user ?? '';
+  }
+
+  /** Installations with an open socket that carries their sign-in. */
   connectedInstallations(): string[] {
-    return [...new Set([...this.sockets.keys()].filter((gs) => gs.open).map((gs) => gs.installationID))];
+    return [...new Set([...this.sockets.keys()].filter((gs) => gs.open && this.carries(gs)).map((gs) => gs.installationID))];
   }
 
   socketsOfUser(userID: string): GatewaySession[] {
     return [...(this.byUser.get(userID) ?? [])];
   }
 
+  /** The open sockets of the installation that carry its sign-in. */
   socketsOfInstallation(installationID: string): GatewaySession[] {
-    return [...this.sockets.keys()].filter((gs) => gs.installationID === installationID && gs.open);
+    return [...this.sockets.keys()].filter((gs) => gs.installationID === installationID && gs.open && this.carries(gs));
   }
 
   /** Distinct platforms on which the user has a connected, signed-in socket. */
@@ -141,6 +185,25 @@ export class CoreSessions {
 
   subscribersOf(userID: string): GatewaySession[] {
     return [...this.sockets.entries()].filter(([, st]) => st.subscriptions.has(userID)).map(([gs]) => gs);
+  }
+
+  private carries(gs: GatewaySession, s = this.signIn(gs.installationID)): boolean {
+    const st = this.sockets.get(gs);
+    return !!st && s.state === 'signedIn' && sameDigest(st.tokenDigest, s.tokenDigest);
+  }
+
+  /** Files the socket under the user whose sign-in it now carries. */
+  private refresh(gs: GatewaySession): void {
+    const st = this.sockets.get(gs);
+    if (!st) return;
+    const s = this.signIn(gs.installationID);
+    const want = s.state === 'signedIn' && this.carries(gs, s) ? s.userID : '';
+    if (st.user === want) return;
+    if (st.user) this.detachUser(gs, st.user);
+    // What the socket followed for the user it no longer speaks for is not its business any more.
+    if (st.user) st.subscriptions.clear();
+    if (want) this.attachUser(gs, want);
+    st.user = want;
   }
 
   private attachUser(gs: GatewaySession, userID: string) {

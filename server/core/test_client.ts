@@ -52,9 +52,11 @@ export class RawClient {
     });
   }
 
-  static open(port: number, installationID: string): Promise<RawClient> {
+  /** Opens a socket; with `token` it resumes the installation's sign-in, as a reloaded page does. */
+  static open(port: number, installationID: string, token?: string): Promise<RawClient> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/?installationID=${installationID}`);
+      const proof = token ? `&token=${encodeURIComponent(token)}` : '';
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/?installationID=${installationID}${proof}`);
       const c = new RawClient(ws);
       ws.once('open', () => resolve(c));
       ws.once('error', reject);
@@ -116,5 +118,5 @@ export async function signedIn(stack: RunningStack, user: { userID: string; toke
   await c.call('login', { userID: user.userID, token: user.token });
   await c.next('conversationListener', 'onSyncServerFinish');
   c.drop();
-  return Object.assign(c, { userID: user.userID, installationID: inst });
+  return Object.assign(c, { userID: user.userID, installationID: inst, token: user.token });
 }

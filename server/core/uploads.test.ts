@@ -22,13 +22,13 @@ async function setup() {
 
 describe('uploads', () => {
   it('pairs the channel call with the posted file, reports progress and serves it by range', async () => {
-    const { s, c, base } = await setup();
+    const { s, c, u, base } = await setup();
     const body = Buffer.alloc(600 * 1024, 7);
     body.write('PNGDATA', 0);
     const answer = c.call('uploadFile', { id: 'up1', filePath: '/tmp/a.png', name: 'a.png', contentType: 'image/png' });
     const posted = await fetch(`${base}/object/upload?installationID=${c.installationID}&id=up1&name=${encodeURIComponent('../x/a.png')}`, {
       method: 'POST',
-      headers: { 'content-type': 'image/png' },
+      headers: { 'content-type': 'image/png', token: u.token },
       body,
     });
     expect(posted.status).toBe(200);
@@ -48,19 +48,25 @@ describe('uploads', () => {
     expect((await fetch(url, { headers: { range: `bytes=${body.length}-` } })).status).toBe(416);
 
     // A file posted before its call: the call answers at once.
-    await fetch(`${base}/object/upload?installationID=${c.installationID}&id=up2&name=b.txt`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'hello' });
+    await fetch(`${base}/object/upload?installationID=${c.installationID}&id=up2&name=b.txt`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', token: u.token },
+      body: 'hello',
+    });
     expect(JSON.parse(await c.call('uploadFile', { id: 'up2', filePath: '/b.txt', name: 'b.txt' })).url).toMatch(/\/b\.txt$/);
   });
 
   it('refuses uploads without a signed-in uploader and files over the limit', async () => {
     const { c, u, base } = await setup();
     expect((await fetch(`${base}/object/upload?installationID=nobody_here_1`, { method: 'POST', body: 'x' })).status).toBe(401);
+    // The installation ID of a signed-in device is no proof of anything.
+    expect((await fetch(`${base}/object/upload?installationID=${c.installationID}&id=x1`, { method: 'POST', body: 'x' })).status).toBe(401);
     expect((await fetch(`${base}/object/upload`, { method: 'POST', headers: { token: 'kv1.bad' }, body: 'x' })).status).toBe(401);
     expect((await fetch(`${base}/object/upload?name=t.bin`, { method: 'POST', headers: { token: u.token }, body: 'x' })).status).toBe(200);
     const status = await new Promise<number>((resolve, reject) => {
       const req = http.request(`${base}/object/upload?installationID=${c.installationID}`, {
         method: 'POST',
-        headers: { 'content-length': String(65 * 1024 * 1024), 'content-type': 'application/octet-stream' },
+        headers: { 'content-length': String(65 * 1024 * 1024), 'content-type': 'application/octet-stream', token: u.token },
       });
       req.on('response', (res) => {
         resolve(res.statusCode ?? 0);
@@ -73,6 +79,32 @@ describe('uploads', () => {
     expect(await c.call('getLoginStatus')).toBe(3);
     expect((await fetch(`${base}/object/${'0'.repeat(64)}`)).status).toBe(404);
     await expect(c.call('uploadFile', {})).rejects.toBeInstanceOf(CallError);
+  });
+
+  it('pairs an upload with an installation only when it is signed in as the token\'s user', async () => {
+    const { s, c, base } = await setup();
+    const bob = mintUser(s, 'Bob');
+    const seen: string[] = [];
+    c.onEvent = (e) => seen.push(`${e.call}:${e.type}`);
+    let answered = false;
+    const waiting = c.call('uploadFile', { id: 'up9', filePath: '/a.txt', name: 'a.txt' }).finally(() => (answered = true));
+    // Bob names Ann's installation and her upload's id: his file must not become her message's file.
+    const posted = await fetch(`${base}/object/upload?installationID=${c.installationID}&id=up9&name=evil.txt`, {
+      method: 'POST',
+      headers: { token: bob.token },
+      body: 'not yours',
+    });
+    expect(posted.status).toBe(200);
+    // A round trip on the same socket: anything pushed for the upload would have arrived before it.
+    expect(await c.call('getLoginStatus')).toBe(3);
+    expect([answered, seen]).toEqual([false, []]);
+    const own = await fetch(`${base}/object/upload?installationID=${c.installationID}&id=up9&name=a.txt`, {
+      method: 'POST',
+      headers: { token: c.token },
+      body: 'mine',
+    });
+    expect(JSON.parse(await waiting).url).toBe(((await own.json()) as { url: string }).url);
+    expect(seen).toContain('uploadFileListener:complete');
   });
 
   it.each([

@@ -18,6 +18,7 @@ export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
 export const UPLOAD_WAIT_MS = 120_000;
 const MIME_RE = /^[a-z]+\/[a-z0-9][a-z0-9.+-]*$/;
 const HASH_RE = /^[0-9a-f]{64}$/;
+const INSTALLATION_RE = /^[A-Za-z0-9_-]{8,64}$/;
 
 interface Waiting {
   resolve: (url: string) => void;
@@ -35,27 +36,26 @@ function cleanName(name: string): string {
   return clean || 'file';
 }
 
-/** Who posts: the IM token's user, or the signed-in user of the posting installation. */
+/**
+ * Who posts: the user of the IM token in the "token" header. The installation in the query only
+ * says where the progress goes and which call the file answers, so it counts only when that
+ * installation is signed in as the same user.
+ */
 function uploader(core: Core, req: FastifyRequest): { userID: string; installationID: string } | null {
-  // In the query, like the gateway's: a browser may send no extra header across origins without asking.
-  const q = req.query as Record<string, unknown>;
-  const inst = typeof q.installationID === 'string' ? q.installationID : '';
   const token = req.headers.token;
-  if (typeof token === 'string' && token) {
-    const c = checkImToken(core.db, token);
-    return c.ok ? { userID: c.userID, installationID: inst } : null;
-  }
-  if (!/^[A-Za-z0-9_-]{8,64}$/.test(inst)) return null;
-  const s = core.sessions.signIn(inst);
-  if (s.state !== 'signedIn') return null;
-  const check = core.sessions.recheck(inst);
-  return check && check.ok ? { userID: s.userID, installationID: inst } : null;
+  if (typeof token !== 'string' || !token) return null;
+  const c = checkImToken(core.db, token);
+  if (!c.ok) return null;
+  const q = req.query as Record<string, unknown>;
+  const inst = typeof q.installationID === 'string' && INSTALLATION_RE.test(q.installationID) ? q.installationID : '';
+  const s = inst ? core.sessions.signIn(inst) : null;
+  return { userID: c.userID, installationID: s?.state === 'signedIn' && s.userID === c.userID ? inst : '' };
 }
 
 /**
  * Files: the "uploadFile" channel method pairs with an HTTP upload of the same file (POST
- * /object/upload?installationID=&id=&name=) from the same installation, in either order; the upload's progress
- * reaches that installation's sockets; files are served by content hash with ranges.
+ * /object/upload?installationID=&id=&name= with the IM token) from the same installation, in
+ * either order; the upload's progress reaches that installation's signed-in sockets; files are served by content hash with ranges.
  */
 export const uploadsModule: StackModule = (ctx) => {
   const core = coreOf(ctx);

@@ -13,12 +13,6 @@ export function recordLastOnline(db: Db, userID: string, at = Date.now()): void 
   stmt(db, `INSERT INTO last_online (user_id, at) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET at = MAX(at, excluded.at)`).run(userID, at);
 }
 
-/** The signed-in user of an installation, or undefined. */
-export function userOfInstallation(db: Db, installationID: string): string | undefined {
-  const row = stmt(db, `SELECT user_id AS userID FROM core_sessions WHERE installation_id = ?`).get(installationID) as { userID: string } | undefined;
-  return row?.userID || undefined;
-}
-
 /** The known last-online times of the users, in epoch milliseconds; `onlineNow` users get `now`. */
 export function lastOnlineTimes(db: Db, userIDs: readonly string[], onlineNow: ReadonlySet<string>, now = Date.now()): Record<string, number> {
   const own = stmt(db, `SELECT at FROM last_online WHERE user_id = ?`);

@@ -1,22 +1,20 @@
 import type { StackModule } from '../stack.js';
 import { imUser } from '../account/auth.js';
 import { bodyOf, envelopeScope, ok, textList } from '../account/envelope.js';
-import { lastOnlineTimes, recordLastOnline, userOfInstallation } from './last_online_store.js';
+import { coreOf } from '../core/core.js';
+import { lastOnlineTimes, recordLastOnline } from './last_online_store.js';
 
 /** The presence service: last-online times, for signed-in users (IM token). */
 export const presenceModule: StackModule = (ctx) => {
-  const { db, gateway } = ctx;
-  gateway.addHooks({
-    onClose: (session) => {
-      const userID = userOfInstallation(db, session.installationID);
-      if (userID) recordLastOnline(db, userID);
-    },
-  });
+  const { db } = ctx;
+  const core = coreOf(ctx);
+  // Only sockets that carry a sign-in count: anyone may open a socket under an installation ID.
+  core.sessions.onSignedInClosed = (userID) => recordLastOnline(db, userID);
 
   function onlineUsers(): Set<string> {
     const out = new Set<string>();
-    for (const s of gateway.openSessions) {
-      const userID = userOfInstallation(db, s.installationID);
+    for (const s of ctx.gateway.openSessions) {
+      const userID = core.sessions.userOf(s);
       if (userID) out.add(userID);
     }
     return out;

@@ -86,9 +86,10 @@ export interface Reader {
 
 // A message is visible to a reader when it is a server message or the reader's own local insert,
 // lies after the reader's clearing, and was deleted neither for the user nor on this device.
-const visible = `(m.scope_inst = '' OR (m.scope_inst = @inst AND m.scope_user = @user)) AND m.id > @cleared
+const visibleAfter = (cleared: string) => `(m.scope_inst = '' OR (m.scope_inst = @inst AND m.scope_user = @user)) AND m.id > ${cleared}
   AND NOT EXISTS (SELECT 1 FROM message_hidden_user h WHERE h.user_id = @user AND h.message_id = m.id)
   AND NOT EXISTS (SELECT 1 FROM message_hidden_device d WHERE d.installation_id = @inst AND d.message_id = m.id)`;
+const visible = visibleAfter('@cleared');
 
 const rp = (r: Reader) => ({ user: r.userID, inst: r.installationID, cleared: r.clearedToID });
 
@@ -257,10 +258,25 @@ export interface SearchScope {
   clearedToID: number;
 }
 
+/** Lower case as JavaScript knows it, so that searches fold more than SQLite's ASCII-only lower(). */
+const withLower = new WeakSet<Db>();
+function foldCase(db: Db): void {
+  if (withLower.has(db)) return;
+  db.function('kv_lower', { deterministic: true }, (t: unknown) => (typeof t === 'string' ? t.toLowerCase() : t));
+  withLower.add(db);
+}
+
+// The scopes, keywords and types travel as JSON lists, so that one prepared statement serves every
+// search. Keywords are matched with instr(), which knows no wildcards: "%" and "_" are plain text.
+const searchFrom = `FROM json_each(@scopes) s JOIN messages m ON m.conversation_id = s.value ->> '$.c'
+  WHERE ${visibleAfter("(s.value ->> '$.cleared')")}
+    AND (json_array_length(@types) = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))
+    AND NOT EXISTS (SELECT 1 FROM json_each(@keywords) k WHERE instr(kv_lower(m.search_text), k.value) = 0)`;
+
 /**
- * Visible messages of the given conversations that contain every keyword (case-insensitive for
- * Latin letters; any substring, so Chinese matches too) and have one of the content types.
- * Newest first; answers the page and the total.
+ * Visible messages of the given conversations that contain every keyword (case-insensitive; any
+ * substring, so Chinese matches too) and have one of the content types. With neither keywords nor
+ * types nothing matches. Newest first; answers the page and the total.
  */
 export function searchMessages(
   db: Db,
@@ -272,20 +288,21 @@ export function searchMessages(
   offset: number,
   count: number,
 ): { rows: MessageRow[]; total: number } {
-  const hits: MessageRow[] = [];
-  const kw = keywords.map((k) => k.toLowerCase());
-  const q = stmt(db, `SELECT ${cols}, m.search_text AS searchText FROM messages m WHERE m.conversation_id = @conv AND ${visible} ORDER BY m.send_time DESC, m.id DESC`);
-  for (const s of scopes) {
-    for (const row of q.iterate({ user, inst, cleared: s.clearedToID, conv: s.conversationID }) as Iterable<MessageRow & { searchText: string }>) {
-      if (types.length && !types.includes(row.contentType)) continue;
-      if (kw.length) {
-        const t = row.searchText.toLowerCase();
-        if (!kw.every((k) => t.includes(k))) continue;
-      } else if (!types.length) continue;
-      const { searchText: _s, ...m } = row;
-      hits.push(m);
-    }
-  }
-  hits.sort((a, b) => b.sendTime - a.sendTime || b.id - a.id);
-  return { rows: hits.slice(offset, offset + count), total: hits.length };
+  if ((!keywords.length && !types.length) || !scopes.length) return { rows: [], total: 0 };
+  foldCase(db);
+  const p = {
+    user,
+    inst,
+    scopes: JSON.stringify(scopes.map((x) => ({ c: x.conversationID, cleared: x.clearedToID }))),
+    keywords: JSON.stringify(keywords.map((k) => k.toLowerCase())),
+    types: JSON.stringify(types),
+  };
+  const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${searchFrom}`).get(p) as { n: number };
+  if (total <= offset) return { rows: [], total };
+  const rows = stmt(db, `SELECT ${cols} ${searchFrom} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({
+    ...p,
+    count,
+    offset,
+  }) as MessageRow[];
+  return { rows, total };
 }

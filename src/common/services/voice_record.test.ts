@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { defaultDirectories } from '../../platform/files/file_system';
 import type { AudioRecorder } from '../../platform/media/audio_recorder';
+import { Logger } from '../utils/logger';
 import { VoiceRecord, type VoiceRecordOptions } from './voice_record';
 
 let fs: MemoryFileSystem;
@@ -83,6 +84,27 @@ describe('VoiceRecord', () => {
     expect(onFinished).toHaveBeenCalledWith(60, '/documents/voice/1700000000000000.m4a');
     expect(onDuration).toHaveBeenLastCalledWith(60);
     expect(await fs.exists('/documents/voice/1700000000000000.m4a')).toBe(true);
+  });
+
+  it('logs a failed stop at the maximum and answers it to the owner\'s stop', async () => {
+    const { record, recorder, onFinished } = make({ maxRecordSec: 1 });
+    const print = vi.spyOn(Logger, 'print').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      recorder.stop = () => Promise.reject(new Error('encoder gone'));
+      await record.start();
+      await vi.advanceTimersByTimeAsync(1_200);
+      expect(print).toHaveBeenCalledWith(expect.stringContaining('encoder gone'), 'VoiceRecord.stop');
+      // The bar's release still hears of it, as of any failed stop.
+      await expect(record.stop()).rejects.toThrow('encoder gone');
+      expect(onFinished).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      print.mockRestore();
+    }
   });
 
   it('reports 0 for a recording stopped after 0.9 seconds', async () => {

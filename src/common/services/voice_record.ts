@@ -3,6 +3,7 @@ import { AppFiles } from '../../platform/files/app_files';
 import { joinPath } from '../../platform/files/file_path';
 import type { AppDirectories, AppFileSystem } from '../../platform/files/file_system';
 import { WebAudioRecorder, type AudioRecorder } from '../../platform/media/audio_recorder';
+import { Logger } from '../utils/logger';
 
 export interface VoiceRecordOptions {
   maxRecordSec: number;
@@ -51,6 +52,7 @@ export class VoiceRecord {
   private disposed = false;
   private finished = false;
   private started: Promise<boolean> | null = null;
+  private stopping: Promise<void> | null = null;
 
   constructor(opts: VoiceRecordOptions) {
     this.opts = opts;
@@ -94,7 +96,10 @@ export class VoiceRecord {
   private tick(): void {
     const sec = this.watch.elapsedSeconds;
     this.opts.onDuration?.(sec);
-    if (sec >= this.opts.maxRecordSec) void this.stop();
+    if (sec >= this.opts.maxRecordSec && this.recording) {
+      // Nobody waits for this stop; the owner's own stop() later answers with its failure.
+      this.stop().catch((e: unknown) => Logger.print(`voice recording did not stop at its maximum length: ${String(e)}`, 'VoiceRecord.stop'));
+    }
   }
 
   private endTimers(): void {
@@ -116,8 +121,15 @@ export class VoiceRecord {
     this.watch.start();
   }
 
-  async stop(): Promise<void> {
-    if (!this.recording) return;
+  /** Stops the recording; while or after it stopped by itself, answers that stop's outcome. */
+  stop(): Promise<void> {
+    if (this.stopping) return this.stopping;
+    if (!this.recording) return Promise.resolve();
+    this.stopping = this.finish();
+    return this.stopping;
+  }
+
+  private async finish(): Promise<void> {
     this.recording = false;
     this.watch.stop();
     this.endTimers();
