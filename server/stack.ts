@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { ports, type PortName, type StackConfig } from './config.js';
 import { openDb, type Db } from './db.js';
 import { Gateway } from './core/gateway.js';
-import { withPresentedToken } from './core/presented_token.js';
+import { GATEWAY_PROTOCOL, presentedToken, withPresentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
 import { createLog, type Log } from './log.js';
 import { stackModules } from './modules.js';
@@ -33,7 +33,6 @@ export interface RunningStack {
 }
 
 const INSTALLATION_RE = /^[A-Za-z0-9_-]{8,64}$/;
-const MAX_TOKEN_LENGTH = 512;
 
 function allowedOrigins(config: StackConfig, p: Record<PortName, number>): Set<string> {
   const set = new Set<string>();
@@ -63,7 +62,10 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     apps[name] = app;
   }
 
-  await apps.gateway.register(websocket, { options: { maxPayload: 16 * 1024 * 1024 } });
+  await apps.gateway.register(websocket, {
+    // The second offered protocol is the IM token: select ours, never echo the token back.
+    options: { maxPayload: 16 * 1024 * 1024, handleProtocols: (offered) => (offered.has(GATEWAY_PROTOCOL) ? GATEWAY_PROTOCOL : false) },
+  });
   apps.gateway.register(async (scope) => {
     scope.get('/', { websocket: true }, (socket, req) => {
       const origin = req.headers.origin;
@@ -77,8 +79,9 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
         socket.close(1008, 'installationID missing or malformed');
         return;
       }
-      // A page that resumes its sign-in proves it with the IM token; only the token's digest goes further.
-      const token = typeof q.token === 'string' && q.token.length <= MAX_TOKEN_LENGTH ? q.token : '';
+      // A page that resumes its sign-in proves it with the IM token, offered as the second subprotocol
+      // (addresses end up in proxy logs); only the token's digest goes further.
+      const token = presentedToken(req.headers['sec-websocket-protocol']);
       withPresentedToken(token ? tokenDigest(token) : '', () => gateway.attach(socket, inst));
     });
   });

@@ -3,11 +3,10 @@ import { showStartup } from './app/main_entry';
 
 const root = showStartup(document.getElementById('root')!);
 
-/** The gateway address with this installation and, when signed in, the IM token that lets a new socket resume. */
-function gatewayAddress(url: string, installation: string, imToken: string | undefined): string {
+/** The gateway address with this installation; the IM token travels in the offered subprotocols, never here. */
+function gatewayAddress(url: string, installation: string): string {
   const sep = url.includes('?') ? '&' : url.endsWith('/') ? '?' : '/?';
-  const token = imToken ? `&token=${encodeURIComponent(imToken)}` : '';
-  return `${url}${sep}installationID=${encodeURIComponent(installation)}${token}`;
+  return `${url}${sep}installationID=${encodeURIComponent(installation)}`;
 }
 
 // After the first frame: the preferences, the IM core's channel, the translations and the app.
@@ -19,7 +18,7 @@ afterNextFrame(async () => {
     { TranslationService },
     { boot },
     { channelHub },
-    { WsTransport },
+    { WsTransport, gatewayProtocols },
     { ZorvikWebTransport },
     { installationID },
     { Config },
@@ -48,7 +47,10 @@ afterNextFrame(async () => {
   channelHub.setTransport(
     'zorvik_sdk',
     new ZorvikWebTransport({
-      inner: new WsTransport({ url: () => gatewayAddress(Config.imWsUrl, installation, DataSp.getLoginCertificate()?.imToken) }),
+      inner: new WsTransport({
+        url: () => gatewayAddress(Config.imWsUrl, installation),
+        protocols: () => gatewayProtocols(DataSp.getLoginCertificate()?.imToken),
+      }),
       files: () => AppFiles.fs,
       token: () => DataSp.getLoginCertificate()?.imToken,
       uploadUrl: (id, name) =>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import type { RunningStack } from '../stack.js';
 import { invalidateTokens, issueImToken } from '../store/tokens.js';
 import { coreOf } from './core.js';
@@ -101,6 +102,8 @@ describe('core sessions', () => {
     // The socket came back under the same page: the events arrive without a new login.
     const b = await RawClient.open(s.ports.gateway, a.installationID, u.token);
     clients.push(b);
+    // The token rides in the offered protocols and is never echoed back.
+    expect(b.ws.protocol).toBe('kelvara');
     await b.next('connectListener', 'onConnectSuccess');
     await b.next('conversationListener', 'onSyncServerFinish');
     expect(await b.call('getLoginStatus')).toBe(3);
@@ -111,6 +114,23 @@ describe('core sessions', () => {
     await b.call('setConversationListener');
     await b.next('conversationListener', 'onSyncServerFinish');
     expect(JSON.parse(await b.call('getSelfUserInfo')).userID).toBe(u.userID);
+  });
+
+  it('ignores a token put in the address', async () => {
+    const s = await boot();
+    const u = mintUser(s, 'ann');
+    const a = await signedIn(s, u);
+    clients.push(a);
+    await a.close();
+    const ws = new WebSocket(`ws://127.0.0.1:${s.ports.gateway}/?installationID=${a.installationID}&token=${u.token}`);
+    const frames: { id?: number; result?: unknown }[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const answer = new Promise((resolve) => ws.on('message', () => frames.some((f) => f.id === 1) && resolve(undefined)));
+    ws.send(JSON.stringify({ id: 1, method: 'getLoginStatus', args: {} }));
+    await answer;
+    expect(frames.find((f) => f.id === 1)?.result).toBe(1);
+    await new Promise((resolve) => ws.once('close', resolve).close());
   });
 
   it('lets a socket resume a sign-in only with its token, and leaves the sign-in alone otherwise', async () => {

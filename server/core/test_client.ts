@@ -55,8 +55,7 @@ export class RawClient {
   /** Opens a socket; with `token` it resumes the installation's sign-in, as a reloaded page does. */
   static open(port: number, installationID: string, token?: string): Promise<RawClient> {
     return new Promise((resolve, reject) => {
-      const proof = token ? `&token=${encodeURIComponent(token)}` : '';
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/?installationID=${installationID}${proof}`);
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/?installationID=${installationID}`, token ? ['kelvara', token] : ['kelvara']);
       const c = new RawClient(ws);
       ws.once('open', () => resolve(c));
       ws.once('error', reject);

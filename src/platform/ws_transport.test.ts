@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_UNAVAILABLE_CODE } from './channel_frames';
 import { PlatformException } from './method_channel';
-import { WsTransport } from './ws_transport';
+import { gatewayProtocols, WsTransport, type WsTransportOptions } from './ws_transport';
 
 class FakeSocket {
   static all: FakeSocket[] = [];
@@ -10,13 +10,18 @@ class FakeSocket {
   onmessage: ((ev: { data: string }) => void) | null = null;
   onclose: (() => void) | null = null;
   onerror: (() => void) | null = null;
-  constructor(readonly url: string) {
+  closed = false;
+  constructor(
+    readonly url: string,
+    readonly protocols: string[] = [],
+  ) {
     FakeSocket.all.push(this);
   }
   send(t: string) {
     this.sent.push(t);
   }
   close() {
+    this.closed = true;
     this.onclose?.();
   }
   open() {
@@ -43,11 +48,12 @@ const failure = (p: Promise<unknown>) =>
 
 const latest = () => FakeSocket.all[FakeSocket.all.length - 1];
 
-function make() {
+function make(extra: Partial<WsTransportOptions> = {}) {
   const t = new WsTransport({
     url: () => 'ws://stack/',
     backoff: (n) => n * 100,
-    createSocket: (u) => new FakeSocket(u) as unknown as WebSocket,
+    createSocket: (u, p) => new FakeSocket(u, p) as unknown as WebSocket,
+    ...extra,
   });
   const received: [string, unknown][] = [];
   t.attach(async (m, a) => {
@@ -126,5 +132,92 @@ describe('WsTransport', () => {
     t.close();
     expect((await failure(pending)).code).toBe(CHANNEL_UNAVAILABLE_CODE);
     expect((await failure(t.invoke('y', {}))).code).toBe(CHANNEL_UNAVAILABLE_CODE);
+  });
+
+  it('offers the current protocols at each connect', () => {
+    let offer = ['kelvara'];
+    make({ protocols: () => offer });
+    expect(latest().protocols).toEqual(['kelvara']);
+    offer = ['kelvara', 'kv1.token'];
+    latest().drop();
+    vi.advanceTimersByTime(100);
+    expect(latest().protocols).toEqual(['kelvara', 'kv1.token']);
+  });
+
+  describe('a sent call without an answer', () => {
+    it('fails after its deadline and recycles the socket, failing the others on it', async () => {
+      const { t } = make();
+      const first = latest();
+      first.open();
+      const silent = t.invoke('getAllConversationList', {});
+      vi.advanceTimersByTime(30_000);
+      const other = t.invoke('getSelfUserInfo', {});
+      vi.advanceTimersByTime(29_999);
+      expect(first.closed).toBe(false);
+      vi.advanceTimersByTime(1);
+      const err = await failure(silent);
+      expect(err.code).toBe(CHANNEL_UNAVAILABLE_CODE);
+      expect(err.message).toContain('getAllConversationList');
+      expect(first.closed).toBe(true);
+      expect((await failure(other)).code).toBe(CHANNEL_UNAVAILABLE_CODE);
+      expect(t.currentState).toBe('waiting');
+      vi.advanceTimersByTime(100);
+      expect(FakeSocket.all).toHaveLength(2);
+      // A late answer on the dropped socket reaches nobody.
+      first.reply({ id: first.requests[0].id, result: 'late' });
+      latest().open();
+      const next = t.invoke('getLoginStatus', {});
+      latest().reply({ id: latest().requests[0].id, result: 1 });
+      await expect(next).resolves.toBe(1);
+    });
+
+    it('counts from the send, not the queueing, and stops counting at the answer', async () => {
+      const { t } = make();
+      const queued = t.invoke('a', {});
+      vi.advanceTimersByTime(20_000);
+      latest().open();
+      vi.advanceTimersByTime(50_000);
+      latest().reply({ id: latest().requests[0].id, result: 'ok' });
+      await expect(queued).resolves.toBe('ok');
+      vi.advanceTimersByTime(120_000);
+      expect(latest().closed).toBe(false);
+      expect(t.currentState).toBe('open');
+    });
+
+    it.each([
+      ['sendMessage', 60_000],
+      ['uploadFile', 600_000],
+    ])('gives %s %i ms by default', async (method, ms) => {
+      const { t } = make();
+      latest().open();
+      let settled = false;
+      const call = t.invoke(method, {});
+      call.catch(() => undefined).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await failure(call)).code).toBe(CHANNEL_UNAVAILABLE_CODE);
+    });
+
+    it('takes its deadline from the option', async () => {
+      const { t } = make({ callTimeoutMs: (m) => (m === 'quick' ? 10 : 1_000) });
+      latest().open();
+      const quick = t.invoke('quick', {});
+      vi.advanceTimersByTime(10);
+      expect((await failure(quick)).code).toBe(CHANNEL_UNAVAILABLE_CODE);
+    });
+  });
+});
+
+describe('gatewayProtocols', () => {
+  it.each([
+    [undefined, ['kelvara']],
+    ['', ['kelvara']],
+    ['kv1.AbC-_9', ['kelvara', 'kv1.AbC-_9']],
+    // Such a name would make the socket constructor throw at every reconnect.
+    ['has space', ['kelvara']],
+    ['a,b', ['kelvara']],
+  ])('offers %j as %j', (token, expected) => {
+    expect(gatewayProtocols(token)).toEqual(expected);
   });
 });

@@ -8,10 +8,14 @@ export interface WsTransportOptions {
   url: () => string;
   /** Backoff before the n-th reconnect (n from 1), in ms. */
   backoff?: (attempt: number) => number;
+  /** Subprotocols offered when the socket is made; read at each connect, like the address. */
+  protocols?: () => string[];
   /** Creates the socket; replaced in tests. */
-  createSocket?: (url: string) => WebSocket;
+  createSocket?: (url: string, protocols: string[]) => WebSocket;
   /** How long a call may wait for the socket to open before it fails, in ms. */
   queueTimeoutMs?: number;
+  /** How long a sent call may wait for its answer, in ms. */
+  callTimeoutMs?: (method: string) => number;
   /** Called on every state change. */
   onState?: (state: WsState) => void;
 }
@@ -20,15 +24,33 @@ interface Pending {
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
   method: string;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 const defaultBackoff = (n: number) => Math.min(30_000, 500 * 2 ** Math.min(n - 1, 6));
+
+/** The subprotocol the gateway speaks. */
+export const GATEWAY_PROTOCOL = 'kelvara';
+// What a subprotocol name may hold; the socket constructor throws on anything else.
+const PROTOCOL_TOKEN_RE = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
+/**
+ * The subprotocols a gateway socket offers: with the IM token second when signed in, so that a new
+ * socket can resume without the token showing in the address (which proxies log).
+ */
+export function gatewayProtocols(imToken: string | undefined): string[] {
+  return imToken && PROTOCOL_TOKEN_RE.test(imToken) ? [GATEWAY_PROTOCOL, imToken] : [GATEWAY_PROTOCOL];
+}
+
+/** An upload's answer comes only once the file is stored, so it gets far longer than other calls. */
+const defaultCallTimeout = (method: string) => (method === 'uploadFile' ? 10 * 60_000 : 60_000);
 
 /**
  * Carries one method channel over a websocket. Calls made before the socket is open wait in
  * order; calls in flight when it drops fail with CHANNEL_UNAVAILABLE_CODE (never hang), and the
  * transport reconnects with backoff. Incoming calls are handed to the sink one at a time, in
- * arrival order.
+ * arrival order. A sent call that gets no answer in time fails too, and its socket is recycled:
+ * a socket that swallows calls is most likely half-open.
  */
 export class WsTransport implements ChannelTransport {
   private socket: WebSocket | null = null;
@@ -47,7 +69,9 @@ export class WsTransport implements ChannelTransport {
     this.opts = {
       backoff: defaultBackoff,
       queueTimeoutMs: 30_000,
-      createSocket: (url) => new WebSocket(url),
+      callTimeoutMs: defaultCallTimeout,
+      protocols: () => [],
+      createSocket: (url, protocols) => new WebSocket(url, protocols),
       ...opts,
     };
   }
@@ -83,16 +107,17 @@ export class WsTransport implements ChannelTransport {
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, method });
+      const p: Pending = { resolve, reject, method, timer: null };
+      this.pending.set(id, p);
       const text = JSON.stringify({ id, method, args: args ?? null });
       if (this.state === 'open' && this.socket) {
-        this.socket.send(text);
+        this.send(this.socket, id, text);
       } else {
         this.queue.push(text);
         this.queuedIds.push(id);
         if (this.state === 'idle') this.connect();
         // A stack that stays away must not leave the caller waiting for ever.
-        setTimeout(() => {
+        p.timer = setTimeout(() => {
           const at = this.queuedIds.indexOf(id);
           if (at < 0) return;
           this.queuedIds.splice(at, 1);
@@ -102,6 +127,27 @@ export class WsTransport implements ChannelTransport {
         }, this.opts.queueTimeoutMs);
       }
     });
+  }
+
+  private send(socket: WebSocket, id: number, text: string) {
+    const p = this.pending.get(id);
+    if (!p) return;
+    if (p.timer) clearTimeout(p.timer);
+    p.timer = setTimeout(() => {
+      if (this.pending.get(id) !== p) return;
+      this.pending.delete(id);
+      p.reject(new PlatformException(CHANNEL_UNAVAILABLE_CODE, `no answer to ${p.method}`));
+      if (this.socket === socket) this.recycle(socket, 'connection unresponsive');
+    }, this.opts.callTimeoutMs(p.method));
+    socket.send(text);
+  }
+
+  private settle(id: number): Pending | undefined {
+    const p = this.pending.get(id);
+    if (!p) return undefined;
+    this.pending.delete(id);
+    if (p.timer) clearTimeout(p.timer);
+    return p;
   }
 
   private setState(s: WsState) {
@@ -115,7 +161,7 @@ export class WsTransport implements ChannelTransport {
     this.setState('connecting');
     let socket: WebSocket;
     try {
-      socket = this.opts.createSocket(this.opts.url());
+      socket = this.opts.createSocket(this.opts.url(), this.opts.protocols());
     } catch {
       this.scheduleReconnect();
       return;
@@ -126,24 +172,31 @@ export class WsTransport implements ChannelTransport {
       this.attempts = 0;
       this.setState('open');
       const q = this.queue;
+      const ids = this.queuedIds;
       this.queue = [];
       this.queuedIds = [];
-      for (const text of q) socket.send(text);
+      q.forEach((text, i) => this.send(socket, ids[i], text));
     };
     socket.onmessage = (ev: MessageEvent) => {
       if (this.socket !== socket) return;
       this.onFrame(typeof ev.data === 'string' ? ev.data : '');
     };
     socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      // Calls already sent may or may not have been carried out: the caller must know.
-      this.failInFlight('connection lost');
-      this.scheduleReconnect();
+      if (this.socket === socket) this.recycle(socket, 'connection lost');
     };
     socket.onerror = () => {
       /* onclose follows */
     };
+  }
+
+  /** Drops the socket without waiting for its close (a half-open one may never report it) and reconnects. */
+  private recycle(socket: WebSocket, reason: string) {
+    this.socket = null;
+    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    socket.close();
+    // Calls already sent may or may not have been carried out: the caller must know.
+    this.failInFlight(reason);
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect() {
@@ -164,9 +217,8 @@ export class WsTransport implements ChannelTransport {
       return;
     }
     if (isAnswerFrame(frame)) {
-      const p = this.pending.get(frame.id);
+      const p = this.settle(frame.id);
       if (!p) return;
-      this.pending.delete(frame.id);
       if ('error' in frame) {
         const e: ErrorBody = frame.error;
         p.reject(new PlatformException(String(e.code), e.message ?? '', e.details ?? null));
@@ -186,7 +238,7 @@ export class WsTransport implements ChannelTransport {
     const queued = new Set(this.queuedIds);
     for (const [id, p] of [...this.pending]) {
       if (queued.has(id)) continue;
-      this.pending.delete(id);
+      this.settle(id);
       p.reject(new PlatformException(CHANNEL_UNAVAILABLE_CODE, `${reason} during ${p.method}`));
     }
   }
@@ -195,7 +247,7 @@ export class WsTransport implements ChannelTransport {
     this.queue = [];
     this.queuedIds = [];
     for (const [id, p] of [...this.pending]) {
-      this.pending.delete(id);
+      this.settle(id);
       p.reject(new PlatformException(CHANNEL_UNAVAILABLE_CODE, `${reason} during ${p.method}`));
     }
   }

@@ -18,7 +18,9 @@ export class LoginCertificate {
     return { userID: this.userID, imToken: this.imToken, chatToken: this.chatToken };
   }
 
+  /** For logs: the tokens are secrets, so only whether each is set shows. */
   toString(): string {
-    return JSON.stringify(this.toJson());
+    const mask = (t: string) => (t ? '***' : '');
+    return `LoginCertificate(userID: ${this.userID}, imToken: ${mask(this.imToken)}, chatToken: ${mask(this.chatToken)})`;
   }
 }

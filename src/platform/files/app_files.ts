@@ -5,6 +5,10 @@ import { defaultDirectories, type AppDirectories, type AppFileSystem } from './f
 let current: AppFileSystem | null = null;
 let dirs: AppDirectories = defaultDirectories;
 
+async function makeDirectories(fs: AppFileSystem): Promise<void> {
+  for (const d of Object.values(dirs)) await fs.mkdirs(d);
+}
+
 /** The app's file system and its standard directories, chosen once (tests put a memory one in). */
 export const AppFiles = {
   get fs(): AppFileSystem {
@@ -18,9 +22,19 @@ export const AppFiles = {
     current = fs;
     dirs = directories;
   },
-  /** Makes the standard directories; the start-up block calls it. */
+  /**
+   * Makes the standard directories; the start-up block calls it. A browser that refuses its private
+   * file system (private windows, blocked storage) gets memory files instead, so that the start-up
+   * goes on and the sign-in still works, only without files that outlive the page.
+   */
   async init(): Promise<void> {
-    const fs = AppFiles.fs;
-    for (const d of Object.values(dirs)) await fs.mkdirs(d);
+    try {
+      await makeDirectories(AppFiles.fs);
+    } catch (e) {
+      if (!(current instanceof OpfsFileSystem)) throw e;
+      console.warn('private file system refused, files are kept in memory', e);
+      current = new MemoryFileSystem();
+      await makeDirectories(current);
+    }
   },
 };
