@@ -42,6 +42,7 @@ export class OverlayManager {
       hasModal: computed,
       remove: action,
       show: action,
+      closeAll: action,
     });
   }
 

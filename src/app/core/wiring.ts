@@ -1,3 +1,4 @@
+import { overlays } from '../../platform/overlay_manager';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { Zorvik } from '../../im_binding';
 import { Config } from '../../common/config';
@@ -44,8 +45,13 @@ export function wireServices(): void {
   installAccountServices();
   SessionHooks.install({
     isSwitchingAccount: () => AccountSession.switching,
-    openLogin: () => {
-      if (stackNavigator.hasRoute('/login')) void stackNavigator.replaceAll('/login');
-    },
+    openLogin: openLoginPage,
   });
+}
+
+/** The API client's way back to login: the old session's dialogs and sheets close with it. */
+export function openLoginPage(): void {
+  if (!stackNavigator.hasRoute('/login')) return;
+  overlays.closeAll();
+  void stackNavigator.replaceAll('/login');
 }

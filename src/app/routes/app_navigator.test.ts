@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConversationInfo, GroupInfo, UserInfo } from '../../im_binding/models';
 import { Get } from '../../platform/container';
+import { overlays } from '../../platform/overlay_manager';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { GetTags } from '../../common/utils/get_tags';
 import { InvitationLinks } from '../core/services/invitation_links';
@@ -94,6 +95,15 @@ describe('navigator', () => {
     AppNavigator.startLogin();
     expect(names()).toEqual(['/login']);
     expect(InvitationLinks.instance.ready).toBe(false);
+  });
+
+  it('closes every dialog and sheet, even one that refuses back, with no result on startLogin', async () => {
+    const dialog = overlays.show('dialog', () => null, { dismissOnBack: false, barrierDismissible: false });
+    const sheet = overlays.show('bottomSheet', () => null);
+    AppNavigator.startLogin();
+    expect(overlays.entries).toHaveLength(0);
+    await expect(dialog).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBeUndefined();
   });
 
   it('registers the member list under the name of its mode', () => {

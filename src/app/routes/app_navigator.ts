@@ -1,4 +1,5 @@
 import type { ConversationInfo, GroupApplicationInfo, GroupInfo, UserInfo } from '../../im_binding/models';
+import { overlays } from '../../platform/overlay_manager';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { convertSelectContactsResultToUserInfo } from '../../common/utils/contacts_convert';
 import { GetTags } from '../../common/utils/get_tags';
@@ -20,8 +21,10 @@ export class AppNavigator {
     void nav().replaceAll(AppRoutes.home, { isAutoLogin: false, conversations: options.conversations ?? null });
   }
 
+  /** Signs out to login; no dialog or sheet of the old session stays above it. */
   static startLogin(): void {
     InvitationLinks.setReady(false);
+    overlays.closeAll();
     void nav().replaceAll(AppRoutes.login);
   }
 

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform/method_channel';
 import { CancelToken, UpdateHttpError } from '../core/services/app_update_service_http';
 import { ReleaseManifest, UpdateFormatError } from '../core/services/release_manifest';
-import { AndroidUpdateDialog } from './android_update_dialog';
+import { overlays } from '../../platform/overlay_manager';
+import { OverlayLayer } from '../../platform/overlays';
+import { AndroidUpdateDialog, showAndroidUpdateDialog } from './android_update_dialog';
 import { AndroidUpdateAction, AndroidUpdateDialogState, DialogTexts, type UpdateDialogService } from './android_update_dialog_state';
 
 const release = (extra: Record<string, unknown> = {}) =>
@@ -121,6 +123,47 @@ describe('AndroidUpdateDialog', () => {
     expect(screen.queryByRole('button', { name: '稍后更新' })).toBeNull();
     state._close(AndroidUpdateAction.later);
     expect(closed).toEqual([]);
+  });
+
+  it('without an installer a required update can be left and its action reloads instead of downloading', async () => {
+    const reload = vi.fn();
+    const host = { isCurrent: () => true, close: (a: AndroidUpdateAction) => void closed.push(a) };
+    const mode = { installable: false, reload };
+    const state = new AndroidUpdateDialogState(release({ mandatory: true }), 10, service as unknown as UpdateDialogService, host, mode);
+    render(<AndroidUpdateDialog state={state} />);
+    expect(state.required).toBe(false);
+    expect(screen.getByText('发现新版本')).toBeInTheDocument();
+    await press('立即更新');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(service.download).not.toHaveBeenCalled();
+    expect(service.install).not.toHaveBeenCalled();
+    await press('稍后更新');
+    expect(closed).toEqual([AndroidUpdateAction.later]);
+  });
+
+  it.each([
+    ['a tap beside it', (id: number) => fireEvent.click(screen.getByTestId(`overlay-barrier-${id}`))],
+    ['back', () => overlays.dismissTop()],
+  ])('without an installer a required update closes on %s', async (_, leave) => {
+    render(<OverlayLayer />);
+    let result!: Promise<AndroidUpdateAction | undefined>;
+    act(() => {
+      result = showAndroidUpdateDialog(10, release({ mandatory: true }), service as unknown as UpdateDialogService, { installable: false, reload: vi.fn() });
+    });
+    const id = overlays.entries.at(-1)!.id;
+    act(() => void leave(id));
+    await expect(result).resolves.toBeUndefined();
+    expect(overlays.entries).toHaveLength(0);
+  });
+
+  it('with an installer a required update stays on a tap beside it and on back', () => {
+    render(<OverlayLayer />);
+    act(() => void showAndroidUpdateDialog(10, release({ mandatory: true }), service as unknown as UpdateDialogService));
+    const id = overlays.entries.at(-1)!.id;
+    fireEvent.click(screen.getByTestId(`overlay-barrier-${id}`));
+    expect(overlays.dismissTop()).toBe(true);
+    expect(overlays.entries).toHaveLength(1);
+    act(() => overlays.closeAll());
   });
 
   it('shows the share of a known total', () => {

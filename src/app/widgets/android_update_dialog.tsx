@@ -4,7 +4,7 @@ import { appLifecycle } from '../../platform/app_lifecycle';
 import { overlays, showDialog, type CloseOverlay } from '../../platform/overlays';
 import { tr } from '../../common/res/translate';
 import type { ReleaseManifest } from '../core/services/release_manifest';
-import { AndroidUpdateAction, AndroidUpdateDialogState, type UpdateDialogService } from './android_update_dialog_state';
+import { AndroidUpdateAction, AndroidUpdateDialogState, installerMode, type UpdateDialogService, type UpdateMode } from './android_update_dialog_state';
 
 export { AndroidUpdateAction } from './android_update_dialog_state';
 
@@ -93,8 +93,14 @@ function DialogEntry(props: { make: () => AndroidUpdateDialogState }): ReactNode
 }
 
 /** Shows the update dialog; a tap beside it or back closes it only when the update is not required. */
-export function showAndroidUpdateDialog(installedBuild: number, manifest: ReleaseManifest, service: UpdateDialogService): Promise<AndroidUpdateAction | undefined> {
+export function showAndroidUpdateDialog(
+  installedBuild: number,
+  manifest: ReleaseManifest,
+  service: UpdateDialogService,
+  mode: UpdateMode = installerMode,
+): Promise<AndroidUpdateAction | undefined> {
   let closeRef: CloseOverlay<AndroidUpdateAction> | null = null;
+  const required = mode.installable && manifest.requiredFor(installedBuild);
   const host = {
     isCurrent: () => overlays.entries.filter((e) => e.kind !== 'snackbar').at(-1)?.close === closeRef,
     close: (action: AndroidUpdateAction) => closeRef?.(action),
@@ -102,9 +108,9 @@ export function showAndroidUpdateDialog(installedBuild: number, manifest: Releas
   return showDialog<AndroidUpdateAction>(
     (close) => {
       closeRef = close;
-      return <DialogEntry make={() => new AndroidUpdateDialogState(manifest, installedBuild, service, host)} />;
+      return <DialogEntry make={() => new AndroidUpdateDialogState(manifest, installedBuild, service, host, mode)} />;
     },
     // A required update can be left neither by a tap beside it nor by back.
-    { barrierDismissible: !manifest.requiredFor(installedBuild), dismissOnBack: !manifest.requiredFor(installedBuild) },
+    { barrierDismissible: !required, dismissOnBack: !required },
   );
 }

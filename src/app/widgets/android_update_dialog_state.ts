@@ -34,6 +34,16 @@ export const DialogTexts = {
 const MB = 1_048_576;
 const mb = (bytes: number) => (bytes / MB).toFixed(1);
 
+/** How this host takes an update: a package it installs, or (the web app) a reload of the page. */
+export interface UpdateMode {
+  /** False when the host has no installer; the update is then never required. */
+  installable: boolean;
+  /** Loads the newest build of the web app. */
+  reload(): void;
+}
+
+export const installerMode: UpdateMode = { installable: true, reload: () => undefined };
+
 export interface DialogHost {
   /** Whether this dialog is the topmost one. */
   isCurrent(): boolean;
@@ -58,6 +68,7 @@ export class AndroidUpdateDialogState {
     readonly installedBuild: number,
     private readonly service: UpdateDialogService,
     private readonly host: DialogHost,
+    readonly mode: UpdateMode = installerMode,
   ) {
     makeObservable<AndroidUpdateDialogState, 'set'>(this, {
       busy: observable,
@@ -72,8 +83,9 @@ export class AndroidUpdateDialogState {
     });
   }
 
+  /** A host that cannot install must not lock the app behind a dialog that can never complete. */
   get required(): boolean {
-    return this.manifest.requiredFor(this.installedBuild);
+    return this.mode.installable && this.manifest.requiredFor(this.installedBuild);
   }
 
   private get shown(): boolean {
@@ -115,6 +127,11 @@ export class AndroidUpdateDialogState {
 
   async _start(): Promise<void> {
     if (this.busy || this.closed) return;
+    if (!this.mode.installable) {
+      // The web app updates by reloading: there is no package to download.
+      this.mode.reload();
+      return;
+    }
     this.set({ busy: true, errorText: null, statusText: this.downloadedFile ? DialogTexts.checkingPermission : DialogTexts.downloading });
     try {
       if (!this.downloadedFile) {

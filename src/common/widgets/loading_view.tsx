@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { backHandlers as appBackHandlers, type BackHandlers } from '../../platform/back_history';
 import { rootLayer, type RootLayer } from '../../platform/root_layer';
 
 const KEY = 'kv-loading';
@@ -92,9 +93,13 @@ export class LoadingView {
 
   showing = false;
   private remove: (() => void) | null = null;
+  private releaseBack: (() => void) | null = null;
   private look: LoadingViewStyle | null = null;
 
-  constructor(private readonly layer: RootLayer = rootLayer) {}
+  constructor(
+    private readonly layer: RootLayer = rootLayer,
+    private readonly back: BackHandlers = appBackHandlers,
+  ) {}
 
   /** The style in use, or null for the kit's own look. */
   get style(): LoadingViewStyle | null {
@@ -110,6 +115,8 @@ export class LoadingView {
   show(): void {
     if (this.showing) return;
     this.remove = this.layer.mount(KEY, <LoadingLayer style={this.look} />);
+    // Back presses are taken while an action runs, so no page closes beneath it.
+    this.releaseBack = this.back.push(() => undefined);
     this.showing = true;
   }
 
@@ -117,6 +124,8 @@ export class LoadingView {
     if (!this.showing) return;
     this.remove?.();
     this.remove = null;
+    this.releaseBack?.();
+    this.releaseBack = null;
     this.showing = false;
   }
 

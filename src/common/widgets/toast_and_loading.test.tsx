@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMViews } from './im_views';
 import { renderWithLayers, resetLayers } from './kit_test_support';
+import { BackHandlers } from '../../platform/back_history';
+import { rootLayer } from '../../platform/root_layer';
 import { LoadingView } from './loading_view';
 
 beforeEach(() => {
@@ -84,6 +86,25 @@ describe('LoadingView', () => {
     await act(async () => finishSecond(2));
     await expect(second).resolves.toBe(2);
     expect(spinners()).toHaveLength(0);
+  });
+
+  it('takes back presses while a wrapped action runs and lets them through once it ends', async () => {
+    const back = new BackHandlers();
+    const view = new LoadingView(rootLayer, back);
+    let finish!: () => void;
+    const wrapped = view.wrap(() => new Promise<void>((r) => (finish = r)));
+    expect(back.hasHandler).toBe(false);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(back.hasHandler).toBe(true);
+    expect(back.handle()).toBe(true);
+    expect(view.showing).toBe(true);
+    await act(async () => finish());
+    await wrapped;
+    expect(back.hasHandler).toBe(false);
+    expect(back.handle()).toBe(false);
+    // A second dismiss must not remove a handler twice or leave one behind.
+    view.dismiss();
+    expect(back.hasHandler).toBe(false);
   });
 
   it('removes the spinner before a failure reaches the caller, with the same error', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AndroidUpdateAction } from '../../widgets/android_update_dialog_state';
+import { AndroidUpdateAction, type UpdateMode } from '../../widgets/android_update_dialog_state';
 import type { AppUpdateService } from './app_update_service';
 import { UpdateHttpError } from './app_update_service_http';
 import { ReleaseManifest, UpdateFormatError } from './release_manifest';
@@ -19,10 +19,13 @@ let ignored: string | null = null;
 let checkResult: () => Promise<ReleaseManifest>;
 const toasts: string[] = [];
 const dialogs: number[] = [];
+const modes: UpdateMode[] = [];
 let dialogAnswer: AndroidUpdateAction | undefined;
+let hasInstaller: boolean;
+const reload = vi.fn();
 
 function manger() {
-  const service = { check: vi.fn(() => checkResult()) } as unknown as AppUpdateService;
+  const service = { check: vi.fn(() => checkResult()), canInstall: vi.fn(() => Promise.resolve(true)) } as unknown as AppUpdateService;
   const deps: Partial<UpgradeMangerDeps> = {
     readPackageInfo: () => Promise.resolve({ version: '1.0', buildNumber: '10' }),
     showToast: (t) => void toasts.push(t),
@@ -32,10 +35,13 @@ function manger() {
     },
     currentRoute: () => route,
     busyScreen: () => busy,
-    showDialog: async (build) => {
+    showDialog: async (build, _manifest, _service, mode) => {
       dialogs.push(build);
+      modes.push(mode);
       return dialogAnswer;
     },
+    reload,
+    hasInstaller: () => hasInstaller,
     now: () => now,
   };
   return { m: new UpgradeManger(service, deps), service };
@@ -49,6 +55,9 @@ beforeEach(() => {
   ignored = null;
   toasts.length = 0;
   dialogs.length = 0;
+  modes.length = 0;
+  reload.mockClear();
+  hasInstaller = true;
   dialogAnswer = undefined;
   checkResult = () => Promise.resolve(release());
 });
@@ -95,6 +104,21 @@ describe('UpgradeManger', () => {
     now += 4_000_000;
     await auto(m);
     expect(dialogs).toEqual([10, 10]);
+  });
+
+  it('when the host has no installer nothing is required: an ignored mandatory version stays ignored', async () => {
+    hasInstaller = false;
+    const { m } = manger();
+    ignored = 'android:20';
+    checkResult = () => Promise.resolve(release({ mandatory: true }));
+    await auto(m);
+    expect(dialogs).toEqual([]);
+    // The manual check still offers it, as a reload.
+    await m.checkUpdate();
+    expect(dialogs).toEqual([10]);
+    expect(modes[0].installable).toBe(false);
+    modes[0].reload();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('stores the version the user chose to ignore', async () => {

@@ -6,9 +6,11 @@ import { tr } from '../../../common/res/translate';
 import { IMViews } from '../../../common/widgets/im_views';
 import { LoadingView } from '../../../common/widgets/loading_view';
 import { AndroidUpdateAction, showAndroidUpdateDialog } from '../../widgets/android_update_dialog';
+import type { UpdateMode } from '../../widgets/android_update_dialog_state';
 import { AppUpdateService } from './app_update_service';
 import { isHttpClientError } from './app_update_service_http';
 import type { ReleaseManifest } from './release_manifest';
+import { hostCapabilities } from '../../../platform/host';
 
 // The app controller's update check: at start and on each return to the foreground (at most once
 // an hour), and on request from the about page. The automatic check waits for a calm screen and
@@ -61,7 +63,11 @@ export interface UpgradeMangerDeps {
   currentRoute(): string | null | undefined;
   /** The loading overlay, a loading toast, a dialog or a bottom sheet is up. */
   busyScreen(): boolean;
-  showDialog(installedBuild: number, manifest: ReleaseManifest, service: AppUpdateService): Promise<AndroidUpdateAction | undefined>;
+  showDialog(installedBuild: number, manifest: ReleaseManifest, service: AppUpdateService, mode: UpdateMode): Promise<AndroidUpdateAction | undefined>;
+  /** Loads the newest web build. */
+  reload(): void;
+  /** Whether the host can install a package at all (not whether it may right now). */
+  hasInstaller(): boolean;
   now(): number;
 }
 
@@ -78,6 +84,8 @@ const defaults: UpgradeMangerDeps = {
   currentRoute: () => stackNavigator.current?.name,
   busyScreen: () => LoadingView.singleton.showing || overlays.hasModal,
   showDialog: showAndroidUpdateDialog,
+  reload: () => window.location.reload(),
+  hasInstaller: () => hostCapabilities.packageInstaller,
   now: () => Date.now(),
 };
 
@@ -138,16 +146,20 @@ export class UpgradeManger {
         if (!automatic) this.deps.showToast(tr('当前已是最新版本'));
         return;
       }
+      // A host without an installer (the web app) updates by reloading; nothing is required there.
+      const installable = this.deps.hasInstaller();
+      const required = installable && manifest.requiredFor(installed);
       if (automatic) {
         const ignored = this.deps.getIgnoreVersion() === `android:${manifest.versionCode}`;
-        if (ignored && !manifest.requiredFor(installed)) return;
+        if (ignored && !required) return;
         if (!(await this.waitForCalmScreen())) return;
       }
       this.lastCheckAt = this.deps.now();
       this.updateStatus.setChecking(false);
       this.dialogShowing = true;
       try {
-        const action = await this.deps.showDialog(installed, manifest, this.updateService);
+        const mode: UpdateMode = { installable, reload: () => this.deps.reload() };
+        const action = await this.deps.showDialog(installed, manifest, this.updateService, mode);
         if (action === AndroidUpdateAction.ignore) await this.deps.putIgnoreVersion(`android:${manifest.versionCode}`);
       } finally {
         this.dialogShowing = false;

@@ -1,27 +1,30 @@
 import { rootLayer } from '../../../platform/root_layer';
 import { bareButton } from '../../../common/widgets/kit_style';
+import { InertBehind } from '../../widgets/inert_behind';
 import { ScreenLock, ScreenLockTitle } from '../../widgets/screen_lock';
 import type { LockScreenRequest } from './home_logic';
 import { HomeIcons } from './home_icons';
 
-/** Shows the lock screen above every page and overlay; back cannot close it. */
+/** Shows the lock screen above every page and overlay, which take no focus meanwhile; back cannot close it. */
 export function openLockScreen(request: LockScreenRequest): () => void {
   return rootLayer.mount(
     'home-screen-lock',
-    <ScreenLock
-      correctString={request.correctString}
-      maxRetries={request.maxRetries}
-      title={<ScreenLockTitle stream={request.errors} />}
-      onError={(n) => request.onError(n)}
-      onUnlocked={() => request.onUnlocked()}
-      onMaxRetries={() => request.onMaxRetries()}
-      extraButton={
-        request.biometric ? (
-          <button type="button" aria-label="fingerprint" data-testid="lock-biometric" style={{ ...bareButton, color: '#ffffff' }} onClick={() => request.onBiometric()}>
-            <HomeIcons.fingerprint size={40} />
-          </button>
-        ) : undefined
-      }
-    />,
+    <InertBehind>
+      <ScreenLock
+        correctString={request.correctString}
+        maxRetries={request.maxRetries}
+        title={<ScreenLockTitle stream={request.errors} />}
+        onError={(n) => request.onError(n)}
+        onUnlocked={() => request.onUnlocked()}
+        onMaxRetries={() => request.onMaxRetries()}
+        extraButton={
+          request.biometric ? (
+            <button type="button" aria-label="fingerprint" data-testid="lock-biometric" style={{ ...bareButton, color: '#ffffff' }} onClick={() => request.onBiometric()}>
+              <HomeIcons.fingerprint size={40} />
+            </button>
+          ) : undefined
+        }
+      />
+    </InertBehind>,
   );
 }

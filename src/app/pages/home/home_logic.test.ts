@@ -224,6 +224,24 @@ describe('HomeLogic lock screen', () => {
     expect(t.deps.startLogin).toHaveBeenCalled();
   });
 
+  it('closing home closes a lock that is still up, once', async () => {
+    const t = setup({ args: { isAutoLogin: true }, lock: '1234' });
+    await t.drawFrame();
+    expect(t.closeLock).not.toHaveBeenCalled();
+    t.logic[CLOSE]();
+    expect(t.closeLock).toHaveBeenCalledTimes(1);
+    expect(t.logic.lockShown).toBe(false);
+    t.lock()!.onUnlocked();
+    expect(t.closeLock).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lock that would open after home closed never opens', async () => {
+    const t = setup({ args: { isAutoLogin: true }, lock: '1234' });
+    t.logic[CLOSE]();
+    await t.drawFrame();
+    expect(t.deps.openLockScreen).not.toHaveBeenCalled();
+  });
+
   it('biometrics close the lock on success only', async () => {
     const t = setup({ args: { isAutoLogin: true }, lock: '1234', biometric: true });
     await t.drawFrame();

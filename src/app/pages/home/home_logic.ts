@@ -195,6 +195,9 @@ export class HomeLogic extends Logic {
     this.deps.momentsStop();
     this.deps.setLinksReady(false);
     this.deps.setPushReady(false);
+    // The lock belongs to this home: it must not stay above the page that replaces it.
+    this.lockShown = false;
+    this.dismissLock();
     this.lockErrorSubject.complete();
   }
 

@@ -17,6 +17,7 @@ export function fakeFlowDeps() {
     putLoginAccount: vi.fn(async (a: Record<string, unknown>) => void (store.loginAccount = a)),
     putLoginType: vi.fn(async (t: number) => void (store.loginType = t)),
     imLogin: vi.fn(async () => undefined),
+    resetCache: vi.fn(async () => undefined),
     startSetPassword: vi.fn(),
     startResetPassword: vi.fn(),
     startMain: vi.fn(),

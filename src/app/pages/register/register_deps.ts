@@ -1,6 +1,7 @@
 import { Get } from '../../../platform/container';
 import { Apis } from '../../../common/apis';
 import { AppSettings } from '../../../common/app_settings';
+import { CacheController } from '../../../common/controller/cache_controller';
 import { DataSp } from '../../../common/data_sp';
 import type { LoginCertificate } from '../../../common/models/login_certificate';
 import { Logger } from '../../../common/utils/logger';
@@ -43,6 +44,8 @@ export interface RegisterFlowDeps {
   putLoginAccount(account: Record<string, unknown>): Promise<unknown>;
   putLoginType(type: number): Promise<unknown>;
   imLogin(userID: string, imToken: string): Promise<unknown>;
+  /** Drops the cached call records of whoever was signed in before. */
+  resetCache(): Promise<unknown>;
   startSetPassword(args: { areaCode: string | null; email: string | null; invitationCode: string | null; usedFor: number; verificationCode: string; phoneNumber: string | null }): void;
   startResetPassword(args: { areaCode: string | null; email: string | null; phoneNumber: string | null; verificationCode: string }): void;
   startMain(): void;
@@ -71,6 +74,7 @@ export function defaultRegisterFlowDeps(): RegisterFlowDeps {
     putLoginAccount: (a) => DataSp.putLoginAccount(a),
     putLoginType: (t) => DataSp.putLoginType(t),
     imLogin: (userID, imToken) => Get.find(IMController).login(userID, imToken),
+    resetCache: () => (Get.isRegistered(CacheController) ? Get.find(CacheController).resetCache() : Promise.resolve()),
     startSetPassword: (a) => void AppNavigator.startSetPassword(a.areaCode, a.email, a.invitationCode, a.usedFor, a.verificationCode, { phoneNumber: a.phoneNumber }),
     startResetPassword: (a) => void AppNavigator.startResetPassword(a.areaCode, a.email, a.phoneNumber, a.verificationCode),
     startMain: () => AppNavigator.startMain(),

@@ -111,6 +111,12 @@ describe('SetPasswordLogic', () => {
     expect(store.loginType).toBe(1);
     expect(deps.imLogin).toHaveBeenCalledWith('u9', 'im9');
     expect(deps.startMain).toHaveBeenCalled();
+    // The cache is reset after the sign-in and before home opens.
+    const [login] = vi.mocked(deps.imLogin).mock.invocationCallOrder;
+    const [reset] = vi.mocked(deps.resetCache).mock.invocationCallOrder;
+    const [main] = vi.mocked(deps.startMain).mock.invocationCallOrder;
+    expect(login).toBeLessThan(reset);
+    expect(reset).toBeLessThan(main);
   });
 
   it('blank tokens open login and store nothing', async () => {
@@ -133,6 +139,7 @@ describe('SetPasswordLogic', () => {
     await expect(logic.nextStep()).rejects.toThrow('core');
     // The session stays stored so that the next start signs in by itself.
     expect(store.loginCertificate).toBeDefined();
+    expect(deps.resetCache).not.toHaveBeenCalled();
     expect(deps.startMain).not.toHaveBeenCalled();
   });
 });

@@ -88,6 +88,8 @@ export class SetPasswordLogic extends Logic {
       void this.deps.putLoginType(this.email ? 1 : 0).catch(() => undefined);
       await this.deps.imLogin(certificate.userID, certificate.imToken);
       this.deps.log('---------im login success-------');
+      // The previous user's call records must not show for the new account.
+      await this.deps.resetCache();
       signedIn = true;
     });
     if (signedIn) this.deps.startMain();
