@@ -9,27 +9,11 @@ import type { GatewaySession, MethodHandler } from '../server/core/gateway.js';
 import { bootStack, mintUser, RawClient, signedIn } from '../server/core/test_client.js';
 import { insertGroup } from '../server/store/groups.js';
 import { addMember } from '../server/store/group_members.js';
+import { measure, report } from './latency.js';
 
 const WARMUP = 10;
 const RUNS = 100;
 
-function report(bench: string, samples: number[], limit: number | null) {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  for (const [metric, value] of [
-    ['p50', at(0.5)],
-    ['p95', at(0.95)],
-  ] as const) {
-    console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(3)), unit: 'ms', limit }));
-  }
-}
-
-async function measure(runs: number, fn: (i: number) => Promise<number>): Promise<number[]> {
-  for (let i = 0; i < WARMUP; i++) await fn(i);
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) out.push(await fn(i));
-  return out;
-}
 
 function seedGroup(db: Parameters<typeof insertGroup>[0], groupID: string, ownerID: string, memberIDs: string[]) {
   const t0 = Date.now() - 1_000_000;
@@ -110,7 +94,7 @@ async function main() {
       });
     });
 
-    const fanOut = await measure(RUNS, async (i) => {
+    const fanOut = await measure(WARMUP, RUNS, async (i) => {
       const id = `fan-out-${i}-${Math.random().toString(36).slice(2)}`;
       const all = new Promise<void>((r) => arrivals.set(id, r));
       const t = performance.now();
@@ -129,12 +113,13 @@ async function main() {
 
     // At the stack: the method's own work, without the socket.
     const handler = (stack.ctx.gateway as unknown as { methods: Map<string, MethodHandler> }).methods.get('getGroupMemberList')!;
-    const session: GatewaySession = { socketId: -1, installationID: sender.installationID, data: new Map(), push: () => undefined, open: true };
+    // The signed-in socket's own session: a sign-in belongs to the socket that proved it.
+    const session: GatewaySession = [...stack.ctx.gateway.openSessions].find((s) => s.installationID === sender.installationID)!;
     for (const count of [100, 500]) {
       const pages = 2000 / count;
       const first = JSON.parse((await handler(session, { groupID: 'g2000', filter: 0, offset: 0, count })) as string);
       if (first.length !== count) throw new Error(`expected ${count} members`);
-      const times = await measure(RUNS, async (i) => {
+      const times = await measure(WARMUP, RUNS, async (i) => {
         const t = performance.now();
         await handler(session, { groupID: 'g2000', filter: i % 2 ? 0 : 4, offset: (i % pages) * count, count });
         return performance.now() - t;

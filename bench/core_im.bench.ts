@@ -10,27 +10,11 @@ import type { GatewaySession, MethodHandler } from '../server/core/gateway.js';
 import { bootStack, mintUser, signedIn } from '../server/core/test_client.js';
 import { changeConversation, ensureConversation } from '../server/store/conversations.js';
 import { insertMessage, nextSeq } from '../server/store/messages.js';
+import { measure, report } from './latency.js';
 
 const WARMUP = 50;
 const RUNS = 400;
 
-function report(bench: string, samples: number[], limit: number | null) {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  for (const [metric, value] of [
-    ['p50', at(0.5)],
-    ['p95', at(0.95)],
-  ] as const) {
-    console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(3)), unit: 'ms', limit }));
-  }
-}
-
-async function measure(runs: number, fn: (i: number) => Promise<number>): Promise<number[]> {
-  for (let i = 0; i < WARMUP; i++) await fn(i);
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) out.push(await fn(i));
-  return out;
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-'));
 const stack = await bootStack(dir);
@@ -78,7 +62,7 @@ try {
   const a = await signedIn(stack, ua);
   const b = await signedIn(stack, ub);
 
-  const history = await measure(RUNS, async (i) => {
+  const history = await measure(WARMUP, RUNS, async (i) => {
     const start = ids[40 + ((i * 7919) % (ids.length - 40))];
     const t = performance.now();
     await a.call('getAdvancedHistoryMessageList', { conversationID: cid, startClientMsgID: start, count: 40, viewType: 0 });
@@ -105,17 +89,18 @@ try {
     });
   // At the stack: the method's own work for the same session, without the sockets.
   const handler = (stack.ctx.gateway as unknown as { methods: Map<string, MethodHandler> }).methods.get('getConversationListSplit')!;
-  const session: GatewaySession = { socketId: -1, installationID: a.installationID, data: new Map(), push: () => undefined, open: true };
+  // The signed-in socket's own session: a sign-in belongs to the socket that proved it.
+  const session: GatewaySession = [...stack.ctx.gateway.openSessions].find((s) => s.installationID === a.installationID)!;
   for (const count of [1000, 400]) {
     const { text } = await rawAnswer('getConversationListSplit', { offset: 0, count });
     if (JSON.parse(JSON.parse(text).result).length !== count) throw new Error(`expected ${count} conversations`);
-    const atStack = await measure(200, async () => {
+    const atStack = await measure(WARMUP, 200, async () => {
       const t = performance.now();
       await handler(session, { offset: 0, count });
       return performance.now() - t;
     });
     report(`core-conversation-list-${count}`, atStack, 10);
-    const wire = await measure(100, async () => (await rawAnswer('getConversationListSplit', { offset: 0, count })).ms);
+    const wire = await measure(WARMUP, 100, async () => (await rawAnswer('getConversationListSplit', { offset: 0, count })).ms);
     report(`core-conversation-list-${count}-round-trip`, wire, null);
   }
 
@@ -123,7 +108,7 @@ try {
   b.onEvent = (e) => {
     if (e.call === 'advancedMsgListener' && e.type === 'onRecvNewMessage') got?.();
   };
-  const latency = await measure(RUNS, async (i) => {
+  const latency = await measure(WARMUP, RUNS, async (i) => {
     const draft = JSON.parse(await a.call<string>('createTextMessage', { text: `live ${i}` }));
     const arrived = new Promise<number>((r) => (got = () => r(performance.now())));
     await a.call('sendMessage', { message: draft, userID: ub.userID, groupID: '', isOnlineOnly: false });

@@ -1,0 +1,19 @@
+/** Prints the p50 and p95 of latency samples in ms, one JSON line each. */
+export function report(bench: string, samples: number[], limit: number | null): void {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  for (const [metric, value] of [
+    ['p50', at(0.5)],
+    ['p95', at(0.95)],
+  ] as const) {
+    console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(3)), unit: 'ms', limit }));
+  }
+}
+
+/** Runs `fn` `warmup` times unmeasured, then `runs` times, collecting what each run reports. */
+export async function measure(warmup: number, runs: number, fn: (i: number) => Promise<number>): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) await fn(i);
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) out.push(await fn(i));
+  return out;
+}
