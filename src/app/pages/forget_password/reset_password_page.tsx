@@ -2,13 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { tr } from '../../../common/res/translate';
-import { getPasswordFormatter } from '../../../common/utils/text_rules';
 import { Button } from '../../../common/widgets/button';
-import { InputBox, InputBoxType } from '../../../common/widgets/input_box';
+import { PasswordPairFields } from '../../widgets/password_pair_fields';
 import { RegisterBgView, RegisterTitle } from '../../widgets/register_bg_view';
 import { ResetPasswordLogic } from './reset_password_logic';
-
-const passwordFilter = [getPasswordFormatter()];
 
 export const ResetPasswordView = observer(function ResetPasswordView(props: { logic: ResetPasswordLogic }): ReactNode {
   const { logic } = props;
@@ -18,23 +15,7 @@ export const ResetPasswordView = observer(function ResetPasswordView(props: { lo
       child={
         <>
           <RegisterTitle text={tr('forgetPassword')} />
-          <InputBox
-            label={tr('password')}
-            hintText={tr('plsEnterPassword')}
-            formatHintText={tr('loginPwdFormat')}
-            controller={logic.passwordController}
-            type={InputBoxType.password}
-            isObscureText
-            inputFormatters={passwordFilter}
-          />
-          <InputBox
-            label={tr('confirmPassword')}
-            hintText={tr('plsConfirmPasswordAgain')}
-            controller={logic.passwordAgainController}
-            type={InputBoxType.password}
-            isObscureText
-            inputFormatters={passwordFilter}
-          />
+          <PasswordPairFields password={logic.passwordController} passwordAgain={logic.passwordAgainController} />
           <Button text={tr('confirmTheChanges')} enabled={logic.canSubmit} onPressed={() => void logic.confirmTheChanges()} />
         </>
       }

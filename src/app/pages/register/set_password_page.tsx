@@ -2,13 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { tr } from '../../../common/res/translate';
-import { getPasswordFormatter } from '../../../common/utils/text_rules';
 import { Button } from '../../../common/widgets/button';
-import { InputBox, InputBoxType } from '../../../common/widgets/input_box';
+import { InputBox } from '../../../common/widgets/input_box';
+import { PasswordPairFields } from '../../widgets/password_pair_fields';
 import { RegisterBgView, RegisterTitle } from '../../widgets/register_bg_view';
 import { SetPasswordLogic } from './set_password_logic';
-
-const passwordFilter = [getPasswordFormatter()];
 
 export const SetPasswordView = observer(function SetPasswordView(props: { logic: SetPasswordLogic }): ReactNode {
   const { logic } = props;
@@ -20,23 +18,7 @@ export const SetPasswordView = observer(function SetPasswordView(props: { logic:
         <>
           <RegisterTitle text={tr('setInfo')} />
           <InputBox.account label={tr('nickname')} hintText={tr('plsEnterYourNickname')} controller={logic.nicknameController} />
-          <InputBox
-            label={tr('password')}
-            hintText={tr('plsEnterPassword')}
-            formatHintText={tr('loginPwdFormat')}
-            controller={logic.passwordController}
-            type={InputBoxType.password}
-            isObscureText
-            inputFormatters={passwordFilter}
-          />
-          <InputBox
-            label={tr('confirmPassword')}
-            hintText={tr('plsConfirmPasswordAgain')}
-            controller={logic.passwordAgainController}
-            type={InputBoxType.password}
-            isObscureText
-            inputFormatters={passwordFilter}
-          />
+          <PasswordPairFields password={logic.passwordController} passwordAgain={logic.passwordAgainController} />
           <Button text={tr('registerNow')} enabled={logic.canSubmit} onPressed={submit} />
         </>
       }
