@@ -24,7 +24,8 @@ function portFree(port: number): Promise<boolean> {
 
 async function freeBase(worker: number): Promise<number> {
   for (let i = 0; i < 100; i++) {
-    const b = 30000 + worker * 1000 + Math.floor(Math.random() * 60) * 16;
+    // Below the ephemeral range (32768 and up), a block per worker.
+    const b = 30000 + (worker % 4) * 640 + Math.floor(Math.random() * 40) * 16;
     const ok = await Promise.all([0, 1, 2, 8, 10].map((o) => portFree(b + o)));
     if (ok.every(Boolean)) return b;
   }
