@@ -1,66 +1,32 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { RunningStack } from '../stack.js';
 import { bootStack, mintUser, newInstallation } from './test_client.js';
+import { bindingOverSocket, clientModule as client_, closeBindingChannels, Inbox } from './binding_support.js';
 
-// The binding is written for the client's bundler resolution (imports without extensions), which the
-// stack's NodeNext type check cannot follow; vitest loads it as the client's build does.
-const client_ = (p: string) => import(/* @vite-ignore */ `../../src/${p}`);
-let IMManager: any, OnAdvancedMsgListener: any, OnConnectListener: any, OnConversationListener: any, OnFriendshipListener: any;
-let UserInfo: any, channelHub: any, MethodChannel: any, PlatformException: any, WsTransport: any;
+let OnAdvancedMsgListener: any, OnConnectListener: any, OnConversationListener: any, OnFriendshipListener: any;
+let UserInfo: any, PlatformException: any;
 type Message = any;
 type ConversationInfo = any;
 type ReadReceiptInfo = any;
 type RevokedInfo = any;
 beforeAll(async () => {
-  ({ IMManager } = await client_('im_binding/manager/im_manager'));
   ({ OnAdvancedMsgListener, OnConnectListener, OnConversationListener, OnFriendshipListener } = await client_('im_binding/listener/index'));
   ({ UserInfo } = await client_('im_binding/models/index'));
-  ({ channelHub, MethodChannel, PlatformException } = await client_('platform/method_channel'));
-  ({ WsTransport } = await client_('platform/ws_transport'));
+  ({ PlatformException } = await client_('platform/method_channel'));
 });
 
 const stacks: RunningStack[] = [];
-const channels: string[] = [];
 afterEach(async () => {
-  for (const name of channels.splice(0)) channelHub.setTransport(name, null);
+  await closeBindingChannels();
   await Promise.all(stacks.splice(0).map((s) => s.stop()));
 });
 
-/** A queue of one kind of event, awaited in order. */
-class Inbox<T> {
-  private items: T[] = [];
-  private waiters: ((v: T) => void)[] = [];
-  readonly push = (v: T) => {
-    const w = this.waiters.shift();
-    if (w) w(v);
-    else this.items.push(v);
-  };
-  next(pred: (v: T) => boolean = () => true): Promise<T> {
-    const at = this.items.findIndex(pred);
-    if (at >= 0) return Promise.resolve(this.items.splice(at, 1)[0]);
-    return new Promise((resolve) => {
-      const w = (v: T) => (pred(v) ? resolve(v) : this.waiters.unshift(w));
-      this.waiters.push(w);
-    });
-  }
-}
 
-let n = 0;
 /** One client: the real binding on its own channel, carried over a websocket to the stack. */
 async function client(stack: RunningStack, nickname: string) {
   const user = mintUser(stack, nickname);
-  const name = `zorvik_sdk_test_${++n}`;
-  channels.push(name);
   const inst = newInstallation();
-  channelHub.setTransport(
-    name,
-    new WsTransport({
-      url: () => `ws://127.0.0.1:${stack.ports.gateway}/?installationID=${inst}`,
-      createSocket: (url: string) => new WebSocket(url),
-    }),
-  );
-  const im: any = new IMManager(new MethodChannel(name));
+  const im: any = await bindingOverSocket(stack, inst);
   const ev = {
     synced: new Inbox<boolean | undefined>(),
     messages: new Inbox<Message>(),

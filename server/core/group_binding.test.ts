@@ -1,64 +1,32 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { RunningStack } from '../stack.js';
 import { bootStack, mintUser, newInstallation } from './test_client.js';
+import { bindingOverSocket, clientModule as client_, closeBindingChannels, Inbox } from './binding_support.js';
 
 // Three users drive a group's whole life through the real client binding. The binding is written
 // for the client's bundler resolution, so vitest loads it as the client's build does.
-const client_ = (p: string) => import(/* @vite-ignore */ `../../src/${p}`);
-let IMManager: any, Listeners: any, Models: any, channelHub: any, MethodChannel: any, WsTransport: any;
+let Listeners: any, Models: any;
 beforeAll(async () => {
-  ({ IMManager } = await client_('im_binding/manager/im_manager'));
   Listeners = await client_('im_binding/listener/index');
   Models = await client_('im_binding/models/index');
-  ({ channelHub, MethodChannel } = await client_('platform/method_channel'));
-  ({ WsTransport } = await client_('platform/ws_transport'));
 });
 
 const stacks: RunningStack[] = [];
-const channels: string[] = [];
 afterEach(async () => {
-  for (const name of channels.splice(0)) channelHub.setTransport(name, null);
+  await closeBindingChannels();
   await Promise.all(stacks.splice(0).map((s) => s.stop()));
 });
 
-/** A queue of one kind of event, awaited in order. */
-class Inbox<T> {
-  private items: T[] = [];
-  private waiters: { pred: (v: T) => boolean; resolve: (v: T) => void }[] = [];
-  readonly push = (v: T) => {
-    const w = this.waiters.find((x) => x.pred(v));
-    if (w) {
-      this.waiters.splice(this.waiters.indexOf(w), 1);
-      w.resolve(v);
-    } else this.items.push(v);
-  };
-  next(pred: (v: T) => boolean = () => true): Promise<T> {
-    const at = this.items.findIndex(pred);
-    if (at >= 0) return Promise.resolve(this.items.splice(at, 1)[0]);
-    return new Promise((resolve) => this.waiters.push({ pred, resolve }));
-  }
-}
 
 interface GroupEvent {
   type: string;
   record: any;
 }
 
-let n = 0;
 async function client(stack: RunningStack, nickname: string) {
   const user = mintUser(stack, nickname);
-  const name = `zorvik_sdk_group_${++n}`;
-  channels.push(name);
   const inst = newInstallation();
-  channelHub.setTransport(
-    name,
-    new WsTransport({
-      url: () => `ws://127.0.0.1:${stack.ports.gateway}/?installationID=${inst}`,
-      createSocket: (url: string) => new WebSocket(url),
-    }),
-  );
-  const im: any = new IMManager(new MethodChannel(name));
+  const im: any = await bindingOverSocket(stack, inst);
   const ev = { synced: new Inbox<unknown>(), messages: new Inbox<any>(), group: new Inbox<GroupEvent>() };
   const L = Listeners;
   await im.initSDK({ platformID: 2, apiAddr: '', wsAddr: '', dataDir: '/', logLevel: 5, logFilePath: '', listener: new L.OnConnectListener() });
