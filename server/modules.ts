@@ -1,4 +1,4 @@
-import type { StackModule } from './stack.js';
+import type { StackModule } from './stack_types.js';
 import { coreSessionModule } from './core/session.js';
 import { userMethodsModule } from './core/user_methods.js';
 import { friendMethodsModule } from './core/friend_methods.js';

@@ -1,9 +1,9 @@
 import { changeConversation, ensureConversation, getConversation, listPageIDs, totalUnread, type ConversationChange } from '../store/conversations.js';
 import { cachedConversationText, keepConversationText } from '../store/conversation_cache.js';
 import { deviceTouched, markReadFrom, maxMessageID, maxSeq } from '../store/messages.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { bad, int, map, optFlag, optInt, optStr, str, strList } from './args.js';
-import { accessConversation, targetOf } from './conversation_access.js';
+import { accessConversation, conversationColumns, targetOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
 import { conversationMap } from './records.js';
@@ -71,18 +71,7 @@ export const conversationMethodsModule: StackModule = (ctx) => {
   define('getOneConversation', (gs, args) => {
     const me = core.me(gs);
     const t = targetOf(core, me, str(args, 'sourceID'), int(args, 'sessionType'));
-    const { row, created } = ensureConversation(
-      db,
-      {
-        ownerID: me.userID,
-        conversationID: t.conversationID,
-        conversationType: t.sessionType,
-        userID: t.kind === 'single' ? t.peerID : '',
-        groupID: t.kind === 'group' ? t.groupID : '',
-      },
-      core.now(),
-      false,
-    );
+    const { row, created } = ensureConversation(db, conversationColumns(t, me.userID), core.now(), false);
     if (created) core.afterAnswer(() => emitConversations(core, me.userID, { created: [t.conversationID] }));
     return JSON.stringify(conversationMap(db, core.groups, row, me.installationID));
   });

@@ -1,6 +1,6 @@
 import type { Db } from '../db.js';
 import type { Log } from '../log.js';
-import type { StackContext } from '../stack.js';
+import type { StackContext } from '../stack_types.js';
 import type { WireAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
 import { CoreError, type Args, type Gateway, type GatewaySession } from './gateway.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';

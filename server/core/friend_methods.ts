@@ -19,7 +19,7 @@ import {
   updateFriendRow,
 } from '../store/friends.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { Code, flag, int, map, optFlag, optStr, str, strList } from './args.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { singleConversationID } from './conversation_access.js';

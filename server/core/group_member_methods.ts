@@ -11,7 +11,7 @@ import {
 } from '../store/group_members.js';
 import { getGroupRequest, putGroupRequest } from '../store/group_requests.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { bad, Code, int, map, optInt, optStr, str, strList } from './args.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { CoreError } from './gateway.js';

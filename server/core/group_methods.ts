@@ -1,7 +1,7 @@
 import { changeGroup, getGroup, GroupStatus, insertGroup, joinedGroups, newGroupID, type GroupChange } from '../store/groups.js';
 import { addMember, changeMember, getMember, memberIDs, removeMember, RoleLevel } from '../store/group_members.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { bad, Code, int, map, optInt, str, strList } from './args.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { CoreError } from './gateway.js';

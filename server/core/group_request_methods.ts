@@ -7,7 +7,7 @@ import {
   requestsOfApplicant,
   requestsToManager,
 } from '../store/group_requests.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { bad, Code, int, optStr, str } from './args.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { CoreError } from './gateway.js';

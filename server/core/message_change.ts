@@ -10,9 +10,18 @@ import {
   visibleMessage,
 } from '../store/messages.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { bad, Code, denied, int, map, str } from './args.js';
-import { accessConversation, groupConversationID, groupSessionType, readerOf, singleConversationID, type ConversationTarget } from './conversation_access.js';
+import {
+  accessConversation,
+  conversationColumns,
+  groupConversationID,
+  groupSessionType,
+  messageColumns,
+  readerOf,
+  singleConversationID,
+  type ConversationTarget,
+} from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { newMsgID } from './delivery.js';
 import { CoreError, type Args } from './gateway.js';
@@ -88,14 +97,12 @@ function insertLocal(core: Core, me: Me, target: ConversationTarget, args: Args,
   let created = false;
   const row = db.transaction(() => {
     const r = insertMessage(db, {
-      conversationID: target.conversationID,
+      ...messageColumns(target),
       clientMsgID,
       serverMsgID: '',
       seq: 0,
-      sessionType: target.sessionType,
       sendID: senderID,
       recvID,
-      groupID: target.kind === 'group' ? target.groupID : '',
       contentType,
       createTime: sendTime,
       sendTime,
@@ -108,18 +115,7 @@ function insertLocal(core: Core, me: Me, target: ConversationTarget, args: Args,
       scopeInst: me.installationID,
       scopeUser: me.userID,
     });
-    created = ensureConversation(
-      db,
-      {
-        ownerID: me.userID,
-        conversationID: target.conversationID,
-        conversationType: target.sessionType,
-        userID: target.kind === 'single' ? target.peerID : '',
-        groupID: target.kind === 'group' ? target.groupID : '',
-      },
-      now,
-      true,
-    ).created;
+    created = ensureConversation(db, conversationColumns(target, me.userID), now, true).created;
     return r;
   })();
   // Device-scoped: only this installation hears of it.

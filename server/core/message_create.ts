@@ -1,6 +1,6 @@
 import type { WireMethod } from '../../src/im_binding/wire_table.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { bad, int, map, MAX_TEXT, optStr, str, strList } from './args.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { newMsgID } from './delivery.js';

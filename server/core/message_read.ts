@@ -1,6 +1,6 @@
 import { allVisible, getConversation } from '../store/conversations.js';
 import { historyBefore, messagesByClientIDs, positionOf, searchMessages, type MessageRow } from '../store/messages.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { bad, int, intList, map, str, strList } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';

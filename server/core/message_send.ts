@@ -1,9 +1,16 @@
 import { isBlocked, isFriend } from '../store/friends.js';
 import { messageByClientID, type MessageRow } from '../store/messages.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { bad, Code, denied, flag, map, str } from './args.js';
-import { accessConversation, groupConversationID, groupSessionType, singleConversationID, type ConversationTarget } from './conversation_access.js';
+import {
+  accessConversation,
+  groupConversationID,
+  groupSessionType,
+  messageColumns,
+  singleConversationID,
+  type ConversationTarget,
+} from './conversation_access.js';
 import { coreOf, type Core, type Me, emit, methods } from './core.js';
 import { deliver, newMsgID, participantsOf } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
@@ -65,14 +72,11 @@ function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): 
     const now = core.now();
     const row: MessageRow = {
       id: 0,
-      conversationID: target.conversationID,
+      ...messageColumns(target),
       clientMsgID,
       serverMsgID: newMsgID(),
       seq: 0,
-      sessionType: target.sessionType,
       sendID: me.userID,
-      recvID: target.kind === 'single' ? target.peerID : '',
-      groupID: target.kind === 'group' ? target.groupID : '',
       contentType,
       createTime,
       sendTime: now,

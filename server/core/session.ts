@@ -1,5 +1,5 @@
 import { checkImToken, kickOtherTokens, tokenDigest, TokenError } from '../store/tokens.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { int, str } from './args.js';
 import { coreOf, type Core, emit, methods } from './core.js';
 import { CoreError, type GatewaySession } from './gateway.js';

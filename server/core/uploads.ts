@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { WireEvent } from '../../src/im_binding/wire_table.js';
 import { getObject, putObject } from '../store/objects.js';
 import { checkImToken } from '../store/tokens.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { optStr, str } from './args.js';
 import { parseRange } from './byte_range.js';
 import { coreOf, type Core, methods } from './core.js';

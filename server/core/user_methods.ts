@@ -1,5 +1,5 @@
 import { getUser, getUsers, updateUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { optStr, strList } from './args.js';
 import { coreOf, type Core, emit, methods } from './core.js';
 import { CoreError } from './gateway.js';
