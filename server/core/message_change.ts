@@ -11,7 +11,7 @@ import {
 } from '../store/messages.js';
 import { getUser } from '../store/users.js';
 import type { StackModule } from '../stack_types.js';
-import { bad, Code, denied, int, map, str } from './args.js';
+import { bad, Code, denied, int, str } from './args.js';
 import {
   accessConversation,
   conversationColumns,
@@ -29,6 +29,7 @@ import { messageContent, searchTextOf } from './message_shape.js';
 import { MAX_MESSAGE_BYTES } from './message_send.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
 import { messageMap } from './records.js';
+import { id, integer, record } from './validators.js';
 
 /** How long after sending its sender may revoke a message. */
 export const REVOKE_WINDOW_MS = 120_000;
@@ -82,9 +83,8 @@ function revoke(core: Core, me: Me, conversationID: string, clientMsgID: string)
   for (const o of unreadChanged) emitTotalUnread(core, o);
 }
 
-function insertLocal(core: Core, me: Me, target: ConversationTarget, args: Args, senderID: string, recvID: string) {
+function insertLocal(core: Core, me: Me, target: ConversationTarget, msg: Args, senderID: string, recvID: string) {
   const { db } = core;
-  const msg = map(args, 'message');
   const content = messageContent(msg);
   const body = JSON.stringify(content);
   if (Buffer.byteLength(body) > MAX_MESSAGE_BYTES) throw bad(`the message is larger than ${MAX_MESSAGE_BYTES} bytes`);
@@ -129,27 +129,26 @@ export const messageChangeModule: StackModule = (ctx) => {
   const { db } = ctx;
   const define = methods(ctx.gateway);
 
-  define('revokeMessage', (gs, args) => {
-    revoke(core, core.me(gs), str(args, 'conversationID'), str(args, 'clientMsgID'));
+  const oneMessage = { conversationID: id(), clientMsgID: id() };
+  define('revokeMessage', oneMessage, (gs, { conversationID, clientMsgID }) => {
+    revoke(core, core.me(gs), conversationID, clientMsgID);
     return null;
   });
 
-  define('deleteMessageFromLocalStorage', (gs, args) => {
+  define('deleteMessageFromLocalStorage', oneMessage, (gs, { conversationID, clientMsgID }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
     accessConversation(core, me, conversationID);
-    const m = visibleMessage(db, readerOf(core, me, conversationID), conversationID, str(args, 'clientMsgID'));
+    const m = visibleMessage(db, readerOf(core, me, conversationID), conversationID, clientMsgID);
     if (!m) throw bad('no such message in this conversation');
     hideForDevice(db, me.installationID, m.id, conversationID);
     emitConversations(core, me.userID, { changed: [conversationID] }, me.installationID);
     return null;
   });
 
-  define('deleteMessageFromLocalAndSvr', (gs, args) => {
+  define('deleteMessageFromLocalAndSvr', oneMessage, (gs, { conversationID, clientMsgID }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
     accessConversation(core, me, conversationID);
-    const m = visibleMessage(db, readerOf(core, me, conversationID), conversationID, str(args, 'clientMsgID'));
+    const m = visibleMessage(db, readerOf(core, me, conversationID), conversationID, clientMsgID);
     if (!m) throw bad('no such message in this conversation');
     const unread = db.transaction(() => {
       hideForUser(db, me.userID, m.id);
@@ -164,22 +163,20 @@ export const messageChangeModule: StackModule = (ctx) => {
     return null;
   });
 
-  define('insertSingleMessageToLocalStorage', (gs, args) => {
+  define('insertSingleMessageToLocalStorage', { receiverID: id(), senderID: id(), message: record() }, (gs, args) => {
     const me = core.me(gs);
-    const recv = str(args, 'receiverID');
-    const send = str(args, 'senderID');
+    const { receiverID: recv, senderID: send } = args;
     // The device's own chats only: one side must be the caller.
     if (recv !== me.userID && send !== me.userID) throw denied('a local message must belong to one of your chats');
     const peer = send === me.userID ? recv : send;
     if (!getUser(db, peer)) throw new CoreError(Code.noUser, 'user does not exist');
     const target: ConversationTarget = { kind: 'single', conversationID: singleConversationID(me.userID, peer), peerID: peer, sessionType: 1 };
-    return insertLocal(core, me, target, args, send, recv);
+    return insertLocal(core, me, target, args.message, send, recv);
   });
 
-  define('insertGroupMessageToLocalStorage', (gs, args) => {
+  define('insertGroupMessageToLocalStorage', { groupID: id(), senderID: id(), message: record() }, (gs, args) => {
     const me = core.me(gs);
-    const groupID = str(args, 'groupID');
-    const send = str(args, 'senderID');
+    const { groupID, senderID: send } = args;
     if (!core.groups.isMember(groupID, me.userID)) throw new CoreError(Code.notInGroup, 'you are not in this group');
     const target: ConversationTarget = {
       kind: 'group',
@@ -187,12 +184,11 @@ export const messageChangeModule: StackModule = (ctx) => {
       groupID,
       sessionType: groupSessionType(core, groupID),
     };
-    return insertLocal(core, me, target, args, send, '');
+    return insertLocal(core, me, target, args.message, send, '');
   });
 
-  define('setAppBadge', (gs, args) => {
+  define('setAppBadge', { count: integer({ min: 0 }) }, (gs) => {
     core.me(gs);
-    int(args, 'count', { min: 0 });
     return null;
   });
 };

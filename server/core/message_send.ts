@@ -2,7 +2,7 @@ import { isBlocked, isFriend } from '../store/friends.js';
 import { messageByClientID, type MessageRow } from '../store/messages.js';
 import { getUser } from '../store/users.js';
 import type { StackModule } from '../stack_types.js';
-import { bad, Code, denied, flag, map, str } from './args.js';
+import { bad, Code, denied, str } from './args.js';
 import {
   accessConversation,
   groupConversationID,
@@ -16,6 +16,7 @@ import { deliver, newMsgID, participantsOf } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
 import { messageMap } from './records.js';
+import { boolean, id, record, text } from './validators.js';
 
 /** Largest stored form of one message. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
@@ -30,9 +31,13 @@ export function allowsStrangers(ex: string): boolean {
   }
 }
 
-function targetFor(core: Core, me: Me, args: Args): ConversationTarget {
-  const userID = str(args, 'userID', { optional: true });
-  const groupID = str(args, 'groupID', { optional: true });
+/** Where a message goes: exactly one of the two IDs is given. */
+interface Addressed {
+  userID: string;
+  groupID: string;
+}
+
+function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): ConversationTarget {
   if ((userID === '') === (groupID === '')) throw bad('give exactly one of "userID" and "groupID"');
   if (userID) {
     const peer = getUser(core.db, userID);
@@ -52,9 +57,9 @@ function targetFor(core: Core, me: Me, args: Args): ConversationTarget {
   return { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
 }
 
-function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): string {
+function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): string {
   const me = core.me(gs);
-  const msg = map(args, 'message');
+  const msg = args.message;
   const clientMsgID = str(msg, 'clientMsgID');
   if (msg.sendID != null && msg.sendID !== me.userID) throw denied('a message can only be sent as yourself');
   const contentType = msg.contentType;
@@ -134,14 +139,14 @@ export const messageSendModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
   const define = methods(ctx.gateway);
 
-  define('sendMessage', (gs, args) => send(core, gs, args, flag(args, 'isOnlineOnly', false)));
+  // The message's own checks come after the caller's: a message map is checked against its record shape.
+  const sent = { message: record(), userID: text({ optional: true }), groupID: text({ optional: true }) };
+  define('sendMessage', { ...sent, isOnlineOnly: boolean(false) }, (gs, args) => send(core, gs, args, args.isOnlineOnly));
   // The media of these messages are uploaded already; the stand-in uploads nothing in either case.
-  define('sendMessageNotOss', (gs, args) => send(core, gs, args, false));
+  define('sendMessageNotOss', sent, (gs, args) => send(core, gs, args, false));
 
-  define('changeInputStates', (gs, args) => {
+  define('changeInputStates', { conversationID: id(), focus: boolean() }, (gs, { conversationID, focus }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
-    const focus = flag(args, 'focus');
     const t = accessConversation(core, me, conversationID);
     // The typing state reaches the peer of a one-to-one chat only, and is never stored.
     if (t.kind === 'single' && t.peerID !== me.userID) {

@@ -8,10 +8,10 @@ import type { WireEvent } from '../../src/im_binding/wire_table.js';
 import { getObject, putObject } from '../store/objects.js';
 import { checkImToken } from '../store/tokens.js';
 import type { StackModule } from '../stack_types.js';
-import { optStr, str } from './args.js';
 import { parseRange } from './byte_range.js';
 import { coreOf, type Core, methods } from './core.js';
 import { CoreError } from './gateway.js';
+import { optText, text } from './validators.js';
 
 export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
 /** How long an upload call waits for its file, and a file for its call. */
@@ -72,11 +72,9 @@ export const uploadsModule: StackModule = (ctx) => {
   const key = (inst: string, id: string) => `${inst}\n${id}`;
   const fileOf = (hash: string) => path.join(root, hash.slice(0, 2), hash);
 
-  define('uploadFile', (gs, args) => {
+  const upload = { id: text({ max: 128 }), name: text({ max: 1024, allowEmpty: true }), contentType: optText(255) };
+  define('uploadFile', upload, (gs, { id }) => {
     const me = core.me(gs);
-    const id = str(args, 'id', { max: 128 });
-    str(args, 'name', { max: 1024, allowEmpty: true });
-    optStr(args, 'contentType', 255);
     const k = key(me.installationID, id);
     const done = arrived.get(k);
     if (done) {

@@ -159,7 +159,9 @@ interface MessageManagerMethods {
 export interface ConversationReqWire {
   recvMsgOpt?: number;
   isPinned?: boolean;
+  isPrivateChat?: boolean;
   ex?: string;
+  burnDuration?: number;
   isMsgDestruct?: boolean;
   msgDestructTime?: number;
   groupAtType?: number;
@@ -226,7 +228,7 @@ interface FriendshipManagerMethods {
   addBlacklist: Entry<Req<'friendshipManager', { userID: string }>, AsItComes>;
   removeBlacklist: Entry<Req<'friendshipManager', { userID: string }>, AsItComes>;
   updateFriends: Entry<
-    Req<'friendshipManager', { req: { friendUserIDs?: string[]; isPinned?: boolean; remark?: string } }>,
+    Req<'friendshipManager', { req: { friendUserIDs?: string[]; isPinned?: boolean; remark?: string; ex?: string } }>,
     AsItComes
   >;
 }
