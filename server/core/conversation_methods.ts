@@ -7,7 +7,8 @@ import { custom, id, integer, nested, optBoolean, optInteger, optText, texts, ty
 import { accessConversation, conversationColumns, targetOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
-import { conversationMap } from './records.js';
+import type { RecordText } from '../../src/im_binding/wire_table.js';
+import { conversationMap, listText, recordText } from './records.js';
 
 const MAX_LIST = 1000;
 
@@ -52,7 +53,7 @@ function markRead(core: Core, me: Me, conversationID: string) {
   })();
   if (t.kind === 'single' && read.length) {
     const receipt = [{ userID: me.userID, msgIDList: read, readTime: now, msgFrom: 100, contentType: 0, sessionType: 1 }];
-    core.pushUser(t.peerID, 'advancedMsgListener', { type: 'onRecvC2CReadReceipt', data: { msgReceiptList: JSON.stringify(receipt) } });
+    core.pushUser(t.peerID, 'advancedMsgListener', { type: 'onRecvC2CReadReceipt', data: { msgReceiptList: recordText('ReadReceiptInfo[]', receipt) } });
     // The peer's copies now show as read.
     emitConversations(core, t.peerID, { changed: [conversationID] });
   }
@@ -71,20 +72,20 @@ export const conversationMethodsModule: StackModule = (ctx) => {
   define('getConversationListSplit', { offset: integer({ min: 0, def: 0 }), count: integer({ min: 0, max: MAX_LIST }) }, (gs, { offset, count }) => {
     const me = core.me(gs);
     const touched = deviceTouched(db, me.userID, me.installationID);
-    const texts: string[] = [];
+    const texts: RecordText<'ConversationInfo'>[] = [];
     for (const id of listPageIDs(db, me.userID, offset, count)) {
       // The user's server view of a one-to-one chat is the same on every device, so it is rendered once.
       const shared = id.startsWith('si_') && !touched.has(id);
-      let text = shared ? cachedConversationText(db, me.userID, id) : undefined;
+      let text = shared ? (cachedConversationText(db, me.userID, id) as RecordText<'ConversationInfo'> | undefined) : undefined;
       if (text === undefined) {
         const row = getConversation(db, me.userID, id);
         if (!row) continue;
-        text = JSON.stringify(conversationMap(db, core.groups, row, me.installationID, touched));
+        text = recordText('ConversationInfo', conversationMap(db, core.groups, row, me.installationID, touched));
         if (shared) keepConversationText(db, me.userID, id, text);
       }
       texts.push(text);
     }
-    return `[${texts.join(',')}]`;
+    return listText(texts);
   });
 
   define('getOneConversation', { sourceID: id(), sessionType: integer() }, (gs, { sourceID, sessionType }) => {
@@ -92,7 +93,7 @@ export const conversationMethodsModule: StackModule = (ctx) => {
     const t = targetOf(core, me, sourceID, sessionType);
     const { row, created } = ensureConversation(db, conversationColumns(t, me.userID), core.now(), false);
     if (created) core.afterAnswer(() => emitConversations(core, me.userID, { created: [t.conversationID] }));
-    return JSON.stringify(conversationMap(db, core.groups, row, me.installationID));
+    return recordText('ConversationInfo', conversationMap(db, core.groups, row, me.installationID));
   });
 
   define('getMultipleConversation', { conversationIDList: texts({ max: MAX_LIST }) }, (gs, { conversationIDList }) => {
@@ -102,7 +103,7 @@ export const conversationMethodsModule: StackModule = (ctx) => {
       const row = getConversation(db, me.userID, conversationID);
       if (row) out.push(conversationMap(db, core.groups, row, me.installationID));
     }
-    return JSON.stringify(out);
+    return recordText('ConversationInfo[]', out);
   });
 
   define('setConversation', { conversationID: id(), req: conversationChange }, (gs, { conversationID, req }) => {

@@ -1,7 +1,7 @@
 import type { Db } from '../db.js';
 import type { Log } from '../log.js';
 import type { StackContext } from '../stack_types.js';
-import type { WireAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
+import type { CoreAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
 import { CoreError, type Gateway, type GatewaySession } from './gateway.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
@@ -86,7 +86,7 @@ export function methods(gateway: Gateway) {
   return <M extends WireMethod, const S extends Spec>(
     name: M,
     spec: S & Checked<S, WireBody<M>>,
-    handler: (gs: GatewaySession, args: ArgsOf<S>) => WireAnswer<M> | Promise<WireAnswer<M>>,
+    handler: (gs: GatewaySession, args: ArgsOf<S>) => CoreAnswer<M> | Promise<CoreAnswer<M>>,
   ) => gateway.define(name, (gs, args) => handler(gs, validate(spec, args)));
 }
 

@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
 import { changeConversation, ensureConversation } from '../store/conversations.js';
 import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
+import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
 import type { GatewaySession } from './gateway.js';
 import type { Core } from './core.js';
 import { conversationColumns, messageColumns, type ConversationTarget } from './conversation_access.js';
 import { groupAtTypeAfter } from './group_mentions.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
-import { messageMap } from './records.js';
+import { messageMap, recordText } from './records.js';
 import { emit } from './core.js';
 
 export const newMsgID = () => crypto.randomBytes(16).toString('hex');
@@ -20,7 +21,7 @@ export interface Outgoing {
   senderFaceUrl: string;
   contentType: number;
   createTime: number;
-  content: Record<string, unknown>;
+  content: MessageContentJson;
   searchText: string;
   /** Users mentioned in a group message. */
   atUserIDs?: readonly string[];
@@ -82,7 +83,7 @@ export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySessio
     return stored;
   })();
 
-  const text = JSON.stringify(messageMap(row));
+  const text = recordText('Message', messageMap(row));
   for (const owner of owners) {
     for (const gs of core.sessions.socketsOfUser(owner)) {
       if (gs !== sendingSocket) emit(gs, 'advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });

@@ -26,7 +26,7 @@ import { coreOf, type Core, type Me, methods } from './core.js';
 import { singleConversationID } from './conversation_access.js';
 import { deliver, newMsgID } from './delivery.js';
 import { CoreError } from './gateway.js';
-import { blackMap, friendMap, requestMap } from './records.js';
+import { blackMap, friendMap, recordText, requestMap } from './records.js';
 
 /** Notification type of the friend-added notice. */
 const FRIEND_ADDED = 1201;
@@ -87,7 +87,7 @@ export const friendMethodsModule: StackModule = (ctx) => {
   const page = { offset: integer({ min: 0, def: 0 }), count: integer({ min: 0, max: 10000 }), filterBlack: boolean(false) };
   define('getFriendListPage', page, (gs, { offset, count, filterBlack }) => {
     const me = core.me(gs);
-    return JSON.stringify(friendPage(db, me.userID, offset, count, filterBlack).map((f) => friendMap(db, f)));
+    return recordText('FriendInfo[]', friendPage(db, me.userID, offset, count, filterBlack).map((f) => friendMap(db, f)));
   });
 
   define('getFriendsInfo', { filterBlack: boolean(false), userIDList: texts() }, (gs, { filterBlack, userIDList }) => {
@@ -97,12 +97,12 @@ export const friendMethodsModule: StackModule = (ctx) => {
       const f = getFriend(db, me.userID, id);
       if (f && !(filterBlack && isBlocked(db, me.userID, id))) out.push(friendMap(db, f));
     }
-    return JSON.stringify(out);
+    return recordText('FriendInfo[]', out);
   });
 
   define('checkFriend', { userIDList: texts() }, (gs, { userIDList }) => {
     const me = core.me(gs);
-    return JSON.stringify(userIDList.map((id) => ({ userID: id, result: isFriend(db, me.userID, id) ? 1 : 0 })));
+    return recordText('FriendshipInfo[]', userIDList.map((id) => ({ userID: id, result: isFriend(db, me.userID, id) ? 1 : 0 })));
   });
 
   const searchParam = nested({
@@ -115,14 +115,14 @@ export const friendMethodsModule: StackModule = (ctx) => {
     const me = core.me(gs);
     const keywords = p.keywordList.map((k) => k.trim().toLowerCase()).filter(Boolean);
     const [byID, byNick, byRemark] = [p.isSearchUserID, p.isSearchNickname, p.isSearchRemark];
-    if (!keywords.length) return '[]';
+    if (!keywords.length) return recordText('SearchFriendsInfo[]', []);
     const out = [];
     for (const f of allFriends(db, me.userID)) {
       const m = friendMap(db, f);
       const fields = [byID ? f.friendID : '', byNick ? String(m.nickname) : '', byRemark ? f.remark : ''].map((x) => x.toLowerCase());
       if (keywords.every((k) => fields.some((x) => x.includes(k)))) out.push({ ...m, relationship: 1 });
     }
-    return JSON.stringify(out);
+    return recordText('SearchFriendsInfo[]', out);
   });
 
   define('addFriend', { toUserID: id(), reqMsg: optText(MAX_REQ_MSG, '') }, (gs, { toUserID: to, reqMsg }) => {
@@ -154,12 +154,12 @@ export const friendMethodsModule: StackModule = (ctx) => {
 
   define('getFriendApplicationListAsRecipient', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(requestsTo(db, me.userID).map((r) => requestMap(db, r)));
+    return recordText('FriendApplicationInfo[]', requestsTo(db, me.userID).map((r) => requestMap(db, r)));
   });
 
   define('getFriendApplicationListAsApplicant', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(requestsFrom(db, me.userID).map((r) => requestMap(db, r)));
+    return recordText('FriendApplicationInfo[]', requestsFrom(db, me.userID).map((r) => requestMap(db, r)));
   });
 
   define('deleteFriend', { userID: id() }, (gs, { userID }) => {
@@ -184,7 +184,7 @@ export const friendMethodsModule: StackModule = (ctx) => {
 
   define('getBlacklist', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(blacklistOf(db, me.userID).map((b) => blackMap(db, me.userID, b.blockID, b.createTime)));
+    return recordText('BlacklistInfo[]', blacklistOf(db, me.userID).map((b) => blackMap(db, me.userID, b.blockID, b.createTime)));
   });
 
   define('addBlacklist', { userID: id() }, (gs, { userID }) => {

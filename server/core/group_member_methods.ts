@@ -19,6 +19,7 @@ import { announceAdmission, storeAdmission } from './group_admission.js';
 import { needGroup, needLiveGroup, needMember, refuse } from './group_guard.js';
 import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent } from './group_notify.js';
 import { applicationMap, memberMap } from './group_records.js';
+import { recordText } from './records.js';
 import { isManager, isOwner, JoinSource, mayRemove, Verification } from './group_rules.js';
 import { custom, id, integer, optText, record, texts } from './validators.js';
 
@@ -127,7 +128,7 @@ export const groupMemberMethodsModule: StackModule = (ctx) => {
   define('getGroupMemberList', page, (gs, { groupID, filter, offset, count }) => {
     core.me(gs);
     needGroup(core, groupID);
-    return JSON.stringify(memberPage(db, groupID, filter, offset, count).map(memberMap));
+    return recordText('GroupMembersInfo[]', memberPage(db, groupID, filter, offset, count).map(memberMap));
   });
 
   define('getGroupMembersInfo', { groupID: id(), userIDList: texts({ max: MAX_MEMBER_PAGE }) }, (gs, { groupID, userIDList: ids }) => {
@@ -138,7 +139,7 @@ export const groupMemberMethodsModule: StackModule = (ctx) => {
       const m = getMember(db, groupID, id);
       if (m) out.push(memberMap(m));
     }
-    return JSON.stringify(out);
+    return recordText('GroupMembersInfo[]', out);
   });
 
   define('setGroupMemberInfo', { info: record() }, (gs, { info }) => {

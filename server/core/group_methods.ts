@@ -10,13 +10,15 @@ import { needGroup, needLiveGroup, needMember, refuse } from './group_guard.js';
 import { storedGroups } from './group_lookup.js';
 import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent } from './group_notify.js';
 import { groupInfoMap } from './group_records.js';
+import type { RecordText } from '../../src/im_binding/wire_table.js';
+import { recordText } from './records.js';
 import { isManager, isOwner, JoinSource, onlyAdminEditGroupName } from './group_rules.js';
 import { custom, id, integer, nested, record, texts, type ArgsOf } from './validators.js';
 
 const MAX_INITIAL_MEMBERS = 1000;
 const MAX_JOINED_PAGE = 1000;
 
-function createGroup(core: Core, me: Me, info: Record<string, unknown>, memberArg: string[], adminArg: string[]): string {
+function createGroup(core: Core, me: Me, info: Record<string, unknown>, memberArg: string[], adminArg: string[]): RecordText<'GroupInfo'> {
   const { db } = core;
   const fields = settableGroupFields(info);
   const groupType = optInt(info, 'groupType') ?? 2;
@@ -62,7 +64,7 @@ function createGroup(core: Core, me: Me, info: Record<string, unknown>, memberAr
     groupOwnerUser: owner,
     memberList: everyone.map((id) => memberRecord(core, groupID, id)),
   });
-  return JSON.stringify(group);
+  return recordText('GroupInfo', group);
 }
 
 /** Only what differs from the stored group. */
@@ -154,16 +156,16 @@ const searchParam = nested({
 });
 
 /** Joined groups that match every keyword in the ID or the name. */
-function searchJoined(core: Core, me: Me, p: ArgsOf<typeof searchParam.spec>): string {
+function searchJoined(core: Core, me: Me, p: ArgsOf<typeof searchParam.spec>): RecordText<'GroupInfo[]'> {
   const keywords = p.keywordList.map((k) => k.trim().toLowerCase()).filter(Boolean);
   const { isSearchGroupID: byID, isSearchGroupName: byName } = p;
-  if (!keywords.length || (!byID && !byName)) return '[]';
+  if (!keywords.length || (!byID && !byName)) return recordText('GroupInfo[]', []);
   const out = [];
   for (const g of joinedGroups(core.db, me.userID, 0, Number.MAX_SAFE_INTEGER)) {
     const fields = [byID ? g.groupID.toLowerCase() : '', byName ? g.groupName.toLowerCase() : ''];
     if (keywords.every((k) => fields.some((f) => f.includes(k)))) out.push(groupInfoMap(core.db, g));
   }
-  return JSON.stringify(out);
+  return recordText('GroupInfo[]', out);
 }
 
 /** Groups: creating, reading, listing, searching, changing, leaving, dismissing and handing over. */
@@ -196,18 +198,18 @@ export const groupMethodsModule: StackModule = (ctx) => {
       const g = getGroup(db, id);
       if (g) out.push(groupInfoMap(db, g));
     }
-    return JSON.stringify(out);
+    return recordText('GroupInfo[]', out);
   });
 
   define('getJoinedGroupList', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(joinedGroups(db, me.userID, 0, Number.MAX_SAFE_INTEGER).map((g) => groupInfoMap(db, g)));
+    return recordText('GroupInfo[]', joinedGroups(db, me.userID, 0, Number.MAX_SAFE_INTEGER).map((g) => groupInfoMap(db, g)));
   });
 
   const page = { offset: integer({ min: 0, def: 0 }), count: integer({ min: 0, max: MAX_JOINED_PAGE }) };
   define('getJoinedGroupListPage', page, (gs, { offset, count }) => {
     const me = core.me(gs);
-    return JSON.stringify(joinedGroups(db, me.userID, offset, count).map((g) => groupInfoMap(db, g)));
+    return recordText('GroupInfo[]', joinedGroups(db, me.userID, offset, count).map((g) => groupInfoMap(db, g)));
   });
 
   define('isJoinGroup', { groupID: id() }, (gs, { groupID }) => {

@@ -15,6 +15,7 @@ import { announceAdmission, storeAdmission, type Admission } from './group_admis
 import { needLiveGroup, refuse } from './group_guard.js';
 import { pushGroupEvent } from './group_notify.js';
 import { applicationMap } from './group_records.js';
+import { recordText } from './records.js';
 import { allowQrCodeJoin, isManager, JoinSource, Verification } from './group_rules.js';
 import { custom, id, optText } from './validators.js';
 
@@ -80,12 +81,12 @@ export const groupRequestMethodsModule: StackModule = (ctx) => {
 
   define('getGroupApplicationListAsRecipient', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(requestsToManager(db, me.userID).map((r) => applicationMap(db, r)));
+    return recordText('GroupApplicationInfo[]', requestsToManager(db, me.userID).map((r) => applicationMap(db, r)));
   });
 
   define('getGroupApplicationListAsApplicant', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(requestsOfApplicant(db, me.userID).map((r) => applicationMap(db, r)));
+    return recordText('GroupApplicationInfo[]', requestsOfApplicant(db, me.userID).map((r) => applicationMap(db, r)));
   });
 
   for (const [name, accept] of [

@@ -28,7 +28,7 @@ import { CoreError, type Args } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
 import { MAX_MESSAGE_BYTES } from './message_send.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
-import { messageMap } from './records.js';
+import { messageMap, recordText } from './records.js';
 import { id, integer, record } from './validators.js';
 
 /** How long after sending its sender may revoke a message. */
@@ -75,7 +75,7 @@ function revoke(core: Core, me: Me, conversationID: string, clientMsgID: string)
     replaceContent(db, m.id, REVOKED, JSON.stringify({ notificationElem: { detail: JSON.stringify(info), defaultTips: '' } }));
     for (const o of owners) if (recountUnread(core, o, conversationID)) unreadChanged.push(o);
   })();
-  const data = { messageRevoked: JSON.stringify(info) };
+  const data = { messageRevoked: recordText('RevokedInfo', info) };
   for (const o of owners) {
     core.pushUser(o, 'advancedMsgListener', { type: 'onNewRecvMessageRevoked', data });
     emitConversations(core, o, { changed: [conversationID] });
@@ -120,7 +120,7 @@ function insertLocal(core: Core, me: Me, target: ConversationTarget, msg: Args, 
   })();
   // Device-scoped: only this installation hears of it.
   emitConversations(core, me.userID, created ? { created: [target.conversationID] } : { changed: [target.conversationID] }, me.installationID);
-  return JSON.stringify(messageMap(row));
+  return recordText('Message', messageMap(row));
 }
 
 /** Revoking, deleting and local inserts. */

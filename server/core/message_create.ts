@@ -1,9 +1,11 @@
-import type { WireMethod } from '../../src/im_binding/wire_table.js';
+import type { CoreAnswer, RecordText, WireMethod } from '../../src/im_binding/wire_table.js';
+import type { AtTextElemJson, DraftMessageJson, MessageContentJson } from '../../src/im_binding/wire_records.js';
 import { getUser } from '../store/users.js';
 import type { StackModule } from '../stack_types.js';
 import { bad, map, MAX_TEXT } from './args.js';
 import { coreOf, type Core, type Me } from './core.js';
 import { newMsgID } from './delivery.js';
+import { recordText } from './records.js';
 import { checkedMessage, checkValue, messageContent } from './message_shape.js';
 import { custom, demand, id, integer, nested, optText, text as str_, texts, validate, type ArgsOf, type Checked, type Spec, type WireBody } from './validators.js';
 
@@ -25,10 +27,10 @@ export const MAX_MESSAGE_TEXT = 10_000;
 const PATH_MAX = 4096;
 
 /** A message record in its local state (send status 1), built for the caller. */
-function draft(core: Core, me: Me, contentType: number, content: Record<string, unknown>): string {
+function draft(core: Core, me: Me, contentType: number, content: MessageContentJson): RecordText<'Message'> {
   const now = core.now();
   const u = getUser(core.db, me.userID);
-  return JSON.stringify({
+  const m: DraftMessageJson = {
     clientMsgID: newMsgID(),
     createTime: now,
     sendTime: now,
@@ -41,8 +43,12 @@ function draft(core: Core, me: Me, contentType: number, content: Record<string, 
     isRead: false,
     status: 1,
     ...content,
-  });
+  };
+  return recordText('Message', m);
 }
+
+/** The methods that answer a new message record. */
+type CreateMethod = { [M in WireMethod]: M extends `create${string}` ? (CoreAnswer<M> extends RecordText<'Message'> ? M : never) : never }[WireMethod];
 
 const text = () => str_({ max: MAX_MESSAGE_TEXT, allowEmpty: true });
 const path = () => str_({ max: PATH_MAX });
@@ -73,10 +79,10 @@ const picture = () => custom((a, k) => checkValue('pictureInfo', map(a, k), k));
 export const messageCreateModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
   // Each answers a draft; the table's answer for all of them is a message record.
-  const def = <M extends WireMethod, const S extends Spec>(
+  const def = <M extends CreateMethod, const S extends Spec>(
     name: M,
     spec: S & Checked<S, WireBody<M>>,
-    build: (args: ArgsOf<S>) => [number, Record<string, unknown>],
+    build: (args: ArgsOf<S>) => [number, MessageContentJson],
   ) =>
     ctx.gateway.define(name, (gs, args) => {
       const me = core.me(gs);
@@ -95,7 +101,7 @@ export const messageCreateModule: StackModule = (ctx) => {
       quoteMessage: optMessage(),
     },
     (a) => {
-      const elem: Record<string, unknown> = { text: a.text, atUserList: a.atUserIDList, atUsersInfo: a.atUserInfoList, isAtSelf: false };
+      const elem: AtTextElemJson = { text: a.text, atUserList: a.atUserIDList, atUsersInfo: a.atUserInfoList, isAtSelf: false };
       if (a.quoteMessage !== undefined) elem.quoteMessage = a.quoteMessage;
       return [ContentType.atText, { atTextElem: elem }];
     },

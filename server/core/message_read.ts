@@ -4,7 +4,7 @@ import type { StackModule } from '../stack_types.js';
 import { bad } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
-import { conversationMap, messageMap } from './records.js';
+import { conversationMap, messageMap, recordText } from './records.js';
 import { custom, demand, id, integer, integers, nested, text, texts, validate } from './validators.js';
 
 export const MAX_PAGE = 500;
@@ -54,7 +54,7 @@ export const messageReadModule: StackModule = (ctx) => {
     const isEnd = rows.length <= count;
     const page = rows.slice(0, count).reverse();
     const seqs = page.map((m) => m.seq).filter((s) => s > 0);
-    return JSON.stringify({
+    return recordText('AdvancedMessage', {
       messageList: page.map(messageMap),
       isEnd,
       errCode: 0,
@@ -73,7 +73,7 @@ export const messageReadModule: StackModule = (ctx) => {
       total += rows.length;
       if (rows.length) items.push(itemOf(core, me, conversationID, rows, rows.length));
     }
-    return JSON.stringify({ totalCount: total, findResultItems: items });
+    return recordText('SearchResult', { totalCount: total, findResultItems: items });
   });
 
   const filter = nested({
@@ -110,6 +110,6 @@ export const messageReadModule: StackModule = (ctx) => {
       byConv.set(r.conversationID, list);
     }
     const items = [...byConv.entries()].map(([id, list]) => itemOf(core, me, id, list, list.length));
-    return JSON.stringify({ totalCount: total, searchResultItems: items });
+    return recordText('SearchResult', { totalCount: total, searchResultItems: items });
   });
 };

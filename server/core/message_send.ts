@@ -15,7 +15,8 @@ import { coreOf, type Core, type Me, emit, methods } from './core.js';
 import { deliver, newMsgID, participantsOf } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
-import { messageMap } from './records.js';
+import type { RecordText } from '../../src/im_binding/wire_table.js';
+import { messageMap, recordText } from './records.js';
 import { boolean, id, record, text } from './validators.js';
 
 /** Largest stored form of one message. */
@@ -57,7 +58,7 @@ function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): Conversa
   return { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
 }
 
-function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): string {
+function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): RecordText<'Message'> {
   const me = core.me(gs);
   const msg = args.message;
   const clientMsgID = str(msg, 'clientMsgID');
@@ -95,7 +96,7 @@ function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args 
       scopeInst: '',
       scopeUser: '',
     };
-    const text = JSON.stringify(messageMap(row));
+    const text = recordText('Message', messageMap(row));
     // Never stored: only sockets connected now hear it.
     for (const owner of participantsOf(core, target, me.userID)) {
       if (owner === me.userID) continue;
@@ -108,7 +109,7 @@ function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args 
   if (existing) {
     // A resend of a message that was stored but whose answer was lost.
     if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') {
-      return JSON.stringify(messageMap(existing));
+      return recordText('Message', messageMap(existing));
     }
     throw new CoreError(Code.duplicate, 'this client message ID is taken');
   }
@@ -131,7 +132,7 @@ function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args 
     },
     gs,
   );
-  return JSON.stringify(messageMap(row));
+  return recordText('Message', messageMap(row));
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */
@@ -150,7 +151,7 @@ export const messageSendModule: StackModule = (ctx) => {
     const t = accessConversation(core, me, conversationID);
     // The typing state reaches the peer of a one-to-one chat only, and is never stored.
     if (t.kind === 'single' && t.peerID !== me.userID) {
-      const data = JSON.stringify({ userID: me.userID, conversationID, platformIDs: focus ? [me.platformID] : [] });
+      const data = recordText('InputStatusChangedData', { userID: me.userID, conversationID, platformIDs: focus ? [me.platformID] : [] });
       core.pushUser(t.peerID, 'conversationListener', { type: 'onConversationUserInputStatusChanged', data });
     }
     return null;
