@@ -4,8 +4,11 @@
 // A required key is one the core always sends; an optional one may be missing (or null).
 // Plain types only: the local stack compiles this file on its own, like the wire table.
 
-/** The keys a decoder may read from a record's map; reading any other key fails the type check. */
-export type WireMap<R> = { readonly [K in keyof R]?: unknown };
+/**
+ * A record's map as a decoder takes it: any map, of which only the record's own keys may be read
+ * (the keys of a union are those of both sides), so reading any other key fails the type check.
+ */
+export type WireMap<R> = Record<string, unknown> | { readonly [K in keyof R]?: unknown };
 
 export interface TextElemJson {
   content?: string;
