@@ -140,7 +140,7 @@ export const messageSendModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
   const define = methods(ctx.gateway);
 
-  // The message's own checks come after the caller's: a message map is checked against its record shape.
+  // The message map's own checks (its sender, its content against the record's shape) run in send, after the sign-in.
   const sent = { message: record(), userID: text({ optional: true }), groupID: text({ optional: true }) };
   define('sendMessage', { ...sent, isOnlineOnly: boolean(false) }, (gs, args) => send(core, gs, args, args.isOnlineOnly));
   // The media of these messages are uploaded already; the stand-in uploads nothing in either case.
