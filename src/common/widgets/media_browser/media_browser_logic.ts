@@ -4,7 +4,7 @@ import type { AppFileSystem } from '../../../platform/files/file_system';
 import { tr } from '../../res/translate';
 import { MediaCache } from '../../services/media_cache';
 import { Logger } from '../../utils/logger';
-import { createTempFile } from '../../utils/file_util';
+import { createTempFile } from '../../utils/temp_files';
 import { download } from '../../utils/file_download';
 import { MediaDownloadCache } from '../../utils/media_download_cache';
 import type { MediaSource } from '../../utils/file_util_openers';
