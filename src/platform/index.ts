@@ -1,6 +1,7 @@
 // The platform runtime: container, logics, navigation, overlays, translations, sizes, colours and storage.
 export { Container, Get, type ClassKey, type LazyPutOptions, type PutOptions } from './container';
 export { Logic, isLogic } from './logic';
+export { Scope, type Teardown } from './scope';
 export { AppLifecycle, appLifecycle, type AppLifecycleState } from './app_lifecycle';
 export { Route, type Binding, type RouteArgs, type RouteDefinition } from './route';
 export { StackNavigator, stackNavigator, type PushPageOptions } from './stack_navigator';
