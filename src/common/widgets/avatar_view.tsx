@@ -7,6 +7,7 @@ import { FileImage } from '../utils/media_views';
 import { isUrlValid } from '../utils/text_rules';
 import { PeopleGlyph, PersonGlyph } from './icons/fa_icons';
 import { textCss, themed } from './kit_style';
+import { useLongPress } from './use_long_press';
 
 export interface AvatarViewProps {
   width?: number;
@@ -24,7 +25,6 @@ export interface AvatarViewProps {
 }
 
 const BLUE = '#0089ff';
-const LONG_PRESS_MS = 500;
 
 /** A picture from the network that draws `fallback` when it cannot be loaded. */
 function Picture(props: { url: string; size: number; fallback: ReactNode }): ReactNode {
@@ -147,16 +147,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps): 
     (props.enablePreview && valid
       ? () => void previewUrlPicture([{ url: props.faceURL, thumbnailUrl: props.faceURL, isVideo: false }], { currentIndex: 0 })
       : undefined);
-  const [pressTimer, setPressTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
-  const startPress = () => {
-    if (!props.onLongPress) return;
-    const onLongPress = props.onLongPress;
-    setPressTimer(setTimeout(onLongPress, LONG_PRESS_MS));
-  };
-  const endPress = () => {
-    if (pressTimer) clearTimeout(pressTimer);
-    setPressTimer(null);
-  };
+  const longPress = useLongPress(props.onLongPress);
   const frame: CSSProperties = {
     width: size,
     height: size,
@@ -170,10 +161,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps): 
       data-testid="avatar"
       style={frame}
       onClick={onTap}
-      onPointerDown={startPress}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onContextMenu={props.onLongPress ? (e) => e.preventDefault() : undefined}
+      {...longPress.handlers}
     >
       {content}
     </div>
