@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { h, r, w } from '../../platform/scale';
 import { Styles, type KvTextStyle } from '../res/styles';
+import { ColorRoles } from '../res/color_roles';
 import { previewUrlPicture } from '../utils/file_util';
 import { FileImage } from '../utils/media_views';
 import { isUrlValid } from '../utils/text_rules';
@@ -24,7 +25,6 @@ export interface AvatarViewProps {
   enablePreview?: boolean;
 }
 
-const BLUE = '#0089ff';
 
 /** A picture from the network that draws `fallback` when it cannot be loaded. */
 function Picture(props: { url: string; size: number; fallback: ReactNode }): ReactNode {
@@ -50,7 +50,7 @@ function TextAvatar(props: { size: number; nickname?: string | null; isGroup: bo
   return (
     <div
       data-testid="avatar-text"
-      style={{ width: size, height: size, background: BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      style={{ width: size, height: size, background: ColorRoles.accent, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
     >
       {letter != null ? (
         <span style={{ ...textCss(props.textStyle ?? Styles.ts_FFFFFF_16sp), lineHeight: 1, whiteSpace: 'pre' }}>{letter}</span>
