@@ -79,7 +79,7 @@ export class HttpUtil {
     return HttpUtil.postEnvelope(url, body, options, showErrorToast) as Promise<Unchecked<RestData<P>>>;
   }
 
-  /** The envelope request under `post`, for any address. */
+  /** The envelope step under `post`, for any address: the app's requests go through `post` and its table. */
   static async postEnvelope(url: string, body: object = {}, options?: RequestOptions, showErrorToast = true): Promise<unknown> {
     let resp: ApiResp;
     try {
