@@ -23,6 +23,18 @@ export default tseslint.config(
     },
   },
   {
+    // The accent is a colour role of the theme; a literal copy of it elsewhere drifts from the theme.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/common/res/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[raw=/0089ff/i]', message: 'Use ColorRoles.accent (src/common/res/color_roles.ts), not a literal of the accent.' },
+        { selector: 'TemplateElement[value.raw=/0089ff/i]', message: 'Use ColorRoles.accent (src/common/res/color_roles.ts), not a literal of the accent.' },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take `use` callbacks that are not React hooks.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
