@@ -25,7 +25,6 @@ export interface AvatarViewProps {
   enablePreview?: boolean;
 }
 
-
 /** A picture from the network that draws `fallback` when it cannot be loaded. */
 function Picture(props: { url: string; size: number; fallback: ReactNode }): ReactNode {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
