@@ -126,10 +126,5 @@ export const HomeView = observer(function HomeView(props: { logic: HomeLogic; re
   );
 });
 
-/** The "/home" route's page. */
-export default function HomePage(): ReactNode {
-  const [logic] = useState(() => Get.find(HomeLogic));
-  return <HomeView logic={logic} />;
-}
-
-export { HomePage };
+/** The route's page: drawn from the logic its route hands it. */
+export default HomeView;

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Get } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../../platform/scale';
 import { Styles } from '../../../common/res/styles';
 import { tr } from '../../../common/res/translate';
@@ -154,10 +153,5 @@ export const LoginView = observer(function LoginView(props: { logic: LoginLogic 
   );
 });
 
-/** The "/login" route's page. */
-export default function LoginPage(props: { logic?: LoginLogic }): ReactNode {
-  const [logic] = useState(() => props.logic ?? Get.find(LoginLogic));
-  return <LoginView logic={logic} />;
-}
-
-export { LoginPage };
+/** The route's page: drawn from the logic its route hands it. */
+export default LoginView;
