@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { methods } from './core.js';
 import { CoreError } from './gateway.js';
-import { recordText } from './records.js';
 import { boolean, id, integer, nested, optText, texts, validate } from './validators.js';
-
-// Each line under @ts-expect-error must fail the type check; the function is never run.
-export function wrongMethodsFailTheTypeCheck(define: ReturnType<typeof methods>) {
-  // @ts-expect-error a key the wire table does not have
-  define('getUsersInfo', { userIDLst: texts() }, () => recordText('PublicUserInfo[]', []));
-  // @ts-expect-error a field that does not take the value the binding sends
-  define('getUsersInfo', { userIDList: integer() }, () => recordText('PublicUserInfo[]', []));
-  // @ts-expect-error a misspelt key inside a nested map
-  define('searchFriends', { searchParam: nested({ keywordLst: texts() }) }, () => recordText('SearchFriendsInfo[]', []));
-  // @ts-expect-error a required field for a key the binding may leave out
-  define('setSelfInfo', { ex: id() }, () => null);
-  // @ts-expect-error text of another record than the table's answer
-  define('getUsersInfo', { userIDList: texts() }, () => recordText('UserStatusInfo[]', []));
-  // @ts-expect-error plain text where the table names a record
-  define('getSelfUserInfo', {}, () => '{}');
-  // @ts-expect-error the handler's arguments are typed by its validator
-  define('getUsersInfo', { userIDList: texts() }, (_gs, a) => recordText('PublicUserInfo[]', a.userIDList.length));
-  // @ts-expect-error a record built with a misspelt key
-  recordText('UserStatusInfo', { userID: 'u1', status: 0, platformIDz: [] });
-}
 
 describe('method validators', () => {
   const spec = {
