@@ -1,5 +1,16 @@
 import type { JsonText, WireEvent } from '../../src/im_binding/wire_table.js';
-import type { GroupInfoJson, GroupMembersInfoJson, WireRecordTable } from '../../src/im_binding/wire_records.js';
+import type {
+  EnterGroupNotificationJson,
+  GroupInfoJson,
+  GroupMemberInfoChangedNotificationJson,
+  GroupMembersInfoJson,
+  GroupNotificationJson,
+  GroupRightsTransferNoticicationJson,
+  InvitedJoinGroupNotificationJson,
+  KickedGroupMemeberNotificationJson,
+  QuitGroupNotificationJson,
+  WireRecordTable,
+} from '../../src/im_binding/wire_records.js';
 import { getGroup } from '../store/groups.js';
 import { getMember } from '../store/group_members.js';
 import { getUser } from '../store/users.js';
@@ -22,6 +33,21 @@ export const GroupNotice = {
   announcementSet: 1519,
   nameChanged: 1520,
 } as const;
+
+/** The detail record each notice carries, as the binding decodes it. */
+interface NoticeDetails {
+  [GroupNotice.created]: GroupNotificationJson;
+  [GroupNotice.infoChanged]: GroupNotificationJson;
+  [GroupNotice.memberQuit]: QuitGroupNotificationJson;
+  [GroupNotice.ownerTransferred]: GroupRightsTransferNoticicationJson;
+  [GroupNotice.membersKicked]: KickedGroupMemeberNotificationJson;
+  [GroupNotice.membersInvited]: InvitedJoinGroupNotificationJson;
+  [GroupNotice.memberEntered]: EnterGroupNotificationJson;
+  [GroupNotice.dismissed]: GroupNotificationJson;
+  [GroupNotice.memberInfoChanged]: GroupMemberInfoChangedNotificationJson;
+  [GroupNotice.announcementSet]: GroupNotificationJson;
+  [GroupNotice.nameChanged]: GroupNotificationJson;
+}
 
 type GroupEvent = WireEvent<'groupListener'>;
 type GroupEventType = GroupEvent['type'];
@@ -51,12 +77,12 @@ export function pushGroupEvent<T extends GroupEventType>(core: Core, userIDs: It
  * Puts a notification message in the group's conversation, from the acting user, for every member
  * (and for `alsoTo`, users who just left). The detail is the record the clients decode for the type.
  */
-export function postGroupNotice(
+export function postGroupNotice<T extends keyof NoticeDetails>(
   core: Core,
   op: { userID: string; platformID: number },
   groupID: string,
-  contentType: number,
-  detail: object,
+  contentType: T,
+  detail: NoticeDetails[T],
   opts: { alsoTo?: readonly string[]; announcement?: boolean } = {},
 ): void {
   const u = getUser(core.db, op.userID);

@@ -470,6 +470,64 @@ export interface GroupApplicationInfoJson {
   joinSource: number;
 }
 
+// Notification details: JSON text in a notification element's "detail"; absent records are left out.
+
+/** Group created, information changed, dismissed, announcement set, name changed. */
+export interface GroupNotificationJson {
+  group?: GroupInfoJson;
+  opUser?: GroupMembersInfoJson;
+  groupOwnerUser?: GroupMembersInfoJson;
+  memberList?: GroupMembersInfoJson[];
+}
+
+export interface InvitedJoinGroupNotificationJson {
+  group?: GroupInfoJson;
+  opUser?: GroupMembersInfoJson;
+  inviterUser?: GroupMembersInfoJson;
+  invitedUserList?: GroupMembersInfoJson[];
+}
+
+export interface KickedGroupMemeberNotificationJson {
+  group?: GroupInfoJson;
+  opUser?: GroupMembersInfoJson;
+  kickedUserList?: GroupMembersInfoJson[];
+}
+
+export interface MuteMemberNotificationJson {
+  group?: GroupInfoJson;
+  opUser?: GroupMembersInfoJson;
+  mutedUser?: GroupMembersInfoJson;
+  mutedSeconds?: number;
+}
+
+export interface GroupRightsTransferNoticicationJson {
+  group?: GroupInfoJson;
+  opUser?: GroupMembersInfoJson;
+  newGroupOwner?: GroupMembersInfoJson;
+}
+
+export interface GroupMemberInfoChangedNotificationJson {
+  group?: GroupInfoJson;
+  opUser?: GroupMembersInfoJson;
+  changedUser?: GroupMembersInfoJson;
+}
+
+export interface EnterGroupNotificationJson {
+  group?: GroupInfoJson;
+  entrantUser?: GroupMembersInfoJson;
+}
+
+export interface QuitGroupNotificationJson {
+  group?: GroupInfoJson;
+  quitUser?: GroupMembersInfoJson;
+}
+
+export interface BurnAfterReadingNotificationJson {
+  recvID?: string;
+  sendID?: string;
+  isPrivate?: boolean;
+}
+
 /** The record named in a `JsonText<Name>` of the wire table. */
 export interface WireRecordTable {
   Message: MessageJson;
