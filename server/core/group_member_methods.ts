@@ -12,7 +12,7 @@ import {
 import { getGroupRequest, putGroupRequest } from '../store/group_requests.js';
 import { getUser } from '../store/users.js';
 import type { StackModule } from '../stack_types.js';
-import { bad, Code, int, optInt, optStr, str } from './args.js';
+import { bad, Code, int } from './args.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { CoreError } from './gateway.js';
 import { announceAdmission, storeAdmission } from './group_admission.js';
@@ -21,17 +21,27 @@ import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent
 import { applicationMap, memberMap } from './group_records.js';
 import { recordText } from './records.js';
 import { isManager, isOwner, JoinSource, mayRemove, Verification } from './group_rules.js';
-import { custom, id, integer, optText, record, texts } from './validators.js';
+import { custom, demand, id, integer, nested, optInteger, optText, texts, type ArgsOf } from './validators.js';
 
 const MAX_MEMBER_PAGE = 10_000;
 const MAX_NICKNAME = 128;
 
-function setMemberInfo(core: Core, me: Me, info: Record<string, unknown>): void {
-  const groupID = str(info, 'groupID');
-  const userID = str(info, 'userID');
-  for (const k of ['faceURL', 'ex']) if (info[k] !== undefined && info[k] !== null) throw bad(`"${k}" of a member cannot be set`);
-  const nickname = optStr(info, 'nickname', MAX_NICKNAME);
-  const roleLevel = optInt(info, 'roleLevel');
+/** A key that a request may carry only as null. */
+const neverSet = custom((a, k) => {
+  if (a[k] !== undefined && a[k] !== null) throw bad(`"${k}" of a member cannot be set`);
+});
+
+/** A member change: the group, the member and the changed attributes. */
+const memberChange = nested({
+  groupID: demand(id()),
+  userID: demand(id()),
+  faceURL: neverSet,
+  ex: neverSet,
+  nickname: optText(MAX_NICKNAME),
+  roleLevel: optInteger(),
+});
+
+function setMemberInfo(core: Core, me: Me, { groupID, userID, nickname, roleLevel }: ArgsOf<typeof memberChange.spec>): void {
   if (nickname === undefined && roleLevel === undefined) throw bad('give "nickname" or "roleLevel"');
   needLiveGroup(core, groupID);
   const myRole = needMember(core, groupID, me.userID);
@@ -142,7 +152,7 @@ export const groupMemberMethodsModule: StackModule = (ctx) => {
     return recordText('GroupMembersInfo[]', out);
   });
 
-  define('setGroupMemberInfo', { info: record() }, (gs, { info }) => {
+  define('setGroupMemberInfo', { info: memberChange }, (gs, { info }) => {
     setMemberInfo(core, core.me(gs), info);
     return null;
   });

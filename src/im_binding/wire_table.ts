@@ -256,6 +256,9 @@ export interface SetGroupMemberInfoWire {
   userID?: string;
   roleLevel?: number;
   nickname?: string;
+  /** Keys of the record that the binding always sends as null: the core changes neither. */
+  faceURL?: never;
+  ex?: never;
 }
 
 interface GroupManagerMethods {
