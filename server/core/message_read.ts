@@ -5,7 +5,7 @@ import { bad } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { conversationMap, messageMap, recordText } from './records.js';
-import { custom, demand, id, integer, integers, nested, text, texts, validate } from './validators.js';
+import { custom, id, integer, integers, nested, text, texts, validate } from './validators.js';
 
 export const MAX_PAGE = 500;
 
@@ -81,7 +81,7 @@ export const messageReadModule: StackModule = (ctx) => {
     keywordList: texts({ optional: true, max: 10, itemMax: 256 }),
     messageTypeList: integers(),
     pageIndex: integer({ min: 1, def: 1 }),
-    count: demand(integer({ min: 1, max: MAX_PAGE })),
+    count: integer({ min: 1, max: MAX_PAGE }),
   });
   define('searchLocalMessages', { filter }, (gs, { filter: f }) => {
     const me = core.me(gs);
