@@ -10,6 +10,7 @@ import { startStack, type RunningStack } from './stack.js';
 import { freePortBase } from './test_support.js';
 import { seedStack, SeedRefusal, type SeedPlan, type SeededUser } from './test_seed.js';
 import { createUser } from './store/users.js';
+import { insertAccount } from './account/account_store.js';
 
 let OnConnectListener: any, OnConversationListener: any, UserInfo: any;
 beforeAll(async () => {
@@ -140,7 +141,8 @@ describe('the test seeding entry', () => {
     const s = await boot();
     const { db } = s.ctx;
     const existing = createUser(db, { nickname: 'Old' });
-    const ok = { users: [{ key: 'a' }, { key: 'b' }], friendships: [{ between: ['a', 'b'] }], groups: [{ key: 'g', owner: 'a', members: ['b'] }] };
+    const users = [{ key: 'a' }, { key: 'b' }];
+    const ok: SeedPlan = { users, friendships: [{ between: ['a', 'b'] }], groups: [{ key: 'g', owner: 'a', members: ['b'] }] };
     const cases: [string, unknown, string][] = [
       ['not an object', [], 'plan'],
       ['unknown member', { ...ok, extra: 1 }, 'plan.extra'],
@@ -148,9 +150,9 @@ describe('the test seeding entry', () => {
       ['taken user ID', { users: [{ key: 'a', userID: existing.userID }] }, 'users[0].userID'],
       ['password without e-mail', { users: [{ key: 'a', password: 'x' }] }, 'users[0]'],
       ['unknown user', { ...ok, blocks: [{ by: 'a', user: 'zed' }] }, 'blocks[0].user'],
-      ['owner as member', { users: ok.users, groups: [{ key: 'g', owner: 'a', members: ['b', 'a'] }] }, 'groups[0].members[1]'],
-      ['bad role', { users: ok.users, groups: [{ key: 'g', owner: 'a', members: [{ user: 'b', role: 'boss' }] }] }, 'groups[0].members[0].role'],
-      ['sender outside the chat', { ...ok, users: [...ok.users, { key: 'c' }], conversations: [{ between: ['a', 'b'], messages: [{ from: 'a', text: 'x' }, { from: 'c', text: 'y' }] }] }, 'conversations[0].messages[1].from'],
+      ['owner as member', { users, groups: [{ key: 'g', owner: 'a', members: ['b', 'a'] }] }, 'groups[0].members[1]'],
+      ['bad role', { users, groups: [{ key: 'g', owner: 'a', members: [{ user: 'b', role: 'boss' }] }] }, 'groups[0].members[0].role'],
+      ['sender outside the chat', { ...ok, users: [...users, { key: 'c' }], conversations: [{ between: ['a', 'b'], messages: [{ from: 'a', text: 'x' }, { from: 'c', text: 'y' }] }] }, 'conversations[0].messages[1].from'],
       ['bad content', { ...ok, conversations: [{ group: 'g', messages: [{ from: 'a', contentType: 101, content: { textElem: { content: 5 } } }] }] }, 'conversations[0].messages[0].content'],
       ['read after unread', { ...ok, conversations: [{ between: ['a', 'b'], messages: [{ from: 'a', text: '1' }, { from: 'a', text: '2', read: true }] }] }, 'conversations[0].messages[1].read'],
       ['same chat twice', { ...ok, conversations: [{ between: ['a', 'b'] }, { between: ['b', 'a'] }] }, 'conversations[1]'],
@@ -168,9 +170,21 @@ describe('the test seeding entry', () => {
     }
     expect(count()).toEqual(before);
 
+    // An address registered while the passwords hash fails the write, which rolls back whole.
+    const racing = seedStack(db, { users: [{ key: 'a' }, { key: 'e', email: 'race@example.org', password: 'pw' }] });
+    db.transaction(() => {
+      createUser(db, { userID: 'racer', nickname: 'Racer' });
+      insertAccount(db, { userID: 'racer', email: 'race@example.org', account: null, passwordHash: 'x', areaCode: '', phoneNumber: '', gender: 0, birth: 0 });
+    })();
+    const raced = await racing.catch((e: unknown) => e);
+    expect((raced as SeedRefusal).entry).toBe('users[1]');
+    db.prepare(`DELETE FROM accounts WHERE user_id = 'racer'`).run();
+    db.prepare(`DELETE FROM users WHERE user_id = 'racer'`).run();
+    expect(count()).toEqual(before);
+
     // Over HTTP the refusal is a 400 that names the entry; a good plan then goes through.
     const r = await fetch(`http://127.0.0.1:${s.ports.web}/__test/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cases[5][1]) });
-    expect([r.status, (await r.json()).entry]).toEqual([400, 'blocks[0].user']);
+    expect([r.status, ((await r.json()) as { entry: string }).entry]).toEqual([400, 'blocks[0].user']);
     expect(count()).toEqual(before);
     await seed(s, ok);
     expect(count()[0]).toBe(before[0] + 2);

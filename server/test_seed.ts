@@ -13,7 +13,7 @@ import { GroupNotice } from './core/group_notify.js';
 import { JoinSource } from './core/group_rules.js';
 import { MAX_MESSAGE_BYTES } from './core/message_send.js';
 import { messageContent, searchTextOf } from './core/message_shape.js';
-import { changeConversation, ensureConversation, getConversation } from './store/conversations.js';
+import { changeConversation, ensureConversation } from './store/conversations.js';
 import { addBlock, addFriendRow, putRequest, updateFriendRow } from './store/friends.js';
 import { getGroup, GroupStatus, insertGroup, newGroupID } from './store/groups.js';
 import { addMember, changeMember, memberIDs, RoleLevel } from './store/group_members.js';

@@ -91,6 +91,7 @@ export interface SeedGroup {
   time?: number;
 }
 
+/** A group's chat shows in its members' lists once it has an entry here, with or without messages. */
 export interface SeedConversation {
   /** Echoed in the answer. */
   key?: string;
