@@ -13,6 +13,7 @@ import { uploadsModule } from './core/uploads.js';
 import { groupMethodsModule } from './core/group_methods.js';
 import { groupMemberMethodsModule } from './core/group_member_methods.js';
 import { groupRequestMethodsModule } from './core/group_request_methods.js';
+import { testSeedModule } from './test_seed.js';
 
 /** Every part of the stack, in start order. */
 export const stackModules: StackModule[] = [
@@ -30,4 +31,5 @@ export const stackModules: StackModule[] = [
   groupRequestMethodsModule,
   accountModule,
   presenceModule,
+  testSeedModule,
 ];
