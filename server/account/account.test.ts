@@ -9,7 +9,7 @@ import { startStack } from '../stack.js';
 import { freePortBase } from '../test_support.js';
 import { recordLastOnline } from '../presence/last_online_store.js';
 import { addFriendRow } from '../store/friends.js';
-import { recordSuccess } from './login_throttle.js';
+import { FREE_FAILURES, recordSuccess } from './login_throttle.js';
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -93,6 +93,34 @@ describe('sign-in', () => {
     expect(checked).toBeGreaterThanOrEqual(5);
     expect(row.until).toBeGreaterThan(Date.now());
     expect((await login({ email: u.email, password: md5(u.password) })).status).toBe(429);
+  });
+
+  it('checks no more of many parallel wrong guesses than the lock allows', async () => {
+    const u = await register();
+    const answers = await Promise.all(Array.from({ length: 200 }, () => login({ email: u.email, password: md5('wrong') })));
+    const checked = answers.filter((r) => r.body.errCode === 40002).length;
+    expect(checked).toBe(FREE_FAILURES);
+    expect(answers.filter((r) => r.status === 429).length).toBe(200 - FREE_FAILURES);
+    const row = stack.ctx.db.prepare(`SELECT failed_logins AS n FROM accounts WHERE user_id = ?`).get(u.userID) as { n: number };
+    expect(row.n).toBe(FREE_FAILURES);
+  });
+
+  it('answers the right password among parallel wrong ones like the wrong ones past the lock', async () => {
+    const u = await register();
+    const wrong = Array.from({ length: 100 }, () => login({ email: u.email, password: md5('wrong') }));
+    const right = login({ email: u.email, password: md5(u.password) });
+    const answers = await Promise.all(wrong);
+    const r = await right;
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused.length).toBe(100 - FREE_FAILURES);
+    expect({ status: r.status, body: r.body }).toEqual({ status: 429, body: refused[0].body });
+  });
+
+  it('lets the last allowed try in when it is right', async () => {
+    const u = await register();
+    for (let i = 0; i < FREE_FAILURES - 1; i++) expect((await login({ email: u.email, password: md5('wrong') })).body.errCode).toBe(40002);
+    expect((await login({ email: u.email, password: md5(u.password) })).body.errCode).toBe(0);
+    expect((await login({ email: u.email, password: md5('wrong') })).body.errCode).toBe(40002);
   });
 
   it('refuses a right password when a parallel wrong one locked the account during its check', async () => {

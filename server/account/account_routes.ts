@@ -6,7 +6,7 @@ import { accountByEmail, accountByName, dropChatTokens, insertAccount, issueChat
 import { checkCode, sendCode } from './codes.js';
 import { EMAIL_RE, isUniqueViolation } from './email.js';
 import { ApiRefusal, badRequest, bodyOf, int, ok, optInt, optObject, optText, text } from './envelope.js';
-import { isLocked, recordFailure, recordSuccess } from './login_throttle.js';
+import { AddressThrottle, recordSuccess, takeAttempt } from './login_throttle.js';
 import { DIGEST_RE, hashPasswordDigest, verifyPasswordDigest } from './password.js';
 import type { AccountSettings } from './settings.js';
 
@@ -50,6 +50,7 @@ function refuseCode(result: { ok: true } | { ok: false; code: number }): void {
 
 export function accountRoutes(ctx: StackContext, settings: AccountSettings, app: FastifyInstance): void {
   const db = ctx.db;
+  const addresses = new AddressThrottle();
 
   function certificate(userID: string, platformID: number) {
     return { userID, imToken: issueImToken(db, userID, platformID), chatToken: issueChatToken(db, userID) };
@@ -62,16 +63,22 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     const password = digestOf(b);
     const platform = platformOf(b);
     if (!email && !name) throw badRequest('email or account is required');
+    // Every refused try answers alike, whether the address, the account or a parallel try locked it.
+    const locked = () => new ApiRefusal(429, 'too many wrong passwords, try again later', 429);
+    const address = req.ip;
+    if (!addresses.take(address)) throw locked();
     const acct = email ? accountByEmail(db, email) : accountByName(db, name!);
     if (!acct) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    const locked = () => new ApiRefusal(429, 'too many wrong passwords, try again later', 429);
-    if (isLocked(acct)) throw locked();
-    if (!(await verifyPasswordDigest(password, acct.passwordHash))) {
-      recordFailure(db, acct.userID);
-      throw new ApiRefusal(AccountError.wrongPassword, 'wrong password');
+    // The try is counted before the slow check, so parallel guesses cannot outrun the lock.
+    const attempt = takeAttempt(db, acct.userID);
+    if (!attempt) {
+      addresses.giveBack(address);
+      throw locked();
     }
-    // Checked again: wrong passwords sent alongside this one may have locked the account meanwhile.
-    if (!recordSuccess(db, acct.userID)) throw locked();
+    if (!(await verifyPasswordDigest(password, acct.passwordHash))) throw new ApiRefusal(AccountError.wrongPassword, 'wrong password');
+    addresses.giveBack(address);
+    // Wrong passwords sent alongside this one may have locked the account meanwhile.
+    if (!recordSuccess(db, acct.userID, attempt)) throw locked();
     return ok(certificate(acct.userID, platform));
   });
 
