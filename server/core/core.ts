@@ -33,7 +33,7 @@ export class Core {
   me(gs: GatewaySession): Me {
     const s = this.sessions.signInOf(gs);
     if (s.state !== 'signedIn') throw new CoreError(1002, 'sign in first');
-    const check = this.recheck(gs.installationID);
+    const check = this.sessions.hasOwnSignIn(gs) ? this.recheckSocket(gs) : this.recheck(gs.installationID);
     if (check && !check.ok) throw new CoreError(check.code, check.message);
     return { userID: s.userID, platformID: s.platformID, installationID: gs.installationID, socket: gs };
   }
@@ -42,6 +42,13 @@ export class Core {
   recheck(installationID: string): Recheck | null {
     const check = this.sessions.recheck(installationID);
     if (check && !check.ok) for (const gs of check.sockets) emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
+    return check;
+  }
+
+  /** Checks the token of a socket signed in alone; the socket hears why when it loses the sign-in. */
+  recheckSocket(gs: GatewaySession): Recheck | null {
+    const check = this.sessions.recheckSocket(gs);
+    if (check && !check.ok) emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
     return check;
   }
 
