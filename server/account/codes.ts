@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { FILE_MODE, ownerOnlyDir } from '../data_dir.js';
 import { addMigration, type Db } from '../db.js';
 import { stmt } from '../store/stmt_cache.js';
 
@@ -46,11 +47,11 @@ export function sendCode(db: Db, outboxDir: string, email: string, usedFor: numb
 }
 
 function writeMail(outboxDir: string, email: string, usedFor: number, code: string, now: number): void {
-  fs.mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
+  ownerOnlyDir(outboxDir);
   const purpose = usedFor === 2 ? 'reset your password' : 'finish your registration';
   const name = `${new Date(now).toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
   const text = [`To: ${email}`, `Subject: Your Kelvara code`, '', `Your code to ${purpose} is ${code}.`, 'It is valid for 10 minutes.', ''].join('\r\n');
-  fs.writeFileSync(path.join(outboxDir, name), text, { mode: 0o600 });
+  fs.writeFileSync(path.join(outboxDir, name), text, { mode: FILE_MODE });
 }
 
 /**

@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { WireEvent } from '../../src/im_binding/wire_table.js';
+import { FILE_MODE, ownerOnlyDir } from '../data_dir.js';
 import { getObject, putObject } from '../store/objects.js';
 import { checkImToken } from '../store/tokens.js';
 import type { StackModule } from '../stack.js';
@@ -62,7 +63,7 @@ export const uploadsModule: StackModule = (ctx) => {
   const { apps, db } = ctx;
   const define = methods(ctx.gateway);
   const root = path.join(ctx.config.dataDir, 'objects');
-  fs.mkdirSync(root, { recursive: true });
+  ownerOnlyDir(root);
   const waiting = new Map<string, Waiting>();
   const arrived = new Map<string, { url: string; timer: NodeJS.Timeout }>();
   ctx.onStop(() => {
@@ -128,7 +129,7 @@ export const uploadsModule: StackModule = (ctx) => {
       },
     });
     try {
-      await pipeline(req.raw, meter, fs.createWriteStream(tmp));
+      await pipeline(req.raw, meter, fs.createWriteStream(tmp, { mode: FILE_MODE }));
     } catch {
       fs.rmSync(tmp, { force: true });
       if (size > MAX_UPLOAD_BYTES) return reply.code(413).send({ error: `files may have at most ${MAX_UPLOAD_BYTES} bytes` });
@@ -136,7 +137,7 @@ export const uploadsModule: StackModule = (ctx) => {
     }
     const digest = hash.digest('hex');
     const dest = fileOf(digest);
-    fs.mkdirSync(path.dirname(dest), { recursive: true });
+    ownerOnlyDir(path.dirname(dest));
     if (fs.existsSync(dest)) fs.rmSync(tmp, { force: true });
     else fs.renameSync(tmp, dest);
     putObject(db, { hash: digest, size, contentType, ownerID: who.userID }, core.now());
