@@ -9,6 +9,7 @@ import { startStack } from '../stack.js';
 import { freePortBase } from '../test_support.js';
 import { recordLastOnline } from '../presence/last_online_store.js';
 import { addFriendRow } from '../store/friends.js';
+import { checkCode } from './codes.js';
 import { FREE_FAILURES, recordSuccess } from './login_throttle.js';
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
@@ -267,6 +268,20 @@ describe('verification codes', () => {
     expect((await post('account', '/account/password/reset', { ...reset, password: md5('evil') })).body.errCode).toBe(30002);
     expect((await login({ email: u.email, password: md5('new-pw') })).body.errCode).toBe(0);
     expect((await post('account', '/user/find/full', { userIDs: [u.userID] }, u.chatToken)).body.errCode).toBe(1505);
+  });
+
+  it('keeps a code as a digest keyed with the data folder\'s secret, which the database alone does not verify', async () => {
+    const u = await register();
+    await post('account', '/account/code/send', { email: u.email, usedFor: 2 });
+    const code = mailedCode(u.email);
+    const db = stack.ctx.db;
+    const stored = (db.prepare(`SELECT code_hash AS h FROM verify_codes WHERE email = ?`).get(u.email) as { h: string }).h;
+    const line = `${u.email.toLowerCase()}\u0000${2}\u0000${code}`;
+    expect(stored).not.toBe(crypto.createHash('sha256').update(line).digest('hex'));
+    const key = Buffer.from(fs.readFileSync(path.join(stack.ctx.config.dataDir, 'code_key'), 'utf8'), 'hex');
+    expect(stored).toBe(crypto.createHmac('sha256', key).update(line).digest('hex'));
+    expect(checkCode(db, crypto.randomBytes(32), u.email, 2, code, false)).toEqual({ ok: false, code: 30001 });
+    expect((await post('account', '/account/code/verify', { email: u.email, usedFor: 2, verifyCode: code })).body.errCode).toBe(0);
   });
 
   it('refuses an expired code and a code after five wrong tries', async () => {

@@ -101,7 +101,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     if (accountByEmail(db, email) || (account && accountByName(db, account))) {
       throw new ApiRefusal(AccountError.registered, 'account is already registered');
     }
-    if (verifyCode !== settings.registrationCode) refuseCode(checkCode(db, email, 1, verifyCode, true));
+    if (verifyCode !== settings.registrationCode) refuseCode(checkCode(db, settings.codeKey, email, 1, verifyCode, true));
     const passwordHash = await hashPasswordDigest(password);
     const registered = () => new ApiRefusal(AccountError.registered, 'account is already registered');
     const write = db.transaction(() => {
@@ -138,7 +138,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     const known = accountByEmail(db, email) !== undefined;
     if (usedFor === 1 && known) throw new ApiRefusal(AccountError.registered, 'account is already registered');
     if (usedFor === 2 && !known) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    refuseCode(sendCode(db, settings.outboxDir, email, usedFor));
+    refuseCode(sendCode(db, settings.codeKey, settings.outboxDir, email, usedFor));
     return ok(null);
   });
 
@@ -147,7 +147,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     const email = emailOf(b);
     const usedFor = usedForOf(b);
     const code = text(b, 'verifyCode', 16);
-    if (!(usedFor === 1 && code === settings.registrationCode)) refuseCode(checkCode(db, email, usedFor, code, false));
+    if (!(usedFor === 1 && code === settings.registrationCode)) refuseCode(checkCode(db, settings.codeKey, email, usedFor, code, false));
     return ok(null);
   });
 
@@ -160,7 +160,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     platformOf(b);
     const acct = accountByEmail(db, email);
     if (!acct) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    refuseCode(checkCode(db, email, 2, code, true));
+    refuseCode(checkCode(db, settings.codeKey, email, 2, code, true));
     const passwordHash = await hashPasswordDigest(password);
     db.transaction(() => {
       updateAccount(db, acct.userID, { passwordHash, failedLogins: 0, lockedUntil: 0 });
