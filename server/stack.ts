@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { ports, type PortName, type StackConfig } from './config.js';
 import { openDb, type Db } from './db.js';
 import { Gateway } from './core/gateway.js';
+import { MAX_ENCODED_NAME } from './core/uploads.js';
 import { GATEWAY_PROTOCOL, presentedToken, withPresentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
 import { createLog, type Log } from './log.js';
@@ -33,6 +34,7 @@ export interface RunningStack {
 }
 
 const INSTALLATION_RE = /^[A-Za-z0-9_-]{8,64}$/;
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 
 function allowedOrigins(config: StackConfig, p: Record<PortName, number>): Set<string> {
   const set = new Set<string>();
@@ -51,7 +53,8 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
 
   const apps = {} as Record<PortName, FastifyInstance>;
   for (const name of Object.keys(p) as PortName[]) {
-    const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+    // Requests carry small JSON bodies; uploads stream their files past the parsers with their own limit.
+    const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 });
     await app.register(cors, {
       // Only the client's own origin may call across origins; requests without an Origin are not browsers.
       origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),

@@ -193,6 +193,13 @@ describe('bad requests', () => {
     expect(r.body.data).toBeNull();
   });
 
+  it.each(['account', 'presence'] as const)('refuses a 2 MB JSON body to the %s server with 413 in the envelope', async (port) => {
+    const p = port === 'account' ? '/account/login' : '/last-online';
+    const r = await post(port, p, { userIDs: [], filler: 'x'.repeat(2 * 1024 * 1024) });
+    expect(r.status).toBe(413);
+    expect(r.body).toMatchObject({ errCode: 413, data: null });
+  });
+
   it('refuses an expired chat token with the kick-off code', async () => {
     const u = await register();
     stack.ctx.db.prepare(`UPDATE chat_tokens SET expires_at = 1 WHERE user_id = ?`).run(u.userID);
