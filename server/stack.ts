@@ -54,7 +54,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   const apps = {} as Record<PortName, FastifyInstance>;
   for (const name of Object.keys(p) as PortName[]) {
     // Requests carry small JSON bodies; uploads stream their files past the parsers with their own limit.
-    const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 });
+    const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, routerOptions: { maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 } });
     await app.register(cors, {
       // Only the client's own origin may call across origins; requests without an Origin are not browsers.
       origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),

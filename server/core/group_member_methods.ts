@@ -23,6 +23,8 @@ import { isManager, isOwner, JoinSource, mayRemove, Verification } from './group
 
 const MAX_MEMBER_PAGE = 10_000;
 const MAX_NICKNAME = 128;
+/** The members a group's card shows to anyone: the first page of at most this many, unfiltered. */
+export const CARD_MEMBERS = 10;
 
 function setMemberInfo(core: Core, me: Me, info: Record<string, unknown>): void {
   const groupID = str(info, 'groupID');
@@ -116,23 +118,26 @@ export const groupMemberMethodsModule: StackModule = (ctx) => {
   const { db } = ctx;
   const define = methods(ctx.gateway);
 
-  // Like the group's card, its member list is open to anyone signed in.
+  // Anyone signed in sees what the group's card shows, its first members; the rest of the list is its members' business.
   define('getGroupMemberList', (gs, args) => {
-    core.me(gs);
+    const me = core.me(gs);
     const groupID = str(args, 'groupID');
     const filter = int(args, 'filter', { def: 0 });
     if (!isMemberFilter(filter)) throw bad('"filter" must be 0, 3, 4 or 5');
     const offset = int(args, 'offset', { min: 0, def: 0 });
     const count = int(args, 'count', { min: 0, max: MAX_MEMBER_PAGE });
     needGroup(core, groupID);
+    if (!(filter === 0 && offset === 0 && count <= CARD_MEMBERS)) needMember(core, groupID, me.userID);
     return JSON.stringify(memberPage(db, groupID, filter, offset, count).map(memberMap));
   });
 
   define('getGroupMembersInfo', (gs, args) => {
-    core.me(gs);
+    const me = core.me(gs);
     const groupID = str(args, 'groupID');
     const ids = strList(args, 'userIDList', { max: MAX_MEMBER_PAGE });
     needGroup(core, groupID);
+    // A non-member may ask only whether they are in it themselves.
+    if (ids.some((id) => id !== me.userID)) needMember(core, groupID, me.userID);
     const out = [];
     for (const id of ids) {
       const m = getMember(db, groupID, id);
