@@ -2,7 +2,7 @@ import type { Db } from '../db.js';
 import type { Log } from '../log.js';
 import type { StackContext } from '../stack.js';
 import type { WireAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
-import { CoreError, type Args, type Gateway, type GatewaySession } from './gateway.js';
+import { CoreError, TextPieces, type Args, type Gateway, type GatewaySession } from './gateway.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
 
@@ -77,6 +77,11 @@ export class Core {
   objectBase(): string {
     return `http://${this.ctx.config.host}:${this.ctx.ports.imRest}/object/`;
   }
+}
+
+/** A text answer given as the pieces it is made of; the gateway writes it out slice by slice. */
+export function textInPieces(pieces: string[]): string {
+  return new TextPieces(pieces) as unknown as string;
 }
 
 /** Pushes one event of the channel's table to one socket. */

@@ -7,6 +7,7 @@ import {
   type ErrorBody,
 } from '../../src/platform/channel_frames.js';
 import type { Log } from '../log.js';
+import { Slices } from './turns.js';
 
 /** A failure that the client receives as a platform error with this code. */
 export class CoreError extends Error {
@@ -134,7 +135,8 @@ export class Gateway {
     const started = performance.now();
     try {
       const result = await handler(session, args as Args);
-      send(socket, { id, result: result === undefined ? null : result });
+      if (result instanceof TextPieces) await sendPieces(socket, id, result.pieces);
+      else send(socket, { id, result: result === undefined ? null : result });
     } catch (e) {
       if (e instanceof CoreError) {
         this.answerError(socket, id, { code: e.code, message: e.message });
@@ -169,6 +171,40 @@ function holdWrites(socket: WebSocket) {
     held.delete(stream);
     stream.uncork();
   });
+}
+
+/**
+ * A text answer too large to encode in one go, kept as the pieces it is the concatenation of. The
+ * gateway encodes it slice by slice, so that other sockets are served meanwhile.
+ */
+export class TextPieces {
+  constructor(readonly pieces: readonly string[]) {}
+}
+
+const FRAGMENT_BYTES = 1 << 18;
+
+/** The frame `{"id":…,"result":"…"}` of a text answer in pieces: the same bytes as encoded in one go. */
+async function sendPieces(socket: WebSocket, id: number, pieces: readonly string[]): Promise<void> {
+  const out = [Buffer.from(`{"id":${id},"result":"`)];
+  const slices = new Slices();
+  let batch: string[] = [];
+  let size = 0;
+  for (const piece of pieces) {
+    // Each piece is whole text (no half of a surrogate pair), so escaping piece by piece changes nothing.
+    const escaped = JSON.stringify(piece).slice(1, -1);
+    batch.push(escaped);
+    size += escaped.length;
+    if (size >= FRAGMENT_BYTES) {
+      out.push(Buffer.from(batch.join('')));
+      batch = [];
+      size = 0;
+      await slices.pause();
+    }
+  }
+  out.push(Buffer.from(`${batch.join('')}"}`));
+  if (socket.readyState !== 1) return;
+  // One message in fragments, sent in one go, so nothing else on the socket comes between them.
+  out.forEach((b, i) => socket.send(b, { binary: false, fin: i === out.length - 1 }));
 }
 
 function send(socket: WebSocket, frame: unknown) {

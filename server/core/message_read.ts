@@ -3,10 +3,13 @@ import { historyBefore, messagesByClientIDs, positionOf, searchMessages, type Me
 import type { StackModule } from '../stack.js';
 import { bad, int, intList, map, str, strList } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
-import { coreOf, type Core, type Me, methods } from './core.js';
+import { coreOf, type Core, type Me, methods, textInPieces } from './core.js';
 import { conversationMap, messageMap } from './records.js';
+import { Slices } from './turns.js';
 
 export const MAX_PAGE = 500;
+/** Messages looked up or written out between two checks of the slice's time. */
+const ID_SLICE = 100;
 
 function itemOf(core: Core, me: Me, conversationID: string, rows: MessageRow[], count: number) {
   const conv = getConversation(core.db, me.userID, conversationID);
@@ -51,23 +54,49 @@ export const messageReadModule: StackModule = (ctx) => {
     });
   });
 
-  define('findMessageList', (gs, args) => {
+  // The largest legal request finds 100,000 messages: it runs in slices, so the other sockets'
+  // calls are served in between. Its text is built piece by piece; it reads as one JSON text.
+  define('findMessageList', async (gs, args) => {
     const me = core.me(gs);
     const params = args.searchParams;
     if (!Array.isArray(params)) throw bad('"searchParams" must be a list');
     if (params.length > 100) throw bad('"searchParams" holds too many items');
-    const items = [];
-    let total = 0;
+    const asked = [];
     for (const [i, p] of params.entries()) {
       if (typeof p !== 'object' || p === null || Array.isArray(p)) throw bad(`"searchParams"[${i}] must be a map`);
       const conversationID = str(p as Record<string, unknown>, 'conversationID');
       const ids = strList(p as Record<string, unknown>, 'clientMsgIDList', { max: 1000 });
       accessConversation(core, me, conversationID);
-      const rows = messagesByClientIDs(db, readerOf(core, me, conversationID), conversationID, ids);
-      total += rows.length;
-      if (rows.length) items.push(itemOf(core, me, conversationID, rows, rows.length));
+      asked.push({ conversationID, ids });
     }
-    return JSON.stringify({ totalCount: total, findResultItems: items });
+    const slices = new Slices();
+    const items: { head: Record<string, unknown>; list: string[] }[] = [];
+    let total = 0;
+    for (const { conversationID, ids } of asked) {
+      const reader = readerOf(core, me, conversationID);
+      const list: string[] = [];
+      let first: MessageRow | undefined;
+      for (let at = 0; at < ids.length; at += ID_SLICE) {
+        for (const row of messagesByClientIDs(db, reader, conversationID, ids.slice(at, at + ID_SLICE))) {
+          first ??= row;
+          list.push(JSON.stringify(messageMap(row)));
+        }
+        await slices.pause();
+      }
+      total += list.length;
+      if (!list.length) continue;
+      const { messageList: _list, ...head } = itemOf(core, me, conversationID, [first!], list.length);
+      items.push({ head, list });
+    }
+    // The text as JSON.stringify would write the answer; the message list is each item's last member.
+    const pieces = [`{"totalCount":${total},"findResultItems":[`];
+    items.forEach(({ head, list }, i) => {
+      pieces.push(`${i ? ',' : ''}${JSON.stringify(head).slice(0, -1)},"messageList":[`);
+      list.forEach((m, j) => pieces.push(j ? `,${m}` : m));
+      pieces.push(']}');
+    });
+    pieces.push(']}');
+    return textInPieces(pieces);
   });
 
   define('searchLocalMessages', (gs, args) => {
