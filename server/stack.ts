@@ -125,7 +125,14 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     ports: p,
     async stop() {
       for (const fn of stops) fn();
-      await Promise.allSettled(Object.values(apps).map((a) => a.close()));
+      await Promise.allSettled(
+        Object.values(apps).map((a) => {
+          // A connection whose answer was read a moment ago may not count as idle yet; it must not
+          // hold the stop for its whole keep-alive time.
+          const late = setTimeout(() => a.server.closeAllConnections(), 200);
+          return a.close().finally(() => clearTimeout(late));
+        }),
+      );
       // Sockets report their close a turn after the servers stop; let their hooks finish first.
       await new Promise((r) => setTimeout(r, 20));
       db.close();

@@ -3,6 +3,7 @@ import type { Log } from '../log.js';
 import type { StackContext } from '../stack.js';
 import type { WireAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
 import { CoreError, TextPieces, type Args, type Gateway, type GatewaySession } from './gateway.js';
+import { GroupCommit } from './commits.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
 
@@ -17,6 +18,8 @@ export interface Me {
 /** State shared by the method modules of the stand-in IM core. */
 export class Core {
   readonly sessions: CoreSessions;
+  /** Writes of calls that arrive together, committed together. */
+  readonly commits: GroupCommit;
   groups: GroupDirectory = noGroups;
   /** The clock; tests move it. */
   now: () => number = () => Date.now();
@@ -27,6 +30,7 @@ export class Core {
     readonly ctx: StackContext,
   ) {
     this.sessions = new CoreSessions(db);
+    this.commits = new GroupCommit(db);
   }
 
   /** The signed-in caller; identity never comes from the arguments. */

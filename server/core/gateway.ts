@@ -29,6 +29,11 @@ export interface GatewaySession {
   /** Pushes an incoming call to the client, in order. */
   push(call: string, args: unknown): void;
   readonly open: boolean;
+  /**
+   * Called by a method while it starts: the socket's later requests start only once `p` settles
+   * (a send waiting for its commit), so that they see what it wrote.
+   */
+  holdUntil(p: Promise<unknown>): void;
 }
 
 export type MethodHandler = (session: GatewaySession, args: Args) => unknown;
@@ -67,6 +72,7 @@ export class Gateway {
   /** Serves one socket until it closes. */
   attach(socket: WebSocket, installationID: string): GatewaySession {
     let open = true;
+    let hold: Promise<unknown> | null = null;
     const session: GatewaySession = {
       socketId: this.nextSocket++,
       installationID,
@@ -79,13 +85,35 @@ export class Gateway {
       get open() {
         return open;
       },
+      holdUntil: (p) => {
+        hold = p;
+      },
     };
     this.sessions.add(session);
     // Each request starts as it arrives, so requests are carried out in order; one that waits
-    // (an upload waiting for its file) does not hold up the ones behind it.
+    // (an upload waiting for its file) does not hold up the ones behind it. Only a request that holds
+    // the socket (a send until its commit) makes the later ones wait to start.
+    let tail: Promise<void> | null = null;
+    const start = (text: string): Promise<void> | null => {
+      hold = null;
+      void this.handleFrame(session, socket, text);
+      const h = hold as Promise<unknown> | null;
+      hold = null;
+      return h ? h.then(noop, noop) : null;
+    };
+    const chain = (p: Promise<void>) => {
+      const t: Promise<void> = p.then(() => {
+        if (tail === t) tail = null;
+      });
+      tail = t;
+    };
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
       const text = isBinary ? '' : raw.toString('utf8');
-      void this.handleFrame(session, socket, text);
+      if (tail) chain(tail.then(() => start(text) ?? undefined));
+      else {
+        const h = start(text);
+        if (h) chain(h);
+      }
     });
     socket.on('close', () => {
       open = false;
@@ -153,6 +181,8 @@ export class Gateway {
     send(socket, { id, error });
   }
 }
+
+const noop = () => undefined;
 
 /** The TCP stream under a websocket (ws keeps it as `_socket`). */
 type Stream = { cork(): void; uncork(): void };

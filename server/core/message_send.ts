@@ -5,7 +5,7 @@ import type { StackModule } from '../stack.js';
 import { bad, Code, denied, flag, map, str } from './args.js';
 import { accessConversation, groupConversationID, groupSessionType, singleConversationID, type ConversationTarget } from './conversation_access.js';
 import { coreOf, type Core, type Me, emit, methods } from './core.js';
-import { deliver, newMsgID, participantsOf } from './delivery.js';
+import { announceDelivery, newMsgID, participantsOf, storeDelivery, type Outgoing } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
 import { messageMap } from './records.js';
@@ -15,13 +15,21 @@ export const MAX_MESSAGE_BYTES = 64 * 1024;
 
 /** Whether the user takes messages from people who are not their friends ("ex" member, true unless false). */
 export function allowsStrangers(ex: string): boolean {
-  try {
-    const v = JSON.parse(ex) as unknown;
-    return !(typeof v === 'object' && v !== null && (v as Record<string, unknown>).allowStrangerMessage === false);
-  } catch {
-    return true;
+  let allows = strangerRule.get(ex);
+  if (allows === undefined) {
+    try {
+      const v = JSON.parse(ex) as unknown;
+      allows = !(typeof v === 'object' && v !== null && (v as Record<string, unknown>).allowStrangerMessage === false);
+    } catch {
+      allows = true;
+    }
+    // Read on every send: the answers for the profiles seen lately are kept.
+    if (strangerRule.size >= 1000) strangerRule.clear();
+    strangerRule.set(ex, allows);
   }
+  return allows;
 }
+const strangerRule = new Map<string, boolean>();
 
 function targetFor(core: Core, me: Me, args: Args): ConversationTarget {
   const userID = str(args, 'userID', { optional: true });
@@ -45,7 +53,7 @@ function targetFor(core: Core, me: Me, args: Args): ConversationTarget {
   return { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
 }
 
-function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): string {
+function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): string | Promise<string> {
   const me = core.me(gs);
   const msg = map(args, 'message');
   const clientMsgID = str(msg, 'clientMsgID');
@@ -95,34 +103,38 @@ function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): 
     return text;
   }
 
-  const existing = messageByClientID(core.db, clientMsgID);
-  if (existing) {
-    // A resend of a message that was stored but whose answer was lost.
-    if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') {
-      return JSON.stringify(messageMap(existing));
-    }
-    throw new CoreError(Code.duplicate, 'this client message ID is taken');
-  }
-  emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
   const atUserIDs = (content.atTextElem as { atUserList?: string[] } | undefined)?.atUserList;
-  const row = deliver(
-    core,
-    {
-      target,
-      clientMsgID,
-      sendID: me.userID,
-      senderPlatformID: me.platformID,
-      senderNickname: u.nickname,
-      senderFaceUrl: u.faceURL,
-      contentType,
-      createTime,
-      content,
-      searchText: searchTextOf(content),
-      atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
+  const out: Outgoing = {
+    target,
+    clientMsgID,
+    sendID: me.userID,
+    senderPlatformID: me.platformID,
+    senderNickname: u.nickname,
+    senderFaceUrl: u.faceURL,
+    contentType,
+    createTime,
+    content,
+    searchText: searchTextOf(content),
+    atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
+  };
+  // Looked up in the commit's own transaction: two sends of one ID may share a batch.
+  const stored = core.commits.run(
+    () => {
+      const existing = messageByClientID(core.db, clientMsgID);
+      if (!existing) return storeDelivery(core, out);
+      // A resend of a message that was stored but whose answer was lost.
+      if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') return existing;
+      throw new CoreError(Code.duplicate, 'this client message ID is taken');
     },
-    gs,
+    (s) => {
+      if (!('owners' in s)) return;
+      emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
+      announceDelivery(core, out, s, gs);
+    },
   );
-  return JSON.stringify(messageMap(row));
+  // The socket's later calls see the message.
+  gs.holdUntil(stored);
+  return stored.then((s) => JSON.stringify(messageMap('owners' in s ? s.row : s)));
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */
