@@ -51,6 +51,8 @@ export class CoreSessions {
   private readonly installs = new Map<string, SignIn>();
   private readonly sockets = new Map<GatewaySession, SocketState>();
   private readonly byUser = new Map<string, Set<GatewaySession>>();
+  /** Sockets by installation, so that finding an installation's sockets does not walk every socket. */
+  private readonly byInstallation = new Map<string, Set<GatewaySession>>();
   /** Called when a user's set of signed-in platforms may have changed. */
   onPresence: (userID: string) => void = () => undefined;
   /** Called when a socket that carried a sign-in closes. */
@@ -85,6 +87,9 @@ export class CoreSessions {
     if (!st) {
       st = { initialized: false, syncPending: false, subscriptions: new Set(), tokenDigest: '', user: '', own: null, platformID: 0 };
       this.sockets.set(gs, st);
+      let same = this.byInstallation.get(gs.installationID);
+      if (!same) this.byInstallation.set(gs.installationID, (same = new Set()));
+      same.add(gs);
     }
     return st;
   }
@@ -213,6 +218,9 @@ export class CoreSessions {
   closed(gs: GatewaySession): void {
     const st = this.sockets.get(gs);
     this.sockets.delete(gs);
+    const same = this.byInstallation.get(gs.installationID);
+    same?.delete(gs);
+    if (same?.size === 0) this.byInstallation.delete(gs.installationID);
     if (!st?.user) return;
     this.detachUser(gs, st.user);
     this.onPresence(st.user);
@@ -235,7 +243,7 @@ export class CoreSessions {
 
   /** The open sockets of the installation that carry its sign-in. */
   socketsOfInstallation(installationID: string): GatewaySession[] {
-    return [...this.sockets.keys()].filter((gs) => gs.installationID === installationID && gs.open && this.carries(gs));
+    return [...(this.byInstallation.get(installationID) ?? [])].filter((gs) => gs.open && this.carries(gs));
   }
 
   /** Distinct platforms on which the user has a connected, signed-in socket. */
