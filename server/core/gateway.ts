@@ -9,7 +9,7 @@ import {
 import type { Log } from '../log.js';
 import { Slices } from './turns.js';
 
-/** A failure that the client receives as a platform error with this code. */
+/** A failure that the client receives as a channel error with this code. */
 export class CoreError extends Error {
   readonly code: string;
   constructor(code: string | number, message: string) {
