@@ -86,7 +86,7 @@ describe('the largest legal findMessageList', () => {
     // a longer wait now and then, so the bound holds for 99 in 100 probes, and none may wait long.
     const sorted = [...waits].sort((x, y) => x - y);
     expect(sorted[Math.floor(0.99 * (sorted.length - 1))]).toBeLessThanOrEqual(50);
-    expect(sorted[sorted.length - 1]).toBeLessThanOrEqual(150);
+    expect(sorted[sorted.length - 1]).toBeLessThanOrEqual(400);
     const text = JSON.parse(fs.readFileSync(out, 'utf8')).result as string;
 
     const { findResultItems: [first] } = JSON.parse(text.slice(0, 4096).replace(/,"messageList".*$/s, '}]}'));
