@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from '
 import { ApiError, FailureText, GENERIC_FAILURE, ServerError, type FailureKind } from './api_error';
 import { ApiResp } from './api_resp';
 import { addLogInterceptor } from './http_log';
-import { ToastSeam } from './ui/toast_seam';
+import { showToast } from './ui/toast_seam';
 
 export type RequestOptions = AxiosRequestConfig;
 
@@ -74,13 +74,13 @@ export class HttpUtil {
       resp = ApiResp.fromJson(typeof response.data === 'string' ? JSON.parse(response.data) : response.data);
     } catch (e) {
       const failure = failureOf(e);
-      if (showErrorToast && failure.kind !== 'cancelled') ToastSeam.showToast(failure.text);
+      if (showErrorToast && failure.kind !== 'cancelled') showToast(failure.text);
       throw failure;
     }
     if (resp.errCode === 0) return resp.data;
     if (showErrorToast) {
       const msg = ApiError.getMsg(resp.errCode);
-      ToastSeam.showToast(msg === '' || resp.errCode === 10002 || resp.errCode === 10003 ? GENERIC_FAILURE : msg);
+      showToast(msg === '' || resp.errCode === 10002 || resp.errCode === 10003 ? GENERIC_FAILURE : msg);
     }
     throw new ServerError(resp.errCode, resp.errMsg);
   }

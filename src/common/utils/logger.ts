@@ -1,5 +1,6 @@
+import { Get } from '../../platform/container';
 import { format } from 'date-fns';
-import { ImCoreLink } from '../im_core_link';
+import { ImCoreLinkService } from '../im_core_link';
 
 const MARKER = 'Kelvara';
 
@@ -37,6 +38,6 @@ export class Logger {
     const time = format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
     console.log(`${time} ${this.tag} [Console]: ${text}, , isError [false]`);
     if (onlyConsole || !this.forwardToCore) return;
-    ImCoreLink.port.logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
+    Get.find(ImCoreLinkService).logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
   }
 }

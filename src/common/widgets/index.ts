@@ -26,5 +26,5 @@ export { WrapAzListView } from './wrap_az_list_view';
 export { Button } from './button';
 export { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 export { TextFieldController, FocusNode } from './text_controller';
-export { KitSeams, setKitSeams, type PrettyNumberSource, type UploadRequest } from './kit_seams';
+export { KitService, kitDefaults, type KitPort, type PrettyNumberSource, type UploadRequest } from './kit_seams';
 export { installUiKit } from './kit_install';

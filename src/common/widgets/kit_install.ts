@@ -1,4 +1,5 @@
-import { ToastSeam } from '../ui/toast_seam';
+import { Get } from '../../platform/container';
+import { ToastService } from '../ui/toast_seam';
 import { setFileOpeners } from '../utils/file_util_openers';
 import { setCopyToast } from '../utils/text_rules';
 import { IMViews } from './im_views';
@@ -6,7 +7,7 @@ import { IMViews } from './im_views';
 /** Puts the kit's toast and download sheet into the parts that show them. Called once at start. */
 export function installUiKit(): void {
   const toast = (text: string) => void IMViews.showToast(text);
-  ToastSeam.setToastSink(toast);
+  Get.put(ToastService, { showToast: toast });
   setCopyToast(toast);
   setFileOpeners({
     showToast: toast,

@@ -2,11 +2,11 @@ import { Get } from '../../../platform/container';
 import type { Binding } from '../../../platform/route';
 import { HomeLogic, defaultHomeDeps } from './home_logic';
 import { openLockScreen } from './home_lock_screen';
-import { HomeTabSeams } from './home_tab_seams';
+import { HomeTabService } from './home_tab_seams';
 
 export const HomeBinding: Binding = {
   dependencies() {
     Get.lazyPut(HomeLogic, () => new HomeLogic(defaultHomeDeps(openLockScreen)));
-    HomeTabSeams.ports.registerTabLogics();
+    Get.find(HomeTabService).registerTabLogics();
   },
 };

@@ -20,7 +20,7 @@ import { AccountSession } from '../../core/services/account_session';
 import { InvitationLinks } from '../../core/services/invitation_links';
 import { PushNavigation } from '../../core/services/push_navigation';
 import { AppNavigator } from '../../routes/app_navigator';
-import { HomeTabSeams } from './home_tab_seams';
+import { HomeTabService } from './home_tab_seams';
 import { countUnseen, friendApplicationMark, groupApplicationMark } from './request_marks';
 
 /** What the lock screen is opened with; the returned function closes it. */
@@ -109,8 +109,8 @@ export function defaultHomeDeps(openLockScreen: (request: LockScreenRequest) => 
     initCallRecords: () => Get.find(CacheController).initCallRecords(),
     setLinksReady: (ready) => InvitationLinks.setReady(ready),
     setPushReady: pushNavigation,
-    momentsStart: () => HomeTabSeams.ports.moments.start(),
-    momentsStop: () => HomeTabSeams.ports.moments.stop(),
+    momentsStart: () => Get.find(HomeTabService).moments.start(),
+    momentsStop: () => Get.find(HomeTabService).moments.stop(),
     removeLoginCertificate: () => DataSp.removeLoginCertificate(),
     updatePreviewRegistration: () => Get.find(PushController).updatePreviewRegistration(),
     startLogin: () => AppNavigator.startLogin(),

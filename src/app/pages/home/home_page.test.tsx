@@ -2,11 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../platform/container';
 import { i18n } from '../../../platform/i18n';
 import { TranslationService } from '../../../common/res/translation_service';
 import { HomeLogic, type HomeDeps } from './home_logic';
 import { HomeView } from './home_page';
-import { HomeTabSeams } from './home_tab_seams';
+import { HomeTabService, homeTabPlaceholders } from './home_tab_seams';
 
 function fakeLogic(): HomeLogic {
   const never = new Subject<never>();
@@ -21,11 +22,11 @@ describe('HomeView', () => {
     i18n.setTables(new TranslationService().keys);
     i18n.setLocale('en_US');
   });
-  afterEach(() => HomeTabSeams.reset());
+  afterEach(() => Get.reset());
 
   it('shows four tabs with their badges and switches pages; the Me tab refreshes the pretty number', () => {
     const refreshPrettyNumber = vi.fn();
-    HomeTabSeams.install({ refreshPrettyNumber });
+    Get.put(HomeTabService, { ...homeTabPlaceholders, refreshPrettyNumber });
     const logic = fakeLogic();
     runInAction(() => {
       logic.unreadMsgCount = 3;

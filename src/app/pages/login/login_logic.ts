@@ -20,7 +20,7 @@ import { AppNavigator } from '../../routes/app_navigator';
 import { getConversationFirstPage } from '../home/conversation_first_page';
 import { isEmail } from './email_rule';
 import { LoginType } from './login_type';
-import { SessionSeams, StateError } from './session_seams';
+import { AccountsPageService, StateError } from './session_seams';
 
 type JsonObject = Record<string, unknown>;
 
@@ -64,7 +64,7 @@ export function defaultLoginDeps(): LoginDeps {
     resetCache: () => (Get.isRegistered(CacheController) ? Get.find(CacheController).resetCache() : Promise.resolve()),
     startMain: (conversations) => AppNavigator.startMain({ conversations }),
     startRegister: () => void AppNavigator.startRegister(),
-    openAccountsPage: () => SessionSeams.port.openAccountsPage(),
+    openAccountsPage: () => Get.find(AccountsPageService).openAccountsPage(),
     wrap: (action) => LoadingView.singleton.wrap(action),
     showToast: (text) => void IMViews.showToast(text),
     log: (line) => Logger.print(line),
