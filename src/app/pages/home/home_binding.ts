@@ -1,12 +1,11 @@
 import { Get } from '../../../platform/container';
 import type { Binding } from '../../../platform/route';
-import { HomeLogic, defaultHomeDeps } from './home_logic';
-import { openLockScreen } from './home_lock_screen';
+import { HomeLogic } from './home_logic';
 import { HomeTabService } from './home_tab_seams';
 
 export const HomeBinding: Binding = {
   dependencies() {
-    Get.lazyPut(HomeLogic, () => new HomeLogic(defaultHomeDeps(openLockScreen)));
+    Get.lazyPut(HomeLogic, () => new HomeLogic());
     Get.find(HomeTabService).registerTabLogics();
   },
 };
