@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { Get } from '../../../platform/container';
 import { LoginCertificate } from '../../../common/models/login_certificate';
@@ -9,6 +9,7 @@ import {
   AccountApiService,
   AccountsService,
   CacheService,
+  FrameService,
   ImSessionService,
   LoadingService,
   LogService,
@@ -17,6 +18,7 @@ import {
   type AccountApiPort,
   type AccountsPort,
   type CachePort,
+  type FramePort,
   type ImSessionPort,
   type LoadingPort,
   type LogPort,
@@ -32,7 +34,8 @@ export interface FakeServiceOptions {
 /**
  * Puts one fake of every shell service into the container and hands them back. The session store
  * keeps what is written in `store` (keys "loginCertificate", "loginAccount", "loginType"); the
- * account server answers a fresh certificate; the spinner runs the action as it is.
+ * account server answers a fresh certificate; the spinner runs the action as it is; what waits for a frame
+ * runs at `frames.draw()`; `im.initialized` publishes when the test says so.
  * `Get.reset()` in the test's clean-up brings the real services back.
  */
 export function installFakeServices(options: FakeServiceOptions = {}) {
@@ -62,7 +65,7 @@ export function installFakeServices(options: FakeServiceOptions = {}) {
   } satisfies SessionStorePort;
 
   const im = {
-    initialized: new BehaviorSubject<boolean>(true),
+    initialized: new Subject<boolean>(),
     login: vi.fn(async (_userID: string, _imToken: string) => undefined as unknown),
     logout: vi.fn(async () => undefined as unknown),
     conversationFirstPage: vi.fn(async () => [new ConversationInfo({ conversationID: 'c1' })]),
@@ -95,6 +98,12 @@ export function installFakeServices(options: FakeServiceOptions = {}) {
     startResetPassword: vi.fn(),
   } satisfies NavigationPort;
 
+  const waiting: (() => void)[] = [];
+  const frames = {
+    afterFrame: (fn: () => void) => void waiting.push(fn),
+    /** Runs what waits for the next frame. */
+    draw: () => waiting.splice(0).forEach((fn) => fn()),
+  };
   const loading: LoadingPort = { wrap: (action) => action() };
   const log = { log: vi.fn((_line: string) => {}) } satisfies LogPort;
   const toasts = { showToast: vi.fn((_text: string) => {}) } satisfies ToastPort;
@@ -106,6 +115,7 @@ export function installFakeServices(options: FakeServiceOptions = {}) {
   Get.put(AccountsService, accounts);
   Get.put(NavigationService, navigation);
   Get.put(LoadingService, loading);
+  Get.put<FramePort>(FrameService, frames);
   Get.put(LogService, log);
   Get.put(ToastService, toasts);
 
@@ -118,6 +128,7 @@ export function installFakeServices(options: FakeServiceOptions = {}) {
     accounts,
     navigation,
     loading,
+    frames,
     log,
     toasts,
     setSwitching: (value: boolean) => (switching = value),

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { Get } from '../../../platform/container';
+import { afterNextFrame } from '../../../platform/frame';
 import { ServiceKey } from '../../../platform/service_key';
 import { Apis } from '../../../common/apis';
 import { CacheController } from '../../../common/controller/cache_controller';
@@ -196,6 +197,15 @@ export interface LoadingPort {
 
 export const LoadingService = new ServiceKey<LoadingPort>('LoadingService', () => ({
   wrap: (action) => LoadingView.singleton.wrap(action),
+}));
+
+/** Work that waits until the page has drawn its next frame. */
+export interface FramePort {
+  afterFrame(fn: () => void): void;
+}
+
+export const FrameService = new ServiceKey<FramePort>('FrameService', () => ({
+  afterFrame: (fn) => void afterNextFrame(fn),
 }));
 
 export interface LogPort {

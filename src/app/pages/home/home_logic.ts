@@ -8,6 +8,7 @@ import {
   AccountApiService,
   AccountsService,
   CacheService,
+  FrameService,
   ImSessionService,
   LoadingService,
   LogService,
@@ -61,7 +62,7 @@ export class HomeLogic extends Logic {
     Get.find(HomeTabService).moments.start();
     const args = this.args ?? stackNavigator.arguments;
     this.isAutoLogin = args['isAutoLogin'] === true;
-    if (this.isAutoLogin) Get.find(LockScreenService).afterFrame(() => void this._showLockScreenPwd());
+    if (this.isAutoLogin) Get.find(FrameService).afterFrame(() => void this._showLockScreenPwd());
     const list = args['conversations'];
     this.setConversations(Array.isArray(list) ? (list as ConversationInfo[]) : []);
     const badges = Get.find(HomeBadgesService);

@@ -16,7 +16,7 @@ export interface HomeFakeOptions extends FakeServiceOptions {
 
 /**
  * The shared service fakes plus home's own: badge sources with subjects to push, a lock screen that
- * records its request, openers, moments, and frames that run when the test draws one. The lock code
+ * records its request, openers and moments; `drawFrame` runs what waits for a frame. The lock code
  * and the biometric switch live in `store` ("lock", "biometric").
  */
 export function installHomeFakes(options: HomeFakeOptions = {}) {
@@ -37,7 +37,6 @@ export function installHomeFakes(options: HomeFakeOptions = {}) {
     showBadge: vi.fn((_count: number) => {}),
   } satisfies HomeBadgesPort;
 
-  const frames: (() => void)[] = [];
   let lockRequest: LockScreenRequest | null = null;
   const closeLock = vi.fn();
   const lockScreen = {
@@ -54,7 +53,6 @@ export function installHomeFakes(options: HomeFakeOptions = {}) {
       lockRequest = request;
       return closeLock;
     }),
-    afterFrame: (fn: () => void) => void frames.push(fn),
   } satisfies LockScreenPort;
 
   const openers = { setLinksReady: vi.fn((_ready: boolean) => {}), setPushReady: vi.fn((_ready: boolean) => {}) } satisfies OpenersPort;
@@ -67,7 +65,7 @@ export function installHomeFakes(options: HomeFakeOptions = {}) {
 
   /** Runs what waits for the next frame, then lets its promises settle. */
   const drawFrame = async () => {
-    for (const fn of frames.splice(0)) fn();
+    fakes.frames.draw();
     await new Promise((r) => setTimeout(r, 0));
   };
   return { fakes, store, badges, lockScreen, openers, moments, closeLock, drawFrame, lock: () => lockRequest };

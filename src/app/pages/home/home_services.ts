@@ -1,6 +1,5 @@
 import type { Observable } from 'rxjs';
 import { Get } from '../../../platform/container';
-import { afterNextFrame } from '../../../platform/frame';
 import { Biometrics } from '../../../platform/media/biometric_port';
 import { ServiceKey } from '../../../platform/service_key';
 import { DataSp } from '../../../common/data_sp';
@@ -87,8 +86,6 @@ export interface LockScreenPort {
   closeBiometric(): Promise<unknown>;
   readonly localAuth: LocalAuth;
   open(request: LockScreenRequest): () => void;
-  /** Runs after home's first frame, when the lock may cover it. */
-  afterFrame(fn: () => void): void;
 }
 
 export const LockScreenService = new ServiceKey<LockScreenPort>('LockScreenService', () => ({
@@ -98,7 +95,6 @@ export const LockScreenService = new ServiceKey<LockScreenPort>('LockScreenServi
   closeBiometric: () => DataSp.closeBiometric(),
   localAuth: webLocalAuth,
   open: openLockScreen,
-  afterFrame: (fn) => void afterNextFrame(fn),
 }));
 
 /** Links and notification taps wait until home is ready to open what they point at. */
