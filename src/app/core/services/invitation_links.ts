@@ -1,4 +1,6 @@
+import { Get } from '../../../platform/container';
 import { MethodChannel } from '../../../platform/method_channel';
+import { ServiceKey } from '../../../platform/service_key';
 import { IMViews } from '../../../common/widgets/im_views';
 import { InvitationTarget } from './invitation_target';
 
@@ -21,11 +23,8 @@ const defaults: InvitationLinksDeps = {
 };
 
 export class InvitationLinks {
-  private static _instance: InvitationLinks | null = null;
-
   static get instance(): InvitationLinks {
-    InvitationLinks._instance ??= new InvitationLinks();
-    return InvitationLinks._instance;
+    return Get.find(InvitationLinksService);
   }
 
   static initialize(): Promise<void> {
@@ -75,3 +74,6 @@ export class InvitationLinks {
     this.deps.open(target);
   }
 }
+
+/** The process-wide link handler behind `InvitationLinks.instance`. */
+export const InvitationLinksService = new ServiceKey<InvitationLinks>('InvitationLinksService', () => new InvitationLinks());
