@@ -46,6 +46,7 @@ else {
     failed += e2e.stats.unexpected ?? 0;
   }
   if (!e2eOk && !(e2e?.stats?.unexpected > 0)) failed++;
+  if (!run('runtime install', 'node', ['scripts/check_runtime_install.mjs'])) failed++;
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

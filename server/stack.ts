@@ -41,6 +41,14 @@ function allowedOrigins(config: StackConfig, p: Record<PortName, number>): Set<s
   return set;
 }
 
+/** Built files named by their content hash never change; everything else (the page, icons) is checked each time. */
+export function webCacheControl(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  const hashed = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(name) && file.split(path.sep).includes('assets');
+  if (hashed) return 'public, max-age=31536000, immutable';
+  return name === 'index.html' ? 'no-store' : 'no-cache';
+}
+
 export async function startStack(config: StackConfig): Promise<RunningStack> {
   const log = createLog(config.quiet);
   const p = ports(config.portBase);
@@ -96,7 +104,19 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   });
 
   if (config.webRoot && fs.existsSync(path.join(config.webRoot, 'index.html'))) {
-    await apps.web.register(fastifyStatic, { root: config.webRoot, wildcard: false, index: ['index.html'] });
+    await apps.web.register(fastifyStatic, {
+      root: config.webRoot,
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz copies; the client's file names carry their content hash.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const vary = res.getHeader('vary');
+        res.setHeader('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+        res.setHeader('cache-control', webCacheControl(file));
+      },
+    });
     // Routes of the client are handled by the client: every unknown path gets the page.
     apps.web.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !path.extname(req.url.split('?')[0])) return reply.sendFile('index.html');

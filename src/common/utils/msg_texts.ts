@@ -1,5 +1,5 @@
 import { sprintf } from '../res/text_format';
-import { tr, trParams } from '../res/translate';
+import { tr, trParams, type TextKey } from '../res/translate';
 import {
   BurnAfterReadingNotification,
   EnterGroupNotification,
@@ -132,7 +132,7 @@ function decodeCustomData(message: TextMessage): Json {
   return decoded;
 }
 
-function bracketed(key: string): string {
+function bracketed(key: TextKey): string {
   return `[${tr(key)}]`;
 }
 
@@ -412,7 +412,7 @@ function names(members: readonly ShowNameMember[] | undefined, role: string): st
   return members.map(getGroupMemberShowName).join('、');
 }
 
-function fill(key: string, ...args: string[]): string {
+function fill(key: TextKey, ...args: string[]): string {
   return sprintf(tr(key), ...args);
 }
 

@@ -5,6 +5,7 @@ import { Apis } from '../apis';
 import { Config } from '../config';
 import { DataSp } from '../data_sp';
 import { HttpUtil } from '../http_util';
+import { restAddress } from '../urls';
 import { validPrettyNumber } from '../models/pretty_number';
 
 export type PrettyNumberLookup = (userIDs: string[]) => Promise<Map<string, string>>;
@@ -20,7 +21,7 @@ export const PRETTY_NUMBERS = {
 
 /** The account server's public profiles, reduced to the pretty numbers of the requested users. */
 export async function lookupPrettyNumbers(userIDs: string[]): Promise<Map<string, string>> {
-  const data = await HttpUtil.post(`${Config.appAuthUrl}/user/find/public`, { userIDs }, Apis.chatTokenOptions(), false);
+  const data = await HttpUtil.post(restAddress(Config.appAuthUrl, '/user/find/public'), { userIDs }, Apis.chatTokenOptions(), false);
   if (!isMap(data)) throw new TypeError('Invalid user profiles');
   const users = data.users;
   const out = new Map<string, string>();

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '../../platform/scale';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { Styles } from '../res/styles';
-import { tr } from '../res/translate';
+import { tr, type TextKey } from '../res/translate';
 import { ChatBackUnreadButton } from './chat_back_unread_button';
 import type { CustomPopupMenuController } from './custom_popup_menu';
 import { KitAsset } from './icons/asset_icons';
@@ -16,13 +16,13 @@ import type { FocusNode, TextFieldController } from './text_controller';
 
 /** A title the code supplies as a translation key; user and group names are shown as they are. */
 export interface TitleKey {
-  key: string;
+  key: TextKey;
 }
 
 export type TitleText = string | TitleKey;
 
 /** Marks a title as a translation key. */
-export const titleKey = (key: string): TitleKey => ({ key });
+export const titleKey = (key: TextKey): TitleKey => ({ key });
 
 function titleText(title: TitleText | undefined): string {
   if (title == null) return '';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { channelHub, FakeTransport, MethodChannel, PlatformException } from '../../../platform/method_channel';
+import { channelHub, FakeTransport, MethodChannel, ChannelError } from '../../../platform/method_channel';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { AppNavigator } from '../../routes/app_navigator';
 import { JoinGroupMethod } from '../../routes/route_arg_types';
@@ -104,7 +104,7 @@ describe('InvitationLinks', () => {
   it('a plain start (no launch link) shows nothing, and a failed launch query still leaves later links working', async () => {
     const { l, transport, toasts, opened } = links();
     transport.answer = () => {
-      throw new PlatformException('unavailable', 'no link');
+      throw new ChannelError('unavailable', 'no link');
     };
     await expect(l.initialize()).rejects.toThrow('no link');
     l.setReady(true);

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 import { ServiceKey } from '../../../platform/service_key';
-import { tr } from '../../../common/res/translate';
+import { tr, type TextKey } from '../../../common/res/translate';
 
 // What home needs of the tabs' own subsystems: their logics (registered by the home binding), their
 // pages, the Me tab's pretty-number refresh and the moments poller that drives the moments badge.
@@ -38,7 +38,7 @@ class IdleMoments implements MomentsNotificationsPort {
   }
 }
 
-function TabPlaceholder(props: { titleKey: string }): ReactNode {
+function TabPlaceholder(props: { titleKey: TextKey }): ReactNode {
   return (
     <main data-testid="placeholder-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <h1 style={{ fontSize: 20, fontWeight: 600, margin: '16px' }}>{tr(props.titleKey)}</h1>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../platform/container';
-import { PlatformException } from '../../../platform/method_channel';
+import { ChannelError } from '../../../platform/method_channel';
 import { CLOSE, START } from '../../../platform/logic';
 import { PushController } from '../../../common/controller/push_controller';
 import { LoginCertificate } from '../../../common/models/login_certificate';
@@ -78,7 +78,7 @@ describe('SplashLogic', () => {
     ['1500', false],
     ['abc', false],
   ])('core code %s: toast, certificate removed, login; saved account expired: %s', async (code, expires) => {
-    const t = setup({ login: () => Promise.reject(new PlatformException(code, 'refused')) });
+    const t = setup({ login: () => Promise.reject(new ChannelError(code, 'refused')) });
     t.initialized.next(true);
     t.logic.onImageReady();
     t.drawFrame();
@@ -92,7 +92,7 @@ describe('SplashLogic', () => {
   });
 
   it('treats a failing conversation load and a failing expiry like any failure', async () => {
-    const t = setup({ login: () => Promise.reject(new PlatformException('1504')) });
+    const t = setup({ login: () => Promise.reject(new ChannelError('1504')) });
     vi.mocked(t.fakes.accounts.expire).mockRejectedValue(new Error('host refused'));
     t.initialized.next(true);
     t.logic.onImageReady();
@@ -117,7 +117,7 @@ describe('SplashLogic', () => {
     const t = setup({ login: () => login.promise });
     t.initialized.next(true);
     t.logic[CLOSE]();
-    login.reject(new PlatformException('1503'));
+    login.reject(new ChannelError('1503'));
     await t.logic.signIn;
     expect(t.fakes.session.removeLoginCertificate).toHaveBeenCalled();
     expect(t.fakes.navigation.startLogin).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
-import { PlatformException } from '../../../platform/method_channel';
+import { ChannelError } from '../../../platform/method_channel';
 import { PushController } from '../../../common/controller/push_controller';
 import { showToast } from '../../../common/ui/toast_seam';
 import {
@@ -14,7 +14,7 @@ import {
 
 /** Sign-in failures after which the saved account's certificate is no longer any good. */
 function isExpiringCode(error: unknown): boolean {
-  if (!(error instanceof PlatformException)) return false;
+  if (!(error instanceof ChannelError)) return false;
   if (!/^[+-]?\d+$/.test(error.code)) return false;
   const code = Number(error.code);
   return code >= 1501 && code <= 1507;
