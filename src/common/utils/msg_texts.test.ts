@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../im_core_link';
 import { i18n } from '../../platform/i18n';
 import { TranslationService } from '../res/translation_service';
 import {
@@ -6,7 +8,6 @@ import {
   parseMsg,
   parseNtf,
   revokeMessageText,
-  setCurrentUserIdSource,
   setTextLogger,
   type TextMessage,
 } from './msg_texts';
@@ -16,12 +17,13 @@ import { getAtMapping } from './text_rules';
 import { MessageManagerExt } from './message_manager_ext';
 
 const ME = 'me';
+const signedInAs = (userID: string) => Get.put(ImCoreLinkService, { userID: () => userID, logs: () => Promise.resolve(undefined) });
 let logLines: string[] = [];
 
 beforeEach(() => {
   i18n.setTables(new TranslationService().keys);
   i18n.setLocale('en_US');
-  setCurrentUserIdSource(() => ME);
+  signedInAs(ME);
   logLines = [];
   setTextLogger((line) => logLines.push(line));
 });
@@ -180,7 +182,7 @@ describe('revokeMessageText', () => {
   });
 
   it('no signed-in user never reads as own', () => {
-    setCurrentUserIdSource(() => '');
+    signedInAs('');
     expect(revokeMessageText({ ...ntf(2101, {}), sendID: '' })).toBe('The other person recalled a message');
   });
 });

@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../im_core_link';
 import { sprintf } from '../res/text_format';
 import { tr, trParams, type TextKey } from '../res/translate';
 import {
@@ -76,13 +78,9 @@ export const CustomMessageType = {
 
 // ---- seams that the app wires once the binding and the logger exist ----
 
-let currentUserID: () => string = () => '';
+/** The signed-in user ID of the IM core, or "". */
+const currentUserID = (): string => Get.find(ImCoreLinkService).userID() ?? '';
 let writeLog: (line: string) => void = (line) => console.warn(line);
-
-/** The signed-in user ID of the IM manager. */
-export function setCurrentUserIdSource(source: () => string | null | undefined): void {
-  currentUserID = () => source() ?? '';
-}
 
 /** The shared logger's line writer. */
 export function setTextLogger(sink: (line: string) => void): void {
