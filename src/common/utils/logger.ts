@@ -1,4 +1,5 @@
 import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import { format } from 'date-fns';
 import { ImCoreLinkService } from '../im_core_link';
 
@@ -16,14 +17,13 @@ function deviceTag(userAgent: string): string {
 
 /** The one logger: a console line with time and platform tag, and the core's log once the core runs. */
 export class Logger {
-  private static shared: Logger | null = null;
   tag = `[*${MARKER}*iOS]`;
   /** Set by the IM controller to the result of the core's initialization. */
   forwardToCore = false;
 
   /** The logger; every use asks for the device information again, in the background. */
   static get instance(): Logger {
-    const logger = (Logger.shared ??= new Logger());
+    const logger = Get.find(LoggerService);
     queueMicrotask(() => {
       logger.tag = deviceTag(typeof navigator !== 'undefined' ? navigator.userAgent : '');
     });
@@ -41,3 +41,6 @@ export class Logger {
     Get.find(ImCoreLinkService).logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
   }
 }
+
+/** The process-wide `Logger.instance`, held in the container (tests put their own). */
+export const LoggerService = new ServiceKey<Logger>('Logger', () => new Logger());
