@@ -4,6 +4,7 @@ import { START } from '../../../platform/logic';
 import { LoginCertificate } from '../../../common/models/login_certificate';
 import { TranslationService } from '../../../common/res/translation_service';
 import { Get } from '../../../platform/container';
+import { IMController } from '../../core/controller/im_controller';
 import { LoginLogic } from '../login/login_logic';
 import { installFlowFakes } from './flow_fakes';
 import { RegisterLogic } from './register_logic';
@@ -184,7 +185,8 @@ describe('VerifyPhoneLogic', () => {
 
 describe('SetSelfInfoLogic', () => {
   it('follows the trimmed nickname', () => {
-    const logic = new SetSelfInfoLogic({ lookUpImController: () => undefined });
+    Get.put(IMController, {} as IMController);
+    const logic = new SetSelfInfoLogic();
     logic[START]();
     logic.nicknameController.text = '  Ann ';
     expect(logic.nickname).toBe('Ann');

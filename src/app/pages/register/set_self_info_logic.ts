@@ -11,9 +11,10 @@ export class SetSelfInfoLogic extends Logic {
   readonly nicknameController = new TextFieldController();
   faceURL = '';
 
-  constructor(options: { lookUpImController?: () => unknown } = {}) {
+  constructor() {
     super();
-    (options.lookUpImController ?? (() => Get.find(IMController)))();
+    // The screen follows a sign-in: the IM controller must be there.
+    Get.find(IMController);
     makeObservable(this, { nickname: computed, faceURL: observable });
   }
 
