@@ -6,7 +6,7 @@ export { CustomDialog, showCustomDialog } from './custom_dialog';
 export { ForwardHintDialog, showForwardHintDialog, type ForwardHintResult } from './forward_hint_dialog';
 export { SendCardDialog, showSendCardDialog, type SendCardInfo } from './send_card_dialog';
 export { H5Container } from './h5_container';
-export { AppLinks, setLinkOpeners, type InvitationHandler } from './app_links_seam';
+export { AppLinks, LinkOpenersService, type InvitationHandler, type LinkOpeners } from './app_links_seam';
 export { CopyCustomPopupMenu, CustomPopupMenuController, PressType } from './custom_popup_menu';
 export { _MenuLayoutDelegate } from './menu_layout';
 export { PopButton, type PopMenuInfo } from './pop_button';
