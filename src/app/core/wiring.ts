@@ -11,7 +11,7 @@ import { ChatMediaPreloader } from '../../common/services/media_preload';
 import { registerAccountUserModels } from '../../common/utils/contacts_convert';
 import { FileDownloads } from '../../common/utils/file_download';
 import { Logger } from '../../common/utils/logger';
-import { parseCustomMessage, setTextLogger } from '../../common/utils/msg_texts';
+import { parseCustomMessage } from '../../common/utils/msg_texts';
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
 import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_opener';
@@ -29,7 +29,6 @@ export function wireServices(): void {
     uploadFile: (r) => Zorvik.iMManager.uploadFile(r.id, r.filePath, r.fileName, r.contentType),
     prettyNumbers: PrettyNumberDirectory.instance,
   });
-  setTextLogger((line) => Logger.print(line));
   // Not a React hook: it hands the downloads their HTTP client.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   FileDownloads.useClient(HttpUtil.client);

@@ -1,3 +1,4 @@
+import { Logger } from './logger';
 import { Get } from '../../platform/container';
 import { ImCoreLinkService } from '../im_core_link';
 import { i18n } from '../../platform/i18n';
@@ -8,7 +9,6 @@ import {
   parseMsg,
   parseNtf,
   revokeMessageText,
-  setTextLogger,
   type TextMessage,
 } from './msg_texts';
 import { Message } from '../../im_binding/models';
@@ -25,7 +25,7 @@ beforeEach(() => {
   i18n.setLocale('en_US');
   signedInAs(ME);
   logLines = [];
-  setTextLogger((line) => logLines.push(line));
+  vi.spyOn(Logger, 'print').mockImplementation((line) => void logLines.push(line));
 });
 
 const custom = (data: unknown, extra: { description?: string; extension?: string } = {}): TextMessage => ({

@@ -1,3 +1,4 @@
+import { Logger } from './logger';
 import { Get } from '../../platform/container';
 import { ImCoreLinkService } from '../im_core_link';
 import { sprintf } from '../res/text_format';
@@ -76,16 +77,11 @@ export const CustomMessageType = {
   mediaAlbum: 920,
 } as const;
 
-// ---- seams that the app wires once the binding and the logger exist ----
+// ---- the signed-in user and the log ----
 
 /** The signed-in user ID of the IM core, or "". */
 const currentUserID = (): string => Get.find(ImCoreLinkService).userID() ?? '';
-let writeLog: (line: string) => void = (line) => console.warn(line);
-
-/** The shared logger's line writer. */
-export function setTextLogger(sink: (line: string) => void): void {
-  writeLog = sink;
-}
+const writeLog = (line: string): void => Logger.print(line);
 
 /** A failure whose message names only the rule it broke, never message contents. */
 class TextRuleError extends Error {
