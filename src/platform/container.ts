@@ -14,7 +14,7 @@ export interface PutOptions {
 export interface LazyPutOptions {
   tag?: string;
   /** After the instance is removed the factory stays, so the next `find` makes a new one. */
-  fenix?: boolean;
+  keepFactory?: boolean;
 }
 
 interface Entry {
@@ -22,7 +22,7 @@ interface Entry {
   created: boolean;
   factory?: () => unknown;
   permanent: boolean;
-  fenix: boolean;
+  keepFactory: boolean;
   /** Route that registered it, or null for process-wide entries. */
   owner: string | null;
   creating: boolean;
@@ -46,7 +46,7 @@ export class Container {
       instance,
       created: true,
       permanent: options.permanent ?? false,
-      fenix: false,
+      keepFactory: false,
       owner: this.owner,
       creating: false,
     };
@@ -62,7 +62,7 @@ export class Container {
       created: false,
       factory,
       permanent: false,
-      fenix: options.fenix ?? false,
+      keepFactory: options.keepFactory ?? false,
       owner: this.owner,
       creating: false,
     });
@@ -140,7 +140,7 @@ export class Container {
         continue;
       }
       this.remove(cls, tag, entry);
-      if (entry.fenix) entry.owner = null;
+      if (entry.keepFactory) entry.owner = null;
     }
   }
 
@@ -153,7 +153,7 @@ export class Container {
   }
 
   private remove(cls: ClassKey<unknown>, tag: string | undefined, entry: Entry): void {
-    if (entry.fenix && entry.factory) {
+    if (entry.keepFactory && entry.factory) {
       const instance = entry.instance;
       const wasCreated = entry.created;
       entry.instance = undefined;

@@ -1,13 +1,12 @@
 import { computed, makeObservable } from 'mobx';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { tr } from '../../../common/res/translate';
 import { showToast } from '../../../common/ui/toast_seam';
 import { isValidPassword } from '../../../common/utils/text_rules';
 import { TextFieldController } from '../../../common/widgets/text_controller';
 import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
-import { textArg } from '../register/text_arg';
+import type { ResetPasswordArgs } from '../../routes/app_route_args';
 
 /** The second reset screen: the new password, twice. */
 export class ResetPasswordLogic extends Logic {
@@ -18,13 +17,13 @@ export class ResetPasswordLogic extends Logic {
   readonly areaCode: string | null;
   readonly verificationCode: string;
 
-  constructor(options: { args?: Record<string, unknown> } = {}) {
+  constructor(options: { args: ResetPasswordArgs }) {
     super();
-    const args = options.args ?? stackNavigator.arguments;
-    this.phoneNumber = textArg(args, 'phoneNumber');
-    this.email = textArg(args, 'email');
-    this.areaCode = textArg(args, 'areaCode');
-    this.verificationCode = textArg(args, 'verificationCode') ?? '';
+    const { args } = options;
+    this.phoneNumber = args.phoneNumber;
+    this.email = args.email;
+    this.areaCode = args.areaCode;
+    this.verificationCode = args.verificationCode;
     makeObservable(this, { canSubmit: computed });
   }
 

@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../platform/container';
 import { CLOSE, READY, START } from '../../../platform/logic';
 import { LoginCertificate } from '../../../common/models/login_certificate';
-import { FriendApplicationInfo, GroupApplicationInfo } from '../../../im_binding/models';
+import { ConversationInfo, FriendApplicationInfo, GroupApplicationInfo } from '../../../im_binding/models';
+import type { HomeArgs } from '../../routes/app_route_args';
 import { HomeLogic } from './home_logic';
 import { installHomeFakes } from './home_service_fakes';
 
 afterEach(() => Get.reset());
 
-function setup(options: { args?: Record<string, unknown>; lock?: string; biometric?: boolean; supported?: boolean } = {}) {
+function setup(options: { args?: HomeArgs; lock?: string; biometric?: boolean; supported?: boolean } = {}) {
   const home = installHomeFakes({ ...options, stored: { certificate: new LoginCertificate('u1', 'im', 'chat') } });
   const logic = new HomeLogic({ args: options.args });
   logic[START]();
@@ -27,7 +28,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('HomeLogic arguments, lifecycle and badges', () => {
   it('takes the conversations from the route; no arguments leave them empty', () => {
-    const list = [{ conversationID: 'a' }];
+    const list = [new ConversationInfo({ conversationID: 'a' })];
     expect(setup({ args: { isAutoLogin: false, conversations: list } }).logic.conversations).toBe(list);
     expect(setup({ args: { isAutoLogin: false, conversations: null } }).logic.conversations).toEqual([]);
     const bare = setup();

@@ -2,7 +2,6 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Subject } from 'rxjs';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import type { ConversationInfo } from '../../../im_binding/models';
 import {
   AccountApiService,
@@ -15,6 +14,7 @@ import {
   NavigationService,
   SessionStoreService,
 } from '../../core/services/app_services';
+import type { HomeArgs } from '../../routes/app_route_args';
 import { HomeBadgesService, LockScreenService, OpenersService, type LocalAuth } from './home_services';
 import { HomeTabService } from './home_tab_seams';
 import { countUnseen, friendApplicationMark, groupApplicationMark } from './request_marks';
@@ -38,11 +38,12 @@ export class HomeLogic extends Logic {
   /** The running lock-screen sign-out, for tests. */
   signingOut: Promise<void> | null = null;
 
-  private readonly args: Record<string, unknown> | undefined;
+  /** The route's arguments. */
+  private readonly args: HomeArgs;
 
-  constructor(options: { args?: Record<string, unknown> } = {}) {
+  constructor(options: { args?: HomeArgs } = {}) {
     super();
-    this.args = options.args;
+    this.args = options.args ?? {};
     makeObservable(this, {
       unreadMsgCount: observable,
       unhandledFriendApplicationCount: observable,
@@ -60,11 +61,9 @@ export class HomeLogic extends Logic {
 
   override onInit(): void {
     Get.find(HomeTabService).moments.start();
-    const args = this.args ?? stackNavigator.arguments;
-    this.isAutoLogin = args['isAutoLogin'] === true;
+    this.isAutoLogin = this.args.isAutoLogin === true;
     if (this.isAutoLogin) Get.find(FrameService).afterFrame(() => void this._showLockScreenPwd());
-    const list = args['conversations'];
-    this.setConversations(Array.isArray(list) ? (list as ConversationInfo[]) : []);
+    this.setConversations(this.args.conversations ?? []);
     const badges = Get.find(HomeBadgesService);
     this.track(badges.totalUnread.subscribe((count) => runInAction(() => (this.unreadMsgCount = count))));
     this.track(badges.friendApplications.subscribe(() => void this.getUnhandledFriendApplicationCount()));

@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { tr } from '../../../common/res/translate';
 import { showToast } from '../../../common/ui/toast_seam';
 import { FocusNode, TextFieldController } from '../../../common/widgets/text_controller';
@@ -16,11 +15,10 @@ import {
   SessionStoreService,
 } from '../../core/services/app_services';
 import { signIn } from '../../core/services/sign_in';
+import type { LoginArgs } from '../../routes/app_route_args';
 import { isEmail } from './email_rule';
 import { LoginType } from './login_type';
 import { AccountsPageService, StateError } from './session_seams';
-
-type JsonObject = Record<string, unknown>;
 
 function describeError(e: unknown): string {
   const stack = e instanceof Error ? (e.stack ?? '') : '';
@@ -29,7 +27,8 @@ function describeError(e: unknown): string {
 
 /** Signs a user in by hand; in adding-account mode hands the new session to the account switch. */
 export class LoginLogic extends Logic {
-  readonly accountArguments: JsonObject | undefined;
+  /** The route's arguments: empty for a plain sign-in, the account to add in adding-account mode. */
+  readonly accountArguments: LoginArgs;
   readonly identifierController = new TextFieldController();
   readonly passwordController = new TextFieldController();
   readonly identifierFocus = new FocusNode();
@@ -39,9 +38,9 @@ export class LoginLogic extends Logic {
   isAddingAccount = false;
   loginType: LoginType = LoginType.email;
 
-  constructor(options: { accountArguments?: JsonObject } = {}) {
+  constructor(options: { accountArguments?: LoginArgs } = {}) {
     super();
-    this.accountArguments = options.accountArguments;
+    this.accountArguments = options.accountArguments ?? {};
     makeObservable(this, {
       canSubmit: computed,
       agreed: observable,
@@ -61,14 +60,13 @@ export class LoginLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = this.accountArguments ?? stackNavigator.arguments;
-    this.isAddingAccount = args?.['addingAccount'] === true;
+    const args = this.accountArguments;
+    this.isAddingAccount = args.addingAccount === true;
     this.prefill();
     if (this.isAddingAccount) {
-      const identifier = args['identifier'];
-      this.identifierController.text = typeof identifier === 'string' ? identifier : '';
+      this.identifierController.text = args.identifier ?? '';
       runInAction(() => {
-        this.loginType = args['loginType'] === LoginType.account ? LoginType.account : LoginType.email;
+        this.loginType = args.loginType === LoginType.account ? LoginType.account : LoginType.email;
       });
     }
   }

@@ -1,7 +1,6 @@
 import { computed, makeObservable } from 'mobx';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { tr } from '../../../common/res/translate';
 import { showToast } from '../../../common/ui/toast_seam';
 import { isValidPassword } from '../../../common/utils/text_rules';
@@ -10,7 +9,7 @@ import { AccountApiService, LoadingService, NavigationService } from '../../core
 import { signIn } from '../../core/services/sign_in';
 import { LoginLogic } from '../login/login_logic';
 import { LoginType } from '../login/login_type';
-import { textArg } from './text_arg';
+import type { SetPasswordArgs } from '../../routes/app_route_args';
 
 /** The set-password screen: nickname and password; registers and signs the new account in. */
 export class SetPasswordLogic extends Logic {
@@ -22,17 +21,17 @@ export class SetPasswordLogic extends Logic {
   readonly areaCode: string | null;
   readonly verificationCode: string;
   readonly invitationCode: string | null;
-  readonly usedFor: unknown;
+  readonly usedFor: number;
 
-  constructor(options: { args?: Record<string, unknown> } = {}) {
+  constructor(options: { args: SetPasswordArgs }) {
     super();
-    const args = options.args ?? stackNavigator.arguments;
-    this.phoneNumber = textArg(args, 'phoneNumber');
-    this.email = textArg(args, 'email');
-    this.areaCode = textArg(args, 'areaCode');
-    this.verificationCode = textArg(args, 'verificationCode') ?? '';
-    this.invitationCode = textArg(args, 'invitationCode');
-    this.usedFor = args['usedFor'];
+    const { args } = options;
+    this.phoneNumber = args.phoneNumber;
+    this.email = args.email;
+    this.areaCode = args.areaCode;
+    this.verificationCode = args.verificationCode;
+    this.invitationCode = args.invitationCode;
+    this.usedFor = args.usedFor;
     makeObservable(this, { canSubmit: computed });
   }
 

@@ -2,11 +2,10 @@ import { computed, makeObservable } from 'mobx';
 import { Subject } from 'rxjs';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { AppSettings } from '../../../common/app_settings';
 import { TextFieldController } from '../../../common/widgets/text_controller';
 import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
-import { textArg } from './text_arg';
+import type { VerifyPhoneArgs } from '../../routes/app_route_args';
 
 /** The code-entry screen: checks a received code before the set-password screen. */
 export class VerifyPhoneLogic extends Logic {
@@ -19,14 +18,14 @@ export class VerifyPhoneLogic extends Logic {
   readonly usedFor: number;
   readonly invitationCode: string | null;
 
-  constructor(options: { args?: Record<string, unknown> } = {}) {
+  constructor(options: { args: VerifyPhoneArgs }) {
     super();
-    const args = options.args ?? stackNavigator.arguments;
-    this.phoneNumber = textArg(args, 'phoneNumber');
-    this.email = textArg(args, 'email');
-    this.areaCode = textArg(args, 'areaCode');
-    this.usedFor = typeof args['usedFor'] === 'number' ? args['usedFor'] : 1;
-    this.invitationCode = textArg(args, 'invitationCode');
+    const { args } = options;
+    this.phoneNumber = args.phoneNumber;
+    this.email = args.email;
+    this.areaCode = args.areaCode;
+    this.usedFor = args.usedFor;
+    this.invitationCode = args.invitationCode;
     makeObservable(this, { codeComplete: computed });
   }
 
