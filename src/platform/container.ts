@@ -198,7 +198,7 @@ export class Container {
   /** A service key's fallback, made once and kept process-wide whichever route asks first. */
   private fallbackEntry(cls: ClassKey<unknown>, tag: string | undefined): Entry | undefined {
     if (!(cls instanceof ServiceKey) || !cls.fallback || tag !== undefined) return undefined;
-    const entry: Entry = { created: false, factory: cls.fallback, permanent: true, fenix: false, owner: null, creating: false };
+    const entry: Entry = { created: false, factory: cls.fallback, permanent: true, keepFactory: false, owner: null, creating: false };
     this.table(cls).set(undefined, entry);
     return entry;
   }
