@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { MessageContentJson } from '../src/im_binding/wire_records.js';
 import type { Db } from './db.js';
 import type { StackModule } from './stack.js';
 import { coreOf } from './core/core.js';
@@ -117,7 +118,7 @@ interface MessagePlan {
   at: string;
   sendID: string;
   contentType: number;
-  content: Obj;
+  content: MessageContentJson;
   body: string;
   time: number;
   read: boolean;
@@ -341,7 +342,7 @@ function checkPlan(db: Db, raw: unknown, now: number): Checked {
       const mo = objectAt(m, mat, ['from', 'text', 'contentType', 'content', 'time', 'read', 'clientMsgID']);
       const sendID = memberRef(mo.from, `${mat}.from`);
       const text = textAt(mo, 'text', mat);
-      let content: Obj;
+      let content: MessageContentJson;
       if (text !== undefined) {
         if (mo.content !== undefined) throw refuse(mat, 'give "text" or "content", not both');
         content = { textElem: { content: text } };
