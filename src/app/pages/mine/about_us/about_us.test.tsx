@@ -5,6 +5,8 @@ import { CLOSE } from '../../../../platform/logic';
 import { TranslationService } from '../../../../common/res/translation_service';
 import type { AppUpgrade } from '../../../core/controller/app_controller';
 import { UpdateStatus, type PackageInfo } from '../../../core/services/upgrade_manger';
+import { Get } from '../../../../platform/container';
+import { AboutUpgradeService } from '../mine_settings_services';
 import { AboutUsLogic, installedVersionText, latestVersionText } from './about_us_logic';
 import { AboutUsPage } from './about_us_page';
 
@@ -20,6 +22,7 @@ function fakeUpgrade(getAppInfo: () => Promise<PackageInfo>): AppUpgrade & { che
       return info;
     },
   };
+  Get.put(AboutUpgradeService, upgrade);
   return upgrade;
 }
 
@@ -27,7 +30,10 @@ beforeEach(() => {
   i18n.setTables(new TranslationService().keys);
   i18n.setLocale('zh_CN');
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+});
 
 describe('version rows', () => {
   it.each([
@@ -52,7 +58,7 @@ describe('version rows', () => {
 describe('AboutUsLogic and page', () => {
   it('shows the package version once read, and the red dot exactly while a newer build is offered', async () => {
     const upgrade = fakeUpgrade(() => Promise.resolve({ version: '1.4.0', buildNumber: '37' }));
-    const logic = new AboutUsLogic(upgrade);
+    const logic = new AboutUsLogic();
     logic.onInit();
     render(<AboutUsPage logic={logic} />);
     expect(screen.getByTestId('latest-version')).toHaveTextContent('尚未检查');
@@ -69,7 +75,7 @@ describe('AboutUsLogic and page', () => {
   it('marks the installed version unavailable when the package information takes over 5 s, unless closed', async () => {
     vi.useFakeTimers();
     const never = () => new Promise<PackageInfo>(() => {});
-    const slow = new AboutUsLogic(fakeUpgrade(never));
+    const slow = (fakeUpgrade(never), new AboutUsLogic());
     slow.onInit();
     await vi.advanceTimersByTimeAsync(4999);
     expect(slow.status.installedUnavailable).toBe(false);
@@ -77,7 +83,7 @@ describe('AboutUsLogic and page', () => {
     expect(slow.status.installedUnavailable).toBe(true);
 
     let answer!: (info: PackageInfo) => void;
-    const closed = new AboutUsLogic(fakeUpgrade(() => new Promise((r) => (answer = r))));
+    const closed = (fakeUpgrade(() => new Promise((r) => (answer = r))), new AboutUsLogic());
     closed.onInit();
     closed[CLOSE]();
     answer({ version: '9.9.9', buildNumber: '1' });
@@ -88,7 +94,7 @@ describe('AboutUsLogic and page', () => {
 
   it('the check row starts the manual check and takes no taps while one runs', () => {
     const upgrade = fakeUpgrade(() => Promise.resolve({ version: '1', buildNumber: '1' }));
-    render(<AboutUsPage logic={new AboutUsLogic(upgrade)} />);
+    render(<AboutUsPage logic={new AboutUsLogic()} />);
     fireEvent.click(screen.getByTestId('check-new-version'));
     expect(upgrade.checkUpdate).toHaveBeenCalledTimes(1);
     act(() => upgrade.updateStatus.setChecking(true));

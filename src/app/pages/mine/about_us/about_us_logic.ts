@@ -1,18 +1,14 @@
 import { Get } from '../../../../platform/container';
 import { Logic } from '../../../../platform/logic';
-import { AppController, type AppUpgrade } from '../../../core/controller/app_controller';
+import type { AppUpgrade } from '../../../core/controller/app_controller';
 import type { UpdateStatus } from '../../../core/services/upgrade_manger';
+import { AboutUpgradeService } from '../mine_settings_services';
 
 export const INSTALLED_VERSION_TIMEOUT_MS = 5000;
 
 /** The about page's view of the process-wide update check; the check's state lives with it. */
 export class AboutUsLogic extends Logic {
-  readonly upgrade: AppUpgrade;
-
-  constructor(upgrade?: AppUpgrade) {
-    super();
-    this.upgrade = upgrade ?? Get.find(AppController).upgradeManger;
-  }
+  readonly upgrade: AppUpgrade = Get.find(AboutUpgradeService);
 
   get status(): UpdateStatus {
     return this.upgrade.updateStatus;

@@ -4,8 +4,9 @@ import { AppFiles } from '../../../../platform/files/app_files';
 import { MemoryFileSystem } from '../../../../platform/files/memory_file_system';
 import { i18n } from '../../../../platform/i18n';
 import { TranslationService } from '../../../../common/res/translation_service';
-import { trMaybe } from '../../../../common/res/translate';
-import { MediaCache } from '../../../../common/services/media_cache';
+import { Get } from '../../../../platform/container';
+import { MediaCache, MediaCacheService } from '../../../../common/services/media_cache';
+import { SettingsPageService, type SettingsPagePort } from '../mine_settings_services';
 import { CacheManagementPage } from './cache_management_page';
 import { _size, type CacheManagementDeps } from './cache_management_state';
 
@@ -16,19 +17,19 @@ function deps(answer: boolean | undefined, overrides: Partial<CacheManagementDep
   const messages: string[] = [];
   const backHeld: boolean[] = [];
   const cache = new MediaCache();
-  const d: CacheManagementDeps = {
-    usage: () => cache.usage(),
-    clear: () => cache.clear(),
-    confirm: () => Promise.resolve(answer),
-    message: (text) => void messages.push(text),
+  Get.put(MediaCacheService, {
+    usage: overrides.usage ?? (() => cache.usage()),
+    clear: overrides.clear ?? (() => cache.clear()),
+  } as MediaCache);
+  Get.put(SettingsPageService, {
+    confirmClearCache: () => Promise.resolve(answer),
+    message: (text: string) => void messages.push(text),
     holdBack: () => {
       backHeld.push(true);
       return () => backHeld.push(false);
     },
-    tr: trMaybe,
-    ...overrides,
-  };
-  return { d, messages, backHeld };
+  } as Partial<SettingsPagePort> as SettingsPagePort);
+  return { messages, backHeld };
 }
 
 beforeEach(async () => {
@@ -41,7 +42,10 @@ beforeEach(async () => {
   await fs.mkdirs('/cache/voice-media');
   await fs.writeBytes('/cache/voice-media/v.m4a', new Uint8Array(512));
 });
-afterEach(() => releases.splice(0).forEach((r) => r()));
+afterEach(() => {
+  releases.splice(0).forEach((r) => r());
+  Get.reset();
+});
 
 describe('_size', () => {
   it.each([
@@ -54,8 +58,8 @@ describe('_size', () => {
 
 describe('CacheManagementPage', () => {
   it('shows the groups and total, and a confirmed clear counts again and says so', async () => {
-    const { d, messages, backHeld } = deps(true);
-    render(<CacheManagementPage deps={() => d} />);
+    const { messages, backHeld } = deps(true);
+    render(<CacheManagementPage />);
     expect(await screen.findByTestId('cache-total')).toHaveTextContent('2.0 KB');
     expect(screen.getByTestId('cache-pictures')).toHaveTextContent('1.5 KB');
     expect(screen.getByTestId('cache-voices')).toHaveTextContent('0.5 KB');
@@ -68,8 +72,8 @@ describe('CacheManagementPage', () => {
 
   it('clearing while media is held shows the busy text and deletes nothing', async () => {
     releases.push(MediaCache.holdPreview());
-    const { d, messages } = deps(true);
-    render(<CacheManagementPage deps={() => d} />);
+    const { messages } = deps(true);
+    render(<CacheManagementPage />);
     fireEvent.click(await screen.findByTestId('clear-cache-button'));
     await waitFor(() => expect(messages).toEqual(['媒体正在使用或加载，请稍后再清理缓存']));
     expect(await fs.listFiles('/tmp/cacheimage')).toHaveLength(1);
@@ -79,7 +83,7 @@ describe('CacheManagementPage', () => {
   it('a cancelled dialog changes nothing; a failed reading shows its text, which reads again on a tap', async () => {
     const clear = vi.fn(() => Promise.resolve());
     const cancelled = deps(false, { clear });
-    const view = render(<CacheManagementPage deps={() => cancelled.d} />);
+    const view = render(<CacheManagementPage />);
     fireEvent.click(await screen.findByTestId('clear-cache-button'));
     await Promise.resolve();
     expect(clear).not.toHaveBeenCalled();
@@ -87,8 +91,8 @@ describe('CacheManagementPage', () => {
     view.unmount();
 
     let fail = true;
-    const flaky = deps(true, { usage: () => (fail ? Promise.reject(new Error('io')) : Promise.resolve({ pictures: 0, originals: 0, voices: 0 })) });
-    render(<CacheManagementPage deps={() => flaky.d} />);
+    deps(true, { usage: () => (fail ? Promise.reject(new Error('io')) : Promise.resolve({ pictures: 0, originals: 0, voices: 0 })) });
+    render(<CacheManagementPage />);
     const retry = await screen.findByRole('button', { name: '无法读取缓存，请重试' });
     fail = false;
     fireEvent.click(retry);

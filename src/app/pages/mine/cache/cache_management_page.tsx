@@ -1,45 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { backHandlers } from '../../../../platform/back_history';
-import { showDialog, showSnackbar } from '../../../../platform/overlays';
+import { Get } from '../../../../platform/container';
 import { ColorRoles } from '../../../../common/res/color_roles';
 import { trMaybe, tr } from '../../../../common/res/translate';
 import { MediaCache } from '../../../../common/services/media_cache';
 import { SettingsIcons } from '../general/settings_icons';
 import { CenteredSpinner, Divider, Note, SettingsScaffold, _card } from '../general/settings_parts';
-import { PageSnackbar } from '../notification/page_snackbar';
+import { SettingsPageService } from '../mine_settings_services';
 import { CacheManagementState, _size, type CacheManagementDeps } from './cache_management_state';
 
-function ConfirmClear(props: { close: (value: boolean) => void }): ReactNode {
-  const button = { flex: 1, height: 46, border: 0, background: 'none', fontSize: 16, cursor: 'pointer' } as const;
-  return (
-    <div data-testid="clear-cache-dialog" style={{ width: 290, background: ColorRoles.surface, borderRadius: 12, overflow: 'hidden' }}>
-      <div style={{ padding: '20px 18px 14px' }}>
-        <div style={{ color: ColorRoles.text, fontSize: 17, fontWeight: 600, textAlign: 'center', marginBottom: 10 }}>{tr('清理缓存')}</div>
-        <div style={{ color: ColorRoles.textMuted, fontSize: 14, lineHeight: 1.5 }}>
-          {tr('清理后图片、视频和语音可重新加载，不会删除聊天记录、收藏、账号信息或系统相册中的文件。')}
-        </div>
-      </div>
-      <Divider />
-      <div style={{ display: 'flex' }}>
-        <button type="button" style={{ ...button, color: ColorRoles.text }} onClick={() => props.close(false)}>
-          {tr('取消')}
-        </button>
-        <button type="button" style={{ ...button, color: ColorRoles.accent }} onClick={() => props.close(true)}>
-          {tr('清理')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-export function defaultCacheDeps(): CacheManagementDeps {
+function pageDeps(): CacheManagementDeps {
+  const page = Get.find(SettingsPageService);
   return {
     usage: () => MediaCache.instance.usage(),
     clear: () => MediaCache.instance.clear(),
-    confirm: () => showDialog<boolean>((close) => <ConfirmClear close={close} />),
-    message: (text) => void showSnackbar(<PageSnackbar text={text} />),
-    holdBack: () => backHandlers.push(() => {}),
+    confirm: () => page.confirmClearCache(),
+    message: (text) => page.message(text),
+    holdBack: () => page.holdBack(),
     tr: trMaybe,
   };
 }
@@ -50,8 +27,8 @@ const GROUPS = [
   { key: 'voices', label: '语音消息' },
 ] as const;
 
-export const CacheManagementPage = observer(function CacheManagementPage(props: { deps?: () => CacheManagementDeps }): ReactNode {
-  const [state] = useState(() => new CacheManagementState((props.deps ?? defaultCacheDeps)()));
+export const CacheManagementPage = observer(function CacheManagementPage(): ReactNode {
+  const [state] = useState(() => new CacheManagementState(pageDeps()));
   useEffect(() => {
     void state._load();
     return () => state.close();

@@ -1,20 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { stackNavigator } from '../../../../platform/stack_navigator';
-import { WebSoundPlayer } from '../../../../platform/ports/sound_port';
+import { Get } from '../../../../platform/container';
 import { ColorRoles } from '../../../../common/res/color_roles';
 import { tr } from '../../../../common/res/translate';
 import { GeneralPreferences, MESSAGE_SOUNDS } from '../../../../common/services/general_preferences';
-import { IMViews } from '../../../../common/widgets/im_views';
-import { MessageSoundState, fetchAssetText, type MessageSoundDeps } from './message_sound_state';
+import { SettingsPageService } from '../mine_settings_services';
+import { MessageSoundState, type MessageSoundDeps } from './message_sound_state';
 import { Divider, Note, RadioRow, SettingsScaffold, _card, soundLabel } from './settings_parts';
 
-function defaultDeps(): MessageSoundDeps {
+function pageDeps(): MessageSoundDeps {
+  const page = Get.find(SettingsPageService);
   return {
     prefs: GeneralPreferences.instance,
-    player: new WebSoundPlayer(),
-    showToast: (text) => void IMViews.showToast(text),
-    loadText: fetchAssetText,
+    player: page.makeSoundPlayer(),
+    showToast: (text) => page.showToast(text),
+    loadText: (asset) => page.loadText(asset),
   };
 }
 
@@ -29,8 +30,8 @@ export function SoundCreditsPage(props: { text: string }): ReactNode {
   );
 }
 
-export const MessageSoundPage = observer(function MessageSoundPage(props: { deps?: () => MessageSoundDeps }): ReactNode {
-  const [deps] = useState(() => (props.deps ?? defaultDeps)());
+export const MessageSoundPage = observer(function MessageSoundPage(): ReactNode {
+  const [deps] = useState(pageDeps);
   const [state, setState] = useState<MessageSoundState | null>(null);
   // Made in the effect, so that a development double mount releases the first player it made.
   useEffect(() => {

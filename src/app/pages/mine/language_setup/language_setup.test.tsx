@@ -1,22 +1,26 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n, i18n } from '../../../../platform/i18n';
 import { TranslationService } from '../../../../common/res/translation_service';
-import { LanguageSetupLogic, type LanguageSetupDeps } from './language_setup_logic';
+import { Get } from '../../../../platform/container';
+import { LanguageService, type LanguagePort } from '../mine_settings_services';
+import { LanguageSetupLogic } from './language_setup_logic';
 import { LanguageSetupPage } from './language_setup_page';
 
-function deps(stored: number, overrides: Partial<LanguageSetupDeps> = {}): LanguageSetupDeps & { puts: number[] } {
+/** Installs a language service over `stored`; returns what it was asked to store. */
+function deps(stored: number, overrides: Partial<LanguagePort> = {}): { puts: number[] } {
   const puts: number[] = [];
-  return {
-    puts,
+  Get.put(LanguageService, {
     getLanguage: () => stored,
     putLanguage: async (v) => void puts.push(v),
     setLocale: (l) => i18n.setLocale(l),
     deviceLocale: () => 'de_DE',
     ...overrides,
-  };
+  });
+  return { puts };
 }
 
+afterEach(() => Get.reset());
 beforeEach(() => {
   i18n.setTables(new TranslationService().keys);
   i18n.setLocale('zh_CN');
@@ -29,14 +33,15 @@ describe('LanguageSetupLogic', () => {
     [2, 'isEnglish'],
     [3, 'isFollowSystem'],
   ] as const)('stored %d selects %s only', (stored, flag) => {
-    const logic = new LanguageSetupLogic(deps(stored));
+    const logic = (deps(stored), new LanguageSetupLogic());
     logic.onInit();
     const flags = { isFollowSystem: logic.isFollowSystem, isChinese: logic.isChinese, isEnglish: logic.isEnglish };
     expect(Object.entries(flags).filter(([, on]) => on).map(([k]) => k)).toEqual([flag]);
   });
 
   it('a refused store write changes neither the marks nor the locale', async () => {
-    const logic = new LanguageSetupLogic(deps(1, { putLanguage: () => Promise.reject(new Error('disk full')) }));
+    deps(1, { putLanguage: () => Promise.reject(new Error('disk full')) });
+    const logic = new LanguageSetupLogic();
     logic.onInit();
     await expect(logic.switchLanguage(2)).rejects.toThrow('disk full');
     expect(logic.isChinese).toBe(true);
@@ -44,7 +49,7 @@ describe('LanguageSetupLogic', () => {
   });
 
   it('following a system language without a table shows English', async () => {
-    const logic = new LanguageSetupLogic(deps(1));
+    const logic = (deps(1), new LanguageSetupLogic());
     await logic.switchLanguage(0);
     expect(i18n.locale).toBe('de_DE');
     expect(i18n.tr('languageSetup')).toBe('Language Setup');
@@ -55,7 +60,7 @@ describe('LanguageSetupLogic', () => {
 describe('LanguageSetupPage', () => {
   it('choosing English stores 2, relabels the page at once and moves the check mark', async () => {
     const d = deps(1);
-    const logic = new LanguageSetupLogic(d);
+    const logic = new LanguageSetupLogic();
     logic.onInit();
     render(<LanguageSetupPage logic={logic} />);
     expect(screen.getByText('语言设置')).toBeVisible();

@@ -1,23 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { i18n } from '../../../../platform/i18n';
+import { Get } from '../../../../platform/container';
 import { Logic } from '../../../../platform/logic';
-import { DataSp } from '../../../../common/data_sp';
-
-export interface LanguageSetupDeps {
-  getLanguage(): number;
-  putLanguage(value: number): Promise<unknown>;
-  /** Switches the app's locale; every observing view is translated again at once. */
-  setLocale(locale: string): void;
-  /** The platform's current locale (the browser's language). */
-  deviceLocale(): string;
-}
-
-export const defaultLanguageDeps: LanguageSetupDeps = {
-  getLanguage: () => DataSp.getLanguage(),
-  putLanguage: (value) => DataSp.putLanguage(value),
-  setLocale: (locale) => i18n.setLocale(locale),
-  deviceLocale: () => i18n.deviceLocale(),
-};
+import { LanguageService } from '../mine_settings_services';
 
 /** 0 follows the system, 1 is Chinese, 2 English; anything else reads as following the system. */
 export class LanguageSetupLogic extends Logic {
@@ -25,7 +9,9 @@ export class LanguageSetupLogic extends Logic {
   isChinese = false;
   isEnglish = false;
 
-  constructor(private readonly deps: LanguageSetupDeps = defaultLanguageDeps) {
+  private readonly deps = Get.find(LanguageService);
+
+  constructor() {
     super();
     makeObservable(this, { isFollowSystem: observable, isChinese: observable, isEnglish: observable });
   }
