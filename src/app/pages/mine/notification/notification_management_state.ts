@@ -119,12 +119,7 @@ export class NotificationManagementState {
 
   /** Does not set busy: the refresh comes with the return to the foreground. */
   async _openSettings(): Promise<void> {
-    let opened = false;
-    try {
-      opened = await this.page.openAppSettings();
-    } catch {
-      opened = false;
-    }
+    const opened = await this.page.openAppSettings().catch(() => false);
     if (!opened && this.shown) this._message('无法打开系统设置，请手动前往手机设置');
   }
 
