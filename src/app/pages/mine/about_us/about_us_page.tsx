@@ -9,6 +9,7 @@ import { Pressable } from '../../../../common/widgets/layout';
 import { SettingsIcons } from '../general/settings_icons';
 import { Divider, SettingsScaffold, _card } from '../general/settings_parts';
 import { AboutUsLogic, installedVersionText, latestVersionText } from './about_us_logic';
+import { sp } from '../../../../platform/scale';
 
 function shown(value: { key: Parameters<typeof tr>[0] } | string): string {
   return typeof value === 'string' ? value : tr(value.key);
@@ -18,8 +19,8 @@ function shown(value: { key: Parameters<typeof tr>[0] } | string): string {
 function _versionRow(label: string, value: string, key: string): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '10px 16px' }}>
-      <span style={{ flex: 1, fontSize: 14, color: ColorRoles.textMuted }}>{label}</span>
-      <span data-testid={key} style={{ flex: 2, fontSize: 14, color: ColorRoles.text, textAlign: 'right', overflowWrap: 'anywhere' }}>
+      <span style={{ flex: 1, fontSize: sp(14), color: ColorRoles.textMuted }}>{label}</span>
+      <span data-testid={key} style={{ flex: 2, fontSize: sp(14), color: ColorRoles.text, textAlign: 'right', overflowWrap: 'anywhere' }}>
         {value}
       </span>
     </div>

@@ -8,6 +8,7 @@ import { SettingsIcons } from '../general/settings_icons';
 import { CenteredSpinner, Divider, Note, SettingsScaffold, _card } from '../general/settings_parts';
 import { SettingsPageService } from '../mine_settings_services';
 import { CacheManagementState, _size, type CacheManagementDeps } from './cache_management_state';
+import { sp } from '../../../../platform/scale';
 
 function pageDeps(): CacheManagementDeps {
   const page = Get.find(SettingsPageService);
@@ -39,7 +40,7 @@ export const CacheManagementPage = observer(function CacheManagementPage(): Reac
   } else if (state.error !== null) {
     body = (
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
-        <button type="button" onClick={() => void state._load()} style={{ border: 0, background: 'none', color: ColorRoles.accent, fontSize: 15, cursor: 'pointer' }}>
+        <button type="button" onClick={() => void state._load()} style={{ border: 0, background: 'none', color: ColorRoles.accent, fontSize: sp(15), cursor: 'pointer' }}>
           {state.error}
         </button>
       </div>
@@ -50,18 +51,18 @@ export const CacheManagementPage = observer(function CacheManagementPage(): Reac
       <>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '20px 0' }}>
           <SettingsIcons.storage size={44} color={ColorRoles.accent} />
-          <div data-testid="cache-total" style={{ fontSize: 30, fontWeight: 700, color: ColorRoles.text }}>
+          <div data-testid="cache-total" style={{ fontSize: sp(30), fontWeight: 700, color: ColorRoles.text }}>
             {_size(state.total)}
           </div>
-          <div style={{ color: ColorRoles.textMuted, fontSize: 13 }}>{tr('缓存占用')}</div>
+          <div style={{ color: ColorRoles.textMuted, fontSize: sp(13) }}>{tr('缓存占用')}</div>
         </div>
         {_card(
           GROUPS.map((g, i) => (
             <div key={g.key}>
               {i > 0 && <Divider inset={14} />}
               <div style={{ display: 'flex', alignItems: 'center', padding: '13px 14px' }}>
-                <span style={{ flex: 1, color: ColorRoles.text, fontSize: 15 }}>{tr(g.label)}</span>
-                <span data-testid={`cache-${g.key}`} style={{ color: ColorRoles.textMuted, fontSize: 14 }}>
+                <span style={{ flex: 1, color: ColorRoles.text, fontSize: sp(15) }}>{tr(g.label)}</span>
+                <span data-testid={`cache-${g.key}`} style={{ color: ColorRoles.textMuted, fontSize: sp(14) }}>
                   {_size(usage[g.key])}
                 </span>
               </div>
@@ -81,7 +82,7 @@ export const CacheManagementPage = observer(function CacheManagementPage(): Reac
             borderRadius: 10,
             background: state.canClear ? ColorRoles.accent : ColorRoles.accentDisabled,
             color: ColorRoles.onAccent,
-            fontSize: 16,
+            fontSize: sp(16),
             fontWeight: 600,
             cursor: state.canClear ? 'pointer' : 'default',
           }}

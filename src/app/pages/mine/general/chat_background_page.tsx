@@ -7,6 +7,7 @@ import { usePagePop } from './page_life';
 import { SettingsIcons } from './settings_icons';
 import { Note, SettingsScaffold, _applyButton, _preview, wallpaperLabel } from './settings_parts';
 import { WallpaperView } from './wallpaper_view';
+import { sp } from '../../../../platform/scale';
 
 function SwatchTile(props: { id: string; selected: boolean; onTap: () => void }): ReactNode {
   const { id, selected } = props;
@@ -39,7 +40,7 @@ function SwatchTile(props: { id: string; selected: boolean; onTap: () => void })
         </div>
         <span
           style={{
-            fontSize: 13,
+            fontSize: sp(13),
             textAlign: 'center',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -70,7 +71,7 @@ export const ChatBackgroundPage = observer(function ChatBackgroundPage(): ReactN
   return (
     <SettingsScaffold title="聊天背景" testId="chat-background-page" footer={_applyButton(saving ? null : () => void apply())}>
       <_preview wallpaper={selected} scale={prefs.fontScale} />
-      <p style={{ color: ColorRoles.textMuted, fontSize: 13, margin: '16px 4px 8px' }}>{tr('系统背景')}</p>
+      <p style={{ color: ColorRoles.textMuted, fontSize: sp(13), margin: '16px 4px 8px' }}>{tr('系统背景')}</p>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>
         {CHAT_WALLPAPERS.map((w) => (
           <SwatchTile key={w.id} id={w.id} selected={w.id === selected} onTap={() => setSelected(w.id)} />

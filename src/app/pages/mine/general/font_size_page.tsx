@@ -5,6 +5,7 @@ import { tr } from '../../../../common/res/translate';
 import { DEFAULT_FONT_SCALE, FONT_SCALES, GeneralPreferences } from '../../../../common/services/general_preferences';
 import { usePagePop } from './page_life';
 import { Note, SettingsScaffold, _applyButton, _card, _preview, percentLabel } from './settings_parts';
+import { sp } from '../../../../platform/scale';
 
 /** The slider stop of a scale; a scale off the table sits on the default's stop. */
 export function scaleStop(scale: number): number {
@@ -40,11 +41,11 @@ export const FontSizePage = observer(function FontSizePage(): ReactNode {
       {_card(
         <div style={{ padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: ColorRoles.text }}>
-            <span style={{ fontSize: 12 }}>A</span>
-            <span data-testid="font-size-percent" style={{ fontSize: 15, fontWeight: 600 }}>
+            <span style={{ fontSize: sp(12) }}>A</span>
+            <span data-testid="font-size-percent" style={{ fontSize: sp(15), fontWeight: 600 }}>
               {percentLabel(scale)}
             </span>
-            <span style={{ fontSize: 22 }}>A</span>
+            <span style={{ fontSize: sp(22) }}>A</span>
           </div>
           <input
             type="range"
@@ -60,7 +61,7 @@ export const FontSizePage = observer(function FontSizePage(): ReactNode {
           <button
             type="button"
             onClick={() => setScale(DEFAULT_FONT_SCALE)}
-            style={{ alignSelf: 'center', border: 0, background: 'none', color: ColorRoles.accent, fontSize: 14, cursor: 'pointer', padding: 6 }}
+            style={{ alignSelf: 'center', border: 0, background: 'none', color: ColorRoles.accent, fontSize: sp(14), cursor: 'pointer', padding: 6 }}
           >
             {tr('恢复默认')}
           </button>

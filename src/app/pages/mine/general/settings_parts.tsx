@@ -11,6 +11,7 @@ import { Pressable } from '../../../../common/widgets/layout';
 import { TitleBar, titleKey } from '../../../../common/widgets/title_bar';
 import { SettingsIcons } from './settings_icons';
 import { WallpaperView } from './wallpaper_view';
+import { sp } from '../../../../platform/scale';
 
 // The building blocks of the general settings pages: the card, the row, the preview panel with its
 // sample bubbles, the apply button and the label functions. Colours are read at each render, so an
@@ -71,8 +72,8 @@ export function _row(
     <Pressable onTap={onTap} disabled={options.disabled} testId={options.testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', opacity: options.disabled ? 0.5 : 1 }}>
       {icon({ size: 22, color: ColorRoles.accent })}
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: ColorRoles.text, fontSize: 16 }}>{title}</div>
-        <div data-testid={options.testId ? `${options.testId}-value` : undefined} style={{ color: ColorRoles.textMuted, fontSize: 13, marginTop: 2 }}>
+        <div style={{ color: ColorRoles.text, fontSize: sp(16) }}>{title}</div>
+        <div data-testid={options.testId ? `${options.testId}-value` : undefined} style={{ color: ColorRoles.textMuted, fontSize: sp(13), marginTop: 2 }}>
           {subtitle}
         </div>
       </div>
@@ -87,7 +88,7 @@ export function RadioRow(props: { label: string; selected: boolean; onTap: () =>
   return (
     <div role="radio" aria-checked={props.selected} aria-label={props.label}>
       <Pressable onTap={props.onTap} testId={props.testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '13px 14px' }}>
-        <span style={{ flex: 1, color: ColorRoles.text, fontSize: 16 }}>{props.label}</span>
+        <span style={{ flex: 1, color: ColorRoles.text, fontSize: sp(16) }}>{props.label}</span>
         <Mark size={22} color={props.selected ? ColorRoles.accent : ColorRoles.textMuted} />
       </Pressable>
     </div>
@@ -98,7 +99,7 @@ export function RadioRow(props: { label: string; selected: boolean; onTap: () =>
 export function SwitchRow(props: { title: string; value: boolean; disabled: boolean; onChange: (value: boolean) => void; testId: string }): ReactNode {
   return (
     <div data-testid={props.testId} data-checked={props.value} style={{ display: 'flex', alignItems: 'center', padding: '10px 14px', gap: 12 }}>
-      <span style={{ flex: 1, color: ColorRoles.text, fontSize: 16 }}>{props.title}</span>
+      <span style={{ flex: 1, color: ColorRoles.text, fontSize: sp(16) }}>{props.title}</span>
       <fieldset disabled={props.disabled} style={{ border: 0, margin: 0, padding: 0, opacity: props.disabled ? 0.6 : 1 }}>
         <KitSwitch checked={props.value} label={props.title} onChange={(v) => !props.disabled && props.onChange(v)} />
       </fieldset>
@@ -107,7 +108,7 @@ export function SwitchRow(props: { title: string; value: boolean; disabled: bool
 }
 
 export function Note(props: { text: string }): ReactNode {
-  return <p style={{ color: ColorRoles.textMuted, fontSize: 12, lineHeight: 1.5, margin: '8px 4px 16px' }}>{props.text}</p>;
+  return <p style={{ color: ColorRoles.textMuted, fontSize: sp(12), lineHeight: 1.5, margin: '8px 4px 16px' }}>{props.text}</p>;
 }
 
 export function CenteredSpinner(): ReactNode {
@@ -193,7 +194,7 @@ export function _applyButton(onPressed: (() => void) | null): ReactNode {
           borderRadius: 10,
           background: enabled ? ColorRoles.accent : ColorRoles.accentDisabled,
           color: ColorRoles.onAccent,
-          fontSize: 16,
+          fontSize: sp(16),
           fontWeight: 600,
           cursor: enabled ? 'pointer' : 'default',
         }}

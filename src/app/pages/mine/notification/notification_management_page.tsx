@@ -8,12 +8,13 @@ import { MineSettings } from '../settings_openers';
 import { SettingsIcons } from '../general/settings_icons';
 import { CenteredSpinner, Divider, Note, SettingsScaffold, SwitchRow, _card, _row, soundLabel } from '../general/settings_parts';
 import { NotificationManagementState, registrationLabelKey, systemStateLabelKey } from './notification_management_state';
+import { sp } from '../../../../platform/scale';
 
 const textButton = (enabled: boolean): CSSProperties => ({
   border: 0,
   background: 'none',
   color: enabled ? ColorRoles.accent : ColorRoles.textMuted,
-  fontSize: 14,
+  fontSize: sp(14),
   padding: '6px 0',
   cursor: enabled ? 'pointer' : 'default',
   alignSelf: 'flex-start',
@@ -84,8 +85,8 @@ export const NotificationManagementPage = observer(function NotificationManageme
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
               <SettingsIcons.bellFilled size={24} color={bellOn ? ColorRoles.accent : ColorRoles.textMuted} />
               <div>
-                <div style={{ color: ColorRoles.text, fontSize: 16 }}>{tr('系统通知')}</div>
-                <div data-testid="notification-system-state" style={{ color: ColorRoles.textMuted, fontSize: 13 }}>
+                <div style={{ color: ColorRoles.text, fontSize: sp(16) }}>{tr('系统通知')}</div>
+                <div data-testid="notification-system-state" style={{ color: ColorRoles.textMuted, fontSize: sp(13) }}>
                   {loadFailed ? tr('无法读取通知设置') : tr(systemStateLabelKey(system))}
                 </div>
               </div>
@@ -104,7 +105,7 @@ export const NotificationManagementPage = observer(function NotificationManageme
               type="button"
               disabled={busy}
               onClick={() => void state._openSettings()}
-              style={{ border: `1px solid ${ColorRoles.accent}`, borderRadius: 8, background: 'none', color: ColorRoles.accent, height: 40, fontSize: 15, cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.5 : 1 }}
+              style={{ border: `1px solid ${ColorRoles.accent}`, borderRadius: 8, background: 'none', color: ColorRoles.accent, height: 40, fontSize: sp(15), cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.5 : 1 }}
             >
               {tr('前往系统设置')}
             </button>
@@ -113,8 +114,8 @@ export const NotificationManagementPage = observer(function NotificationManageme
         <Note text={tr('锁屏、横幅、声音和角标由手机系统控制；从系统设置返回后会自动刷新。')} />
         {_card(
           <div style={{ display: 'flex', flexDirection: 'column', padding: '12px 14px', gap: 4 }}>
-            <div style={{ color: ColorRoles.text, fontSize: 16 }}>{tr('推送服务登记')}</div>
-            <div data-testid="push-registration-state" style={{ color: ColorRoles.textMuted, fontSize: 13 }}>
+            <div style={{ color: ColorRoles.text, fontSize: sp(16) }}>{tr('推送服务登记')}</div>
+            <div data-testid="push-registration-state" style={{ color: ColorRoles.textMuted, fontSize: sp(13) }}>
               {tr(registrationLabelKey(state.registration))}
             </div>
             <button type="button" disabled style={textButton(false)}>
