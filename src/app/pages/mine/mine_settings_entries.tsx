@@ -23,7 +23,7 @@ export const MineSettingsEntries = observer(function MineSettingsEntries(): Reac
             <Divider inset={14} />
             {_row(SettingsIcons.storage, tr('缓存管理'), '', () => void MineSettings.openCacheManagementPage(), { testId: 'mine-storage' })}
             <Divider inset={14} />
-            {_row(SettingsIcons.logo, tr('aboutUs'), '', () => void AppNavigator.startAboutUs(), { testId: 'mine-about' })}
+            {_row(SettingsIcons.info, tr('aboutUs'), '', () => void AppNavigator.startAboutUs(), { testId: 'mine-about' })}
           </>,
         )}
       </div>

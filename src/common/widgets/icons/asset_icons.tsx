@@ -1,5 +1,7 @@
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios.svg?raw';
 import call from '@material-symbols/svg-400/rounded/call.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
+import forumFill from '@material-symbols/svg-400/rounded/forum-fill.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import keyboard from '@material-symbols/svg-400/rounded/keyboard.svg?raw';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
@@ -40,6 +42,8 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_search_gery.webp': own(search, GREY),
   'assets/images/ic_open_emoji.webp': own(mood, GREY),
   'assets/images/ic_open_keyboard.webp': own(keyboard, GREY),
+  'assets/images/ic_login_logo.webp': own(forumFill, INK),
+  'assets/images/ic_checked.webp': own(check, INK),
 };
 
 export function hasKitAsset(name: string): boolean {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ColorRoles } from '../../../../common/res/color_roles';
 import { Styles } from '../../../../common/res/styles';
 import { tr } from '../../../../common/res/translate';
+import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
 import { textCss } from '../../../../common/widgets/kit_style';
 import { DotSpinner } from '../../../../common/widgets/loading_view';
 import { Pressable } from '../../../../common/widgets/layout';
@@ -36,7 +37,7 @@ export const AboutUsPage = observer(function AboutUsPage(props: { logic: AboutUs
       {_card(
         <>
           <div style={{ display: 'flex', justifyContent: 'center', padding: '28px 0 16px' }}>
-            <SettingsIcons.logo size={64} color={ColorRoles.accent} />
+            <KitAsset name="assets/images/ic_login_logo.webp" width={64} height={64} color={ColorRoles.accent} />
           </div>
           {_versionRow(tr('当前版本'), shown(installedVersionText(status)), 'installed-version')}
           {_versionRow(tr('最新版本'), shown(latestVersionText(status)), 'latest-version')}

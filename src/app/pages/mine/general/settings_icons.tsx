@@ -1,10 +1,9 @@
 import bell from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import bellFill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
-import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import checkCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import contrast from '@material-symbols/svg-400/rounded/contrast.svg?raw';
-import forumFill from '@material-symbols/svg-400/rounded/forum-fill.svg?raw';
+import info from '@material-symbols/svg-400/rounded/info.svg?raw';
 import globe from '@material-symbols/svg-400/rounded/language.svg?raw';
 import photo from '@material-symbols/svg-400/rounded/photo.svg?raw';
 import radioChecked from '@material-symbols/svg-400/rounded/radio_button_checked.svg?raw';
@@ -14,8 +13,7 @@ import textSize from '@material-symbols/svg-400/rounded/format_size.svg?raw';
 import type { ReactNode } from 'react';
 import { parseSymbol } from '../../../../common/widgets/icons/material_icons';
 
-// The settings pages' glyphs, from the symbol set; the pictures that have no file yet (the logo and
-// the check mark) are drawn from it too.
+// The settings pages' glyphs, from the symbol set.
 
 function glyph(svg: string, name: string) {
   const shape = parseSymbol(svg);
@@ -33,11 +31,10 @@ function glyph(svg: string, name: string) {
 export const SettingsIcons = {
   bell: glyph(bell, 'bell'),
   bellFilled: glyph(bellFill, 'bell_filled'),
-  checked: glyph(check, 'ic_checked'),
   checkCircle: glyph(checkCircleFill, 'check_circle'),
   chevronRight: glyph(chevronRight, 'chevron_right'),
   halfCircle: glyph(contrast, 'contrast'),
-  logo: glyph(forumFill, 'ic_login_logo'),
+  info: glyph(info, 'info'),
   globe: glyph(globe, 'globe'),
   photo: glyph(photo, 'photo'),
   radioOn: glyph(radioChecked, 'radio_on'),

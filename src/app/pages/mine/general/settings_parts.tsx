@@ -161,8 +161,7 @@ export const _preview = observer(function Preview(props: { scale?: number; wallp
             style={{
               fontSize: 11 * fontScale,
               color: ColorRoles.textMuted,
-              background: ColorRoles.surface,
-              opacity: 0.7,
+              background: `color-mix(in srgb, ${ColorRoles.surface} 70%, transparent)`,
               borderRadius: 10,
               padding: '2px 10px',
             }}

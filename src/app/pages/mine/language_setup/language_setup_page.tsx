@@ -5,7 +5,7 @@ import { Styles } from '../../../../common/res/styles';
 import { tr } from '../../../../common/res/translate';
 import { textCss } from '../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../common/widgets/layout';
-import { SettingsIcons } from '../general/settings_icons';
+import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
 import { Divider, SettingsScaffold } from '../general/settings_parts';
 import { LanguageSetupLogic } from './language_setup_logic';
 
@@ -26,7 +26,7 @@ function _buildItemView(selected: boolean, text: string, onTap: () => void, opti
         }}
       >
         <span style={{ flex: 1, ...textCss(Styles.ts_0C1C33_17sp) }}>{text}</span>
-        {selected && <SettingsIcons.checked size={22} color={ColorRoles.accent} />}
+        {selected && <KitAsset name="assets/images/ic_checked.webp" width={22} height={22} color={ColorRoles.accent} />}
       </Pressable>
     </div>
   );
