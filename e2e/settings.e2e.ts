@@ -43,10 +43,24 @@ async function openMeTab(page: Page): Promise<void> {
   await expect(page.getByTestId('home-tab-mine')).toBeVisible();
 }
 
+// Rows are found by their texts, which the Me tab's placeholder and its own page share.
 async function openGeneral(page: Page): Promise<void> {
   await openMeTab(page);
-  await page.getByTestId('mine-general').click();
+  await page.getByTestId('home-tab-mine').getByText('通用', { exact: true }).click();
   await expect(page.getByTestId('general-page')).toBeVisible();
+}
+
+/** The storage row: on the Me tab's placeholder, or in the account settings once the Me tab has its page. */
+async function openStorage(page: Page): Promise<void> {
+  await openMeTab(page);
+  const entry = page.getByTestId('home-tab-mine').getByText('缓存管理', { exact: true });
+  if ((await entry.count()) === 0) {
+    await page.getByTestId('home-tab-mine').getByText('设置', { exact: true }).click();
+    await page.locator('[data-route="/account_setup"]').getByText('缓存管理', { exact: true }).click();
+  } else {
+    await entry.click();
+  }
+  await expect(page.getByTestId('cache-management-page')).toBeVisible();
 }
 
 const back = (page: Page) => page.locator('.kv-route:visible').getByTestId('title-bar-back').click();
@@ -162,8 +176,7 @@ test('storage shows what the caches hold and clears it after confirmation', asyn
     await writable.write(new Uint8Array(3 * 1024));
     await writable.close();
   });
-  await openMeTab(page);
-  await page.getByTestId('mine-storage').click();
+  await openStorage(page);
   await expect(page.getByTestId('cache-total')).toHaveText('3.0 KB');
   await expect(page.getByTestId('cache-pictures')).toHaveText('3.0 KB');
   await page.getByTestId('clear-cache-button').click();
@@ -176,7 +189,7 @@ test('storage shows what the caches hold and clears it after confirmation', asyn
 test('the about page shows the build version, and a check against the plain-http update address fails clearly', async ({ page, stack }) => {
   await signInNewUser(page, stack);
   await openMeTab(page);
-  await page.getByTestId('mine-about').click();
+  await page.getByTestId('home-tab-mine').getByText('关于我们', { exact: true }).click();
   await expect(page.getByTestId('installed-version')).toHaveText(/^\d+\.\d+\.\d+（\d+）$/);
   await page.getByTestId('check-new-version').click();
   await expect(page.getByText('版本信息暂不可用，请稍后重试')).toBeVisible();
