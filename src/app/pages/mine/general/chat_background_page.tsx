@@ -21,35 +21,35 @@ function SwatchTile(props: { id: string; selected: boolean; onTap: () => void })
       onClick={props.onTap}
       style={{ display: 'flex', flexDirection: 'column', gap: 6, border: 0, padding: 0, background: 'none', cursor: 'pointer', minWidth: 0, font: 'inherit' }}
     >
-        <div
-          style={{
-            position: 'relative',
-            aspectRatio: '3 / 4',
-            borderRadius: 10,
-            overflow: 'hidden',
-            boxSizing: 'border-box',
-            border: selected ? `2.5px solid ${ColorRoles.accent}` : `1px solid ${ColorRoles.line}`,
-          }}
-        >
-          <WallpaperView wallpaper={id} />
-          {selected && (
-            <span style={{ position: 'absolute', right: 6, bottom: 6 }}>
-              <SettingsIcons.checkCircle size={20} color={ColorRoles.accent} />
-            </span>
-          )}
-        </div>
-        <span
-          style={{
-            fontSize: sp(13),
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            color: selected ? ColorRoles.accent : ColorRoles.text,
-          }}
-        >
-          {label}
-        </span>
+      <div
+        style={{
+          position: 'relative',
+          aspectRatio: '3 / 4',
+          borderRadius: 10,
+          overflow: 'hidden',
+          boxSizing: 'border-box',
+          border: selected ? `2.5px solid ${ColorRoles.accent}` : `1px solid ${ColorRoles.line}`,
+        }}
+      >
+        <WallpaperView wallpaper={id} />
+        {selected && (
+          <span style={{ position: 'absolute', right: 6, bottom: 6 }}>
+            <SettingsIcons.checkCircle size={20} color={ColorRoles.accent} />
+          </span>
+        )}
+      </div>
+      <span
+        style={{
+          fontSize: sp(13),
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: selected ? ColorRoles.accent : ColorRoles.text,
+        }}
+      >
+        {label}
+      </span>
     </button>
   );
 }
