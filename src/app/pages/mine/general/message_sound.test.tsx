@@ -1,6 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../platform/container';
+import { i18n } from '../../../../platform/i18n';
+import { NavigatorView } from '../../../../platform/navigator';
 import type { SoundPlayer } from '../../../../platform/ports/sound_port';
-import { soundAssetOf } from '../../../../common/services/general_preferences';
+import { stackNavigator } from '../../../../platform/stack_navigator';
+import { TranslationService } from '../../../../common/res/translation_service';
+import { GeneralPreferences, soundAssetOf } from '../../../../common/services/general_preferences';
+import { SettingsPageService, type SettingsPagePort } from '../mine_settings_services';
+import { MessageSoundPage } from './message_sound_page';
 import { MessageSoundState, type MessageSoundDeps } from './message_sound_state';
 
 /** A promise the test settles by hand. */
@@ -86,5 +94,38 @@ describe('MessageSoundState', () => {
     await broken.state.select('ghost');
     expect(broken.stored).toEqual(['ghost']);
     expect(broken.showToast).toHaveBeenCalledWith('无法播放提示音');
+  });
+});
+
+describe('MessageSoundPage', () => {
+  beforeEach(() => {
+    i18n.setTables(new TranslationService().keys);
+    i18n.setLocale('en_US');
+    GeneralPreferences.instance.initialize();
+  });
+  afterEach(() => {
+    while (stackNavigator.stack.length > 0) stackNavigator.removeRoute(stackNavigator.stack[0]);
+    Get.reset();
+  });
+
+  it('tapping the selected row stores and plays nothing; another row is stored at once; the credits open as text', async () => {
+    const setAsset = vi.fn(() => Promise.resolve());
+    Get.put(SettingsPageService, {
+      makeSoundPlayer: () => ({ playing: false, setAsset, play: () => Promise.resolve(), stop: () => Promise.resolve(), dispose: () => {}, setLoop: () => {}, setVolume: () => {}, onCompleted: () => () => {} }),
+      showToast: () => {},
+      loadText: (asset: string) => Promise.resolve(`credits of ${asset}`),
+    } as Partial<SettingsPagePort> as SettingsPagePort);
+    const setSound = vi.spyOn(GeneralPreferences.instance, 'setSound');
+    void stackNavigator.pushPage(() => <MessageSoundPage />);
+    render(<NavigatorView />);
+    fireEvent.click(await screen.findByTestId('sound-default'));
+    await Promise.resolve();
+    expect(setSound).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('sound-frog'));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Frog' })).toHaveAttribute('aria-checked', 'true'));
+    await waitFor(() => expect(setAsset).toHaveBeenCalledWith('assets/audio/notification_frog.wav'));
+    fireEvent.click(screen.getByText('Sound Credits & Licenses'));
+    expect(await screen.findByTestId('sound-credits-text')).toHaveTextContent('credits of assets/audio/SOURCES.txt');
+    setSound.mockRestore();
   });
 });
