@@ -1,27 +1,112 @@
 type Listener = () => void;
 
-/** The text of a field, owned by the page that reads it; fields listen to it. */
+/**
+ * A caret or selected range as the field reports it: `baseOffset` is where the selection was started,
+ * `extentOffset` where it ends (before the base when selected backwards). -1 marks no selection.
+ */
+export class TextSelection {
+  constructor(
+    readonly baseOffset: number,
+    readonly extentOffset: number = baseOffset,
+  ) {}
+
+  static collapsed(offset: number): TextSelection {
+    return new TextSelection(offset, offset);
+  }
+
+  static readonly invalid = new TextSelection(-1, -1);
+
+  get start(): number {
+    return Math.min(this.baseOffset, this.extentOffset);
+  }
+
+  get end(): number {
+    return Math.max(this.baseOffset, this.extentOffset);
+  }
+
+  get isValid(): boolean {
+    return this.start >= 0;
+  }
+
+  get isCollapsed(): boolean {
+    return this.baseOffset === this.extentOffset;
+  }
+
+  equals(other: TextSelection): boolean {
+    return this.baseOffset === other.baseOffset && this.extentOffset === other.extentOffset;
+  }
+}
+
+const clampTo = (selection: TextSelection, length: number): TextSelection =>
+  selection.isValid ? new TextSelection(Math.min(selection.baseOffset, length), Math.min(selection.extentOffset, length)) : TextSelection.invalid;
+
+// Grapheme clusters, so that a flag, a skin-toned or a joined emoji is deleted as one.
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The text of a field and its caret, owned by the page that reads them; fields listen to it and keep
+ * the caret current. Listeners hear every change of the text or of the selection.
+ */
 export class TextFieldController {
   private value: string;
+  private caret: TextSelection;
   private readonly listeners = new Set<Listener>();
   private disposed = false;
 
   constructor(text = '') {
     this.value = text;
+    this.caret = TextSelection.invalid;
   }
 
   get text(): string {
     return this.value;
   }
 
+  /** Replaces the text; the caret goes to its end, as a field does when its value is replaced. */
   set text(next: string) {
     if (next === this.value) return;
-    this.value = next;
+    this.setValue(next, TextSelection.collapsed(next.length));
+  }
+
+  get selection(): TextSelection {
+    return this.caret;
+  }
+
+  set selection(next: TextSelection) {
+    this.setValue(this.value, next);
+  }
+
+  /** Text and selection at once, with one notification; the selection is clamped to the text. */
+  setValue(text: string, selection: TextSelection): void {
+    const caret = clampTo(selection, text.length);
+    if (text === this.value && caret.equals(this.caret)) return;
+    this.value = text;
+    this.caret = caret;
     for (const l of [...this.listeners]) l();
   }
 
   clear(): void {
     this.text = '';
+  }
+
+  /** Writes `insert` over the selection (at the end without one); the caret follows it. */
+  insertAtCaret(insert: string): void {
+    const { start, end } = this.caret.isValid ? this.caret : TextSelection.collapsed(this.value.length);
+    const next = this.value.slice(0, start) + insert + this.value.slice(end);
+    this.setValue(next, TextSelection.collapsed(start + insert.length));
+  }
+
+  /** Backspace: deletes the selected range, else the one character (grapheme) before the caret. */
+  deleteBeforeCaret(): void {
+    const { start, end } = this.caret.isValid ? this.caret : TextSelection.collapsed(this.value.length);
+    if (start !== end) {
+      this.setValue(this.value.slice(0, start) + this.value.slice(end), TextSelection.collapsed(start));
+      return;
+    }
+    if (start === 0) return;
+    let from = 0;
+    for (const seg of graphemes.segment(this.value.slice(0, start))) from = seg.index;
+    this.setValue(this.value.slice(0, from) + this.value.slice(start), TextSelection.collapsed(from));
   }
 
   addListener(listener: Listener): void {
@@ -43,12 +128,21 @@ export class TextFieldController {
   }
 }
 
-/** Focus of one field: the field attaches its element; the owner asks for or drops focus. */
+/** Focus of one field: the field attaches its element; the owner asks for or drops focus and hears changes. */
 export class FocusNode {
   private element: HTMLElement | null = null;
+  private readonly listeners = new Set<Listener>();
+  private readonly notify = () => {
+    for (const l of [...this.listeners]) l();
+  };
 
   attach(element: HTMLElement | null): void {
+    if (element === this.element) return;
+    this.element?.removeEventListener('focus', this.notify);
+    this.element?.removeEventListener('blur', this.notify);
     this.element = element;
+    element?.addEventListener('focus', this.notify);
+    element?.addEventListener('blur', this.notify);
   }
 
   get hasFocus(): boolean {
@@ -61,5 +155,14 @@ export class FocusNode {
 
   unfocus(): void {
     this.element?.blur();
+  }
+
+  /** Called when the field gains or loses focus. */
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
   }
 }
