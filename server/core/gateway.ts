@@ -8,7 +8,7 @@ import {
 } from '../../src/platform/channel_frames.js';
 import type { Log } from '../log.js';
 
-/** A failure that the client receives as a platform error with this code. */
+/** A failure that the client receives as a channel error with this code. */
 export class CoreError extends Error {
   readonly code: string;
   constructor(code: string | number, message: string) {

@@ -382,3 +382,16 @@ export interface WireEventTable {
 
 export type WireEventKind = keyof WireEventTable;
 export type WireEvent<K extends WireEventKind> = WireEventTable[K];
+
+/** The event types of one kind. */
+export type WireEventType<K extends WireEventKind> = WireEventTable[K]['type'];
+
+/** The call of one event type, as the core sends it. */
+export type WireEventOf<K extends WireEventKind, T extends WireEventType<K>> =
+  WireEventTable[K] extends infer E
+    ? E extends { type: infer U }
+      ? T extends U
+        ? Omit<E, 'type'> & { type: T }
+        : never
+      : never
+    : never;

@@ -13,7 +13,7 @@ export interface PutOptions {
 export interface LazyPutOptions {
   tag?: string;
   /** After the instance is removed the factory stays, so the next `find` makes a new one. */
-  fenix?: boolean;
+  keepFactory?: boolean;
 }
 
 interface Entry {
@@ -21,7 +21,7 @@ interface Entry {
   created: boolean;
   factory?: () => unknown;
   permanent: boolean;
-  fenix: boolean;
+  keepFactory: boolean;
   /** Route that registered it, or null for process-wide entries. */
   owner: string | null;
   creating: boolean;
@@ -45,7 +45,7 @@ export class Container {
       instance,
       created: true,
       permanent: options.permanent ?? false,
-      fenix: false,
+      keepFactory: false,
       owner: this.owner,
       creating: false,
     };
@@ -61,7 +61,7 @@ export class Container {
       created: false,
       factory,
       permanent: false,
-      fenix: options.fenix ?? false,
+      keepFactory: options.keepFactory ?? false,
       owner: this.owner,
       creating: false,
     });
@@ -139,7 +139,7 @@ export class Container {
         continue;
       }
       this.remove(cls, tag, entry);
-      if (entry.fenix) entry.owner = null;
+      if (entry.keepFactory) entry.owner = null;
     }
   }
 
@@ -152,7 +152,7 @@ export class Container {
   }
 
   private remove(cls: ClassKey<unknown>, tag: string | undefined, entry: Entry): void {
-    if (entry.fenix && entry.factory) {
+    if (entry.keepFactory && entry.factory) {
       const instance = entry.instance;
       const wasCreated = entry.created;
       entry.instance = undefined;

@@ -1,5 +1,6 @@
-import { skip, type Observable, type Subscription } from 'rxjs';
+import { skip, type Observable } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
+import { Scope, type Teardown } from '../../platform/scope';
 import { isMap } from '../../im_binding/models/json';
 import { Apis } from '../apis';
 import { Config } from '../config';
@@ -56,9 +57,9 @@ export class PrettyNumberDirectory {
   private readonly pending = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private scope: string | undefined;
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private lifecycleSub: Subscription | null = null;
+  /** From the first watch to the last unwatch: the foreground watch, the refresh and the batch timer. */
+  private watching: Scope | null = null;
+  private cancelFlush: Teardown | null = null;
   private inFlight = false;
 
   constructor(
@@ -87,7 +88,7 @@ export class PrettyNumberDirectory {
     this._syncScope();
     if (!this.scope) return () => {};
     this.watchCounts.set(userID, (this.watchCounts.get(userID) ?? 0) + 1);
-    if (!this.lifecycleSub) this.startObserving();
+    if (!this.watching) this.startObserving();
     this._queue(userID);
     let done = false;
     return () => {
@@ -128,7 +129,7 @@ export class PrettyNumberDirectory {
   }
 
   async _flush(): Promise<void> {
-    this.flushTimer = null;
+    this.cancelFlush = null;
     if (this.inFlight || this.pending.size === 0) return;
     this._syncScope();
     if (this.pending.size === 0) return;
@@ -167,24 +168,23 @@ export class PrettyNumberDirectory {
   }
 
   private armFlush(): void {
-    if (this.flushTimer !== null) return;
-    this.flushTimer = setTimeout(() => void this._flush(), PRETTY_NUMBERS.batchWindowMs);
+    if (this.cancelFlush !== null || !this.watching) return;
+    this.cancelFlush = this.watching.startTimer(() => void this._flush(), PRETTY_NUMBERS.batchWindowMs);
   }
 
   private startObserving(): void {
-    this.lifecycleSub = this.lifecycle.pipe(skip(1)).subscribe((s) => this.didChangeAppLifecycleState(s));
-    this.refreshTimer = setInterval(() => {
+    const watching = new Scope();
+    this.watching = watching;
+    watching.track(this.lifecycle.pipe(skip(1)).subscribe((s) => this.didChangeAppLifecycleState(s)));
+    watching.startInterval(() => {
       for (const id of this.watchCounts.keys()) this._queue(id);
     }, PRETTY_NUMBERS.refreshPeriodMs);
   }
 
   private stopObserving(): void {
-    this.lifecycleSub?.unsubscribe();
-    this.lifecycleSub = null;
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
-    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
-    this.flushTimer = null;
+    this.watching?.close();
+    this.watching = null;
+    this.cancelFlush = null;
     this.pending.clear();
   }
 }

@@ -28,3 +28,5 @@ export { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 export { TextFieldController, FocusNode } from './text_controller';
 export { KitSeams, setKitSeams, type PrettyNumberSource, type UploadRequest } from './kit_seams';
 export { installUiKit } from './kit_install';
+export { Column, ListRow, Pressable, Row, type FlexProps, type ListRowProps, type PressableProps } from './layout';
+export { LONG_PRESS_MS, useLongPress, type LongPress } from './use_long_press';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { backHandlers as appBackHandlers, type BackHandlers } from '../../platform/back_history';
 import { rootLayer, type RootLayer } from '../../platform/root_layer';
+import { ColorRoles } from '../res/color_roles';
 
 const KEY = 'kv-loading';
 const DOTS = 8;
@@ -8,7 +9,7 @@ const DOTS = 8;
 /** A circular dot spinner, 50 logical pixels across, one cycle per 1.2 seconds. */
 export function DotSpinner(props: { color?: string; size?: number }): ReactNode {
   const size = props.size ?? 50;
-  const color = props.color ?? '#0089ff';
+  const color = props.color ?? ColorRoles.accent;
   const dot = size / 6;
   return (
     <div role="progressbar" aria-busy="true" style={{ position: 'relative', width: size, height: size }}>

@@ -7,7 +7,8 @@ import { tr } from '../res/translate';
 import { AvatarView } from './avatar_view';
 import { EmojiPanel } from './emoji_panel';
 import { KitAsset } from './icons/asset_icons';
-import { ACCENT, bareButton, cardColor, ellipsis, lineClamp, lineColor, textCss, themed } from './kit_style';
+import { bareButton, cardColor, ellipsis, lineClamp, lineColor, textCss, themed } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
 
 const MAX_LENGTH = 200;
 
@@ -79,7 +80,7 @@ export const SendCardDialog = observer(function SendCardDialog(props: SendCardIn
         <button type="button" style={{ ...button, ...textCss(Styles.ts_0C1C33_14sp), fontSize: sp(15), background: cardColor() }} onClick={() => props.close(undefined)}>
           {tr('cancel')}
         </button>
-        <button type="button" style={{ ...button, color: '#ffffff', background: ACCENT }} onClick={() => props.close(text.trim())}>
+        <button type="button" style={{ ...button, color: '#ffffff', background: ColorRoles.accent }} onClick={() => props.close(text.trim())}>
           {tr('send')}
         </button>
       </div>

@@ -8,7 +8,8 @@ import { ChatBackUnreadButton } from './chat_back_unread_button';
 import type { CustomPopupMenuController } from './custom_popup_menu';
 import { KitAsset } from './icons/asset_icons';
 import { MaterialIcons } from './icons/material_icons';
-import { ACCENT, bareButton, barTint, cardColor, ellipsis, isDark, lineColor, textCss, themed } from './kit_style';
+import { bareButton, barTint, cardColor, ellipsis, isDark, lineColor, textCss, themed } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
 import { PopButton } from './pop_button';
 import { PremiumName } from './premium_name';
 import { SearchBox } from './search_box';
@@ -155,7 +156,7 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
     <ChatBackUnreadButton count={props.unreadCount ?? 0} onTap={() => stackNavigator.pop()} minWidth={showCall ? w(48) : w(24)} />
   );
   const right = props.multiModel ? (
-    <button type="button" style={{ ...bareButton, color: ACCENT, fontSize: sp(17), flex: 'none' }} onClick={props.onCloseMultiModel}>
+    <button type="button" style={{ ...bareButton, color: ColorRoles.accent, fontSize: sp(17), flex: 'none' }} onClick={props.onCloseMultiModel}>
       {tr('cancel')}
     </button>
   ) : (
@@ -207,7 +208,7 @@ export const ConversationTitleBar = observer(function ConversationTitleBar(props
       height={h(60)}
       left={
         <div onClick={props.onTitleTap} style={{ flex: 1, minWidth: 0, padding: '12px 0', cursor: 'pointer' }}>
-          <span style={{ ...textCss(Styles.ts_0C1C33_20sp_semibold), fontSize: 16, color: ACCENT, fontWeight: 600, ...ellipsis, display: 'block' }}>
+          <span style={{ ...textCss(Styles.ts_0C1C33_20sp_semibold), fontSize: 16, color: ColorRoles.accent, fontWeight: 600, ...ellipsis, display: 'block' }}>
             {titleText(props.title)}
           </span>
         </div>

@@ -59,7 +59,7 @@ export class IMController extends IMCallback {
   }
 
   get retention(): MessageRetentionService {
-    this.retentionService ??= this.deps.makeRetention((list) => this.publish(this.conversationChangedSubject, list, false));
+    this.retentionService ??= this.deps.makeRetention((list) => this.publish(this.out.conversationChanged, list, false));
     return this.retentionService;
   }
 
@@ -109,12 +109,12 @@ export class IMController extends IMCallback {
       // The splash waits for this event, so a broken core still lets the app move on.
       this.deps.log(`IM core initialization failed: ${String(e)}`);
       this.deps.setLogForwarding(false);
-      this.publish(this.initializedSubject, false, false);
+      this.publish(this.out.initialized, false, false);
       return;
     }
     this.registerListeners(core);
     this.deps.setLogForwarding(result);
-    this.publish(this.initializedSubject, result, false);
+    this.publish(this.out.initialized, result, false);
   }
 
   private registerListeners(core: ImCore): void {

@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Logic } from '../../../platform/logic';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { tr } from '../../../common/res/translate';
 import { isValidPassword } from '../../../common/utils/text_rules';
 import { TextFieldController } from '../../../common/widgets/text_controller';
-import { defaultRegisterFlowDeps, textArg, type RegisterFlowDeps } from '../register/register_deps';
+import type { ResetPasswordArgs } from '../../routes/app_route_args';
+import { defaultRegisterFlowDeps, type RegisterFlowDeps } from '../register/register_deps';
 
 /** The second reset screen: the new password, twice. */
 export class ResetPasswordLogic extends Logic {
@@ -17,14 +17,14 @@ export class ResetPasswordLogic extends Logic {
   readonly areaCode: string | null;
   readonly verificationCode: string;
 
-  constructor(options: { deps?: RegisterFlowDeps; args?: Record<string, unknown> } = {}) {
+  constructor(options: { deps?: RegisterFlowDeps; args: ResetPasswordArgs }) {
     super();
     this.deps = options.deps ?? defaultRegisterFlowDeps();
-    const args = options.args ?? stackNavigator.arguments;
-    this.phoneNumber = textArg(args, 'phoneNumber');
-    this.email = textArg(args, 'email');
-    this.areaCode = textArg(args, 'areaCode');
-    this.verificationCode = textArg(args, 'verificationCode') ?? '';
+    const { args } = options;
+    this.phoneNumber = args.phoneNumber;
+    this.email = args.email;
+    this.areaCode = args.areaCode;
+    this.verificationCode = args.verificationCode;
     makeObservable(this, { canSubmit: observable });
   }
 

@@ -1,10 +1,11 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { CLOSE, READY, START } from '../../../platform/logic';
-import { FriendApplicationInfo, GroupApplicationInfo } from '../../../im_binding/models';
+import { ConversationInfo, FriendApplicationInfo, GroupApplicationInfo } from '../../../im_binding/models';
+import type { HomeArgs } from '../../routes/app_route_args';
 import { HomeLogic, type HomeDeps, type LockScreenRequest } from './home_logic';
 
-function setup(options: { args?: Record<string, unknown>; lock?: string; biometric?: boolean; supported?: boolean } = {}) {
+function setup(options: { args?: HomeArgs; lock?: string; biometric?: boolean; supported?: boolean } = {}) {
   const kickoff = new Subject<number>();
   const totalUnread = new Subject<number>();
   const friendApplications = new Subject<unknown>();
@@ -15,7 +16,6 @@ function setup(options: { args?: Record<string, unknown>; lock?: string; biometr
   let lockRequest: LockScreenRequest | null = null;
   const closeLock = vi.fn();
   const deps: HomeDeps = {
-    routeArgs: () => options.args,
     totalUnread,
     friendApplications,
     groupApplications,
@@ -53,7 +53,7 @@ function setup(options: { args?: Record<string, unknown>; lock?: string; biometr
     afterFrame: (fn) => frames.push(fn),
     log: vi.fn(),
   };
-  const logic = new HomeLogic(deps);
+  const logic = new HomeLogic(deps, options.args);
   logic[START]();
   const drawFrame = async () => {
     for (const fn of frames.splice(0)) fn();
@@ -78,7 +78,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('HomeLogic arguments, lifecycle and badges', () => {
   it('takes the conversations from the route; no arguments leave them empty', () => {
-    const list = [{ conversationID: 'a' }];
+    const list = [new ConversationInfo({ conversationID: 'a' })];
     expect(setup({ args: { isAutoLogin: false, conversations: list } }).logic.conversations).toBe(list);
     expect(setup({ args: { isAutoLogin: false, conversations: null } }).logic.conversations).toEqual([]);
     const bare = setup();

@@ -4,7 +4,6 @@ import { Get } from '../../../platform/container';
 import { afterNextFrame } from '../../../platform/frame';
 import { Logic } from '../../../platform/logic';
 import { Biometrics } from '../../../platform/media/biometric_port';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { Apis } from '../../../common/apis';
 import { CacheController } from '../../../common/controller/cache_controller';
 import { PushController } from '../../../common/controller/push_controller';
@@ -19,6 +18,7 @@ import { IMController } from '../../core/controller/im_controller';
 import { AccountSession } from '../../core/services/account_session';
 import { InvitationLinks } from '../../core/services/invitation_links';
 import { PushNavigation } from '../../core/services/push_navigation';
+import type { HomeArgs } from '../../routes/app_route_args';
 import { AppNavigator } from '../../routes/app_navigator';
 import { HomeTabSeams } from './home_tab_seams';
 import { countUnseen, friendApplicationMark, groupApplicationMark } from './request_marks';
@@ -43,7 +43,6 @@ export interface LocalAuth {
 }
 
 export interface HomeDeps {
-  routeArgs(): Record<string, unknown> | undefined;
   totalUnread: Observable<number>;
   friendApplications: Observable<unknown>;
   groupApplications: Observable<unknown>;
@@ -94,7 +93,6 @@ export function defaultHomeDeps(openLockScreen: (request: LockScreenRequest) => 
     }
   };
   return {
-    routeArgs: () => stackNavigator.arguments,
     totalUnread: im.totalUnreadMsgCountSubject,
     friendApplications: im.friendApplicationSubject,
     groupApplications: im.groupApplicationSubject,
@@ -144,7 +142,11 @@ export class HomeLogic extends Logic {
   /** The running lock-screen sign-out, for tests. */
   signingOut: Promise<void> | null = null;
 
-  constructor(deps: HomeDeps) {
+  constructor(
+    deps: HomeDeps,
+    /** The route's arguments. */
+    private readonly args: HomeArgs = {},
+  ) {
     super();
     this.deps = deps;
     this.localAuth = deps.localAuth;
@@ -161,13 +163,9 @@ export class HomeLogic extends Logic {
   override onInit(): void {
     const d = this.deps;
     d.momentsStart();
-    const args = d.routeArgs();
-    this.isAutoLogin = args ? args['isAutoLogin'] === true : false;
+    this.isAutoLogin = this.args.isAutoLogin === true;
     if (this.isAutoLogin) d.afterFrame(() => void this._showLockScreenPwd());
-    if (args) {
-      const list = args['conversations'];
-      this.setConversations(Array.isArray(list) ? (list as ConversationInfo[]) : []);
-    }
+    this.setConversations(this.args.conversations ?? []);
     this.track(d.totalUnread.subscribe((count) => runInAction(() => (this.unreadMsgCount = count))));
     this.track(d.friendApplications.subscribe(() => void this.getUnhandledFriendApplicationCount()));
     this.track(d.groupApplications.subscribe(() => void this.getUnhandledGroupApplicationCount()));

@@ -10,7 +10,7 @@ import { HomeTabSeams } from './home_tab_seams';
 
 function fakeLogic(): HomeLogic {
   const never = new Subject<never>();
-  const deps = new Proxy({ totalUnread: never, friendApplications: never, groupApplications: never, kickoff: never, routeArgs: () => undefined }, {
+  const deps = new Proxy({ totalUnread: never, friendApplications: never, groupApplications: never, kickoff: never }, {
     get: (target, key) => (key in target ? target[key as keyof typeof target] : vi.fn()),
   }) as unknown as HomeDeps;
   return new HomeLogic(deps);

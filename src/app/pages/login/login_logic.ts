@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { Apis } from '../../../common/apis';
 import { CacheController } from '../../../common/controller/cache_controller';
 import { DataSp } from '../../../common/data_sp';
@@ -16,6 +15,7 @@ import { IMController } from '../../core/controller/im_controller';
 import { legalConsentRequired } from '../../core/legal/legal_texts';
 import { AccountSession } from '../../core/services/account_session';
 import { SavedAccounts } from '../../core/services/saved_accounts';
+import type { LoginArgs } from '../../routes/app_route_args';
 import { AppNavigator } from '../../routes/app_navigator';
 import { getConversationFirstPage } from '../home/conversation_first_page';
 import { isEmail } from './email_rule';
@@ -79,7 +79,8 @@ function describeError(e: unknown): string {
 /** Signs a user in by hand; in adding-account mode hands the new session to the account switch. */
 export class LoginLogic extends Logic {
   readonly deps: LoginDeps;
-  readonly accountArguments: JsonObject | undefined;
+  /** The route's arguments: empty for a plain sign-in, the account to add in adding-account mode. */
+  readonly accountArguments: LoginArgs;
   readonly identifierController = new TextFieldController();
   readonly passwordController = new TextFieldController();
   readonly identifierFocus = new FocusNode();
@@ -90,9 +91,9 @@ export class LoginLogic extends Logic {
   isAddingAccount = false;
   loginType: LoginType = LoginType.email;
 
-  constructor(options: { accountArguments?: JsonObject; deps?: LoginDeps } = {}) {
+  constructor(options: { accountArguments?: LoginArgs; deps?: LoginDeps } = {}) {
     super();
-    this.accountArguments = options.accountArguments;
+    this.accountArguments = options.accountArguments ?? {};
     this.deps = options.deps ?? defaultLoginDeps();
     makeObservable(this, {
       canSubmit: observable,
@@ -109,14 +110,13 @@ export class LoginLogic extends Logic {
   }
 
   override onInit(): void {
-    const args = this.accountArguments ?? stackNavigator.arguments;
-    this.isAddingAccount = args?.['addingAccount'] === true;
+    const args = this.accountArguments;
+    this.isAddingAccount = args.addingAccount === true;
     this.prefill();
     if (this.isAddingAccount) {
-      const identifier = args['identifier'];
-      this.identifierController.text = typeof identifier === 'string' ? identifier : '';
+      this.identifierController.text = args.identifier ?? '';
       runInAction(() => {
-        this.loginType = args['loginType'] === LoginType.account ? LoginType.account : LoginType.email;
+        this.loginType = args.loginType === LoginType.account ? LoginType.account : LoginType.email;
       });
     }
     const onChange = () => this.updateCanSubmit();

@@ -90,9 +90,3 @@ export function defaultRegisterFlowDeps(): RegisterFlowDeps {
 export function requireAppController(): AppController {
   return Get.find(AppController);
 }
-
-/** A text argument, or null. */
-export function textArg(args: Record<string, unknown>, key: string): string | null {
-  const v = args[key];
-  return typeof v === 'string' ? v : null;
-}

@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Logic } from '../../../platform/logic';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { tr } from '../../../common/res/translate';
 import { isValidPassword } from '../../../common/utils/text_rules';
 import { TextFieldController } from '../../../common/widgets/text_controller';
-import { defaultRegisterFlowDeps, textArg, type RegisterFlowDeps } from './register_deps';
+import type { SetPasswordArgs } from '../../routes/app_route_args';
+import { defaultRegisterFlowDeps, type RegisterFlowDeps } from './register_deps';
 
 /** The set-password screen: nickname and password; registers and signs the new account in. */
 export class SetPasswordLogic extends Logic {
@@ -18,18 +18,18 @@ export class SetPasswordLogic extends Logic {
   readonly areaCode: string | null;
   readonly verificationCode: string;
   readonly invitationCode: string | null;
-  readonly usedFor: unknown;
+  readonly usedFor: number;
 
-  constructor(options: { deps?: RegisterFlowDeps; args?: Record<string, unknown> } = {}) {
+  constructor(options: { deps?: RegisterFlowDeps; args: SetPasswordArgs }) {
     super();
     this.deps = options.deps ?? defaultRegisterFlowDeps();
-    const args = options.args ?? stackNavigator.arguments;
-    this.phoneNumber = textArg(args, 'phoneNumber');
-    this.email = textArg(args, 'email');
-    this.areaCode = textArg(args, 'areaCode');
-    this.verificationCode = textArg(args, 'verificationCode') ?? '';
-    this.invitationCode = textArg(args, 'invitationCode');
-    this.usedFor = args['usedFor'];
+    const { args } = options;
+    this.phoneNumber = args.phoneNumber;
+    this.email = args.email;
+    this.areaCode = args.areaCode;
+    this.verificationCode = args.verificationCode;
+    this.invitationCode = args.invitationCode;
+    this.usedFor = args.usedFor;
     makeObservable(this, { canSubmit: observable });
   }
 

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Get } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { h, w } from '../../../platform/scale';
 import { Styles } from '../../../common/res/styles';
 import { tr } from '../../../common/res/translate';
@@ -57,10 +56,5 @@ export const SetSelfInfoView = observer(function SetSelfInfoView(props: { logic:
   );
 });
 
-/** The "/set_self_info" route's page. */
-export default function SetSelfInfoPage(): ReactNode {
-  const [logic] = useState(() => Get.find(SetSelfInfoLogic));
-  return <SetSelfInfoView logic={logic} />;
-}
-
-export { SetSelfInfoPage };
+/** The route's page: drawn from the logic its route hands it. */
+export default SetSelfInfoView;

@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Subject } from 'rxjs';
 import { Logic } from '../../../platform/logic';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { TextFieldController } from '../../../common/widgets/text_controller';
-import { defaultRegisterFlowDeps, textArg, type RegisterFlowDeps } from './register_deps';
+import type { VerifyPhoneArgs } from '../../routes/app_route_args';
+import { defaultRegisterFlowDeps, type RegisterFlowDeps } from './register_deps';
 
 /** The code-entry screen: checks a received code before the set-password screen. */
 export class VerifyPhoneLogic extends Logic {
@@ -18,15 +18,15 @@ export class VerifyPhoneLogic extends Logic {
   readonly usedFor: number;
   readonly invitationCode: string | null;
 
-  constructor(options: { deps?: RegisterFlowDeps; args?: Record<string, unknown> } = {}) {
+  constructor(options: { deps?: RegisterFlowDeps; args: VerifyPhoneArgs }) {
     super();
     this.deps = options.deps ?? defaultRegisterFlowDeps();
-    const args = options.args ?? stackNavigator.arguments;
-    this.phoneNumber = textArg(args, 'phoneNumber');
-    this.email = textArg(args, 'email');
-    this.areaCode = textArg(args, 'areaCode');
-    this.usedFor = typeof args['usedFor'] === 'number' ? args['usedFor'] : 1;
-    this.invitationCode = textArg(args, 'invitationCode');
+    const { args } = options;
+    this.phoneNumber = args.phoneNumber;
+    this.email = args.email;
+    this.areaCode = args.areaCode;
+    this.usedFor = args.usedFor;
+    this.invitationCode = args.invitationCode;
     makeObservable(this, { codeComplete: observable });
   }
 

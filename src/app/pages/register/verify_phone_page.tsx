@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Get } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { Styles } from '../../../common/res/styles';
 import { sprintf } from '../../../common/res/text_format';
 import { tr } from '../../../common/res/translate';
@@ -33,10 +32,5 @@ export const VerifyPhoneView = observer(function VerifyPhoneView(props: { logic:
   );
 });
 
-/** The "/verify_phone" route's page. */
-export default function VerifyPhonePage(): ReactNode {
-  const [logic] = useState(() => Get.find(VerifyPhoneLogic));
-  return <VerifyPhoneView logic={logic} />;
-}
-
-export { VerifyPhonePage };
+/** The route's page: drawn from the logic its route hands it. */
+export default VerifyPhoneView;

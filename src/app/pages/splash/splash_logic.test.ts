@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../../platform/method_channel';
+import { ChannelError } from '../../../platform/method_channel';
 import { CLOSE, START } from '../../../platform/logic';
 import { LoginCertificate } from '../../../common/models/login_certificate';
 import { ConversationInfo } from '../../../im_binding/models';
@@ -81,7 +81,7 @@ describe('SplashLogic', () => {
     ['1500', false],
     ['abc', false],
   ])('core code %s: toast, certificate removed, login; saved account expired: %s', async (code, expires) => {
-    const t = setup({ login: () => Promise.reject(new PlatformException(code, 'refused')) });
+    const t = setup({ login: () => Promise.reject(new ChannelError(code, 'refused')) });
     t.initialized.next(true);
     t.logic.onImageReady();
     t.drawFrame();
@@ -95,7 +95,7 @@ describe('SplashLogic', () => {
   });
 
   it('treats a failing conversation load and a failing expiry like any failure', async () => {
-    const t = setup({ login: () => Promise.reject(new PlatformException('1504')) });
+    const t = setup({ login: () => Promise.reject(new ChannelError('1504')) });
     vi.mocked(t.deps.expireSavedAccount).mockRejectedValue(new Error('host refused'));
     t.initialized.next(true);
     t.logic.onImageReady();
@@ -120,7 +120,7 @@ describe('SplashLogic', () => {
     const t = setup({ login: () => login.promise });
     t.initialized.next(true);
     t.logic[CLOSE]();
-    login.reject(new PlatformException('1503'));
+    login.reject(new ChannelError('1503'));
     await t.logic.signIn;
     expect(t.deps.removeLoginCertificate).toHaveBeenCalled();
     expect(t.deps.startLogin).not.toHaveBeenCalled();

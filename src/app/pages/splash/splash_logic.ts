@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { Get } from '../../../platform/container';
 import { afterNextFrame } from '../../../platform/frame';
 import { Logic } from '../../../platform/logic';
-import { PlatformException } from '../../../platform/method_channel';
+import { ChannelError } from '../../../platform/method_channel';
 import { PushController } from '../../../common/controller/push_controller';
 import { DataSp } from '../../../common/data_sp';
 import type { LoginCertificate } from '../../../common/models/login_certificate';
@@ -49,7 +49,7 @@ export function defaultSplashDeps(): SplashDeps {
 
 /** Sign-in failures after which the saved account's certificate is no longer any good. */
 function isExpiringCode(error: unknown): boolean {
-  if (!(error instanceof PlatformException)) return false;
+  if (!(error instanceof ChannelError)) return false;
   if (!/^[+-]?\d+$/.test(error.code)) return false;
   const code = Number(error.code);
   return code >= 1501 && code <= 1507;
