@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle';
 import { backHandlers as defaultBackHandlers, type BackHandlers } from '../../../platform/back_history';
 import { AppFiles } from '../../../platform/files/app_files';
 import { hapticFeedback, type HapticKind } from '../../../platform/ports/vibration_port';
 import { rootLayer as defaultRootLayer, type RootLayer } from '../../../platform/root_layer';
+import { Scope } from '../../../platform/scope';
 import { StrRes } from '../../res/str_res';
 import { tr } from '../../res/translate';
 import { VoiceRecord, type VoiceRecordOptions } from '../../services/voice_record';
@@ -88,9 +89,10 @@ export class _ChatVoiceRecordBarState {
   /** Whether the bar is shown. */
   mounted = false;
 
-  private removeOverlay: (() => void) | null = null;
-  private removeBackHandler: (() => void) | null = null;
-  private lifecycleSub: Subscription | null = null;
+  /** The bar's life while shown. */
+  private scope: Scope | null = null;
+  /** The overlay's life: it and its back handler end with the take. */
+  private overlayScope: Scope | null = null;
 
   constructor(
     public props: VoiceRecordBarProps,
@@ -118,18 +120,21 @@ export class _ChatVoiceRecordBarState {
   /** The bar is shown: listens to the app's foreground state. */
   mount(): void {
     this.mounted = true;
-    this.lifecycleSub = this.deps.lifecycle.subscribe((s) => {
-      if (s !== 'resumed' && this.recording) this._cancel();
-    });
+    this.scope = new Scope();
+    this.scope.track(
+      this.deps.lifecycle.subscribe((s) => {
+        if (s !== 'resumed' && this.recording) this._cancel();
+      }),
+    );
   }
 
   /** The bar is gone: the take is dropped and its file deleted. */
   dispose(): void {
     this.mounted = false;
-    this.lifecycleSub?.unsubscribe();
-    this.lifecycleSub = null;
     this.cancelled = true;
     this.closeOverlay();
+    this.scope?.close();
+    this.scope = null;
     const rec = this.recorder;
     this.recorder = null;
     rec?.dispose().catch(() => undefined);
@@ -165,9 +170,10 @@ export class _ChatVoiceRecordBarState {
       onAmplitude: (v) => this.setLevel(v),
     });
     this.recorder = rec;
-    this.removeOverlay = this.deps.layer.mount(OVERLAY_KEY, this.overlay(this));
+    const overlay = (this.overlayScope = this.scope?.child() ?? new Scope());
+    overlay.track(this.deps.layer.mount(OVERLAY_KEY, this.overlay(this)));
     // While the overlay shows, a back press discards the take instead of leaving the page.
-    this.removeBackHandler = this.deps.backHandlers.push(() => this._cancel());
+    overlay.track(this.deps.backHandlers.push(() => this._cancel()));
     this.deps.haptic('mediumImpact');
 
     const started = rec.start();
@@ -305,9 +311,7 @@ export class _ChatVoiceRecordBarState {
   }
 
   private closeOverlay(): void {
-    this.removeOverlay?.();
-    this.removeOverlay = null;
-    this.removeBackHandler?.();
-    this.removeBackHandler = null;
+    this.overlayScope?.close();
+    this.overlayScope = null;
   }
 }
