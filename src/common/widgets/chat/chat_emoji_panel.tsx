@@ -85,32 +85,35 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
     <div ref={host} data-testid="chat-emoji-panel" style={{ height, background: canvas, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {cell > 0 && (
-          <EmojiPanel
-            onEmoji={insert}
-            background={canvas}
-            height={height - BAR_HEIGHT}
-            colors={{ '--rgb-accent': rgb(ACCENT_BLUE), '--rgb-background': rgb(current(KvColors.pairs.canvas)) }}
-            options={{
-              perLine: COLUMNS,
-              emojiSize: Math.min(sp(28), cell),
-              emojiButtonSize: cell,
-              maxFrequentRows: RECENT / COLUMNS,
-              categories: CATEGORIES,
-              navPosition: 'top',
-              searchPosition: 'none',
-              previewPosition: 'none',
-              skinTonePosition: 'none',
-              skin,
-            }}
-            onPicker={(p) => {
-              picker.current = p;
-            }}
-          />
+          // Kept alive but out of reach while the search results cover it.
+          <div style={{ visibility: searching ? 'hidden' : 'visible', height: '100%' }}>
+            <EmojiPanel
+              onEmoji={insert}
+              background={canvas}
+              height={height - BAR_HEIGHT}
+              colors={{ '--rgb-accent': rgb(ACCENT_BLUE), '--rgb-background': rgb(current(KvColors.pairs.canvas)) }}
+              options={{
+                perLine: COLUMNS,
+                emojiSize: Math.min(sp(28), cell),
+                emojiButtonSize: cell,
+                maxFrequentRows: RECENT / COLUMNS,
+                categories: CATEGORIES,
+                navPosition: 'top',
+                searchPosition: 'none',
+                previewPosition: 'none',
+                skinTonePosition: 'none',
+                skin,
+              }}
+              onPicker={(p) => {
+                picker.current = p;
+              }}
+            />
+          </div>
         )}
         {searching && (
           <div
             data-testid="chat-emoji-results"
-            style={{ position: 'absolute', inset: 0, background: canvas, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, alignContent: 'start' }}
+            style={{ position: 'absolute', inset: 0, zIndex: 1, background: canvas, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, alignContent: 'start' }}
           >
             {results.map((e) => {
               const native = e.skins[Math.min(skin - 1, e.skins.length - 1)]?.native ?? e.skins[0]?.native;
