@@ -1,54 +1,26 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { chromiumPath } from './chromium_path';
+import { buildDevPage, FAKE_MEDIA_ARGS, serveDevPage } from './dev_page';
 import { expect, test } from './fixtures';
 
-// The chat input gallery is a development-only page: built here into a temporary folder and served
-// on the stack's own origin, so the private file system and the fake microphone behave as in the app.
-const root = path.resolve(import.meta.dirname, '..');
 let outDir = '';
 
 test.describe.configure({ mode: 'serial' });
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  },
-});
+test.use({ launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_ARGS } });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-chat-input-'));
-  await build({
-    root,
-    configFile: false,
-    mode: 'development',
-    logLevel: 'error',
-    plugins: [react()],
-    base: '/__dev/',
-    define: { 'import.meta.env.DEV': 'true' },
-    build: { outDir, emptyOutDir: true, minify: false, rollupOptions: { input: path.join(root, 'src/dev/chat_input_gallery.html') } },
-  });
+  outDir = await buildDevPage('src/dev/chat_input_gallery.html', 'kelvara-chat-input-');
 });
 
 test.afterAll(() => {
   if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' };
-
 async function openGallery(page: Page, baseURL: string, locale = 'en_US'): Promise<void> {
-  await page.route(`${baseURL}/__dev/**`, async (route) => {
-    const url = new URL(route.request().url());
-    const file = path.join(outDir, url.pathname.slice('/__dev/'.length));
-    if (!file.startsWith(outDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ status: 200, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream', body: fs.readFileSync(file) });
-  });
+  await serveDevPage(page, baseURL, outDir);
   await page.goto(`${baseURL}/__dev/src/dev/chat_input_gallery.html?mode=light&locale=${locale}`);
   await expect(page).toHaveTitle('chat input ready');
 }

@@ -39,7 +39,7 @@ function emojiSearch(): Promise<(query: string) => Promise<SearchEmoji[]>> {
  * over our bottom bar with search, skin tone and backspace, since the library has neither a search
  * below its grid nor a backspace. Picked emoji are written at the controller's caret.
  */
-export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controller: TextFieldController }): ReactNode {
+export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controller: TextFieldController; shown?: boolean }): ReactNode {
   const { controller } = props;
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
@@ -55,6 +55,15 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
   useEffect(() => {
     setCell(Math.floor((host.current?.clientWidth || w(375)) / COLUMNS));
   }, []);
+
+  // Each opening starts on the recent emoji, without a search left from the last one.
+  const shown = props.shown ?? true;
+  useEffect(() => {
+    if (!shown) return;
+    picker.current?.shadowRoot?.querySelector('.scroll')?.scrollTo(0, 0);
+    setSearching(false);
+    setQuery('');
+  }, [shown]);
 
   useEffect(() => {
     if (!searching || query.trim() === '') {

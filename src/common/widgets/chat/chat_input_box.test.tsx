@@ -50,7 +50,7 @@ function setup(over: Partial<ChatInputBoxProps> = {}) {
   const field = () => screen.getByTestId('chat-input-field') as HTMLTextAreaElement;
   const stateNow = () => ({
     toolbox: screen.queryByTestId('chat-toolbox-panel') != null,
-    emoji: screen.queryByTestId('chat-emoji-panel') != null,
+    emoji: screen.queryByTestId('chat-emoji-slot')?.hidden === false,
     voice: screen.getByTestId('chat-text-area').hidden,
     focused: document.activeElement === field(),
   });

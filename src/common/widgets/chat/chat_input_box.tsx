@@ -45,6 +45,8 @@ export class _ChatInputBoxState {
   toolboxSubscription: Subscription | null = null;
   /** Whether the box is still shown; listeners do nothing once it is gone. */
   mounted = true;
+  /** The emoji panel, once opened, stays drawn but hidden, so later openings cost no picker build. */
+  emojiPanelMade = false;
   /** Raised by `focus`: the field is focused again once it is drawn (it is hidden in voice mode). */
   focusRequest = 0;
 
@@ -59,6 +61,7 @@ export class _ChatInputBoxState {
       voiceMode: observable,
       hasText: observable,
       focusRequest: observable,
+      emojiPanelMade: observable,
       toggleVoiceInput: action,
       toggleEmoji: action,
       toggleToolbox: action,
@@ -86,6 +89,7 @@ export class _ChatInputBoxState {
     this.emojiOpen = false;
     this.toolboxOpen = false;
     this[flag] = on;
+    if (this.emojiOpen) this.emojiPanelMade = true;
     if (on) this.unfocus();
     else this.focus();
   }
@@ -231,7 +235,16 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
           {props.toolbox}
         </div>
       )}
-      {state.emojiOpen && <ChatEmojiPanel controller={props.controller} />}
+      {state.emojiPanelMade && (
+        // Hidden by height and visibility, not by display, so the picker keeps its layout for the next opening.
+        <div
+          data-testid="chat-emoji-slot"
+          hidden={!state.emojiOpen}
+          style={{ display: 'block', overflow: 'hidden', height: state.emojiOpen ? undefined : 0, visibility: state.emojiOpen ? 'visible' : 'hidden' }}
+        >
+          <ChatEmojiPanel controller={props.controller} shown={state.emojiOpen} />
+        </div>
+      )}
     </div>
   );
 });

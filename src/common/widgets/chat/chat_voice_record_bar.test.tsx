@@ -281,7 +281,9 @@ describe('ChatVoiceRecordBar', () => {
     await rec.tick(1);
     expect(screen.getByTestId('voice-record-remaining')).toHaveTextContent('59s');
     act(() => rec.opts.onAmplitude?.(0.9));
-    expect(screen.getByTestId('voice-record-levels')).toHaveAttribute('data-levels', '25');
+    expect(screen.getByTestId('voice-record-levels')).toHaveAttribute('data-last-level', '0.9');
+    act(() => rec.opts.onAmplitude?.(0.4));
+    expect(screen.getByTestId('voice-record-levels')).toHaveAttribute('data-last-level', '0.4');
   });
 });
 

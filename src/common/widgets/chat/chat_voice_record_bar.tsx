@@ -66,7 +66,7 @@ export const _ArcClipper = {
   },
 };
 
-function WaveBars(props: { state: _ChatVoiceRecordBarState }): ReactNode {
+const WaveBars = observer(function WaveBars(props: { state: _ChatVoiceRecordBarState }): ReactNode {
   const { state } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
   const width = 230;
@@ -85,8 +85,8 @@ function WaveBars(props: { state: _ChatVoiceRecordBarState }): ReactNode {
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     new _WavePainter([...levels], color).paint(ctx, width, height);
   });
-  return <canvas ref={canvas} data-testid="voice-record-levels" data-levels={levels.length} style={{ width, height, display: 'block' }} />;
-}
+  return <canvas ref={canvas} data-testid="voice-record-levels" data-last-level={levels[levels.length - 1]} style={{ width, height, display: 'block' }} />;
+});
 
 function ArcPanel(props: { children: ReactNode }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
