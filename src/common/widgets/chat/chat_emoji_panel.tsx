@@ -160,10 +160,10 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
             />
           )}
         </div>
-        <button type="button" data-testid="chat-emoji-skin" aria-label="skin tone" onClick={nextSkin} style={barButton}>
+        <button type="button" data-testid="chat-emoji-skin" aria-label="Skin tone" onClick={nextSkin} style={barButton}>
           <span style={{ width: 18, height: 18, borderRadius: 9, background: SKIN_DOTS[skin - 1] }} />
         </button>
-        <button type="button" data-testid="chat-emoji-backspace" aria-label="backspace" onClick={() => controller.deleteBeforeCaret()} style={barButton}>
+        <button type="button" data-testid="chat-emoji-backspace" aria-label="Backspace" onClick={() => controller.deleteBeforeCaret()} style={barButton}>
           <ChatIcon name="backspace" size={22} color={muted} />
         </button>
       </div>

@@ -195,7 +195,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
       >
         <span style={{ width: w(12), flex: 'none' }} />
         {toggle(
-          state.voiceMode ? 'keyboard' : 'voice',
+          state.voiceMode ? 'Keyboard' : tr('voice'),
           state.voiceMode ? 'assets/images/ic_open_keyboard.webp' : 'assets/images/ic_open_voice.webp',
           () => state.toggleVoiceInput(),
           'chat-voice-toggle',
@@ -211,7 +211,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
         </div>
         <span style={{ width: w(12), flex: 'none' }} />
         {toggle(
-          state.emojiOpen ? 'keyboard' : 'emoji',
+          state.emojiOpen ? 'Keyboard' : tr('emoji'),
           state.emojiOpen ? 'assets/images/ic_open_keyboard.webp' : 'assets/images/ic_open_emoji.webp',
           () => state.toggleEmoji(),
           'chat-emoji-toggle',
@@ -221,7 +221,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
             <KitAsset name="assets/images/ic_send_message.webp" width={w(32)} height={h(32)} />
           </button>
         ) : (
-          <button type="button" data-testid="chat-toolbox-toggle" aria-label="toolbox" onClick={() => state.toggleToolbox()} style={{ ...bareButton, flex: 'none' }}>
+          <button type="button" data-testid="chat-toolbox-toggle" aria-label="Tools" onClick={() => state.toggleToolbox()} style={{ ...bareButton, flex: 'none' }}>
             <KitAsset name="assets/images/ic_open_toolbox.webp" width={w(32)} height={h(32)} color={tint} />
           </button>
         )}

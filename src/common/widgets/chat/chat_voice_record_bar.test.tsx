@@ -18,6 +18,7 @@ class FakeRecorder implements BarRecorder {
   private answer!: { resolve: (ok: boolean) => void; reject: (e: Error) => void };
   private readonly started = new Promise<boolean>((resolve, reject) => (this.answer = { resolve, reject }));
   failPause = false;
+  failStop = false;
 
   constructor(
     readonly opts: VoiceRecordOptions,
@@ -33,6 +34,7 @@ class FakeRecorder implements BarRecorder {
   failStart = () => act(async () => this.answer.reject(new Error('no recorder')));
   stop = () => {
     this.calls.push('stop');
+    if (this.failStop) return Promise.reject(new Error('stop failed'));
     this.opts.onFinished(this.seconds, this.path);
     return Promise.resolve();
   };
@@ -232,6 +234,29 @@ describe('ChatVoiceRecordBar', () => {
     expect(t.toasts()).toEqual([toast]);
     expect(t.overlay()).toBeNull();
     expect(t.recorders[0].calls).toEqual(['start', 'dispose']);
+  });
+
+  it('a recorder that fails to stop ends the take with one toast', async () => {
+    const t = setup();
+    t.down(100);
+    t.recorders[0].failStop = true;
+    await t.recorders[0].grant();
+    await t.up(100);
+    expect(t.toasts()).toEqual(['Recording failed. Please retry.']);
+    expect(t.recorders[0].calls).toEqual(['start', 'stop', 'dispose']);
+    expect(t.overlay()).toBeNull();
+    // The bar takes a new press afterwards.
+    t.down(100);
+    expect(t.recorders).toHaveLength(2);
+  });
+
+  it('a start that fails while a quick tap waits on it shows one toast', async () => {
+    const t = setup();
+    t.down();
+    await t.up();
+    await t.recorders[0].failStart();
+    expect(t.toasts()).toEqual(['Recording failed. Please retry.']);
+    expect(t.bar).toHaveTextContent('Hold to Talk');
   });
 
   it('a failure while pausing cancels without a toast', async () => {

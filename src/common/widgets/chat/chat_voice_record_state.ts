@@ -246,7 +246,8 @@ export class _ChatVoiceRecordBarState {
       if (this.recording && this.mounted && this.recorder === rec && rec) await rec.stop();
       this.set({ busy: false });
     } catch {
-      if (this.mounted) this.deps.toast(tr('录音失败，请重试'));
+      // A start that failed has shown its toast already when it ended the take.
+      if (this.mounted && this.recorder === rec) this.deps.toast(tr('录音失败，请重试'));
       try {
         this._cancel();
       } finally {
