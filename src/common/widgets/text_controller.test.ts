@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { FocusNode, TextFieldController, TextSelection } from './text_controller';
 
@@ -19,6 +20,16 @@ describe('TextFieldController caret', () => {
     expect(heard).toHaveBeenCalledTimes(2);
     expect(c.selection.start).toBe(1);
     expect(c.selection.end).toBe(4);
+  });
+
+  it('the caret is observable beside the text', () => {
+    const c = new TextFieldController('hello');
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(c.selection.baseOffset));
+    c.selection = TextSelection.collapsed(2);
+    c.insertAtCaret('!');
+    stop();
+    expect(seen).toEqual([-1, 2, 3]);
   });
 
   it('clamps a selection past the end of the text', () => {

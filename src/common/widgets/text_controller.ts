@@ -1,3 +1,5 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+
 type Listener = () => void;
 
 /**
@@ -44,27 +46,32 @@ const clampTo = (selection: TextSelection, length: number): TextSelection =>
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
- * The text of a field and its caret, owned by the page that reads them; fields listen to it and keep
- * the caret current. Listeners hear every change of the text or of the selection.
+ * The text of a field and its caret, owned by the page that reads them. Both are observable, so a
+ * logic derives from them (`computed`) and an `observer` view redraws; fields also listen to it and
+ * keep the caret current. Listeners hear every change of the text or of the selection.
  */
 export class TextFieldController {
-  private value: string;
-  private caret: TextSelection;
+  private readonly value: IObservableValue<string>;
+  private readonly caretBox: IObservableValue<TextSelection>;
   private readonly listeners = new Set<Listener>();
   private disposed = false;
 
   constructor(text = '') {
-    this.value = text;
-    this.caret = TextSelection.invalid;
+    this.value = observable.box(text);
+    this.caretBox = observable.box(TextSelection.invalid, { deep: false });
   }
 
   get text(): string {
-    return this.value;
+    return this.value.get();
+  }
+
+  private get caret(): TextSelection {
+    return this.caretBox.get();
   }
 
   /** Replaces the text; the caret goes to its end, as a field does when its value is replaced. */
   set text(next: string) {
-    if (next === this.value) return;
+    if (next === this.text) return;
     this.setValue(next, TextSelection.collapsed(next.length));
   }
 
@@ -73,15 +80,17 @@ export class TextFieldController {
   }
 
   set selection(next: TextSelection) {
-    this.setValue(this.value, next);
+    this.setValue(this.text, next);
   }
 
   /** Text and selection at once, with one notification; the selection is clamped to the text. */
   setValue(text: string, selection: TextSelection): void {
     const caret = clampTo(selection, text.length);
-    if (text === this.value && caret.equals(this.caret)) return;
-    this.value = text;
-    this.caret = caret;
+    if (text === this.text && caret.equals(this.caret)) return;
+    runInAction(() => {
+      this.value.set(text);
+      this.caretBox.set(caret);
+    });
     for (const l of [...this.listeners]) l();
   }
 
@@ -91,22 +100,24 @@ export class TextFieldController {
 
   /** Writes `insert` over the selection (at the end without one); the caret follows it. */
   insertAtCaret(insert: string): void {
-    const { start, end } = this.caret.isValid ? this.caret : TextSelection.collapsed(this.value.length);
-    const next = this.value.slice(0, start) + insert + this.value.slice(end);
+    const text = this.text;
+    const { start, end } = this.caret.isValid ? this.caret : TextSelection.collapsed(text.length);
+    const next = text.slice(0, start) + insert + text.slice(end);
     this.setValue(next, TextSelection.collapsed(start + insert.length));
   }
 
   /** Backspace: deletes the selected range, else the one character (grapheme) before the caret. */
   deleteBeforeCaret(): void {
-    const { start, end } = this.caret.isValid ? this.caret : TextSelection.collapsed(this.value.length);
+    const text = this.text;
+    const { start, end } = this.caret.isValid ? this.caret : TextSelection.collapsed(text.length);
     if (start !== end) {
-      this.setValue(this.value.slice(0, start) + this.value.slice(end), TextSelection.collapsed(start));
+      this.setValue(text.slice(0, start) + text.slice(end), TextSelection.collapsed(start));
       return;
     }
     if (start === 0) return;
     let from = 0;
-    for (const seg of graphemes.segment(this.value.slice(0, start))) from = seg.index;
-    this.setValue(this.value.slice(0, from) + this.value.slice(start), TextSelection.collapsed(from));
+    for (const seg of graphemes.segment(text.slice(0, start))) from = seg.index;
+    this.setValue(text.slice(0, from) + text.slice(start), TextSelection.collapsed(from));
   }
 
   addListener(listener: Listener): void {
