@@ -59,10 +59,9 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
   // Each opening starts on the recent emoji, without a search left from the last one.
   const shown = props.shown ?? true;
   useEffect(() => {
-    if (!shown) return;
-    picker.current?.shadowRoot?.querySelector('.scroll')?.scrollTo(0, 0);
     setSearching(false);
     setQuery('');
+    if (shown) picker.current?.shadowRoot?.querySelector('.scroll')?.scrollTo(0, 0);
   }, [shown]);
 
   useEffect(() => {
