@@ -15,7 +15,8 @@ import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_lo
 import { ResetPasswordLogic } from '../pages/forget_password/reset_password_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
-import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
+import { ChatBinding } from '../pages/chat/chat_binding';
+import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small. */
 export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): (props: P) => ReactNode {
@@ -117,9 +118,7 @@ export class AppPages {
       view: () => import('../pages/home/home_page'),
     }),
     AppPages.screen(AppRoutes.chat, {
-      logic: ChatPlaceholderLogic,
-      tag: () => GetTags.chat,
-      create: (route, tag) => new ChatPlaceholderLogic(route.args, tag),
+      ...ChatBinding,
       view: placeholderView('Chat'),
       preventDuplicates: false,
     }),
