@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../im_core_link';
 import { AppFiles } from '../../platform/files/app_files';
 import { isInside, joinPath } from '../../platform/files/file_path';
 import { safeFileName } from '../../platform/files/safe_name';
@@ -31,12 +33,8 @@ export interface CardUser {
   faceURL?: string | null;
 }
 
-let currentUserID: () => string | null | undefined = () => null;
-
 /** The signed-in user's ID, for telling this user's own file messages apart. */
-export function setFileUserIdSource(source: () => string | null | undefined): void {
-  currentUserID = source;
-}
+const currentUserID = (): string | undefined => Get.find(ImCoreLinkService).userID();
 
 export async function getDownloadFileDir(_message?: unknown): Promise<string> {
   const dir = AppFiles.dirs.downloads;

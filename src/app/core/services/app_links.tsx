@@ -1,6 +1,7 @@
+import { Get } from '../../../platform/container';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { WebLinks } from '../../../common/utils/web_links';
-import { setLinkOpeners } from '../../../common/widgets/app_links_seam';
+import { LinkOpenersService } from '../../../common/widgets/app_links_seam';
 import { H5Container } from '../../../common/widgets/h5_container';
 import { openInvitation } from './invitation_opener';
 import { InvitationTarget } from './invitation_target';
@@ -57,7 +58,7 @@ export class AppLinks {
 
 /** Points the UI kit's link opener at this one, so kit views open invitations and pages alike. */
 export function installAppLinks(): void {
-  setLinkOpeners({
+  Get.put(LinkOpenersService, {
     openInvitation: (text) => AppLinks._openInvitation(text),
     openWebPage,
     openExternal: (url) => {
