@@ -20,6 +20,7 @@ const raws: RawClient[] = [];
 afterEach(async () => {
   await Promise.all(raws.splice(0).map((c) => c.close()));
   for (const l of logics.splice(0)) l[M.CLOSE]();
+  M.Get.reset();
   await closeBindingChannels();
   await Promise.all(stacks.splice(0).map((s) => s.stop()));
 });
@@ -166,10 +167,10 @@ describe('new messages while the chat is open', () => {
     const logic = await open(client, bob);
     await until(() => logic.peerOnline, 'the peer online');
     expect(logic.onlineStatusText).toBe(M.tr('online'));
-    client.services.presence.lastOnlineTimes.mockResolvedValue(new Map([[bob.userID, Date.now() - 5 * 60_000]]));
+    client.fakes.presence.lastOnlineTimes.mockResolvedValue(new Map([[bob.userID, Date.now() - 5 * 60_000]]));
     await b.close();
     await until(() => !logic.peerOnline && logic.onlineStatusText !== M.tr('online') && logic.peerLastOnlineTime !== null, 'the peer offline');
-    expect(client.services.presence.lastOnlineTimes).toHaveBeenCalledWith([bob.userID]);
+    expect(client.fakes.presence.lastOnlineTimes).toHaveBeenCalledWith([bob.userID]);
   });
 });
 
@@ -247,15 +248,14 @@ describe('the window refresh', () => {
     };
 
     // Another account signs in while the request runs: nothing applies and the stage fails.
-    const im = client.services.im;
     const refresh = logic._loadHistoryForSyncEnd();
     await until(() => logic.syncFeedback.stage === 'updating', 'the refresh to start');
-    client.services.im = new Proxy(im, { get: (t, k) => (k === 'userID' ? 'someone-else' : Reflect.get(t, k, t)) });
+    M.Get.put(M.ChatImService, new Proxy(client.im, { get: (t, k) => (k === 'userID' ? 'someone-else' : Reflect.get(t, k, t)) }));
     release();
     await refresh;
     expect(logic.messageList).toHaveLength(5);
     expect(logic.syncFeedback.stage).toBe('failed');
-    client.services.im = im;
+    M.Get.put(M.ChatImService, client.im);
 
     // Closed while the request runs: the list and the feedback stay as they were.
     mm.getAdvancedHistoryMessageList = real;

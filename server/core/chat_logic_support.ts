@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import type { RunningStack } from '../stack.js';
 import { changeConversation, ensureConversation } from '../store/conversations.js';
 import { addFriendRow } from '../store/friends.js';
@@ -14,9 +13,9 @@ export type StackUser = ReturnType<typeof mintUser>;
 
 export interface SignedInClient {
   im: any;
-  services: any;
   controller: any;
-  toasts: string[];
+  /** The chat's fakes in the container (`installChatFakes`). */
+  fakes: any;
   user: StackUser;
 }
 
@@ -30,15 +29,19 @@ export interface ClientModules {
   READY: symbol;
   CLOSE: symbol;
   tr: (key: string) => string;
+  Get: any;
+  ChatImService: unknown;
 }
 
 export async function clientModules(): Promise<ClientModules> {
-  const [chat, models, logic, patch, texts] = await Promise.all([
+  const [chat, models, logic, patch, texts, container, services] = await Promise.all([
     clientModule('app/pages/chat/chat_logic'),
     clientModule('im_binding/models/index'),
     clientModule('platform/logic'),
     clientModule('app/core/services/message_window_patch'),
     clientModule('common/res/translate'),
+    clientModule('platform/container'),
+    clientModule('app/pages/chat/chat_services'),
   ]);
   return {
     ChatLogic: chat.ChatLogic,
@@ -50,6 +53,8 @@ export async function clientModules(): Promise<ClientModules> {
     READY: logic.READY,
     CLOSE: logic.CLOSE,
     tr: texts.tr,
+    Get: container.Get,
+    ChatImService: services.ChatImService,
   };
 }
 
@@ -67,27 +72,9 @@ export async function signIn(stack: RunningStack, user: StackUser): Promise<Sign
   await controller.initZorvik();
   await controller.login(user.userID, user.token);
   await synced;
-  const toasts: string[] = [];
-  const services = {
-    im,
-    controller,
-    presence: { lastOnlineTimes: vi.fn(() => Promise.resolve(new Map<string, number>())) },
-    settings: { chatBackground: () => '', fileExists: () => Promise.resolve(false) },
-    shell: {
-      toast: (t: string) => toasts.push(t),
-      switching: () => false,
-      updatePreviewRegistration: () => Promise.resolve(),
-      allConversationsUnreadCount: () => 0,
-      callBusy: () => false,
-      chooseCallType: () => Promise.resolve(null),
-      openChatSetup: () => Promise.resolve(),
-      openGroupChatSetup: () => Promise.resolve(),
-      afterFrame: (fn: () => void) => queueMicrotask(fn),
-      log: () => {},
-    },
-    preload: { updateViewport: () => {}, release: () => {} },
-  };
-  return { im, services, controller, toasts, user };
+  const { installChatFakes } = await clientModule('app/pages/chat/chat_test_fakes');
+  const fakes = installChatFakes(im, controller);
+  return { im, controller, fakes, user };
 }
 
 const T0 = Date.UTC(2026, 0, 1);
@@ -159,7 +146,7 @@ export async function openPairChat(client: SignedInClient, peer: StackUser, extr
   const conversationID = singleConversationID(client.user.userID, peer.userID);
   const [info] = await client.im.conversationManager.getMultipleConversation([conversationID]);
   const conversationInfo = info ?? new m.ConversationInfo({ conversationID, conversationType: 1, userID: peer.userID });
-  const logic = new m.ChatLogic({ draftText: null, conversationInfo, searchMessage: null, ...extra }, undefined, client.services);
+  const logic = new m.ChatLogic({ draftText: null, conversationInfo, searchMessage: null, ...extra });
   logic[m.START]();
   logic[m.READY]();
   return logic;

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observe, runInAction, type IObservableArray } from 'mobx';
 import { Subject, filter, type Subscription } from 'rxjs';
+import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { tr } from '../../../common/res/translate';
+import { showToast } from '../../../common/ui/toast_seam';
 import { GetTags } from '../../../common/utils/get_tags';
 import { calChatTimeInterval, getChatTimeline } from '../../../common/utils/time_labels';
 import { OnlineStatusFormatter } from '../../../common/utils/online_status_formatter';
@@ -18,7 +20,8 @@ import {
   type UserInfo,
   type UserStatusInfo,
 } from '../../../im_binding/models';
-import type { IMController } from '../../core/controller/im_controller';
+import { IMController } from '../../core/controller/im_controller';
+import { AccountsService, FrameService, LogService } from '../../core/services/app_services';
 import { IMSdkStatus, type ImSdkStatusEvent } from '../../core/controller/im_sdk_status';
 import { CallType, type SignalingMessageEvent } from '../../core/seams/zorvik_live';
 import { CoalescedRefresh } from '../../core/services/coalesced_refresh';
@@ -26,7 +29,7 @@ import { MessageSyncFeedback } from '../../core/services/message_sync_feedback';
 import { MessageWindowChange, MessageWindowPatch } from '../../core/services/message_window_patch';
 import type { ChatArgs } from '../../routes/app_route_args';
 import { ChatScrollController } from './chat_scroll';
-import { defaultChatServices, type ChatServices } from './chat_services';
+import { ChatImService, ChatOpenersService, ChatPreloadService, ChatPresenceService, ChatSettingsService } from './chat_services';
 import { GroupPinnedMessage } from './group_pinned_message';
 import { GroupUnreadNavigation } from './group_unread_navigation';
 import { MediaProgressUpdates } from './media_progress_updates';
@@ -128,7 +131,6 @@ export class ChatLogic extends Logic {
   pinBusy = false;
   isInBlacklist = false;
 
-  private readonly services: ChatServices;
   /** The older-history load in flight; a second request shares it. */
   private olderLoad: Promise<boolean> | null = null;
   private readonly onInput = () => this.inputChanged();
@@ -137,11 +139,9 @@ export class ChatLogic extends Logic {
   constructor(
     readonly args: ChatArgs,
     private readonly tag?: string,
-    services: ChatServices = defaultChatServices(),
   ) {
     super();
-    this.services = services;
-    this.imController = this.services.controller;
+    this.imController = Get.find(IMController);
     makeObservable<ChatLogic, 'applyReceipts' | 'onRecvNewMessage' | 'refreshHistorySnapshotApply'>(this, {
       viewingHistory: observable,
       nickname: observable,
@@ -208,11 +208,11 @@ export class ChatLogic extends Logic {
   }
 
   get allConversationsUnreadCount(): number {
-    return this.services.shell.allConversationsUnreadCount();
+    return Get.find(ChatOpenersService).allConversationsUnreadCount();
   }
 
   get rtcIsBusy(): boolean {
-    return this.services.shell.callBusy();
+    return Get.find(ChatOpenersService).callBusy();
   }
 
   get chatUnreadCount(): number {
@@ -231,10 +231,15 @@ export class ChatLogic extends Logic {
     return Date.now();
   }
 
+  /** The IM core binding. */
+  private get im() {
+    return Get.find(ChatImService);
+  }
+
   /** The signed-in user's ID, or undefined before anyone signed in. */
   private get me(): string | undefined {
     try {
-      return this.services.im.userID || undefined;
+      return this.im.userID || undefined;
     } catch {
       return undefined;
     }
@@ -306,7 +311,8 @@ export class ChatLogic extends Logic {
       this.nickname = this.conversationInfo.showName ?? '';
       this.titleFaceURL = this.conversationInfo.faceURL ?? '';
     });
-    void this._initChatConfig();
+    // A conversation with neither a user nor a group has no background of its own.
+    void this._initChatConfig().catch(() => undefined);
     this._setSdkSyncDataListener();
     const c = this.imController;
     c.onMsgSendProgress = this.handleSendProgress;
@@ -337,7 +343,7 @@ export class ChatLogic extends Logic {
   override onClose(): void {
     this.mediaProgressUpdates.dispose();
     this.mediaVisibilityTimer?.();
-    this.services.preload.release(this);
+    Get.find(ChatPreloadService).release(this);
     this.jumpGeneration++;
     this.highlightTimer?.();
     this.unreadNavigation?.dispose();
@@ -372,7 +378,7 @@ export class ChatLogic extends Logic {
   override onPaused(): void {
     this.mediaVisibilityTimer?.();
     this.mediaVisibilityTimer = null;
-    this.services.preload.release(this);
+    Get.find(ChatPreloadService).release(this);
   }
 
   private subscribe<T>(source: import('rxjs').Observable<T>, handler: (value: T) => void): void {
@@ -384,7 +390,7 @@ export class ChatLogic extends Logic {
   }
 
   scrollBottom(): void {
-    this.services.shell.afterFrame(() => {
+    Get.find(FrameService).afterFrame(() => {
       if (this.isClosed || !this.scrollController.hasClients) return;
       this.scrollController.jumpTo(0);
     });
@@ -392,26 +398,26 @@ export class ChatLogic extends Logic {
 
   focusNodeChanged(hasFocus: boolean): void {
     if (!hasFocus) return;
-    this.services.shell.log(`focus:${String(true)}`);
+    Get.find(LogService).log(`focus:${String(true)}`);
     this.scrollBottom();
   }
 
   async _initChatConfig(): Promise<void> {
-    const path = this.services.settings.chatBackground(this.otherId);
+    const path = Get.find(ChatSettingsService).chatBackground(this.otherId);
     if (!path) return;
-    const exists = await this.services.settings.fileExists(path).catch(() => false);
+    const exists = await Get.find(ChatSettingsService).fileExists(path).catch(() => false);
     if (exists && !this.isClosed) runInAction(() => (this.chatBackgroundPath = path));
   }
 
   _clearUnreadCount(): void {
     if ((this.conversationInfo.unreadCount ?? 0) > 0) {
-      void this.services.im.conversationManager.markConversationMessageAsRead(this.conversationInfo.conversationID).catch(() => undefined);
+      void this.im.conversationManager.markConversationMessageAsRead(this.conversationInfo.conversationID).catch(() => undefined);
     }
   }
 
   _resetGroupAtType(): void {
     if ((this.conversationInfo.groupAtType ?? 0) !== 0) {
-      void this.services.im.conversationManager.resetConversationGroupAtType(this.conversationInfo.conversationID).catch(() => undefined);
+      void this.im.conversationManager.resetConversationGroupAtType(this.conversationInfo.conversationID).catch(() => undefined);
     }
   }
 
@@ -430,7 +436,7 @@ export class ChatLogic extends Logic {
   /** Tells the core whether the user is typing; one-to-one chats only. */
   sendTypingMsg(focus = false): void {
     if (!this.isSingleChat) return;
-    void this.services.im.conversationManager.changeInputStates(this.conversationInfo.conversationID, focus).catch(() => undefined);
+    void this.im.conversationManager.changeInputStates(this.conversationInfo.conversationID, focus).catch(() => undefined);
   }
 
   /** Opens the member picker when "@" was just typed in a group; comes with the sending work. */
@@ -460,7 +466,7 @@ export class ChatLogic extends Logic {
           if (m.clientMsgID) nearby.set(m.clientMsgID, m);
         }
       }
-      this.services.preload.updateViewport(this, this.visibleMediaMessages.values(), nearby.values());
+      Get.find(ChatPreloadService).updateViewport(this, this.visibleMediaMessages.values(), nearby.values());
     }, VISIBILITY_MS);
   }
 
@@ -592,8 +598,8 @@ export class ChatLogic extends Logic {
 
   async _fetchHistoryMessages(): Promise<AdvancedMessage> {
     const oldest = this.isFirstLoad ? undefined : this.messageList[0];
-    this.services.shell.log(`_fetchHistoryMessages: is first load: ${String(this.isFirstLoad)}, last client id: ${oldest?.clientMsgID ?? 'null'}`);
-    const mm = this.services.im.messageManager;
+    Get.find(LogService).log(`_fetchHistoryMessages: is first load: ${String(this.isFirstLoad)}, last client id: ${oldest?.clientMsgID ?? 'null'}`);
+    const mm = this.im.messageManager;
     const cid = this.conversationInfo.conversationID;
     const search = this.searchMessage;
     if (this.isFirstLoad && search) {
@@ -626,7 +632,7 @@ export class ChatLogic extends Logic {
   }
 
   async retryMessageSync(): Promise<void> {
-    await this.services.shell.updatePreviewRegistration();
+    await Get.find(AccountsService).updatePreviewRegistration();
     await this._loadHistoryForSyncEnd();
   }
 
@@ -641,7 +647,7 @@ export class ChatLogic extends Logic {
         const anchor = this.searchMessage;
         const count = Math.max(FIRST_PAGE, this.messageList.length);
         const page = await withTimeout(
-          this.services.im.messageManager.getAdvancedHistoryMessageList(this.conversationInfo.conversationID, anchor, count),
+          this.im.messageManager.getAdvancedHistoryMessageList(this.conversationInfo.conversationID, anchor, count),
           REFRESH_MS,
         );
         if (this.isClosed) return;
@@ -725,7 +731,7 @@ export class ChatLogic extends Logic {
     runInAction(() => (this.scanningUnread = true));
     const starts = new Set<string>();
     const me = this.me;
-    const stale = () => this.isClosed || navigation.scanStopped || this.services.shell.switching();
+    const stale = () => this.isClosed || navigation.scanStopped || Get.find(AccountsService).switching;
     try {
       if (latest && (latest.contentType ?? 1000) < 1000 && latest.sendID !== me) {
         navigation.addInitialPage([latest]);
@@ -734,7 +740,7 @@ export class ChatLogic extends Logic {
       let start = latest;
       while (n > 0 && !stale()) {
         const page = await withTimeout(
-          this.services.im.messageManager.getAdvancedHistoryMessageList(this.conversationInfo.conversationID, start, Math.min(n, SCAN_PAGE)),
+          this.im.messageManager.getAdvancedHistoryMessageList(this.conversationInfo.conversationID, start, Math.min(n, SCAN_PAGE)),
           SCAN_MS,
         );
         if (stale()) {
@@ -772,10 +778,10 @@ export class ChatLogic extends Logic {
   async jumpToMessageID(clientMsgID: string): Promise<void> {
     const g = ++this.jumpGeneration;
     try {
-      const window = await QuotedMessageLocator.loadWindow(this.conversationInfo.conversationID, this.services.im.messageManager, clientMsgID);
+      const window = await QuotedMessageLocator.loadWindow(this.conversationInfo.conversationID, this.im.messageManager, clientMsgID);
       if (this.isClosed || this.jumpGeneration !== g) return;
       if (!window) {
-        this.services.shell.toast(tr('原消息已不存在'));
+        showToast(tr('原消息已不存在'));
         return;
       }
       runInAction(() => {
@@ -788,7 +794,7 @@ export class ChatLogic extends Logic {
       this.focusNode.unfocus();
       this.scrollBottom();
     } catch {
-      if (!this.isClosed && this.jumpGeneration === g) this.services.shell.toast(tr('暂时无法定位原消息，请重试'));
+      if (!this.isClosed && this.jumpGeneration === g) showToast(tr('暂时无法定位原消息，请重试'));
     }
   }
 
@@ -796,7 +802,7 @@ export class ChatLogic extends Logic {
     const target = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage;
     const id = target?.clientMsgID;
     if (id) await this.jumpToMessageID(id);
-    else this.services.shell.toast(tr('原消息已不存在'));
+    else showToast(tr('原消息已不存在'));
   }
 
   async jumpToNextMention(): Promise<void> {
@@ -853,7 +859,7 @@ export class ChatLogic extends Logic {
       .pipe(filter((s) => s.userID === uid))
       .subscribe((s) => this._applyUserStatus(s));
     this.track(this.userStatusSub);
-    const um = this.services.im.userManager;
+    const um = this.im.userManager;
     const apply = (list: UserStatusInfo[]) => {
       const first = list.find((s) => s.userID === uid);
       if (first) this._applyUserStatus(first, true);
@@ -888,7 +894,7 @@ export class ChatLogic extends Logic {
     if (!uid || this.peerOnline) return;
     let time: number | null;
     try {
-      time = (await this.services.presence.lastOnlineTimes([uid])).get(uid) ?? null;
+      time = (await Get.find(ChatPresenceService).lastOnlineTimes([uid])).get(uid) ?? null;
     } catch {
       time = null;
     }
@@ -913,7 +919,7 @@ export class ChatLogic extends Logic {
 
   private async queryBlacklist(): Promise<void> {
     try {
-      const list = await this.services.im.friendshipManager.getBlacklist();
+      const list = await this.im.friendshipManager.getBlacklist();
       const uid = this.conversationInfo.userID;
       if (this.isClosed) return;
       const blocked = list.some((b) => (b.blockUserID ?? b.userID) === uid);
@@ -926,7 +932,7 @@ export class ChatLogic extends Logic {
   async _isJoinedGroup(): Promise<void> {
     const gid = this.groupID;
     if (!this.isGroupChat || !gid) return;
-    const joined = await this.services.im.groupManager.isJoinedGroup(gid);
+    const joined = await this.im.groupManager.isJoinedGroup(gid);
     if (this.isClosed) return;
     runInAction(() => (this.isInGroup = joined));
     if (joined) {
@@ -938,14 +944,14 @@ export class ChatLogic extends Logic {
   async _queryOwnerAndAdmin(): Promise<void> {
     const gid = this.groupID;
     if (!this.isGroupChat || !gid) return;
-    const list = await this.services.im.groupManager.getGroupMemberList(gid, 20, { filter: OWNER_AND_ADMINS, offset: 0 });
+    const list = await this.im.groupManager.getGroupMemberList(gid, 20, { filter: OWNER_AND_ADMINS, offset: 0 });
     if (!this.isClosed) this.ownerAndAdmins = list;
   }
 
   async _queryGroupInfo(): Promise<void> {
     const gid = this.groupID;
     if (!this.isGroupChat || !gid) return;
-    const [info] = await this.services.im.groupManager.getGroupsInfo([gid]);
+    const [info] = await this.im.groupManager.getGroupsInfo([gid]);
     if (this.isClosed) return;
     runInAction(() => {
       this.groupInfo = info ?? null;
@@ -959,7 +965,7 @@ export class ChatLogic extends Logic {
     const gid = this.groupID;
     const me = this.me;
     if (!this.isGroupChat || !gid || !me) return;
-    const [mine] = await this.services.im.groupManager.getGroupMembersInfo(gid, [me]);
+    const [mine] = await this.im.groupManager.getGroupMembersInfo(gid, [me]);
     if (this.isClosed) return;
     this.myMemberInfo = mine ?? null;
     runInAction(() => (this.myRoleLevel = mine?.roleLevel ?? 20));
@@ -1069,15 +1075,16 @@ export class ChatLogic extends Logic {
   // ---- actions of the title bar ----
 
   chatSetup(): Promise<unknown> {
-    return this.isSingleChat ? this.services.shell.openChatSetup(this.conversationInfo) : this.services.shell.openGroupChatSetup(this.conversationInfo);
+    const openers = Get.find(ChatOpenersService);
+    return this.isSingleChat ? openers.openChatSetup(this.conversationInfo) : openers.openGroupChatSetup(this.conversationInfo);
   }
 
   async call(): Promise<void> {
     if (this.rtcIsBusy) {
-      this.services.shell.toast(tr('callingBusy'));
+      showToast(tr('callingBusy'));
       return;
     }
-    const kind = await this.services.shell.chooseCallType();
+    const kind = await Get.find(ChatOpenersService).chooseCallType();
     if (kind === null || this.isClosed) return;
     const invitees = this.isSingleChat && this.conversationInfo.userID ? [this.conversationInfo.userID] : [];
     await this.imController.live.call(kind === 0 ? CallType.audio : CallType.video, invitees);
