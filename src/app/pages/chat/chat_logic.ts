@@ -9,6 +9,7 @@ import { calChatTimeInterval, getChatTimeline } from '../../../common/utils/time
 import { OnlineStatusFormatter } from '../../../common/utils/online_status_formatter';
 import { FocusNode, TextFieldController } from '../../../common/widgets/text_controller';
 import {
+  AdvancedMessage as AdvancedMessageClass,
   ConversationInfo,
   Message,
   type AdvancedMessage,
@@ -54,6 +55,8 @@ const VISIBILITY_MS = 180;
 const AWAY_PX = 80;
 const HOLD_PX = 40;
 const OWNER_AND_ADMINS = 5;
+/** The most messages the core answers in one history page. */
+const CORE_PAGE_LIMIT = 500;
 
 const sortTime = (m: Message): number => m.sendTime ?? m.createTime ?? 0;
 
@@ -646,10 +649,7 @@ export class ChatLogic extends Logic {
         const known = new Set(this.messageList.map((m) => m.clientMsgID));
         const anchor = this.searchMessage;
         const count = Math.max(FIRST_PAGE, this.messageList.length);
-        const page = await withTimeout(
-          this.im.messageManager.getAdvancedHistoryMessageList(this.conversationInfo.conversationID, anchor, count),
-          REFRESH_MS,
-        );
+        const page = await withTimeout(this.readWindow(anchor, count), REFRESH_MS);
         if (this.isClosed) return;
         if (this.me !== owner) {
           ok = false;
@@ -665,6 +665,27 @@ export class ChatLogic extends Logic {
       ok = false;
     }
     if (!this.isClosed) this.syncFeedback.endRefresh(ok);
+  }
+
+  /** The `count` messages before `anchor` (the newest without one), oldest first, read in pages the core accepts. */
+  private async readWindow(anchor: Message | null, count: number): Promise<AdvancedMessage> {
+    const mm = this.im.messageManager;
+    const cid = this.conversationInfo.conversationID;
+    if (count <= CORE_PAGE_LIMIT) return mm.getAdvancedHistoryMessageList(cid, anchor, count);
+    const pages: Message[][] = [];
+    let start = anchor;
+    let left = count;
+    let isEnd = false;
+    while (left > 0) {
+      const page = await mm.getAdvancedHistoryMessageList(cid, start, Math.min(left, CORE_PAGE_LIMIT));
+      const list = page.messageList ?? [];
+      pages.unshift(list);
+      left -= list.length;
+      isEnd = page.isEnd === true;
+      if (isEnd || list.length === 0) break;
+      start = list[0];
+    }
+    return new AdvancedMessageClass({ messageList: pages.flat(), isEnd });
   }
 
   private refreshHistorySnapshotApply(page: AdvancedMessage, anchor: Message | null, known: Set<string | undefined>): void {
