@@ -229,6 +229,17 @@ describe('the window refresh', () => {
     expect(logic.scrollController.offset).toBe(250);
   });
 
+  it('reads a window larger than one core page in several pages', async () => {
+    const { stack, client, ann, bob, ids } = await pairWith(700);
+    const logic = await open(client, bob);
+    while (logic.messageList.length < 600) await logic.onScrollToBottomLoad();
+    expect(logic.messageList).toHaveLength(600);
+    insertText(stack, bob, ann, 'newest', SEED_START + 30 * 24 * 60 * 60_000);
+    await refreshed(logic);
+    expect(logic.syncFeedback.stage).toBe('idle');
+    expect(idsOf(logic)).toEqual([...ids.slice(-599), 'newest']);
+  });
+
   it('drops a late answer after a close or a change of user', async () => {
     const { client, bob } = await pairWith(5);
     const logic = await open(client, bob);

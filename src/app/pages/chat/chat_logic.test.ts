@@ -11,7 +11,9 @@ import {
   GroupMembersInfo,
   Message,
   QuoteElem,
+  ReadReceiptInfo,
   RevokedInfo,
+  BlacklistInfo,
   SearchResult,
   SearchResultItems,
   type SearchParams,
@@ -19,7 +21,7 @@ import {
 import { controllerFixture, flush } from '../../core/controller/im_test_fakes';
 import { CallType } from '../../core/seams/zorvik_live';
 import { ChatLogic } from './chat_logic';
-import type { ChatIm } from './chat_services';
+import { ChatImService, type ChatIm } from './chat_services';
 import { installChatFakes } from './chat_test_fakes';
 import { GroupPinnedMessage } from './group_pinned_message';
 
@@ -161,6 +163,54 @@ describe('send progress', () => {
     expect(logic.mediaProgressValues.get('v1')).toBeCloseTo(value);
     s.controller.progressCallback('other', 10);
     expect(logic.mediaPhases.has('other')).toBe(false);
+  });
+});
+
+describe('conversation changes and receipts', () => {
+  it('takes a change of the open conversation, replayed or new, and asks for a refresh; ignores others', async () => {
+    vi.useFakeTimers();
+    const s = setup({ group: false });
+    const replayed = new ConversationInfo({ conversationID: s.conversationInfo.conversationID, userID: PEER, unreadCount: 3 });
+    s.controller.conversationChanged([new ConversationInfo({ conversationID: 'other', unreadCount: 9 }), replayed]);
+    await flush();
+    const logic = s.make();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.conversationInfo).toBe(replayed);
+    const pages = s.history.pageCalls.length;
+    await vi.advanceTimersByTimeAsync(150);
+    expect(s.history.pageCalls.length).toBe(pages + 1);
+    s.controller.conversationChanged([new ConversationInfo({ conversationID: 'other' })]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(logic.conversationInfo).toBe(replayed);
+    expect(s.history.pageCalls.length).toBe(pages + 1);
+    // Closing marks the conversation read, since the newer record has unread messages.
+    logic[CLOSE]();
+    expect(s.calls).toContain(`read:${replayed.conversationID}`);
+  });
+
+  it('a receipt of another user changes nothing; an empty one still redraws', () => {
+    const s = setup({ group: false });
+    const logic = s.make();
+    const mine = msg({ sendID: ME, sessionType: 1, isRead: false });
+    logic.messageList.replace([mine]);
+    const revision = logic.listRevision;
+    s.controller.recvC2CMessageReadReceipt([new ReadReceiptInfo({ userID: 'x', msgIDList: [mine.clientMsgID!] })]);
+    expect(mine.isRead).toBe(false);
+    s.controller.recvC2CMessageReadReceipt([new ReadReceiptInfo({ userID: PEER, msgIDList: [] })]);
+    expect(mine.isRead).toBe(false);
+    expect(logic.listRevision).toBe(revision + 2);
+    s.controller.recvC2CMessageReadReceipt([new ReadReceiptInfo({ userID: PEER, msgIDList: [mine.clientMsgID!] })]);
+    expect(mine.isRead).toBe(true);
+  });
+
+  it('looks the peer up in the blacklist after the first page', async () => {
+    const s = setup({ group: false });
+    s.history.messages = [msg({ sessionType: 1, groupID: undefined })];
+    const logic = s.make();
+    const im = Get.find(ChatImService) as unknown as { friendshipManager: { getBlacklist: () => Promise<unknown[]> } };
+    im.friendshipManager.getBlacklist = () => Promise.resolve([new BlacklistInfo({ blockUserID: PEER })]);
+    await logic.onScrollToBottomLoad();
+    await vi.waitFor(() => expect(logic.isInBlacklist).toBe(true));
   });
 });
 
