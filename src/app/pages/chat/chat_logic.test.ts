@@ -375,6 +375,28 @@ describe('jumps to a message', () => {
   });
 });
 
+describe('foreground and background', () => {
+  it('a return runs the cleaner once, retries the refresh and re-reports the first visible media; leaving releases the preloads', async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    const logic = s.make();
+    const sync = vi.spyOn(s.controller.retention, 'sync');
+    const media = msg({ contentType: 102 });
+    logic.messageList.replace([media]);
+    logic.onMediaVisibilityChanged(media, true);
+    logic.onPaused();
+    expect(s.fakes.preload.release).toHaveBeenCalledWith(logic);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.fakes.preload.updateViewport).not.toHaveBeenCalled();
+    const pages = s.history.pageCalls.length;
+    logic.onResumed();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(s.history.pageCalls.length).toBe(pages + 1);
+    expect(s.fakes.preload.updateViewport).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('after close', () => {
   it('no subscription, timer or slot handler acts', async () => {
     vi.useFakeTimers();
