@@ -17,7 +17,8 @@ import { AboutUsLogic } from '../pages/mine/about_us/about_us_logic';
 import { LanguageSetupLogic } from '../pages/mine/language_setup/language_setup_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
-import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
+import { ChatBinding } from '../pages/chat/chat_binding';
+import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small. */
 export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): (props: P) => ReactNode {
@@ -119,9 +120,7 @@ export class AppPages {
       view: () => import('../pages/home/home_page'),
     }),
     AppPages.screen(AppRoutes.chat, {
-      logic: ChatPlaceholderLogic,
-      tag: () => GetTags.chat,
-      create: (route, tag) => new ChatPlaceholderLogic(route.args, tag),
+      ...ChatBinding,
       view: placeholderView('Chat'),
       preventDuplicates: false,
     }),
