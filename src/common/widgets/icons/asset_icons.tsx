@@ -10,7 +10,13 @@ import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import videocam from '@material-symbols/svg-400/rounded/videocam.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import campaignFill from '@material-symbols/svg-400/rounded/campaign-fill.svg?raw';
+import checkCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import errorFill from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
+import radioUnchecked from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import type { ReactNode } from 'react';
+import { ACCENT } from '../kit_style';
 import { parseSymbol, type SymbolShape } from './material_icons';
 
 // The kit's pictures are drawn from the symbol set, so they scale and tint without bitmap files.
@@ -40,6 +46,14 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_search_gery.webp': own(search, GREY),
   'assets/images/ic_open_emoji.webp': own(mood, GREY),
   'assets/images/ic_open_keyboard.webp': own(keyboard, GREY),
+  // Message views.
+  'assets/images/ic_failed_resend.webp': own(errorFill, '#FF381F'),
+  'assets/images/ic_notice.webp': own(campaignFill, ACCENT),
+  'assets/images/ic_voice_call_msg.webp': own(call, INK),
+  'assets/images/ic_video_call_msg.webp': own(videocam, INK),
+  'assets/images/ic_radio_sel.webp': own(checkCircleFill, ACCENT),
+  'assets/images/ic_radio_nor.webp': own(radioUnchecked, '#C4CBD6'),
+  'assets/images/ic_picture_error.webp': own(brokenImage, GREY),
 };
 
 export function hasKitAsset(name: string): boolean {
