@@ -15,6 +15,7 @@ import { parseCustomMessage, setCurrentUserIdSource, setTextLogger } from '../..
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
 import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_opener';
+import { installChatPicturePreview } from '../../common/widgets/chat/chat_picture_preview';
 import { setKitSeams } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
@@ -26,6 +27,7 @@ const userID = () => (ImCoreSeam.installed ? signedInUserID(ImCoreSeam.core) : u
 export function wireServices(): void {
   installUiKit();
   installMediaBrowserOpener();
+  installChatPicturePreview();
   setKitSeams({
     log: (line) => Logger.print(line),
     uploadFile: (r) => Zorvik.iMManager.uploadFile(r.id, r.filePath, r.fileName, r.contentType),
