@@ -59,7 +59,7 @@ function deferred<T>() {
 }
 
 describe('playback', () => {
-  let fakes: { [K in keyof ChatVoiceDeps]: ReturnType<typeof vi.fn> } & Partial<ChatVoiceDeps>;
+  let fakes: { [K in keyof ChatVoiceDeps]: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     FakeVoicePlayer.made = [];
