@@ -4,6 +4,7 @@ import type { StackModule } from '../stack.js';
 import { bad, int, intList, map, str, strList } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
+import { groupReadCounter } from './group_read_info.js';
 import { conversationMap, messageMap } from './records.js';
 
 export const MAX_PAGE = 500;
@@ -17,8 +18,13 @@ function itemOf(core: Core, me: Me, conversationID: string, rows: MessageRow[], 
     showName: c?.showName ?? '',
     faceURL: c?.faceURL ?? '',
     messageCount: count,
-    messageList: rows.map(messageMap),
+    messageList: pageMaps(core, me, conversationID, rows),
   };
+}
+
+function pageMaps(core: Core, me: Me, conversationID: string, rows: MessageRow[]): Record<string, unknown>[] {
+  const readInfo = groupReadCounter(core.db, core.groups, me.userID, conversationID, rows);
+  return rows.map((m) => messageMap(m, readInfo(m)));
 }
 
 /** History pages, finding messages by ID and searching, limited to what the caller may see. */
@@ -43,7 +49,7 @@ export const messageReadModule: StackModule = (ctx) => {
     const page = rows.slice(0, count).reverse();
     const seqs = page.map((m) => m.seq).filter((s) => s > 0);
     return JSON.stringify({
-      messageList: page.map(messageMap),
+      messageList: pageMaps(core, me, conversationID, page),
       isEnd,
       errCode: 0,
       errMsg: '',

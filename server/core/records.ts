@@ -12,7 +12,8 @@ import type { GroupDirectory } from './group_directory.js';
 /** "msgFrom" of user-sent messages, as the core gives it. */
 const MSG_FROM_USER = 100;
 
-export function messageMap(m: MessageRow): Record<string, unknown> {
+/** A message's map; the sender's copy of a group message carries its read counts when given. */
+export function messageMap(m: MessageRow, readInfo?: { hasReadCount: number; unreadCount: number }): Record<string, unknown> {
   const body = JSON.parse(m.body) as Record<string, unknown>;
   return {
     clientMsgID: m.clientMsgID,
@@ -34,7 +35,7 @@ export function messageMap(m: MessageRow): Record<string, unknown> {
     status: m.status,
     ...body,
     attachedInfoElem: {
-      groupHasReadInfo: { hasReadCount: 0, unreadCount: 0 },
+      groupHasReadInfo: readInfo ?? { hasReadCount: 0, unreadCount: 0 },
       isPrivateChat: false,
       hasReadTime: m.hasReadTime,
       burnDuration: 0,
