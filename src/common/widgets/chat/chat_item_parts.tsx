@@ -127,13 +127,13 @@ export const ChatReadTagView = observer(function ChatReadTagView(props: { messag
   if (hasRead + unread === 0) return null;
   if (unread <= 0) {
     return (
-      <span data-testid="chat-read-tag" style={mutedText()}>
+      <span data-testid="chat-read-tag" style={{ ...mutedText(), whiteSpace: 'nowrap' }}>
         {StrRes.allRead}
       </span>
     );
   }
   return (
-    <span data-testid="chat-read-tag" style={{ color: ACCENT, fontSize: sp(12) }}>
+    <span data-testid="chat-read-tag" style={{ color: ACCENT, fontSize: sp(12), whiteSpace: 'nowrap' }}>
       {sprintf(StrRes.nPersonUnRead, unread)}
     </span>
   );
