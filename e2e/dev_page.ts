@@ -10,13 +10,16 @@ import { build } from 'vite';
 const root = path.resolve(import.meta.dirname, '..');
 export const DEV_ORIGIN = 'http://gallery.test';
 
-/** Builds `src/dev/<html>` in development mode; returns the output folder. */
-export async function buildDevPage(html: string): Promise<string> {
+/**
+ * Builds `src/dev/<html>`; returns the output folder. Development mode by default; benchmarks ask
+ * for the production libraries (the page still draws, its switch is forced on).
+ */
+export async function buildDevPage(html: string, { production = false }: { production?: boolean } = {}): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvara-dev-page-'));
   await build({
     root,
     configFile: false,
-    mode: 'development',
+    mode: production ? 'production' : 'development',
     logLevel: 'error',
     plugins: [react()],
     base: '/',

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { OverlayLayer } from '../platform/overlays';
 import { RootLayerView } from '../platform/root_layer';
 import { ScrollController } from '../platform/scroll_controller';
@@ -159,12 +160,15 @@ export function ChatListBench(props: { rows: number }): ReactNode {
         setShown((s) => ({ count: 0, run: s.run + 1 }));
         await nextFrame();
         await nextFrame();
-        const t0 = performance.now();
-        setShown((s) => ({ count, run: s.run + 1 }));
-        await nextFrame();
-        // The frame after the commit is the one that shows it.
-        await nextFrame();
-        return performance.now() - t0;
+        // The act arrives at a frame's start, as input does; the time runs until that frame is drawn.
+        return new Promise<number>((resolve) => {
+          requestAnimationFrame(() => {
+            const t0 = performance.now();
+            flushSync(() => setShown((s) => ({ count, run: s.run + 1 })));
+            // A task queued in a frame callback runs once that frame's layout and paint are done.
+            setTimeout(() => resolve(performance.now() - t0), 0);
+          });
+        });
       },
       async scrollThrough(step) {
         const el = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;

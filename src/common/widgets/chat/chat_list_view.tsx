@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { h, w } from '../../../platform/scale';
 import type { ScrollController, ScrollPositionSource } from '../../../platform/scroll_controller';
 import { Logger } from '../../utils/logger';
@@ -81,6 +82,15 @@ function observeOffset(instance: Virtualizer<Scroller, Element>, cb: (offset: nu
   };
 }
 
+// A row is measured by the resize observer after the browser lays it out; reading its height while
+// it is being attached would force a layout of the whole list once per row.
+function measureRow(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Scroller, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(entry.contentRect.height);
+  return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? (el as HTMLElement).offsetHeight;
+}
+
 // Before the first layout (or without one) the window's size stands in for the list's.
 function observeRect(instance: Virtualizer<Scroller, Element>, cb: (rect: { width: number; height: number }) => void): () => void {
   const el = instance.scrollElement;
@@ -110,14 +120,26 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
   const actions = useRef({ onScrollToBottomLoad, onScrollToTop });
   actions.current = { onScrollToBottomLoad, onScrollToTop };
 
+  const measuredByObserver = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer<Scroller, Element>({
     count: itemCount,
     getScrollElement: () => scroller.current,
     estimateSize: () => props.estimateRowHeight ?? 90,
     getItemKey: props.itemKey ?? ((i) => i),
-    overscan: 6,
+    overscan: 3,
     observeElementOffset: observeOffset,
     observeElementRect: observeRect,
+    measureElement: (el, entry, instance) => {
+      if (entry) measuredByObserver.current = true;
+      return measureRow(el, entry, instance);
+    },
+    // Sizes the resize observer reports are drawn in the same frame, before it is painted.
+    onChange: () => {
+      if (!measuredByObserver.current) return;
+      measuredByObserver.current = false;
+      flushSync(redraw);
+    },
     scrollToFn: scrollTo,
   });
 
