@@ -5,26 +5,16 @@ import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { ports, type PortName, type StackConfig } from './config.js';
-import { openDb, type Db } from './db.js';
+import { openDb } from './db.js';
 import { Gateway } from './core/gateway.js';
+import { MAX_ENCODED_NAME } from './core/uploads.js';
 import { GATEWAY_PROTOCOL, presentedToken, withPresentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
-import { createLog, type Log } from './log.js';
+import { createLog } from './log.js';
 import { stackModules } from './modules.js';
+import type { StackContext } from './stack_types.js';
 
-export interface StackContext {
-  config: StackConfig;
-  db: Db;
-  gateway: Gateway;
-  log: Log;
-  /** The HTTP servers by role; modules add their routes before the stack listens. */
-  apps: Record<PortName, FastifyInstance>;
-  ports: Record<PortName, number>;
-  /** Runs when the stack stops (timers, open handles). */
-  onStop(fn: () => void): void;
-}
-
-export type StackModule = (ctx: StackContext) => void | Promise<void>;
+export type { StackContext, StackModule } from './stack_types.js';
 
 export interface RunningStack {
   ctx: StackContext;
@@ -33,12 +23,21 @@ export interface RunningStack {
 }
 
 const INSTALLATION_RE = /^[A-Za-z0-9_-]{8,64}$/;
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 
 function allowedOrigins(config: StackConfig, p: Record<PortName, number>): Set<string> {
   const set = new Set<string>();
   for (const host of ['127.0.0.1', 'localhost', config.host]) set.add(`http://${host}:${p.web}`);
   for (const o of (process.env.KELVARA_DEV_ORIGINS ?? '').split(',')) if (o.trim()) set.add(o.trim());
   return set;
+}
+
+/** Built files named by their content hash never change; everything else (the page, icons) is checked each time. */
+export function webCacheControl(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  const hashed = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(name) && file.split(path.sep).includes('assets');
+  if (hashed) return 'public, max-age=31536000, immutable';
+  return name === 'index.html' ? 'no-store' : 'no-cache';
 }
 
 export async function startStack(config: StackConfig): Promise<RunningStack> {
@@ -51,7 +50,8 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
 
   const apps = {} as Record<PortName, FastifyInstance>;
   for (const name of Object.keys(p) as PortName[]) {
-    const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+    // Requests carry small JSON bodies; uploads stream their files past the parsers with their own limit.
+    const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, routerOptions: { maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 } });
     await app.register(cors, {
       // Only the client's own origin may call across origins; requests without an Origin are not browsers.
       origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
@@ -96,7 +96,19 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   });
 
   if (config.webRoot && fs.existsSync(path.join(config.webRoot, 'index.html'))) {
-    await apps.web.register(fastifyStatic, { root: config.webRoot, wildcard: false, index: ['index.html'] });
+    await apps.web.register(fastifyStatic, {
+      root: config.webRoot,
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz copies; the client's file names carry their content hash.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const vary = res.getHeader('vary');
+        res.setHeader('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+        res.setHeader('cache-control', webCacheControl(file));
+      },
+    });
     // Routes of the client are handled by the client: every unknown path gets the page.
     apps.web.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !path.extname(req.url.split('?')[0])) return reply.sendFile('index.html');
@@ -122,7 +134,14 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     ports: p,
     async stop() {
       for (const fn of stops) fn();
-      await Promise.allSettled(Object.values(apps).map((a) => a.close()));
+      await Promise.allSettled(
+        Object.values(apps).map((a) => {
+          // A connection whose answer was read a moment ago may not count as idle yet; it must not
+          // hold the stop for its whole keep-alive time.
+          const late = setTimeout(() => a.server.closeAllConnections(), 200);
+          return a.close().finally(() => clearTimeout(late));
+        }),
+      );
       // Sockets report their close a turn after the servers stop; let their hooks finish first.
       await new Promise((r) => setTimeout(r, 20));
       db.close();

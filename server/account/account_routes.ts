@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { CertificateData, RegisterBody, Unchecked } from '../../src/common/rest_table.js';
 import type { StackContext } from '../stack.js';
 import { createUser } from '../store/users.js';
 import { invalidateTokens, issueImToken } from '../store/tokens.js';
 import { accountByEmail, accountByName, dropChatTokens, insertAccount, issueChatToken, updateAccount } from './account_store.js';
 import { checkCode, sendCode } from './codes.js';
 import { EMAIL_RE, isUniqueViolation } from './email.js';
-import { ApiRefusal, badRequest, bodyOf, int, ok, optInt, optObject, optText, text } from './envelope.js';
-import { isLocked, recordFailure, recordSuccess } from './login_throttle.js';
+import { ApiRefusal, badRequest, int, optInt, optObject, optText, route, text } from './envelope.js';
+import { AddressThrottle, recordSuccess, takeAttempt } from './login_throttle.js';
 import { DIGEST_RE, hashPasswordDigest, verifyPasswordDigest } from './password.js';
 import type { AccountSettings } from './settings.js';
 
@@ -18,27 +19,25 @@ export const AccountError = {
   wrongPassword: 40002,
 } as const;
 
-type Body = Record<string, unknown>;
-
-function digestOf(b: Body, key = 'password'): string {
-  const d = text(b, key, 64);
-  if (!DIGEST_RE.test(d)) throw badRequest(`${key} must be the hex MD5 digest`);
+function digestOf(b: { readonly password?: unknown }): string {
+  const d = text(b, 'password', 64);
+  if (!DIGEST_RE.test(d)) throw badRequest('password must be the hex MD5 digest');
   return d;
 }
 
-function platformOf(b: Body): number {
+function platformOf(b: { readonly platform?: unknown }): number {
   const p = int(b, 'platform');
   if (p < 1 || p > 12) throw badRequest('platform is out of range');
   return p;
 }
 
-function emailOf(b: Body): string {
+function emailOf(b: { readonly email?: unknown }): string {
   const e = text(b, 'email', 320).trim();
   if (!EMAIL_RE.test(e)) throw badRequest('email is malformed');
   return e;
 }
 
-function usedForOf(b: Body): 1 | 2 {
+function usedForOf(b: { readonly usedFor?: unknown }): 1 | 2 {
   const u = int(b, 'usedFor');
   if (u !== 1 && u !== 2) throw badRequest('usedFor must be 1 or 2');
   return u;
@@ -50,34 +49,41 @@ function refuseCode(result: { ok: true } | { ok: false; code: number }): void {
 
 export function accountRoutes(ctx: StackContext, settings: AccountSettings, app: FastifyInstance): void {
   const db = ctx.db;
+  const addresses = new AddressThrottle();
 
-  function certificate(userID: string, platformID: number) {
+  function certificate(userID: string, platformID: number): CertificateData {
     return { userID, imToken: issueImToken(db, userID, platformID), chatToken: issueChatToken(db, userID) };
   }
 
-  app.post('/account/login', async (req) => {
-    const b = bodyOf(req);
+  route(app, '/account/login', async (req, body) => {
+    const b = body();
     const email = optText(b, 'email', 320)?.trim() || null;
     const name = optText(b, 'account', 64)?.trim() || null;
     const password = digestOf(b);
     const platform = platformOf(b);
     if (!email && !name) throw badRequest('email or account is required');
+    // Every refused try answers alike, whether the address, the account or a parallel try locked it.
+    const locked = () => new ApiRefusal(429, 'too many wrong passwords, try again later', 429);
+    const address = req.ip;
+    if (!addresses.take(address)) throw locked();
     const acct = email ? accountByEmail(db, email) : accountByName(db, name!);
     if (!acct) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    const locked = () => new ApiRefusal(429, 'too many wrong passwords, try again later', 429);
-    if (isLocked(acct)) throw locked();
-    if (!(await verifyPasswordDigest(password, acct.passwordHash))) {
-      recordFailure(db, acct.userID);
-      throw new ApiRefusal(AccountError.wrongPassword, 'wrong password');
+    // The try is counted before the slow check, so parallel guesses cannot outrun the lock.
+    const attempt = takeAttempt(db, acct.userID);
+    if (!attempt) {
+      addresses.giveBack(address);
+      throw locked();
     }
-    // Checked again: wrong passwords sent alongside this one may have locked the account meanwhile.
-    if (!recordSuccess(db, acct.userID)) throw locked();
-    return ok(certificate(acct.userID, platform));
+    if (!(await verifyPasswordDigest(password, acct.passwordHash))) throw new ApiRefusal(AccountError.wrongPassword, 'wrong password');
+    addresses.giveBack(address);
+    // Wrong passwords sent alongside this one may have locked the account meanwhile.
+    if (!recordSuccess(db, acct.userID, attempt)) throw locked();
+    return certificate(acct.userID, platform);
   });
 
-  app.post('/account/register', async (req) => {
-    const b = bodyOf(req);
-    const user = optObject(b, 'user');
+  route(app, '/account/register', async (_req, body) => {
+    const b = body();
+    const user = optObject(b, 'user') as Unchecked<RegisterBody['user']> | null;
     if (!user) throw badRequest('user is required');
     const verifyCode = text(b, 'verifyCode', 16);
     const platform = platformOf(b);
@@ -94,7 +100,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     if (accountByEmail(db, email) || (account && accountByName(db, account))) {
       throw new ApiRefusal(AccountError.registered, 'account is already registered');
     }
-    if (verifyCode !== settings.registrationCode) refuseCode(checkCode(db, email, 1, verifyCode, true));
+    if (verifyCode !== settings.registrationCode) refuseCode(checkCode(db, settings.codeKey, email, 1, verifyCode, true));
     const passwordHash = await hashPasswordDigest(password);
     const registered = () => new ApiRefusal(AccountError.registered, 'account is already registered');
     const write = db.transaction(() => {
@@ -121,39 +127,39 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
       throw e;
     }
     ctx.log.info(`account registered: ${userID}`);
-    return ok(certificate(userID, platform));
+    return certificate(userID, platform);
   });
 
-  app.post('/account/code/send', async (req) => {
-    const b = bodyOf(req);
+  route(app, '/account/code/send', async (_req, body) => {
+    const b = body();
     const email = emailOf(b);
     const usedFor = usedForOf(b);
     const known = accountByEmail(db, email) !== undefined;
     if (usedFor === 1 && known) throw new ApiRefusal(AccountError.registered, 'account is already registered');
     if (usedFor === 2 && !known) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    refuseCode(sendCode(db, settings.outboxDir, email, usedFor));
-    return ok(null);
+    refuseCode(sendCode(db, settings.codeKey, settings.outboxDir, email, usedFor));
+    return null;
   });
 
-  app.post('/account/code/verify', async (req) => {
-    const b = bodyOf(req);
+  route(app, '/account/code/verify', async (_req, body) => {
+    const b = body();
     const email = emailOf(b);
     const usedFor = usedForOf(b);
     const code = text(b, 'verifyCode', 16);
-    if (!(usedFor === 1 && code === settings.registrationCode)) refuseCode(checkCode(db, email, usedFor, code, false));
-    return ok(null);
+    if (!(usedFor === 1 && code === settings.registrationCode)) refuseCode(checkCode(db, settings.codeKey, email, usedFor, code, false));
+    return null;
   });
 
   // Authorised by the mailed code, not by a token: the user who resets is usually signed out.
-  app.post('/account/password/reset', async (req) => {
-    const b = bodyOf(req);
+  route(app, '/account/password/reset', async (_req, body) => {
+    const b = body();
     const email = emailOf(b);
     const password = digestOf(b);
     const code = text(b, 'verifyCode', 16);
     platformOf(b);
     const acct = accountByEmail(db, email);
     if (!acct) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    refuseCode(checkCode(db, email, 2, code, true));
+    refuseCode(checkCode(db, settings.codeKey, email, 2, code, true));
     const passwordHash = await hashPasswordDigest(password);
     db.transaction(() => {
       updateAccount(db, acct.userID, { passwordHash, failedLogins: 0, lockedUntil: 0 });
@@ -161,7 +167,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
       invalidateTokens(db, acct.userID);
     })();
     ctx.log.info(`password reset: ${acct.userID}`);
-    return ok(null);
+    return null;
   });
 
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RestBody, RestData, RestEnvelope, RestPath, Unchecked } from '../../src/common/rest_table.js';
 import type { Log } from '../log.js';
 
 /** The response envelope the client reads. */
-export function ok(data: unknown = null) {
+export function ok<Data>(data: Data): RestEnvelope<Data> {
   return { errCode: 0, errMsg: '', errDlt: '', data };
 }
 
-export function fail(code: number, errMsg: string) {
+export function fail(code: number, errMsg: string): RestEnvelope<null> {
   return { errCode: code, errMsg, errDlt: '', data: null };
 }
 
@@ -27,53 +28,71 @@ export class ApiRefusal extends Error {
 export const badRequest = (what: string) => new ApiRefusal(BAD_REQUEST, what);
 export const forbidden = (what: string) => new ApiRefusal(403, what, 403);
 
-type Body = Record<string, unknown>;
+/** A body as it arrived; the readers below take only member names of its type. */
+type Body = object;
+type Key<B> = keyof B & string;
 
-/** The request body as an object; anything else is a bad request. */
-export function bodyOf(req: FastifyRequest): Body {
-  const b = req.body;
-  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw badRequest('body must be a JSON object');
-  return b as Body;
+function member(b: Body, key: string): unknown {
+  return (b as Record<string, unknown>)[key];
 }
 
-export function optText(b: Body, key: string, max = 256): string | null {
-  const v = b[key];
+/** The request body as an object; anything else is a bad request. */
+export function bodyOf<B extends Body = Record<string, unknown>>(req: FastifyRequest): B {
+  const b = req.body;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw badRequest('body must be a JSON object');
+  return b as B;
+}
+
+/**
+ * A route of the REST table: the handler reads the body (asked for when it wants it, after its
+ * token check) by the table's member names and answers the table's data in the envelope.
+ */
+export function route<P extends RestPath>(
+  scope: FastifyInstance,
+  path: P,
+  handler: (req: FastifyRequest, body: () => Unchecked<RestBody<P>>) => Promise<RestData<P>>,
+): void {
+  scope.post(path, async (req) => ok(await handler(req, () => bodyOf<Unchecked<RestBody<P>>>(req))));
+}
+
+export function optText<B extends Body>(b: B, key: Key<B>, max = 256): string | null {
+  const v = member(b, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw badRequest(`${key} must be text`);
   if (v.length > max) throw badRequest(`${key} is too long`);
   return v;
 }
 
-export function text(b: Body, key: string, max = 256): string {
+export function text<B extends Body>(b: B, key: Key<B>, max = 256): string {
   const v = optText(b, key, max);
   if (v === null || v.trim() === '') throw badRequest(`${key} is required`);
   return v;
 }
 
-export function optInt(b: Body, key: string): number | null {
-  const v = b[key];
+export function optInt<B extends Body>(b: B, key: Key<B>): number | null {
+  const v = member(b, key);
   if (v === undefined || v === null) return null;
   if (!Number.isSafeInteger(v)) throw badRequest(`${key} must be an integer`);
   return v as number;
 }
 
-export function int(b: Body, key: string): number {
+export function int<B extends Body>(b: B, key: Key<B>): number {
   const v = optInt(b, key);
   if (v === null) throw badRequest(`${key} is required`);
   return v;
 }
 
-export function textList(b: Body, key: string, maxItems = 1000): string[] {
-  const v = b[key];
+export function textList<B extends Body>(b: B, key: Key<B>, maxItems = 1000): string[] {
+  const v = member(b, key);
   if (!Array.isArray(v) || v.length > maxItems || v.some((x) => typeof x !== 'string')) throw badRequest(`${key} must be a list of texts`);
   return v as string[];
 }
 
-export function optObject(b: Body, key: string): Body | null {
-  const v = b[key];
+export function optObject<B extends Body>(b: B, key: Key<B>): Record<string, unknown> | null {
+  const v = member(b, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'object' || Array.isArray(v)) throw badRequest(`${key} must be an object`);
-  return v as Body;
+  return v as Record<string, unknown>;
 }
 
 /**
@@ -85,6 +104,7 @@ export function envelopeScope(app: FastifyInstance, log: Log, routes: (scope: Fa
     scope.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
       if (err instanceof ApiRefusal) return reply.code(err.status).send(fail(err.code, err.message));
       const e = err as { statusCode?: number; code?: string };
+      if (e.statusCode === 413) return reply.code(413).send(fail(413, 'request body is too large'));
       if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
         return reply.code(200).send(fail(BAD_REQUEST, 'malformed request'));
       }

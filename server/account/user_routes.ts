@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FullUserData } from '../../src/common/rest_table.js';
 import { AccessToken } from 'livekit-server-sdk';
 import type { StackContext } from '../stack.js';
 import { allFriends, getFriend, isBlocked } from '../store/friends.js';
@@ -7,13 +8,13 @@ import { accountByEmail, accountByUserID, updateAccount, type AccountRow } from 
 import { AccountError } from './account_routes.js';
 import { chatUser } from './auth.js';
 import { EMAIL_RE, isUniqueViolation } from './email.js';
-import { ApiRefusal, badRequest, bodyOf, forbidden, ok, optInt, optText, text, textList } from './envelope.js';
+import { ApiRefusal, badRequest, forbidden, optInt, optText, route, text, textList } from './envelope.js';
 import type { AccountSettings } from './settings.js';
 
 const MAX_IDS = 100;
 
 /** A profile as the client's full-profile record; e-mail and phone only to their owner, never a password. */
-function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: AccountRow | undefined) {
+function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: AccountRow | undefined): FullUserData {
   const own = viewer === user.userID;
   const friend = own ? undefined : getFriend(db, viewer, user.userID);
   return {
@@ -38,7 +39,7 @@ function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: A
   };
 }
 
-function idsOf(b: Record<string, unknown>): string[] {
+function idsOf(b: { readonly userIDs?: unknown }): string[] {
   const ids = textList(b, 'userIDs', MAX_IDS);
   return [...new Set(ids.filter((id) => id !== ''))];
 }
@@ -46,26 +47,26 @@ function idsOf(b: Record<string, unknown>): string[] {
 export function userRoutes(ctx: StackContext, settings: AccountSettings, app: FastifyInstance): void {
   const db = ctx.db;
 
-  app.post('/user/find/full', async (req) => {
+  route(app, '/user/find/full', async (req, body) => {
     const me = chatUser(db, req);
-    const ids = idsOf(bodyOf(req));
+    const ids = idsOf(body());
     const users = getUsers(db, ids).map((u) => fullInfo(db, me, u, accountByUserID(db, u.userID)));
-    return ok({ total: users.length, users });
+    return { total: users.length, users };
   });
 
-  app.post('/user/find/public', async (req) => {
+  route(app, '/user/find/public', async (req, body) => {
     chatUser(db, req);
-    const ids = idsOf(bodyOf(req));
+    const ids = idsOf(body());
     const users = getUsers(db, ids).map((u) => {
       const a = accountByUserID(db, u.userID);
       return { userID: u.userID, nickname: u.nickname, faceURL: u.faceURL, account: a?.account ?? '', prettyNumber: a?.prettyNumber ?? '' };
     });
-    return ok({ total: users.length, users });
+    return { total: users.length, users };
   });
 
-  app.post('/user/update', async (req) => {
+  route(app, '/user/update', async (req, body) => {
     const me = chatUser(db, req);
-    const b = bodyOf(req);
+    const b = body();
     const userID = text(b, 'userID', 64);
     if (userID !== me) throw forbidden('a user can change only their own profile');
     const nickname = optText(b, 'nickname', 64);
@@ -103,31 +104,31 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
       if (isUniqueViolation(e)) throw taken();
       throw e;
     }
-    return ok(null);
+    return null;
   });
 
-  app.post('/friend/search', async (req) => {
+  route(app, '/friend/search', async (req, body) => {
     const me = chatUser(db, req);
-    const b = bodyOf(req);
+    const b = body();
     const keyword = (optText(b, 'keyword', 128) ?? '').trim().toLowerCase();
-    if (keyword === '') return ok({ total: 0, users: [] });
+    if (keyword === '') return { total: 0, users: [] };
     const users = allFriends(db, me)
       .map((f) => ({ f, u: getUser(db, f.friendID) }))
       .filter(({ f, u }) => u && [f.friendID, f.remark, u.nickname].some((s) => s.toLowerCase().includes(keyword)))
       .slice(0, 10)
       .map(({ f, u }) => ({ userID: f.friendID, nickname: u!.nickname, faceURL: u!.faceURL, remark: f.remark, ex: f.ex }));
-    return ok({ total: users.length, users });
+    return { total: users.length, users };
   });
 
   // Room tokens only for the caller's own identity: a forged identity would let one user speak as another.
-  app.post('/user/rtc/get_token', async (req) => {
+  route(app, '/user/rtc/get_token', async (req, body) => {
     const me = chatUser(db, req);
-    const b = bodyOf(req);
+    const b = body();
     const room = text(b, 'room', 128);
     const identity = text(b, 'identity', 64);
     if (identity !== me) throw forbidden('identity must be the signed-in user');
     const at = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, { identity: me, ttl: '2h' });
     at.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true });
-    return ok({ token: await at.toJwt(), liveURL: settings.livekitUrl, roomID: room, busyLineUserIDList: [] });
+    return { token: await at.toJwt(), liveURL: settings.livekitUrl, roomID: room, busyLineUserIDList: [] };
   });
 }

@@ -4,7 +4,7 @@ import { bootStack, mintUser, newInstallation } from './test_client.js';
 import { bindingOverSocket, clientModule as client_, closeBindingChannels, Inbox } from './binding_support.js';
 
 let OnAdvancedMsgListener: any, OnConnectListener: any, OnConversationListener: any, OnFriendshipListener: any;
-let UserInfo: any, PlatformException: any;
+let UserInfo: any, ChannelError: any;
 type Message = any;
 type ConversationInfo = any;
 type ReadReceiptInfo = any;
@@ -12,7 +12,7 @@ type RevokedInfo = any;
 beforeAll(async () => {
   ({ OnAdvancedMsgListener, OnConnectListener, OnConversationListener, OnFriendshipListener } = await client_('im_binding/listener/index'));
   ({ UserInfo } = await client_('im_binding/models/index'));
-  ({ PlatformException } = await client_('platform/method_channel'));
+  ({ ChannelError } = await client_('platform/method_channel'));
 });
 
 const stacks: RunningStack[] = [];
@@ -129,7 +129,7 @@ describe('the real binding against the stack', () => {
     // Blocked by Bob: Ann's send fails with 1302.
     await bob.im.friendshipManager.addBlacklist(ann.userID);
     const err = await mm.sendMessage(await mm.createTextMessage('still there?'), null, bob.userID).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(PlatformException);
+    expect(err).toBeInstanceOf(ChannelError);
     expect((err as { code: string }).code).toBe('1302');
   });
 });

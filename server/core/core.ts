@@ -1,10 +1,13 @@
 import type { Db } from '../db.js';
 import type { Log } from '../log.js';
-import type { StackContext } from '../stack.js';
-import type { WireAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
-import { CoreError, type Args, type Gateway, type GatewaySession } from './gateway.js';
+import type { StackContext } from '../stack_types.js';
+import type { CoreAnswer, RecordText, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
+import type { WireRecordName } from '../../src/im_binding/wire_records.js';
+import { CoreError, TextPieces, type Gateway, type GatewaySession } from './gateway.js';
+import { GroupCommit } from './commits.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
+import { validate, type ArgsOf, type Checked, type Spec, type WireBody } from './validators.js';
 
 /** The caller of a method: the signed-in user of the socket's installation. */
 export interface Me {
@@ -17,6 +20,8 @@ export interface Me {
 /** State shared by the method modules of the stand-in IM core. */
 export class Core {
   readonly sessions: CoreSessions;
+  /** Writes of calls that arrive together, committed together. */
+  readonly commits: GroupCommit;
   groups: GroupDirectory = noGroups;
   /** The clock; tests move it. */
   now: () => number = () => Date.now();
@@ -27,13 +32,14 @@ export class Core {
     readonly ctx: StackContext,
   ) {
     this.sessions = new CoreSessions(db);
+    this.commits = new GroupCommit(db);
   }
 
   /** The signed-in caller; identity never comes from the arguments. */
   me(gs: GatewaySession): Me {
     const s = this.sessions.signInOf(gs);
     if (s.state !== 'signedIn') throw new CoreError(1002, 'sign in first');
-    const check = this.recheck(gs.installationID);
+    const check = this.sessions.hasOwnSignIn(gs) ? this.recheckSocket(gs) : this.recheck(gs.installationID);
     if (check && !check.ok) throw new CoreError(check.code, check.message);
     return { userID: s.userID, platformID: s.platformID, installationID: gs.installationID, socket: gs };
   }
@@ -42,6 +48,13 @@ export class Core {
   recheck(installationID: string): Recheck | null {
     const check = this.sessions.recheck(installationID);
     if (check && !check.ok) for (const gs of check.sockets) emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
+    return check;
+  }
+
+  /** Checks the token of a socket signed in alone; the socket hears why when it loses the sign-in. */
+  recheckSocket(gs: GatewaySession): Recheck | null {
+    const check = this.sessions.recheckSocket(gs);
+    if (check && !check.ok) emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
     return check;
   }
 
@@ -72,15 +85,26 @@ export class Core {
   }
 }
 
+/** A text answer given as the pieces it is made of; the gateway writes it out slice by slice. */
+export function textInPieces<N extends WireRecordName>(_name: N, pieces: string[]): RecordText<N> {
+  return new TextPieces(pieces) as unknown as RecordText<N>;
+}
+
 /** Pushes one event of the channel's table to one socket. */
 export function emit<K extends WireEventKind>(gs: GatewaySession, kind: K, payload: WireEvent<K>): void {
   gs.push(kind, payload);
 }
 
-/** Defines a method of the channel's table; its answer must have the table's shape. */
+/**
+ * Defines a method of the channel's table: its validator (keys and values checked against the
+ * table), and its handler, which takes the validated arguments and must answer in the table's shape.
+ */
 export function methods(gateway: Gateway) {
-  return <M extends WireMethod>(name: M, handler: (gs: GatewaySession, args: Args) => WireAnswer<M> | Promise<WireAnswer<M>>) =>
-    gateway.define(name, handler);
+  return <M extends WireMethod, const S extends Spec>(
+    name: M,
+    spec: S & Checked<S, WireBody<M>>,
+    handler: (gs: GatewaySession, args: ArgsOf<S>) => CoreAnswer<M> | Promise<CoreAnswer<M>>,
+  ) => gateway.define(name, (gs, args) => handler(gs, validate(spec, args)));
 }
 
 const cores = new WeakMap<StackContext, Core>();

@@ -1,13 +1,30 @@
 import { allVisible, getConversation } from '../store/conversations.js';
 import { historyBefore, messagesByClientIDs, positionOf, searchMessages, type MessageRow } from '../store/messages.js';
-import type { StackModule } from '../stack.js';
-import { bad, int, intList, map, str, strList } from './args.js';
+import type { StackModule } from '../stack_types.js';
+import { bad } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
-import { coreOf, type Core, type Me, methods } from './core.js';
+import { coreOf, type Core, type Me, methods, textInPieces } from './core.js';
 import { groupReadCounter } from './group_read_info.js';
-import { conversationMap, messageMap } from './records.js';
+import { conversationMap, messageMapWithReads, recordText } from './records.js';
+import { Slices } from './turns.js';
+import { custom, id, integer, integers, nested, text, texts, validate } from './validators.js';
 
 export const MAX_PAGE = 500;
+/** Messages looked up or written out between two checks of the slice's time. */
+const ID_SLICE = 100;
+
+const findParam = { conversationID: id(), clientMsgIDList: texts({ max: 1000 }) };
+
+/** The messages to find: per conversation, their client IDs. */
+const searchParams = custom((a, k) => {
+  const params = a[k];
+  if (!Array.isArray(params)) throw bad(`"${k}" must be a list`);
+  if (params.length > 100) throw bad(`"${k}" holds too many items`);
+  return params.map((p: unknown, i) => {
+    if (typeof p !== 'object' || p === null || Array.isArray(p)) throw bad(`"${k}"[${i}] must be a map`);
+    return validate(findParam, p as Record<string, unknown>);
+  });
+});
 
 function itemOf(core: Core, me: Me, conversationID: string, rows: MessageRow[], count: number) {
   const conv = getConversation(core.db, me.userID, conversationID);
@@ -22,9 +39,9 @@ function itemOf(core: Core, me: Me, conversationID: string, rows: MessageRow[], 
   };
 }
 
-function pageMaps(core: Core, me: Me, conversationID: string, rows: MessageRow[]): Record<string, unknown>[] {
+function pageMaps(core: Core, me: Me, conversationID: string, rows: MessageRow[]) {
   const readInfo = groupReadCounter(core.db, core.groups, me.userID, conversationID, rows);
-  return rows.map((m) => messageMap(m, readInfo(m)));
+  return rows.map((m) => messageMapWithReads(m, readInfo(m)));
 }
 
 /** History pages, finding messages by ID and searching, limited to what the caller may see. */
@@ -33,11 +50,9 @@ export const messageReadModule: StackModule = (ctx) => {
   const { db } = ctx;
   const define = methods(ctx.gateway);
 
-  define('getAdvancedHistoryMessageList', (gs, args) => {
+  const history = { conversationID: id(), startClientMsgID: text({ optional: true }), count: integer({ min: 1, max: MAX_PAGE }) };
+  define('getAdvancedHistoryMessageList', history, (gs, { conversationID, startClientMsgID: start, count }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
-    const start = str(args, 'startClientMsgID', { optional: true });
-    const count = int(args, 'count', { min: 1, max: MAX_PAGE });
     accessConversation(core, me, conversationID);
     let before = null;
     if (start) {
@@ -48,7 +63,7 @@ export const messageReadModule: StackModule = (ctx) => {
     const isEnd = rows.length <= count;
     const page = rows.slice(0, count).reverse();
     const seqs = page.map((m) => m.seq).filter((s) => s > 0);
-    return JSON.stringify({
+    return recordText('AdvancedMessage', {
       messageList: pageMaps(core, me, conversationID, page),
       isEnd,
       errCode: 0,
@@ -57,33 +72,58 @@ export const messageReadModule: StackModule = (ctx) => {
     });
   });
 
-  define('findMessageList', (gs, args) => {
+  // The largest legal request finds 100,000 messages: it runs in slices, so the other sockets'
+  // calls are served in between. Its text is built piece by piece; it reads as one JSON text.
+  define('findMessageList', { searchParams }, async (gs, args) => {
     const me = core.me(gs);
-    const params = args.searchParams;
-    if (!Array.isArray(params)) throw bad('"searchParams" must be a list');
-    if (params.length > 100) throw bad('"searchParams" holds too many items');
-    const items = [];
-    let total = 0;
-    for (const [i, p] of params.entries()) {
-      if (typeof p !== 'object' || p === null || Array.isArray(p)) throw bad(`"searchParams"[${i}] must be a map`);
-      const conversationID = str(p as Record<string, unknown>, 'conversationID');
-      const ids = strList(p as Record<string, unknown>, 'clientMsgIDList', { max: 1000 });
+    const asked = [];
+    for (const { conversationID, clientMsgIDList: ids } of args.searchParams) {
       accessConversation(core, me, conversationID);
-      const rows = messagesByClientIDs(db, readerOf(core, me, conversationID), conversationID, ids);
-      total += rows.length;
-      if (rows.length) items.push(itemOf(core, me, conversationID, rows, rows.length));
+      asked.push({ conversationID, ids });
     }
-    return JSON.stringify({ totalCount: total, findResultItems: items });
+    const slices = new Slices();
+    const items: { head: Record<string, unknown>; list: string[] }[] = [];
+    let total = 0;
+    for (const { conversationID, ids } of asked) {
+      const reader = readerOf(core, me, conversationID);
+      const list: string[] = [];
+      let first: MessageRow | undefined;
+      for (let at = 0; at < ids.length; at += ID_SLICE) {
+        const rows = messagesByClientIDs(db, reader, conversationID, ids.slice(at, at + ID_SLICE));
+        const readInfo = groupReadCounter(db, core.groups, me.userID, conversationID, rows);
+        for (const row of rows) {
+          first ??= row;
+          list.push(JSON.stringify(messageMapWithReads(row, readInfo(row))));
+        }
+        await slices.pause();
+      }
+      total += list.length;
+      if (!list.length) continue;
+      const { messageList: _list, ...head } = itemOf(core, me, conversationID, [first!], list.length);
+      items.push({ head, list });
+    }
+    // The text as JSON.stringify would write the answer; the message list is each item's last member.
+    const pieces = [`{"totalCount":${total},"findResultItems":[`];
+    items.forEach(({ head, list }, i) => {
+      pieces.push(`${i ? ',' : ''}${JSON.stringify(head).slice(0, -1)},"messageList":[`);
+      list.forEach((m, j) => pieces.push(j ? `,${m}` : m));
+      pieces.push(']}');
+    });
+    pieces.push(']}');
+    return textInPieces('SearchResult', pieces);
   });
 
-  define('searchLocalMessages', (gs, args) => {
+  const filter = nested({
+    conversationID: text({ optional: true }),
+    keywordList: texts({ optional: true, max: 10, itemMax: 256 }),
+    messageTypeList: integers(),
+    pageIndex: integer({ min: 1, def: 1 }),
+    count: integer({ min: 1, max: MAX_PAGE }),
+  });
+  define('searchLocalMessages', { filter }, (gs, { filter: f }) => {
     const me = core.me(gs);
-    const f = map(args, 'filter');
-    const conversationID = str(f, 'conversationID', { optional: true });
-    const keywords = strList(f, 'keywordList', { optional: true, max: 10, itemMax: 256 }).filter((k) => k.trim() !== '');
-    const types = intList(f, 'messageTypeList');
-    const pageIndex = int(f, 'pageIndex', { min: 1, def: 1 });
-    const count = int(f, 'count', { min: 1, max: MAX_PAGE });
+    const { conversationID, messageTypeList: types, pageIndex, count } = f;
+    const keywords = f.keywordList.filter((k) => k.trim() !== '');
     let scopes;
     if (conversationID) {
       accessConversation(core, me, conversationID);
@@ -107,6 +147,6 @@ export const messageReadModule: StackModule = (ctx) => {
       byConv.set(r.conversationID, list);
     }
     const items = [...byConv.entries()].map(([id, list]) => itemOf(core, me, id, list, list.length));
-    return JSON.stringify({ totalCount: total, searchResultItems: items });
+    return recordText('SearchResult', { totalCount: total, searchResultItems: items });
   });
 };

@@ -1,31 +1,52 @@
 import { isBlocked, isFriend } from '../store/friends.js';
 import { messageByClientID, type MessageRow } from '../store/messages.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
-import { bad, Code, denied, flag, map, str } from './args.js';
-import { accessConversation, groupConversationID, groupSessionType, singleConversationID, type ConversationTarget } from './conversation_access.js';
+import type { StackModule } from '../stack_types.js';
+import { bad, Code, denied, str } from './args.js';
+import {
+  accessConversation,
+  groupConversationID,
+  groupSessionType,
+  messageColumns,
+  singleConversationID,
+  type ConversationTarget,
+} from './conversation_access.js';
 import { coreOf, type Core, type Me, emit, methods } from './core.js';
-import { deliver, newMsgID, participantsOf } from './delivery.js';
+import { announceDelivery, newMsgID, participantsOf, storeDelivery, type Outgoing } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
-import { messageMap } from './records.js';
+import type { RecordText } from '../../src/im_binding/wire_table.js';
+import { messageMap, recordText } from './records.js';
+import { boolean, id, record, text } from './validators.js';
 
 /** Largest stored form of one message. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 
 /** Whether the user takes messages from people who are not their friends ("ex" member, true unless false). */
 export function allowsStrangers(ex: string): boolean {
-  try {
-    const v = JSON.parse(ex) as unknown;
-    return !(typeof v === 'object' && v !== null && (v as Record<string, unknown>).allowStrangerMessage === false);
-  } catch {
-    return true;
+  let allows = strangerRule.get(ex);
+  if (allows === undefined) {
+    try {
+      const v = JSON.parse(ex) as unknown;
+      allows = !(typeof v === 'object' && v !== null && (v as Record<string, unknown>).allowStrangerMessage === false);
+    } catch {
+      allows = true;
+    }
+    // Read on every send: the answers for the profiles seen lately are kept.
+    if (strangerRule.size >= 1000) strangerRule.clear();
+    strangerRule.set(ex, allows);
   }
+  return allows;
+}
+const strangerRule = new Map<string, boolean>();
+
+/** Where a message goes: exactly one of the two IDs is given. */
+interface Addressed {
+  userID: string;
+  groupID: string;
 }
 
-function targetFor(core: Core, me: Me, args: Args): ConversationTarget {
-  const userID = str(args, 'userID', { optional: true });
-  const groupID = str(args, 'groupID', { optional: true });
+function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): ConversationTarget {
   if ((userID === '') === (groupID === '')) throw bad('give exactly one of "userID" and "groupID"');
   if (userID) {
     const peer = getUser(core.db, userID);
@@ -45,9 +66,9 @@ function targetFor(core: Core, me: Me, args: Args): ConversationTarget {
   return { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
 }
 
-function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): string {
+function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): RecordText<'Message'> | Promise<RecordText<'Message'>> {
   const me = core.me(gs);
-  const msg = map(args, 'message');
+  const msg = args.message;
   const clientMsgID = str(msg, 'clientMsgID');
   if (msg.sendID != null && msg.sendID !== me.userID) throw denied('a message can only be sent as yourself');
   const contentType = msg.contentType;
@@ -65,14 +86,11 @@ function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): 
     const now = core.now();
     const row: MessageRow = {
       id: 0,
-      conversationID: target.conversationID,
+      ...messageColumns(target),
       clientMsgID,
       serverMsgID: newMsgID(),
       seq: 0,
-      sessionType: target.sessionType,
       sendID: me.userID,
-      recvID: target.kind === 'single' ? target.peerID : '',
-      groupID: target.kind === 'group' ? target.groupID : '',
       contentType,
       createTime,
       sendTime: now,
@@ -86,7 +104,7 @@ function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): 
       scopeInst: '',
       scopeUser: '',
     };
-    const text = JSON.stringify(messageMap(row));
+    const text = recordText('Message', messageMap(row));
     // Never stored: only sockets connected now hear it.
     for (const owner of participantsOf(core, target, me.userID)) {
       if (owner === me.userID) continue;
@@ -95,34 +113,38 @@ function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): 
     return text;
   }
 
-  const existing = messageByClientID(core.db, clientMsgID);
-  if (existing) {
-    // A resend of a message that was stored but whose answer was lost.
-    if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') {
-      return JSON.stringify(messageMap(existing));
-    }
-    throw new CoreError(Code.duplicate, 'this client message ID is taken');
-  }
-  emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
   const atUserIDs = (content.atTextElem as { atUserList?: string[] } | undefined)?.atUserList;
-  const row = deliver(
-    core,
-    {
-      target,
-      clientMsgID,
-      sendID: me.userID,
-      senderPlatformID: me.platformID,
-      senderNickname: u.nickname,
-      senderFaceUrl: u.faceURL,
-      contentType,
-      createTime,
-      content,
-      searchText: searchTextOf(content),
-      atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
+  const out: Outgoing = {
+    target,
+    clientMsgID,
+    sendID: me.userID,
+    senderPlatformID: me.platformID,
+    senderNickname: u.nickname,
+    senderFaceUrl: u.faceURL,
+    contentType,
+    createTime,
+    content,
+    searchText: searchTextOf(content),
+    atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
+  };
+  // Looked up in the commit's own transaction: two sends of one ID may share a batch.
+  const stored = core.commits.run(
+    () => {
+      const existing = messageByClientID(core.db, clientMsgID);
+      if (!existing) return storeDelivery(core, out);
+      // A resend of a message that was stored but whose answer was lost.
+      if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') return existing;
+      throw new CoreError(Code.duplicate, 'this client message ID is taken');
     },
-    gs,
+    (s) => {
+      if (!('owners' in s)) return;
+      emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
+      announceDelivery(core, out, s, gs);
+    },
   );
-  return JSON.stringify(messageMap(row));
+  // The socket's later calls see the message.
+  gs.holdUntil(stored);
+  return stored.then((s) => recordText('Message', messageMap('owners' in s ? s.row : s)));
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */
@@ -130,18 +152,18 @@ export const messageSendModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
   const define = methods(ctx.gateway);
 
-  define('sendMessage', (gs, args) => send(core, gs, args, flag(args, 'isOnlineOnly', false)));
+  // The message map's own checks (its sender, its content against the record's shape) run in send, after the sign-in.
+  const sent = { message: record(), userID: text({ optional: true }), groupID: text({ optional: true }) };
+  define('sendMessage', { ...sent, isOnlineOnly: boolean(false) }, (gs, args) => send(core, gs, args, args.isOnlineOnly));
   // The media of these messages are uploaded already; the stand-in uploads nothing in either case.
-  define('sendMessageNotOss', (gs, args) => send(core, gs, args, false));
+  define('sendMessageNotOss', sent, (gs, args) => send(core, gs, args, false));
 
-  define('changeInputStates', (gs, args) => {
+  define('changeInputStates', { conversationID: id(), focus: boolean() }, (gs, { conversationID, focus }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
-    const focus = flag(args, 'focus');
     const t = accessConversation(core, me, conversationID);
     // The typing state reaches the peer of a one-to-one chat only, and is never stored.
     if (t.kind === 'single' && t.peerID !== me.userID) {
-      const data = JSON.stringify({ userID: me.userID, conversationID, platformIDs: focus ? [me.platformID] : [] });
+      const data = recordText('InputStatusChangedData', { userID: me.userID, conversationID, platformIDs: focus ? [me.platformID] : [] });
       core.pushUser(t.peerID, 'conversationListener', { type: 'onConversationUserInputStatusChanged', data });
     }
     return null;

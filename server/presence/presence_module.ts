@@ -1,6 +1,6 @@
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { imUser } from '../account/auth.js';
-import { bodyOf, envelopeScope, ok, textList } from '../account/envelope.js';
+import { envelopeScope, route, textList } from '../account/envelope.js';
 import { coreOf } from '../core/core.js';
 import { lastOnlineTimes, recordLastOnline } from './last_online_store.js';
 
@@ -21,10 +21,10 @@ export const presenceModule: StackModule = (ctx) => {
   }
 
   envelopeScope(ctx.apps.presence, ctx.log, (scope) => {
-    scope.post('/last-online', async (req) => {
+    route(scope, '/last-online', async (req, body) => {
       imUser(db, req);
-      const ids = [...new Set(textList(bodyOf(req), 'userIDs', 100).filter((id) => id !== ''))];
-      return ok(lastOnlineTimes(db, ids, onlineUsers()));
+      const ids = [...new Set(textList(body(), 'userIDs', 100).filter((id) => id !== ''))];
+      return lastOnlineTimes(db, ids, onlineUsers());
     });
   });
 };

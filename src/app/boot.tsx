@@ -5,6 +5,7 @@ import { KelvaraAppearance } from '../common/services/appearance';
 import { GeneralPreferences } from '../common/services/general_preferences';
 import { Logger } from '../common/utils/logger';
 import { ChatApp } from './chat_app';
+import { openInvitation } from './core/services/invitation_opener';
 import { InvitationLinks } from './core/services/invitation_links';
 import { wireServices } from './core/wiring';
 
@@ -13,7 +14,7 @@ export function startApp(root: Root): void {
   wireServices();
   KelvaraAppearance.instance.initialize();
   GeneralPreferences.instance.initialize();
-  void InvitationLinks.initialize().catch((e) => Logger.print(`invitation links did not start: ${String(e)}`));
+  void InvitationLinks.initialize(openInvitation).catch((e) => Logger.print(`invitation links did not start: ${String(e)}`));
   root.render(
     <StrictMode>
       <ChatApp />

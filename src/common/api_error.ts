@@ -1,15 +1,6 @@
-// The two ways a server request fails, and the texts shown for them.
-
-/** The server answered with an error code (never 0) and its message. */
-export class ServerError extends Error {
-  constructor(
-    readonly code: number,
-    readonly errMsg: string | null,
-  ) {
-    super(`server error ${code}`);
-    this.name = 'ServerError';
-  }
-}
+// The one error of a server request: the server answered with an error code (`ServerError`), or a
+// failure text stands for everything else (`FailureText`). A request of the REST table completes
+// with its data or fails with an `ApiError`; `kind` tells which, `text` is what a toast shows.
 
 export type FailureKind =
   | 'timeout'
@@ -21,7 +12,9 @@ export type FailureKind =
   | 'cancelled'
   | 'connection'
   | 'unknownTransport'
-  | 'other';
+  | 'other'
+  /** The envelope arrived but its data does not decode into the model; nothing was shown for it yet. */
+  | 'badData';
 
 export const failureTexts: Record<FailureKind, string> = {
   timeout: '请求超时，请稍后重试',
@@ -34,22 +27,8 @@ export const failureTexts: Record<FailureKind, string> = {
   connection: '网络连接异常，请检查网络后重试',
   unknownTransport: '网络连接异常，请稍后重试',
   other: '操作失败，请稍后重试',
+  badData: '操作失败，请稍后重试',
 };
-
-/** Everything that is not a server answer: the text to show, with what happened. */
-export class FailureText extends Error {
-  readonly text: string;
-
-  constructor(
-    readonly kind: FailureKind,
-    /** The HTTP status of a bad response, if there was one. */
-    readonly status?: number,
-  ) {
-    super(failureTexts[kind]);
-    this.name = 'FailureText';
-    this.text = failureTexts[kind];
-  }
-}
 
 export const GENERIC_FAILURE = failureTexts.other;
 
@@ -77,8 +56,55 @@ const messages: Record<string, string> = {
   '50005': '创建错误',
 };
 
-export const ApiError = {
-  getMsg(code: number | string): string {
+export abstract class ApiError extends Error {
+  abstract readonly kind: 'server' | FailureKind;
+  /** The text a toast shows for this failure. */
+  abstract readonly text: string;
+
+  /** The Chinese message of an account-server code; "" for a code that is not in the table. */
+  static getMsg(code: number | string): string {
     return Object.hasOwn(messages, String(code)) ? messages[String(code)] : '';
-  },
-};
+  }
+}
+
+/** The server answered with an error code (never 0) and its message. */
+export class ServerError extends ApiError {
+  readonly kind = 'server';
+
+  constructor(
+    readonly code: number,
+    readonly errMsg: string | null,
+  ) {
+    super(`server error ${code}`);
+    this.name = 'ServerError';
+  }
+
+  /** The table's message; the generic text for a code outside it and for the two internal errors. */
+  get text(): string {
+    const msg = ApiError.getMsg(this.code);
+    return msg === '' || this.code === 10002 || this.code === 10003 ? GENERIC_FAILURE : msg;
+  }
+}
+
+/** Everything that is not a server answer: the text to show, with what happened. */
+export class FailureText extends ApiError {
+  readonly text: string;
+
+  constructor(
+    readonly kind: FailureKind,
+    /** The HTTP status of a bad response, if there was one. */
+    readonly status?: number,
+    /** What went wrong, for logs (never shown). */
+    detail?: string,
+  ) {
+    super(detail ?? failureTexts[kind]);
+    this.name = 'FailureText';
+    this.text = failureTexts[kind];
+  }
+}
+
+/** A failure as the one error of requests; anything else (a decoding fault) becomes `badData`. */
+export function asApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  return new FailureText('badData', undefined, error instanceof Error ? error.message : undefined);
+}

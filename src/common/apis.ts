@@ -1,18 +1,20 @@
+import { Get } from '../platform/container';
 import { Subject } from 'rxjs';
 import { expectMap, isMap, type JsonMap } from '../im_binding/models/json';
 import { FriendInfo, type UserStatusInfo } from '../im_binding/models/user';
-import { FailureText, GENERIC_FAILURE, ServerError } from './api_error';
+import { asApiError, GENERIC_FAILURE, ServerError, type ApiError } from './api_error';
 import { Config } from './config';
 import { DataSp } from './data_sp';
 import { HttpUtil, type RequestOptions } from './http_util';
-import { ImCoreLink } from './im_core_link';
+import { ImCoreLinkService } from './im_core_link';
 import { LoginCertificate } from './models/login_certificate';
 import { SignalingCertificate } from './models/signaling_certificate';
 import { UserFullInfo } from './models/user_full_info';
 import { tr } from './res/translate';
-import { SessionHooks } from './session_hooks';
-import { ToastSeam } from './ui/toast_seam';
-import { Urls } from './urls';
+import type { CheckCodeBody, SendCodeBody, UpdateUserInfoBody } from './rest_table';
+import { SessionService } from './session_hooks';
+import { showToast } from './ui/toast_seam';
+import { restAddress, Urls } from './urls';
 import { LastOnlineQueryCache } from './utils/last_online_query_cache';
 import { Logger } from './utils/logger';
 import { passwordDigest } from './utils/password_digest';
@@ -21,16 +23,10 @@ import { getPlatform } from './utils/platform_number';
 /** Account-server codes that mean the sign-in is no longer valid. */
 export const KICKOFF_CODES: ReadonlySet<number> = new Set([1501, 1503, 1504, 1505]);
 
-export interface UpdateUserInfoFields {
-  allowBeep?: number;
-  allowVibration?: number;
-  email?: string;
-  ex?: string;
-  faceURL?: string;
-  gender?: number;
-  nickname?: string;
-  phoneNumber?: string;
-}
+export type UpdateUserInfoFields = Omit<UpdateUserInfoBody, 'userID' | 'platform'>;
+
+/** The order in which the given profile members are sent. */
+const UPDATE_ORDER = ['phoneNumber', 'email', 'nickname', 'faceURL', 'gender', 'allowBeep', 'allowVibration', 'ex'] as const satisfies readonly (keyof UpdateUserInfoFields)[];
 
 function digestOrNull(password: string | null | undefined): string | null {
   return password ? passwordDigest(password) : null;
@@ -38,6 +34,21 @@ function digestOrNull(password: string | null | undefined): string | null {
 
 function dataMap(data: unknown, what: string): JsonMap {
   return expectMap(data, what);
+}
+
+/**
+ * How a request and its decoding fail: with an `ApiError` in every case (a decoding fault becomes
+ * one of kind "badData"). With `route`, the failure first goes through the kick-off and sign-out
+ * routing of `_catchErrorHelper`.
+ */
+async function settle<T>(run: () => Promise<T>, route: { carriedToken: boolean } | null): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    const error = asApiError(e);
+    if (route) Apis._catchErrorHelper(error, route.carriedToken);
+    throw error;
+  }
 }
 
 /** The client of the account server and the presence service. */
@@ -67,16 +78,18 @@ export class Apis {
   }
 
   static async login(account: string | null | undefined, email: string | null | undefined, password: string | null | undefined): Promise<LoginCertificate> {
-    const data = await HttpUtil.post(Urls.login, {
-      areaCode: null,
-      account: account ?? null,
-      phoneNumber: null,
-      email: email ?? null,
-      password: digestOrNull(password),
-      platform: getPlatform(),
-      verifyCode: null,
-    });
-    return LoginCertificate.fromJson(data);
+    return settle(async () => {
+      const data = await HttpUtil.post(Urls.login, {
+        areaCode: null,
+        account: account ?? null,
+        phoneNumber: null,
+        email: email ?? null,
+        password: digestOrNull(password),
+        platform: getPlatform(),
+        verifyCode: null,
+      });
+      return LoginCertificate.fromJson(data);
+    }, null);
   }
 
   static async register(p: {
@@ -89,7 +102,7 @@ export class Apis {
     phoneNumber?: string | null;
     verificationCode: string;
   }): Promise<LoginCertificate> {
-    try {
+    return settle(async () => {
       const data = await HttpUtil.post(Urls.register, {
         deviceID: DataSp.getDeviceID(),
         verifyCode: p.verificationCode,
@@ -109,51 +122,45 @@ export class Apis {
         },
       });
       return LoginCertificate.fromJson(data);
-    } catch (e) {
-      Apis._catchErrorHelper(e, false);
-      throw e;
-    }
+    }, { carriedToken: false });
   }
 
-  static async requestVerificationCode(p: {
-    areaCode?: string | null;
-    email?: string | null;
-    phoneNumber?: string | null;
-    usedFor: number;
-    invitationCode?: string | null;
-  }): Promise<boolean> {
+  /** True after the toast of the sent code; false once the failure went through the routing. */
+  static async requestVerificationCode(p: Partial<SendCodeBody> & Pick<SendCodeBody, 'usedFor'>): Promise<boolean> {
     try {
-      await HttpUtil.post(Urls.getVerificationCode, {
-        areaCode: p.areaCode ?? null,
-        phoneNumber: p.phoneNumber ?? null,
-        email: p.email ?? null,
-        usedFor: p.usedFor,
-        invitationCode: p.invitationCode ?? null,
-      });
-      ToastSeam.showToast(tr('sentSuccessfully'));
-      return true;
-    } catch (e) {
-      Apis._catchErrorHelper(e, false);
+      await settle(
+        () =>
+          HttpUtil.post(Urls.getVerificationCode, {
+            areaCode: p.areaCode ?? null,
+            phoneNumber: p.phoneNumber ?? null,
+            email: p.email ?? null,
+            usedFor: p.usedFor,
+            invitationCode: p.invitationCode ?? null,
+          }),
+        { carriedToken: false },
+      );
+    } catch {
       return false;
     }
+    showToast(tr('sentSuccessfully'));
+    return true;
   }
 
-  static checkVerificationCode(p: {
-    areaCode?: string | null;
-    email?: string | null;
-    phoneNumber?: string | null;
-    usedFor: number;
-    verificationCode: string;
-    invitationCode?: string | null;
-  }): Promise<unknown> {
-    return HttpUtil.post(Urls.checkVerificationCode, {
-      phoneNumber: p.phoneNumber ?? null,
-      areaCode: p.areaCode ?? null,
-      email: p.email ?? null,
-      verifyCode: p.verificationCode,
-      usedFor: p.usedFor,
-      invitationCode: p.invitationCode ?? null,
-    });
+  static checkVerificationCode(
+    p: Partial<Omit<CheckCodeBody, 'verifyCode'>> & Pick<CheckCodeBody, 'usedFor'> & { verificationCode: string },
+  ): Promise<unknown> {
+    return settle(
+      () =>
+        HttpUtil.post(Urls.checkVerificationCode, {
+          phoneNumber: p.phoneNumber ?? null,
+          areaCode: p.areaCode ?? null,
+          email: p.email ?? null,
+          verifyCode: p.verificationCode,
+          usedFor: p.usedFor,
+          invitationCode: p.invitationCode ?? null,
+        }),
+      null,
+    );
   }
 
   static resetPassword(p: {
@@ -163,17 +170,22 @@ export class Apis {
     phoneNumber?: string | null;
     verificationCode: string;
   }): Promise<unknown> {
-    return HttpUtil.post(
-      Urls.resetPwd,
-      {
-        areaCode: p.areaCode ?? null,
-        phoneNumber: p.phoneNumber ?? null,
-        email: p.email ?? null,
-        password: passwordDigest(p.password),
-        verifyCode: p.verificationCode,
-        platform: getPlatform(),
-      },
-      Apis.chatTokenOptions(),
+    const options = Apis.chatTokenOptions();
+    return settle(
+      () =>
+        HttpUtil.post(
+          Urls.resetPwd,
+          {
+            areaCode: p.areaCode ?? null,
+            phoneNumber: p.phoneNumber ?? null,
+            email: p.email ?? null,
+            password: passwordDigest(p.password),
+            verifyCode: p.verificationCode,
+            platform: getPlatform(),
+          },
+          options,
+        ),
+      null,
     );
   }
 
@@ -181,59 +193,56 @@ export class Apis {
   static async getUserFullInfo(userIDs: readonly string[]): Promise<UserFullInfo[] | undefined> {
     const options = Apis.chatTokenOptions();
     try {
-      const data = await HttpUtil.post(
-        Urls.getUsersFullInfo,
-        { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: [...userIDs], platform: getPlatform() },
-        options,
-      );
-      const users = dataMap(data, 'data').users;
-      if (!Array.isArray(users)) return undefined;
-      return users.map((u, i) => UserFullInfo.fromJson(expectMap(u, `users[${i}]`)));
-    } catch (e) {
-      Apis._catchErrorHelper(e, carriesToken(options));
+      return await settle(async () => {
+        const data = await HttpUtil.post(
+          Urls.getUsersFullInfo,
+          { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: [...userIDs], platform: getPlatform() },
+          options,
+        );
+        const users = dataMap(data, 'data').users;
+        if (!Array.isArray(users)) return undefined;
+        return users.map((u, i) => UserFullInfo.fromJson(expectMap(u, `users[${i}]`)));
+      }, { carriedToken: carriesToken(options) });
+    } catch {
       return [];
     }
   }
 
   static async queryMyFullInfo(): Promise<UserFullInfo | undefined> {
-    const userID = ImCoreLink.port.userID();
+    const userID = Get.find(ImCoreLinkService).userID();
     const list = await Apis.getUserFullInfo(userID ? [userID] : []);
     return list?.[0];
   }
 
   static updateUserInfo(userID: string, fields: UpdateUserInfoFields = {}): Promise<unknown> {
-    const body: Record<string, unknown> = { userID };
-    for (const key of ['phoneNumber', 'email', 'nickname', 'faceURL', 'gender', 'allowBeep', 'allowVibration', 'ex'] as const) {
-      if (fields[key] !== undefined) body[key] = fields[key];
+    // Built key by key: the server reads the members in the order they are sent.
+    const given: Record<string, unknown> = {};
+    for (const key of UPDATE_ORDER) {
+      if (fields[key] !== undefined) given[key] = fields[key];
     }
-    body.platform = getPlatform();
-    return HttpUtil.post(Urls.updateUserInfo, body, Apis.chatTokenOptions());
+    const body: UpdateUserInfoBody = { userID, ...(given as UpdateUserInfoFields), platform: getPlatform() };
+    const options = Apis.chatTokenOptions();
+    return settle(() => HttpUtil.post(Urls.updateUserInfo, body, options), null);
   }
 
   static async searchFriendInfo(keyword: string): Promise<FriendInfo[]> {
     const options = Apis.chatTokenOptions();
-    try {
+    return settle(async () => {
       const data = await HttpUtil.post(Urls.searchFriendInfo, { pagination: { pageNumber: 1, showNumber: 10 }, keyword }, options);
       const users = dataMap(data, 'data').users;
       if (!Array.isArray(users)) return [];
       return users.map((u, i) => FriendInfo.fromJson(expectMap(u, `users[${i}]`)));
-    } catch (e) {
-      Apis._catchErrorHelper(e, carriesToken(options));
-      throw e;
-    }
+    }, { carriedToken: carriesToken(options) });
   }
 
   static async getTokenForRTC(room: string, identity: string): Promise<SignalingCertificate> {
     const options = Apis.chatTokenOptions();
-    try {
+    return settle(async () => {
       const data = await HttpUtil.post(Urls.getTokenForRTC, { room, identity }, options);
       const cert = SignalingCertificate.fromJson(dataMap(data, 'data'));
       cert.roomID = room;
       return cert;
-    } catch (e) {
-      Apis._catchErrorHelper(e, carriesToken(options));
-      throw e;
-    }
+    }, { carriedToken: carriesToken(options) });
   }
 
   static getClientConfig(): Promise<Record<string, string>> {
@@ -242,20 +251,22 @@ export class Apis {
 
   /** The presence scope: the presence address and the core's signed-in user. */
   private static lastOnlineScope(): string {
-    return `${Config.presenceUrl}|${ImCoreLink.port.userID() ?? ''}`;
+    return `${Config.presenceUrl}|${Get.find(ImCoreLinkService).userID() ?? ''}`;
   }
 
   static getLastOnlineTimes(userIDs: readonly string[]): Promise<Map<string, number>> {
-    return Apis.lastOnlineCache.get(Apis.lastOnlineScope(), userIDs, async (batch) => {
-      const data = await HttpUtil.post(`${Config.presenceUrl}/last-online`, { userIDs: batch }, Apis.imTokenOptions(), false);
-      if (!isMap(data)) throw new TypeError('Invalid last-online response');
-      const out = new Map<string, number>();
-      for (const [id, v] of Object.entries(data)) {
-        if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('Invalid last-online response');
-        out.set(id, Math.trunc(v));
-      }
-      return out;
-    });
+    return Apis.lastOnlineCache.get(Apis.lastOnlineScope(), userIDs, (batch) =>
+      settle(async () => {
+        const data = await HttpUtil.post(restAddress(Config.presenceUrl, '/last-online'), { userIDs: batch }, Apis.imTokenOptions(), false);
+        if (!isMap(data)) throw new TypeError('Invalid last-online response');
+        const out = new Map<string, number>();
+        for (const [id, v] of Object.entries(data)) {
+          if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('Invalid last-online response');
+          out.set(id, Math.trunc(v));
+        }
+        return out;
+      }, null),
+    );
   }
 
   static observeLastOnlineStatus(status: UserStatusInfo): void {
@@ -269,30 +280,27 @@ export class Apis {
    * stream. Only a 401 to a request that carried a token signs the user out here: a time-out, no
    * network or a 5xx is a passing fault, already shown by the client, and keeps the session.
    */
-  static _catchErrorHelper(error: unknown, carriedToken: boolean): void {
+  static _catchErrorHelper(error: ApiError, carriedToken: boolean): void {
     if (error instanceof ServerError) {
       Apis._kickoff(error.code);
       Logger.print(`e:${error.code} s:${error.errMsg ?? 'null'}`);
       return;
     }
-    if (error instanceof FailureText) {
-      if (error.kind === 'unauthorized' && carriedToken) Apis._signOut();
-      return;
-    }
     // A failure while decoding the answer: nothing was shown yet.
-    ToastSeam.showToast(GENERIC_FAILURE);
+    if (error.kind === 'badData') showToast(GENERIC_FAILURE);
+    else if (error.kind === 'unauthorized' && carriedToken) Apis._signOut();
   }
 
   static _kickoff(code: number): void {
-    if (SessionHooks.port.isSwitchingAccount()) return;
+    if (Get.find(SessionService).isSwitchingAccount()) return;
     if (KICKOFF_CODES.has(code)) Apis.kickoffController.next(code);
   }
 
   /** The client has shown the failure text already. */
   private static _signOut(): void {
-    if (SessionHooks.port.isSwitchingAccount()) return;
+    if (Get.find(SessionService).isSwitchingAccount()) return;
     void DataSp.removeLoginCertificate();
-    SessionHooks.port.openLogin();
+    Get.find(SessionService).openLogin();
   }
 }
 

@@ -27,7 +27,7 @@ describe('envelope', () => {
     [{ errCode: 0, data: { a: 1 } }, { a: 1 }],
   ])('%j completes with its data', async (body, data) => {
     fakeHttp({ body });
-    await expect(HttpUtil.post(URL, {})).resolves.toEqual(data);
+    await expect(HttpUtil.postEnvelope(URL, {})).resolves.toEqual(data);
     expect(recordedToasts()).toEqual([]);
   });
 
@@ -38,7 +38,7 @@ describe('envelope', () => {
     ['code outside the table', { errCode: 1501, errMsg: '' }, 1501, '', '操作失败，请稍后重试'],
   ])('%s fails with the server error and its toast', async (_n, body, code, msg, toast) => {
     fakeHttp({ body });
-    const e = await failureOf(HttpUtil.post(URL, {}));
+    const e = await failureOf(HttpUtil.postEnvelope(URL, {}));
     expect(e).toBeInstanceOf(ServerError);
     expect(e).toMatchObject({ code, errMsg: msg });
     expect(recordedToasts()).toEqual([toast]);
@@ -61,7 +61,7 @@ describe('failure texts', () => {
     ['member of the wrong type', { body: { errCode: '0' } }, '操作失败，请稍后重试', true],
   ] as const)('%s', async (_n, reply, text, toasts) => {
     fakeHttp(reply);
-    const e = await failureOf(HttpUtil.post(URL, {}));
+    const e = await failureOf(HttpUtil.postEnvelope(URL, {}));
     expect(e).toBeInstanceOf(FailureText);
     expect((e as FailureText).text).toBe(text);
     expect(recordedToasts()).toEqual(toasts ? [text] : []);
@@ -69,9 +69,9 @@ describe('failure texts', () => {
 
   it('shows nothing with error toasts off but fails the same way', async () => {
     fakeHttp({ status: 500, body: {} });
-    await expect(HttpUtil.post(URL, {}, undefined, false)).rejects.toMatchObject({ text: '服务暂时不可用，请稍后重试' });
+    await expect(HttpUtil.postEnvelope(URL, {}, undefined, false)).rejects.toMatchObject({ text: '服务暂时不可用，请稍后重试' });
     fakeHttp({ body: { errCode: 40002, errMsg: 'm' } });
-    await expect(HttpUtil.post(URL, {}, undefined, false)).rejects.toMatchObject({ code: 40002 });
+    await expect(HttpUtil.postEnvelope(URL, {}, undefined, false)).rejects.toMatchObject({ code: 40002 });
     expect(recordedToasts()).toEqual([]);
   });
 });
@@ -80,7 +80,7 @@ describe('request', () => {
   it('replaces a caller-given operationID and keeps the other headers', async () => {
     const http = fakeHttp({ body: { errCode: 0 } });
     vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
-    await HttpUtil.post(URL, { a: null }, { headers: { operationID: 'mine', token: 't' } });
+    await HttpUtil.postEnvelope(URL, { a: null }, { headers: { operationID: 'mine', token: 't' } });
     vi.mocked(Date.now).mockRestore();
     expect(http.last().headers).toMatchObject({ operationID: '1700000000123', token: 't' });
     expect(http.last().body).toEqual({ a: null });
@@ -91,7 +91,7 @@ describe('request', () => {
     vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
     fakeHttp({ body: { errCode: 0, data: { imToken: 'IMSECRET', chatToken: 'CHATSECRET' } } });
     HttpUtil.init('http://127.0.0.1:10002');
-    await HttpUtil.post(URL, { password: 'PWSECRET' }, { headers: { token: 'TOKSECRET' } });
+    await HttpUtil.postEnvelope(URL, { password: 'PWSECRET' }, { headers: { token: 'TOKSECRET' } });
     const log = lines.join('\n');
     expect(log).toContain(`POST ${URL}`);
     expect(log).toContain('200');

@@ -1,8 +1,9 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { ApiError, FailureText, GENERIC_FAILURE, ServerError, type FailureKind } from './api_error';
+import { FailureText, ServerError, type FailureKind } from './api_error';
 import { ApiResp } from './api_resp';
 import { addLogInterceptor } from './http_log';
-import { ToastSeam } from './ui/toast_seam';
+import type { RestAddress, RestBody, RestData, RestPath, Unchecked } from './rest_table';
+import { showToast } from './ui/toast_seam';
 
 export type RequestOptions = AxiosRequestConfig;
 
@@ -64,7 +65,22 @@ export class HttpUtil {
     HttpUtil.configured = false;
   }
 
-  static async post(url: string, body: Record<string, unknown> = {}, options?: RequestOptions, showErrorToast = true): Promise<unknown> {
+  /**
+   * A request of the REST table: completes with the envelope's data, or fails with an `ApiError`
+   * (a `ServerError` for an error code, a `FailureText` for everything else), after showing its
+   * text unless showErrorToast is false. The data is as it arrived: the caller decodes it.
+   */
+  static post<P extends RestPath>(
+    url: RestAddress<P>,
+    body: RestBody<P>,
+    options?: RequestOptions,
+    showErrorToast = true,
+  ): Promise<Unchecked<RestData<P>>> {
+    return HttpUtil.postEnvelope(url, body, options, showErrorToast) as Promise<Unchecked<RestData<P>>>;
+  }
+
+  /** The envelope step under `post`, for any address: the app's requests go through `post` and its table. */
+  static async postEnvelope(url: string, body: object = {}, options?: RequestOptions, showErrorToast = true): Promise<unknown> {
     let resp: ApiResp;
     try {
       const opts: RequestOptions = { ...(options ?? {}) };
@@ -74,14 +90,12 @@ export class HttpUtil {
       resp = ApiResp.fromJson(typeof response.data === 'string' ? JSON.parse(response.data) : response.data);
     } catch (e) {
       const failure = failureOf(e);
-      if (showErrorToast && failure.kind !== 'cancelled') ToastSeam.showToast(failure.text);
+      if (showErrorToast && failure.kind !== 'cancelled') showToast(failure.text);
       throw failure;
     }
     if (resp.errCode === 0) return resp.data;
-    if (showErrorToast) {
-      const msg = ApiError.getMsg(resp.errCode);
-      ToastSeam.showToast(msg === '' || resp.errCode === 10002 || resp.errCode === 10003 ? GENERIC_FAILURE : msg);
-    }
-    throw new ServerError(resp.errCode, resp.errMsg);
+    const error = new ServerError(resp.errCode, resp.errMsg);
+    if (showErrorToast) showToast(error.text);
+    throw error;
   }
 }

@@ -1,4 +1,5 @@
 import { Config } from './config';
+import type { AccountPath, RestAddress, RestPath } from './rest_table';
 
 const paths = {
   login: '/account/login',
@@ -10,19 +11,24 @@ const paths = {
   updateUserInfo: '/user/update',
   searchFriendInfo: '/friend/search',
   getTokenForRTC: '/user/rtc/get_token',
-} as const;
+} as const satisfies Record<string, AccountPath>;
 
 type Endpoint = keyof typeof paths;
 const made = new Map<Endpoint, string>();
 
+/** A server's address followed by a path of the REST table. */
+export function restAddress<P extends RestPath>(base: string, path: P): RestAddress<P> {
+  return (base + path) as RestAddress<P>;
+}
+
 /** Each address is made at its first use; a later change of the configured address does not reach it. */
-function url(name: Endpoint): string {
+function url<N extends Endpoint>(name: N): RestAddress<(typeof paths)[N]> {
   let u = made.get(name);
   if (u === undefined) {
-    u = Config.appAuthUrl + paths[name];
+    u = restAddress(Config.appAuthUrl, paths[name]);
     made.set(name, u);
   }
-  return u;
+  return u as RestAddress<(typeof paths)[N]>;
 }
 
 export const Urls = {

@@ -3,9 +3,10 @@ import { i18n } from '../platform/i18n';
 import { Preferences } from '../platform/preferences';
 import { TranslationService } from '../common/res/translation_service';
 import { KelvaraAppearance, type AppearanceMode } from '../common/services/appearance';
-import { setCurrentUserIdSource } from '../common/utils/msg_texts';
-import { setChatSelfSource } from '../common/widgets/chat/chat_self';
-import { setKitSeams } from '../common/widgets/kit_seams';
+import { Get } from '../platform/container';
+import { ImCoreLinkService } from '../common/im_core_link';
+import { ChatSelfService } from '../common/widgets/chat/chat_self';
+import { KitService, kitDefaults } from '../common/widgets/kit_seams';
 import { GALLERY_ME } from './chat_gallery_fixtures';
 import { ChatGalleryPage, ChatListBench } from './chat_gallery_page';
 
@@ -19,9 +20,10 @@ if (import.meta.env.DEV) {
   const appearance = KelvaraAppearance.instance;
   appearance.initialize();
   if (mode === 'dark' || mode === 'light') await appearance.setMode(mode as AppearanceMode).catch(() => undefined);
-  setChatSelfSource(() => ({ userID: GALLERY_ME, nickname: 'Mia', faceURL: '' }));
-  setCurrentUserIdSource(() => GALLERY_ME);
-  setKitSeams({
+  Get.put(ChatSelfService, { current: () => ({ userID: GALLERY_ME, nickname: 'Mia', faceURL: '' }) });
+  Get.put(ImCoreLinkService, { userID: () => GALLERY_ME, logs: () => Promise.resolve() });
+  Get.put(KitService, {
+    ...kitDefaults,
     prettyNumbers: {
       watch: () => () => {},
       numberFor: (id) => (id === 'u-premium' ? '888888' : ''),

@@ -9,7 +9,7 @@ import { CANVAS, current } from '../common/res/kv_colors';
 import { Styles } from '../common/res/styles';
 import { KelvaraAppearance } from '../common/services/appearance';
 import { CHAT_WALLPAPERS } from '../common/services/general_preferences';
-import { tr } from '../common/res/translate';
+import { trMaybe } from '../common/res/translate';
 import { ChatItemView, type CustomTypeInfo } from '../common/widgets/chat/chat_item_view';
 import { ChatListView, ChatRadio } from '../common/widgets/chat/chat_list_view';
 import { ChatCallItemView } from '../common/widgets/chat/chat_media_views';
@@ -121,7 +121,7 @@ export const ChatGalleryPage = observer(function ChatGalleryPage(): ReactNode {
               <div style={{ position: 'relative', height: 200, borderRadius: 8, overflow: 'hidden' }}>
                 <ChatWallpaper wallpaper={w.id} />
               </div>
-              <div style={{ ...textCss(Styles.ts_8E9AB0_14sp), textAlign: 'center', marginTop: 4 }}>{tr(w.labelKey)}</div>
+              <div style={{ ...textCss(Styles.ts_8E9AB0_14sp), textAlign: 'center', marginTop: 4 }}>{trMaybe(w.labelKey)}</div>
             </div>
           ))}
         </div>

@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { OverlayLayer } from '../platform/overlays';
 import { RootLayerView } from '../platform/root_layer';
-import { argb } from '../platform/theme_mode';
-import { CANVAS, current } from '../common/res/kv_colors';
+import { ColorRoles } from '../common/res/color_roles';
 import { KelvaraAppearance } from '../common/services/appearance';
 import { AvatarView } from '../common/widgets/avatar_view';
 import { BottomSheetView } from '../common/widgets/bottom_sheet_view';
@@ -29,7 +28,8 @@ import { TitleBar, titleKey } from '../common/widgets/title_bar';
 import { UnreadCountView } from '../common/widgets/unread_count_view';
 import { VerifyCodedButton, VerifyCodeSendButton } from '../common/widgets/verify_code_buttons';
 import { WrapAzListView } from '../common/widgets/wrap_az_list_view';
-import { cardColor, textCss } from '../common/widgets/kit_style';
+import { textCss } from '../common/widgets/kit_style';
+import { Column, ListRow, Row } from '../common/widgets/layout';
 import { Styles } from '../common/res/styles';
 import { UserInfo } from '../im_binding/models/user';
 
@@ -37,12 +37,11 @@ function Section(props: { title: string; children: ReactNode; id: string }): Rea
   return (
     <section data-testid={`gallery-${props.id}`} style={{ marginBottom: 16 }}>
       <h2 style={{ ...textCss(Styles.ts_8E9AB0_14sp), margin: '12px 16px 6px', fontWeight: 600 }}>{props.title}</h2>
-      <div style={{ background: cardColor() }}>{props.children}</div>
+      <div style={{ background: ColorRoles.surface }}>{props.children}</div>
     </section>
   );
 }
 
-const row = { display: 'flex', gap: 12, alignItems: 'center', padding: 12, flexWrap: 'wrap' as const };
 const noop = () => {};
 const contacts = ['Ann', 'Amy', 'Bob', 'Ben', 'Cai', '张三'].map((name, i) => ({ name, tagIndex: i < 2 ? 'A' : i < 4 ? 'B' : i < 5 ? 'C' : 'Z' }));
 const members = (n: number) => Array.from({ length: n }, (_, i) => (i % 3 === 0 ? '' : `not-a-url-${i}`));
@@ -61,7 +60,7 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
   const dark = KelvaraAppearance.instance.isDark;
 
   return (
-    <div data-testid="gallery" data-mode={dark ? 'dark' : 'light'} style={{ background: argb(current(CANVAS)), minHeight: '100vh', paddingBottom: 40 }}>
+    <div data-testid="gallery" data-mode={dark ? 'dark' : 'light'} style={{ background: ColorRoles.canvas, minHeight: '100vh', paddingBottom: 40 }}>
       <Section id="title-bars" title="TitleBar">
         <TitleBar.back title={titleKey('search')} />
         <TitleBar.chat title="login" member="(12)" subTitle="online" unreadCount={1200} userID="u-premium" />
@@ -72,7 +71,7 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
       </Section>
 
       <Section id="avatars" title="AvatarView and PremiumName">
-        <div style={row}>
+        <Row gap={12} align="center" padding={12} wrap>
           <AvatarView nickname="Ann" />
           <AvatarView nickname="张三" />
           <AvatarView nickname="   " />
@@ -80,15 +79,15 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
           <AvatarView width={60} height={60} memberFaceURLs={members(1)} />
           <AvatarView width={60} height={60} memberFaceURLs={members(5)} />
           <AvatarView width={60} height={60} memberFaceURLs={members(9)} />
-        </div>
-        <div style={row}>
+        </Row>
+        <Row gap={12} align="center" padding={12} wrap>
           <PremiumName userID="u-premium" child={<span style={textCss(Styles.ts_0C1C33_17sp)}>Premium user</span>} />
           <PremiumName userID="u-plain" child={<span style={textCss(Styles.ts_0C1C33_17sp)}>Plain user</span>} />
-        </div>
+        </Row>
       </Section>
 
       <Section id="badges" title="Unread badges">
-        <div style={row}>
+        <Row gap={12} align="center" padding={12} wrap>
           <UnreadCountView count={0} />
           <UnreadCountView count={7} />
           <UnreadCountView count={99} />
@@ -96,11 +95,11 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
           <ChatBackUnreadButton count={0} onTap={noop} minWidth={48} />
           <ChatBackUnreadButton count={999} onTap={noop} minWidth={48} />
           <ChatBackUnreadButton count={1000} onTap={noop} minWidth={48} />
-        </div>
+        </Row>
       </Section>
 
       <Section id="inputs" title="InputBox, SearchBox and code buttons">
-        <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <Column gap={12} padding={12}>
           <InputBox.account label="Account" controller={controllers.account} hintText="Enter account" />
           <InputBox label="Password" controller={controllers.password} type={InputBoxType.password} isObscureText hintText="Password" formatHintText="6 to 20 letters and digits" />
           <InputBox label="Phone" code="+86" controller={controllers.phone} type={InputBoxType.phone} hintText="Phone number" />
@@ -108,7 +107,7 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
           <SearchBox />
           <VerifyCodedButton onTapCallback={async () => true} />
           <VerifyCodeSendButton seconds={300} onTapCallback={async () => true} />
-        </div>
+        </Column>
       </Section>
 
       <Section id="match-text" title="MatchTextView">
@@ -116,11 +115,11 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
           <MatchTextView
             text={'Mail ann@example.com, see example.com，好 and @bob here. <img src=x onerror=alert(1)> []'}
             textStyle={textCss(Styles.ts_0C1C33_17sp)}
-            matchTextStyle={{ color: '#0089ff' }}
+            matchTextStyle={{ color: ColorRoles.accent }}
             patterns={[
               { type: PatternType.email, onTap: noop },
               { type: PatternType.url, onTap: noop },
-              { type: PatternType.custom, pattern: String.raw`@\S+\s`, style: { color: '#ff381f' }, onTap: noop },
+              { type: PatternType.custom, pattern: String.raw`@\S+\s`, style: { color: ColorRoles.danger }, onTap: noop },
             ]}
           />
         </div>
@@ -128,26 +127,25 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
 
       <Section id="small-parts" title="CustomTabBar, Button, index list">
         <CustomTabBar index={tab} labels={['Joined', 'Created']} onTabChanged={setTab} />
-        <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <Column gap={8} padding={12}>
           <Button text="Log in" onPressed={noop} />
           <Button text="Log in" enabled={false} />
-        </div>
+        </Column>
         <div style={{ height: 220 }}>
           <WrapAzListView
             data={contacts}
             itemCount={contacts.length}
             itemBuilder={(item) => (
-              <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 16px' }}>
-                <AvatarView width={36} height={36} nickname={item.name} />
+              <ListRow leading={<AvatarView width={36} height={36} nickname={item.name} />} onTap={noop}>
                 <span style={textCss(Styles.ts_0C1C33_17sp)}>{item.name}</span>
-              </div>
+              </ListRow>
             )}
           />
         </div>
       </Section>
 
       <Section id="menu" title="PopButton">
-        <div style={row}>
+        <Row gap={12} align="center" padding={12} wrap>
           <PopButton
             popCtrl={controllers.popup}
             menus={[
@@ -156,11 +154,11 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
             ]}
             child={<span style={textCss(Styles.ts_0C1C33_17sp)}>More ▾</span>}
           />
-        </div>
+        </Row>
       </Section>
 
       <Section id="dialogs" title="Dialogs">
-        <div style={{ ...row, justifyContent: 'center', flexDirection: 'column' }}>
+        <Column gap={12} align="center" justify="center" padding={12} wrap>
           <CustomDialog title="Delete this friend?" close={noop} />
           <ForwardHintDialog
             title="[Picture]"
@@ -169,7 +167,7 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
             close={noop}
           />
           <SendCardDialog recipientName="Project group" cardName="Bob Chen" close={noop} />
-        </div>
+        </Column>
       </Section>
 
       <Section id="sheets" title="BottomSheetView, spinner, list header and footer">
@@ -180,7 +178,7 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
           ]}
           close={noop}
         />
-        <div style={row}>
+        <Row gap={12} align="center" padding={12} wrap>
           <DotSpinner />
           <RefreshHeader pulled={30} refreshing={false} />
           <RefreshFooter status="loading" />
@@ -190,7 +188,7 @@ export const GalleryPage = observer(function GalleryPage(): ReactNode {
           <button type="button" onClick={() => void LoadingView.singleton.wrap(() => new Promise((r) => setTimeout(r, 1500)))}>
             Spinner
           </button>
-        </div>
+        </Row>
       </Section>
 
       <Section id="web-page" title="H5Container">

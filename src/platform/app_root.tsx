@@ -4,7 +4,7 @@ import { Get, type Container } from './container';
 import { NavigatorView, type PageWrapper } from './navigator';
 import { OverlayLayer } from './overlays';
 import { overlays as defaultOverlays, type OverlayManager } from './overlay_manager';
-import type { Binding, RouteDefinition } from './route';
+import type { RouteDefinition } from './route';
 import { RootLayerView, type RootLayer } from './root_layer';
 import { scale } from './scale';
 import { stackNavigator, type StackNavigator } from './stack_navigator';
@@ -13,10 +13,11 @@ export interface AppRootProps {
   routes: readonly RouteDefinition[];
   initialRoute: string;
   /** Registers the process-wide controllers once, before the first route opens. */
-  initialBinding?: Binding;
+  initialBinding?: { dependencies(): void };
   /** Applied around every page. */
   wrapPage?: PageWrapper;
-  navigator?: StackNavigator;
+  /** Any route table: the frame only opens the first route and pops. */
+  navigator?: StackNavigator<any>;
   overlays?: OverlayManager;
   rootLayer?: RootLayer;
   container?: Container;
@@ -29,7 +30,7 @@ const boundContainers = new WeakSet<Container>();
 
 /** The app frame: the page stack, the overlays above it and the root layer above everything. */
 export function AppRoot(props: AppRootProps) {
-  const navigator = props.navigator ?? stackNavigator;
+  const navigator: StackNavigator<any> = props.navigator ?? stackNavigator;
   const overlayManager = props.overlays ?? defaultOverlays;
   const container = props.container ?? Get;
   const handlers = props.backHandlers ?? defaultBackHandlers;

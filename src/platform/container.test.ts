@@ -99,8 +99,8 @@ describe('Container', () => {
     expect(c.isRegistered(Plain)).toBe(false);
   });
 
-  it('fenix keeps the factory after a delete', () => {
-    c.lazyPut(Counter, () => new Counter(), { fenix: true });
+  it('keepFactory keeps the factory after a delete', () => {
+    c.lazyPut(Counter, () => new Counter(), { keepFactory: true });
     const a = c.find(Counter);
     c.delete(Counter);
     expect(a.isClosed).toBe(true);

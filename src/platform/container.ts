@@ -1,8 +1,9 @@
 import { afterNextFrame } from './frame';
 import { CLOSE, READY, START, isLogic } from './logic';
+import { ServiceKey } from './service_key';
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-export type ClassKey<T> = (abstract new (...args: any[]) => T) | (Function & { prototype: T });
+export type ClassKey<T> = (abstract new (...args: any[]) => T) | (Function & { prototype: T }) | ServiceKey<T>;
 
 export interface PutOptions {
   tag?: string;
@@ -13,7 +14,7 @@ export interface PutOptions {
 export interface LazyPutOptions {
   tag?: string;
   /** After the instance is removed the factory stays, so the next `find` makes a new one. */
-  fenix?: boolean;
+  keepFactory?: boolean;
 }
 
 interface Entry {
@@ -21,7 +22,7 @@ interface Entry {
   created: boolean;
   factory?: () => unknown;
   permanent: boolean;
-  fenix: boolean;
+  keepFactory: boolean;
   /** Route that registered it, or null for process-wide entries. */
   owner: string | null;
   creating: boolean;
@@ -45,7 +46,7 @@ export class Container {
       instance,
       created: true,
       permanent: options.permanent ?? false,
-      fenix: false,
+      keepFactory: false,
       owner: this.owner,
       creating: false,
     };
@@ -61,14 +62,14 @@ export class Container {
       created: false,
       factory,
       permanent: false,
-      fenix: options.fenix ?? false,
+      keepFactory: options.keepFactory ?? false,
       owner: this.owner,
       creating: false,
     });
   }
 
   find<T>(cls: ClassKey<T>, tag?: string): T {
-    const entry = this.entry(cls, tag);
+    const entry = this.entry(cls, tag) ?? this.fallbackEntry(cls, tag);
     if (!entry) throw new Error(`${describe(cls, tag)} is not registered; put or lazyPut it first`);
     if (entry.created) return entry.instance as T;
     if (entry.creating) throw new Error(`${describe(cls, tag)} needs itself while it is being created`);
@@ -139,7 +140,7 @@ export class Container {
         continue;
       }
       this.remove(cls, tag, entry);
-      if (entry.fenix) entry.owner = null;
+      if (entry.keepFactory) entry.owner = null;
     }
   }
 
@@ -152,7 +153,7 @@ export class Container {
   }
 
   private remove(cls: ClassKey<unknown>, tag: string | undefined, entry: Entry): void {
-    if (entry.fenix && entry.factory) {
+    if (entry.keepFactory && entry.factory) {
       const instance = entry.instance;
       const wasCreated = entry.created;
       entry.instance = undefined;
@@ -192,6 +193,14 @@ export class Container {
         if (!instance.isClosed) instance[READY]();
       });
     }
+  }
+
+  /** A service key's fallback, made once and kept process-wide whichever route asks first. */
+  private fallbackEntry(cls: ClassKey<unknown>, tag: string | undefined): Entry | undefined {
+    if (!(cls instanceof ServiceKey) || !cls.fallback || tag !== undefined) return undefined;
+    const entry: Entry = { created: false, factory: cls.fallback, permanent: true, keepFactory: false, owner: null, creating: false };
+    this.table(cls).set(undefined, entry);
+    return entry;
   }
 
   private table(cls: ClassKey<unknown>): Map<string | undefined, Entry> {

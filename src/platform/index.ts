@@ -1,10 +1,23 @@
 // The platform runtime: container, logics, navigation, overlays, translations, sizes, colours and storage.
 export { Container, Get, type ClassKey, type LazyPutOptions, type PutOptions } from './container';
+export { ServiceKey } from './service_key';
 export { Logic, isLogic } from './logic';
+export { Scope, type Teardown } from './scope';
 export { AppLifecycle, appLifecycle, type AppLifecycleState } from './app_lifecycle';
-export { Route, type Binding, type RouteArgs, type RouteDefinition } from './route';
+export {
+  Route,
+  bindRouteLogic,
+  type ArgsParam,
+  type Binding,
+  type RegisteredRoutes,
+  type RouteArgs,
+  type RouteDefinition,
+  type RouteName,
+  type RouteRegistry,
+  type RouteTable,
+} from './route';
 export { StackNavigator, stackNavigator, type PushPageOptions } from './stack_navigator';
-export { NavigatorView, useCurrentRoute, useRouteArgs, type PageWrapper } from './navigator';
+export { NavigatorView, useCurrentRoute, useRouteArgs, useRouteLogic, type PageWrapper } from './navigator';
 export {
   OverlayLayer,
   OverlayManager,

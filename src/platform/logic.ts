@@ -1,7 +1,6 @@
-import { ReplaySubject, skip, takeUntil, type MonoTypeOperatorFunction, type Observable, type Subscription } from 'rxjs';
+import { skip, type MonoTypeOperatorFunction, type Observable, type Subscription } from 'rxjs';
 import { appLifecycle, type AppLifecycle } from './app_lifecycle';
-
-type Teardown = () => void;
+import { Scope, type Teardown } from './scope';
 
 // Keys of the hooks that only the container and the navigator drive.
 export const START = Symbol('logic.start');
@@ -11,13 +10,13 @@ export const CLOSE = Symbol('logic.close');
 /**
  * Base of every controller and page logic. The container calls `onInit` when it creates the
  * instance, `onReady` after the page's first frame and `onClose` when it removes it. Everything
- * started through the helpers below ends when the logic closes.
+ * started through the helpers below (its `Scope`) ends when the logic closes, after `onClose`.
  */
 export class Logic {
-  private readonly closedSubject = new ReplaySubject<void>(1);
+  /** The logic's life: what it starts through it ends when the logic closes. */
+  protected readonly scope = new Scope();
   /** Emits once when the logic closes; late subscribers get it at once. */
-  readonly closed$: Observable<void> = this.closedSubject.asObservable();
-  private readonly teardowns = new Set<Teardown>();
+  readonly closed$: Observable<void> = this.scope.closed$;
   private stage: 'new' | 'initialized' | 'ready' | 'closed' = 'new';
 
   onInit(): void {}
@@ -40,61 +39,31 @@ export class Logic {
     return this.stage === 'closed';
   }
 
+  /** Aborted when the logic closes; for requests that should end with it. */
+  get signal(): AbortSignal {
+    return this.scope.signal;
+  }
+
   /** Operator that ends a stream when this logic closes. */
   untilClosed<T>(): MonoTypeOperatorFunction<T> {
-    return takeUntil(this.closed$);
+    return this.scope.untilClosed();
   }
 
   /** Ends `what` when the logic closes; returns a function that ends it earlier. */
   track(what: Subscription | Teardown): Teardown {
-    const end = typeof what === 'function' ? what : () => what.unsubscribe();
-    if (this.isClosed) {
-      end();
-      return () => {};
-    }
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      this.teardowns.delete(once);
-      end();
-    };
-    this.teardowns.add(once);
-    return once;
+    return this.scope.track(what);
   }
 
   startTimer(fn: () => void, ms: number): Teardown {
-    let cancel: Teardown = () => {};
-    const id = setTimeout(() => {
-      cancel();
-      fn();
-    }, ms);
-    cancel = this.track(() => clearTimeout(id));
-    return cancel;
+    return this.scope.startTimer(fn, ms);
   }
 
   startInterval(fn: () => void, ms: number): Teardown {
-    const id = setInterval(fn, ms);
-    return this.track(() => clearInterval(id));
+    return this.scope.startInterval(fn, ms);
   }
 
-  listen<K extends keyof WindowEventMap>(
-    target: Window,
-    type: K,
-    handler: (ev: WindowEventMap[K]) => void,
-    options?: AddEventListenerOptions,
-  ): Teardown;
-  listen<K extends keyof DocumentEventMap>(
-    target: Document,
-    type: K,
-    handler: (ev: DocumentEventMap[K]) => void,
-    options?: AddEventListenerOptions,
-  ): Teardown;
-  listen(target: EventTarget, type: string, handler: (ev: Event) => void, options?: AddEventListenerOptions): Teardown;
-  listen(target: EventTarget, type: string, handler: (ev: any) => void, options?: AddEventListenerOptions): Teardown {
-    target.addEventListener(type, handler, options);
-    return this.track(() => target.removeEventListener(type, handler, options));
-  }
+  /** Adds an event listener that is removed when the logic closes. */
+  readonly listen: Scope['listen'] = this.scope.listen.bind(this.scope);
 
   /** Routes foreground changes to `onResumed` / `onPaused` while the logic lives. */
   watchAppLifecycle(source: AppLifecycle = appLifecycle): void {
@@ -124,16 +93,7 @@ export class Logic {
     try {
       this.onClose();
     } finally {
-      for (const end of [...this.teardowns]) {
-        try {
-          end();
-        } catch (e) {
-          console.error('Logic clean-up failed', e);
-        }
-      }
-      this.teardowns.clear();
-      this.closedSubject.next();
-      this.closedSubject.complete();
+      this.scope.close();
     }
   }
 }

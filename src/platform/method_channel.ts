@@ -5,25 +5,36 @@
 export type ChannelArgs = unknown;
 
 /** Failure reported by the other side of a channel. `code` is always text. */
-export class PlatformException extends Error {
+export class ChannelError extends Error {
   readonly code: string;
   readonly details: unknown;
   constructor(code: string, message?: string, details?: unknown) {
     super(message ?? '');
-    this.name = 'PlatformException';
+    this.name = 'ChannelError';
     this.code = code;
     this.details = details ?? null;
   }
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.message}, ${String(this.details)})`;
+    return `ChannelError(${this.code}, ${this.message}, ${String(this.details)})`;
   }
 }
 
-/** No transport is registered for the channel. */
-export class MissingPluginException extends Error {
-  constructor(channel: string, method: string) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = 'MissingPluginException';
+/**
+ * Nothing is plugged in to carry a call: no transport for an outgoing call, or no handler for one
+ * coming in.
+ */
+export class NoTransportError extends Error {
+  readonly channel: string;
+  readonly method: string;
+  constructor(channel: string, method: string, missing: 'transport' | 'handler' = 'transport') {
+    super(
+      missing === 'transport'
+        ? `Channel ${channel} has no transport to carry ${method}`
+        : `Channel ${channel} has no handler to take ${method}`,
+    );
+    this.name = 'NoTransportError';
+    this.channel = channel;
+    this.method = method;
   }
 }
 
@@ -38,7 +49,7 @@ export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown
 export type IncomingSink = (method: string, args: ChannelArgs) => Promise<unknown>;
 
 export interface ChannelTransport {
-  /** Sends one call; the promise fails with a PlatformException for the other side's errors. */
+  /** Sends one call; the promise fails with a ChannelError for the other side's errors. */
   invoke(method: string, args: ChannelArgs): Promise<unknown>;
   /** Called once when the transport is plugged in; incoming calls go to `sink`. */
   attach(sink: IncomingSink): void;
@@ -70,7 +81,7 @@ class ChannelHub {
 
   async deliver(name: string, method: string, args: ChannelArgs): Promise<unknown> {
     const handler = this.handlers.get(name);
-    if (!handler) throw new MissingPluginException(name, method);
+    if (!handler) throw new NoTransportError(name, method, 'handler');
     return await handler({ method, arguments: args });
   }
 }
@@ -85,7 +96,7 @@ export class MethodChannel {
 
   invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T> {
     const transport = channelHub.transportOf(this.name);
-    if (!transport) return Promise.reject(new MissingPluginException(this.name, method));
+    if (!transport) return Promise.reject(new NoTransportError(this.name, method));
     return transport.invoke(method, args ?? null) as Promise<T>;
   }
 

@@ -2,26 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Container } from './container';
 import { Logic } from './logic';
-import { NavigatorView, StackNavigator, useRouteArgs, useRouteExiting, type RouteDefinition } from './navigator';
+import { NavigatorView, StackNavigator, useRouteArgs, useRouteExiting, type Route, type RouteDefinition, type RouteTable } from './navigator';
 
 class PageLogic extends Logic {
   readonly args: Record<string, unknown>;
-  constructor(nav: StackNavigator) {
+  constructor(route?: Route) {
     super();
-    this.args = nav.arguments;
+    this.args = route?.args ?? {};
   }
 }
 class HomeLogic extends Logic {}
 
 function setup() {
   const c = new Container();
-  const nav = new StackNavigator(c);
+  const nav = new StackNavigator<RouteTable>(c);
   let tags = 0;
   const chatTags: string[] = [];
   const named = (name: string, extra: Partial<RouteDefinition> = {}): RouteDefinition => ({
     name,
     page: () => <p>{name}</p>,
-    binding: { dependencies: () => c.lazyPut(PageLogic, () => new PageLogic(nav), { tag: name }) },
+    binding: { dependencies: (route) => c.lazyPut(PageLogic, () => new PageLogic(route), { tag: name }) },
     ...extra,
   });
   nav.setRoutes([
@@ -41,9 +41,9 @@ function setup() {
         return <p>chat {chatTags.at(-1)}</p>;
       },
       binding: {
-        dependencies: () => {
+        dependencies: (route) => {
           chatTags.push(`_${++tags}`);
-          c.lazyPut(PageLogic, () => new PageLogic(nav), { tag: chatTags.at(-1) });
+          c.lazyPut(PageLogic, () => new PageLogic(route), { tag: chatTags.at(-1) });
         },
       },
     },
@@ -68,7 +68,7 @@ describe('StackNavigator', () => {
   it('completes a page with the value it was popped with, others with undefined', async () => {
     const { nav } = setup();
     void nav.replaceAll('/home');
-    const a = nav.push<number>('/a');
+    const a = nav.push('/a');
     nav.pop(42);
     await expect(a).resolves.toBe(42);
     const b = nav.push('/b');
@@ -151,7 +151,7 @@ describe('StackNavigator', () => {
     expect(nav.current!.args).toEqual({ userID: 'u1' });
     expect(c.find(PageLogic, '/a').args).toEqual({ userID: 'u1' });
     void nav.push('/chat', { draftText: 'hi' });
-    expect(nav.arguments).toEqual({ draftText: 'hi' });
+    expect(nav.current!.args).toEqual({ draftText: 'hi' });
   });
 
   it('fails clearly for a route that is not in the table and leaves the stack alone', () => {
@@ -166,7 +166,7 @@ describe('StackNavigator', () => {
     const { c, nav } = setup();
     void nav.replaceAll('/home');
     const done = nav.pushPage<string>(<p>settings</p>, {
-      binding: { dependencies: () => c.put(PageLogic, new PageLogic(nav), { tag: 'settings' }) },
+      binding: { dependencies: () => c.put(PageLogic, new PageLogic(), { tag: 'settings' }) },
     });
     expect(nav.current!.name).toBeNull();
     const logic = c.find(PageLogic, 'settings');

@@ -1,11 +1,12 @@
 import { createContext, memo, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { afterNextFrame } from './frame';
+import type { ClassKey } from './container';
 import type { Route, RouteArgs } from './route';
 import { stackNavigator, type StackNavigator } from './stack_navigator';
 
-export { Route } from './route';
-export type { Binding, RouteArgs, RouteDefinition } from './route';
+export { Route, bindRouteLogic } from './route';
+export type { ArgsParam, Binding, RegisteredRoutes, RouteArgs, RouteDefinition, RouteName, RouteRegistry, RouteTable } from './route';
 export { StackNavigator, stackNavigator, type PushPageOptions } from './stack_navigator';
 
 const RouteContext = createContext<Route | null>(null);
@@ -23,6 +24,14 @@ export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
 }
 
 /**
+ * The logic of the route the calling view belongs to. Parts of a page use it instead of a
+ * process-wide tag, so a chat stacked above another never reaches the other's logic.
+ */
+export function useRouteLogic<L>(cls: ClassKey<L>): L {
+  return useCurrentRoute().logic(cls);
+}
+
+/**
  * Whether the calling page has been popped and is drawn only for its exit animation (routes
  * with an exit duration); false outside a route.
  */
@@ -36,7 +45,7 @@ const RouteHost = memo(function RouteHost(props: {
   route: Route;
   covered: boolean;
   exiting: boolean;
-  navigator: StackNavigator;
+  navigator: StackNavigator<any>;
   wrapPage?: PageWrapper;
 }) {
   const { route, covered, exiting, navigator, wrapPage } = props;
@@ -68,10 +77,10 @@ const RouteHost = memo(function RouteHost(props: {
  * pages that are animating out above them all.
  */
 export const NavigatorView = observer(function NavigatorView(props: {
-  navigator?: StackNavigator;
+  navigator?: StackNavigator<any>;
   wrapPage?: PageWrapper;
 }) {
-  const navigator = props.navigator ?? stackNavigator;
+  const navigator: StackNavigator<any> = props.navigator ?? stackNavigator;
   const stack = navigator.stack;
   // One list, so a page keeps its mounted state when it moves from the stack to the exits.
   const hosts = [

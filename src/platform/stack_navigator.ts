@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { Get, type Container } from './container';
-import { Route, type Binding, type RouteArgs, type RouteDefinition } from './route';
+import { Route, type ArgsParam, type Binding, type RegisteredRoutes, type RouteArgs, type RouteDefinition, type RouteName, type RouteTable } from './route';
 
 export interface PushPageOptions {
   binding?: Binding;
@@ -19,17 +19,20 @@ export interface PushPageOptions {
  * A route with an exit duration leaves the stack at once when popped (its result completes then)
  * but stays drawn in `exiting` for that long, and what its binding registered is removed only
  * afterwards, so the page can still draw from its logic while it animates out.
+ *
+ * Names and arguments are checked against the route table `R` (the app's registered one by
+ * default). A route gets its arguments as its own `args`; there is no navigator-wide "current
+ * arguments", so a logic made for one route can't read another's.
  */
-export class StackNavigator {
+export class StackNavigator<R extends RouteTable = RegisteredRoutes> {
   readonly stack: Route[] = [];
   /** Popped routes still drawn while they animate out, oldest first. */
   readonly exiting: Route[] = [];
   private readonly exitTimers = new Map<Route, ReturnType<typeof setTimeout>>();
   private readonly definitions = new Map<string, RouteDefinition>();
-  private opening: Route | null = null;
 
   constructor(private readonly container: Container = Get) {
-    makeObservable<StackNavigator, 'open' | 'removeTop' | 'finishExit'>(this, {
+    makeObservable<StackNavigator<R>, 'open' | 'removeTop' | 'finishExit'>(this, {
       stack: observableShallow,
       exiting: observableShallow,
       current: computed,
@@ -60,46 +63,42 @@ export class StackNavigator {
     return this.stack.length > 1;
   }
 
-  /** The arguments of the route being opened, else of the current one. */
-  get arguments(): RouteArgs {
-    return (this.opening ?? this.current)?.args ?? {};
-  }
-
   /** Pushes a named route unless its duplicate prevention finds it on top already. */
-  push<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+  push<N extends RouteName<R>>(name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
     const def = this.definition(name);
     if ((def.preventDuplicates ?? true) && this.current?.name === name) return Promise.resolve(undefined);
-    return this.open<T>(def, args, 0);
+    return this.open(def, args[0], 0);
   }
 
-  pushDuplicate<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    return this.open<T>(this.definition(name), args, 0);
+  pushDuplicate<N extends RouteName<R>>(name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
+    return this.open(this.definition(name), args[0], 0);
   }
 
   /** Pushes a named route after removing every route above the first one named `aboveName`. */
-  pushAbove<T = unknown>(aboveName: string, name: string, args: RouteArgs = {}): Promise<T | undefined> {
+  pushAbove<N extends RouteName<R>>(aboveName: RouteName<R>, name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
     const def = this.definition(name);
     const index = this.stack.findIndex((r) => r.name === aboveName);
-    return this.open<T>(def, args, index < 0 ? this.stack.length : this.stack.length - 1 - index);
+    return this.open(def, args[0], index < 0 ? this.stack.length : this.stack.length - 1 - index);
   }
 
-  replaceAll<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    return this.open<T>(this.definition(name), args, this.stack.length);
+  replaceAll<N extends RouteName<R>>(name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
+    return this.open(this.definition(name), args[0], this.stack.length);
   }
 
-  replaceCurrent<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    return this.open<T>(this.definition(name), args, Math.min(1, this.stack.length));
+  replaceCurrent<N extends RouteName<R>>(name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
+    return this.open(this.definition(name), args[0], Math.min(1, this.stack.length));
   }
 
   /** Pushes a page that is not in the route table. */
   pushPage<T = unknown>(page: ReactNode | (() => ReactNode), options: PushPageOptions = {}): Promise<T | undefined> {
     const build = typeof page === 'function' ? page : () => page;
-    return this.open<T>(
+    const opened = this.open(
       { name: '', page: build, binding: options.binding, popGesture: options.popGesture, exitDuration: options.exitDuration },
-      options.args ?? {},
+      options.args,
       0,
       null,
     );
+    return opened as Promise<T | undefined>;
   }
 
   /** Closes the current route with `result`. The last route is never closed. */
@@ -121,7 +120,7 @@ export class StackNavigator {
    * Closes routes until the current one is named `name`. When no route has that name nothing is
    * closed, so the stack is never left empty.
    */
-  backTo(name: string): boolean {
+  backTo(name: RouteName<R>): boolean {
     const index = this.stack.map((r) => r.name).lastIndexOf(name);
     if (index < 0) return false;
     while (this.stack.length - 1 > index) this.removeTop(undefined);
@@ -148,27 +147,23 @@ export class StackNavigator {
     return def;
   }
 
-  private open<T>(def: RouteDefinition, args: RouteArgs, removeCount: number, name: string | null = def.name): Promise<T | undefined> {
+  private open(def: RouteDefinition, args: object | undefined, removeCount: number, name: string | null = def.name): Promise<unknown> {
     // Removed routes go first, so a binding that registers the same class as a removed route
     // gets a fresh registration instead of one that is about to be deleted. Routes still
     // animating out end now for the same reason.
     for (const exiting of [...this.exiting]) this.finishExit(exiting);
     for (let i = 0; i < removeCount; i++) this.removeTop(undefined);
-    const route = new Route(name, { ...args }, def.popGesture ?? true, def.binding, def.exitDuration ?? 0);
-    const outer = this.opening;
-    this.opening = route;
+    const route = new Route(name, { ...args } as RouteArgs, def.popGesture ?? true, def.exitDuration ?? 0);
     try {
-      if (def.binding) this.container.runOwnedBy(route.id, () => def.binding!.dependencies());
-      route.element = def.page();
+      if (def.binding) this.container.runOwnedBy(route.id, () => def.binding!.dependencies(route));
+      route.element = def.page(route);
     } catch (e) {
       this.container.removeOwner(route.id);
       route.complete(undefined);
       throw e;
-    } finally {
-      this.opening = outer;
     }
     this.stack.push(route);
-    return route.result as Promise<T | undefined>;
+    return route.result;
   }
 
   private finishExit(route: Route): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_UNAVAILABLE_CODE } from './channel_frames';
-import { PlatformException } from './method_channel';
+import { ChannelError } from './method_channel';
 import { gatewayProtocols, WsTransport, type WsTransportOptions } from './ws_transport';
 
 class FakeSocket {
@@ -43,7 +43,7 @@ const failure = (p: Promise<unknown>) =>
     () => {
       throw new Error('expected a failure');
     },
-    (e: unknown) => e as PlatformException,
+    (e: unknown) => e as ChannelError,
   );
 
 const latest = () => FakeSocket.all[FakeSocket.all.length - 1];
@@ -82,7 +82,7 @@ describe('WsTransport', () => {
     latest().reply({ id: r1.id, error: { code: '1502', message: 'bad token' } });
     await expect(b).resolves.toBe('two');
     const err = await failure(a);
-    expect(err).toBeInstanceOf(PlatformException);
+    expect(err).toBeInstanceOf(ChannelError);
     expect(err.code).toBe('1502');
   });
 

@@ -1,5 +1,5 @@
 import { CHANNEL_UNAVAILABLE_CODE, isAnswerFrame, isCallFrame, type ErrorBody } from './channel_frames';
-import { PlatformException, type ChannelTransport, type IncomingSink } from './method_channel';
+import { ChannelError, type ChannelTransport, type IncomingSink } from './method_channel';
 
 export type WsState = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
 
@@ -103,7 +103,7 @@ export class WsTransport implements ChannelTransport {
 
   invoke(method: string, args: unknown): Promise<unknown> {
     if (this.state === 'closed') {
-      return Promise.reject(new PlatformException(CHANNEL_UNAVAILABLE_CODE, 'channel closed'));
+      return Promise.reject(new ChannelError(CHANNEL_UNAVAILABLE_CODE, 'channel closed'));
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -123,7 +123,7 @@ export class WsTransport implements ChannelTransport {
           this.queuedIds.splice(at, 1);
           this.queue.splice(at, 1);
           this.pending.delete(id);
-          reject(new PlatformException(CHANNEL_UNAVAILABLE_CODE, `no connection for ${method}`));
+          reject(new ChannelError(CHANNEL_UNAVAILABLE_CODE, `no connection for ${method}`));
         }, this.opts.queueTimeoutMs);
       }
     });
@@ -136,7 +136,7 @@ export class WsTransport implements ChannelTransport {
     p.timer = setTimeout(() => {
       if (this.pending.get(id) !== p) return;
       this.pending.delete(id);
-      p.reject(new PlatformException(CHANNEL_UNAVAILABLE_CODE, `no answer to ${p.method}`));
+      p.reject(new ChannelError(CHANNEL_UNAVAILABLE_CODE, `no answer to ${p.method}`));
       if (this.socket === socket) this.recycle(socket, 'connection unresponsive');
     }, this.opts.callTimeoutMs(p.method));
     socket.send(text);
@@ -221,7 +221,7 @@ export class WsTransport implements ChannelTransport {
       if (!p) return;
       if ('error' in frame) {
         const e: ErrorBody = frame.error;
-        p.reject(new PlatformException(String(e.code), e.message ?? '', e.details ?? null));
+        p.reject(new ChannelError(String(e.code), e.message ?? '', e.details ?? null));
       } else {
         p.resolve(frame.result);
       }
@@ -239,7 +239,7 @@ export class WsTransport implements ChannelTransport {
     for (const [id, p] of [...this.pending]) {
       if (queued.has(id)) continue;
       this.settle(id);
-      p.reject(new PlatformException(CHANNEL_UNAVAILABLE_CODE, `${reason} during ${p.method}`));
+      p.reject(new ChannelError(CHANNEL_UNAVAILABLE_CODE, `${reason} during ${p.method}`));
     }
   }
 
@@ -248,7 +248,7 @@ export class WsTransport implements ChannelTransport {
     this.queuedIds = [];
     for (const [id, p] of [...this.pending]) {
       this.settle(id);
-      p.reject(new PlatformException(CHANNEL_UNAVAILABLE_CODE, `${reason} during ${p.method}`));
+      p.reject(new ChannelError(CHANNEL_UNAVAILABLE_CODE, `${reason} during ${p.method}`));
     }
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTransport, PlatformException } from './method_channel';
+import { FakeTransport, ChannelError } from './method_channel';
 import { MemoryFileSystem } from './files/memory_file_system';
 import { UPLOAD_FAILED_CODE, ZorvikWebTransport } from './zorvik_web_transport';
 
@@ -22,7 +22,7 @@ const failure = (p: Promise<unknown>) =>
     () => {
       throw new Error('expected a failure');
     },
-    (e: unknown) => e as PlatformException,
+    (e: unknown) => e as ChannelError,
   );
 
 describe('ZorvikWebTransport', () => {

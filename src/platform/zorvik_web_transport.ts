@@ -1,5 +1,5 @@
 import { CHANNEL_UNAVAILABLE_CODE } from './channel_frames';
-import { PlatformException, type ChannelTransport, type IncomingSink } from './method_channel';
+import { ChannelError, type ChannelTransport, type IncomingSink } from './method_channel';
 import type { AppFileSystem } from './files/file_system';
 
 export interface ZorvikWebTransportOptions {
@@ -40,7 +40,7 @@ export class ZorvikWebTransport implements ChannelTransport {
     const path = typeof a.filePath === 'string' ? a.filePath : '';
     const name = typeof a.name === 'string' && a.name ? a.name : (path.split('/').pop() ?? 'file');
     if (!id || !path) {
-      return Promise.reject(new PlatformException(UPLOAD_FAILED_CODE, 'an upload needs an id and a file path'));
+      return Promise.reject(new ChannelError(UPLOAD_FAILED_CODE, 'an upload needs an id and a file path'));
     }
     const type = typeof a.contentType === 'string' && a.contentType ? a.contentType : 'application/octet-stream';
     const post = this.post(id, path, name, type);
@@ -54,7 +54,7 @@ export class ZorvikWebTransport implements ChannelTransport {
     try {
       body = await this.opts.files().readBlob(path, type);
     } catch (e) {
-      throw new PlatformException(UPLOAD_FAILED_CODE, `cannot read ${name}: ${e instanceof Error ? e.message : String(e)}`);
+      throw new ChannelError(UPLOAD_FAILED_CODE, `cannot read ${name}: ${e instanceof Error ? e.message : String(e)}`);
     }
     const doFetch = this.opts.fetch ?? fetch;
     let res: Response;
@@ -64,7 +64,7 @@ export class ZorvikWebTransport implements ChannelTransport {
       if (token) headers.token = token;
       res = await doFetch(this.opts.uploadUrl(id, name), { method: 'POST', headers, body });
     } catch {
-      throw new PlatformException(CHANNEL_UNAVAILABLE_CODE, `the upload of ${name} could not reach the server`);
+      throw new ChannelError(CHANNEL_UNAVAILABLE_CODE, `the upload of ${name} could not reach the server`);
     }
     if (!res.ok) {
       let why = `status ${res.status}`;
@@ -72,7 +72,7 @@ export class ZorvikWebTransport implements ChannelTransport {
         const j = (await res.json()) as { error?: unknown };
         if (typeof j.error === 'string') why = j.error;
       } catch {}
-      throw new PlatformException(UPLOAD_FAILED_CODE, `the upload of ${name} failed: ${why}`);
+      throw new ChannelError(UPLOAD_FAILED_CODE, `the upload of ${name} failed: ${why}`);
     }
   }
 }

@@ -8,7 +8,7 @@ import { InvitationLinks } from '../core/services/invitation_links';
 import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
-import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_bindings';
+import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 import { GroupMemberOpType, JoinGroupMethod } from './route_arg_types';
 
 const names = () => stackNavigator.stack.map((r) => r.name);

@@ -1,58 +1,68 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import type { Binding, RouteDefinition } from '../../platform/route';
-import { Get } from '../../platform/container';
-import { SplashBinding } from '../pages/splash/splash_binding';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ClassKey } from '../../platform/container';
+import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
+import { GetTags } from '../../common/utils/get_tags';
 import { SplashLogic } from '../pages/splash/splash_logic';
-import { LoginBinding } from '../pages/login/login_binding';
 import { LoginLogic } from '../pages/login/login_logic';
-import { HomeBinding } from '../pages/home/home_binding';
+import { Get } from '../../platform/container';
 import { HomeLogic } from '../pages/home/home_logic';
-import { RegisterBinding, SetPasswordBinding, SetSelfInfoBinding, VerifyPhoneBinding } from '../pages/register/register_binding';
+import { HomeTabService } from '../pages/home/home_tab_seams';
 import { RegisterLogic } from '../pages/register/register_logic';
 import { VerifyPhoneLogic } from '../pages/register/verify_phone_logic';
 import { SetPasswordLogic } from '../pages/register/set_password_logic';
 import { SetSelfInfoLogic } from '../pages/register/set_self_info_logic';
-import { ForgetPasswordBinding, ResetPasswordBinding } from '../pages/forget_password/forget_password_binding';
 import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_logic';
 import { ResetPasswordLogic } from '../pages/forget_password/reset_password_logic';
+import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
-import { GetTags } from '../../common/utils/get_tags';
-import {
-  ChatPlaceholderBinding,
-  ChatPlaceholderLogic,
-  GroupMemberListPlaceholderBinding,
-  GroupMemberListPlaceholderLogic,
-  memberListTag,
-  UserProfilePlaceholderBinding,
-  UserProfilePlaceholderLogic,
-} from './placeholder_bindings';
+import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small. */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>, props: P): () => ReactNode {
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): (props: P) => ReactNode {
   const Page = lazy(load) as unknown as ComponentType<P>;
-  return () => (
+  return (props) => (
     <Suspense fallback={null}>
       <Page {...props} />
     </Suspense>
   );
 }
 
-/** The page builder finds its logic when the route opens, even though the page's code loads later. */
-function findingLogic(find: () => unknown, page: () => ReactNode): () => ReactNode {
-  return () => {
-    find();
-    return page();
-  };
+/** A screen's view: it draws the logic of its own route, which it is given. */
+export type ScreenView<L> = ComponentType<{ logic: L }>;
+
+/** One screen of the route table: how its logic is made from the route, and its view. */
+export interface ScreenEntry<N extends AppRouteName, L> {
+  /** The class the logic is registered under, so that callers can also find it by class (and tag). */
+  logic: ClassKey<L>;
+  /** Makes the logic from its route, when the route opens. */
+  create(route: Route<AppRouteArgs[N]>, tag: string | undefined): NoInfer<L>;
+  /** The tag the logic is registered under, for the callers that find it by tag (`GetTags`). */
+  tag?(route: Route<AppRouteArgs[N]>): string | undefined;
+  /** What else opening the screen registers, after its logic. */
+  dependencies?(route: Route<AppRouteArgs[N]>): void;
+  /** Loads the view with the route, so the entry chunk stays small. */
+  view(): Promise<{ default: ScreenView<NoInfer<L>> }>;
+  popGesture?: boolean;
+  preventDuplicates?: boolean;
 }
 
 const loadPlaceholder = () => import('./placeholder_page');
 
 function placeholder(title: string): () => ReactNode {
-  return lazyPage(loadPlaceholder, { title });
+  const page = lazyPage(loadPlaceholder);
+  return () => page({ title });
+}
+
+/** The view of a screen that has a stand-in logic but no page yet: its title. */
+function placeholderView<L>(title: string): () => Promise<{ default: ScreenView<L> }> {
+  return () =>
+    loadPlaceholder().then((m) => {
+      const view: ScreenView<L> = () => createElement(m.default, { title });
+      return { default: view };
+    });
 }
 
 interface PageOptions {
-  binding?: Binding;
   popGesture?: boolean;
   preventDuplicates?: boolean;
 }
@@ -61,34 +71,67 @@ interface PageOptions {
 export class AppPages {
   private constructor() {}
 
-  static _pageBuilder(name: string, page: () => ReactNode, options: PageOptions = {}): RouteDefinition {
+  /** A route with no logic of its own. */
+  static _pageBuilder(name: AppRouteName, page: () => ReactNode, options: PageOptions = {}): RouteDefinition {
     return {
       name,
       page,
-      binding: options.binding,
       popGesture: options.popGesture ?? true,
       preventDuplicates: options.preventDuplicates ?? true,
     };
   }
 
+  /**
+   * A screen: the route's binding registers its logic lazily (it leaves with the route), and its
+   * page is handed that logic through the route, so stacked pages of one screen each draw their own.
+   * The logic is made when the route opens, even though the view's code loads later.
+   */
+  static screen<N extends AppRouteName, L>(name: N, entry: ScreenEntry<N, L>): RouteDefinition<AppRouteArgs[N]> {
+    const view = lazyPage(entry.view);
+    return {
+      name,
+      popGesture: entry.popGesture ?? true,
+      preventDuplicates: entry.preventDuplicates ?? true,
+      binding: {
+        dependencies(route) {
+          const tag = entry.tag?.(route);
+          bindRouteLogic(route, entry.logic, () => entry.create(route, tag), { tag });
+          entry.dependencies?.(route);
+        },
+      },
+      page: (route) => view({ logic: route.logic(entry.logic) }),
+    };
+  }
+
   static readonly routes: readonly RouteDefinition[] = [
-    AppPages._pageBuilder(AppRoutes.splash, findingLogic(() => Get.find(SplashLogic), lazyPage(() => import('../pages/splash/splash_page'), {})), {
-      binding: SplashBinding,
+    AppPages.screen(AppRoutes.splash, { logic: SplashLogic, create: () => new SplashLogic(), view: () => import('../pages/splash/splash_page') }),
+    AppPages.screen(AppRoutes.login, {
+      logic: LoginLogic,
+      create: (route) => new LoginLogic({ accountArguments: route.args }),
+      view: () => import('../pages/login/login_page'),
     }),
-    AppPages._pageBuilder(AppRoutes.login, findingLogic(() => Get.find(LoginLogic), lazyPage(() => import('../pages/login/login_page'), {})), { binding: LoginBinding }),
-    AppPages._pageBuilder(AppRoutes.home, findingLogic(() => Get.find(HomeLogic), lazyPage(() => import('../pages/home/home_page'), {})), { binding: HomeBinding }),
-    AppPages._pageBuilder(AppRoutes.chat, findingLogic(() => Get.find(ChatPlaceholderLogic, GetTags.chat), placeholder('Chat')), {
-      binding: ChatPlaceholderBinding,
+    AppPages.screen(AppRoutes.home, {
+      logic: HomeLogic,
+      create: (route) => new HomeLogic({ args: route.args }),
+      dependencies: () => Get.find(HomeTabService).registerTabLogics(),
+      view: () => import('../pages/home/home_page'),
+    }),
+    AppPages.screen(AppRoutes.chat, {
+      logic: ChatPlaceholderLogic,
+      tag: () => GetTags.chat,
+      create: (route, tag) => new ChatPlaceholderLogic(route.args, tag),
+      view: placeholderView('Chat'),
       preventDuplicates: false,
     }),
     AppPages._pageBuilder(AppRoutes.chatSetup, placeholder('Chat settings'), { popGesture: false }),
     AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
     AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
-    AppPages._pageBuilder(
-      AppRoutes.userProfilePanel,
-      findingLogic(() => Get.find(UserProfilePlaceholderLogic, GetTags.userProfile), placeholder('User profile')),
-      { binding: UserProfilePlaceholderBinding },
-    ),
+    AppPages.screen(AppRoutes.userProfilePanel, {
+      logic: UserProfilePlaceholderLogic,
+      tag: () => GetTags.userProfile,
+      create: (route, tag) => new UserProfilePlaceholderLogic(route.args, tag),
+      view: placeholderView('User profile'),
+    }),
     AppPages._pageBuilder(AppRoutes.personalInfo, placeholder('Personal information')),
     AppPages._pageBuilder(AppRoutes.friendSetup, placeholder('Friend settings')),
     AppPages._pageBuilder(AppRoutes.setFriendRemark, placeholder('Remark')),
@@ -104,11 +147,13 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.groupChatSetup, placeholder('Group settings')),
     AppPages._pageBuilder(AppRoutes.groupManage, placeholder('Group management')),
     AppPages._pageBuilder(AppRoutes.editGroupName, placeholder('Group name')),
-    AppPages._pageBuilder(
-      AppRoutes.groupMemberList,
-      findingLogic(() => Get.find(GroupMemberListPlaceholderLogic, memberListTag()), placeholder('Group members')),
-      { binding: GroupMemberListPlaceholderBinding },
-    ),
+    // The member list's logic is registered under the name of its mode.
+    AppPages.screen(AppRoutes.groupMemberList, {
+      logic: GroupMemberListPlaceholderLogic,
+      tag: (route) => route.args.opType,
+      create: (route) => new GroupMemberListPlaceholderLogic(route.args),
+      view: placeholderView('Group members'),
+    }),
     AppPages._pageBuilder(AppRoutes.groupQrcode, placeholder('Group QR code')),
     AppPages._pageBuilder(AppRoutes.groupAnnouncement, placeholder('Group announcement')),
     AppPages._pageBuilder(AppRoutes.friendRequests, placeholder('Friend requests')),
@@ -123,11 +168,31 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.selectContactsFromSearch, placeholder('Search contacts')),
     AppPages._pageBuilder(AppRoutes.createGroup, placeholder('Create group')),
     AppPages._pageBuilder(AppRoutes.globalSearch, placeholder('Search')),
-    AppPages._pageBuilder(AppRoutes.register, findingLogic(() => Get.find(RegisterLogic), lazyPage(() => import('../pages/register/register_page'), {})), { binding: RegisterBinding }),
-    AppPages._pageBuilder(AppRoutes.verifyPhone, findingLogic(() => Get.find(VerifyPhoneLogic), lazyPage(() => import('../pages/register/verify_phone_page'), {})), { binding: VerifyPhoneBinding }),
-    AppPages._pageBuilder(AppRoutes.setPassword, findingLogic(() => Get.find(SetPasswordLogic), lazyPage(() => import('../pages/register/set_password_page'), {})), { binding: SetPasswordBinding }),
-    AppPages._pageBuilder(AppRoutes.setSelfInfo, findingLogic(() => Get.find(SetSelfInfoLogic), lazyPage(() => import('../pages/register/set_self_info_page'), {})), { binding: SetSelfInfoBinding }),
-    AppPages._pageBuilder(AppRoutes.forgetPassword, findingLogic(() => Get.find(ForgetPasswordLogic), lazyPage(() => import('../pages/forget_password/forget_password_page'), {})), { binding: ForgetPasswordBinding }),
-    AppPages._pageBuilder(AppRoutes.resetPassword, findingLogic(() => Get.find(ResetPasswordLogic), lazyPage(() => import('../pages/forget_password/reset_password_page'), {})), { binding: ResetPasswordBinding }),
+    AppPages.screen(AppRoutes.register, { logic: RegisterLogic, create: () => new RegisterLogic(), view: () => import('../pages/register/register_page') }),
+    AppPages.screen(AppRoutes.verifyPhone, {
+      logic: VerifyPhoneLogic,
+      create: (route) => new VerifyPhoneLogic({ args: route.args }),
+      view: () => import('../pages/register/verify_phone_page'),
+    }),
+    AppPages.screen(AppRoutes.setPassword, {
+      logic: SetPasswordLogic,
+      create: (route) => new SetPasswordLogic({ args: route.args }),
+      view: () => import('../pages/register/set_password_page'),
+    }),
+    AppPages.screen(AppRoutes.setSelfInfo, {
+      logic: SetSelfInfoLogic,
+      create: () => new SetSelfInfoLogic(),
+      view: () => import('../pages/register/set_self_info_page'),
+    }),
+    AppPages.screen(AppRoutes.forgetPassword, {
+      logic: ForgetPasswordLogic,
+      create: () => new ForgetPasswordLogic(),
+      view: () => import('../pages/forget_password/forget_password_page'),
+    }),
+    AppPages.screen(AppRoutes.resetPassword, {
+      logic: ResetPasswordLogic,
+      create: (route) => new ResetPasswordLogic({ args: route.args }),
+      view: () => import('../pages/forget_password/reset_password_page'),
+    }),
   ];
 }

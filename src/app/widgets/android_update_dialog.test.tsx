@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../platform/method_channel';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { ChannelError } from '../../platform/method_channel';
 import { CancelToken, UpdateHttpError } from '../core/services/app_update_service_http';
 import { ReleaseManifest, UpdateFormatError } from '../core/services/release_manifest';
 import { overlays } from '../../platform/overlay_manager';
@@ -16,7 +16,7 @@ const release = (extra: Record<string, unknown> = {}) =>
   );
 
 let service: {
-  download: ReturnType<typeof vi.fn>;
+  download: Mock<(...args: any[]) => Promise<string>>;
   canInstall: ReturnType<typeof vi.fn>;
   requestPermission: ReturnType<typeof vi.fn>;
   install: ReturnType<typeof vi.fn>;
@@ -69,7 +69,7 @@ describe('AndroidUpdateDialog', () => {
   });
 
   it('a host refusal keeps the package and shows the host message', async () => {
-    service.install.mockRejectedValueOnce(new PlatformException('unsupported', '网页版无需安装更新包'));
+    service.install.mockRejectedValueOnce(new ChannelError('unsupported', '网页版无需安装更新包'));
     dialog();
     await press('立即更新');
     expect(screen.getByRole('alert')).toHaveTextContent('网页版无需安装更新包');

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
-import { PlatformException } from '../../platform/method_channel';
+import { ChannelError } from '../../platform/method_channel';
 import { CancelToken, isCancellation } from '../core/services/app_update_service_http';
 import type { ReleaseManifest } from '../core/services/release_manifest';
 
@@ -150,7 +150,7 @@ export class AndroidUpdateDialogState {
       this.set({ statusText: DialogTexts.confirmInstall });
     } catch (e) {
       if (!this.shown || isCancellation(e)) return;
-      if (e instanceof PlatformException) {
+      if (e instanceof ChannelError) {
         this.set({ errorText: e.message || DialogTexts.noInstaller });
       } else {
         const format = e instanceof Error && e.name === 'FormatError';

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argb } from '../../platform/theme_mode';
 import { KvColors } from '../../common/res/kv_colors';
+import { ColorRoles } from '../../common/res/color_roles';
 import { bareButton, isDark } from '../../common/widgets/kit_style';
 import { highlightRect, towardAccent } from './floating_glass_nav_geometry';
 import { easeOutCubic, systemReducesMotion } from './floating_glass_nav_motion';
@@ -14,7 +15,6 @@ export interface FloatingNavItem {
 
 const BAR_HEIGHT = 58;
 const MOVE_MS = 420;
-const ACCENT = 0xff0089ff;
 
 interface Motion {
   from: number;
@@ -129,7 +129,7 @@ export const FloatingGlassNav = observer(function FloatingGlassNav(props: {
         <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
           {items.map((item, index) => {
             const selected = index === selectedIndex;
-            const color = argb(selected ? ACCENT : inactive);
+            const color = selected ? ColorRoles.accent : argb(inactive);
             return (
               <button
                 key={index}

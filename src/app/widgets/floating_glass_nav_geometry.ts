@@ -1,3 +1,4 @@
+import { ACCENT_BLUE } from '../../common/res/kv_colors';
 import { easeOutCubic } from './floating_glass_nav_motion';
 
 export interface HighlightRect {
@@ -37,7 +38,7 @@ export function highlightRect(options: {
 
 /** The highlight's gradient end: the start colour moved 8 % toward the accent blue. */
 export function towardAccent(color: number, amount = 0.08): number {
-  const accent = 0xff0089ff;
+  const accent = ACCENT_BLUE;
   const channel = (c: number, shift: number) => (c >>> shift) & 0xff;
   const mix = (shift: number) => Math.round(channel(color, shift) + (channel(accent, shift) - channel(color, shift)) * amount);
   const a = Math.round(channel(color, 24) + (channel(accent, 24) - channel(color, 24)) * amount);

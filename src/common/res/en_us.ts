@@ -2,7 +2,7 @@ import type { TextEntry } from './text_entry';
 
 // English texts: named keys, server error codes, then Chinese source texts, in table order.
 // Written as pairs so that a repeated key shows up in the tables test instead of silently winning.
-export const baseEnglish: readonly TextEntry[] = [
+const englishEntries = [
   ["welcome", "Welcome"],
   ["userID", "User ID"],
   ["phoneNumber", "Phone Number"],
@@ -784,11 +784,13 @@ export const baseEnglish: readonly TextEntry[] = [
   ["聊天背景", "Chat Background"],
   ["字体大小", "Text Size"],
   ["通用", "General"],
-];
+] as const satisfies readonly TextEntry[];
+export const baseEnglish: readonly TextEntry[] = englishEntries;
+export type BaseEnglishKey = (typeof englishEntries)[number][0];
 
 // Chinese source texts used as keys by later screens, with their English. The Chinese table maps
 // each of them to itself.
-export const addedSourceTexts: readonly TextEntry[] = [
+const addedEntries = [
   ["播放速度", "Playback speed"],
   ["搜索好友、群聊、聊天记录", "Search friends, groups and messages"],
   ["通讯录好友", "Friends"],
@@ -1031,4 +1033,6 @@ export const addedSourceTexts: readonly TextEntry[] = [
   ["赞了你的动态", "Liked your moment"],
   ["点击查看动态", "View moment"],
   ["点击更换封面", "Tap to change cover"],
-];
+] as const satisfies readonly TextEntry[];
+export const addedSourceTexts: readonly TextEntry[] = addedEntries;
+export type AddedSourceKey = (typeof addedEntries)[number][0];

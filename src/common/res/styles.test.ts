@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { argb } from '../../platform/theme_mode';
 import { KelvaraAppearance } from '../services/appearance';
+import { ColorRoles, type ColorRole } from './color_roles';
 import { KvColors } from './kv_colors';
 import { Styles } from './styles';
 import { KelvaraTheme } from './theme';
@@ -104,6 +105,41 @@ describe('KvColors', () => {
     expect(KvColors[name]).toBe(hex(dark));
     await KelvaraAppearance.instance.setMode('light');
     expect(KvColors[name]).toBe(hex(light));
+  });
+});
+
+describe('ColorRoles', () => {
+  const roles: [ColorRole, number, number][] = [
+    ['accent', 0xff0089ff, 0xff0089ff],
+    ['onAccent', 0xffffffff, 0xffffffff],
+    ['accentSoft', 0x1a0089ff, 0x1a0089ff],
+    ['accentDisabled', 0x800089ff, 0x800089ff],
+    ['danger', 0xffff381f, 0xffff381f],
+    ['text', 0xfff2f6fc, 0xff142239],
+    ['textMuted', 0xff9baabd, 0xff8190a5],
+    ['canvas', 0xff101a27, 0xfff4f7fc],
+    ['surface', 0xff192635, 0xffffffff],
+    ['line', 0xff2a394c, 0xffebeff5],
+  ];
+  it.each(roles)('%s is the dark or light palette value of the current appearance', async (role, dark, light) => {
+    expect(ColorRoles[role]).toBe(hex(dark));
+    await KelvaraAppearance.instance.setMode('light');
+    expect(ColorRoles[role]).toBe(hex(light));
+  });
+
+  it('the theme and the text styles give the accent the role has', () => {
+    expect(KelvaraTheme.data('light').colorScheme.primary).toBe(ColorRoles.accent);
+    expect(KelvaraTheme.data('dark').colorScheme.primary).toBe(ColorRoles.accent);
+    expect(Styles.ts_0089FF_14sp.color).toBe(ColorRoles.accent);
+    expect(Styles.c_0089FF_opacity10).toBe(ColorRoles.accentSoft);
+  });
+
+  it('a reader redraws when the appearance switches', async () => {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(ColorRoles.surface));
+    await KelvaraAppearance.instance.setMode('light');
+    stop();
+    expect(seen).toEqual([hex(0xff192635), hex(0xffffffff)]);
   });
 });
 

@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { i18n } from '../../platform/i18n';
 import { listedStrResGetters } from './listed_keys_fixture';
 import { StrRes } from './str_res';
-import { tr, trParams } from './translate';
+import { tr, trMaybe, trParams, type TextKey } from './translate';
 import { TranslationService } from './translation_service';
 
 beforeEach(() => {
@@ -39,7 +39,28 @@ describe('tr resolution order', () => {
     ['en_US', 'Kelvara', 'Kelvara'],
   ])('%s: %s', (locale, key, expected) => {
     i18n.setLocale(locale);
-    expect(tr(key)).toBe(expected);
+    // Texts that are no key on purpose: the type check refuses them, the lookup shows them as written.
+    expect(tr(key as TextKey)).toBe(expected);
+  });
+});
+
+describe('typed keys', () => {
+  it('refuses a misspelt key at the type check; the lookup still shows it as written', () => {
+    i18n.setLocale('en_US');
+    // @ts-expect-error "sentSucessfully" is in neither table
+    expect(tr('sentSucessfully')).toBe('sentSucessfully');
+    // @ts-expect-error a misspelt key is refused with parameters too
+    expect(trParams('contactsFriendTotl', { count: '3' })).toBe('contactsFriendTotl');
+    expect(tr('sentSuccessfully')).toBe('Sent Successfully');
+  });
+
+  it.each([
+    ['1501', 'Token has expired'],
+    ['10086', '10086'],
+    ['constructor', 'constructor'],
+  ])('takes a key that arrives at run time only through the guard: %s', (text, expected) => {
+    i18n.setLocale('en_US');
+    expect(trMaybe(text)).toBe(expected);
   });
 });
 
@@ -54,7 +75,7 @@ describe('trParams', () => {
     ['zh_CN', '跟随全局 · @period', { period: '7天' }, '跟随全局 · 7天'],
   ])('%s: %s', (locale, key, params, expected) => {
     i18n.setLocale(locale);
-    expect(trParams(key, params)).toBe(expected);
+    expect(trParams(key as TextKey, params)).toBe(expected);
   });
 });
 

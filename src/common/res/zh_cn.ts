@@ -2,7 +2,7 @@ import type { TextEntry } from './text_entry';
 
 // Chinese texts: named keys, server error codes ("100000" has none), then the Chinese source
 // texts mapped to themselves, in table order.
-export const baseChinese: readonly TextEntry[] = [
+const chineseEntries = [
   ["welcome", "欢迎"],
   ["userID", "用户ID"],
   ["phoneNumber", "手机号"],
@@ -783,4 +783,6 @@ export const baseChinese: readonly TextEntry[] = [
   ["聊天背景", "聊天背景"],
   ["字体大小", "字体大小"],
   ["通用", "通用"],
-];
+] as const satisfies readonly TextEntry[];
+export const baseChinese: readonly TextEntry[] = chineseEntries;
+export type BaseChineseKey = (typeof chineseEntries)[number][0];

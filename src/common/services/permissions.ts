@@ -1,10 +1,10 @@
 import { createElement as h } from 'react';
 import { showDialog } from '../../platform/overlays';
 import { WebPermissionPort, type Permission, type PermissionPort, type PermissionStatus } from '../../platform/media/permission_port';
-import { tr } from '../res/translate';
+import { tr, type TextKey } from '../res/translate';
 import { sprintf } from '../res/text_format';
 
-const TITLE_KEYS: Partial<Record<Permission, string>> = {
+const TITLE_KEYS: Partial<Record<Permission, TextKey>> = {
   storage: 'externalStorage',
   photos: 'gallery',
   camera: 'camera',

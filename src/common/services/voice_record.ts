@@ -1,8 +1,8 @@
-import type { Subscription } from 'rxjs';
 import { AppFiles } from '../../platform/files/app_files';
 import { joinPath } from '../../platform/files/file_path';
 import type { AppDirectories, AppFileSystem } from '../../platform/files/file_system';
 import { WebAudioRecorder, type AudioRecorder } from '../../platform/media/audio_recorder';
+import { Scope } from '../../platform/scope';
 import { Logger } from '../utils/logger';
 
 export interface VoiceRecordOptions {
@@ -45,11 +45,12 @@ export class VoiceRecord {
   private readonly dirs: () => AppDirectories;
   private readonly nowMicros: () => number;
   private readonly watch: Stopwatch;
-  private ticker: ReturnType<typeof setInterval> | null = null;
-  private levels: Subscription | null = null;
+  /** The recording's life, up to `dispose`. */
+  private readonly scope = new Scope();
+  /** The duration ticks and the level stream while it records. */
+  private ticking: Scope | null = null;
   private path: string | null = null;
   private recording = false;
-  private disposed = false;
   private finished = false;
   private started: Promise<boolean> | null = null;
   private stopping: Promise<void> | null = null;
@@ -73,23 +74,26 @@ export class VoiceRecord {
   }
 
   private async begin(): Promise<boolean> {
-    if (this.disposed || !(await this.recorder.hasPermission())) return false;
+    if (this.scope.isClosed || !(await this.recorder.hasPermission())) return false;
     const dir = joinPath(this.dirs().documents, 'voice');
-    if (this.disposed) return false;
+    if (this.scope.isClosed) return false;
     await this.fs().mkdirs(dir);
     this.path = joinPath(dir, `${this.nowMicros()}.m4a`);
     await this.recorder.start(this.path);
-    if (this.disposed) {
+    if (this.scope.isClosed) {
       await this.recorder.cancel();
       return false;
     }
     this.recording = true;
     this.watch.start();
-    this.levels = this.recorder.onAmplitudeChanged(100).subscribe({
-      next: (db) => this.opts.onAmplitude?.(Math.min(1, Math.max(0, (db + 60) / 60))),
-      error: () => undefined,
-    });
-    this.ticker = setInterval(() => this.tick(), 200);
+    this.ticking = this.scope.child();
+    this.ticking.track(
+      this.recorder.onAmplitudeChanged(100).subscribe({
+        next: (db) => this.opts.onAmplitude?.(Math.min(1, Math.max(0, (db + 60) / 60))),
+        error: () => undefined,
+      }),
+    );
+    this.ticking.startInterval(() => this.tick(), 200);
     return true;
   }
 
@@ -103,20 +107,18 @@ export class VoiceRecord {
   }
 
   private endTimers(): void {
-    if (this.ticker) clearInterval(this.ticker);
-    this.ticker = null;
-    this.levels?.unsubscribe();
-    this.levels = null;
+    this.ticking?.close();
+    this.ticking = null;
   }
 
   async pause(): Promise<void> {
-    if (!this.recording || this.disposed) return;
+    if (!this.recording || this.scope.isClosed) return;
     await this.recorder.pause();
     this.watch.stop();
   }
 
   async resume(): Promise<void> {
-    if (!this.recording || this.disposed) return;
+    if (!this.recording || this.scope.isClosed) return;
     await this.recorder.resume();
     this.watch.start();
   }
@@ -134,7 +136,7 @@ export class VoiceRecord {
     this.watch.stop();
     this.endTimers();
     const path = await this.recorder.stop();
-    if (this.disposed) {
+    if (this.scope.isClosed) {
       await this.deleteFile();
       return;
     }
@@ -146,7 +148,7 @@ export class VoiceRecord {
   }
 
   async dispose(): Promise<void> {
-    this.disposed = true;
+    this.scope.close();
     this.endTimers();
     this.watch.stop();
     try {

@@ -4,7 +4,7 @@ import { safeFileName } from '../../platform/files/safe_name';
 import { writeAtomically } from '../../platform/files/file_system';
 import { Permissions } from '../services/permissions';
 import { tr } from '../res/translate';
-import { createTempFile } from './file_util';
+import { createTempFile } from './temp_files';
 import { fileOpeners } from './file_util_openers';
 
 export type DownloadProgress = (received: number, total: number) => void;

@@ -1,10 +1,13 @@
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../im_core_link';
 import { AppFiles } from '../../platform/files/app_files';
 import { isInside, joinPath } from '../../platform/files/file_path';
-import { safeChildPath, safeFileName } from '../../platform/files/safe_name';
+import { safeFileName } from '../../platform/files/safe_name';
 import { saveFileToGallerySaver, saveUrlPicture } from './file_download';
 import { MediaDownloadCache } from './media_download_cache';
 import { allowImageType, allowVideoType, mimeTypeOf } from './media_types';
 import { adjustThumbnailAbsoluteString } from './str_ext';
+import { createTempDir, createTempFile, getTempDirectory } from './temp_files';
 import { fileOpeners, type MediaSource, type OpenFileOutcome } from './file_util_openers';
 
 /** The members of a message that the file and preview operations read (the IM core's map keys). */
@@ -30,29 +33,8 @@ export interface CardUser {
   faceURL?: string | null;
 }
 
-let currentUserID: () => string | null | undefined = () => null;
-
 /** The signed-in user's ID, for telling this user's own file messages apart. */
-export function setFileUserIdSource(source: () => string | null | undefined): void {
-  currentUserID = source;
-}
-
-export function getTempDirectory(name: string): string {
-  return safeChildPath(AppFiles.dirs.cache, name, 'tmp');
-}
-
-export async function createTempDir(name: string): Promise<string> {
-  const dir = getTempDirectory(name);
-  await AppFiles.fs.mkdirs(dir);
-  return dir;
-}
-
-export async function createTempFile(dirName: string, fileName: string): Promise<string> {
-  const dir = await createTempDir(dirName);
-  const path = safeChildPath(dir, fileName);
-  if (!(await AppFiles.fs.exists(path))) await AppFiles.fs.writeBytes(path, new Uint8Array(0));
-  return path;
-}
+const currentUserID = (): string | undefined => Get.find(ImCoreLinkService).userID();
 
 export async function getDownloadFileDir(_message?: unknown): Promise<string> {
   const dir = AppFiles.dirs.downloads;
@@ -243,4 +225,4 @@ export async function saveImage(url: string): Promise<void> {
   }
 }
 
-export { allowImageType, allowVideoType };
+export { allowImageType, allowVideoType, createTempDir, createTempFile, getTempDirectory };

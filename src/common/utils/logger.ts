@@ -1,5 +1,7 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import { format } from 'date-fns';
-import { ImCoreLink } from '../im_core_link';
+import { ImCoreLinkService } from '../im_core_link';
 
 const MARKER = 'Kelvara';
 
@@ -15,14 +17,13 @@ function deviceTag(userAgent: string): string {
 
 /** The one logger: a console line with time and platform tag, and the core's log once the core runs. */
 export class Logger {
-  private static shared: Logger | null = null;
   tag = `[*${MARKER}*iOS]`;
   /** Set by the IM controller to the result of the core's initialization. */
   forwardToCore = false;
 
   /** The logger; every use asks for the device information again, in the background. */
   static get instance(): Logger {
-    const logger = (Logger.shared ??= new Logger());
+    const logger = Get.find(LoggerService);
     queueMicrotask(() => {
       logger.tag = deviceTag(typeof navigator !== 'undefined' ? navigator.userAgent : '');
     });
@@ -37,6 +38,9 @@ export class Logger {
     const time = format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
     console.log(`${time} ${this.tag} [Console]: ${text}, , isError [false]`);
     if (onlyConsole || !this.forwardToCore) return;
-    ImCoreLink.port.logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
+    Get.find(ImCoreLinkService).logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
   }
 }
+
+/** The process-wide `Logger.instance`, held in the container (tests put their own). */
+export const LoggerService = new ServiceKey<Logger>('Logger', () => new Logger());

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { stackNavigator } from '../../platform/stack_navigator';
+import { ColorRoles } from '../res/color_roles';
 
 export type CropArea = Area;
 
-const TOOLBAR = '#0089ff';
 
 /** The picture cropper: square at first, with the picture's own ratio and the usual ones on offer. */
 export function MediaCropView({ src }: { src: string }): ReactNode {
@@ -22,7 +22,7 @@ export function MediaCropView({ src }: { src: string }): ReactNode {
   ];
   return (
     <div style={{ position: 'fixed', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 48, background: TOOLBAR, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
+      <div style={{ height: 48, background: ColorRoles.accent, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
         <button type="button" aria-label="Cancel" style={{ color: '#fff', background: 'none', border: 0 }} onClick={() => stackNavigator.pop()}>
           ✕
         </button>
@@ -44,7 +44,7 @@ export function MediaCropView({ src }: { src: string }): ReactNode {
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-around', padding: 12 }}>
         {ratios.map(([label, r]) => (
-          <button key={label} type="button" style={{ color: r === aspect ? TOOLBAR : '#fff', background: 'none', border: 0 }} onClick={() => setAspect(r)}>
+          <button key={label} type="button" style={{ color: r === aspect ? ColorRoles.accent : '#fff', background: 'none', border: 0 }} onClick={() => setAspect(r)}>
             {label}
           </button>
         ))}

@@ -1,10 +1,14 @@
-import { skip, type Observable, type Subscription } from 'rxjs';
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
+import { skip, type Observable } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
+import { Scope, type Teardown } from '../../platform/scope';
 import { isMap } from '../../im_binding/models/json';
 import { Apis } from '../apis';
 import { Config } from '../config';
 import { DataSp } from '../data_sp';
 import { HttpUtil } from '../http_util';
+import { restAddress } from '../urls';
 import { validPrettyNumber } from '../models/pretty_number';
 
 export type PrettyNumberLookup = (userIDs: string[]) => Promise<Map<string, string>>;
@@ -20,7 +24,7 @@ export const PRETTY_NUMBERS = {
 
 /** The account server's public profiles, reduced to the pretty numbers of the requested users. */
 export async function lookupPrettyNumbers(userIDs: string[]): Promise<Map<string, string>> {
-  const data = await HttpUtil.post(`${Config.appAuthUrl}/user/find/public`, { userIDs }, Apis.chatTokenOptions(), false);
+  const data = await HttpUtil.post(restAddress(Config.appAuthUrl, '/user/find/public'), { userIDs }, Apis.chatTokenOptions(), false);
   if (!isMap(data)) throw new TypeError('Invalid user profiles');
   const users = data.users;
   const out = new Map<string, string>();
@@ -47,17 +51,15 @@ export function prettyNumberScope(): string {
 
 /** Process-wide cache of users' pretty numbers that name labels watch. */
 export class PrettyNumberDirectory {
-  private static shared: PrettyNumberDirectory | null = null;
-
   private readonly numbers = new Map<string, string>();
   private readonly expiry = new Map<string, number>();
   private readonly watchCounts = new Map<string, number>();
   private readonly pending = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private scope: string | undefined;
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
-  private lifecycleSub: Subscription | null = null;
+  /** From the first watch to the last unwatch: the foreground watch, the refresh and the batch timer. */
+  private watching: Scope | null = null;
+  private cancelFlush: Teardown | null = null;
   private inFlight = false;
 
   constructor(
@@ -68,8 +70,7 @@ export class PrettyNumberDirectory {
   ) {}
 
   static get instance(): PrettyNumberDirectory {
-    PrettyNumberDirectory.shared ??= new PrettyNumberDirectory();
-    return PrettyNumberDirectory.shared;
+    return Get.find(PrettyNumberDirectoryService);
   }
 
   addListener(listener: () => void): void {
@@ -86,7 +87,7 @@ export class PrettyNumberDirectory {
     this._syncScope();
     if (!this.scope) return () => {};
     this.watchCounts.set(userID, (this.watchCounts.get(userID) ?? 0) + 1);
-    if (!this.lifecycleSub) this.startObserving();
+    if (!this.watching) this.startObserving();
     this._queue(userID);
     let done = false;
     return () => {
@@ -127,7 +128,7 @@ export class PrettyNumberDirectory {
   }
 
   async _flush(): Promise<void> {
-    this.flushTimer = null;
+    this.cancelFlush = null;
     if (this.inFlight || this.pending.size === 0) return;
     this._syncScope();
     if (this.pending.size === 0) return;
@@ -166,24 +167,26 @@ export class PrettyNumberDirectory {
   }
 
   private armFlush(): void {
-    if (this.flushTimer !== null) return;
-    this.flushTimer = setTimeout(() => void this._flush(), PRETTY_NUMBERS.batchWindowMs);
+    if (this.cancelFlush !== null || !this.watching) return;
+    this.cancelFlush = this.watching.startTimer(() => void this._flush(), PRETTY_NUMBERS.batchWindowMs);
   }
 
   private startObserving(): void {
-    this.lifecycleSub = this.lifecycle.pipe(skip(1)).subscribe((s) => this.didChangeAppLifecycleState(s));
-    this.refreshTimer = setInterval(() => {
+    const watching = new Scope();
+    this.watching = watching;
+    watching.track(this.lifecycle.pipe(skip(1)).subscribe((s) => this.didChangeAppLifecycleState(s)));
+    watching.startInterval(() => {
       for (const id of this.watchCounts.keys()) this._queue(id);
     }, PRETTY_NUMBERS.refreshPeriodMs);
   }
 
   private stopObserving(): void {
-    this.lifecycleSub?.unsubscribe();
-    this.lifecycleSub = null;
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
-    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
-    this.flushTimer = null;
+    this.watching?.close();
+    this.watching = null;
+    this.cancelFlush = null;
     this.pending.clear();
   }
 }
+
+/** The process-wide `PrettyNumberDirectory.instance`, held in the container (tests put their own). */
+export const PrettyNumberDirectoryService = new ServiceKey<PrettyNumberDirectory>('PrettyNumberDirectory', () => new PrettyNumberDirectory());

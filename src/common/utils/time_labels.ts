@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
 import { i18n } from '../../platform/i18n';
-import { tr } from '../res/translate';
+import { tr, type TextKey } from '../res/translate';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 // Weekday names come from the formatter in English and are translated through these keys.
-const WEEKDAY_KEYS: Readonly<Record<string, string>> = {
+const WEEKDAY_KEYS: Readonly<Record<string, TextKey>> = {
   Monday: 'monday',
   Tuesday: 'tuesday',
   Wednesday: 'wednesday',
@@ -54,7 +54,7 @@ export function getChatTimeline(milliseconds: number, pattern = 'HH:mm'): string
   }
   if (isSameWeek(time, now)) {
     const weekday = format(time, 'EEEE');
-    const name = chinese ? tr(WEEKDAY_KEYS[weekday] ?? weekday) : weekday;
+    const name = chinese ? (Object.hasOwn(WEEKDAY_KEYS, weekday) ? tr(WEEKDAY_KEYS[weekday]) : weekday) : weekday;
     return `${name} ${format(time, pattern)}`;
   }
   if (time.getFullYear() === now.getFullYear()) {

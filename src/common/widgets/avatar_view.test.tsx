@@ -59,6 +59,30 @@ describe('AvatarView', () => {
     setFileOpeners({ picturePreview: null });
   });
 
+  it('long-presses after 500 ms held; a release, or the avatar going away, ends the press', () => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      const { unmount } = render(<AvatarView nickname="Ann" onLongPress={onLongPress} />);
+      const avatar = screen.getByTestId('avatar');
+      fireEvent.pointerDown(avatar);
+      vi.advanceTimersByTime(499);
+      fireEvent.pointerUp(avatar);
+      vi.advanceTimersByTime(500);
+      expect(onLongPress).not.toHaveBeenCalled();
+      fireEvent.pointerDown(avatar);
+      vi.advanceTimersByTime(500);
+      expect(onLongPress).toHaveBeenCalledOnce();
+
+      fireEvent.pointerDown(avatar);
+      unmount();
+      vi.advanceTimersByTime(1000);
+      expect(onLongPress).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('draws member faces in rows, with placeholders for invalid or broken ones', () => {
     const faces = ['https://a/1.png', '', 'https://a/3.png', 'bad', 'https://a/5.png'];
     const { container } = render(<AvatarView width={60} height={60} memberFaceURLs={faces} />);

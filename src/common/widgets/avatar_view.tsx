@@ -2,11 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { h, r, w } from '../../platform/scale';
 import { Styles, type KvTextStyle } from '../res/styles';
+import { ColorRoles } from '../res/color_roles';
 import { previewUrlPicture } from '../utils/file_util';
 import { FileImage } from '../utils/media_views';
 import { isUrlValid } from '../utils/text_rules';
 import { PeopleGlyph, PersonGlyph } from './icons/fa_icons';
 import { textCss, themed } from './kit_style';
+import { useLongPress } from './use_long_press';
 
 export interface AvatarViewProps {
   width?: number;
@@ -22,9 +24,6 @@ export interface AvatarViewProps {
   isGroup?: boolean;
   enablePreview?: boolean;
 }
-
-const BLUE = '#0089ff';
-const LONG_PRESS_MS = 500;
 
 /** A picture from the network that draws `fallback` when it cannot be loaded. */
 function Picture(props: { url: string; size: number; fallback: ReactNode }): ReactNode {
@@ -50,7 +49,7 @@ function TextAvatar(props: { size: number; nickname?: string | null; isGroup: bo
   return (
     <div
       data-testid="avatar-text"
-      style={{ width: size, height: size, background: BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      style={{ width: size, height: size, background: ColorRoles.accent, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
     >
       {letter != null ? (
         <span style={{ ...textCss(props.textStyle ?? Styles.ts_FFFFFF_16sp), lineHeight: 1, whiteSpace: 'pre' }}>{letter}</span>
@@ -147,16 +146,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps): 
     (props.enablePreview && valid
       ? () => void previewUrlPicture([{ url: props.faceURL, thumbnailUrl: props.faceURL, isVideo: false }], { currentIndex: 0 })
       : undefined);
-  const [pressTimer, setPressTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
-  const startPress = () => {
-    if (!props.onLongPress) return;
-    const onLongPress = props.onLongPress;
-    setPressTimer(setTimeout(onLongPress, LONG_PRESS_MS));
-  };
-  const endPress = () => {
-    if (pressTimer) clearTimeout(pressTimer);
-    setPressTimer(null);
-  };
+  const longPress = useLongPress(props.onLongPress);
   const frame: CSSProperties = {
     width: size,
     height: size,
@@ -170,10 +160,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps): 
       data-testid="avatar"
       style={frame}
       onClick={onTap}
-      onPointerDown={startPress}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onContextMenu={props.onLongPress ? (e) => e.preventDefault() : undefined}
+      {...longPress.handlers}
     >
       {content}
     </div>

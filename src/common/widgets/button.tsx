@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { h, r } from '../../platform/scale';
 import { Styles } from '../res/styles';
+import { ColorRoles } from '../res/color_roles';
 import { textCss } from './kit_style';
 
 /** The kit's filled blue button; a disabled one is half-transparent blue and takes no taps. */
@@ -29,7 +30,7 @@ export function Button(props: {
         padding: props.padding ?? 0,
         border: 0,
         borderRadius: r(4),
-        background: enabled ? '#0089ff' : Styles.c_0089FF_opacity50,
+        background: enabled ? ColorRoles.accent : ColorRoles.accentDisabled,
         cursor: enabled ? 'pointer' : 'default',
         whiteSpace: 'nowrap',
         overflow: 'hidden',

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr, trParams } from '../res/translate';
 import { MaterialIcons } from './icons/material_icons';
-import { ACCENT, bareButton, barTint } from './kit_style';
+import { bareButton, barTint } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
 
 /** The chat badge text: the count up to 999, "999+" from 1000. */
 export function chatBackCountText(count: number): string {
@@ -31,7 +32,7 @@ export const ChatBackUnreadButton = observer(function ChatBackUnreadButton(props
             boxSizing: 'border-box',
             padding: '2px 5px',
             borderRadius: 12,
-            background: ACCENT,
+            background: ColorRoles.accent,
             color: '#ffffff',
             // Not scaled by any text scale.
             fontSize: 12,

@@ -1,3 +1,5 @@
+import { Scope, type Teardown } from '../../platform/scope';
+
 type Listener = () => void;
 
 /**
@@ -8,8 +10,9 @@ export class CodeCountdown {
   secondsLeft: number;
   started = false;
   sending = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private alive = true;
+  /** The shown button's life; a button shown again after `dispose` gets a new one. */
+  private scope = new Scope();
+  private stopTicks: Teardown = () => {};
   private readonly listeners = new Set<Listener>();
 
   constructor(readonly seconds: number) {
@@ -27,15 +30,14 @@ export class CodeCountdown {
 
   start(): void {
     this.started = true;
-    clearInterval(this.timer);
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.stopTicks();
+    this.stopTicks = this.scope.startInterval(() => this.tick(), 1000);
     this.changed();
   }
 
   restart(): void {
     this.secondsLeft = this.seconds;
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopTicks();
     this.changed();
     this.start();
   }
@@ -47,35 +49,31 @@ export class CodeCountdown {
     this.changed();
     void callback()
       .then((sent) => {
-        if (sent && this.alive) this.restart();
+        if (sent && !this.scope.isClosed) this.restart();
       })
       // The request's own failure is shown by whoever made it; the button stays as it was.
       .catch(() => {})
       .finally(() => {
         this.sending = false;
-        if (this.alive) this.changed();
+        if (!this.scope.isClosed) this.changed();
       });
   }
 
   /** The button is shown (again). */
   attach(): void {
-    this.alive = true;
+    if (this.scope.isClosed) this.scope = new Scope();
   }
 
   /** The button is removed: its countdown stops. */
   dispose(): void {
-    this.alive = false;
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.scope.close();
   }
 
   private tick(): void {
-    if (!this.alive) return;
     if (this.secondsLeft > 0) {
       this.secondsLeft--;
     } else {
-      clearInterval(this.timer);
-      this.timer = undefined;
+      this.stopTicks();
     }
     this.changed();
   }

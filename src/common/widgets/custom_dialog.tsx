@@ -4,7 +4,8 @@ import { showDialog, type CloseOverlay } from '../../platform/overlays';
 import { h, sp, w } from '../../platform/scale';
 import { Styles } from '../res/styles';
 import { tr } from '../res/translate';
-import { ACCENT, bareButton, cardColor, lineColor, textCss } from './kit_style';
+import { bareButton, cardColor, lineColor, textCss } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
 
 /** The confirmation card: true from the right button, false from "cancel". */
 export const CustomDialog = observer(function CustomDialog(props: { title: string; rightText?: string; close: CloseOverlay<boolean> }): ReactNode {
@@ -18,7 +19,7 @@ export const CustomDialog = observer(function CustomDialog(props: { title: strin
           {tr('cancel')}
         </button>
         <div style={{ width: 0.5, background: lineColor() }} />
-        <button type="button" style={{ ...button, color: ACCENT, fontSize: sp(17) }} onClick={() => props.close(true)}>
+        <button type="button" style={{ ...button, color: ColorRoles.accent, fontSize: sp(17) }} onClick={() => props.close(true)}>
           {props.rightText ?? tr('determine')}
         </button>
       </div>

@@ -6,7 +6,8 @@ import { Styles } from '../res/styles';
 import { tr } from '../res/translate';
 import { convertCheckedListToForwardObj } from '../utils/contacts_convert';
 import { AvatarView } from './avatar_view';
-import { ACCENT, bareButton, cardColor, ellipsis, lineColor, textCss } from './kit_style';
+import { bareButton, cardColor, ellipsis, lineColor, textCss } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
 import { KitSwitch } from './kit_switch';
 
 export type ForwardHintResult = true | { hideSender: boolean };
@@ -60,7 +61,7 @@ export const ForwardHintDialog = observer(function ForwardHintDialog(props: {
         </button>
         <button
           type="button"
-          style={{ ...bareButton, color: ACCENT, fontSize: sp(17) }}
+          style={{ ...bareButton, color: ColorRoles.accent, fontSize: sp(17) }}
           onClick={() => props.close(props.showHideSender ? { hideSender } : true)}
         >
           {tr('determine')}

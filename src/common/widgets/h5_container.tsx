@@ -4,7 +4,8 @@ import { showSnackbar } from '../../platform/overlays';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { CustomPopupMenuController } from './custom_popup_menu';
 import { MaterialIcons } from './icons/material_icons';
-import { ACCENT, bareButton, themed } from './kit_style';
+import { bareButton, themed } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
 import { PopButton } from './pop_button';
 import type { InvitationHandler } from './app_links_seam';
 
@@ -170,7 +171,7 @@ export const H5Container = observer(function H5Container(props: { url: string; o
         )}
         {progress < 100 && !failed && (
           <div role="progressbar" aria-valuenow={progress} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, background: 'transparent' }}>
-            <div style={{ height: 2, width: `${Math.min(1, Math.max(0, progress / 100)) * 100}%`, background: ACCENT }} />
+            <div style={{ height: 2, width: `${Math.min(1, Math.max(0, progress / 100)) * 100}%`, background: ColorRoles.accent }} />
           </div>
         )}
         {failed && (
@@ -180,7 +181,7 @@ export const H5Container = observer(function H5Container(props: { url: string; o
           >
             <MaterialIcons.signalWifiOff size={44} color="grey" />
             <span style={{ color: '#333333' }}>网页暂时无法打开</span>
-            <button type="button" style={{ ...bareButton, color: ACCENT, padding: '8px 12px' }} onClick={refresh}>
+            <button type="button" style={{ ...bareButton, color: ColorRoles.accent, padding: '8px 12px' }} onClick={refresh}>
               重新加载
             </button>
           </div>

@@ -1,11 +1,10 @@
 import type { CSSProperties } from 'react';
 import { argb } from '../../platform/theme_mode';
 import { sp } from '../../platform/scale';
-import { current, LINE, SECONDARY_TEXT, SURFACE } from '../res/kv_colors';
+import { ColorRoles } from '../res/color_roles';
 import type { KvTextStyle } from '../res/styles';
 import { KelvaraAppearance } from '../services/appearance';
 
-export const ACCENT = argb(0xff0089ff);
 export const WHITE_CSS = '#ffffff';
 
 /** Whether the current appearance is dark (observable). */
@@ -19,11 +18,11 @@ export function themed(dark: number, light: number): string {
 }
 
 /** Card and bar background: 0xFF192635 dark, white light. */
-export const cardColor = (): string => argb(current(SURFACE));
+export const cardColor = (): string => ColorRoles.surface;
 /** Thin lines and borders. */
-export const lineColor = (): string => argb(current(LINE));
+export const lineColor = (): string => ColorRoles.line;
 /** Secondary text: 0xFF9BAABD dark, 0xFF8190A5 light. */
-export const secondaryColor = (): string => argb(current(SECONDARY_TEXT));
+export const secondaryColor = (): string => ColorRoles.textMuted;
 /** Icons on bars: white dark, 0xFF142239 light. */
 export const barTint = (): string => themed(0xffffffff, 0xff142239);
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { ACCENT, themed } from './kit_style';
+import { themed } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
 
 /** A dense switch whose active track is the accent colour. */
 export function KitSwitch(props: { checked: boolean; onChange: (value: boolean) => void; label?: string }): ReactNode {
@@ -23,7 +24,7 @@ export function KitSwitch(props: { checked: boolean; onChange: (value: boolean) 
         padding: 0,
         borderRadius: 13,
         cursor: 'pointer',
-        background: checked ? ACCENT : themed(0xff2a394c, 0xffdde2ea),
+        background: checked ? ColorRoles.accent : themed(0xff2a394c, 0xffdde2ea),
         transition: 'background 150ms',
       }}
     >

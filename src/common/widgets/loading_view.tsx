@@ -1,6 +1,9 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import type { ReactNode } from 'react';
 import { backHandlers as appBackHandlers, type BackHandlers } from '../../platform/back_history';
 import { rootLayer, type RootLayer } from '../../platform/root_layer';
+import { ColorRoles } from '../res/color_roles';
 
 const KEY = 'kv-loading';
 const DOTS = 8;
@@ -8,7 +11,7 @@ const DOTS = 8;
 /** A circular dot spinner, 50 logical pixels across, one cycle per 1.2 seconds. */
 export function DotSpinner(props: { color?: string; size?: number }): ReactNode {
   const size = props.size ?? 50;
-  const color = props.color ?? '#0089ff';
+  const color = props.color ?? ColorRoles.accent;
   const dot = size / 6;
   return (
     <div role="progressbar" aria-busy="true" style={{ position: 'relative', width: size, height: size }}>
@@ -84,11 +87,8 @@ function LoadingLayer(props: { style: LoadingViewStyle | null }): ReactNode {
 
 /** The one spinner overlay of the process. Its state is a flag, not a counter. */
 export class LoadingView {
-  private static instance: LoadingView | null = null;
-
   static get singleton(): LoadingView {
-    LoadingView.instance ??= new LoadingView();
-    return LoadingView.instance;
+    return Get.find(LoadingViewService);
   }
 
   showing = false;
@@ -143,3 +143,6 @@ export class LoadingView {
     }
   }
 }
+
+/** The process-wide `LoadingView.instance`, held in the container (tests put their own). */
+export const LoadingViewService = new ServiceKey<LoadingView>('LoadingView', () => new LoadingView());

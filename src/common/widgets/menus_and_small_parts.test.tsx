@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../../platform/app_root';
 import { backHandlers } from '../../platform/back_history';
 import { Container } from '../../platform/container';
+import type { RouteTable } from '../../platform/route';
 import { StackNavigator } from '../../platform/stack_navigator';
 import { Button } from './button';
 import { CustomPopupMenuController } from './custom_popup_menu';
@@ -68,7 +69,7 @@ describe('PopButton', () => {
 
   it('a browser back closes only the menu; the next one leaves the page', async () => {
     const controller = new CustomPopupMenuController();
-    const navigator = new StackNavigator(new Container());
+    const navigator = new StackNavigator<RouteTable>(new Container());
     const menu = () => (
       <PopButton popCtrl={controller} menus={[{ text: 'Scan', onTap: () => {} }]} child={<span>anchor</span>} />
     );

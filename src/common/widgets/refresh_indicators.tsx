@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ColorRoles } from '../res/color_roles';
 
 export type LoadStatus = 'idle' | 'loading' | 'failed' | 'canLoading' | 'noMore';
 
@@ -37,7 +38,7 @@ export function RefreshHeader(props: { pulled: number; refreshing: boolean }): R
           width: 30,
           height: 30 + (props.refreshing ? 0 : stretch * 20),
           borderRadius: 15,
-          background: '#0089ff',
+          background: ColorRoles.accent,
           display: 'flex',
           alignItems: 'flex-start',
           justifyContent: 'center',

@@ -3,12 +3,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '../../platform/scale';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { Styles } from '../res/styles';
-import { tr } from '../res/translate';
+import { tr, type TextKey } from '../res/translate';
 import { ChatBackUnreadButton } from './chat_back_unread_button';
 import type { CustomPopupMenuController } from './custom_popup_menu';
 import { KitAsset } from './icons/asset_icons';
 import { MaterialIcons } from './icons/material_icons';
-import { ACCENT, bareButton, barTint, cardColor, ellipsis, isDark, lineColor, textCss, themed } from './kit_style';
+import { bareButton, barTint, cardColor, ellipsis, isDark, lineColor, textCss, themed } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
 import { PopButton } from './pop_button';
 import { PremiumName } from './premium_name';
 import { SearchBox } from './search_box';
@@ -16,13 +17,13 @@ import type { FocusNode, TextFieldController } from './text_controller';
 
 /** A title the code supplies as a translation key; user and group names are shown as they are. */
 export interface TitleKey {
-  key: string;
+  key: TextKey;
 }
 
 export type TitleText = string | TitleKey;
 
 /** Marks a title as a translation key. */
-export const titleKey = (key: string): TitleKey => ({ key });
+export const titleKey = (key: TextKey): TitleKey => ({ key });
 
 function titleText(title: TitleText | undefined): string {
   if (title == null) return '';
@@ -155,7 +156,7 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
     <ChatBackUnreadButton count={props.unreadCount ?? 0} onTap={() => stackNavigator.pop()} minWidth={showCall ? w(48) : w(24)} />
   );
   const right = props.multiModel ? (
-    <button type="button" style={{ ...bareButton, color: ACCENT, fontSize: sp(17), flex: 'none' }} onClick={props.onCloseMultiModel}>
+    <button type="button" style={{ ...bareButton, color: ColorRoles.accent, fontSize: sp(17), flex: 'none' }} onClick={props.onCloseMultiModel}>
       {tr('cancel')}
     </button>
   ) : (
@@ -207,7 +208,7 @@ export const ConversationTitleBar = observer(function ConversationTitleBar(props
       height={h(60)}
       left={
         <div onClick={props.onTitleTap} style={{ flex: 1, minWidth: 0, padding: '12px 0', cursor: 'pointer' }}>
-          <span style={{ ...textCss(Styles.ts_0C1C33_20sp_semibold), fontSize: 16, color: ACCENT, fontWeight: 600, ...ellipsis, display: 'block' }}>
+          <span style={{ ...textCss(Styles.ts_0C1C33_20sp_semibold), fontSize: 16, color: ColorRoles.accent, fontWeight: 600, ...ellipsis, display: 'block' }}>
             {titleText(props.title)}
           </span>
         </div>

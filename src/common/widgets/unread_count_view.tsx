@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../platform/scale';
+import { ColorRoles } from '../res/color_roles';
 
 /** The text of a count badge: the count below 100, "99+" from 100. */
 export function unreadText(count: number): string {
@@ -24,7 +25,7 @@ export function UnreadCountView(props: { count: number }): ReactNode {
         maxHeight: 13,
         padding: pill ? `0 ${w(4)}px` : 0,
         borderRadius: pill ? r(10) : '50%',
-        background: '#ff381f',
+        background: ColorRoles.danger,
         color: '#ffffff',
         fontSize: sp(8),
         lineHeight: 1,

@@ -5,7 +5,8 @@ import { StrRes } from '../res/str_res';
 import { sprintf } from '../res/text_format';
 import { tr } from '../res/translate';
 import { CodeCountdown } from './code_countdown';
-import { ACCENT, bareButton, secondaryColor } from './kit_style';
+import { bareButton, secondaryColor } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
 
 function useCountdown(seconds: number, startAtOnce: boolean): CodeCountdown {
   const [countdown] = useState(() => new CodeCountdown(seconds));
@@ -28,7 +29,7 @@ export const VerifyCodedButton = observer(function VerifyCodedButton(props: { se
       data-testid="verify-code-button"
       disabled={!enabled}
       onClick={() => enabled && c.send(props.onTapCallback)}
-      style={{ ...bareButton, flex: 'none', color: ACCENT, fontSize: sp(17), whiteSpace: 'nowrap', cursor: enabled ? 'pointer' : 'default' }}
+      style={{ ...bareButton, flex: 'none', color: ColorRoles.accent, fontSize: sp(17), whiteSpace: 'nowrap', cursor: enabled ? 'pointer' : 'default' }}
     >
       {enabled ? tr('sendVerificationCode') : `${c.secondsLeft}S`}
     </button>
@@ -50,7 +51,7 @@ export const VerifyCodeSendButton = observer(function VerifyCodeSendButton(props
       type="button"
       data-testid="verify-code-send"
       onClick={() => c.send(props.onTapCallback)}
-      style={{ ...bareButton, fontSize: sp(12), color: ACCENT }}
+      style={{ ...bareButton, fontSize: sp(12), color: ColorRoles.accent }}
     >
       {StrRes.resendVerificationCode}
     </button>

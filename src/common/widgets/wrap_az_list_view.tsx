@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, w } from '../../platform/scale';
 import { Styles } from '../res/styles';
+import { ColorRoles } from '../res/color_roles';
 import type { IndexItem } from '../utils/index_letters';
 import { lineColor, textCss } from './kit_style';
 
@@ -230,7 +231,7 @@ export const WrapAzListView = observer(function WrapAzListView<T extends IndexIt
             onClick={() => scrollToTag(tag)}
             style={
               tag === active
-                ? { ...textCss(Styles.ts_FFFFFF_12sp), background: '#0089ff', borderRadius: 8, width: 16, textAlign: 'center', lineHeight: '16px' }
+                ? { ...textCss(Styles.ts_FFFFFF_12sp), background: ColorRoles.accent, borderRadius: 8, width: 16, textAlign: 'center', lineHeight: '16px' }
                 : { color: INDEX_GREY, fontSize: 12, width: 16, textAlign: 'center', lineHeight: '16px' }
             }
           >

@@ -1,19 +1,14 @@
 import type { Message, ReadReceiptInfo, RevokedInfo } from '../models';
+import type { Callbacks, ListenerOf } from './events';
 
-export interface AdvancedMsgCallbacks {
-  newRecvMessageRevoked?(info: RevokedInfo): unknown;
-  recvC2CReadReceipt?(list: ReadReceiptInfo[]): unknown;
-  recvNewMessage?(message: Message): unknown;
-  recvOfflineNewMessage?(message: Message): unknown;
-  recvOnlineOnlyMessage?(message: Message): unknown;
-}
+export type AdvancedMsgCallbacks = Callbacks<'advancedMsgListener'>;
 
 /** Epoch microseconds; the sub-millisecond part comes from the monotonic clock. */
 function nowMicros(): number {
   return Math.floor((performance.timeOrigin + performance.now()) * 1000);
 }
 
-export class OnAdvancedMsgListener {
+export class OnAdvancedMsgListener implements ListenerOf<'advancedMsgListener'> {
   /** Sent with the registration: "id_" and the creation time in epoch microseconds. */
   readonly id: string;
 

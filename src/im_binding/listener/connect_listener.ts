@@ -1,14 +1,9 @@
-export interface ConnectCallbacks {
-  connectFailed?(code: number | undefined, message: string | undefined): unknown;
-  connectSuccess?(): unknown;
-  connecting?(): unknown;
-  kickedOffline?(): unknown;
-  userTokenExpired?(): unknown;
-  userTokenInvalid?(): unknown;
-}
+import type { Callbacks, ListenerOf } from './events';
+
+export type ConnectCallbacks = Callbacks<'connectListener'>;
 
 /** Connection state of the core. Each operation returns what its callback returned. */
-export class OnConnectListener {
+export class OnConnectListener implements ListenerOf<'connectListener'> {
   constructor(private readonly callbacks: ConnectCallbacks = {}) {}
 
   connectFailed(code?: number, message?: string): unknown {

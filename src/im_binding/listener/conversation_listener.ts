@@ -1,17 +1,9 @@
 import type { ConversationInfo, InputStatusChangedData } from '../models';
+import type { Callbacks, ListenerOf } from './events';
 
-export interface ConversationCallbacks {
-  conversationChanged?(list: ConversationInfo[]): unknown;
-  newConversation?(list: ConversationInfo[]): unknown;
-  totalUnreadMessageCountChanged?(count: number): unknown;
-  syncServerStart?(reInstall: boolean | undefined): unknown;
-  syncServerProgress?(progress: number | undefined): unknown;
-  syncServerFinish?(reInstall: boolean | undefined): unknown;
-  syncServerFailed?(reInstall: boolean | undefined): unknown;
-  conversationUserInputStatusChanged?(data: InputStatusChangedData): unknown;
-}
+export type ConversationCallbacks = Callbacks<'conversationListener'>;
 
-export class OnConversationListener {
+export class OnConversationListener implements ListenerOf<'conversationListener'> {
   constructor(private readonly callbacks: ConversationCallbacks = {}) {}
 
   conversationChanged(list: ConversationInfo[]): unknown {

@@ -1,8 +1,8 @@
-export interface CustomBusinessCallbacks {
-  recvCustomBusinessMessage?(data: string): unknown;
-}
+import type { Callbacks, ListenerOf } from './events';
 
-export class OnCustomBusinessListener {
+export type CustomBusinessCallbacks = Callbacks<'customBusinessListener'>;
+
+export class OnCustomBusinessListener implements ListenerOf<'customBusinessListener'> {
   constructor(private readonly callbacks: CustomBusinessCallbacks = {}) {}
 
   recvCustomBusinessMessage(data: string): unknown {

@@ -1,18 +1,9 @@
 import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '../models';
+import type { Callbacks, ListenerOf } from './events';
 
-export interface FriendshipCallbacks {
-  blackAdded?(info: BlacklistInfo): unknown;
-  blackDeleted?(info: BlacklistInfo): unknown;
-  friendAdded?(info: FriendInfo): unknown;
-  friendApplicationAccepted?(info: FriendApplicationInfo): unknown;
-  friendApplicationAdded?(info: FriendApplicationInfo): unknown;
-  friendApplicationDeleted?(info: FriendApplicationInfo): unknown;
-  friendApplicationRejected?(info: FriendApplicationInfo): unknown;
-  friendDeleted?(info: FriendInfo): unknown;
-  friendInfoChanged?(info: FriendInfo): unknown;
-}
+export type FriendshipCallbacks = Callbacks<'friendListener'>;
 
-export class OnFriendshipListener {
+export class OnFriendshipListener implements ListenerOf<'friendListener'> {
   constructor(private readonly callbacks: FriendshipCallbacks = {}) {}
 
   blackAdded(info: BlacklistInfo): unknown {

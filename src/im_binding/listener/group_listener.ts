@@ -1,19 +1,9 @@
 import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '../models';
+import type { Callbacks, ListenerOf } from './events';
 
-export interface GroupCallbacks {
-  groupApplicationAccepted?(info: GroupApplicationInfo): unknown;
-  groupApplicationAdded?(info: GroupApplicationInfo): unknown;
-  groupApplicationDeleted?(info: GroupApplicationInfo): unknown;
-  groupApplicationRejected?(info: GroupApplicationInfo): unknown;
-  groupInfoChanged?(info: GroupInfo): unknown;
-  groupMemberAdded?(info: GroupMembersInfo): unknown;
-  groupMemberDeleted?(info: GroupMembersInfo): unknown;
-  groupMemberInfoChanged?(info: GroupMembersInfo): unknown;
-  joinedGroupAdded?(info: GroupInfo): unknown;
-  joinedGroupDeleted?(info: GroupInfo): unknown;
-}
+export type GroupCallbacks = Callbacks<'groupListener'>;
 
-export class OnGroupListener {
+export class OnGroupListener implements ListenerOf<'groupListener'> {
   constructor(private readonly callbacks: GroupCallbacks = {}) {}
 
   groupApplicationAccepted(info: GroupApplicationInfo): unknown {

@@ -8,3 +8,4 @@ export * from './group_listener';
 export * from './custom_business_listener';
 export * from './upload_file_listener';
 export * from './upload_logs_listener';
+export * from './events';

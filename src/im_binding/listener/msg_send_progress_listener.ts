@@ -1,8 +1,8 @@
-export interface MsgSendProgressCallbacks {
-  progress?(clientMsgID: string, progress: number): unknown;
-}
+import type { Callbacks, ListenerOf } from './events';
 
-export class OnMsgSendProgressListener {
+export type MsgSendProgressCallbacks = Callbacks<'msgSendProgressListener'>;
+
+export class OnMsgSendProgressListener implements ListenerOf<'msgSendProgressListener'> {
   constructor(private readonly callbacks: MsgSendProgressCallbacks = {}) {}
 
   progress(clientMsgID: string, progress: number): unknown {

@@ -1,9 +1,9 @@
-export interface UploadFileCallbacks {
-  uploadProgress?(id: string, fileSize: number, streamSize: number, storageSize: number): unknown;
-}
+import type { Callbacks, ListenerOf } from './events';
+
+export type UploadFileCallbacks = Callbacks<'uploadFileListener'>;
 
 /** Progress of `IMManager.uploadFile` calls, matched by upload ID. */
-export class OnUploadFileListener {
+export class OnUploadFileListener implements ListenerOf<'uploadFileListener'> {
   constructor(private readonly callbacks: UploadFileCallbacks = {}) {}
 
   uploadProgress(id: string, fileSize: number, streamSize: number, storageSize: number): unknown {

@@ -1,8 +1,8 @@
-export interface UploadLogsCallbacks {
-  onProgress?(size: number, current: number): unknown;
-}
+import type { Callbacks, ListenerOf } from './events';
 
-export class OnUploadLogsListener {
+export type UploadLogsCallbacks = Callbacks<'uploadLogsListener'>;
+
+export class OnUploadLogsListener implements ListenerOf<'uploadLogsListener'> {
   constructor(private readonly callbacks: UploadLogsCallbacks = {}) {}
 
   onProgress(size: number, current: number): unknown {

@@ -1,11 +1,9 @@
 import type { UserInfo, UserStatusInfo } from '../models';
+import type { Callbacks, ListenerOf } from './events';
 
-export interface UserCallbacks {
-  selfInfoUpdated?(info: UserInfo): unknown;
-  userStatusChanged?(info: UserStatusInfo): unknown;
-}
+export type UserCallbacks = Callbacks<'userListener'>;
 
-export class OnUserListener {
+export class OnUserListener implements ListenerOf<'userListener'> {
   constructor(private readonly callbacks: UserCallbacks = {}) {}
 
   selfInfoUpdated(info: UserInfo): unknown {

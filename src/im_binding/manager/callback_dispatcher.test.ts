@@ -162,6 +162,21 @@ describe('dispatcher: every event of every kind', () => {
     expect(seen).toBe('New');
   });
 
+  it('reads a payload once on its way, also where the whole kind is checked before the type', async () => {
+    const { fake, calls } = await wired();
+    let reads = 0;
+    const data = { clientMsgID: 'c1', get progress() { reads++; return 40; } };
+    await fake.emit('msgSendProgressListener', { type: 'onProgress', data });
+    expect(calls).toEqual([['progress', ['c1', 40]]]);
+    // One read for the log line, one for the decoding.
+    expect(reads).toBe(2);
+
+    const parse = vi.spyOn(JSON, 'parse');
+    await fake.emit('listenerForService', { type: 'onRecvNewMessage', data: msg });
+    await fake.emit('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: msg } });
+    expect(parse).toHaveBeenCalledTimes(2);
+  });
+
   it('a message listener callback that is left out does nothing', async () => {
     const { im, fake } = await wired();
     await im.messageManager.setAdvancedMsgListener(new OnAdvancedMsgListener({}));

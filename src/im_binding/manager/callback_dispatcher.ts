@@ -1,5 +1,7 @@
-// The one handler of the core's incoming calls: decodes each event and hands it to its listener.
-// Every failure stays inside its call: one log line, a null answer, nothing for later events.
+// The one handler of the core's incoming calls: decodes each event once and hands it to its listener.
+// The tables are typed over the wire table's event side, so every kind and event type the core sends
+// has exactly one entry. Every failure stays inside its call: one log line, a null answer, nothing
+// for later events.
 
 import type { MethodCall } from '../../platform/method_channel';
 import {
@@ -24,20 +26,39 @@ import {
   UserInfo,
   UserStatusInfo,
 } from '../models';
+import { callbackName, type DeliveredArgs, type ListenerEventType, type ListenerOf } from '../listener/events';
 import { Utils } from '../utils';
+import type { WireEventKind } from '../wire_table';
 import type { IMManager } from './im_manager';
 import { describeCall, describeType, describeValue } from './log_text';
 import { Logger, toolkitName } from './logger';
 
-type EventHandler = (im: IMManager, args: JsonMap) => unknown;
-
-/** A kind: whether "type" must be text, and its event types. */
-interface Kind {
-  typeIsText: boolean;
-  /** Checks made for every event of the kind, before the type is matched. */
-  check?: (args: JsonMap) => void;
-  events: ReadonlyMap<string, EventHandler>;
+/** What every event of a kind carries, read once before the event type is matched. */
+interface KindShared {
+  msgSendProgressListener: { clientMsgID: string; progress: number };
+  customBusinessListener: string;
+  listenerForService: string;
 }
+type SharedOf<K extends WireEventKind> = K extends keyof KindShared ? KindShared[K] : undefined;
+
+/** Decodes one event into its callback's arguments (null: read, then dropped). */
+type EventReader<K extends WireEventKind, T extends ListenerEventType<K>> = (
+  args: JsonMap,
+  shared: SharedOf<K>,
+  im: IMManager,
+) => DeliveredArgs<K, T>;
+
+/** One kind: whether "type" must be text, its listener and a reader for each of its event types. */
+export interface KindTable<K extends WireEventKind> {
+  typeIsText: boolean;
+  /** Read for every event of the kind, so a malformed one fails even when its type is unknown. */
+  shared?: (args: JsonMap) => SharedOf<K>;
+  /** The listener of the kind; fails for a required one that is not registered yet. */
+  listener: (im: IMManager) => ListenerOf<K> | undefined;
+  events: { [T in ListenerEventType<K>]: EventReader<K, T> };
+}
+
+export type DispatchTable = { [K in WireEventKind]: KindTable<K> };
 
 function field(args: JsonMap, key: string): unknown {
   return args[key];
@@ -69,281 +90,30 @@ function intOrNone(args: JsonMap): number | undefined {
   return data as number;
 }
 
-const obj = <T>(args: JsonMap, fromJson: (m: JsonMap) => T): T => Utils.toObj(dataText(args), fromJson);
-const list = <T>(args: JsonMap, fromJson: (m: JsonMap) => T): T[] => Utils.toList(dataText(args), fromJson);
-const member = <T>(args: JsonMap, key: string, fromJson: (m: JsonMap) => T): T =>
-  Utils.toObj(dataMap(args)[key], fromJson);
+/** Ends an event whose payload was read only to check it. */
+const dropped = (_checked: unknown): null => null;
 
-const events = (entries: [string, EventHandler][]): ReadonlyMap<string, EventHandler> => new Map(entries);
-
-const connectKind: Kind = {
-  typeIsText: true,
-  events: events([
-    [
-      'onConnectFailed',
-      (im, a) => {
-        const code = readInt(a, 'errCode');
-        const message = readString(a, 'errMsg');
-        return im._connectListener.connectFailed(code, message);
-      },
-    ],
-    ['onConnecting', (im) => im._connectListener.connecting()],
-    ['onConnectSuccess', (im) => im._connectListener.connectSuccess()],
-    ['onKickedOffline', (im) => im._connectListener.kickedOffline()],
-    ['onUserTokenExpired', (im) => im._connectListener.userTokenExpired()],
-    ['onUserTokenInvalid', (im) => im._connectListener.userTokenInvalid()],
-  ]),
-};
-
-const userCommand: EventHandler = (im, a) => {
-  void im.userManager.listener;
-  dataText(a);
-};
-
-const userKind: Kind = {
-  typeIsText: true,
-  events: events([
-    [
-      'onSelfInfoUpdated',
-      (im, a) => {
-        const info = obj(a, UserInfo.fromJson);
-        // Stored even when no user listener is registered yet.
-        im.userInfo = info;
-        return im.userManager.listener.selfInfoUpdated(info);
-      },
-    ],
-    ['onUserCommandAdd', userCommand],
-    ['onUserCommandDelete', userCommand],
-    ['onUserCommandUpdate', userCommand],
-    [
-      'onUserStatusChanged',
-      (im, a) => {
-        const info = obj(a, UserStatusInfo.fromJson);
-        return im.userManager.listener.userStatusChanged(info);
-      },
-    ],
-  ]),
-};
-
-function groupEvent<T>(fromJson: (m: JsonMap) => T, deliver: (im: IMManager, value: T) => unknown): EventHandler {
-  return (im, a) => {
-    const value = obj(a, fromJson);
-    return deliver(im, value);
-  };
-}
-
-const groupKind: Kind = {
-  typeIsText: true,
-  events: events([
-    ['onGroupApplicationAccepted', groupEvent(GroupApplicationInfo.fromJson, (im, v) => im.groupManager.listener.groupApplicationAccepted(v))],
-    ['onGroupApplicationAdded', groupEvent(GroupApplicationInfo.fromJson, (im, v) => im.groupManager.listener.groupApplicationAdded(v))],
-    ['onGroupApplicationDeleted', groupEvent(GroupApplicationInfo.fromJson, (im, v) => im.groupManager.listener.groupApplicationDeleted(v))],
-    ['onGroupApplicationRejected', groupEvent(GroupApplicationInfo.fromJson, (im, v) => im.groupManager.listener.groupApplicationRejected(v))],
-    ['onGroupDismissed', groupEvent(GroupInfo.fromJson, (im) => void im.groupManager.listener)],
-    ['onGroupInfoChanged', groupEvent(GroupInfo.fromJson, (im, v) => im.groupManager.listener.groupInfoChanged(v))],
-    ['onGroupMemberAdded', groupEvent(GroupMembersInfo.fromJson, (im, v) => im.groupManager.listener.groupMemberAdded(v))],
-    ['onGroupMemberDeleted', groupEvent(GroupMembersInfo.fromJson, (im, v) => im.groupManager.listener.groupMemberDeleted(v))],
-    ['onGroupMemberInfoChanged', groupEvent(GroupMembersInfo.fromJson, (im, v) => im.groupManager.listener.groupMemberInfoChanged(v))],
-    ['onJoinedGroupAdded', groupEvent(GroupInfo.fromJson, (im, v) => im.groupManager.listener.joinedGroupAdded(v))],
-    ['onJoinedGroupDeleted', groupEvent(GroupInfo.fromJson, (im, v) => im.groupManager.listener.joinedGroupDeleted(v))],
-  ]),
-};
-
-const advancedMsgKind: Kind = {
-  typeIsText: false,
-  events: events([
-    [
-      'onMsgDeleted',
-      (im, a) => {
-        member(a, 'message', Message.fromJson);
-        void im.messageManager.msgListener;
-      },
-    ],
-    [
-      'onNewRecvMessageRevoked',
-      (im, a) => {
-        const info = member(a, 'messageRevoked', RevokedInfo.fromJson);
-        return im.messageManager.msgListener.newRecvMessageRevoked(info);
-      },
-    ],
-    [
-      'onRecvC2CReadReceipt',
-      (im, a) => {
-        const receipts = Utils.toList(dataMap(a).msgReceiptList, ReadReceiptInfo.fromJson);
-        return im.messageManager.msgListener.recvC2CReadReceipt(receipts);
-      },
-    ],
-    [
-      'onRecvNewMessage',
-      (im, a) => {
-        const message = member(a, 'message', Message.fromJson);
-        return im.messageManager.msgListener.recvNewMessage(message);
-      },
-    ],
-    [
-      'onRecvOfflineNewMessage',
-      (im, a) => {
-        const message = member(a, 'message', Message.fromJson);
-        return im.messageManager.msgListener.recvOfflineNewMessage(message);
-      },
-    ],
-    [
-      'onRecvOnlineOnlyMessage',
-      (im, a) => {
-        const message = member(a, 'message', Message.fromJson);
-        return im.messageManager.msgListener.recvOnlineOnlyMessage(message);
-      },
-    ],
-  ]),
-};
-
-function readProgress(a: JsonMap): { clientMsgID: string; progress: number } {
-  const data = dataMap(a);
-  return { clientMsgID: readString(data, 'clientMsgID') ?? '', progress: readInt(data, 'progress') ?? 100 };
-}
-
-const msgSendProgressKind: Kind = {
-  typeIsText: true,
-  // Read for every event type, so a malformed progress event fails even when its type is unknown.
-  check: (a) => void readProgress(a),
-  events: events([
-    [
-      'onProgress',
-      (im, a) => {
-        const { clientMsgID, progress } = readProgress(a);
-        return im.messageManager.msgSendProgressListener?.progress(clientMsgID, progress);
-      },
-    ],
-  ]),
-};
-
-const conversationKind: Kind = {
-  typeIsText: true,
-  events: events([
-    [
-      'onSyncServerStart',
-      (im, a) => {
-        console.log(`${toolkitName} onSyncServerStart: ${describeValue(field(a, 'data'))}`);
-        const listener = im.conversationManager.listener;
-        return listener.syncServerStart(flagOrNone(a));
-      },
-    ],
-    [
-      'onSyncServerProgress',
-      (im, a) => {
-        const listener = im.conversationManager.listener;
-        return listener.syncServerProgress(intOrNone(a));
-      },
-    ],
-    [
-      'onSyncServerFinish',
-      (im, a) => {
-        const listener = im.conversationManager.listener;
-        return listener.syncServerFinish(flagOrNone(a));
-      },
-    ],
-    [
-      'onSyncServerFailed',
-      (im, a) => {
-        const listener = im.conversationManager.listener;
-        return listener.syncServerFailed(flagOrNone(a));
-      },
-    ],
-    [
-      'onNewConversation',
-      (im, a) => {
-        const conversations = list(a, ConversationInfo.fromJson);
-        return im.conversationManager.listener.newConversation(conversations);
-      },
-    ],
-    [
-      'onConversationChanged',
-      (im, a) => {
-        const conversations = list(a, ConversationInfo.fromJson);
-        return im.conversationManager.listener.conversationChanged(conversations);
-      },
-    ],
-    [
-      'onTotalUnreadMessageCountChanged',
-      (im, a) => {
-        const listener = im.conversationManager.listener;
-        return listener.totalUnreadMessageCountChanged(intOrNone(a) ?? 0);
-      },
-    ],
-    [
-      'onConversationUserInputStatusChanged',
-      (im, a) => {
-        const data = obj(a, InputStatusChangedData.fromJson);
-        return im.conversationManager.listener.conversationUserInputStatusChanged(data);
-      },
-    ],
-  ]),
-};
-
-function friendEvent<T>(fromJson: (m: JsonMap) => T, deliver: (im: IMManager, value: T) => unknown): EventHandler {
-  return (im, a) => {
-    const value = obj(a, fromJson);
-    return deliver(im, value);
-  };
-}
-
-const friendKind: Kind = {
-  typeIsText: true,
-  events: events([
-    ['onBlackAdded', friendEvent(BlacklistInfo.fromJson, (im, v) => im.friendshipManager.listener.blackAdded(v))],
-    ['onBlackDeleted', friendEvent(BlacklistInfo.fromJson, (im, v) => im.friendshipManager.listener.blackDeleted(v))],
-    ['onFriendAdded', friendEvent(FriendInfo.fromJson, (im, v) => im.friendshipManager.listener.friendAdded(v))],
-    ['onFriendApplicationAccepted', friendEvent(FriendApplicationInfo.fromJson, (im, v) => im.friendshipManager.listener.friendApplicationAccepted(v))],
-    ['onFriendApplicationAdded', friendEvent(FriendApplicationInfo.fromJson, (im, v) => im.friendshipManager.listener.friendApplicationAdded(v))],
-    ['onFriendApplicationDeleted', friendEvent(FriendApplicationInfo.fromJson, (im, v) => im.friendshipManager.listener.friendApplicationDeleted(v))],
-    ['onFriendApplicationRejected', friendEvent(FriendApplicationInfo.fromJson, (im, v) => im.friendshipManager.listener.friendApplicationRejected(v))],
-    ['onFriendDeleted', friendEvent(FriendInfo.fromJson, (im, v) => im.friendshipManager.listener.friendDeleted(v))],
-    ['onFriendInfoChanged', friendEvent(FriendInfo.fromJson, (im, v) => im.friendshipManager.listener.friendInfoChanged(v))],
-  ]),
-};
-
-const customBusinessKind: Kind = {
-  typeIsText: true,
-  check: (a) => void dataText(a),
-  events: events([
-    [
-      'onRecvCustomBusinessMessage',
-      (im, a) => im.messageManager.customBusinessListener?.recvCustomBusinessMessage(dataText(a)),
-    ],
-  ]),
-};
-
-const dropAfterDecoding =
-  <T>(fromJson: (m: JsonMap) => T): EventHandler =>
-  (_im, a) =>
-    void obj(a, fromJson);
-
-const serviceKind: Kind = {
-  typeIsText: true,
-  check: (a) => void dataText(a),
-  events: events([
-    ['onFriendApplicationAccepted', dropAfterDecoding(FriendApplicationInfo.fromJson)],
-    ['onFriendApplicationAdded', dropAfterDecoding(FriendApplicationInfo.fromJson)],
-    ['onGroupApplicationAccepted', dropAfterDecoding(GroupApplicationInfo.fromJson)],
-    ['onGroupApplicationAdded', dropAfterDecoding(GroupApplicationInfo.fromJson)],
-    ['onRecvNewMessage', dropAfterDecoding(Message.fromJson)],
-  ]),
-};
-
-const uploadLogsKind: Kind = {
-  typeIsText: true,
-  events: events([
-    [
-      'onProgress',
-      (im, a) => {
-        const data = dataMap(a);
-        const size = requireInt(data, 'size');
-        const current = requireInt(data, 'current');
-        return im.uploadLogsListener?.onProgress(size, current);
-      },
-    ],
-  ]),
-};
+/** The record in "data" (JSON text), as the callback's one argument. */
+const one =
+  <T>(fromJson: (m: JsonMap) => T) =>
+  (args: JsonMap): [T] => [Utils.toObj(dataText(args), fromJson)];
+/** The records in "data" (JSON text of an array). */
+const many =
+  <T>(fromJson: (m: JsonMap) => T) =>
+  (args: JsonMap): [T[]] => [Utils.toList(dataText(args), fromJson)];
+/** The record under `key` of the "data" map (JSON text). */
+const member =
+  <T>(key: string, fromJson: (m: JsonMap) => T) =>
+  (args: JsonMap): [T] => [Utils.toObj(dataMap(args)[key], fromJson)];
+/** Checks the record in "data" (JSON text), then drops the event. */
+const checked =
+  <T>(fromJson: (m: JsonMap) => T) =>
+  (args: JsonMap): null => dropped(Utils.toObj(dataText(args), fromJson));
+/** Decodes the record in text that was already read as the kind's shared part, then drops the event. */
+const checkedText =
+  <T>(fromJson: (m: JsonMap) => T) =>
+  (_args: JsonMap, text: string): null => dropped(Utils.toObj(text, fromJson));
+const nothing = (): [] => [];
 
 /** Members of "data" that must be present: name and whether it is text (else an integer). */
 function readMembers(a: JsonMap, members: [string, 'text' | 'int'][]): JsonMap {
@@ -355,50 +125,180 @@ function readMembers(a: JsonMap, members: [string, 'text' | 'int'][]): JsonMap {
   return data;
 }
 
-const readOnly =
-  (members: [string, 'text' | 'int'][]): EventHandler =>
-  (_im, a) =>
-    void readMembers(a, members);
+const membersOnly =
+  (members: [string, 'text' | 'int'][]) =>
+  (args: JsonMap): null =>
+    dropped(readMembers(args, members));
 
-const uploadFileKind: Kind = {
-  typeIsText: true,
-  events: events([
-    ['complete', readOnly([['id', 'text'], ['size', 'int'], ['url', 'text'], ['type', 'int']])],
-    ['hashPartComplete', readOnly([['id', 'text'], ['partHash', 'text'], ['fileHash', 'text']])],
-    ['hashPartProgress', readOnly([['id', 'text'], ['index', 'int'], ['size', 'int'], ['partHash', 'text']])],
-    ['open', readOnly([['id', 'text'], ['size', 'int']])],
-    ['partSize', readOnly([['id', 'text'], ['partSize', 'int'], ['num', 'int']])],
-    [
-      'uploadProgress',
-      (im, a) => {
-        const d = readMembers(a, [['id', 'text'], ['fileSize', 'int'], ['streamSize', 'int'], ['storageSize', 'int']]);
-        return im.uploadFileListener?.uploadProgress(
-          d.id as string,
-          d.fileSize as number,
-          d.streamSize as number,
-          d.storageSize as number,
-        );
+const table: DispatchTable = {
+  connectListener: {
+    typeIsText: true,
+    listener: (im) => im._connectListener,
+    events: {
+      onConnectFailed: (a) => [readInt(a, 'errCode'), readString(a, 'errMsg')],
+      onConnecting: nothing,
+      onConnectSuccess: nothing,
+      onKickedOffline: nothing,
+      onUserTokenExpired: nothing,
+      onUserTokenInvalid: nothing,
+    },
+  },
+  userListener: {
+    typeIsText: true,
+    listener: (im) => im.userManager.listener,
+    events: {
+      onSelfInfoUpdated: (a, _s, im) => {
+        const [info] = one(UserInfo.fromJson)(a);
+        // Stored even when no user listener is registered yet.
+        im.userInfo = info;
+        return [info];
       },
-    ],
-    ['uploadID', readOnly([['id', 'text'], ['uploadID', 'text']])],
-    ['uploadPartComplete', readOnly([['id', 'text'], ['index', 'int'], ['partSize', 'int'], ['partHash', 'text']])],
-  ]),
+      onUserCommandAdd: (a) => dropped(dataText(a)),
+      onUserCommandDelete: (a) => dropped(dataText(a)),
+      onUserCommandUpdate: (a) => dropped(dataText(a)),
+      onUserStatusChanged: one(UserStatusInfo.fromJson),
+    },
+  },
+  groupListener: {
+    typeIsText: true,
+    listener: (im) => im.groupManager.listener,
+    events: {
+      onGroupApplicationAccepted: one(GroupApplicationInfo.fromJson),
+      onGroupApplicationAdded: one(GroupApplicationInfo.fromJson),
+      onGroupApplicationDeleted: one(GroupApplicationInfo.fromJson),
+      onGroupApplicationRejected: one(GroupApplicationInfo.fromJson),
+      onGroupDismissed: checked(GroupInfo.fromJson),
+      onGroupInfoChanged: one(GroupInfo.fromJson),
+      onGroupMemberAdded: one(GroupMembersInfo.fromJson),
+      onGroupMemberDeleted: one(GroupMembersInfo.fromJson),
+      onGroupMemberInfoChanged: one(GroupMembersInfo.fromJson),
+      onJoinedGroupAdded: one(GroupInfo.fromJson),
+      onJoinedGroupDeleted: one(GroupInfo.fromJson),
+    },
+  },
+  advancedMsgListener: {
+    typeIsText: false,
+    listener: (im) => im.messageManager.msgListener,
+    events: {
+      onMsgDeleted: (a) => dropped(member('message', Message.fromJson)(a)),
+      onNewRecvMessageRevoked: member('messageRevoked', RevokedInfo.fromJson),
+      onRecvC2CReadReceipt: (a) => [Utils.toList(dataMap(a).msgReceiptList, ReadReceiptInfo.fromJson)],
+      onRecvNewMessage: member('message', Message.fromJson),
+      onRecvOfflineNewMessage: member('message', Message.fromJson),
+      onRecvOnlineOnlyMessage: member('message', Message.fromJson),
+    },
+  },
+  msgSendProgressListener: {
+    typeIsText: true,
+    shared: (a) => {
+      const data = dataMap(a);
+      return { clientMsgID: readString(data, 'clientMsgID') ?? '', progress: readInt(data, 'progress') ?? 100 };
+    },
+    listener: (im) => im.messageManager.msgSendProgressListener,
+    events: {
+      onProgress: (_a, p) => [p.clientMsgID, p.progress],
+    },
+  },
+  conversationListener: {
+    typeIsText: true,
+    listener: (im) => im.conversationManager.listener,
+    events: {
+      onSyncServerStart: (a) => {
+        console.log(`${toolkitName} onSyncServerStart: ${describeValue(field(a, 'data'))}`);
+        return [flagOrNone(a)];
+      },
+      onSyncServerProgress: (a) => [intOrNone(a)],
+      onSyncServerFinish: (a) => [flagOrNone(a)],
+      onSyncServerFailed: (a) => [flagOrNone(a)],
+      onNewConversation: many(ConversationInfo.fromJson),
+      onConversationChanged: many(ConversationInfo.fromJson),
+      onTotalUnreadMessageCountChanged: (a) => [intOrNone(a) ?? 0],
+      onConversationUserInputStatusChanged: one(InputStatusChangedData.fromJson),
+    },
+  },
+  friendListener: {
+    typeIsText: true,
+    listener: (im) => im.friendshipManager.listener,
+    events: {
+      onBlackAdded: one(BlacklistInfo.fromJson),
+      onBlackDeleted: one(BlacklistInfo.fromJson),
+      onFriendAdded: one(FriendInfo.fromJson),
+      onFriendDeleted: one(FriendInfo.fromJson),
+      onFriendInfoChanged: one(FriendInfo.fromJson),
+      onFriendApplicationAccepted: one(FriendApplicationInfo.fromJson),
+      onFriendApplicationAdded: one(FriendApplicationInfo.fromJson),
+      onFriendApplicationDeleted: one(FriendApplicationInfo.fromJson),
+      onFriendApplicationRejected: one(FriendApplicationInfo.fromJson),
+    },
+  },
+  customBusinessListener: {
+    typeIsText: true,
+    shared: dataText,
+    listener: (im) => im.messageManager.customBusinessListener,
+    events: {
+      onRecvCustomBusinessMessage: (_a, text) => [text],
+    },
+  },
+  listenerForService: {
+    typeIsText: true,
+    shared: dataText,
+    listener: () => undefined,
+    events: {
+      onFriendApplicationAccepted: checkedText(FriendApplicationInfo.fromJson),
+      onFriendApplicationAdded: checkedText(FriendApplicationInfo.fromJson),
+      onGroupApplicationAccepted: checkedText(GroupApplicationInfo.fromJson),
+      onGroupApplicationAdded: checkedText(GroupApplicationInfo.fromJson),
+      onRecvNewMessage: checkedText(Message.fromJson),
+    },
+  },
+  uploadLogsListener: {
+    typeIsText: true,
+    listener: (im) => im.uploadLogsListener,
+    events: {
+      onProgress: (a) => {
+        const data = dataMap(a);
+        return [requireInt(data, 'size'), requireInt(data, 'current')];
+      },
+    },
+  },
+  uploadFileListener: {
+    typeIsText: true,
+    listener: (im) => im.uploadFileListener,
+    events: {
+      complete: membersOnly([['id', 'text'], ['size', 'int'], ['url', 'text'], ['type', 'int']]),
+      hashPartComplete: membersOnly([['id', 'text'], ['partHash', 'text'], ['fileHash', 'text']]),
+      hashPartProgress: membersOnly([['id', 'text'], ['index', 'int'], ['size', 'int'], ['partHash', 'text']]),
+      open: membersOnly([['id', 'text'], ['size', 'int']]),
+      partSize: membersOnly([['id', 'text'], ['partSize', 'int'], ['num', 'int']]),
+      uploadProgress: (a) => {
+        const d = readMembers(a, [['id', 'text'], ['fileSize', 'int'], ['streamSize', 'int'], ['storageSize', 'int']]);
+        return [d.id as string, d.fileSize as number, d.streamSize as number, d.storageSize as number];
+      },
+      uploadID: membersOnly([['id', 'text'], ['uploadID', 'text']]),
+      uploadPartComplete: membersOnly([['id', 'text'], ['index', 'int'], ['partSize', 'int'], ['partHash', 'text']]),
+    },
+  },
 };
 
-/** The eleven kinds, matched by method name. */
-const kinds: ReadonlyMap<string, Kind> = new Map([
-  ['connectListener', connectKind],
-  ['userListener', userKind],
-  ['groupListener', groupKind],
-  ['advancedMsgListener', advancedMsgKind],
-  ['msgSendProgressListener', msgSendProgressKind],
-  ['conversationListener', conversationKind],
-  ['friendListener', friendKind],
-  ['customBusinessListener', customBusinessKind],
-  ['listenerForService', serviceKind],
-  ['uploadLogsListener', uploadLogsKind],
-  ['uploadFileListener', uploadFileKind],
-]);
+type AnyReader = (args: JsonMap, shared: unknown, im: IMManager) => readonly unknown[] | null;
+type AnyListener = Record<string, (...args: unknown[]) => unknown>;
+
+/** One kind as the dispatcher walks it: event types matched in a map, callback names worked out once. */
+interface Route {
+  typeIsText: boolean;
+  shared?: (args: JsonMap) => unknown;
+  listener: (im: IMManager) => AnyListener | undefined;
+  events: ReadonlyMap<string, { read: AnyReader; callback: string }>;
+}
+
+// Maps, not the table's objects, so that "toString" or "__proto__" never match a kind or a type.
+const routes: ReadonlyMap<string, Route> = new Map(
+  (Object.keys(table) as WireEventKind[]).map((kind): [string, Route] => {
+    const spec = table[kind] as unknown as Omit<Route, 'events'> & { events: Record<string, AnyReader> };
+    const events = Object.entries(spec.events).map(([type, read]) => [type, { read, callback: callbackName(kind, type) }] as const);
+    return [kind, { typeIsText: spec.typeIsText, shared: spec.shared, listener: spec.listener, events: new Map(events) }];
+  }),
+);
 
 const emptyArgs: JsonMap = {};
 
@@ -430,15 +330,18 @@ export function dispatchNativeCall(im: IMManager, call: MethodCall): null {
   const { method, arguments: args } = call;
   try {
     Logger.print(`${toolkitName} : ${describeCall(String(method), args)}`);
-    const kind = kinds.get(method);
-    if (kind === undefined) return null;
+    const route = routes.get(method);
+    if (route === undefined) return null;
     const map = isMap(args) ? args : emptyArgs;
     const type = map.type;
-    if (kind.typeIsText && typeof type !== 'string') throw new FormatError('type', 'text', type);
-    kind.check?.(map);
-    const handler = typeof type === 'string' ? kind.events.get(type) : undefined;
-    if (handler === undefined) return null;
-    const result = handler(im, map);
+    if (route.typeIsText && typeof type !== 'string') throw new FormatError('type', 'text', type);
+    const shared = route.shared?.(map);
+    const event = typeof type === 'string' ? route.events.get(type) : undefined;
+    if (event === undefined) return null;
+    const delivered = event.read(map, shared, im);
+    const listener = route.listener(im);
+    if (delivered === null || listener === undefined) return null;
+    const result = listener[event.callback](...delivered);
     // The answer does not wait for a callback's asynchronous work, but its failure is still logged.
     if (isThenable(result)) result.then(undefined, (e: unknown) => reportFailure(method, args, e));
   } catch (e) {

@@ -1,4 +1,4 @@
-import { channelHub, FakeTransport, PlatformException } from '../../platform/method_channel';
+import { channelHub, FakeTransport, ChannelError } from '../../platform/method_channel';
 import {
   OnAdvancedMsgListener,
   OnConnectListener,
@@ -53,7 +53,7 @@ describe('IMManager.login', () => {
   });
 
   it.each([
-    ['a core failure', () => { throw new PlatformException('10001', 'down'); }],
+    ['a core failure', () => { throw new ChannelError('10001', 'down'); }],
     ['a malformed profile', () => '{"userID": 5}'],
   ])('falls back when the profile fetch meets %s, keeping the given user ID', async (_label, profile) => {
     const { im, fake } = rig();
@@ -69,13 +69,13 @@ describe('IMManager.login', () => {
 
   it.each([
     ['status', { status: null, login: undefined }, 'getLoginStatus'],
-    ['login', { status: 0, login: () => { throw new PlatformException('1507', 'bad token'); } }, 'login'],
+    ['login', { status: 0, login: () => { throw new ChannelError('1507', 'bad token'); } }, 'login'],
   ])('fails at once when the %s step fails and keeps the previous user', async (_label, steps, failing) => {
     const { im, fake } = rig();
     loginCore(fake, { status: 3 });
     await im.login('first', 't', fallback);
     fake.answer = (method) => {
-      if (method === failing) throw new PlatformException('1507', 'x');
+      if (method === failing) throw new ChannelError('1507', 'x');
       if (method === 'getLoginStatus') return steps.status;
       return steps.login?.();
     };
@@ -188,10 +188,10 @@ describe('listener registrations', () => {
   it('keeps the stored listener when the core refuses the registration', async () => {
     const { im, fake } = rig();
     fake.answer = () => {
-      throw new PlatformException('500', 'no');
+      throw new ChannelError('500', 'no');
     };
     const listener = new OnGroupListener();
-    await expect(im.groupManager.setGroupListener(listener)).rejects.toBeInstanceOf(PlatformException);
+    await expect(im.groupManager.setGroupListener(listener)).rejects.toBeInstanceOf(ChannelError);
     expect(im.groupManager.listener).toBe(listener);
   });
 

@@ -536,9 +536,9 @@ describe('answers', () => {
   });
 
   it('passes core failures on unchanged', async () => {
-    const { PlatformException } = await import('../../platform/method_channel');
+    const { ChannelError } = await import('../../platform/method_channel');
     const { im, fake } = rig();
-    const failure = new PlatformException('1302', 'blocked');
+    const failure = new ChannelError('1302', 'blocked');
     fake.answer = () => {
       throw failure;
     };

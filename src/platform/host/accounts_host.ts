@@ -1,5 +1,5 @@
 import { IndexedDbBoxStore, type BoxStore } from '../box_store';
-import { PlatformException, type ChannelTransport } from '../method_channel';
+import { ChannelError, type ChannelTransport } from '../method_channel';
 
 // The web host of "app.kelvara.im/accounts": the saved-account text lives in its own IndexedDB
 // database (only this origin can read it), and "restart" reloads the app once every write that was
@@ -46,7 +46,7 @@ export class AccountsHostTransport implements ChannelTransport {
         this.reload();
         return null;
       default:
-        throw new PlatformException('unimplemented', `Unknown method ${method}`);
+        throw new ChannelError('unimplemented', `Unknown method ${method}`);
     }
   }
 
@@ -56,19 +56,19 @@ export class AccountsHostTransport implements ChannelTransport {
       const value = await box.get(KEY);
       return typeof value === 'string' ? value : null;
     } catch (e) {
-      throw new PlatformException('read_failed', 'The saved accounts cannot be read', errorName(e));
+      throw new ChannelError('read_failed', 'The saved accounts cannot be read', errorName(e));
     }
   }
 
   private write(args: unknown): Promise<null> {
     const value = (args as { value?: unknown } | null)?.value;
-    if (typeof value !== 'string') return Promise.reject(new PlatformException('bad_args', 'write needs a text "value"'));
+    if (typeof value !== 'string') return Promise.reject(new ChannelError('bad_args', 'write needs a text "value"'));
     const step = this.writes.then(async () => {
       try {
         const box = await this.store.openBox<string>(BOX);
         await box.put(KEY, value);
       } catch (e) {
-        throw new PlatformException('write_failed', 'The saved accounts cannot be stored', errorName(e));
+        throw new ChannelError('write_failed', 'The saved accounts cannot be stored', errorName(e));
       }
     });
     this.writes = step.catch(() => undefined);

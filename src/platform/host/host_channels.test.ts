@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryBoxStore, type BoxStore } from '../box_store';
-import { PlatformException } from '../method_channel';
+import { ChannelError } from '../method_channel';
 import { AccountsHostTransport } from './accounts_host';
 import { InvitationsHostTransport, linkOfAddress } from './invitations_host';
 import { UpdateHostTransport, WEB_INSTALL_REFUSAL } from './update_host';
@@ -41,15 +41,15 @@ describe('accounts host', () => {
 
   it('a write without text is refused and stores nothing', async () => {
     const host = new AccountsHostTransport({ store: new MemoryBoxStore(), reload: () => undefined });
-    await expect(host.invoke('write', { value: 3 })).rejects.toBeInstanceOf(PlatformException);
+    await expect(host.invoke('write', { value: 3 })).rejects.toBeInstanceOf(ChannelError);
     expect(await host.invoke('read', null)).toBeNull();
   });
 
   it('a failing store is reported without the text being written', async () => {
     const broken: BoxStore = { openBox: () => Promise.reject(new Error('quota: [{"imToken":"secret"}]')) };
     const host = new AccountsHostTransport({ store: broken, reload: () => undefined });
-    const failure = (await host.invoke('write', { value: '[{"imToken":"secret"}]' }).catch((e: unknown) => e)) as PlatformException;
-    expect(failure).toBeInstanceOf(PlatformException);
+    const failure = (await host.invoke('write', { value: '[{"imToken":"secret"}]' }).catch((e: unknown) => e)) as ChannelError;
+    expect(failure).toBeInstanceOf(ChannelError);
     expect(`${failure.message} ${String(failure.details)}`).not.toContain('secret');
   });
 });
@@ -89,7 +89,7 @@ describe('update host', () => {
   it('refuses verification and installation with a message to show, and never allows installing', async () => {
     const host = new UpdateHostTransport();
     for (const method of ['verifyApk', 'installApk']) {
-      await expect(host.invoke(method)).rejects.toEqual(new PlatformException('unsupported', WEB_INSTALL_REFUSAL));
+      await expect(host.invoke(method)).rejects.toEqual(new ChannelError('unsupported', WEB_INSTALL_REFUSAL));
     }
     expect(await host.invoke('requestInstallPermission')).toBeNull();
     expect(await host.invoke('canInstall')).toBe(false);

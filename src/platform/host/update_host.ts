@@ -1,4 +1,4 @@
-import { PlatformException, type ChannelTransport } from '../method_channel';
+import { ChannelError, type ChannelTransport } from '../method_channel';
 
 // The web host of "app.kelvara.im/update". A web build has no package to install: it updates by
 // being reloaded, so verifying and installing refuse with a message the update dialog shows.
@@ -14,13 +14,13 @@ export class UpdateHostTransport implements ChannelTransport {
     switch (method) {
       case 'verifyApk':
       case 'installApk':
-        return Promise.reject(new PlatformException('unsupported', WEB_INSTALL_REFUSAL));
+        return Promise.reject(new ChannelError('unsupported', WEB_INSTALL_REFUSAL));
       case 'requestInstallPermission':
         return Promise.resolve(null);
       case 'canInstall':
         return Promise.resolve(false);
       default:
-        return Promise.reject(new PlatformException('unimplemented', `Unknown method ${method}`));
+        return Promise.reject(new ChannelError('unimplemented', `Unknown method ${method}`));
     }
   }
 }

@@ -1,5 +1,6 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../app_lifecycle';
+import { Scope } from '../scope';
 import type { VideoPlayer } from './player';
 import { ScreenWakeLock } from './wake_lock';
 
@@ -13,7 +14,7 @@ export interface VideoControllerOptions {
  * when the app goes to the background; it does not resume on return (the user starts it again).
  */
 export class VideoController {
-  private readonly subs: Subscription[] = [];
+  private readonly scope = new Scope();
   readonly wakeLock: ScreenWakeLock;
 
   constructor(
@@ -22,8 +23,8 @@ export class VideoController {
   ) {
     this.wakeLock = options.wakeLock ?? new ScreenWakeLock();
     const lifecycle = options.lifecycle ?? appLifecycle.state$;
-    this.subs.push(player.stream.playing.subscribe((playing) => this.wakeLock.set(playing)));
-    this.subs.push(
+    this.scope.track(player.stream.playing.subscribe((playing) => this.wakeLock.set(playing)));
+    this.scope.track(
       lifecycle.subscribe((state) => {
         if (state === 'paused') void player.pause();
       }),
@@ -32,8 +33,7 @@ export class VideoController {
   }
 
   dispose(): void {
-    for (const s of this.subs) s.unsubscribe();
-    this.subs.length = 0;
+    this.scope.close();
     this.wakeLock.set(false);
   }
 }

@@ -50,7 +50,7 @@ function fixture(options: { status?: IMSdkStatus | null; profile?: Partial<UserF
     preview: { read: () => state.preview },
     soundAsset: () => (options.sound === undefined ? 'assets/audio/message_ring.wav' : options.sound),
     summary: (m) => m.textElem?.content ?? '',
-    tr: (key) => ({ offlineMessage: 'You received a new message', Kelvara: 'Kelvara' })[key] ?? key,
+    tr: (key: string) => ({ offlineMessage: 'You received a new message', Kelvara: 'Kelvara' })[key] ?? key,
     storedLanguage: () => state.language,
     currentLocale: () => 'de_DE',
     getClientConfig: () => Promise.resolve({ discoverPageURL: 'discover', allowSendMsgNotFriend: '1' }),

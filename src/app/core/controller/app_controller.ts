@@ -1,4 +1,5 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
+import type { TextKey } from '../../../common/res/text_keys';
 import type { Message } from '../../../im_binding/models';
 import { Logic } from '../../../platform/logic';
 import type { BadgePort } from '../../../platform/ports/badge_port';
@@ -52,7 +53,7 @@ export interface AppControllerDeps {
   /** The chosen message sound's asset, or null for "silent". */
   soundAsset: () => string | null;
   summary: (message: Message) => string;
-  tr: (key: string) => string;
+  tr: (key: TextKey) => string;
   storedLanguage: () => number;
   currentLocale: () => string | undefined;
   getClientConfig: () => Promise<Record<string, unknown>>;

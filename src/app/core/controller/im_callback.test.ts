@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import {
   BlacklistInfo,
   ConversationInfo,
@@ -19,6 +19,7 @@ import {
 import { controllerFixture, flush, type ControllerFixture } from './im_test_fakes';
 import type { IMController } from './im_controller';
 import { IMSdkStatus, KickoffType } from './im_sdk_status';
+import { withReplay, withoutReplay } from './replay';
 
 async function started(): Promise<ControllerFixture> {
   const f = controllerFixture();
@@ -26,7 +27,7 @@ async function started(): Promise<ControllerFixture> {
   return f;
 }
 
-function collect<T>(subject: Subject<T>): T[] {
+function collect<T>(subject: Observable<T>): T[] {
   const seen: T[] = [];
   subject.subscribe((v) => seen.push(v));
   return seen;
@@ -87,7 +88,7 @@ const statusCases: [string, (f: ControllerFixture) => void, object][] = [
 describe('event fan-out', () => {
   it.each(subjectCases)('%s reaches its subject after the handler returns', async (_name, fire, subject, value) => {
     const f = await started();
-    const seen = collect(f.controller[subject] as Subject<unknown>);
+    const seen = collect(f.controller[subject] as Observable<unknown>);
     fire(f);
     expect(seen).toEqual([]);
     await flush();
@@ -211,6 +212,71 @@ describe('event fan-out', () => {
     const box = f.controller.userInfo;
     f.core.user!.selfInfoUpdated(new UserInfo({ userID: 'me', nickname: 'New', faceURL: 'http://f', remark: 'r', ex: '{}', globalRecvMsgOpt: 2 }));
     expect(box.get()).toMatchObject({ nickname: 'New', faceURL: 'http://f', remark: 'r', ex: '{}', globalRecvMsgOpt: 2, userID: 'me' });
+  });
+});
+
+describe('late subscribers choose whether they get the replay', () => {
+  async function withHistory() {
+    const f = await started();
+    f.core.groups!.groupInfoChanged(new GroupInfo({ groupID: 'first' }));
+    f.core.groups!.groupInfoChanged(group);
+    f.core.friendship!.friendInfoChanged(friend);
+    f.core.connect!.connecting();
+    f.core.connect!.connectSuccess();
+    await flush();
+    return f;
+  }
+
+  it('withReplay starts from the latest value held, withoutReplay from the next one, on every kind of stream', async () => {
+    const f = await withHistory();
+    const c = f.controller;
+    const statuses = (list: { status: IMSdkStatus }[]) => list.map((e) => e.status);
+    const groupsReplayed = collect(withReplay(c.groupInfoChangedSubject));
+    const groupsNew = collect(withoutReplay(c.groupInfoChangedSubject));
+    const friendsReplayed = collect(withReplay(c.friendInfoChangedSubject));
+    const latestStatus = collect(c.sdkStatus.latest$);
+    const latestOfHistory = collect(withReplay(c.imSdkStatusSubject));
+    const newStatuses = collect(c.sdkStatus.changes$);
+    const newOfHistory = collect(withoutReplay(c.imSdkStatusSubject));
+
+    const later = new GroupInfo({ groupID: 'later' });
+    f.core.groups!.groupInfoChanged(later);
+    f.core.conversations!.syncServerStart(false);
+    await flush();
+
+    expect(groupsReplayed).toEqual([group, later]);
+    expect(groupsNew).toEqual([later]);
+    expect(friendsReplayed).toEqual([]);
+    expect(statuses(latestStatus)).toEqual([IMSdkStatus.connectionSucceeded, IMSdkStatus.syncStart]);
+    expect(statuses(latestOfHistory)).toEqual([IMSdkStatus.connectionSucceeded, IMSdkStatus.syncStart]);
+    expect(statuses(newStatuses)).toEqual([IMSdkStatus.syncStart]);
+    expect(statuses(newOfHistory)).toEqual([IMSdkStatus.syncStart]);
+  });
+
+  it('holds the status once: the current value changes at once, the streams a moment later and without a repeat', async () => {
+    const f = await withHistory();
+    const latest = collect(f.controller.sdkStatus.latest$);
+    f.core.conversations!.syncServerFinish(true);
+    expect(f.controller.sdkStatus.current).toEqual({ status: IMSdkStatus.syncEnded, reInstall: true, progress: undefined });
+    expect(f.controller.lastImSdkStatus).toBe(f.controller.sdkStatus.current);
+    // A subscriber that comes between the report and its delivery hears of it once.
+    const between = collect(f.controller.sdkStatus.latest$);
+    await flush();
+    expect(latest.map((e) => e.status)).toEqual([IMSdkStatus.connectionSucceeded, IMSdkStatus.syncEnded]);
+    expect(between.map((e) => e.status)).toEqual([IMSdkStatus.connectionSucceeded, IMSdkStatus.syncEnded]);
+  });
+
+  it('a closed stream still hands its latest value to withReplay, then ends', async () => {
+    const f = await withHistory();
+    f.controller.close();
+    const seen: unknown[] = [];
+    let ended = false;
+    withReplay(f.controller.groupInfoChangedSubject).subscribe({ next: (v) => seen.push(v), complete: () => (ended = true) });
+    expect(seen).toEqual([group]);
+    expect(ended).toBe(true);
+    const none: unknown[] = [];
+    withoutReplay(f.controller.groupInfoChangedSubject).subscribe((v) => none.push(v));
+    expect(none).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
+import { ReplaySubject, Subject, type Observable } from 'rxjs';
 import type {
   BlacklistInfo,
   ConversationInfo,
@@ -16,7 +16,7 @@ import type {
 } from '../../../im_binding/models';
 import { Logic } from '../../../platform/logic';
 import { InvitationInfo, type SignalingInfo, type ZorvikLive } from '../seams/zorvik_live';
-import { IMSdkStatus, KickoffType, type ImSdkStatusEvent } from './im_sdk_status';
+import { IMSdkStatus, ImSdkStatusState, KickoffType, type ImSdkStatusEvent, type ImSdkStatusView } from './im_sdk_status';
 
 /** What the handlers hand on to, besides subjects and slots. */
 export interface IMCallbackTargets {
@@ -53,30 +53,59 @@ export abstract class IMCallback extends Logic {
   onBlacklistAdded: Slot<[BlacklistInfo]> = null;
   onBlacklistDeleted: Slot<[BlacklistInfo]> = null;
 
-  readonly newConversationSubject = new ReplaySubject<ConversationInfo[]>(1);
-  readonly conversationChangedSubject = new ReplaySubject<ConversationInfo[]>(1);
-  readonly totalUnreadMsgCountSubject = new Subject<number>();
-  readonly friendApplicationSubject = new ReplaySubject<FriendApplicationInfo>(1);
-  readonly friendAddedSubject = new ReplaySubject<FriendInfo>(1);
-  readonly friendDeletedSubject = new ReplaySubject<FriendInfo>(1);
-  readonly friendInfoChangedSubject = new Subject<FriendInfo>();
-  readonly selfInfoUpdatedSubject = new ReplaySubject<UserInfo>(1);
-  readonly userStatusChangedSubject = new ReplaySubject<UserStatusInfo>(1);
-  readonly groupInfoChangedSubject = new ReplaySubject<GroupInfo>(1);
-  readonly groupApplicationSubject = new ReplaySubject<GroupApplicationInfo>(1);
-  readonly initializedSubject = new Subject<boolean>();
-  readonly groupMemberAddedSubject = new ReplaySubject<GroupMembersInfo>(1);
-  readonly groupMemberDeletedSubject = new ReplaySubject<GroupMembersInfo>(1);
-  readonly groupMemberInfoChangedSubject = new Subject<GroupMembersInfo>();
-  readonly joinedGroupDeletedSubject = new ReplaySubject<GroupInfo>(1);
-  readonly joinedGroupAddedSubject = new ReplaySubject<GroupInfo>(1);
-  readonly kickoffSubject = new Subject<KickoffType>();
-  readonly imSdkStatusSubject = new ReplaySubject<ImSdkStatusEvent>();
-  readonly imSdkStatusPublishSubject = new Subject<ImSdkStatusEvent>();
-  readonly inputStateChangedSubject = new Subject<InputStatusChangedData>();
+  /** The subjects behind the streams; only the controller publishes on them. */
+  protected readonly out = {
+    newConversation: new ReplaySubject<ConversationInfo[]>(1),
+    conversationChanged: new ReplaySubject<ConversationInfo[]>(1),
+    totalUnreadMsgCount: new Subject<number>(),
+    friendApplication: new ReplaySubject<FriendApplicationInfo>(1),
+    friendAdded: new ReplaySubject<FriendInfo>(1),
+    friendDeleted: new ReplaySubject<FriendInfo>(1),
+    friendInfoChanged: new Subject<FriendInfo>(),
+    selfInfoUpdated: new ReplaySubject<UserInfo>(1),
+    userStatusChanged: new ReplaySubject<UserStatusInfo>(1),
+    groupInfoChanged: new ReplaySubject<GroupInfo>(1),
+    groupApplication: new ReplaySubject<GroupApplicationInfo>(1),
+    initialized: new Subject<boolean>(),
+    groupMemberAdded: new ReplaySubject<GroupMembersInfo>(1),
+    groupMemberDeleted: new ReplaySubject<GroupMembersInfo>(1),
+    groupMemberInfoChanged: new Subject<GroupMembersInfo>(),
+    joinedGroupDeleted: new ReplaySubject<GroupInfo>(1),
+    joinedGroupAdded: new ReplaySubject<GroupInfo>(1),
+    kickoff: new Subject<KickoffType>(),
+    inputStateChanged: new Subject<InputStatusChangedData>(),
+  };
+  private readonly status = new ImSdkStatusState();
 
-  /** The last status published, read without subscribing. */
-  private readonly lastStatus = new BehaviorSubject<ImSdkStatusEvent | null>(null);
+  // What screens subscribe to. Replay-last streams hand a new subscriber the latest value first,
+  // broadcasts only what comes later; `withReplay`/`withoutReplay` choose otherwise.
+  readonly newConversationSubject: Observable<ConversationInfo[]> = this.out.newConversation.asObservable();
+  readonly conversationChangedSubject: Observable<ConversationInfo[]> = this.out.conversationChanged.asObservable();
+  readonly totalUnreadMsgCountSubject: Observable<number> = this.out.totalUnreadMsgCount.asObservable();
+  readonly friendApplicationSubject: Observable<FriendApplicationInfo> = this.out.friendApplication.asObservable();
+  readonly friendAddedSubject: Observable<FriendInfo> = this.out.friendAdded.asObservable();
+  readonly friendDeletedSubject: Observable<FriendInfo> = this.out.friendDeleted.asObservable();
+  readonly friendInfoChangedSubject: Observable<FriendInfo> = this.out.friendInfoChanged.asObservable();
+  readonly selfInfoUpdatedSubject: Observable<UserInfo> = this.out.selfInfoUpdated.asObservable();
+  /** Screens that fetch statuses themselves publish them through `userStausChanged`. */
+  readonly userStatusChangedSubject: Observable<UserStatusInfo> = this.out.userStatusChanged.asObservable();
+  readonly groupInfoChangedSubject: Observable<GroupInfo> = this.out.groupInfoChanged.asObservable();
+  readonly groupApplicationSubject: Observable<GroupApplicationInfo> = this.out.groupApplication.asObservable();
+  readonly initializedSubject: Observable<boolean> = this.out.initialized.asObservable();
+  readonly groupMemberAddedSubject: Observable<GroupMembersInfo> = this.out.groupMemberAdded.asObservable();
+  readonly groupMemberDeletedSubject: Observable<GroupMembersInfo> = this.out.groupMemberDeleted.asObservable();
+  readonly groupMemberInfoChangedSubject: Observable<GroupMembersInfo> = this.out.groupMemberInfoChanged.asObservable();
+  readonly joinedGroupDeletedSubject: Observable<GroupInfo> = this.out.joinedGroupDeleted.asObservable();
+  readonly joinedGroupAddedSubject: Observable<GroupInfo> = this.out.joinedGroupAdded.asObservable();
+  readonly kickoffSubject: Observable<KickoffType> = this.out.kickoff.asObservable();
+  /** Every status of the process (replay-all). */
+  readonly imSdkStatusSubject: Observable<ImSdkStatusEvent> = this.status.all$;
+  /** Each new status (broadcast). */
+  readonly imSdkStatusPublishSubject: Observable<ImSdkStatusEvent> = this.status.changes$;
+  readonly inputStateChangedSubject: Observable<InputStatusChangedData> = this.out.inputStateChanged.asObservable();
+
+  /** The connection and sync status, held once: its current value, `latest$` and `changes$`. */
+  readonly sdkStatus: ImSdkStatusView = this.status;
 
   protected constructor(
     protected readonly targets: IMCallbackTargets,
@@ -85,9 +114,9 @@ export abstract class IMCallback extends Logic {
     super();
   }
 
-  /** The latest status event stored on `imSdkStatusSubject`, or null before the first. */
+  /** The current status, or null before the first. */
   get lastImSdkStatus(): ImSdkStatusEvent | null {
-    return this.lastStatus.value;
+    return this.status.current;
   }
 
   /** Applies a self-info update to the signed-in user's profile (none before the first sign-in). */
@@ -111,30 +140,28 @@ export abstract class IMCallback extends Logic {
       reInstall: options.reInstall ?? false,
       status,
     };
-    this.lastStatus.next(event);
-    this.publish(this.imSdkStatusSubject, event, false);
-    this.publish(this.imSdkStatusPublishSubject, event, false);
+    this.status.report(event);
   }
 
   kickedOffline(): void {
     if (this.switching) return;
-    this.publish(this.kickoffSubject, KickoffType.kickedOffline, false);
+    this.publish(this.out.kickoff, KickoffType.kickedOffline, false);
   }
 
   userTokenInvalid(): void {
     if (this.switching) return;
-    this.publish(this.kickoffSubject, KickoffType.userTokenInvalid, false);
+    this.publish(this.out.kickoff, KickoffType.userTokenInvalid, false);
   }
 
   selfInfoUpdated(info: UserInfo): void {
     if (this.switching) return;
-    this.publish(this.selfInfoUpdatedSubject, info);
+    this.publish(this.out.selfInfoUpdated, info);
     this.applySelfInfo(info);
   }
 
   userStausChanged(info: UserStatusInfo): void {
     this.targets.observeLastOnlineStatus(info);
-    this.publish(this.userStatusChangedSubject, info);
+    this.publish(this.out.userStatusChanged, info);
   }
 
   recvMessageRevoked(info: RevokedInfo): void {
@@ -200,44 +227,44 @@ export abstract class IMCallback extends Logic {
   }
 
   friendAdded(info: FriendInfo): void {
-    this.publish(this.friendAddedSubject, info);
+    this.publish(this.out.friendAdded, info);
   }
 
   friendApplicationAccepted(info: FriendApplicationInfo): void {
-    this.publish(this.friendApplicationSubject, info);
+    this.publish(this.out.friendApplication, info);
   }
 
   friendApplicationAdded(info: FriendApplicationInfo): void {
-    this.publish(this.friendApplicationSubject, info);
+    this.publish(this.out.friendApplication, info);
   }
 
   friendApplicationDeleted(info: FriendApplicationInfo): void {
-    this.publish(this.friendApplicationSubject, info);
+    this.publish(this.out.friendApplication, info);
   }
 
   friendApplicationRejected(info: FriendApplicationInfo): void {
-    this.publish(this.friendApplicationSubject, info);
+    this.publish(this.out.friendApplication, info);
   }
 
   friendDeleted(info: FriendInfo): void {
-    this.publish(this.friendDeletedSubject, info);
+    this.publish(this.out.friendDeleted, info);
   }
 
   friendInfoChanged(info: FriendInfo): void {
-    this.publish(this.friendInfoChangedSubject, info);
+    this.publish(this.out.friendInfoChanged, info);
   }
 
   conversationChanged(list: ConversationInfo[]): void {
-    this.publish(this.conversationChangedSubject, list);
+    this.publish(this.out.conversationChanged, list);
   }
 
   newConversation(list: ConversationInfo[]): void {
-    this.publish(this.newConversationSubject, list);
+    this.publish(this.out.newConversation, list);
   }
 
   totalUnreadMsgCountChanged(count: number): void {
     this.targets.showBadge(count);
-    this.publish(this.totalUnreadMsgCountSubject, count);
+    this.publish(this.out.totalUnreadMsgCount, count);
   }
 
   syncFinished(reInstall: boolean | undefined): void {
@@ -246,83 +273,57 @@ export abstract class IMCallback extends Logic {
   }
 
   inputStateChanged(data: InputStatusChangedData): void {
-    this.publish(this.inputStateChangedSubject, data);
+    this.publish(this.out.inputStateChanged, data);
   }
 
   groupApplicationAccepted(info: GroupApplicationInfo): void {
-    this.publish(this.groupApplicationSubject, info, false);
+    this.publish(this.out.groupApplication, info, false);
   }
 
   groupApplicationAdded(info: GroupApplicationInfo): void {
-    this.publish(this.groupApplicationSubject, info, false);
+    this.publish(this.out.groupApplication, info, false);
   }
 
   groupApplicationDeleted(info: GroupApplicationInfo): void {
-    this.publish(this.groupApplicationSubject, info, false);
+    this.publish(this.out.groupApplication, info, false);
   }
 
   groupApplicationRejected(info: GroupApplicationInfo): void {
-    this.publish(this.groupApplicationSubject, info, false);
+    this.publish(this.out.groupApplication, info, false);
   }
 
   groupInfoChanged(info: GroupInfo): void {
-    this.publish(this.groupInfoChangedSubject, info, false);
+    this.publish(this.out.groupInfoChanged, info, false);
   }
 
   groupMemberAdded(info: GroupMembersInfo): void {
-    this.publish(this.groupMemberAddedSubject, info, false);
+    this.publish(this.out.groupMemberAdded, info, false);
   }
 
   groupMemberDeleted(info: GroupMembersInfo): void {
-    this.publish(this.groupMemberDeletedSubject, info, false);
+    this.publish(this.out.groupMemberDeleted, info, false);
   }
 
   groupMemberInfoChanged(info: GroupMembersInfo): void {
-    this.publish(this.groupMemberInfoChangedSubject, info, false);
+    this.publish(this.out.groupMemberInfoChanged, info, false);
   }
 
   joinedGroupAdded(info: GroupInfo): void {
-    this.publish(this.joinedGroupAddedSubject, info, false);
+    this.publish(this.out.joinedGroupAdded, info, false);
   }
 
   joinedGroupDeleted(info: GroupInfo): void {
-    this.publish(this.joinedGroupDeletedSubject, info, false);
+    this.publish(this.out.joinedGroupDeleted, info, false);
   }
 
   /** Closes every subject. */
   close(): void {
-    for (const subject of this.subjects()) subject.complete();
-    this.lastStatus.complete();
+    for (const subject of Object.values(this.out)) (subject as Subject<unknown>).complete();
+    this.status.close();
   }
 
   private alert(message: Message): void {
     // Nobody waits for the alert; its failure is the alert's own business.
     this.targets.showNotification(message).catch(() => undefined);
-  }
-
-  private subjects(): Subject<unknown>[] {
-    return [
-      this.newConversationSubject,
-      this.conversationChangedSubject,
-      this.totalUnreadMsgCountSubject,
-      this.friendApplicationSubject,
-      this.friendAddedSubject,
-      this.friendDeletedSubject,
-      this.friendInfoChangedSubject,
-      this.selfInfoUpdatedSubject,
-      this.userStatusChangedSubject,
-      this.groupInfoChangedSubject,
-      this.groupApplicationSubject,
-      this.initializedSubject,
-      this.groupMemberAddedSubject,
-      this.groupMemberDeletedSubject,
-      this.groupMemberInfoChangedSubject,
-      this.joinedGroupDeletedSubject,
-      this.joinedGroupAddedSubject,
-      this.kickoffSubject,
-      this.imSdkStatusSubject,
-      this.imSdkStatusPublishSubject,
-      this.inputStateChangedSubject,
-    ] as Subject<unknown>[];
   }
 }

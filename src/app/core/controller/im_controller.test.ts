@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../../platform/method_channel';
+import { ChannelError } from '../../../platform/method_channel';
 import { UserFullInfo } from '../../../common/models/user_full_info';
 import { controllerFixture, flush } from './im_test_fakes';
 
@@ -81,7 +81,7 @@ describe('login', () => {
     ['1501', false],
   ])('a refusal with code %s signs out and drops the certificate: %s', async (code, drops) => {
     const f = controllerFixture();
-    const error = new PlatformException(code, 'refused');
+    const error = new ChannelError(code, 'refused');
     f.core.loginError = error;
     await expect(f.controller.login('u1', 't')).rejects.toBe(error);
     expect(f.core.calls.includes('logout')).toBe(drops);

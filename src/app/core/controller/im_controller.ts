@@ -8,6 +8,7 @@ import type { ProfileApi, PushControllerPort } from './controller_ports';
 import { UserFullInfo } from '../../../common/models/user_full_info';
 import { IMCallback, type IMCallbackTargets } from './im_callback';
 import { IMSdkStatus } from './im_sdk_status';
+import { LoginType } from '../../pages/login/login_type';
 
 /** What the IM controller needs besides the core; one place wires the real services. */
 export interface IMControllerDeps {
@@ -59,7 +60,7 @@ export class IMController extends IMCallback {
   }
 
   get retention(): MessageRetentionService {
-    this.retentionService ??= this.deps.makeRetention((list) => this.publish(this.conversationChangedSubject, list, false));
+    this.retentionService ??= this.deps.makeRetention((list) => this.publish(this.out.conversationChanged, list, false));
     return this.retentionService;
   }
 
@@ -109,12 +110,12 @@ export class IMController extends IMCallback {
       // The splash waits for this event, so a broken core still lets the app move on.
       this.deps.log(`IM core initialization failed: ${String(e)}`);
       this.deps.setLogForwarding(false);
-      this.publish(this.initializedSubject, false, false);
+      this.publish(this.out.initialized, false, false);
       return;
     }
     this.registerListeners(core);
     this.deps.setLogForwarding(result);
-    this.publish(this.initializedSubject, result, false);
+    this.publish(this.out.initialized, result, false);
   }
 
   private registerListeners(core: ImCore): void {
@@ -260,8 +261,8 @@ export class IMController extends IMCallback {
     });
     runInAction(() => box.set(next));
     try {
-      if (this.deps.loginType() === 2 && fetched.account) {
-        await this.deps.putLoginAccount({ phoneNumber: fetched.account, loginType: 2 });
+      if (this.deps.loginType() === LoginType.account && fetched.account) {
+        await this.deps.putLoginAccount({ phoneNumber: fetched.account, loginType: LoginType.account });
       }
       await this.deps.rememberSavedAccount(fetched.nickname, fetched.faceURL);
     } catch {

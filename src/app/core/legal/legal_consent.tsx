@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import { showDialog, type CloseOverlay } from '../../../platform/overlays';
 import { r, sp, w } from '../../../platform/scale';
 import { Styles } from '../../../common/res/styles';
-import { ACCENT, bareButton, cardColor, textCss } from '../../../common/widgets/kit_style';
+import { bareButton, cardColor, textCss } from '../../../common/widgets/kit_style';
+import { ColorRoles } from '../../../common/res/color_roles';
 import { LegalDocument, legalConsentRequired, legalDocumentText, legalEnglish, legalWording } from './legal_texts';
 
 const linkStyle = {
   ...bareButton,
-  color: ACCENT,
+  color: ColorRoles.accent,
   fontSize: sp(12),
   borderRadius: 4,
   padding: '0 2px',
@@ -30,7 +31,7 @@ export const LegalConsent = observer(function LegalConsent(props: { value: boole
         checked={props.value}
         disabled={disabled}
         onChange={(e) => props.onChanged?.(e.target.checked === true)}
-        style={{ width: 18, height: 18, margin: 0, borderRadius: r(5), accentColor: ACCENT, flex: 'none' }}
+        style={{ width: 18, height: 18, margin: 0, borderRadius: r(5), accentColor: ColorRoles.accent, flex: 'none' }}
       />
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 3, rowGap: 5, ...textCss(Styles.ts_0C1C33_12sp) }}>
         <span>{words.iHaveRead}</span>
@@ -58,7 +59,7 @@ function LegalDocumentDialog(props: { doc: LegalDocument; english: boolean; clos
         {legalDocumentText(props.doc, props.english)}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
-        <button type="button" style={{ ...bareButton, color: ACCENT, fontSize: 15, padding: '6px 10px' }} onClick={() => props.close()}>
+        <button type="button" style={{ ...bareButton, color: ColorRoles.accent, fontSize: 15, padding: '6px 10px' }} onClick={() => props.close()}>
           {words.close}
         </button>
       </div>

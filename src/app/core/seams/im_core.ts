@@ -1,80 +1,19 @@
-import type {
-  BlacklistInfo,
-  ConversationInfo,
-  FriendApplicationInfo,
-  FriendInfo,
-  GroupApplicationInfo,
-  GroupInfo,
-  GroupMembersInfo,
-  InputStatusChangedData,
-  Message,
-  ReadReceiptInfo,
-  RevokedInfo,
-  UserInfo,
-  UserStatusInfo,
-} from '../../../im_binding/models';
+import type { ListenerOf } from '../../../im_binding/listener/events';
+import type { ConversationInfo, UserInfo } from '../../../im_binding/models';
+import { Get } from '../../../platform/container';
+import { ServiceKey } from '../../../platform/service_key';
 
 // What the app shell uses of the IM core binding, as one narrow port. The binding's `Zorvik.iMManager`
 // is adapted to it in `zorvik_core.ts`; tests give a fake.
 
-export interface ConnectHandlers {
-  connectFailed(code: number | undefined, message: string | undefined): void;
-  connectSuccess(): void;
-  connecting(): void;
-  kickedOffline(): void;
-  userTokenExpired(): void;
-  userTokenInvalid(): void;
-}
-
-export interface UserHandlers {
-  selfInfoUpdated(info: UserInfo): void;
-  userStatusChanged(info: UserStatusInfo): void;
-}
-
-export interface AdvancedMsgHandlers {
-  newRecvMessageRevoked(info: RevokedInfo): void;
-  recvC2CReadReceipt(list: ReadReceiptInfo[]): void;
-  recvNewMessage(message: Message): void;
-  recvOfflineNewMessage(message: Message): void;
-  recvOnlineOnlyMessage(message: Message): void;
-}
-
-export interface FriendshipHandlers {
-  blackAdded(info: BlacklistInfo): void;
-  blackDeleted(info: BlacklistInfo): void;
-  friendAdded(info: FriendInfo): void;
-  friendApplicationAccepted(info: FriendApplicationInfo): void;
-  friendApplicationAdded(info: FriendApplicationInfo): void;
-  friendApplicationDeleted(info: FriendApplicationInfo): void;
-  friendApplicationRejected(info: FriendApplicationInfo): void;
-  friendDeleted(info: FriendInfo): void;
-  friendInfoChanged(info: FriendInfo): void;
-}
-
-export interface ConversationHandlers {
-  conversationChanged(list: ConversationInfo[]): void;
-  newConversation(list: ConversationInfo[]): void;
-  totalUnreadMessageCountChanged(count: number): void;
-  syncServerStart(reInstall: boolean | undefined): void;
-  syncServerProgress(progress: number | undefined): void;
-  syncServerFinish(reInstall: boolean | undefined): void;
-  syncServerFailed(reInstall: boolean | undefined): void;
-  conversationUserInputStatusChanged(data: InputStatusChangedData): void;
-}
-
+// The handlers are the binding's listener records, typed from its one event table.
+export type ConnectHandlers = ListenerOf<'connectListener'>;
+export type UserHandlers = ListenerOf<'userListener'>;
+export type AdvancedMsgHandlers = ListenerOf<'advancedMsgListener'>;
+export type FriendshipHandlers = ListenerOf<'friendListener'>;
+export type ConversationHandlers = ListenerOf<'conversationListener'>;
 /** Ten group events; a dismissed group gets no handler. */
-export interface GroupHandlers {
-  groupApplicationAccepted(info: GroupApplicationInfo): void;
-  groupApplicationAdded(info: GroupApplicationInfo): void;
-  groupApplicationDeleted(info: GroupApplicationInfo): void;
-  groupApplicationRejected(info: GroupApplicationInfo): void;
-  groupInfoChanged(info: GroupInfo): void;
-  groupMemberAdded(info: GroupMembersInfo): void;
-  groupMemberDeleted(info: GroupMembersInfo): void;
-  groupMemberInfoChanged(info: GroupMembersInfo): void;
-  joinedGroupAdded(info: GroupInfo): void;
-  joinedGroupDeleted(info: GroupInfo): void;
-}
+export type GroupHandlers = ListenerOf<'groupListener'>;
 
 export interface InitSdkOptions {
   platformID: number;
@@ -120,17 +59,10 @@ export function signedInUserID(core: ImCore): string | undefined {
   }
 }
 
-let current: ImCore | null = null;
+/** The IM core; installed at start (`installZorvikCore`), a fake in tests. Nothing answers before. */
+export const ImCoreService = new ServiceKey<ImCore>('ImCoreService');
 
-export const ImCoreSeam = {
-  get core(): ImCore {
-    if (!current) throw new Error('The IM core binding is not installed');
-    return current;
-  },
-  install(core: ImCore): void {
-    current = core;
-  },
-  get installed(): boolean {
-    return current !== null;
-  },
-};
+/** The signed-in user's ID, or undefined before the core is installed or anyone signed in. */
+export function currentUserID(): string | undefined {
+  return Get.isRegistered(ImCoreService) ? signedInUserID(Get.find(ImCoreService)) : undefined;
+}

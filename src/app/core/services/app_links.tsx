@@ -1,7 +1,9 @@
+import { Get } from '../../../platform/container';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { WebLinks } from '../../../common/utils/web_links';
-import { setLinkOpeners } from '../../../common/widgets/app_links_seam';
+import { LinkOpenersService } from '../../../common/widgets/app_links_seam';
 import { H5Container } from '../../../common/widgets/h5_container';
+import { openInvitation } from './invitation_opener';
 import { InvitationTarget } from './invitation_target';
 
 // Opens a tapped or scanned text: an invitation, a web page inside the app, or a mail or phone
@@ -32,7 +34,7 @@ export class AppLinks {
   static _openInvitation(text: string): boolean {
     const target = InvitationTarget.parse(text);
     if (!target) return false;
-    queueMicrotask(() => target.open());
+    queueMicrotask(() => openInvitation(target));
     return true;
   }
 
@@ -56,7 +58,7 @@ export class AppLinks {
 
 /** Points the UI kit's link opener at this one, so kit views open invitations and pages alike. */
 export function installAppLinks(): void {
-  setLinkOpeners({
+  Get.put(LinkOpenersService, {
     openInvitation: (text) => AppLinks._openInvitation(text),
     openWebPage,
     openExternal: (url) => {

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../../../platform/files/memory_file_system';
-import { channelHub, FakeTransport, MethodChannel, PlatformException } from '../../../platform/method_channel';
+import { channelHub, FakeTransport, MethodChannel, ChannelError } from '../../../platform/method_channel';
 import { AppUpdateService, CancelToken, UpdateTexts } from './app_update_service';
 import { UpdateHttpError, type JsonAnswer, type StreamAnswer, type UpdateHttp } from './app_update_service_http';
 import { INCOMPLETE_MANIFEST, ReleaseManifest, UNSUPPORTED_SCHEMA } from './release_manifest';
@@ -224,10 +224,10 @@ describe('AppUpdateService.download', () => {
 
   it('a host that refuses the package fails the download with its error and keeps nothing', async () => {
     host.answer = () => {
-      throw new PlatformException('unsupported', 'no');
+      throw new ChannelError('unsupported', 'no');
     };
     http.reply(PKG_URL, { status: 200, chunks: halves });
-    await expect(service.download(manifest(), new CancelToken(), onProgress)).rejects.toBeInstanceOf(PlatformException);
+    await expect(service.download(manifest(), new CancelToken(), onProgress)).rejects.toBeInstanceOf(ChannelError);
     expect(await files()).toEqual([]);
   });
 

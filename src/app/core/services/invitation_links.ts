@@ -1,9 +1,12 @@
+import { Get } from '../../../platform/container';
 import { MethodChannel } from '../../../platform/method_channel';
+import { ServiceKey } from '../../../platform/service_key';
 import { IMViews } from '../../../common/widgets/im_views';
 import { InvitationTarget } from './invitation_target';
 
 // Links handed over by the host shell: the one the app was opened with and those opened while it
-// runs. One link waits until home is ready; a newer one replaces it.
+// runs. One link waits until home is ready; a newer one replaces it. The links don't know the
+// routes (the navigator closes them on sign-out): the app's start hands in how a link opens.
 
 export const invitationsChannel = new MethodChannel('app.kelvara.im/invitations');
 export const INVALID_INVITATION = '邀请链接无效';
@@ -11,25 +14,22 @@ export const INVALID_INVITATION = '邀请链接无效';
 export interface InvitationLinksDeps {
   channel: MethodChannel;
   showToast: (text: string) => void;
-  open: (target: InvitationTarget) => void;
+  /** Until it is given (by the deps or by `initialize`), a link waits as if home were not ready. */
+  open?: (target: InvitationTarget) => void;
 }
 
 const defaults: InvitationLinksDeps = {
   channel: invitationsChannel,
   showToast: (text) => void IMViews.showToast(text),
-  open: (target) => target.open(),
 };
 
 export class InvitationLinks {
-  private static _instance: InvitationLinks | null = null;
-
   static get instance(): InvitationLinks {
-    InvitationLinks._instance ??= new InvitationLinks();
-    return InvitationLinks._instance;
+    return Get.find(InvitationLinksService);
   }
 
-  static initialize(): Promise<void> {
-    return InvitationLinks.instance.initialize();
+  static initialize(open: (target: InvitationTarget) => void): Promise<void> {
+    return InvitationLinks.instance.initialize(open);
   }
 
   static setReady(value: boolean): void {
@@ -39,10 +39,16 @@ export class InvitationLinks {
   pending: InvitationTarget | null = null;
   ready = false;
 
-  constructor(private readonly deps: InvitationLinksDeps = defaults) {}
+  private open: ((target: InvitationTarget) => void) | undefined;
+
+  constructor(private readonly deps: InvitationLinksDeps = defaults) {
+    this.open = deps.open;
+  }
 
   /** Installs the handler first, so later links arrive even when asking for the launch link fails. */
-  async initialize(): Promise<void> {
+  async initialize(open?: (target: InvitationTarget) => void): Promise<void> {
+    if (open) this.open = open;
+    this.openPending();
     this.deps.channel.setMethodCallHandler((call) => {
       if (call.method === 'openLink' && typeof call.arguments === 'string') this.receive(call.arguments);
       return null;
@@ -70,8 +76,12 @@ export class InvitationLinks {
 
   private openPending(): void {
     const target = this.pending;
-    if (!this.ready || !target) return;
+    const open = this.open;
+    if (!this.ready || !target || !open) return;
     this.pending = null;
-    this.deps.open(target);
+    open(target);
   }
 }
+
+/** The process-wide link handler behind `InvitationLinks.instance`. */
+export const InvitationLinksService = new ServiceKey<InvitationLinks>('InvitationLinksService', () => new InvitationLinks());

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { channelHub, FakeTransport, MethodChannel, PlatformException } from '../../../platform/method_channel';
+import { channelHub, FakeTransport, MethodChannel, ChannelError } from '../../../platform/method_channel';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { AppNavigator } from '../../routes/app_navigator';
 import { JoinGroupMethod } from '../../routes/route_arg_types';
 import { AppLinks } from './app_links';
+import { openInvitation } from './invitation_opener';
 import { INVALID_INVITATION, InvitationLinks } from './invitation_links';
 import { InvitationTarget, invitationHosts } from './invitation_target';
 
@@ -53,8 +54,8 @@ describe('InvitationTarget.parse', () => {
   it('opens the user profile or the group panel joined by QR code', () => {
     const user = vi.spyOn(AppNavigator, 'startUserProfilePane').mockResolvedValue(undefined);
     const group = vi.spyOn(AppNavigator, 'startGroupProfilePanel').mockResolvedValue(undefined);
-    InvitationTarget.parse('kelvara://invite/u/abc')!.open();
-    InvitationTarget.parse('kelvara://invite/g/g1')!.open();
+    openInvitation(InvitationTarget.parse('kelvara://invite/u/abc')!);
+    openInvitation(InvitationTarget.parse('kelvara://invite/g/g1')!);
     expect(user).toHaveBeenCalledWith('abc');
     expect(group).toHaveBeenCalledWith('g1', JoinGroupMethod.qrcode);
   });
@@ -104,7 +105,7 @@ describe('InvitationLinks', () => {
   it('a plain start (no launch link) shows nothing, and a failed launch query still leaves later links working', async () => {
     const { l, transport, toasts, opened } = links();
     transport.answer = () => {
-      throw new PlatformException('unavailable', 'no link');
+      throw new ChannelError('unavailable', 'no link');
     };
     await expect(l.initialize()).rejects.toThrow('no link');
     l.setReady(true);
@@ -114,6 +115,19 @@ describe('InvitationLinks', () => {
     const fresh = links();
     await fresh.l.initialize();
     expect([...toasts, ...fresh.toasts]).toEqual([]);
+  });
+
+  it('a link waits for the way to open it, which the app start hands in', async () => {
+    const transport = new FakeTransport();
+    channelHub.setTransport('test/invitations', transport);
+    const l = new InvitationLinks({ channel: new MethodChannel('test/invitations'), showToast: () => undefined });
+    l.setReady(true);
+    l.receive('kelvara://invite/g/g7');
+    expect(l.pending?.id).toBe('g7');
+    const opened: string[] = [];
+    await l.initialize((t) => opened.push(`${t.type}:${t.id}`));
+    expect(opened).toEqual(['g:g7']);
+    expect(l.pending).toBeNull();
   });
 });
 

@@ -1,8 +1,8 @@
 import { AppSettings } from '../../../common/app_settings';
-import { AppNavigator } from '../../routes/app_navigator';
-import { JoinGroupMethod } from '../../routes/route_arg_types';
 
-// An invitation to a user ("u") or a group ("g") read from a link or a QR payload.
+// An invitation to a user ("u") or a group ("g") read from a link or a QR payload. What it opens
+// is in `invitation_opener.ts`: the links that read invitations are below the routes, which
+// themselves close the links on sign-out.
 
 const USER_PREFIX = 'io.zorvik.app/addFriend/';
 const GROUP_PREFIX = 'io.zorvik.app/joinGroup/';
@@ -71,10 +71,5 @@ export class InvitationTarget {
     const [type, id] = found;
     if ((type !== 'u' && type !== 'g') || id == null || !ID_PATTERN.test(id)) return null;
     return new InvitationTarget(type, id);
-  }
-
-  open(): void {
-    if (this.type === 'u') void AppNavigator.startUserProfilePane(this.id);
-    else void AppNavigator.startGroupProfilePanel(this.id, JoinGroupMethod.qrcode);
   }
 }

@@ -165,10 +165,24 @@ describe('notification-tap navigation', () => {
     const f = fixture();
     f.nav.setReady(true);
     f.nav.setReady(false);
-    expect(f.nav.statusSubscription).toBeNull();
+    expect(f.nav.statusScope).toBeNull();
     f.tap(push({}));
     f.statuses.next({ status: IMSdkStatus.syncEnded, reInstall: false });
     await settle();
     expect(f.opened).toEqual([]);
+  });
+
+  it('listens to nothing once disposed', async () => {
+    const f = fixture();
+    f.nav.setReady(true);
+    f.nav.dispose();
+    f.state.loginStatus = 2;
+    f.tap(push({}));
+    await settle();
+    f.state.loginStatus = 3;
+    f.statuses.next({ status: IMSdkStatus.syncEnded, reInstall: false });
+    await settle();
+    expect(f.loginStatus).not.toHaveBeenCalled();
+    expect(f.nav.statusScope).toBeNull();
   });
 });

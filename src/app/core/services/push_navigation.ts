@@ -1,4 +1,6 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { Get } from '../../../platform/container';
+import { Scope } from '../../../platform/scope';
 import type { ConversationInfo } from '../../../im_binding/models';
 import { IMSdkStatus, type ImSdkStatusEvent } from '../controller/im_sdk_status';
 import { pendingNotification, type NotificationPayload } from '../controller/pending_notification';
@@ -49,19 +51,16 @@ function decodePush(ex: unknown): Record<string, unknown> | null {
  * in. Only the latest tap is kept.
  */
 export class PushNavigation {
-  private static shared: PushNavigation | null = null;
-
+  /** The one registered by the initial binding; fails before it. */
   static get instance(): PushNavigation {
-    if (!PushNavigation.shared) throw new Error('PushNavigation is not set up');
-    return PushNavigation.shared;
+    return Get.find(PushNavigation);
   }
 
-  static install(navigation: PushNavigation): void {
-    PushNavigation.shared = navigation;
-  }
-
-  tapSubscription: Subscription | null = null;
-  statusSubscription: Subscription | null = null;
+  /** Tap and status listening, until `dispose`. */
+  private readonly scope = new Scope();
+  private tapsWatched = false;
+  /** The status listening of one ready period of home; null while home is not ready. */
+  statusScope: Scope | null = null;
   homeReady = false;
   consuming = false;
 
@@ -69,19 +68,31 @@ export class PushNavigation {
 
   setReady(ready: boolean): void {
     this.homeReady = ready;
-    this.tapSubscription ??= this.deps.taps().subscribe(() => void this.consume());
+    if (!this.tapsWatched) {
+      this.scope.track(this.deps.taps().subscribe(() => void this.consume()));
+      this.tapsWatched = true;
+    }
     if (ready) {
-      const statuses = this.statusSubscription ? undefined : this.deps.statuses();
+      const statuses = this.statusScope ? undefined : this.deps.statuses();
       if (statuses) {
-        this.statusSubscription = statuses.subscribe((e) => {
-          if (e.status === IMSdkStatus.connectionSucceeded || e.status === IMSdkStatus.syncEnded) void this.consume();
-        });
+        this.statusScope = this.scope.child();
+        this.statusScope.track(
+          statuses.subscribe((e) => {
+            if (e.status === IMSdkStatus.connectionSucceeded || e.status === IMSdkStatus.syncEnded) void this.consume();
+          }),
+        );
       }
       void this.consume();
     } else {
-      this.statusSubscription?.unsubscribe();
-      this.statusSubscription = null;
+      this.statusScope?.close();
+      this.statusScope = null;
     }
+  }
+
+  /** Stops listening to taps and statuses. */
+  dispose(): void {
+    this.scope.close();
+    this.statusScope = null;
   }
 
   async consume(): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { channelHub, FakeTransport, PlatformException } from '../../../platform/method_channel';
+import { channelHub, FakeTransport, ChannelError } from '../../../platform/method_channel';
 import { DataSp } from '../../../common/data_sp';
 import { LoginCertificate } from '../../../common/models/login_certificate';
 import { SpUtil } from '../../../common/sp_util';
@@ -223,7 +223,7 @@ describe('SavedAccounts', () => {
     host.answer = (method, args) => {
       if (method === 'write' && failNext) {
         failNext = false;
-        throw new PlatformException('write_failed', 'disk full');
+        throw new ChannelError('write_failed', 'disk full');
       }
       return answer(method, args);
     };

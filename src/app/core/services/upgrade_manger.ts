@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { overlays } from '../../../platform/overlays';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { DataSp } from '../../../common/data_sp';
-import { tr } from '../../../common/res/translate';
+import { tr, type TextKey } from '../../../common/res/translate';
 import { IMViews } from '../../../common/widgets/im_views';
 import { LoadingView } from '../../../common/widgets/loading_view';
 import { AndroidUpdateAction, showAndroidUpdateDialog } from '../../widgets/android_update_dialog';
@@ -190,7 +190,7 @@ export class UpgradeManger {
   }
 }
 
-function failureKey(e: unknown): string {
+function failureKey(e: unknown): TextKey {
   if (e instanceof Error && e.name === 'FormatError') return '版本信息暂不可用，请稍后重试';
   if (isHttpClientError(e)) return '无法连接更新服务，请检查网络后重试';
   return '检查更新失败，请稍后重试';

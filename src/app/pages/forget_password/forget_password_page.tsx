@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Get } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { tr } from '../../../common/res/translate';
 import { Button } from '../../../common/widgets/button';
 import { InputBox, InputBoxType } from '../../../common/widgets/input_box';
@@ -30,10 +29,5 @@ export const ForgetPasswordView = observer(function ForgetPasswordView(props: { 
   );
 });
 
-/** The "/forget_password" route's page. */
-export default function ForgetPasswordPage(): ReactNode {
-  const [logic] = useState(() => Get.find(ForgetPasswordLogic));
-  return <ForgetPasswordView logic={logic} />;
-}
-
-export { ForgetPasswordPage };
+/** The route's page: drawn from the logic its route hands it. */
+export default ForgetPasswordView;

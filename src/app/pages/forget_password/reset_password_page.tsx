@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Get } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { tr } from '../../../common/res/translate';
 import { Button } from '../../../common/widgets/button';
 import { PasswordPairFields } from '../../widgets/password_pair_fields';
@@ -23,10 +22,5 @@ export const ResetPasswordView = observer(function ResetPasswordView(props: { lo
   );
 });
 
-/** The "/reset_password" route's page. */
-export default function ResetPasswordPage(): ReactNode {
-  const [logic] = useState(() => Get.find(ResetPasswordLogic));
-  return <ResetPasswordView logic={logic} />;
-}
-
-export { ResetPasswordPage };
+/** The route's page: drawn from the logic its route hands it. */
+export default ResetPasswordView;

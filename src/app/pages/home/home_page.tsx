@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { KvColors } from '../../../common/res/kv_colors';
+import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { UnreadCountView } from '../../../common/widgets/unread_count_view';
@@ -11,10 +12,9 @@ import { easeOutCubic, systemReducesMotion, useMotion } from '../../widgets/floa
 import { KelvaraTabTransition } from '../../widgets/kelvara_tab_transition';
 import { HomeIcons } from './home_icons';
 import { HomeLogic } from './home_logic';
-import { HomeTabSeams } from './home_tab_seams';
+import { HomeTabService } from './home_tab_seams';
 
 const ICON = 22;
-const SELECTED_BLUE = '#0089ff';
 
 interface TabConfig {
   key: string;
@@ -49,7 +49,7 @@ const ProfileIcon = observer(function ProfileIcon(props: { selected: boolean }):
         boxSizing: 'border-box',
         padding: 1.5,
         borderRadius: '50%',
-        border: `1.5px solid ${props.selected ? SELECTED_BLUE : 'transparent'}`,
+        border: `1.5px solid ${props.selected ? ColorRoles.accent : 'transparent'}`,
         alignItems: 'center',
         justifyContent: 'center',
       }}
@@ -60,7 +60,7 @@ const ProfileIcon = observer(function ProfileIcon(props: { selected: boolean }):
 });
 
 function _tabs(logic: HomeLogic): TabConfig[] {
-  const ports = HomeTabSeams.ports;
+  const ports = Get.find(HomeTabService);
   const momentsCount = ports.moments.unreadCount;
   return [
     {
@@ -98,7 +98,7 @@ export const HomeView = observer(function HomeView(props: { logic: HomeLogic; re
   const progress = easeOutCubic(useMotion(selected.index, reduced ? 0 : TAB_MS));
   const tabs = _tabs(logic);
   const select = (index: number) => {
-    if (index === 3) HomeTabSeams.ports.refreshPrettyNumber();
+    if (index === 3) Get.find(HomeTabService).refreshPrettyNumber();
     if (index === selected.index) return;
     setSelected({ index, previous: selected.index });
   };
@@ -126,10 +126,5 @@ export const HomeView = observer(function HomeView(props: { logic: HomeLogic; re
   );
 });
 
-/** The "/home" route's page. */
-export default function HomePage(): ReactNode {
-  const [logic] = useState(() => Get.find(HomeLogic));
-  return <HomeView logic={logic} />;
-}
-
-export { HomePage };
+/** The route's page: drawn from the logic its route hands it. */
+export default HomeView;

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Get } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../../../platform/scale';
 import { Styles } from '../../../common/res/styles';
 import { tr } from '../../../common/res/translate';
 import { Button } from '../../../common/widgets/button';
 import { InputBox, InputBoxType } from '../../../common/widgets/input_box';
-import { ACCENT, bareButton, cardColor, secondaryColor, textCss } from '../../../common/widgets/kit_style';
+import { bareButton, cardColor, secondaryColor, textCss } from '../../../common/widgets/kit_style';
+import { ColorRoles } from '../../../common/res/color_roles';
 import { KitAsset } from '../../../common/widgets/icons/asset_icons';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { TouchCloseSoftKeyboard } from '../../../common/widgets/touch_close_soft_keyboard';
@@ -44,7 +44,7 @@ function LoginLogo(): ReactNode {
         height: w(96),
         borderRadius: r(24),
         margin: '0 auto',
-        background: 'linear-gradient(135deg, #0089ff, #5c6cff)',
+        background: `linear-gradient(135deg, ${ColorRoles.accent}, #5c6cff)`,
         color: '#ffffff',
         display: 'flex',
         alignItems: 'center',
@@ -80,8 +80,8 @@ const LoginTabs = observer(function LoginTabs(props: { logic: LoginLogic }): Rea
               padding: `${h(8)}px 0`,
               fontSize: sp(16),
               fontWeight: selected ? 600 : 400,
-              color: selected ? ACCENT : secondaryColor(),
-              borderBottom: `2px solid ${selected ? ACCENT : 'transparent'}`,
+              color: selected ? ColorRoles.accent : secondaryColor(),
+              borderBottom: `2px solid ${selected ? ColorRoles.accent : 'transparent'}`,
             }}
           >
             {tr(LoginTypeExt.name(type))}
@@ -129,7 +129,7 @@ export const LoginView = observer(function LoginView(props: { logic: LoginLogic 
               {!adding && (
                 <div style={{ display: 'flex', justifyContent: 'center', gap: w(4), ...textCss(Styles.ts_8E9AB0_14sp) }}>
                   <span>{tr('noAccountYet')}</span>
-                  <button type="button" data-testid="register-now" style={{ ...bareButton, color: ACCENT, fontSize: sp(14) }} onClick={() => logic.registerNow()}>
+                  <button type="button" data-testid="register-now" style={{ ...bareButton, color: ColorRoles.accent, fontSize: sp(14) }} onClick={() => logic.registerNow()}>
                     {tr('registerNow')}
                   </button>
                 </div>
@@ -139,8 +139,8 @@ export const LoginView = observer(function LoginView(props: { logic: LoginLogic 
                   type="button"
                   data-testid="switch-account"
                   disabled={logic.busy}
-                  style={{ ...bareButton, alignSelf: 'center', color: ACCENT, fontSize: sp(14) }}
-                  onClick={() => void logic.deps.openAccountsPage()}
+                  style={{ ...bareButton, alignSelf: 'center', color: ColorRoles.accent, fontSize: sp(14) }}
+                  onClick={() => void logic.openAccountsPage()}
                 >
                   {tr('切换账号')}
                 </button>
@@ -153,10 +153,5 @@ export const LoginView = observer(function LoginView(props: { logic: LoginLogic 
   );
 });
 
-/** The "/login" route's page. */
-export default function LoginPage(props: { logic?: LoginLogic }): ReactNode {
-  const [logic] = useState(() => props.logic ?? Get.find(LoginLogic));
-  return <LoginView logic={logic} />;
-}
-
-export { LoginPage };
+/** The route's page: drawn from the logic its route hands it. */
+export default LoginView;

@@ -1,3 +1,5 @@
+import type { TextKey } from '../../../common/res/text_keys';
+
 /** The kind of identifier a session was signed in with; the raw values are stored. */
 export enum LoginType {
   phone = 0,
@@ -5,7 +7,7 @@ export enum LoginType {
   account = 2,
 }
 
-const labels: Record<LoginType, { name: string; hintText: string }> = {
+const labels: Record<LoginType, { name: TextKey; hintText: TextKey }> = {
   [LoginType.phone]: { name: 'phoneNumber', hintText: 'plsEnterPhoneNumber' },
   [LoginType.email]: { name: 'email', hintText: 'plsEnterEmail' },
   [LoginType.account]: { name: 'account', hintText: 'plsEnterAccount' },
@@ -13,11 +15,11 @@ const labels: Record<LoginType, { name: string; hintText: string }> = {
 
 export const LoginTypeExt = {
   /** Translation key of the tab label. */
-  name(type: LoginType): string {
+  name(type: LoginType): TextKey {
     return labels[type].name;
   },
   /** Translation key of the input hint. */
-  hintText(type: LoginType): string {
+  hintText(type: LoginType): TextKey {
     return labels[type].hintText;
   },
   rawValue(type: LoginType): number {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { r, w } from '../../../platform/scale';
-import { ACCENT, lineColor, textCss } from '../../../common/widgets/kit_style';
+import { lineColor, textCss } from '../../../common/widgets/kit_style';
+import { ColorRoles } from '../../../common/res/color_roles';
 import { Styles } from '../../../common/res/styles';
 import type { TextFieldController } from '../../../common/widgets/text_controller';
 import { useControllerText } from '../../../common/widgets/use_controller_text';
@@ -56,7 +57,7 @@ export function CodeBoxes(props: { controller: TextFieldController; length?: num
               width: w(42),
               height: w(42),
               borderRadius: r(8),
-              border: `1px solid ${i === text.length ? ACCENT : lineColor()}`,
+              border: `1px solid ${i === text.length ? ColorRoles.accent : lineColor()}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

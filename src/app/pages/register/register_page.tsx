@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Get } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { tr } from '../../../common/res/translate';
 import { Button } from '../../../common/widgets/button';
 import { InputBox } from '../../../common/widgets/input_box';
@@ -25,10 +24,5 @@ export const RegisterView = observer(function RegisterView(props: { logic: Regis
   );
 });
 
-/** The "/register" route's page. */
-export default function RegisterPage(): ReactNode {
-  const [logic] = useState(() => Get.find(RegisterLogic));
-  return <RegisterView logic={logic} />;
-}
-
-export { RegisterPage };
+/** The route's page: drawn from the logic its route hands it. */
+export default RegisterView;

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Get } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { tr } from '../../../common/res/translate';
 import { Button } from '../../../common/widgets/button';
 import { InputBox } from '../../../common/widgets/input_box';
@@ -26,10 +25,5 @@ export const SetPasswordView = observer(function SetPasswordView(props: { logic:
   );
 });
 
-/** The "/set_password" route's page. */
-export default function SetPasswordPage(): ReactNode {
-  const [logic] = useState(() => Get.find(SetPasswordLogic));
-  return <SetPasswordView logic={logic} />;
-}
-
-export { SetPasswordPage };
+/** The route's page: drawn from the logic its route hands it. */
+export default SetPasswordView;

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Get } from '../../../platform/container';
+import type { ReactNode } from 'react';
 import { Styles } from '../../../common/res/styles';
 import { sprintf } from '../../../common/res/text_format';
 import { tr } from '../../../common/res/translate';
@@ -22,7 +21,7 @@ export const VerifyPhoneView = observer(function VerifyPhoneView(props: { logic:
         <>
           <RegisterTitle text={sprintf(tr('enterVerificationCode'), kind)} />
           <span style={textCss(Styles.ts_8E9AB0_14sp)}>
-            {logic.account} {sprintf(tr('defaultVerificationCode'), logic.deps.registrationCode)}
+            {logic.account} {sprintf(tr('defaultVerificationCode'), logic.registrationCode)}
           </span>
           <CodeBoxes controller={logic.codeController} onCompleted={complete} shake={logic.errorAnimations} />
           <VerifyCodeSendButton seconds={300} onTapCallback={() => logic.requestVerificationCode()} />
@@ -33,10 +32,5 @@ export const VerifyPhoneView = observer(function VerifyPhoneView(props: { logic:
   );
 });
 
-/** The "/verify_phone" route's page. */
-export default function VerifyPhonePage(): ReactNode {
-  const [logic] = useState(() => Get.find(VerifyPhoneLogic));
-  return <VerifyPhoneView logic={logic} />;
-}
-
-export { VerifyPhonePage };
+/** The route's page: drawn from the logic its route hands it. */
+export default VerifyPhoneView;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { ColorRoles } from '../../res/color_roles';
 import {
   BurnAfterReadingNotification,
   EnterGroupNotification,
@@ -16,9 +17,8 @@ import {
 } from '../../../im_binding/models';
 import { sp } from '../../../platform/scale';
 import { sprintf } from '../../res/text_format';
-import { tr } from '../../res/translate';
+import { tr, type TextKey } from '../../res/translate';
 import { IMUtils } from '../../utils/im_utils';
-import { ACCENT } from '../kit_style';
 import { mutedText } from './chat_item_parts';
 import { escapeRegExp, type UserRef } from './chat_text_views';
 
@@ -41,7 +41,7 @@ function nameSpan(member: GroupMembersInfo): HintSpan {
   return { text: IMUtils.getGroupMemberShowName(member), member };
 }
 
-function prefix(member: GroupMembersInfo | undefined, key: string, extra?: string): HintText {
+function prefix(member: GroupMembersInfo | undefined, key: TextKey, extra?: string): HintText {
   const m = need(member);
   const rest = extra === undefined ? sprintf(tr(key), '') : sprintf(tr(key), '', extra);
   return { form: 'spans', spans: [nameSpan(m), { text: rest }] };
@@ -65,7 +65,7 @@ function distinct(list: readonly GroupMembersInfo[] | undefined): GroupMembersIn
  * The text filled with user IDs, then cut at every ID it holds; longer IDs are tried first so an
  * ID that begins another names the right member. The operator wins where an ID is both.
  */
-function idForm(key: string, params: readonly (string | number)[], operator: GroupMembersInfo, others: readonly GroupMembersInfo[]): HintText {
+function idForm(key: TextKey, params: readonly (string | number)[], operator: GroupMembersInfo, others: readonly GroupMembersInfo[]): HintText {
   const text = sprintf(tr(key), ...params);
   const byId = new Map<string, GroupMembersInfo>();
   for (const m of others) byId.set(m.userID!, m);
@@ -184,7 +184,7 @@ export const ChatHintTextView = observer(function ChatHintTextView(props: { mess
             role="link"
             tabIndex={0}
             data-testid="chat-hint-name"
-            style={{ color: ACCENT, fontSize: sp(12), cursor: 'pointer' }}
+            style={{ color: ColorRoles.accent, fontSize: sp(12), cursor: 'pointer' }}
             onClick={(e) => {
               e.stopPropagation();
               props.onTapUser?.({ userID: m.userID!, nickname: m.nickname ?? '', faceURL: m.faceURL ?? null, groupID });

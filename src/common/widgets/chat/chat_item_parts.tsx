@@ -1,4 +1,5 @@
 import doneAll from '@material-symbols/svg-400/rounded/done_all.svg?raw';
+import { ColorRoles } from '../../res/color_roles';
 import done from '@material-symbols/svg-400/rounded/check.svg?raw';
 import draft from '@material-symbols/svg-400/outlined/draft.svg?raw';
 import { observer } from 'mobx-react-lite';
@@ -13,7 +14,7 @@ import { StrRes } from '../../res/str_res';
 import { Styles } from '../../res/styles';
 import { KitAsset } from '../icons/asset_icons';
 import { parseSymbol, type SymbolShape } from '../icons/material_icons';
-import { ACCENT, bareButton, ellipsis, isDark, lineClamp, textCss } from '../kit_style';
+import { bareButton, ellipsis, isDark, lineClamp, textCss } from '../kit_style';
 import { PremiumName } from '../premium_name';
 import { radiusCss } from './chat_metrics';
 
@@ -117,7 +118,7 @@ export const ChatReadTagView = observer(function ChatReadTagView(props: { messag
     const label = read ? StrRes.hasRead : StrRes.unread;
     return (
       <span data-testid="chat-read-tag" data-read={read} title={label}>
-        <Symbol shape={read ? DOUBLE_TICK : SINGLE_TICK} size={17} color={read ? ACCENT : KvColors.muted} label={label} />
+        <Symbol shape={read ? DOUBLE_TICK : SINGLE_TICK} size={17} color={read ? ColorRoles.accent : KvColors.muted} label={label} />
       </span>
     );
   }
@@ -133,7 +134,7 @@ export const ChatReadTagView = observer(function ChatReadTagView(props: { messag
     );
   }
   return (
-    <span data-testid="chat-read-tag" style={{ color: ACCENT, fontSize: sp(12), whiteSpace: 'nowrap' }}>
+    <span data-testid="chat-read-tag" style={{ color: ColorRoles.accent, fontSize: sp(12), whiteSpace: 'nowrap' }}>
       {sprintf(StrRes.nPersonUnRead, unread)}
     </span>
   );
@@ -153,7 +154,7 @@ export function ChatDelayedStatusView(props: { isSending: boolean }): ReactNode 
     // A new props object is a new build of the row.
   }, [props]);
   if (!shown || !props.isSending) return null;
-  return <ActivitySpinner size={20} color={ACCENT} />;
+  return <ActivitySpinner size={20} color={ColorRoles.accent} />;
 }
 
 /** A spinner of rotating ticks. */
@@ -234,7 +235,7 @@ export const ChatFileBox = observer(function ChatFileBox(props: { message: Messa
         <span data-testid="chat-file-size" style={mutedText()}>{`${fileSizeKb(e?.fileSize)} KB`}</span>
       </div>
       <span style={{ width: w(12), flex: 'none' }} />
-      <Symbol shape={FILE_ICON} size={w(38)} color={ACCENT} />
+      <Symbol shape={FILE_ICON} size={w(38)} color={ColorRoles.accent} />
     </div>
   );
 });

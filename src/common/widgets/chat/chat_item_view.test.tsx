@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../../im_binding/models';
 import { resetLayers } from '../kit_test_support';
 import { ChatItemView, forwardSourceOf, MsgStreamEv, type ChatItemViewProps, type CustomTypeInfo } from './chat_item_view';
-import { FakeVoicePlayer, ME, msg, renderChat, resetChat } from './chat_test_support';
-import { setChatVoiceDeps } from './chat_voice_view';
+import { FakeVoicePlayer, ME, msg, renderChat, resetChat, useVoiceFakes } from './chat_test_support';
 
 function row(message: Message, extra: Partial<ChatItemViewProps> = {}) {
   return (
@@ -20,7 +19,7 @@ function row(message: Message, extra: Partial<ChatItemViewProps> = {}) {
 }
 
 beforeEach(() => {
-  setChatVoiceDeps({ makePlayer: () => new FakeVoicePlayer() });
+  useVoiceFakes({ makePlayer: () => new FakeVoicePlayer() });
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { ColorRoles } from '../../res/color_roles';
 import { Component, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 import { GroupNotification, MessageStatus, MessageType, type Message } from '../../../im_binding/models';
@@ -8,7 +9,7 @@ import { StrRes } from '../../res/str_res';
 import { Styles } from '../../res/styles';
 import { IMUtils } from '../../utils/im_utils';
 import { AvatarView } from '../avatar_view';
-import { ACCENT, ellipsis } from '../kit_style';
+import { ellipsis } from '../kit_style';
 import type { MatchPattern } from '../match_pattern';
 import { ChatHintTextView } from './chat_hint_text_view';
 import {
@@ -183,7 +184,7 @@ function ForwardLabel(props: { nickname: string; userID: string; faceURL: string
     <div
       data-testid="chat-forward-label"
       role={tappable ? 'link' : undefined}
-      style={{ padding: `${h(2)}px 0`, color: ACCENT, fontSize: sp(12), fontWeight: 500, ...ellipsis, cursor: tappable ? 'pointer' : undefined }}
+      style={{ padding: `${h(2)}px 0`, color: ColorRoles.accent, fontSize: sp(12), fontWeight: 500, ...ellipsis, cursor: tappable ? 'pointer' : undefined }}
       onClick={
         tappable
           ? (e) => {

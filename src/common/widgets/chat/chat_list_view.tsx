@@ -1,11 +1,11 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { ColorRoles } from '../../res/color_roles';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { h, w } from '../../../platform/scale';
 import type { ScrollController, ScrollPositionSource } from '../../../platform/scroll_controller';
 import { Logger } from '../../utils/logger';
 import { KitAsset } from '../icons/asset_icons';
-import { ACCENT } from '../kit_style';
 import { TouchCloseSoftKeyboard } from '../touch_close_soft_keyboard';
 import { ActivitySpinner } from './chat_item_parts';
 
@@ -30,7 +30,7 @@ const LOAD_MORE_HEIGHT = 44;
 export function LoadMoreView(): ReactNode {
   return (
     <div data-testid="chat-list-load-more" style={{ height: LOAD_MORE_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <ActivitySpinner size={20} color={ACCENT} />
+      <ActivitySpinner size={20} color={ColorRoles.accent} />
     </div>
   );
 }

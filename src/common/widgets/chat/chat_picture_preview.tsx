@@ -1,10 +1,10 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { ColorRoles } from '../../res/color_roles';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { stackNavigator, type StackNavigator } from '../../../platform/stack_navigator';
 import { setFileOpeners, type MediaSource } from '../../utils/file_util_openers';
 import { mimeTypeOf } from '../../utils/media_types';
 import { KitAsset } from '../icons/asset_icons';
-import { ACCENT } from '../kit_style';
 import { slideBackgroundOpacity, slideDismisses } from '../media_browser/slide_math';
 import { TransparentRoute } from '../transparent_route';
 import { LONG_PRESS_MS } from './use_long_press';
@@ -58,7 +58,7 @@ function ProgressRing(): ReactNode {
   // The browser tells an image's bytes only when it is done; the ring shows 0 until then.
   return (
     <svg data-testid="preview-progress" width={15} height={15} viewBox="0 0 15 15" style={{ position: 'absolute' }}>
-      <circle cx={7.5} cy={7.5} r={6.75} fill="none" stroke={ACCENT} strokeOpacity={0.2} strokeWidth={1.5} />
+      <circle cx={7.5} cy={7.5} r={6.75} fill="none" stroke={ColorRoles.accent} strokeOpacity={0.2} strokeWidth={1.5} />
     </svg>
   );
 }

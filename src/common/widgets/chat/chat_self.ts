@@ -1,3 +1,5 @@
+import { Get } from '../../../platform/container';
+import { ServiceKey } from '../../../platform/service_key';
 import { Zorvik } from '../../../im_binding/manager/zorvik';
 
 /** The signed-in user as the rows read it. */
@@ -27,14 +29,10 @@ function fromCore(): ChatSelf {
   }
 }
 
-let source: () => ChatSelf = fromCore;
+/** Who the rows take for the signed-in user; a gallery or a test puts its own in. */
+export const ChatSelfService = new ServiceKey<{ current(): ChatSelf }>('ChatSelfService', () => ({ current: fromCore }));
 
 /** The signed-in user's ID and profile; nothing before the first login. */
 export function chatSelf(): ChatSelf {
-  return source();
-}
-
-/** A gallery or test stands in for the IM core; null returns to it. */
-export function setChatSelfSource(next: (() => ChatSelf) | null): void {
-  source = next ?? fromCore;
+  return Get.find(ChatSelfService).current();
 }

@@ -1,24 +1,28 @@
 import { Message } from '../../../im_binding/models';
-import { setCurrentUserIdSource } from '../../utils/msg_texts';
+import { Get } from '../../../platform/container';
+import { ImCoreLinkService } from '../../im_core_link';
 import { renderWithLayers } from '../kit_test_support';
 import type { ReactNode } from 'react';
-import { setChatSelfSource } from './chat_self';
-import { setChatVoiceDeps } from './chat_voice_view';
+import { ChatSelfService } from './chat_self';
+import { ChatVoiceService, chatVoiceDefaults, type ChatVoiceDeps } from './chat_voice_view';
 import type { VoicePlayer, VoicePlayerState } from './voice_player';
 
 export const ME = 'me';
 
 /** Signs "me" in for the rows and the notice texts, with English texts and the overlay layers. */
 export function renderChat(ui: ReactNode) {
-  setChatSelfSource(() => ({ userID: ME, nickname: 'Mia', faceURL: '' }));
-  setCurrentUserIdSource(() => ME);
+  Get.put(ChatSelfService, { current: () => ({ userID: ME, nickname: 'Mia', faceURL: '' }) });
+  Get.put(ImCoreLinkService, { userID: () => ME, logs: () => Promise.resolve() });
   return renderWithLayers(ui);
 }
 
 export function resetChat(): void {
-  setChatSelfSource(null);
-  setCurrentUserIdSource(() => '');
-  setChatVoiceDeps(null);
+  Get.reset();
+}
+
+/** The voice bubbles' services with some replaced. */
+export function useVoiceFakes(fakes: Partial<ChatVoiceDeps>): void {
+  Get.put(ChatVoiceService, { ...chatVoiceDefaults, ...fakes });
 }
 
 /** A message from its map form, as the binding decodes it. */

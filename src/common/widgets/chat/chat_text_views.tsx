@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { ColorRoles } from '../../res/color_roles';
 import type { Message } from '../../../im_binding/models';
 import { h, r, sp, w } from '../../../platform/scale';
 import { KvColors } from '../../res/kv_colors';
@@ -9,7 +10,7 @@ import { Styles } from '../../res/styles';
 import { tr } from '../../res/translate';
 import { IMUtils } from '../../utils/im_utils';
 import { KitAsset } from '../icons/asset_icons';
-import { ACCENT, bareButton, cardColor, isDark, lineClamp, textCss } from '../kit_style';
+import { bareButton, cardColor, isDark, lineClamp, textCss } from '../kit_style';
 import { PatternType, TextModel, type MatchPattern } from '../match_pattern';
 import { MatchTextView } from '../match_text_view';
 import { mutedText } from './chat_item_parts';
@@ -43,7 +44,7 @@ export function mentionRules(mentionNames: Readonly<Record<string, string>>, gro
   const entries = Object.entries(mentionNames);
   const counts = new Map<string, number>();
   for (const [, name] of entries) counts.set(name, (counts.get(name) ?? 0) + 1);
-  const style = { color: ACCENT, fontSize: sp(17) };
+  const style = { color: ColorRoles.accent, fontSize: sp(17) };
   return [...entries]
     .sort((a, b) => b[1].length - a[1].length)
     .map(([userID, name]) => {
@@ -70,7 +71,7 @@ export const ChatText = observer(function ChatText(props: {
     <MatchTextView
       text={props.text}
       textStyle={{ color: base.color, fontSize: sp(base.fontSize), overflow: 'hidden' }}
-      matchTextStyle={{ color: ACCENT, fontSize: sp(17) }}
+      matchTextStyle={{ color: ColorRoles.accent, fontSize: sp(17) }}
       textScaleFactor={props.textScale ?? 1}
       patterns={props.rules ?? []}
       model={TextModel.match}
@@ -142,7 +143,7 @@ export const ChatNoticeView = observer(function ChatNoticeView(props: { isOwn: b
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <KitAsset name="assets/images/ic_notice.webp" width={w(24)} height={h(24)} />
-        <span style={{ color: ACCENT, fontSize: sp(17) }}>{StrRes.groupAc}</span>
+        <span style={{ color: ColorRoles.accent, fontSize: sp(17) }}>{StrRes.groupAc}</span>
       </div>
       <span style={{ height: h(6) }} />
       <span style={{ ...textCss(Styles.ts_0C1C33_17sp), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{props.text}</span>
@@ -171,7 +172,7 @@ export const ChatFriendRelationshipAbnormalHintView = observer(function ChatFrie
       <button
         type="button"
         data-testid="send-friend-verification"
-        style={{ ...bareButton, display: 'inline', color: ACCENT, fontSize: sp(12) }}
+        style={{ ...bareButton, display: 'inline', color: ColorRoles.accent, fontSize: sp(12) }}
         onClick={(e) => {
           e.stopPropagation();
           props.onSendVerification?.();

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VoicePlaybackCoordinator } from '../../services/voice_playback_coordinator';
 import { resetLayers } from '../kit_test_support';
-import { FakeVoicePlayer, msg, renderChat, resetChat } from './chat_test_support';
-import { ChatVoiceView, setChatVoiceDeps, type ChatVoiceDeps } from './chat_voice_view';
+import { FakeVoicePlayer, msg, renderChat, resetChat, useVoiceFakes } from './chat_test_support';
+import { ChatVoiceView, type ChatVoiceDeps } from './chat_voice_view';
 import { nextWaveValue, voiceProgress, voiceTimeLabel, waveformBars, waveformSeed } from './voice_waveform';
 
 describe('waveform', () => {
@@ -77,7 +77,7 @@ describe('playback', () => {
       toast: vi.fn(),
       log: vi.fn(),
     };
-    setChatVoiceDeps(fakes as unknown as ChatVoiceDeps);
+    useVoiceFakes(fakes as unknown as ChatVoiceDeps);
   });
 
   afterEach(() => {

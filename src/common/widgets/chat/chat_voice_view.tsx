@@ -4,7 +4,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Message } from '../../../im_binding/models';
+import { Get } from '../../../platform/container';
 import { AppFiles } from '../../../platform/files/app_files';
+import { ServiceKey } from '../../../platform/service_key';
 import { WebSoundPlayer } from '../../../platform/ports/sound_port';
 import { h, r, sp, w } from '../../../platform/scale';
 import { argb } from '../../../platform/theme_mode';
@@ -42,7 +44,7 @@ export interface ChatVoiceDeps {
 
 let alertPlayer: WebSoundPlayer | null = null;
 
-const defaultDeps: ChatVoiceDeps = {
+export const chatVoiceDefaults: ChatVoiceDeps = {
   makePlayer: () => new HtmlVoicePlayer(),
   coordinator: () => VoicePlaybackCoordinator.instance,
   fileExists: (path) => isExitFile(path),
@@ -64,12 +66,8 @@ const defaultDeps: ChatVoiceDeps = {
   log: (line) => Logger.print(line),
 };
 
-let deps: ChatVoiceDeps = defaultDeps;
-
-/** Replaces some of the bubble's services; null puts the real ones back. */
-export function setChatVoiceDeps(next: Partial<ChatVoiceDeps> | null): void {
-  deps = next ? { ...defaultDeps, ...next } : defaultDeps;
-}
+/** The voice bubbles' services; tests put fakes in. */
+export const ChatVoiceService = new ServiceKey<ChatVoiceDeps>('ChatVoiceService', () => chatVoiceDefaults);
 
 function once(fn: () => void): () => void {
   let done = false;
@@ -103,7 +101,7 @@ export class VoiceBubble {
 
   constructor(
     readonly message: Message,
-    private readonly d: ChatVoiceDeps = deps,
+    private readonly d: ChatVoiceDeps = Get.find(ChatVoiceService),
   ) {
     makeObservable<VoiceBubble, 'onState'>(this, {
       playing: observable,

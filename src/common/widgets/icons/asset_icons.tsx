@@ -16,7 +16,7 @@ import checkCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill
 import errorFill from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import radioUnchecked from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import type { ReactNode } from 'react';
-import { ACCENT } from '../kit_style';
+import { ColorRoles } from '../../res/color_roles';
 import { parseSymbol, type SymbolShape } from './material_icons';
 
 // The kit's pictures are drawn from the symbol set, so they scale and tint without bitmap files.
@@ -48,10 +48,10 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_open_keyboard.webp': own(keyboard, GREY),
   // Message views.
   'assets/images/ic_failed_resend.webp': own(errorFill, '#FF381F'),
-  'assets/images/ic_notice.webp': own(campaignFill, ACCENT),
+  'assets/images/ic_notice.webp': own(campaignFill, ColorRoles.accent),
   'assets/images/ic_voice_call_msg.webp': own(call, INK),
   'assets/images/ic_video_call_msg.webp': own(videocam, INK),
-  'assets/images/ic_radio_sel.webp': own(checkCircleFill, ACCENT),
+  'assets/images/ic_radio_sel.webp': own(checkCircleFill, ColorRoles.accent),
   'assets/images/ic_radio_nor.webp': own(radioUnchecked, '#C4CBD6'),
   'assets/images/ic_picture_error.webp': own(brokenImage, GREY),
 };

@@ -4,6 +4,7 @@ import { useCurrentRoute, type Route } from '../../../platform/navigator';
 import { stackNavigator, type StackNavigator } from '../../../platform/stack_navigator';
 import { argb } from '../../../platform/theme_mode';
 import { tr } from '../../res/translate';
+import { useLongPress } from '../use_long_press';
 import { VideoActionsMenu } from '../video/video_actions_menu';
 import { ForwardArrow } from '../video/video_icons';
 import { VideoPlayerView } from '../video/video_player_view';
@@ -30,7 +31,6 @@ const DIM = argb(0x8a000000);
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 const SLOP = 8;
-const LONG_PRESS_MS = 500;
 const DOUBLE_TAP_WINDOW_MS = 300;
 
 export interface MediaBrowserViewProps extends MediaBrowserProps {
@@ -65,7 +65,6 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
   const [settling, setSettling] = useState(false);
   const press = useRef<Press | null>(null);
   const pointers = useRef(new Set<number>());
-  const longTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastTap = useRef<{ t: number; x: number; y: number } | null>(null);
   const zoom = useRef<PictureZoom | null>(null);
@@ -86,15 +85,9 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
     };
     return () => {
       logic.onPopping = null;
-      if (longTimer.current) clearTimeout(longTimer.current);
       if (tapTimer.current) clearTimeout(tapTimer.current);
     };
   }, [logic]);
-
-  const cancelLong = () => {
-    if (longTimer.current) clearTimeout(longTimer.current);
-    longTimer.current = null;
-  };
 
   const openActions = (i: number) => {
     const p = logic.props;
@@ -137,6 +130,15 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
     }, DOUBLE_TAP_WINDOW_MS);
   };
 
+  const longPress = useLongPress(() => {
+    const p = press.current;
+    if (!p || p.mode !== 'undecided') return;
+    p.longPressed = true;
+    // A long press on a picture is taken and does nothing, so that it does not close the browser.
+    if (logic.sourceAt(logic.currentIndex).isVideo) openActions(logic.currentIndex);
+  });
+  const cancelLong = longPress.cancel;
+
   const onDown = (e: PointerEvent) => {
     pointers.current.add(e.pointerId);
     cancelLong();
@@ -149,13 +151,7 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
     }
     setSettling(false);
     press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, mode: 'undecided', samples: [{ x: e.clientX, y: e.clientY, t: performance.now() }], longPressed: false };
-    longTimer.current = setTimeout(() => {
-      const p = press.current;
-      if (!p || p.mode !== 'undecided') return;
-      p.longPressed = true;
-      // A long press on a picture is taken and does nothing, so that it does not close the browser.
-      if (logic.sourceAt(logic.currentIndex).isVideo) openActions(logic.currentIndex);
-    }, LONG_PRESS_MS);
+    longPress.start();
   };
 
   const onMove = (e: PointerEvent) => {

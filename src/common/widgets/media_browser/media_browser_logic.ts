@@ -1,10 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppFiles } from '../../../platform/files/app_files';
+import { Scope } from '../../../platform/scope';
 import type { AppFileSystem } from '../../../platform/files/file_system';
 import { tr } from '../../res/translate';
 import { MediaCache } from '../../services/media_cache';
 import { Logger } from '../../utils/logger';
-import { createTempFile } from '../../utils/file_util';
+import { createTempFile } from '../../utils/temp_files';
 import { download } from '../../utils/file_download';
 import { MediaDownloadCache } from '../../utils/media_download_cache';
 import type { MediaSource } from '../../utils/file_util_openers';
@@ -69,8 +70,8 @@ export class MediaBrowserLogic {
   readonly localExists = observable.map<number, boolean>();
   busy = false;
   closing = false;
-  private shown = true;
-  private _releaseCache: (() => void) | null;
+  /** The browser's life: holds the preview cache until `dispose`. */
+  private readonly scope = new Scope();
   /** Called when the browser is being popped (the slide page's pop notification). */
   onPopping: (() => void) | null = null;
 
@@ -79,7 +80,7 @@ export class MediaBrowserLogic {
     private readonly route: BrowserRoute,
     private readonly deps: MediaBrowserDeps = defaultMediaBrowserDeps(),
   ) {
-    this._releaseCache = deps.holdPreview();
+    this.scope.track(deps.holdPreview());
     const last = props.sources.length - 1;
     this.currentIndex = Math.min(Math.max(0, props.initialIndex), Math.max(0, last));
     makeObservable<MediaBrowserLogic, 'setBusy'>(this, {
@@ -109,7 +110,7 @@ export class MediaBrowserLogic {
   }
 
   get isShown(): boolean {
-    return this.shown;
+    return !this.scope.isClosed;
   }
 
   /** The item as shown: a downloaded full-size file replaces its address and drops the full-size offer. */
@@ -167,19 +168,19 @@ export class MediaBrowserLogic {
   /** A tap on the pager: closes on a picture page when nothing runs and the browser is on top. */
   _closeImagePreview(): void {
     if (this.closing || this.busy || !this.current || this.current.isVideo) return;
-    if (!this.shown || !this.route.isCurrent() || !this.route.canPop()) return;
+    if (!this.isShown || !this.route.isCurrent() || !this.route.canPop()) return;
     this.close();
   }
 
   /** The close button: as a tap, without the busy, picture and can-pop conditions. */
   closeByButton(): void {
-    if (this.closing || !this.shown || !this.route.isCurrent()) return;
+    if (this.closing || !this.isShown || !this.route.isCurrent()) return;
     this.close();
   }
 
   /** A slide down far or fast enough. */
   dismissBySlide(): void {
-    if (this.closing || !this.shown) return;
+    if (this.closing || !this.isShown) return;
     this.close();
   }
 
@@ -218,8 +219,8 @@ export class MediaBrowserLogic {
         }
         part = null;
       }
-      if (this.shown) action(() => this.fullFiles.set(index, target))();
-      ok = this.shown;
+      if (this.isShown) action(() => this.fullFiles.set(index, target))();
+      ok = this.isShown;
     } catch (e) {
       failed = true;
       this.deps.log(`[MediaBrowser] full-size load failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -289,10 +290,8 @@ export class MediaBrowserLogic {
   }
 
   dispose(): void {
-    if (!this.shown) return;
-    this.shown = false;
+    if (!this.isShown) return;
     this.deps.log('[MediaBrowser] dispose');
-    this._releaseCache?.();
-    this._releaseCache = null;
+    this.scope.close();
   }
 }

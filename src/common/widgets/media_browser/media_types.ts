@@ -1,3 +1,4 @@
+import type { TextKey } from '../../res/text_keys';
 import type { MediaSource } from '../../utils/file_util_openers';
 
 export type { MediaSource } from '../../utils/file_util_openers';
@@ -29,7 +30,7 @@ export function heroTagOf(source: MediaSource): string | null {
 }
 
 /** "查看原图" / "查看原视频", with " (1.5 MB)" when the size is known. */
-export function fullSizeLabel(source: MediaSource, translate: (key: string) => string): string {
+export function fullSizeLabel(source: MediaSource, translate: (key: TextKey) => string): string {
   const base = translate(source.isVideo ? '查看原视频' : '查看原图');
   const size = source.fullSize;
   if (size == null || !Number.isFinite(size)) return base;

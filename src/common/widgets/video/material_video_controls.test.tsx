@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { FakeMediaElement, fakeFileUrl } from '../../../platform/video/fake_media_element';
 import { VideoPlayer } from '../../../platform/video/player';
 import { _MaterialVideoControls } from './material_video_controls';
 import { inMiddleThird } from './video_controls_model';
 
-function mountControls() {
+function mountControls({ strict = false } = {}) {
   const el = new FakeMediaElement();
   const player = new VideoPlayer({ element: el.asElement(), fileUrl: fakeFileUrl });
-  render(<_MaterialVideoControls player={player} />);
+  const controls = <_MaterialVideoControls player={player} />;
+  render(strict ? <StrictMode>{controls}</StrictMode> : controls);
   const root = screen.getByTestId('video-controls');
   // jsdom lays nothing out: the controls are 300 wide at the page's left edge.
   root.getBoundingClientRect = () => ({ left: 0, top: 0, width: 300, height: 600, right: 300, bottom: 600, x: 0, y: 0, toJSON: () => ({}) });
@@ -115,6 +117,17 @@ describe('_MaterialVideoControls', () => {
     expect(c.shown()).toBe(true);
     act(() => vi.advanceTimersByTime(1));
     expect(c.shown()).toBe(false);
+  });
+
+  it('works after its effect ran twice (mounted, cleaned up, mounted again)', () => {
+    const c = mountControls({ strict: true });
+    act(() => c.el.emit('waiting'));
+    expect(screen.getByTestId('video-buffering')).toBeInTheDocument();
+    c.tap(50);
+    act(() => vi.advanceTimersByTime(3000));
+    expect(c.shown()).toBe(false);
+    act(() => vi.advanceTimersByTime(300));
+    expect(c.mounted()).toBe(false);
   });
 
   it('the play button plays and pauses', async () => {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Subscription } from 'rxjs';
+import { Scope, type Teardown } from '../../../platform/scope';
 import type { VideoPlayer } from '../../../platform/video/player';
 
 export const CONTROLS_HIDE_MS = 3000;
@@ -20,10 +20,11 @@ export class VideoControlsModel {
   buffering: boolean;
   /** Bumped on a playlist change so that the view redraws. */
   playlistVersion = 0;
-  private hideTimer: ReturnType<typeof setTimeout> | null = null;
-  private fadeTimer: ReturnType<typeof setTimeout> | null = null;
-  private subs: Subscription[] = [];
-  private disposed = false;
+  /** The life of the shown controls: the player's streams and the hide and fade timers. */
+  private scope = new Scope();
+  private attached = false;
+  private cancelHide: Teardown = () => {};
+  private cancelFade: Teardown = () => {};
 
   constructor(private readonly player: VideoPlayer) {
     this.buffering = player.state.buffering;
@@ -40,11 +41,16 @@ export class VideoControlsModel {
     });
   }
 
-  /** Subscribes once to the player's buffering and playlist streams. */
+  /** Subscribes once to the player's buffering and playlist streams; a view shown again after `dispose` starts anew. */
   attach(): void {
-    if (this.subs.length > 0 || this.disposed) return;
-    this.subs.push(this.player.stream.buffering.subscribe((b) => this.setBuffering(b)));
-    this.subs.push(this.player.stream.playlist.subscribe(() => this.bumpPlaylist()));
+    if (this.scope.isClosed) {
+      this.scope = new Scope();
+      this.attached = false;
+    }
+    if (this.attached) return;
+    this.attached = true;
+    this.scope.track(this.player.stream.buffering.subscribe((b) => this.setBuffering(b)));
+    this.scope.track(this.player.stream.playlist.subscribe(() => this.bumpPlaylist()));
   }
 
   setBuffering(b: boolean): void {
@@ -77,42 +83,25 @@ export class VideoControlsModel {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.cancelHide();
-    this.cancelFade();
-    for (const s of this.subs) s.unsubscribe();
-    this.subs = [];
+    this.scope.close();
   }
 
   private hide(): void {
-    this.hideTimer = null;
-    if (this.disposed) return;
     this.visible = false;
     this.startFade();
   }
 
   private fadeEnded(): void {
-    this.fadeTimer = null;
     if (!this.visible) this.mount = false;
   }
 
   private restartHide(): void {
     this.cancelHide();
-    this.hideTimer = setTimeout(() => this.hide(), CONTROLS_HIDE_MS);
-  }
-
-  private cancelHide(): void {
-    if (this.hideTimer != null) clearTimeout(this.hideTimer);
-    this.hideTimer = null;
+    this.cancelHide = this.scope.startTimer(() => this.hide(), CONTROLS_HIDE_MS);
   }
 
   private startFade(): void {
     this.cancelFade();
-    this.fadeTimer = setTimeout(() => this.fadeEnded(), CONTROLS_FADE_MS);
-  }
-
-  private cancelFade(): void {
-    if (this.fadeTimer != null) clearTimeout(this.fadeTimer);
-    this.fadeTimer = null;
+    this.cancelFade = this.scope.startTimer(() => this.fadeEnded(), CONTROLS_FADE_MS);
   }
 }

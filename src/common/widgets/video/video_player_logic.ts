@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Subscription } from 'rxjs';
 import { AppFiles } from '../../../platform/files/app_files';
+import { Scope } from '../../../platform/scope';
 import { VideoController, type VideoControllerOptions } from '../../../platform/video/video_controller';
 import { VideoPlayer } from '../../../platform/video/player';
 import { ChatMediaPreloader } from '../../services/media_preload';
@@ -43,8 +43,8 @@ export class VideoPlayerLogic {
   showCover = true;
   _muted: boolean;
   speed = 1.0;
-  private mounted = true;
-  private readonly subs: Subscription[] = [];
+  /** The page's life: ends with `dispose`, and late answers of the file search then do nothing. */
+  private readonly scope = new Scope();
   private isCurrent: boolean;
 
   constructor(
@@ -56,7 +56,7 @@ export class VideoPlayerLogic {
     this.player = deps.createPlayer();
     this.controller = new VideoController(this.player, deps.controllerOptions);
     makeObservable(this, { showCover: observable, _muted: observable, speed: observable, setMuted: action, setSpeed: action, hideCover: action });
-    this.subs.push(
+    this.scope.track(
       this.player.stream.playing.subscribe((playing) => {
         if (playing && this.showCover) this.hideCover();
       }),
@@ -64,7 +64,7 @@ export class VideoPlayerLogic {
   }
 
   get shown(): boolean {
-    return this.mounted;
+    return !this.scope.isClosed;
   }
 
   hideCover(): void {
@@ -75,12 +75,12 @@ export class VideoPlayerLogic {
   async load(): Promise<void> {
     try {
       const file = await this.findFile();
-      if (!file || !this.mounted) return;
+      if (!file || !this.shown) return;
       await this.player.setVolume(this._muted ? 0 : 100);
-      if (!this.mounted) return;
+      if (!this.shown) return;
       await this.player.open({ file }, { play: this.args.autoPlay && this.isCurrent });
     } catch {
-      if (this.mounted) this.deps.toast(VIDEO_LOAD_FAILED);
+      if (this.shown) this.deps.toast(VIDEO_LOAD_FAILED);
     }
   }
 
@@ -110,7 +110,7 @@ export class VideoPlayerLogic {
   }
 
   async chooseSpeed(value: number): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.shown) return;
     await this.player.setRate(value);
     this.setSpeed(value);
   }
@@ -120,8 +120,7 @@ export class VideoPlayerLogic {
   }
 
   dispose(): void {
-    this.mounted = false;
-    for (const s of this.subs) s.unsubscribe();
+    this.scope.close();
     this.controller.dispose();
     void this.player.dispose();
   }

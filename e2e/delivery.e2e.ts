@@ -1,0 +1,25 @@
+import { expect, test } from './fixtures';
+
+test('a fresh visit gets compressed scripts with immutable caching and an uncached page', async ({ page, stack }) => {
+  const scripts: Promise<{ url: string; encoding?: string; cache?: string }>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script' && r.url().includes('/assets/')) {
+      scripts.push(r.allHeaders().then((h) => ({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'] })));
+    }
+  });
+  const doc = await page.goto(stack.webUrl);
+  expect(doc?.headers()['cache-control']).toBe('no-store');
+  await page.waitForLoadState('networkidle');
+
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const s of await Promise.all(scripts)) {
+    expect(s.encoding, s.url).toMatch(/^(br|gzip)$/);
+    expect(s.cache, s.url).toBe('public, max-age=31536000, immutable');
+  }
+
+  const settings = await page.request.get(`${stack.webUrl}/settings.js`);
+  expect(settings.headers()['cache-control']).toBe('no-store');
+  // A client route is answered with the page, uncached too.
+  const deep = await page.request.get(`${stack.webUrl}/some/client/route`);
+  expect(deep.headers()['cache-control']).toBe('no-store');
+});

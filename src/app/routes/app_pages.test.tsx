@@ -1,0 +1,83 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConversationInfo } from '../../im_binding/models';
+import { Get } from '../../platform/container';
+import { NavigatorView, useCurrentRoute, useRouteLogic } from '../../platform/navigator';
+import { stackNavigator } from '../../platform/stack_navigator';
+import { GetTags } from '../../common/utils/get_tags';
+import { AppNavigator } from './app_navigator';
+import { AppPages } from './app_pages';
+import { AppRoutes } from './app_routes';
+import { ChatPlaceholderLogic } from './placeholder_logics';
+
+// A part of the chat page, as the chat screen's own parts will be: it reaches the logic through
+// the route it is drawn in, never through the newest chat tag.
+function ChatPart(): ReactNode {
+  const logic = useRouteLogic(ChatPlaceholderLogic);
+  return (
+    <output data-testid="chat-part">
+      {logic.args.conversationInfo.conversationID} {logic.isClosed ? 'closed' : 'open'}
+    </output>
+  );
+}
+
+function Parts(): ReactNode {
+  return useCurrentRoute().name === AppRoutes.chat ? <ChatPart /> : null;
+}
+
+const conversation = (id: string) => new ConversationInfo({ conversationID: id });
+const parts = () => screen.getAllByTestId('chat-part').map((p) => p.textContent);
+
+beforeEach(() => {
+  Get.reset();
+  // Home's logic needs the process-wide controllers; here it only has to be at the bottom.
+  stackNavigator.setRoutes(AppPages.routes.map((r) => (r.name === AppRoutes.home ? { name: r.name, page: () => <p>home</p> } : r)));
+  void stackNavigator.replaceAll(AppRoutes.home);
+});
+afterEach(() => act(() => void stackNavigator.replaceAll(AppRoutes.home)));
+
+describe('screens reach their own route logic', () => {
+  it('two stacked chats each draw their own logic; closing the top one leaves the one below working', async () => {
+    render(
+      <NavigatorView
+        navigator={stackNavigator}
+        wrapPage={(page) => (
+          <>
+            <Parts />
+            {page}
+          </>
+        )}
+      />,
+    );
+    act(() => void AppNavigator.startChat(conversation('c1')));
+    const [below] = stackNavigator.stack.slice(-1);
+    act(() => void AppNavigator.startChat(conversation('c2'), { offUntilHome: false }));
+    const [top] = stackNavigator.stack.slice(-1);
+    // Both placeholder pages load; each page's parts show the chat of their own route.
+    expect(await screen.findAllByTestId('placeholder-page')).toHaveLength(2);
+    expect(parts()).toEqual(['c1 open', 'c2 open']);
+    const lower = below.logic(ChatPlaceholderLogic);
+    const upper = top.logic(ChatPlaceholderLogic);
+    expect(lower).not.toBe(upper);
+    expect(Get.find(ChatPlaceholderLogic, GetTags.chat)).toBe(upper);
+
+    act(() => void stackNavigator.pop());
+    expect(upper.isClosed).toBe(true);
+    expect(parts()).toEqual(['c1 open']);
+    expect(screen.getByTestId('chat-part')).toBeVisible();
+    expect(below.logic(ChatPlaceholderLogic)).toBe(lower);
+    expect(GetTags.chat && Get.find(ChatPlaceholderLogic, GetTags.chat)).toBe(lower);
+
+    // A chat opened afterwards gets a logic of its own again, and the one below keeps its.
+    act(() => void AppNavigator.startChat(conversation('c3'), { offUntilHome: false }));
+    expect(await screen.findAllByTestId('placeholder-page')).toHaveLength(2);
+    expect(parts()).toEqual(['c1 open', 'c3 open']);
+    expect(lower.isClosed).toBe(false);
+  });
+
+  it('a route whose binding registered no logic says so', () => {
+    void AppNavigator.startGlobalSearch();
+    expect(() => stackNavigator.current!.logic(ChatPlaceholderLogic)).toThrow('Route /global_search has no logic');
+  });
+});

@@ -1,0 +1,16 @@
+import { addedSourceTexts, baseEnglish, type AddedSourceKey, type BaseEnglishKey } from './en_us';
+import { baseChinese, type BaseChineseKey } from './zh_cn';
+
+// Every key of the translation tables, as a type: a key missing from both tables fails the type check
+// at the call instead of showing as written.
+export type TextKey = BaseEnglishKey | AddedSourceKey | BaseChineseKey;
+
+/** Texts that views look up although neither table holds them: they show as written in both languages. */
+export type UntranslatedText = '更多' | '播放' | '开启声音';
+
+const allKeys: ReadonlySet<string> = new Set([...baseEnglish, ...addedSourceTexts, ...baseChinese].map(([key]) => key));
+
+/** For keys that arrive at run time (server codes, stored names): true when a table holds it. */
+export function isTextKey(key: string): key is TextKey {
+  return allKeys.has(key);
+}

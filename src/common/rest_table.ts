@@ -1,0 +1,188 @@
+// The account server's and the presence service's REST paths as one typed table: path -> request
+// body -> answer data. The client builds its requests from it and the local stack answers from it,
+// so a misspelt path, a wrong body or a wrong answer shape fails the type check on both sides.
+// Plain types only: the local stack compiles this file on its own, without the DOM or the models.
+
+type Entry<Body, Data> = { body: Body; data: Data };
+
+export interface Pagination {
+  pageNumber: number;
+  showNumber: number;
+}
+
+/** The sign-in that login and registration answer with. */
+export interface CertificateData {
+  userID: string;
+  imToken: string;
+  chatToken: string;
+}
+
+export interface LoginBody {
+  areaCode: string | null;
+  account: string | null;
+  phoneNumber: string | null;
+  email: string | null;
+  /** The hex MD5 digest of the password; null when none was typed. */
+  password: string | null;
+  platform: number;
+  verifyCode: string | null;
+}
+
+export interface RegisterBody {
+  deviceID: string;
+  verifyCode: string;
+  platform: number;
+  invitationCode: string | null;
+  autoLogin: boolean;
+  user: {
+    nickname: string;
+    faceURL: string | null;
+    birth: number;
+    gender: number;
+    email: string | null;
+    areaCode: string | null;
+    phoneNumber: string | null;
+    account: string | null;
+    password: string;
+  };
+}
+
+/** 1 for registration, 2 for a password reset. */
+export type CodeUse = number;
+
+export interface SendCodeBody {
+  areaCode: string | null;
+  phoneNumber: string | null;
+  email: string | null;
+  usedFor: CodeUse;
+  invitationCode: string | null;
+}
+
+export interface CheckCodeBody {
+  phoneNumber: string | null;
+  areaCode: string | null;
+  email: string | null;
+  verifyCode: string;
+  usedFor: CodeUse;
+  invitationCode: string | null;
+}
+
+export interface ResetPasswordBody {
+  areaCode: string | null;
+  phoneNumber: string | null;
+  email: string | null;
+  password: string;
+  verifyCode: string;
+  platform: number;
+}
+
+/** A full profile; e-mail and phone are "" for anyone but their owner. */
+export interface FullUserData {
+  userID: string;
+  account: string;
+  prettyNumber: string;
+  phoneNumber: string;
+  areaCode: string;
+  nickname: string;
+  remark: string;
+  faceURL: string;
+  gender: number;
+  birth: number;
+  email: string;
+  allowAddFriend: number;
+  allowBeep: number;
+  allowVibration: number;
+  ex: string;
+  globalRecvMsgOpt: number;
+  isFriendship: boolean;
+  isBlacklist: boolean;
+}
+
+export interface PublicUserData {
+  userID: string;
+  nickname: string;
+  faceURL: string;
+  account: string;
+  prettyNumber: string;
+}
+
+/** Only the members given are changed. */
+export interface UpdateUserInfoBody {
+  userID: string;
+  phoneNumber?: string;
+  email?: string;
+  nickname?: string;
+  faceURL?: string;
+  gender?: number;
+  allowBeep?: number;
+  allowVibration?: number;
+  ex?: string;
+  platform: number;
+}
+
+export interface FriendSearchData {
+  userID: string;
+  nickname: string;
+  faceURL: string;
+  remark: string;
+  ex: string;
+}
+
+export interface RtcTokenData {
+  token: string;
+  liveURL: string;
+  roomID: string;
+  busyLineUserIDList: string[];
+}
+
+export interface UserList<User> {
+  total: number;
+  users: User[];
+}
+
+/** The account server (`Config.appAuthUrl`). */
+export interface AccountApi {
+  '/account/login': Entry<LoginBody, CertificateData>;
+  '/account/register': Entry<RegisterBody, CertificateData>;
+  '/account/code/send': Entry<SendCodeBody, null>;
+  '/account/code/verify': Entry<CheckCodeBody, null>;
+  '/account/password/reset': Entry<ResetPasswordBody, null>;
+  '/user/find/full': Entry<{ pagination: Pagination; userIDs: string[]; platform: number }, UserList<FullUserData>>;
+  '/user/find/public': Entry<{ userIDs: string[] }, UserList<PublicUserData>>;
+  '/user/update': Entry<UpdateUserInfoBody, null>;
+  '/friend/search': Entry<{ pagination: Pagination; keyword: string }, UserList<FriendSearchData>>;
+  '/user/rtc/get_token': Entry<{ room: string; identity: string }, RtcTokenData>;
+}
+
+/** The presence service (`Config.presenceUrl`). */
+export interface PresenceApi {
+  /** User ID -> last-online time in epoch milliseconds; now for a user online now, absent when never seen. */
+  '/last-online': Entry<{ userIDs: string[] }, Record<string, number>>;
+}
+
+export type RestTable = AccountApi & PresenceApi;
+export type RestPath = keyof RestTable;
+export type AccountPath = keyof AccountApi;
+export type PresencePath = keyof PresenceApi;
+export type RestBody<P extends RestPath> = RestTable[P]['body'];
+export type RestData<P extends RestPath> = RestTable[P]['data'];
+
+/** The envelope of every answer; errCode 0 is success. */
+export interface RestEnvelope<Data> {
+  errCode: number;
+  errMsg: string;
+  errDlt: string;
+  data: Data | null;
+}
+
+/**
+ * What arrived over the network for a shape of the table: its member names are known, none of its
+ * values is checked yet. The server reads bodies through it and the client reads answers through
+ * it, so each side checks every value and a misspelt member name still fails the type check.
+ */
+export type Unchecked<T> = T extends readonly unknown[] ? unknown : T extends object ? { readonly [K in keyof T]?: unknown } : unknown;
+
+declare const restPath: unique symbol;
+
+/** An absolute address of a path of the table: a server's address followed by the path. */
+export type RestAddress<P extends RestPath> = string & { readonly [restPath]: P };

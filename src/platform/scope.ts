@@ -1,0 +1,108 @@
+import { ReplaySubject, takeUntil, type MonoTypeOperatorFunction, type Observable, type Subscription } from 'rxjs';
+
+export type Teardown = () => void;
+
+/**
+ * The life of one owner (a logic, a model, a shown view): everything started through it — timers,
+ * intervals, listeners, subscriptions, requests given its `signal` — ends when it closes. Anything
+ * handed to a closed scope ends at once.
+ */
+export class Scope {
+  private readonly closedSubject = new ReplaySubject<void>(1);
+  /** Emits once when the scope closes; late subscribers get it at once. */
+  readonly closed$: Observable<void> = this.closedSubject.asObservable();
+  private readonly aborter = new AbortController();
+  private readonly teardowns = new Set<Teardown>();
+  private done = false;
+
+  /** Aborted when the scope closes; pass it to requests that should end with their owner. */
+  get signal(): AbortSignal {
+    return this.aborter.signal;
+  }
+
+  get isClosed(): boolean {
+    return this.done;
+  }
+
+  /** Operator that ends a stream when this scope closes. */
+  untilClosed<T>(): MonoTypeOperatorFunction<T> {
+    return takeUntil(this.closed$);
+  }
+
+  /** Ends `what` when the scope closes; returns a function that ends it earlier (only its first call counts). */
+  track(what: Subscription | Teardown): Teardown {
+    const end = typeof what === 'function' ? what : () => what.unsubscribe();
+    if (this.done) {
+      end();
+      return () => {};
+    }
+    let ended = false;
+    const once = () => {
+      if (ended) return;
+      ended = true;
+      this.teardowns.delete(once);
+      end();
+    };
+    this.teardowns.add(once);
+    return once;
+  }
+
+  /** Runs `fn` once after `ms` unless the scope closes first; returns the cancel function. */
+  startTimer(fn: () => void, ms: number): Teardown {
+    let cancel: Teardown = () => {};
+    const id = setTimeout(() => {
+      cancel();
+      fn();
+    }, ms);
+    cancel = this.track(() => clearTimeout(id));
+    return cancel;
+  }
+
+  startInterval(fn: () => void, ms: number): Teardown {
+    const id = setInterval(fn, ms);
+    return this.track(() => clearInterval(id));
+  }
+
+  listen<K extends keyof WindowEventMap>(
+    target: Window,
+    type: K,
+    handler: (ev: WindowEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): Teardown;
+  listen<K extends keyof DocumentEventMap>(
+    target: Document,
+    type: K,
+    handler: (ev: DocumentEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): Teardown;
+  listen(target: EventTarget, type: string, handler: (ev: Event) => void, options?: AddEventListenerOptions): Teardown;
+  listen(target: EventTarget, type: string, handler: (ev: any) => void, options?: AddEventListenerOptions): Teardown {
+    target.addEventListener(type, handler, options);
+    return this.track(() => target.removeEventListener(type, handler, options));
+  }
+
+  /** A scope for a shorter life inside this one: it closes with this scope, or earlier by itself. */
+  child(): Scope {
+    const inner = new Scope();
+    const untrack = this.track(() => inner.close());
+    inner.track(untrack);
+    return inner;
+  }
+
+  /** Ends everything started through the scope; later calls do nothing. */
+  close(): void {
+    if (this.done) return;
+    this.done = true;
+    this.aborter.abort();
+    for (const end of [...this.teardowns]) {
+      try {
+        end();
+      } catch (e) {
+        console.error('Scope clean-up failed', e);
+      }
+    }
+    this.teardowns.clear();
+    this.closedSubject.next();
+    this.closedSubject.complete();
+  }
+}
