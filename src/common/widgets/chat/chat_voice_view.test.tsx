@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VoicePlaybackCoordinator } from '../../services/voice_playback_coordinator';
 import { resetLayers } from '../kit_test_support';
@@ -168,6 +169,17 @@ describe('playback', () => {
     expect(bubbles()[0]).toHaveAttribute('data-state', 'idle');
     expect(screen.getByTestId('voice-time')).toHaveTextContent('1:05');
     expect(screen.getByTestId('voice-waveform').querySelector('[data-played="true"]')).toBeNull();
+  });
+
+  it('a strict-mode rehearsal leaves a bubble that still plays', async () => {
+    renderChat(
+      <StrictMode>
+        <ChatVoiceView message={voice('a')} isISend />
+      </StrictMode>,
+    );
+    fireEvent.click(bubbles()[0]);
+    await waitFor(() => expect(bubbles()[0]).toHaveAttribute('data-state', 'playing'));
+    expect(FakeVoicePlayer.made.filter((p) => !p.disposed).length).toBeGreaterThan(0);
   });
 
   it('removing the bubble gives its lease back and disposes the player', async () => {

@@ -96,11 +96,16 @@ export class VoiceBubble {
   private completionHandled = false;
   private lastEventPlaying = false;
   private shown = true;
+
+  get isDisposed(): boolean {
+    return !this.shown;
+  }
   readonly player: VoicePlayer;
   private readonly unsubscribe: () => void;
 
   constructor(
-    readonly message: Message,
+    /** The row may hand over a newer copy of the same message (a send that completed). */
+    public message: Message,
     private readonly d: ChatVoiceDeps = Get.find(ChatVoiceService),
   ) {
     makeObservable<VoiceBubble, 'onState'>(this, {
@@ -286,10 +291,10 @@ const RECEIVED = { accent: [0xff368bc1, 0xff83c5f5], bubble: [0xffffffff, 0xff25
 /** The waveform area: the bubble's width less its padding, the button and the gap. */
 export const waveformWidth = (): number => w(220) - w(20) - w(40) - w(10);
 
-const Waveform = observer(function Waveform(props: { bubble: VoiceBubble | null; seed: number; color: string }): ReactNode {
+const Waveform = observer(function Waveform(props: { bubble: VoiceBubble; seed: number; color: string }): ReactNode {
   const width = waveformWidth();
   const height = h(25);
-  const bars = waveformBars(props.seed, width, height, props.bubble?.progress ?? 0);
+  const bars = waveformBars(props.seed, width, height, props.bubble.progress);
   return (
     <svg data-testid="voice-waveform" width={width} height={height} style={{ display: 'block' }} aria-hidden>
       {bars.map((b, i) => (
@@ -301,16 +306,21 @@ const Waveform = observer(function Waveform(props: { bubble: VoiceBubble | null;
 
 /** A voice message's bubble: play button, waveform and time. */
 export const ChatVoiceView = observer(function ChatVoiceView(props: { message: Message; isISend: boolean }): ReactNode {
-  // Made in the effect, so a remount (or a strict-mode rehearsal) gets a live player again.
-  const [bubble, setBubble] = useState<VoiceBubble | null>(null);
   const { message } = props;
+  const [bubble, setBubble] = useState(() => new VoiceBubble(message));
+  bubble.message = message;
   useEffect(() => {
-    const b = new VoiceBubble(message);
-    setBubble(b);
-    return () => b.dispose();
-  }, [message]);
-  const playing = bubble?.playing ?? false;
-  const loading = bubble?.loading ?? false;
+    // A remount after a disposal (a strict-mode rehearsal) gets a live bubble again.
+    if (bubble.isDisposed) {
+      setBubble(new VoiceBubble(message));
+      return;
+    }
+    return () => bubble.dispose();
+    // The bubble follows the row's message without being made again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bubble]);
+  const playing = bubble.playing;
+  const loading = bubble.loading;
   const duration = message.soundElem?.duration ?? 0;
   const dark = isDark() ? 1 : 0;
   const palette = props.isISend ? SENT : RECEIVED;
@@ -338,7 +348,7 @@ export const ChatVoiceView = observer(function ChatVoiceView(props: { message: M
       }}
       onClick={(e) => {
         e.stopPropagation();
-        void bubble?.togglePlayback();
+        void bubble.togglePlayback();
       }}
     >
       <span style={{ width: w(40), height: w(40), borderRadius: '50%', background: accent, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -360,7 +370,7 @@ export const ChatVoiceView = observer(function ChatVoiceView(props: { message: M
         <Waveform bubble={bubble} seed={seed} color={accent} />
         <span style={{ height: h(3) }} />
         <span data-testid="voice-time" style={{ fontSize: sp(11), fontWeight: 500, color: accent }}>
-          {bubble ? bubble.timeLabel : voiceTimeLabel(duration)}
+          {bubble.timeLabel}
         </span>
       </span>
       <style>{'@keyframes kv-spin { to { transform: rotate(360deg); } }'}</style>

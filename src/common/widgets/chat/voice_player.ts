@@ -25,15 +25,19 @@ export interface VoicePlayer {
 
 /** A player over one audio element of its own, fed from the app's files. */
 export class HtmlVoicePlayer implements VoicePlayer {
-  private readonly audio: HTMLAudioElement;
+  private audio: HTMLAudioElement | null = null;
   private url: string | null = null;
   private readonly stateListeners = new Set<(s: VoicePlayerState) => void>();
   private readonly positionListeners = new Set<(ms: number) => void>();
   private processing: VoiceProcessingState = 'idle';
-  private readonly detach: () => void;
+  private detach: () => void = () => undefined;
 
-  constructor(make: () => HTMLAudioElement = () => new Audio()) {
-    const audio = make();
+  // The element is made on first use: a chat shows many bubbles and plays few of them.
+  constructor(private readonly make: () => HTMLAudioElement = () => new Audio()) {}
+
+  private element(): HTMLAudioElement {
+    if (this.audio) return this.audio;
+    const audio = this.make();
     audio.preload = 'auto';
     this.audio = audio;
     const emit = () => {
@@ -65,6 +69,7 @@ export class HtmlVoicePlayer implements VoicePlayer {
       audio.removeEventListener('timeupdate', onTime);
       audio.removeEventListener('seeked', onTime);
     };
+    return audio;
   }
 
   onState(listener: (state: VoicePlayerState) => void): () => void {
@@ -78,7 +83,7 @@ export class HtmlVoicePlayer implements VoicePlayer {
   }
 
   durationMs(): number | null {
-    const d = this.audio.duration;
+    const d = this.audio?.duration ?? NaN;
     return Number.isFinite(d) && d > 0 ? d * 1000 : null;
   }
 
@@ -86,7 +91,7 @@ export class HtmlVoicePlayer implements VoicePlayer {
     const blob = await AppFiles.fs.readBlob(path);
     if (this.url) URL.revokeObjectURL(this.url);
     this.url = URL.createObjectURL(blob);
-    const audio = this.audio;
+    const audio = this.element();
     this.processing = 'loading';
     await new Promise<void>((resolve, reject) => {
       const done = () => {
@@ -108,7 +113,7 @@ export class HtmlVoicePlayer implements VoicePlayer {
   }
 
   async play(): Promise<void> {
-    const audio = this.audio;
+    const audio = this.element();
     if (this.processing === 'completed') this.processing = 'ready';
     const ended = new Promise<void>((resolve) => {
       const off = () => {
@@ -124,19 +129,19 @@ export class HtmlVoicePlayer implements VoicePlayer {
   }
 
   async stop(): Promise<void> {
-    this.audio.pause();
+    this.audio?.pause();
     this.processing = this.processing === 'completed' ? 'completed' : 'idle';
   }
 
   async seek(ms: number): Promise<void> {
-    this.audio.currentTime = ms / 1000;
+    if (this.audio) this.audio.currentTime = ms / 1000;
     if (this.processing === 'completed') this.processing = 'ready';
   }
 
   dispose(): void {
     this.detach();
-    this.audio.pause();
-    this.audio.removeAttribute('src');
+    this.audio?.pause();
+    this.audio?.removeAttribute('src');
     this.stateListeners.clear();
     this.positionListeners.clear();
     if (this.url) URL.revokeObjectURL(this.url);
