@@ -46,3 +46,18 @@ test('the list stands newest lowest and a tap on the failure mark hides it', asy
   await page.getByTestId('chat-send-failed').click();
   await expect(page.getByTestId('chat-send-failed')).toHaveCount(0);
 });
+
+test('older rows added at the far end leave the rows on screen where they are', async ({ page }) => {
+  await serveDevPage(page, outDir);
+  await page.goto(`${DEV_ORIGIN}/src/dev/chat_gallery.html?bench=1&rows=200&mode=light`);
+  await page.waitForFunction(() => (window as any).chatBench !== undefined);
+  await page.evaluate(() => (window as any).chatBench.mount(40));
+  const list = page.getByTestId('chat-list');
+  await list.evaluate((el) => (el.scrollTop = -600));
+  const row = list.locator('[data-msg-id="list-8"]');
+  await expect(row).toBeVisible();
+  const before = (await row.boundingBox())!.y;
+  await page.evaluate(() => (window as any).chatBench.grow(120));
+  expect((await row.boundingBox())!.y).toBeCloseTo(before, 0);
+  expect(await list.evaluate((el) => -el.scrollTop)).toBeCloseTo(600, 0);
+});

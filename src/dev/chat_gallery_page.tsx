@@ -135,6 +135,8 @@ export const ChatGalleryPage = observer(function ChatGalleryPage(): ReactNode {
 interface BenchApi {
   /** Draws a list of `count` rows; resolves with the ms from the call to the frame that shows it. */
   mount(count: number): Promise<number>;
+  /** Shows `count` rows in the same list, as when older history arrives. */
+  grow(count: number): Promise<void>;
   /** Scrolls from the newest to the oldest end by `step` px a frame; resolves with the frame intervals. */
   scrollThrough(step: number): Promise<number[]>;
 }
@@ -169,6 +171,11 @@ export function ChatListBench(props: { rows: number }): ReactNode {
             setTimeout(() => resolve(performance.now() - t0), 0);
           });
         });
+      },
+      async grow(count) {
+        setShown((s) => ({ count, run: s.run }));
+        await nextFrame();
+        await nextFrame();
       },
       async scrollThrough(step) {
         const el = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
