@@ -3,7 +3,7 @@
 // from mounting a 40-row window to the frame that shows it.
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
-import { buildDevPage, DEV_ORIGIN, removeDevPage, serveDevPage } from '../e2e/dev_page.js';
+import { buildDevPage, DEV_ORIGIN, removeDevPage, serveDevPageOffline } from '../e2e/dev_page.js';
 import { measure, report } from './latency.js';
 
 const ROWS = 2000;
@@ -18,14 +18,14 @@ interface BenchWindow {
   __longTasks: number[];
 }
 
-const outDir = await buildDevPage('chat_gallery.html', { production: true });
+const outDir = await buildDevPage('src/dev/chat_gallery.html', 'kelvara-chat-list-bench-', { production: true, base: '/' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 let failed = false;
 try {
   console.log(JSON.stringify({ bench: 'environment', node: process.version, chromium: browser.version() }));
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  await serveDevPage(page, outDir);
+  await serveDevPageOffline(page, outDir);
   await page.goto(`${DEV_ORIGIN}/src/dev/chat_gallery.html?bench=1&rows=${ROWS}&mode=light`);
   await page.waitForFunction(() => (window as unknown as BenchWindow).chatBench !== undefined);
 

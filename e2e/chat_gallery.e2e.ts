@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { buildDevPage, DEV_ORIGIN, removeDevPage, serveDevPage } from './dev_page';
+import { buildDevPage, DEV_ORIGIN, removeDevPage, serveDevPageOffline as serveDevPage } from './dev_page';
 
 let outDir = '';
 
@@ -7,7 +7,7 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  outDir = await buildDevPage('chat_gallery.html');
+  outDir = await buildDevPage('src/dev/chat_gallery.html', 'kelvara-chat-gallery-', { base: '/' });
 });
 
 test.afterAll(() => removeDevPage(outDir));
