@@ -91,6 +91,22 @@ describe('ChatListView', () => {
     expect(onTouch).toHaveBeenCalledTimes(1);
   });
 
+  it('a redraw of the same window reuses the built rows; a new builder builds them again', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const controller = new ScrollController();
+    const builder = vi.fn((i: number) => <div>row {i}</div>);
+    const props = { scrollController: controller, itemCount: 3, onScrollToBottomLoad: () => Promise.resolve(false), onScrollToTop: () => undefined };
+    const view = render(<ChatListView {...props} itemBuilder={builder} />);
+    const built = builder.mock.calls.length;
+    expect(built).toBeGreaterThanOrEqual(3);
+    fireEvent.scroll(screen.getByTestId('chat-list'));
+    view.rerender(<ChatListView {...props} itemBuilder={builder} />);
+    expect(builder).toHaveBeenCalledTimes(built);
+    const next = vi.fn((i: number) => <div>new {i}</div>);
+    view.rerender(<ChatListView {...props} itemBuilder={next} />);
+    expect(screen.getByText('new 0')).toBeInTheDocument();
+  });
+
   it('removing the list detaches it and stops listening', () => {
     const { controller, view, onScrollToTop } = setup();
     view.unmount();

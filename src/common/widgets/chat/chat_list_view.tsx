@@ -182,8 +182,23 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
     };
   }, [scrollController]);
 
+  // The rows built for the last window, kept while the builder and the count stay: a redraw for a
+  // measurement or a scroll step then reuses them and React skips their subtrees.
+  const built = useRef<{ builder: ChatListViewProps['itemBuilder']; count: number; rows: Map<unknown, ReactNode> }>({ builder: props.itemBuilder, count: itemCount, rows: new Map() });
+  if (built.current.builder !== props.itemBuilder || built.current.count !== itemCount) {
+    built.current = { builder: props.itemBuilder, count: itemCount, rows: new Map() };
+  }
+  const previous = built.current.rows;
+  const rows = new Map<unknown, ReactNode>();
+  const rowAt = (index: number, key: unknown): ReactNode => {
+    const row = previous.has(key) ? previous.get(key) : props.itemBuilder(index);
+    rows.set(key, row);
+    return row;
+  };
+  const items = virtualizer.getVirtualItems();
   const padTop = h(10);
   const total = virtualizer.getTotalSize() + padTop;
+  built.current.rows = rows;
   // The scroller is placed against the outer box, so the keyboard closer around it needs no height.
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -198,7 +213,7 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
             {/* Fills the space under a short chat, so it stands at the top with the newest lowest. */}
             <div style={{ flex: '1 0 0px' }} />
             <div style={{ position: 'relative', height: total, flex: 'none', width: '100%' }}>
-              {virtualizer.getVirtualItems().map((item) => (
+              {items.map((item) => (
                 <div
                   key={item.key}
                   data-index={item.index}
@@ -206,7 +221,7 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
                   style={{ position: 'absolute', left: 0, right: 0, bottom: item.start }}
                 >
                   {item.index === itemCount - 1 && hasMoreOlder && <LoadMoreView />}
-                  {props.itemBuilder(item.index)}
+                  {rowAt(item.index, item.key)}
                 </div>
               ))}
             </div>
