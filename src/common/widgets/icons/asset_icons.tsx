@@ -10,6 +10,8 @@ import sendFill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import starRounded from '@material-symbols/svg-400/rounded/star.svg?raw';
 import warningFill from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
 import call from '@material-symbols/svg-400/rounded/call.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
+import forumFill from '@material-symbols/svg-400/rounded/forum-fill.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import keyboard from '@material-symbols/svg-400/rounded/keyboard.svg?raw';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
@@ -58,6 +60,9 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_search_gery.webp': own(search, GREY),
   'assets/images/ic_open_emoji.webp': own(mood, GREY),
   'assets/images/ic_open_keyboard.webp': own(keyboard, GREY),
+  // The about page's logo and the language page's check mark.
+  'assets/images/ic_login_logo.webp': own(forumFill, argb(ACCENT_BLUE)),
+  'assets/images/ic_checked.webp': own(check, argb(ACCENT_BLUE)),
   // The chat input box and its tool box.
   'assets/images/ic_open_voice.webp': own(mic, GREY),
   'assets/images/ic_open_toolbox.webp': own(addCircle, GREY),
