@@ -9,6 +9,7 @@ import { messageReadModule } from './core/message_read.js';
 import { messageChangeModule } from './core/message_change.js';
 import { accountModule } from './account/account_module.js';
 import { presenceModule } from './presence/presence_module.js';
+import { momentsModule } from './presence/moments_module.js';
 import { uploadsModule } from './core/uploads.js';
 import { groupMethodsModule } from './core/group_methods.js';
 import { groupMemberMethodsModule } from './core/group_member_methods.js';
@@ -31,5 +32,6 @@ export const stackModules: StackModule[] = [
   groupRequestMethodsModule,
   accountModule,
   presenceModule,
+  momentsModule,
   testSeedModule,
 ];

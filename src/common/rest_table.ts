@@ -160,10 +160,91 @@ export interface PresenceApi {
   '/last-online': Entry<{ userIDs: string[] }, Record<string, number>>;
 }
 
-export type RestTable = AccountApi & PresenceApi;
+/** Who the client says it is; the moments service takes the user from the token and reads these as hints only. */
+export interface MomentIdentity {
+  userID: string;
+  nickname: string;
+  faceURL: string;
+}
+
+/** As the publish page sends it: the uploaded video and its cover, bytes, pixels (0 when unknown), whole seconds. */
+export interface MomentVideoData {
+  url: string;
+  coverURL: string;
+  size: number;
+  width: number;
+  height: number;
+  duration: number;
+}
+
+export interface MomentLikeData {
+  userID: string;
+  nickname: string;
+}
+
+export interface MomentCommentData {
+  id: string;
+  userID: string;
+  nickname: string;
+  text: string;
+  createTime: number;
+}
+
+export interface MomentPostData {
+  id: string;
+  userID: string;
+  nickname: string;
+  faceURL: string;
+  text: string;
+  images: string[];
+  video?: MomentVideoData;
+  likes: MomentLikeData[];
+  comments: MomentCommentData[];
+  createTime: number;
+}
+
+export interface MomentNotificationData {
+  id: number;
+  actorID: string;
+  nickname: string;
+  faceURL: string;
+  type: 'like' | 'comment';
+  text: string;
+  postText: string;
+  createTime: number;
+  momentID: string;
+}
+
+export interface MomentNotificationsData {
+  items: MomentNotificationData[];
+  unreadCount: number;
+  watermark: number;
+}
+
+/** The moments service, under "/moments/" on the presence service's address. */
+export interface MomentsTable {
+  /** "profileUserID" asks for that user's cover (null: none); "coverURL" stores the caller's own. */
+  '/moments/cover': Entry<MomentIdentity & { profileUserID?: string; coverURL?: string }, string | null>;
+  /** The whole feed the caller may see, narrowed to "visibleUserIDs", newest first. */
+  '/moments/list': Entry<MomentIdentity & { visibleUserIDs: string[] }, MomentPostData[]>;
+  '/moments/comment': Entry<MomentIdentity & { momentID: string; text: string }, MomentCommentData>;
+  '/moments/comment/delete': Entry<MomentIdentity & { momentID: string; commentID: string }, { deleted: boolean }>;
+  /** Flips the caller's like. */
+  '/moments/like': Entry<MomentIdentity & { momentID: string }, { liked: boolean }>;
+  '/moments/delete': Entry<MomentIdentity & { momentID: string }, { deleted: boolean }>;
+  '/moments/create': Entry<MomentIdentity & { text: string; images: string[]; video?: MomentVideoData }, MomentPostData>;
+  /** The poller asks with an empty body, the publish page with the identity fields. */
+  '/moments/capabilities': Entry<Partial<MomentIdentity>, { video: boolean; notifications: boolean }>;
+  '/moments/notifications': Entry<Record<string, never>, MomentNotificationsData>;
+  '/moments/notifications/read': Entry<{ watermark: number }, null>;
+  '/moments/detail': Entry<{ momentID: string }, MomentPostData>;
+}
+
+export type RestTable = AccountApi & PresenceApi & MomentsTable;
 export type RestPath = keyof RestTable;
 export type AccountPath = keyof AccountApi;
 export type PresencePath = keyof PresenceApi;
+export type MomentsPath = keyof MomentsTable;
 export type RestBody<P extends RestPath> = RestTable[P]['body'];
 export type RestData<P extends RestPath> = RestTable[P]['data'];
 

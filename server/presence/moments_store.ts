@@ -1,0 +1,191 @@
+import { addMigration, type Db } from '../db.js';
+import { stmt } from '../store/stmt_cache.js';
+import type { MomentVideoData } from '../../src/common/rest_table.js';
+
+// Posts, likes, comments, covers and the authors' notifications of the moments service.
+addMigration({
+  name: '0400_moments',
+  sql: `
+    CREATE TABLE moment_posts (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL,
+      text TEXT NOT NULL,
+      images TEXT NOT NULL,
+      video TEXT,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX moment_posts_by_user ON moment_posts (user_id, create_time);
+    CREATE TABLE moment_likes (
+      moment_id INTEGER NOT NULL REFERENCES moment_posts (id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL,
+      create_time INTEGER NOT NULL,
+      PRIMARY KEY (moment_id, user_id)
+    );
+    CREATE TABLE moment_comments (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      moment_id INTEGER NOT NULL REFERENCES moment_posts (id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL,
+      text TEXT NOT NULL,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX moment_comments_by_post ON moment_comments (moment_id, id);
+    CREATE TABLE moment_covers (user_id TEXT PRIMARY KEY, url TEXT NOT NULL);
+    CREATE TABLE moment_notifications (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      owner_id TEXT NOT NULL,
+      actor_id TEXT NOT NULL,
+      type TEXT NOT NULL,
+      text TEXT NOT NULL,
+      moment_id INTEGER NOT NULL REFERENCES moment_posts (id) ON DELETE CASCADE,
+      create_time INTEGER NOT NULL
+    );
+    CREATE INDEX moment_notifications_by_owner ON moment_notifications (owner_id, id);
+    CREATE TABLE moment_read_marks (user_id TEXT PRIMARY KEY, watermark INTEGER NOT NULL);
+  `,
+});
+
+export interface PostRow {
+  id: number;
+  userID: string;
+  text: string;
+  images: string;
+  video: string | null;
+  createTime: number;
+}
+export interface LikeRow {
+  momentID: number;
+  userID: string;
+}
+export interface CommentRow {
+  id: number;
+  momentID: number;
+  userID: string;
+  text: string;
+  createTime: number;
+}
+export interface NotificationRow {
+  id: number;
+  actorID: string;
+  type: 'like' | 'comment';
+  text: string;
+  momentID: number;
+  createTime: number;
+  postText: string;
+}
+
+const postCols = `id, user_id AS userID, text, images, video, create_time AS createTime`;
+
+export function insertPost(db: Db, userID: string, text: string, images: string[], video: MomentVideoData | null, now: number): number {
+  const r = stmt(db, `INSERT INTO moment_posts (user_id, text, images, video, create_time) VALUES (?, ?, ?, ?, ?)`).run(
+    userID,
+    text,
+    JSON.stringify(images),
+    video ? JSON.stringify(video) : null,
+    now,
+  );
+  return Number(r.lastInsertRowid);
+}
+
+export function getPost(db: Db, id: number): PostRow | undefined {
+  return stmt(db, `SELECT ${postCols} FROM moment_posts WHERE id = ?`).get(id) as PostRow | undefined;
+}
+
+/** The authors' posts, newest first. */
+export function postsOf(db: Db, authors: readonly string[]): PostRow[] {
+  if (authors.length === 0) return [];
+  return stmt(
+    db,
+    `SELECT ${postCols} FROM moment_posts WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, id DESC`,
+  ).all(JSON.stringify(authors)) as PostRow[];
+}
+
+export function deletePost(db: Db, id: number): boolean {
+  return stmt(db, `DELETE FROM moment_posts WHERE id = ?`).run(id).changes > 0;
+}
+
+export function likesOf(db: Db, postIDs: readonly number[]): LikeRow[] {
+  if (postIDs.length === 0) return [];
+  return stmt(
+    db,
+    `SELECT moment_id AS momentID, user_id AS userID FROM moment_likes WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY create_time, rowid`,
+  ).all(JSON.stringify(postIDs)) as LikeRow[];
+}
+
+export function commentsOf(db: Db, postIDs: readonly number[]): CommentRow[] {
+  if (postIDs.length === 0) return [];
+  return stmt(
+    db,
+    `SELECT id, moment_id AS momentID, user_id AS userID, text, create_time AS createTime FROM moment_comments
+       WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(JSON.stringify(postIDs)) as CommentRow[];
+}
+
+/** Adds the like, or takes it back; answers whether the user now likes the post. */
+export function flipLike(db: Db, postID: number, userID: string, now: number): boolean {
+  const removed = stmt(db, `DELETE FROM moment_likes WHERE moment_id = ? AND user_id = ?`).run(postID, userID).changes > 0;
+  if (removed) return false;
+  stmt(db, `INSERT INTO moment_likes (moment_id, user_id, create_time) VALUES (?, ?, ?)`).run(postID, userID, now);
+  return true;
+}
+
+export function insertComment(db: Db, postID: number, userID: string, text: string, now: number): number {
+  const r = stmt(db, `INSERT INTO moment_comments (moment_id, user_id, text, create_time) VALUES (?, ?, ?, ?)`).run(postID, userID, text, now);
+  return Number(r.lastInsertRowid);
+}
+
+export function getComment(db: Db, id: number): CommentRow | undefined {
+  return stmt(db, `SELECT id, moment_id AS momentID, user_id AS userID, text, create_time AS createTime FROM moment_comments WHERE id = ?`).get(
+    id,
+  ) as CommentRow | undefined;
+}
+
+export function deleteComment(db: Db, id: number): boolean {
+  return stmt(db, `DELETE FROM moment_comments WHERE id = ?`).run(id).changes > 0;
+}
+
+export function coverOf(db: Db, userID: string): string | null {
+  return (stmt(db, `SELECT url FROM moment_covers WHERE user_id = ?`).get(userID) as { url: string } | undefined)?.url ?? null;
+}
+
+export function setCover(db: Db, userID: string, url: string): void {
+  if (url === '') stmt(db, `DELETE FROM moment_covers WHERE user_id = ?`).run(userID);
+  else stmt(db, `INSERT INTO moment_covers (user_id, url) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET url = excluded.url`).run(userID, url);
+}
+
+export function addNotification(db: Db, n: { ownerID: string; actorID: string; type: 'like' | 'comment'; text: string; momentID: number }, now: number): void {
+  stmt(db, `INSERT INTO moment_notifications (owner_id, actor_id, type, text, moment_id, create_time) VALUES (?, ?, ?, ?, ?, ?)`).run(
+    n.ownerID,
+    n.actorID,
+    n.type,
+    n.text,
+    n.momentID,
+    now,
+  );
+}
+
+/** The owner's newest notifications, newest first. */
+export function notificationsOf(db: Db, ownerID: string, limit: number): NotificationRow[] {
+  return stmt(
+    db,
+    `SELECT n.id, n.actor_id AS actorID, n.type, n.text, n.moment_id AS momentID, n.create_time AS createTime, p.text AS postText
+       FROM moment_notifications n JOIN moment_posts p ON p.id = n.moment_id
+       WHERE n.owner_id = ? ORDER BY n.id DESC LIMIT ?`,
+  ).all(ownerID, limit) as NotificationRow[];
+}
+
+export function notificationMarks(db: Db, ownerID: string): { watermark: number; readMark: number; unread: number } {
+  const newest = (stmt(db, `SELECT MAX(id) AS m FROM moment_notifications WHERE owner_id = ?`).get(ownerID) as { m: number | null }).m ?? 0;
+  const readMark = (stmt(db, `SELECT watermark FROM moment_read_marks WHERE user_id = ?`).get(ownerID) as { watermark: number } | undefined)?.watermark ?? 0;
+  const unread = (stmt(db, `SELECT COUNT(*) AS n FROM moment_notifications WHERE owner_id = ? AND id > ?`).get(ownerID, readMark) as { n: number }).n;
+  return { watermark: newest, readMark, unread };
+}
+
+/** Raises the read mark, never past the newest notification and never down. */
+export function raiseReadMark(db: Db, ownerID: string, watermark: number): void {
+  const { watermark: newest } = notificationMarks(db, ownerID);
+  const mark = Math.min(watermark, newest);
+  stmt(
+    db,
+    `INSERT INTO moment_read_marks (user_id, watermark) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET watermark = MAX(watermark, excluded.watermark)`,
+  ).run(ownerID, mark);
+}
