@@ -19,6 +19,7 @@ import { installChatPicturePreview } from '../../common/widgets/chat/chat_pictur
 import { KitService } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
+import { installMomentsTab } from '../pages/moments/moments_tab_install';
 import { currentUserID as userID } from './seams/im_core';
 
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
@@ -40,6 +41,7 @@ export function wireServices(): void {
   });
   registerAccountUserModels({ UserFullInfo, ISUserInfo });
   installAccountServices();
+  installMomentsTab();
   Get.put(SessionService, {
     isSwitchingAccount: () => AccountSession.switching,
     openLogin: openLoginPage,

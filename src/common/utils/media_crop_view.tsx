@@ -6,12 +6,16 @@ import { ColorRoles } from '../res/color_roles';
 export type CropArea = Area;
 
 
-/** The picture cropper: square at first, with the picture's own ratio and the usual ones on offer. */
-export function MediaCropView({ src }: { src: string }): ReactNode {
+/**
+ * The picture cropper: square at first, with the picture's own ratio and the usual ones on offer;
+ * a fixed `aspect` offers no others.
+ */
+export function MediaCropView({ src, aspect: fixed, title }: { src: string; aspect?: number; title?: string }): ReactNode {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [own, setOwn] = useState(1);
-  const [aspect, setAspect] = useState(1);
+  const [chosen, setAspect] = useState(1);
+  const aspect = fixed ?? chosen;
   const [area, setArea] = useState<Area | null>(null);
   const ratios: Array<[string, number]> = [
     ['Original', own],
@@ -26,6 +30,7 @@ export function MediaCropView({ src }: { src: string }): ReactNode {
         <button type="button" aria-label="Cancel" style={{ color: '#fff', background: 'none', border: 0 }} onClick={() => stackNavigator.pop()}>
           ✕
         </button>
+        {title && <span style={{ fontSize: 16 }}>{title}</span>}
         <button type="button" aria-label="Done" style={{ color: '#fff', background: 'none', border: 0 }} onClick={() => stackNavigator.pop(area ?? undefined)}>
           ✓
         </button>
@@ -42,7 +47,7 @@ export function MediaCropView({ src }: { src: string }): ReactNode {
           onMediaLoaded={(m) => setOwn(m.naturalWidth / m.naturalHeight || 1)}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-around', padding: 12 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-around', padding: 12, visibility: fixed ? 'hidden' : undefined }}>
         {ratios.map(([label, r]) => (
           <button key={label} type="button" style={{ color: r === aspect ? ColorRoles.accent : '#fff', background: 'none', border: 0 }} onClick={() => setAspect(r)}>
             {label}

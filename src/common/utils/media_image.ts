@@ -7,13 +7,14 @@ import { MediaCropView, type CropArea } from './media_crop_view';
 /** Encodes a picture; null when the browser cannot. */
 export type ImageEncoder = (picture: Blob, type: string, quality: number) => Promise<Blob | null>;
 
-async function canvasOf(picture: Blob, area?: CropArea): Promise<HTMLCanvasElement | null> {
+async function canvasOf(picture: Blob, area?: CropArea, max?: { width: number; height: number }): Promise<HTMLCanvasElement | null> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
   const bitmap = await createImageBitmap(picture);
   const a = area ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+  const shrink = max ? Math.min(1, max.width / a.width, max.height / a.height) : 1;
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(a.width));
-  canvas.height = Math.max(1, Math.round(a.height));
+  canvas.width = Math.max(1, Math.round(a.width * shrink));
+  canvas.height = Math.max(1, Math.round(a.height * shrink));
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   ctx.drawImage(bitmap, a.x, a.y, a.width, a.height, 0, 0, canvas.width, canvas.height);
@@ -69,17 +70,27 @@ export async function compressImageAndGetFile(file: string, { quality = 80 }: { 
   }
 }
 
+export interface CropOptions {
+  /** A fixed width-to-height ratio the user cannot change. */
+  aspect?: number;
+  /** The result is scaled down to fit within this size. */
+  max?: { width: number; height: number };
+  title?: string;
+  /** Always written as JPEG under a ".jpg" name. */
+  jpeg?: boolean;
+}
+
 /** Opens the cropper on a picture; the cropped file, or null when the user cancels. */
-export async function uCrop(path: string): Promise<string | null> {
+export async function uCrop(path: string, options: CropOptions = {}): Promise<string | null> {
   const fs = AppFiles.fs;
   const picture = await fs.readBlob(path);
   const src = URL.createObjectURL(picture);
   try {
-    const area = await stackNavigator.pushPage<CropArea>(createElement(MediaCropView, { src }));
+    const area = await stackNavigator.pushPage<CropArea>(createElement(MediaCropView, { src, aspect: options.aspect, title: options.title }));
     if (!area) return null;
-    const canvas = await canvasOf(picture, area);
+    const canvas = await canvasOf(picture, area, options.max);
     if (!canvas) return null;
-    const target = compressionTarget(basename(path));
+    const target = options.jpeg ? { type: 'image/jpeg', name: basename(path).replace(/\.[^.]*$/, '') + '.jpg' } : compressionTarget(basename(path));
     const out = await toBlob(canvas, target.type, 0.92);
     if (!out) return null;
     const dir = joinPath(AppFiles.dirs.cache, 'cropped');
