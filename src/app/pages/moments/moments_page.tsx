@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorRoles } from '../../../common/res/color_roles';
@@ -90,6 +90,18 @@ const NotificationsBadge = observer(function NotificationsBadge(props: { onOpen:
 
 type Row = { key: string; view: () => ReactNode };
 
+/** The list's size; the window's while the list has none yet (before layout, or where nothing lays out). */
+function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void): () => void {
+  const el = instance.scrollElement;
+  if (!el) return () => undefined;
+  const report = () => cb({ width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight });
+  report();
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver(report);
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
 const MomentsBody = observer(function MomentsBody(props: { state: MomentsPageState; onHomeTab: boolean }): ReactNode {
   const { state } = props;
   const services = Get.find(MomentsPageService);
@@ -134,6 +146,7 @@ const MomentsBody = observer(function MomentsBody(props: { state: MomentsPageSta
     estimateSize: (i) => (i < headerCount ? 120 : 160),
     getItemKey: (i) => (i < headerCount ? rows[i].key : `post:${textOf(posts[i - headerCount].id)}:${i}`),
     overscan: 4,
+    observeElementRect: observeRect,
   });
 
   return (
