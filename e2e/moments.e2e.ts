@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type StackHandle } from './fixtures';
+import { seed, type SeededUser } from './seed';
+
+// Moments between two friends and a stranger: A posts, B likes and comments, A sees the badge after
+// the next poll, reads the notifications and deletes the post; C never sees A's posts.
+
+test.use({ locale: 'zh-CN' });
+
+const PASSWORD = 'moments-pw-1';
+
+async function cast(stack: StackHandle) {
+  const stamp = `${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  const users = ['Ann', 'Bob', 'Cat'].map((nickname) => ({ key: nickname, nickname, email: `${nickname.toLowerCase()}_${stamp}@example.org`, password: PASSWORD }));
+  const r = await seed(stack, { users, friendships: [{ between: ['Ann', 'Bob'] }] });
+  return r.users as Record<'Ann' | 'Bob' | 'Cat', SeededUser>;
+}
+
+async function moments(stack: StackHandle, user: SeededUser, op: string, body: Record<string, unknown> = {}) {
+  const r = await fetch(`http://127.0.0.1:${stack.ports.presence}/moments/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: user.imToken },
+    body: JSON.stringify({ userID: user.userID, nickname: '', faceURL: '', ...body }),
+  });
+  return (await r.json()) as { errCode: number; data: any };
+}
+
+async function signIn(page: Page, user: SeededUser): Promise<void> {
+  await page.goto('/');
+  const login = page.locator('[data-route="/login"]');
+  await expect(login).toBeVisible();
+  await login.locator('input:not([type=password])').first().fill(user.email!);
+  await login.locator('input[type=password]').fill(PASSWORD);
+  await login.getByTestId('legal-consent-checkbox').click();
+  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+test('a friend sees a post, likes and comments; the author gets the badge, the notifications and deletes it', async ({ page, stack }) => {
+  const { Ann, Bob, Cat } = await cast(stack);
+  await page.clock.install();
+  await signIn(page, Ann);
+  await page.getByTestId('floating-tab-2').click();
+  const feed = page.getByTestId('moments-page');
+  await expect(feed.getByText('还没有朋友圈动态')).toBeVisible();
+
+  await feed.getByRole('button', { name: '发表动态' }).click();
+  const publish = page.getByTestId('publish-moment-page');
+  await publish.getByTestId('publish-moment-text').fill('first moment');
+  await publish.getByTestId('publish-moment-post').click();
+  await expect(publish).toBeHidden();
+  await expect(feed.getByTestId('moment-post').filter({ hasText: 'first moment' })).toBeVisible();
+
+  // B sees it under A's stored name, likes and comments; C, no friend, sees nothing.
+  const list = await moments(stack, Bob, 'list', { visibleUserIDs: [Bob.userID, Ann.userID] });
+  expect(list.data).toMatchObject([{ userID: Ann.userID, nickname: 'Ann', text: 'first moment' }]);
+  const postID = list.data[0].id as string;
+  expect((await moments(stack, Bob, 'like', { momentID: postID })).errCode).toBe(0);
+  expect((await moments(stack, Bob, 'comment', { momentID: postID, text: 'nice one' })).errCode).toBe(0);
+  expect((await moments(stack, Cat, 'list', { visibleUserIDs: [Cat.userID, Ann.userID] })).data).toEqual([]);
+
+  // The next poll brings the badge.
+  await page.clock.fastForward(16_000);
+  const badge = feed.getByTestId('moments-badge');
+  await expect(badge).toHaveText(/2条新消息/);
+  await badge.click();
+  const notes = page.getByTestId('moments-notifications-page');
+  await expect(notes.getByTestId('moment-notification')).toHaveCount(2);
+  await expect(notes.getByTestId('moment-notification').first()).toContainText('nice one');
+  await notes.getByTestId('moment-notification').first().click();
+  const one = page.getByTestId('moments-page').last();
+  await expect(one.getByText('动态详情')).toBeVisible();
+  await expect(one.getByTestId('moment-post')).toHaveCount(1);
+  await expect(one.getByTestId('moment-likes')).toContainText('Bob');
+  await one.getByRole('button', { name: '返回' }).click();
+  await notes.getByRole('button', { name: '返回' }).click();
+  await expect(badge).toBeHidden();
+
+  await feed.getByTestId('moment-post').getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '删除' }).last().click();
+  await expect(feed.getByTestId('moment-post')).toHaveCount(0);
+  expect((await moments(stack, Bob, 'list', { visibleUserIDs: [Bob.userID, Ann.userID] })).data).toEqual([]);
+});
