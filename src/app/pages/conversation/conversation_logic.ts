@@ -520,6 +520,11 @@ export class ConversationLogic extends Logic {
     return visibleConversationsOf(this.conversationList, this.groupedConversations, this.selectedGroup);
   }
 
+  /** The conversations of any tab (the list leaving in a tab change). */
+  visibleConversationsFor(key: string): ConversationInfo[] {
+    return visibleConversationsOf(this.conversationList, this.groupedConversations, key);
+  }
+
   selectGroup(key: string): string {
     this.selectedGroup = key;
     return key;
