@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
+import { ChatOpenersService } from '../chat/chat_services';
 import { HomeTabService } from '../home/home_tab_seams';
 import { ConversationLogic } from './conversation_logic';
 
@@ -15,8 +16,17 @@ function ConversationTab(): ReactNode {
   );
 }
 
-/** Fills home's conversation tab: its logic is registered with home's, first, and the tab shows its page. */
+/** The unread total of every conversation, for the chat's back button; 0 while home is not open. */
+export function allConversationsUnreadCount(): number {
+  return Get.isRegistered(ConversationLogic) ? Get.find(ConversationLogic).totalUnreadCount : 0;
+}
+
+/**
+ * Fills home's conversation tab: its logic is registered with home's, first, and the tab shows its
+ * page; the chat screen reads the list's unread total.
+ */
 export function installConversationTab(): void {
+  Get.put(ChatOpenersService, { ...Get.find(ChatOpenersService), allConversationsUnreadCount });
   const current = Get.find(HomeTabService);
   Get.put(HomeTabService, {
     ...current,
