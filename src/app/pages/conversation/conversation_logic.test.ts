@@ -486,3 +486,14 @@ describe('ConversationLogic folders', () => {
     t.logic[CLOSE]();
   });
 });
+
+describe('ConversationLogic previews', () => {
+  it('an unreadable draft shows the unsupported text and logs the failure without the draft', () => {
+    const t = setup();
+    const preview = t.logic.getContent(conv('a', { draftText: '{"text": my secret plan' }));
+    expect(preview).toBe('[Unsupported message type]');
+    const failure = t.logs.find((l) => l.startsWith('------e:'));
+    expect(failure).toMatch(/^------e:SyntaxError s:/);
+    expect(t.logs.join('\n')).not.toContain('secret');
+  });
+});

@@ -60,10 +60,12 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-/** The error's kind and stack, never its message (which may quote a draft). */
+/** The error's kind and its stack frames, never its message (a JSON error quotes the draft). */
 function describeFailure(e: unknown): string {
-  if (e instanceof Error) return `------e:${e.name} s:${e.stack ?? ''}`;
-  return `------e:${typeof e} s:`;
+  if (!(e instanceof Error)) return `------e:${typeof e} s:`;
+  // The stack's first line repeats the message.
+  const frames = (e.stack ?? '').split('\n').filter((l) => /^\s+at\s/.test(l));
+  return `------e:${e.name} s:${frames.join('\n')}`;
 }
 
 export interface ToChatOptions {
