@@ -22,8 +22,14 @@ import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import videocam from '@material-symbols/svg-400/rounded/videocam.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import campaignFill from '@material-symbols/svg-400/rounded/campaign-fill.svg?raw';
+import checkCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import errorFill from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
+import radioUnchecked from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import type { ReactNode } from 'react';
 import { argb } from '../../../platform/theme_mode';
+import { ColorRoles } from '../../res/color_roles';
 import { ACCENT_BLUE, ALERT_RED } from '../../res/kv_colors';
 import { parseSymbol, type SymbolShape } from './material_icons';
 
@@ -68,6 +74,14 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_toolbox_call.webp': own(callOutlined, INK),
   'assets/images/ic_toolbox_card.webp': own(personRounded, INK),
   'assets/images/ic_favorite_tab.webp': own(starRounded, INK),
+  // Message views.
+  'assets/images/ic_failed_resend.webp': own(errorFill, argb(ALERT_RED)),
+  'assets/images/ic_notice.webp': own(campaignFill, ColorRoles.accent),
+  'assets/images/ic_voice_call_msg.webp': own(call, INK),
+  'assets/images/ic_video_call_msg.webp': own(videocam, INK),
+  'assets/images/ic_radio_sel.webp': own(checkCircleFill, ColorRoles.accent),
+  'assets/images/ic_radio_nor.webp': own(radioUnchecked, '#C4CBD6'),
+  'assets/images/ic_picture_error.webp': own(brokenImage, GREY),
 };
 
 export function hasKitAsset(name: string): boolean {
