@@ -128,7 +128,7 @@ test('live messages, pin, mute, a folder kept across a reload, and clearing the 
   await expect(groupsPage).toHaveCount(0);
 
   // Bob's chat moves there by a long press.
-  // Once the strip's marker has settled on the new tab count.
+  // Home, uncovered again, replays its enter slide; press once it has settled.
   await pageA.waitForTimeout(600);
   await longPress(pageA, row(pageA, ab));
   const picker = pageA.getByTestId('conversation-group-picker');
