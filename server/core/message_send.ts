@@ -128,6 +128,7 @@ function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args 
     atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
   };
   // Looked up in the commit's own transaction: two sends of one ID may share a batch.
+  let text: RecordText<'Message'> | undefined;
   const stored = core.commits.run(
     () => {
       const existing = messageByClientID(core.db, clientMsgID);
@@ -139,12 +140,13 @@ function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args 
     (s) => {
       if (!('owners' in s)) return;
       emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
-      announceDelivery(core, out, s, gs);
+      text = announceDelivery(core, out, s, gs);
     },
   );
   // The socket's later calls see the message.
   gs.holdUntil(stored);
-  return stored.then((s) => recordText('Message', messageMap('owners' in s ? s.row : s)));
+  // The answer is the record the others were told of, rendered once.
+  return stored.then((s) => text ?? recordText('Message', messageMap('owners' in s ? s.row : s)));
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */

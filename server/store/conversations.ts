@@ -69,10 +69,10 @@ const cols = `owner_id AS ownerID, conversation_id AS conversationID, conversati
   group_at_type AS groupAtType, is_msg_destruct AS isMsgDestruct, msg_destruct_time AS msgDestructTime, activity_time AS activityTime,
   latest_msg_id AS latestMsgID, cleared_to_id AS clearedToID, hidden, create_time AS createTime`;
 
+const getSql = `SELECT ${cols} FROM conversations WHERE owner_id = ? AND conversation_id = ?`;
+
 export function getConversation(db: Db, ownerID: string, conversationID: string): ConversationRow | undefined {
-  return stmt(db, `SELECT ${cols} FROM conversations WHERE owner_id = ? AND conversation_id = ?`).get(ownerID, conversationID) as
-    | ConversationRow
-    | undefined;
+  return stmt(db, getSql).get(ownerID, conversationID) as ConversationRow | undefined;
 }
 
 /** The row, made when missing; `created` tells whether it is new to the user's list (made or shown again). */
@@ -97,6 +97,26 @@ export function ensureConversation(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(init.ownerID, init.conversationID, init.conversationType, init.userID, init.groupID, now, now);
   return { row: getConversation(db, init.ownerID, init.conversationID)!, created: true };
+}
+
+const bumpSql = `UPDATE conversations SET activity_time = ?, latest_msg_id = ?, unread_count = unread_count + ?
+  WHERE owner_id = ? AND conversation_id = ? AND hidden = 0 RETURNING ${cols}`;
+
+/**
+ * A new message in a conversation that the owner has and sees: sets its activity and latest message
+ * and adds `unreadBy` to its unread count in one statement, answering the row as it now is. Answers
+ * undefined, changing nothing, when the row is missing or hidden.
+ */
+export function bumpConversation(
+  db: Db,
+  ownerID: string,
+  conversationID: string,
+  activityTime: number,
+  latestMsgID: number,
+  unreadBy: number,
+): ConversationRow | undefined {
+  dropConversationText(db, conversationID, ownerID);
+  return stmt(db, bumpSql).get(activityTime, latestMsgID, unreadBy, ownerID, conversationID) as ConversationRow | undefined;
 }
 
 /** IDs of a page of the list, from the list's covering index. */
