@@ -107,15 +107,34 @@ export function maxSeq(db: Db, conversationID: string): number {
   return row?.seq ?? 0;
 }
 
+const insertSql = `INSERT INTO messages (conversation_id, client_msg_id, server_msg_id, seq, session_type, send_id, recv_id, group_id,
+  content_type, create_time, send_time, sender_platform_id, sender_nickname, sender_face_url, status, body, search_text, scope_inst, scope_user)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
 export function insertMessage(db: Db, m: NewMessage): MessageRow {
   dropConversationText(db, m.conversationID);
-  const info = stmt(
-    db,
-    `INSERT INTO messages (conversation_id, client_msg_id, server_msg_id, seq, session_type, send_id, recv_id, group_id, content_type,
-       create_time, send_time, sender_platform_id, sender_nickname, sender_face_url, status, body, search_text, scope_inst, scope_user)
-     VALUES (@conversationID, @clientMsgID, @serverMsgID, @seq, @sessionType, @sendID, @recvID, @groupID, @contentType, @createTime,
-       @sendTime, @senderPlatformID, @senderNickname, @senderFaceUrl, @status, @body, @searchText, @scopeInst, @scopeUser)`,
-  ).run(m);
+  // Positional parameters: binding nineteen of them by name costs more than the insert's own work.
+  const info = stmt(db, insertSql).run(
+    m.conversationID,
+    m.clientMsgID,
+    m.serverMsgID,
+    m.seq,
+    m.sessionType,
+    m.sendID,
+    m.recvID,
+    m.groupID,
+    m.contentType,
+    m.createTime,
+    m.sendTime,
+    m.senderPlatformID,
+    m.senderNickname,
+    m.senderFaceUrl,
+    m.status,
+    m.body,
+    m.searchText,
+    m.scopeInst,
+    m.scopeUser,
+  );
   return { ...m, id: Number(info.lastInsertRowid), isRead: 0, hasReadTime: 0 };
 }
 

@@ -17,3 +17,23 @@ export function stmt(db: Db, sql: string): Statement {
   }
   return s;
 }
+
+const rawCaches = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * A prepared statement that answers rows as arrays, for the hottest reads: better-sqlite3 builds a
+ * row with named columns several times slower than the array plus a mapper written out in JS.
+ */
+export function rawStmt(db: Db, sql: string): Statement {
+  let c = rawCaches.get(db);
+  if (!c) {
+    c = new Map();
+    rawCaches.set(db, c);
+  }
+  let s = c.get(sql);
+  if (!s) {
+    s = db.prepare(sql).raw(true);
+    c.set(sql, s);
+  }
+  return s;
+}
