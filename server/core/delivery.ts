@@ -104,7 +104,7 @@ export function storeDelivery(core: Core, out: Outgoing): StoredDelivery {
   for (const owner of owners) {
     const mine = owner === out.sendID;
     const raises = !mine && counts;
-    // A chat that both sides have and see, the usual case: one statement, which also answers the row.
+    // A chat that both sides have and see, the usual case: one update, and the row read back.
     let row = rows && bumpConversation(db, owner, t.conversationID, now, stored.id, raises ? 1 : 0);
     if (!row) {
       // The sender's row shows the receiver; every other owner's shows the sender.

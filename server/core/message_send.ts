@@ -1,5 +1,6 @@
-import { isBlocked, isFriend } from '../store/friends.js';
+import { receiverRules } from '../store/friends.js';
 import { messageByClientID, type MessageRow } from '../store/messages.js';
+import { inOneSnapshot } from '../store/snapshot.js';
 import { getUser } from '../store/users.js';
 import type { StackModule } from '../stack_types.js';
 import { bad, Code, denied, str } from './args.js';
@@ -49,11 +50,11 @@ interface Addressed {
 function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): ConversationTarget {
   if ((userID === '') === (groupID === '')) throw bad('give exactly one of "userID" and "groupID"');
   if (userID) {
-    const peer = getUser(core.db, userID);
+    const peer = receiverRules(core.db, userID, me.userID);
     if (!peer) throw new CoreError(Code.noUser, 'user does not exist');
     if (userID !== me.userID) {
-      if (isBlocked(core.db, userID, me.userID)) throw new CoreError(Code.blocked, 'blocked by the receiver');
-      if (!isFriend(core.db, userID, me.userID) && !allowsStrangers(peer.ex)) {
+      if (peer.blocks) throw new CoreError(Code.blocked, 'blocked by the receiver');
+      if (!peer.befriends && !allowsStrangers(peer.ex)) {
         throw new CoreError(Code.notFriend, 'the receiver takes messages from friends only');
       }
     }
@@ -66,7 +67,14 @@ function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): Conversa
   return { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
 }
 
-function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): RecordText<'Message'> | Promise<RecordText<'Message'>> {
+type Sent = RecordText<'Message'> | Promise<RecordText<'Message'>>;
+
+function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): Sent {
+  // The caller's sign-in, the receiver's rules and the sender's profile are read in one snapshot.
+  return inOneSnapshot(core.db, () => checkedSend(core, gs, args, onlineOnly));
+}
+
+function checkedSend(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): Sent {
   const me = core.me(gs);
   const msg = args.message;
   const clientMsgID = str(msg, 'clientMsgID');

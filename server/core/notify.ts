@@ -1,7 +1,10 @@
 import { getConversation, totalUnread, type ConversationRow } from '../store/conversations.js';
+import { deviceTouchedOne } from '../store/messages.js';
 import type { Core } from './core.js';
 import { conversationMap, type KnownMessage } from './records.js';
 import { emit } from './core.js';
+
+const none: ReadonlySet<string> = new Set();
 
 /**
  * Conversation events of one owner: new ones and changed ones, each as seen by each of the
@@ -23,7 +26,10 @@ export function emitConversations(
     const list = [];
     for (const id of ids ?? []) {
       const row = fresh?.conversationID === id ? fresh : getConversation(core.db, ownerID, id);
-      if (row && !row.hidden) list.push(conversationMap(core.db, core.groups, row, inst, undefined, known));
+      if (!row || row.hidden) continue;
+      // Whether this device has changes of its own, for this conversation only: the full set costs a scan.
+      const touched = deviceTouchedOne(core.db, ownerID, inst, id) ? new Set([id]) : none;
+      list.push(conversationMap(core.db, core.groups, row, inst, touched, known));
     }
     return list.length ? JSON.stringify(list) : '';
   };
