@@ -190,17 +190,22 @@ const held = new WeakSet<Stream>();
 
 /**
  * Frames pushed to one socket in one turn leave in one write instead of one each: a group message
- * pushes three events to every member, and the writes, not the work, dominated its fan-out.
+ * pushes three events to every member, and the writes, not the work, dominated its fan-out. The
+ * stream is let go once the turn's promise callbacks have run too, so that an answer waiting for a
+ * commit leaves in the same write as the events pushed at that commit.
  */
 function holdWrites(socket: WebSocket) {
   const stream = (socket as unknown as { _socket?: Stream })._socket;
   if (!stream || held.has(stream)) return;
   held.add(stream);
   stream.cork();
-  process.nextTick(() => {
-    held.delete(stream);
-    stream.uncork();
-  });
+  // A tick queued from a promise callback runs after every promise callback of the turn.
+  queueMicrotask(() =>
+    process.nextTick(() => {
+      held.delete(stream);
+      stream.uncork();
+    }),
+  );
 }
 
 /**
@@ -238,5 +243,7 @@ async function sendPieces(socket: WebSocket, id: number, pieces: readonly string
 }
 
 function send(socket: WebSocket, frame: unknown) {
-  if (socket.readyState === 1) socket.send(JSON.stringify(frame));
+  if (socket.readyState !== 1) return;
+  holdWrites(socket);
+  socket.send(JSON.stringify(frame));
 }
