@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { Config } from '../common/config';
+import { DataSp } from '../common/data_sp';
 import { KelvaraAppearance } from '../common/services/appearance';
 import { GeneralPreferences } from '../common/services/general_preferences';
 import { Logger } from '../common/utils/logger';
@@ -8,6 +9,8 @@ import { ChatApp } from './chat_app';
 import { openInvitation } from './core/services/invitation_opener';
 import { InvitationLinks } from './core/services/invitation_links';
 import { wireServices } from './core/wiring';
+import { AppPages } from './routes/app_pages';
+import { AppRoutes } from './routes/app_routes';
 
 /** The start callback of `Config.init`: the look's preferences, the links, then the app itself. */
 export function startApp(root: Root): void {
@@ -22,6 +25,14 @@ export function startApp(root: Root): void {
   );
 }
 
+/** Fetches the splash's code and that of the page it leads to, alongside the start-up steps. */
+export function preloadStartPages(signedIn: boolean): void {
+  const report = (e: unknown) => Logger.print(`start page did not load: ${String(e)}`);
+  AppPages.preload(AppRoutes.splash).catch(report);
+  AppPages.preload(signedIn ? AppRoutes.home : AppRoutes.login).catch(report);
+}
+
 export function boot(root: Root): Promise<void> {
+  preloadStartPages(DataSp.getLoginCertificate() !== undefined);
   return Config.init(() => startApp(root));
 }

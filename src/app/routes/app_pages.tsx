@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
 import { GetTags } from '../../common/utils/get_tags';
@@ -17,14 +17,53 @@ import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
-/** A page whose code loads with its route, so the entry chunk stays small. */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): (props: P) => ReactNode {
-  const Page = lazy(load) as unknown as ComponentType<P>;
-  return (props) => (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
-  );
+/** A page whose code loads on demand; `preload` fetches it ahead of its route. */
+export interface LazyPage<P> {
+  (props: P): ReactNode;
+  preload(): Promise<void>;
+}
+
+/**
+ * A page whose code loads with its route, so the entry chunk stays small. It draws nothing until
+ * its code is in and then draws at once: a suspended reveal would be held back for a throttle
+ * period even when the code arrived long before, which is idle time on the start path.
+ */
+export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
+  let state: { page: ComponentType<P> } | { error: unknown } | undefined;
+  let loading: Promise<void> | undefined;
+  const listeners = new Set<() => void>();
+  const settle = (next: typeof state) => {
+    state = next;
+    listeners.forEach((listener) => listener());
+  };
+  const preload = (): Promise<void> =>
+    (loading ??= load().then(
+      (module) => settle({ page: module.default }),
+      (error: unknown) => {
+        // A later opening tries again; the views waiting now show the failure.
+        loading = undefined;
+        settle({ error });
+        throw error;
+      },
+    ));
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
+  const snapshot = () => state;
+  function LazyPageView(props: P): ReactNode {
+    const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+    useEffect(() => {
+      if (!state || 'error' in state) preload().catch(() => undefined);
+    }, []);
+    if (!current) return null;
+    if ('error' in current) throw current.error;
+    const Page = current.page;
+    return <Page {...props} />;
+  }
+  const page = (props: P) => <LazyPageView {...props} />;
+  page.preload = preload;
+  return page;
 }
 
 /** A screen's view: it draws the logic of its own route, which it is given. */
@@ -67,9 +106,19 @@ interface PageOptions {
   preventDuplicates?: boolean;
 }
 
+const preloads = new Map<AppRouteName, () => Promise<void>>();
+
 /** The route table. Screens of later work show a placeholder with their title until they land. */
 export class AppPages {
   private constructor() {}
+
+  /**
+   * Fetches a screen's view ahead of its route, so it draws as soon as the route opens (the start
+   * fetches the next page while the splash works). A route without a lazily loaded view resolves at once.
+   */
+  static preload(name: AppRouteName): Promise<void> {
+    return preloads.get(name)?.() ?? Promise.resolve();
+  }
 
   /** A route with no logic of its own. */
   static _pageBuilder(name: AppRouteName, page: () => ReactNode, options: PageOptions = {}): RouteDefinition {
@@ -88,6 +137,7 @@ export class AppPages {
    */
   static screen<N extends AppRouteName, L>(name: N, entry: ScreenEntry<N, L>): RouteDefinition<AppRouteArgs[N]> {
     const view = lazyPage(entry.view);
+    preloads.set(name, view.preload);
     return {
       name,
       popGesture: entry.popGesture ?? true,
