@@ -15,7 +15,7 @@ afterNextFrame(async () => {
     { installZorvikCore },
     { Preferences },
     { i18n },
-    { TranslationService },
+    { TABLE_NAMES, loadTranslationTable },
     { boot },
     { channelHub },
     { WsTransport, gatewayProtocols },
@@ -29,7 +29,7 @@ afterNextFrame(async () => {
     import('./app/core/zorvik_core'),
     import('./platform/preferences'),
     import('./platform/i18n'),
-    import('./common/res/translation_service'),
+    import('./common/res/translation_tables'),
     import('./app/boot'),
     import('./platform/method_channel'),
     import('./platform/ws_transport'),
@@ -42,6 +42,11 @@ afterNextFrame(async () => {
   ]);
   installWebHostChannels();
   await Preferences.init().catch(() => undefined);
+  // Only the tables the start locale reads; the app's frame sets the same locale (the stored
+  // language, else the device's), and a later switch loads the other table.
+  i18n.setTableLoader(TABLE_NAMES, loadTranslationTable);
+  const language = DataSp.getLanguage();
+  const tables = i18n.loadTablesFor(language === 1 ? 'zh_CN' : language === 2 ? 'en_US' : i18n.deviceLocale()).catch(() => undefined);
   const installation = installationID();
   // Addresses are read at each connect, so a changed server setting applies on the next one.
   channelHub.setTransport(
@@ -58,6 +63,6 @@ afterNextFrame(async () => {
     }),
   );
   installZorvikCore();
-  i18n.setTables(new TranslationService().keys);
+  await tables;
   await boot(root);
 });

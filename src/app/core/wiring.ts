@@ -14,7 +14,7 @@ import { Logger } from '../../common/utils/logger';
 import { parseCustomMessage, setCurrentUserIdSource, setTextLogger } from '../../common/utils/msg_texts';
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
-import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_opener';
+import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_install';
 import { setKitSeams } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';

@@ -1,4 +1,5 @@
-import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { lazyView, type LazyView } from '../../platform/lazy_view';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
 import { GetTags } from '../../common/utils/get_tags';
@@ -17,54 +18,9 @@ import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
-/** A page whose code loads on demand; `preload` fetches it ahead of its route. */
-export interface LazyPage<P> {
-  (props: P): ReactNode;
-  preload(): Promise<void>;
-}
-
-/**
- * A page whose code loads with its route, so the entry chunk stays small. It draws nothing until
- * its code is in and then draws at once: a suspended reveal would be held back for a throttle
- * period even when the code arrived long before, which is idle time on the start path.
- */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> {
-  let state: { page: ComponentType<P> } | { error: unknown } | undefined;
-  let loading: Promise<void> | undefined;
-  const listeners = new Set<() => void>();
-  const settle = (next: typeof state) => {
-    state = next;
-    listeners.forEach((listener) => listener());
-  };
-  const preload = (): Promise<void> =>
-    (loading ??= load().then(
-      (module) => settle({ page: module.default }),
-      (error: unknown) => {
-        // A later opening tries again; the views waiting now show the failure.
-        loading = undefined;
-        settle({ error });
-        throw error;
-      },
-    ));
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  };
-  const snapshot = () => state;
-  function LazyPageView(props: P): ReactNode {
-    const current = useSyncExternalStore(subscribe, snapshot, snapshot);
-    useEffect(() => {
-      if (!state || 'error' in state) preload().catch(() => undefined);
-    }, []);
-    if (!current) return null;
-    if ('error' in current) throw current.error;
-    const Page = current.page;
-    return <Page {...props} />;
-  }
-  const page = (props: P) => <LazyPageView {...props} />;
-  page.preload = preload;
-  return page;
-}
+/** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
+export const lazyPage = lazyView;
+export type LazyPage<P> = LazyView<P>;
 
 /** A screen's view: it draws the logic of its own route, which it is given. */
 export type ScreenView<L> = ComponentType<{ logic: L }>;
