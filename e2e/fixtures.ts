@@ -51,7 +51,7 @@ export async function launchStack(worker: number): Promise<{ handle: StackHandle
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, KELVARA_PORT_BASE: String(b), KELVARA_DATA_DIR: dataDir, KELVARA_QUIET: '1' },
+    env: { ...process.env, KELVARA_PORT_BASE: String(b), KELVARA_DATA_DIR: dataDir, KELVARA_QUIET: '1', KELVARA_TEST_SEED: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const ports = { web: b, gateway: b + 1, imRest: b + 2, account: b + 8, presence: b + 10 };

@@ -14,8 +14,8 @@ export const LAYERS = [
   {
     from: 'server',
     deny: ['src'],
-    // The typed tables and frames that the client and the stack share; nothing else of src/.
-    allow: ['src/im_binding/wire_table.ts', 'src/platform/channel_frames.ts', 'src/common/rest_table.ts'],
+    // The typed tables, record maps and frames that the client and the stack share; nothing else of src/.
+    allow: ['src/im_binding/wire_table.ts', 'src/im_binding/wire_records.ts', 'src/platform/channel_frames.ts', 'src/common/rest_table.ts'],
   },
 ];
 

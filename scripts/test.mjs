@@ -24,7 +24,7 @@ const readJson = (file) => {
 };
 
 if (!run('type check', 'npm', ['run', '--silent', 'typecheck'])) failed++;
-if (!run('lint', 'npx', ['eslint', '.'])) failed++;
+if (!run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])) failed++;
 
 fs.rmSync(path.join(results, 'unit.json'), { force: true });
 const unitOk = run('unit and component tests', 'npx', ['vitest', 'run']);

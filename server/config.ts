@@ -19,6 +19,8 @@ export interface StackConfig {
   webRoot: string | null;
   /** Quiet logs (tests). */
   quiet: boolean;
+  /** Serves the test seeding entry (POST /__test/seed on the web port); development only. */
+  testSeed?: boolean;
 }
 
 export function ports(base: number): Record<PortName, number> {
@@ -39,5 +41,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StackConfig
     dataDir: path.resolve(env.KELVARA_DATA_DIR ?? path.join(root, '.data')),
     webRoot: env.KELVARA_WEB_ROOT === '' ? null : path.resolve(env.KELVARA_WEB_ROOT ?? path.join(root, 'dist')),
     quiet: env.KELVARA_QUIET === '1',
+    testSeed: env.KELVARA_TEST_SEED === '1',
   };
 }

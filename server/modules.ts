@@ -1,4 +1,4 @@
-import type { StackModule } from './stack.js';
+import type { StackModule } from './stack_types.js';
 import { coreSessionModule } from './core/session.js';
 import { userMethodsModule } from './core/user_methods.js';
 import { friendMethodsModule } from './core/friend_methods.js';
@@ -13,6 +13,7 @@ import { uploadsModule } from './core/uploads.js';
 import { groupMethodsModule } from './core/group_methods.js';
 import { groupMemberMethodsModule } from './core/group_member_methods.js';
 import { groupRequestMethodsModule } from './core/group_request_methods.js';
+import { testSeedModule } from './test_seed.js';
 
 /** Every part of the stack, in start order. */
 export const stackModules: StackModule[] = [
@@ -30,4 +31,5 @@ export const stackModules: StackModule[] = [
   groupRequestMethodsModule,
   accountModule,
   presenceModule,
+  testSeedModule,
 ];

@@ -5,26 +5,15 @@ import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { ports, type PortName, type StackConfig } from './config.js';
-import { openDb, type Db } from './db.js';
+import { openDb } from './db.js';
 import { Gateway } from './core/gateway.js';
 import { GATEWAY_PROTOCOL, presentedToken, withPresentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
-import { createLog, type Log } from './log.js';
+import { createLog } from './log.js';
 import { stackModules } from './modules.js';
+import type { StackContext } from './stack_types.js';
 
-export interface StackContext {
-  config: StackConfig;
-  db: Db;
-  gateway: Gateway;
-  log: Log;
-  /** The HTTP servers by role; modules add their routes before the stack listens. */
-  apps: Record<PortName, FastifyInstance>;
-  ports: Record<PortName, number>;
-  /** Runs when the stack stops (timers, open handles). */
-  onStop(fn: () => void): void;
-}
-
-export type StackModule = (ctx: StackContext) => void | Promise<void>;
+export type { StackContext, StackModule } from './stack_types.js';
 
 export interface RunningStack {
   ctx: StackContext;

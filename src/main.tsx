@@ -9,8 +9,11 @@ function gatewayAddress(url: string, installation: string): string {
   return `${url}${sep}installationID=${encodeURIComponent(installation)}`;
 }
 
-// After the first frame: the preferences, the IM core's channel, the translations and the app.
-afterNextFrame(async () => {
+// After the first frame: the preferences, the IM core's channel, the translations and the app. A failure
+// reaches the top-level handler as an unhandled rejection.
+afterNextFrame(() => void start());
+
+async function start(): Promise<void> {
   const [
     { installZorvikCore },
     { Preferences },
@@ -65,4 +68,4 @@ afterNextFrame(async () => {
   installZorvikCore();
   await tables;
   await boot(root);
-});
+}

@@ -57,7 +57,7 @@ async function start(): Promise<void> {
   const clip = await recordClip(3000);
   await AppFiles.fs.writeBytes(VIDEO_PATH, clip);
   const [a, b] = await Promise.all([picture('#f6c', 'A'), picture('#6cf', 'B')]);
-  stackNavigator.pushPage(() => <div data-testid="harness-base">base</div>);
+  void stackNavigator.pushPage(() => <div data-testid="harness-base">base</div>);
   const host = document.createElement('div');
   document.body.appendChild(host);
   createRoot(host).render(

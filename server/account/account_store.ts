@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { addMigration, type Db } from '../db.js';
+import { updateColumns, type Columns } from '../store/partial_update.js';
 import { stmt } from '../store/stmt_cache.js';
 
 // The account server's own data: sign-in names, password hashes, profile extras, pretty numbers,
@@ -93,31 +94,23 @@ export function insertAccount(
   ).run(a.userID, a.email, a.account, a.passwordHash, nextPrettyNumber(db), a.areaCode, a.phoneNumber, a.gender, a.birth, now);
 }
 
-export function updateAccount(
-  db: Db,
-  userID: string,
-  change: Partial<Pick<AccountRow, 'email' | 'phoneNumber' | 'gender' | 'allowBeep' | 'allowVibration' | 'passwordHash' | 'failedLogins' | 'lockedUntil'>>,
-): void {
-  const map: Record<string, string> = {
-    email: 'email',
-    phoneNumber: 'phone_number',
-    gender: 'gender',
-    allowBeep: 'allow_beep',
-    allowVibration: 'allow_vibration',
-    passwordHash: 'password_hash',
-    failedLogins: 'failed_logins',
-    lockedUntil: 'locked_until',
-  };
-  const sets: string[] = [];
-  const vals: unknown[] = [];
-  for (const [k, col] of Object.entries(map)) {
-    const v = (change as Record<string, unknown>)[k];
-    if (v !== undefined) {
-      sets.push(`${col} = ?`);
-      vals.push(v);
-    }
-  }
-  if (sets.length) db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE user_id = ?`).run(...vals, userID);
+export type AccountChange = Partial<
+  Pick<AccountRow, 'email' | 'phoneNumber' | 'gender' | 'allowBeep' | 'allowVibration' | 'passwordHash' | 'failedLogins' | 'lockedUntil'>
+>;
+
+const accountColumns: Columns<keyof AccountChange> = {
+  email: 'email',
+  phoneNumber: 'phone_number',
+  gender: 'gender',
+  allowBeep: 'allow_beep',
+  allowVibration: 'allow_vibration',
+  passwordHash: 'password_hash',
+  failedLogins: 'failed_logins',
+  lockedUntil: 'locked_until',
+};
+
+export function updateAccount(db: Db, userID: string, change: AccountChange): void {
+  updateColumns(db, 'accounts', accountColumns, change, 'user_id = ?', userID);
 }
 
 // Chat tokens: random, stored only as a digest.

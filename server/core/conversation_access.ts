@@ -17,6 +17,31 @@ export type ConversationTarget =
   | { kind: 'single'; conversationID: string; peerID: string; sessionType: 1 }
   | { kind: 'group'; conversationID: string; groupID: string; sessionType: 2 | 3 };
 
+/** The columns a target fills in a message row: where it goes and to whom. */
+export function messageColumns(t: ConversationTarget): { conversationID: string; sessionType: number; recvID: string; groupID: string } {
+  return {
+    conversationID: t.conversationID,
+    sessionType: t.sessionType,
+    recvID: t.kind === 'single' ? t.peerID : '',
+    groupID: t.kind === 'group' ? t.groupID : '',
+  };
+}
+
+/** The key columns of one owner's conversation row for a target; `peerID` is the other side as that owner sees it. */
+export function conversationColumns(
+  t: ConversationTarget,
+  ownerID: string,
+  peerID = t.kind === 'single' ? t.peerID : '',
+): { ownerID: string; conversationID: string; conversationType: number; userID: string; groupID: string } {
+  return {
+    ownerID,
+    conversationID: t.conversationID,
+    conversationType: t.sessionType,
+    userID: t.kind === 'single' ? peerID : '',
+    groupID: t.kind === 'group' ? t.groupID : '',
+  };
+}
+
 /** The peer of a one-to-one conversation ID that includes `me`, or undefined. */
 function peerOf(conversationID: string, me: string): string | undefined {
   if (!conversationID.startsWith('si_')) return undefined;

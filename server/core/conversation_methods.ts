@@ -1,14 +1,36 @@
 import { changeConversation, ensureConversation, getConversation, listPageIDs, totalUnread, type ConversationChange } from '../store/conversations.js';
 import { cachedConversationText, keepConversationText } from '../store/conversation_cache.js';
 import { deviceTouched, markReadFrom, maxMessageID, maxSeq } from '../store/messages.js';
-import type { StackModule } from '../stack.js';
-import { bad, int, map, optFlag, optInt, optStr, str, strList } from './args.js';
-import { accessConversation, targetOf } from './conversation_access.js';
+import type { StackModule } from '../stack_types.js';
+import { bad, optInt } from './args.js';
+import { custom, id, integer, nested, optBoolean, optInteger, optText, texts, type Field } from './validators.js';
+import { accessConversation, conversationColumns, targetOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
-import { conversationMap } from './records.js';
+import type { RecordText } from '../../src/im_binding/wire_table.js';
+import { conversationMap, listText, recordText } from './records.js';
 
 const MAX_LIST = 1000;
+
+/** A number of 0..max, when present. */
+const upTo = (max: number, message: string): Field<number | undefined> =>
+  custom((a, k) => {
+    const v = optInt(a, k);
+    if (v !== undefined && (v < 0 || v > max)) throw bad(message);
+    return v;
+  });
+
+/** The attributes a set-conversation request changes; absent ones stay undefined. */
+const conversationChange = nested({
+  recvMsgOpt: upTo(2, '"recvMsgOpt" must be 0, 1 or 2'),
+  groupAtType: upTo(4, '"groupAtType" must be 0 to 4'),
+  isPinned: optBoolean(),
+  isPrivateChat: optBoolean(),
+  burnDuration: optInteger(),
+  ex: optText(16 * 1024),
+  isMsgDestruct: optBoolean(),
+  msgDestructTime: optInteger(),
+});
 
 function own(core: Core, me: Me, conversationID: string) {
   accessConversation(core, me, conversationID);
@@ -31,7 +53,7 @@ function markRead(core: Core, me: Me, conversationID: string) {
   })();
   if (t.kind === 'single' && read.length) {
     const receipt = [{ userID: me.userID, msgIDList: read, readTime: now, msgFrom: 100, contentType: 0, sessionType: 1 }];
-    core.pushUser(t.peerID, 'advancedMsgListener', { type: 'onRecvC2CReadReceipt', data: { msgReceiptList: JSON.stringify(receipt) } });
+    core.pushUser(t.peerID, 'advancedMsgListener', { type: 'onRecvC2CReadReceipt', data: { msgReceiptList: recordText('ReadReceiptInfo[]', receipt) } });
     // The peer's copies now show as read.
     emitConversations(core, t.peerID, { changed: [conversationID] });
   }
@@ -47,87 +69,64 @@ export const conversationMethodsModule: StackModule = (ctx) => {
   const { db } = ctx;
   const define = methods(ctx.gateway);
 
-  define('getConversationListSplit', (gs, args) => {
+  define('getConversationListSplit', { offset: integer({ min: 0, def: 0 }), count: integer({ min: 0, max: MAX_LIST }) }, (gs, { offset, count }) => {
     const me = core.me(gs);
-    const offset = int(args, 'offset', { min: 0, def: 0 });
-    const count = int(args, 'count', { min: 0, max: MAX_LIST });
     const touched = deviceTouched(db, me.userID, me.installationID);
-    const texts: string[] = [];
+    const texts: RecordText<'ConversationInfo'>[] = [];
     for (const id of listPageIDs(db, me.userID, offset, count)) {
       // The user's server view of a one-to-one chat is the same on every device, so it is rendered once.
       const shared = id.startsWith('si_') && !touched.has(id);
-      let text = shared ? cachedConversationText(db, me.userID, id) : undefined;
+      let text = shared ? (cachedConversationText(db, me.userID, id) as RecordText<'ConversationInfo'> | undefined) : undefined;
       if (text === undefined) {
         const row = getConversation(db, me.userID, id);
         if (!row) continue;
-        text = JSON.stringify(conversationMap(db, core.groups, row, me.installationID, touched));
+        text = recordText('ConversationInfo', conversationMap(db, core.groups, row, me.installationID, touched));
         if (shared) keepConversationText(db, me.userID, id, text);
       }
       texts.push(text);
     }
-    return `[${texts.join(',')}]`;
+    return listText(texts);
   });
 
-  define('getOneConversation', (gs, args) => {
+  define('getOneConversation', { sourceID: id(), sessionType: integer() }, (gs, { sourceID, sessionType }) => {
     const me = core.me(gs);
-    const t = targetOf(core, me, str(args, 'sourceID'), int(args, 'sessionType'));
-    const { row, created } = ensureConversation(
-      db,
-      {
-        ownerID: me.userID,
-        conversationID: t.conversationID,
-        conversationType: t.sessionType,
-        userID: t.kind === 'single' ? t.peerID : '',
-        groupID: t.kind === 'group' ? t.groupID : '',
-      },
-      core.now(),
-      false,
-    );
+    const t = targetOf(core, me, sourceID, sessionType);
+    const { row, created } = ensureConversation(db, conversationColumns(t, me.userID), core.now(), false);
     if (created) core.afterAnswer(() => emitConversations(core, me.userID, { created: [t.conversationID] }));
-    return JSON.stringify(conversationMap(db, core.groups, row, me.installationID));
+    return recordText('ConversationInfo', conversationMap(db, core.groups, row, me.installationID));
   });
 
-  define('getMultipleConversation', (gs, args) => {
+  define('getMultipleConversation', { conversationIDList: texts({ max: MAX_LIST }) }, (gs, { conversationIDList }) => {
     const me = core.me(gs);
     const out = [];
-    for (const id of strList(args, 'conversationIDList', { max: MAX_LIST })) {
-      const row = getConversation(db, me.userID, id);
+    for (const conversationID of conversationIDList) {
+      const row = getConversation(db, me.userID, conversationID);
       if (row) out.push(conversationMap(db, core.groups, row, me.installationID));
     }
-    return JSON.stringify(out);
+    return recordText('ConversationInfo[]', out);
   });
 
-  define('setConversation', (gs, args) => {
+  define('setConversation', { conversationID: id(), req: conversationChange }, (gs, { conversationID, req }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
-    const req = map(args, 'req');
     own(core, me, conversationID);
     const b = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
-    const recvMsgOpt = optInt(req, 'recvMsgOpt');
-    if (recvMsgOpt !== undefined && (recvMsgOpt < 0 || recvMsgOpt > 2)) throw bad('"recvMsgOpt" must be 0, 1 or 2');
-    const groupAtType = optInt(req, 'groupAtType');
-    if (groupAtType !== undefined && (groupAtType < 0 || groupAtType > 4)) throw bad('"groupAtType" must be 0 to 4');
     const change: ConversationChange = {
-      recvMsgOpt,
-      isPinned: b(optFlag(req, 'isPinned')),
-      isPrivateChat: b(optFlag(req, 'isPrivateChat')),
-      burnDuration: optInt(req, 'burnDuration'),
-      ex: optStr(req, 'ex', 16 * 1024),
-      isMsgDestruct: b(optFlag(req, 'isMsgDestruct')),
-      msgDestructTime: optInt(req, 'msgDestructTime'),
-      groupAtType,
+      ...req,
+      isPinned: b(req.isPinned),
+      isPrivateChat: b(req.isPrivateChat),
+      isMsgDestruct: b(req.isMsgDestruct),
     };
     db.transaction(() => changeConversation(db, me.userID, conversationID, change))();
     emitConversations(core, me.userID, { changed: [conversationID] });
     return null;
   });
 
-  define('markConversationMessageAsRead', (gs, args) => {
-    markRead(core, core.me(gs), str(args, 'conversationID'));
+  define('markConversationMessageAsRead', { conversationID: id() }, (gs, { conversationID }) => {
+    markRead(core, core.me(gs), conversationID);
     return null;
   });
 
-  define('getTotalUnreadMsgCount', (gs) => {
+  define('getTotalUnreadMsgCount', {}, (gs) => {
     const me = core.me(gs);
     return String(totalUnread(db, me.userID));
   });
@@ -148,15 +147,15 @@ export const conversationMethodsModule: StackModule = (ctx) => {
     if (c.unreadCount) emitTotalUnread(core, me.userID);
   };
 
-  define('deleteConversationAndDeleteAllMsg', (gs, args) => {
+  define('deleteConversationAndDeleteAllMsg', { conversationID: id() }, (gs, { conversationID }) => {
     const me = core.me(gs);
-    clear(me, str(args, 'conversationID'), true);
+    clear(me, conversationID, true);
     return null;
   });
 
-  define('clearConversationAndDeleteAllMsg', (gs, args) => {
+  define('clearConversationAndDeleteAllMsg', { conversationID: id() }, (gs, { conversationID }) => {
     const me = core.me(gs);
-    clear(me, str(args, 'conversationID'), false);
+    clear(me, conversationID, false);
     return null;
   });
 };

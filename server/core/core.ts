@@ -1,10 +1,11 @@
 import type { Db } from '../db.js';
 import type { Log } from '../log.js';
-import type { StackContext } from '../stack.js';
-import type { WireAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
-import { CoreError, type Args, type Gateway, type GatewaySession } from './gateway.js';
+import type { StackContext } from '../stack_types.js';
+import type { CoreAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
+import { CoreError, type Gateway, type GatewaySession } from './gateway.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
+import { validate, type ArgsOf, type Checked, type Spec, type WireBody } from './validators.js';
 
 /** The caller of a method: the signed-in user of the socket's installation. */
 export interface Me {
@@ -77,10 +78,16 @@ export function emit<K extends WireEventKind>(gs: GatewaySession, kind: K, paylo
   gs.push(kind, payload);
 }
 
-/** Defines a method of the channel's table; its answer must have the table's shape. */
+/**
+ * Defines a method of the channel's table: its validator (keys and values checked against the
+ * table), and its handler, which takes the validated arguments and must answer in the table's shape.
+ */
 export function methods(gateway: Gateway) {
-  return <M extends WireMethod>(name: M, handler: (gs: GatewaySession, args: Args) => WireAnswer<M> | Promise<WireAnswer<M>>) =>
-    gateway.define(name, handler);
+  return <M extends WireMethod, const S extends Spec>(
+    name: M,
+    spec: S & Checked<S, WireBody<M>>,
+    handler: (gs: GatewaySession, args: ArgsOf<S>) => CoreAnswer<M> | Promise<CoreAnswer<M>>,
+  ) => gateway.define(name, (gs, args) => handler(gs, validate(spec, args)));
 }
 
 const cores = new WeakMap<StackContext, Core>();

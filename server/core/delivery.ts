@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
 import { changeConversation, ensureConversation } from '../store/conversations.js';
 import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
+import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
 import type { GatewaySession } from './gateway.js';
 import type { Core } from './core.js';
-import type { ConversationTarget } from './conversation_access.js';
+import { conversationColumns, messageColumns, type ConversationTarget } from './conversation_access.js';
 import { groupAtTypeAfter } from './group_mentions.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
-import { messageMap } from './records.js';
+import { messageMap, recordText } from './records.js';
 import { emit } from './core.js';
 
 export const newMsgID = () => crypto.randomBytes(16).toString('hex');
@@ -20,7 +21,7 @@ export interface Outgoing {
   senderFaceUrl: string;
   contentType: number;
   createTime: number;
-  content: Record<string, unknown>;
+  content: MessageContentJson;
   searchText: string;
   /** Users mentioned in a group message. */
   atUserIDs?: readonly string[];
@@ -49,14 +50,11 @@ export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySessio
   const row = db.transaction(() => {
     const now = core.now();
     const stored = insertMessage(db, {
-      conversationID: t.conversationID,
+      ...messageColumns(t),
       clientMsgID: out.clientMsgID,
       serverMsgID: newMsgID(),
       seq: nextSeq(db, t.conversationID),
-      sessionType: t.sessionType,
       sendID: out.sendID,
-      recvID: t.kind === 'single' ? t.peerID : '',
-      groupID: t.kind === 'group' ? t.groupID : '',
       contentType: out.contentType,
       createTime: out.createTime,
       sendTime: now,
@@ -70,13 +68,9 @@ export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySessio
       scopeUser: '',
     });
     for (const owner of owners) {
-      const peer = t.kind === 'single' ? (owner === out.sendID ? t.peerID : out.sendID) : '';
-      const { row: conv, created: isNew } = ensureConversation(
-        db,
-        { ownerID: owner, conversationID: t.conversationID, conversationType: t.sessionType, userID: peer, groupID: t.kind === 'group' ? t.groupID : '' },
-        now,
-        true,
-      );
+      // The sender's row shows the receiver; every other owner's shows the sender.
+      const peer = owner === out.sendID ? undefined : out.sendID;
+      const { row: conv, created: isNew } = ensureConversation(db, conversationColumns(t, owner, peer), now, true);
       if (isNew) created.add(owner);
       const mine = owner === out.sendID;
       changeConversation(db, owner, t.conversationID, {
@@ -89,7 +83,7 @@ export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySessio
     return stored;
   })();
 
-  const text = JSON.stringify(messageMap(row));
+  const text = recordText('Message', messageMap(row));
   for (const owner of owners) {
     for (const gs of core.sessions.socketsOfUser(owner)) {
       if (gs !== sendingSocket) emit(gs, 'advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });

@@ -19,13 +19,14 @@ import {
   updateFriendRow,
 } from '../store/friends.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
-import { Code, flag, int, map, optFlag, optStr, str, strList } from './args.js';
+import type { StackModule } from '../stack_types.js';
+import { Code } from './args.js';
+import { boolean, demand, id, integer, nested, optBoolean, optText, texts } from './validators.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { singleConversationID } from './conversation_access.js';
 import { deliver, newMsgID } from './delivery.js';
 import { CoreError } from './gateway.js';
-import { blackMap, friendMap, requestMap } from './records.js';
+import { blackMap, friendMap, recordText, requestMap } from './records.js';
 
 /** Notification type of the friend-added notice. */
 const FRIEND_ADDED = 1201;
@@ -83,53 +84,49 @@ export const friendMethodsModule: StackModule = (ctx) => {
   const { db } = ctx;
   const define = methods(ctx.gateway);
 
-  define('getFriendListPage', (gs, args) => {
+  const page = { offset: integer({ min: 0, def: 0 }), count: integer({ min: 0, max: 10000 }), filterBlack: boolean(false) };
+  define('getFriendListPage', page, (gs, { offset, count, filterBlack }) => {
     const me = core.me(gs);
-    const offset = int(args, 'offset', { min: 0, def: 0 });
-    const count = int(args, 'count', { min: 0, max: 10000 });
-    const filterBlack = flag(args, 'filterBlack', false);
-    return JSON.stringify(friendPage(db, me.userID, offset, count, filterBlack).map((f) => friendMap(db, f)));
+    return recordText('FriendInfo[]', friendPage(db, me.userID, offset, count, filterBlack).map((f) => friendMap(db, f)));
   });
 
-  define('getFriendsInfo', (gs, args) => {
+  define('getFriendsInfo', { filterBlack: boolean(false), userIDList: texts() }, (gs, { filterBlack, userIDList }) => {
     const me = core.me(gs);
-    const filterBlack = flag(args, 'filterBlack', false);
     const out = [];
-    for (const id of strList(args, 'userIDList')) {
+    for (const id of userIDList) {
       const f = getFriend(db, me.userID, id);
       if (f && !(filterBlack && isBlocked(db, me.userID, id))) out.push(friendMap(db, f));
     }
-    return JSON.stringify(out);
+    return recordText('FriendInfo[]', out);
   });
 
-  define('checkFriend', (gs, args) => {
+  define('checkFriend', { userIDList: texts() }, (gs, { userIDList }) => {
     const me = core.me(gs);
-    return JSON.stringify(strList(args, 'userIDList').map((id) => ({ userID: id, result: isFriend(db, me.userID, id) ? 1 : 0 })));
+    return recordText('FriendshipInfo[]', userIDList.map((id) => ({ userID: id, result: isFriend(db, me.userID, id) ? 1 : 0 })));
   });
 
-  define('searchFriends', (gs, args) => {
+  const searchParam = nested({
+    keywordList: texts({ max: 10 }),
+    isSearchUserID: boolean(false),
+    isSearchNickname: boolean(false),
+    isSearchRemark: boolean(false),
+  });
+  define('searchFriends', { searchParam }, (gs, { searchParam: p }) => {
     const me = core.me(gs);
-    const p = map(args, 'searchParam');
-    const keywords = strList(p, 'keywordList', { max: 10 })
-      .map((k) => k.trim().toLowerCase())
-      .filter(Boolean);
-    const byID = flag(p, 'isSearchUserID', false);
-    const byNick = flag(p, 'isSearchNickname', false);
-    const byRemark = flag(p, 'isSearchRemark', false);
-    if (!keywords.length) return '[]';
+    const keywords = p.keywordList.map((k) => k.trim().toLowerCase()).filter(Boolean);
+    const [byID, byNick, byRemark] = [p.isSearchUserID, p.isSearchNickname, p.isSearchRemark];
+    if (!keywords.length) return recordText('SearchFriendsInfo[]', []);
     const out = [];
     for (const f of allFriends(db, me.userID)) {
       const m = friendMap(db, f);
       const fields = [byID ? f.friendID : '', byNick ? String(m.nickname) : '', byRemark ? f.remark : ''].map((x) => x.toLowerCase());
       if (keywords.every((k) => fields.some((x) => x.includes(k)))) out.push({ ...m, relationship: 1 });
     }
-    return JSON.stringify(out);
+    return recordText('SearchFriendsInfo[]', out);
   });
 
-  define('addFriend', (gs, args) => {
+  define('addFriend', { toUserID: id(), reqMsg: optText(MAX_REQ_MSG, '') }, (gs, { toUserID: to, reqMsg }) => {
     const me = core.me(gs);
-    const to = str(args, 'toUserID');
-    const reqMsg = optStr(args, 'reqMsg', MAX_REQ_MSG) ?? '';
     if (to === me.userID) throw new CoreError(Code.addSelf, 'you cannot add yourself');
     needUser(db, to);
     if (isFriend(db, me.userID, to)) throw new CoreError(Code.alreadyFriend, 'already friends');
@@ -140,14 +137,13 @@ export const friendMethodsModule: StackModule = (ctx) => {
     return null;
   });
 
-  define('acceptFriendApplication', (gs, args) => {
-    accept(core, core.me(gs), str(args, 'toUserID'));
+  define('acceptFriendApplication', { toUserID: id() }, (gs, { toUserID }) => {
+    accept(core, core.me(gs), toUserID);
     return null;
   });
 
-  define('refuseFriendApplication', (gs, args) => {
+  define('refuseFriendApplication', { toUserID: id() }, (gs, { toUserID: applicant }) => {
     const me = core.me(gs);
-    const applicant = str(args, 'toUserID');
     const req = getRequest(db, applicant, me.userID);
     if (!req || req.handleResult !== 0) throw new CoreError(Code.badArgs, 'no pending friend request from this user');
     handleRequest(db, applicant, me.userID, -1, me.userID, core.now());
@@ -156,31 +152,28 @@ export const friendMethodsModule: StackModule = (ctx) => {
     return null;
   });
 
-  define('getFriendApplicationListAsRecipient', (gs) => {
+  define('getFriendApplicationListAsRecipient', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(requestsTo(db, me.userID).map((r) => requestMap(db, r)));
+    return recordText('FriendApplicationInfo[]', requestsTo(db, me.userID).map((r) => requestMap(db, r)));
   });
 
-  define('getFriendApplicationListAsApplicant', (gs) => {
+  define('getFriendApplicationListAsApplicant', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(requestsFrom(db, me.userID).map((r) => requestMap(db, r)));
+    return recordText('FriendApplicationInfo[]', requestsFrom(db, me.userID).map((r) => requestMap(db, r)));
   });
 
-  define('deleteFriend', (gs, args) => {
+  define('deleteFriend', { userID: id() }, (gs, { userID }) => {
     const me = core.me(gs);
-    const id = str(args, 'userID');
-    const f = getFriend(db, me.userID, id);
+    const f = getFriend(db, me.userID, userID);
     if (!f) throw new CoreError(Code.notFriend, 'not a friend');
-    deleteFriendRow(db, me.userID, id);
+    deleteFriendRow(db, me.userID, userID);
     pushFriend(core, me.userID, 'onFriendDeleted', friendMap(db, f));
     return null;
   });
 
-  define('updateFriends', (gs, args) => {
+  const friendChange = nested({ friendUserIDs: demand(texts({ max: 1000 })), remark: optText(MAX_REMARK), isPinned: optBoolean(), ex: optText() });
+  define('updateFriends', { req: friendChange }, (gs, { req: { friendUserIDs: ids, ...change } }) => {
     const me = core.me(gs);
-    const req = map(args, 'req');
-    const ids = strList(req, 'friendUserIDs', { max: 1000 });
-    const change = { remark: optStr(req, 'remark', MAX_REMARK), isPinned: optFlag(req, 'isPinned'), ex: optStr(req, 'ex') };
     for (const id of ids) if (!isFriend(db, me.userID, id)) throw new CoreError(Code.notFriend, `${id} is not a friend`);
     db.transaction(() => {
       for (const id of ids) updateFriendRow(db, me.userID, id, change);
@@ -189,26 +182,24 @@ export const friendMethodsModule: StackModule = (ctx) => {
     return null;
   });
 
-  define('getBlacklist', (gs) => {
+  define('getBlacklist', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(blacklistOf(db, me.userID).map((b) => blackMap(db, me.userID, b.blockID, b.createTime)));
+    return recordText('BlacklistInfo[]', blacklistOf(db, me.userID).map((b) => blackMap(db, me.userID, b.blockID, b.createTime)));
   });
 
-  define('addBlacklist', (gs, args) => {
+  define('addBlacklist', { userID: id() }, (gs, { userID }) => {
     const me = core.me(gs);
-    const id = str(args, 'userID');
-    if (id === me.userID) throw new CoreError(Code.badArgs, 'you cannot block yourself');
-    needUser(db, id);
+    if (userID === me.userID) throw new CoreError(Code.badArgs, 'you cannot block yourself');
+    needUser(db, userID);
     const now = core.now();
-    if (addBlock(db, me.userID, id, now)) pushFriend(core, me.userID, 'onBlackAdded', blackMap(db, me.userID, id, now));
+    if (addBlock(db, me.userID, userID, now)) pushFriend(core, me.userID, 'onBlackAdded', blackMap(db, me.userID, userID, now));
     return null;
   });
 
-  define('removeBlacklist', (gs, args) => {
+  define('removeBlacklist', { userID: id() }, (gs, { userID }) => {
     const me = core.me(gs);
-    const id = str(args, 'userID');
-    const was = removeBlock(db, me.userID, id);
-    if (was) pushFriend(core, me.userID, 'onBlackDeleted', blackMap(db, me.userID, id, was.createTime));
+    const was = removeBlock(db, me.userID, userID);
+    if (was) pushFriend(core, me.userID, 'onBlackDeleted', blackMap(db, me.userID, userID, was.createTime));
     return null;
   });
 };

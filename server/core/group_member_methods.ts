@@ -11,25 +11,37 @@ import {
 } from '../store/group_members.js';
 import { getGroupRequest, putGroupRequest } from '../store/group_requests.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
-import { bad, Code, int, map, optInt, optStr, str, strList } from './args.js';
+import type { StackModule } from '../stack_types.js';
+import { bad, Code, int } from './args.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { CoreError } from './gateway.js';
 import { announceAdmission, storeAdmission } from './group_admission.js';
 import { needGroup, needLiveGroup, needMember, refuse } from './group_guard.js';
 import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent } from './group_notify.js';
 import { applicationMap, memberMap } from './group_records.js';
+import { recordText } from './records.js';
 import { isManager, isOwner, JoinSource, mayRemove, Verification } from './group_rules.js';
+import { custom, demand, id, integer, nested, optInteger, optText, texts, type ArgsOf } from './validators.js';
 
 const MAX_MEMBER_PAGE = 10_000;
 const MAX_NICKNAME = 128;
 
-function setMemberInfo(core: Core, me: Me, info: Record<string, unknown>): void {
-  const groupID = str(info, 'groupID');
-  const userID = str(info, 'userID');
-  for (const k of ['faceURL', 'ex']) if (info[k] !== undefined && info[k] !== null) throw bad(`"${k}" of a member cannot be set`);
-  const nickname = optStr(info, 'nickname', MAX_NICKNAME);
-  const roleLevel = optInt(info, 'roleLevel');
+/** A key that a request may carry only as null. */
+const neverSet = custom((a, k) => {
+  if (a[k] !== undefined && a[k] !== null) throw bad(`"${k}" of a member cannot be set`);
+});
+
+/** A member change: the group, the member and the changed attributes. */
+const memberChange = nested({
+  groupID: demand(id()),
+  userID: demand(id()),
+  faceURL: neverSet,
+  ex: neverSet,
+  nickname: optText(MAX_NICKNAME),
+  roleLevel: optInteger(),
+});
+
+function setMemberInfo(core: Core, me: Me, { groupID, userID, nickname, roleLevel }: ArgsOf<typeof memberChange.spec>): void {
   if (nickname === undefined && roleLevel === undefined) throw bad('give "nickname" or "roleLevel"');
   needLiveGroup(core, groupID);
   const myRole = needMember(core, groupID, me.userID);
@@ -117,43 +129,43 @@ export const groupMemberMethodsModule: StackModule = (ctx) => {
   const define = methods(ctx.gateway);
 
   // Like the group's card, its member list is open to anyone signed in.
-  define('getGroupMemberList', (gs, args) => {
-    core.me(gs);
-    const groupID = str(args, 'groupID');
-    const filter = int(args, 'filter', { def: 0 });
+  const memberFilter = custom((a, k) => {
+    const filter = int(a, k, { def: 0 });
     if (!isMemberFilter(filter)) throw bad('"filter" must be 0, 3, 4 or 5');
-    const offset = int(args, 'offset', { min: 0, def: 0 });
-    const count = int(args, 'count', { min: 0, max: MAX_MEMBER_PAGE });
+    return filter;
+  });
+  const page = { groupID: id(), filter: memberFilter, offset: integer({ min: 0, def: 0 }), count: integer({ min: 0, max: MAX_MEMBER_PAGE }) };
+  define('getGroupMemberList', page, (gs, { groupID, filter, offset, count }) => {
+    core.me(gs);
     needGroup(core, groupID);
-    return JSON.stringify(memberPage(db, groupID, filter, offset, count).map(memberMap));
+    return recordText('GroupMembersInfo[]', memberPage(db, groupID, filter, offset, count).map(memberMap));
   });
 
-  define('getGroupMembersInfo', (gs, args) => {
+  define('getGroupMembersInfo', { groupID: id(), userIDList: texts({ max: MAX_MEMBER_PAGE }) }, (gs, { groupID, userIDList: ids }) => {
     core.me(gs);
-    const groupID = str(args, 'groupID');
-    const ids = strList(args, 'userIDList', { max: MAX_MEMBER_PAGE });
     needGroup(core, groupID);
     const out = [];
     for (const id of ids) {
       const m = getMember(db, groupID, id);
       if (m) out.push(memberMap(m));
     }
-    return JSON.stringify(out);
+    return recordText('GroupMembersInfo[]', out);
   });
 
-  define('setGroupMemberInfo', (gs, args) => {
-    setMemberInfo(core, core.me(gs), map(args, 'info'));
+  define('setGroupMemberInfo', { info: memberChange }, (gs, { info }) => {
+    setMemberInfo(core, core.me(gs), info);
     return null;
   });
 
-  define('inviteUserToGroup', (gs, args) => {
+  const invited = { groupID: id(), userIDList: texts({ max: 1000 }), reason: optText(1024, '') };
+  define('inviteUserToGroup', invited, (gs, { groupID, userIDList, reason }) => {
     const me = core.me(gs);
-    invite(core, me, str(args, 'groupID'), strList(args, 'userIDList', { max: 1000 }), optStr(args, 'reason', 1024) ?? '');
+    invite(core, me, groupID, userIDList, reason);
     return null;
   });
 
-  define('kickGroupMember', (gs, args) => {
-    kick(core, core.me(gs), str(args, 'groupID'), strList(args, 'userIDList', { max: 1000 }));
+  define('kickGroupMember', { groupID: id(), userIDList: texts({ max: 1000 }) }, (gs, { groupID, userIDList }) => {
+    kick(core, core.me(gs), groupID, userIDList);
     return null;
   });
 };

@@ -1,8 +1,8 @@
 import { changeGroup, getGroup, GroupStatus, insertGroup, joinedGroups, newGroupID, type GroupChange } from '../store/groups.js';
 import { addMember, changeMember, getMember, memberIDs, removeMember, RoleLevel } from '../store/group_members.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
-import { bad, Code, int, map, optInt, str, strList } from './args.js';
+import type { StackModule } from '../stack_types.js';
+import { bad, Code, optInt, str } from './args.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { CoreError } from './gateway.js';
 import { groupChangeOf, settableGroupFields, type SettableGroup } from './group_fields.js';
@@ -10,12 +10,15 @@ import { needGroup, needLiveGroup, needMember, refuse } from './group_guard.js';
 import { storedGroups } from './group_lookup.js';
 import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent } from './group_notify.js';
 import { groupInfoMap } from './group_records.js';
+import type { RecordText } from '../../src/im_binding/wire_table.js';
+import { recordText } from './records.js';
 import { isManager, isOwner, JoinSource, onlyAdminEditGroupName } from './group_rules.js';
+import { custom, id, integer, nested, record, texts, type ArgsOf } from './validators.js';
 
 const MAX_INITIAL_MEMBERS = 1000;
 const MAX_JOINED_PAGE = 1000;
 
-function createGroup(core: Core, me: Me, info: Record<string, unknown>, memberArg: string[], adminArg: string[]): string {
+function createGroup(core: Core, me: Me, info: Record<string, unknown>, memberArg: string[], adminArg: string[]): RecordText<'GroupInfo'> {
   const { db } = core;
   const fields = settableGroupFields(info);
   const groupType = optInt(info, 'groupType') ?? 2;
@@ -61,7 +64,7 @@ function createGroup(core: Core, me: Me, info: Record<string, unknown>, memberAr
     groupOwnerUser: owner,
     memberList: everyone.map((id) => memberRecord(core, groupID, id)),
   });
-  return JSON.stringify(group);
+  return recordText('GroupInfo', group);
 }
 
 /** Only what differs from the stored group. */
@@ -145,20 +148,24 @@ function transferOwner(core: Core, me: Me, groupID: string, newOwner: string): v
   postGroupNotice(core, me, groupID, GroupNotice.ownerTransferred, { group, opUser, newGroupOwner });
 }
 
+const searchParam = nested({
+  keywordList: texts({ max: 10, itemMax: 256 }),
+  // Anything but true leaves the attribute out of the search.
+  isSearchGroupID: custom((a, k) => a[k] === true),
+  isSearchGroupName: custom((a, k) => a[k] === true),
+});
+
 /** Joined groups that match every keyword in the ID or the name. */
-function searchJoined(core: Core, me: Me, p: Record<string, unknown>): string {
-  const keywords = strList(p, 'keywordList', { max: 10, itemMax: 256 })
-    .map((k) => k.trim().toLowerCase())
-    .filter(Boolean);
-  const byID = p.isSearchGroupID === true;
-  const byName = p.isSearchGroupName === true;
-  if (!keywords.length || (!byID && !byName)) return '[]';
+function searchJoined(core: Core, me: Me, p: ArgsOf<typeof searchParam.spec>): RecordText<'GroupInfo[]'> {
+  const keywords = p.keywordList.map((k) => k.trim().toLowerCase()).filter(Boolean);
+  const { isSearchGroupID: byID, isSearchGroupName: byName } = p;
+  if (!keywords.length || (!byID && !byName)) return recordText('GroupInfo[]', []);
   const out = [];
   for (const g of joinedGroups(core.db, me.userID, 0, Number.MAX_SAFE_INTEGER)) {
     const fields = [byID ? g.groupID.toLowerCase() : '', byName ? g.groupName.toLowerCase() : ''];
     if (keywords.every((k) => fields.some((f) => f.includes(k)))) out.push(groupInfoMap(core.db, g));
   }
-  return JSON.stringify(out);
+  return recordText('GroupInfo[]', out);
 }
 
 /** Groups: creating, reading, listing, searching, changing, leaving, dismissing and handing over. */
@@ -168,62 +175,64 @@ export const groupMethodsModule: StackModule = (ctx) => {
   core.groups = storedGroups(db);
   const define = methods(ctx.gateway);
 
-  define('createGroup', (gs, args) => {
+  const created = {
+    memberUserIDs: texts({ optional: true, max: MAX_INITIAL_MEMBERS }),
+    adminUserIDs: texts({ optional: true, max: MAX_INITIAL_MEMBERS }),
+    groupInfo: record(),
+  };
+  define('createGroup', created, (gs, { memberUserIDs, adminUserIDs, groupInfo }) => {
     const me = core.me(gs);
-    const members = strList(args, 'memberUserIDs', { optional: true, max: MAX_INITIAL_MEMBERS });
-    const admins = strList(args, 'adminUserIDs', { optional: true, max: MAX_INITIAL_MEMBERS });
-    return createGroup(core, me, map(args, 'groupInfo'), members, admins);
+    return createGroup(core, me, groupInfo, memberUserIDs, adminUserIDs);
   });
 
-  define('setGroupInfo', (gs, args) => {
-    setGroupInfo(core, core.me(gs), map(args, 'groupInfo'));
+  define('setGroupInfo', { groupInfo: record() }, (gs, { groupInfo }) => {
+    setGroupInfo(core, core.me(gs), groupInfo);
     return null;
   });
 
   // Anyone signed in may read a group's card, members or not; its messages stay with its members.
-  define('getGroupsInfo', (gs, args) => {
+  define('getGroupsInfo', { groupIDList: texts() }, (gs, { groupIDList }) => {
     core.me(gs);
     const out = [];
-    for (const id of strList(args, 'groupIDList')) {
+    for (const id of groupIDList) {
       const g = getGroup(db, id);
       if (g) out.push(groupInfoMap(db, g));
     }
-    return JSON.stringify(out);
+    return recordText('GroupInfo[]', out);
   });
 
-  define('getJoinedGroupList', (gs) => {
+  define('getJoinedGroupList', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(joinedGroups(db, me.userID, 0, Number.MAX_SAFE_INTEGER).map((g) => groupInfoMap(db, g)));
+    return recordText('GroupInfo[]', joinedGroups(db, me.userID, 0, Number.MAX_SAFE_INTEGER).map((g) => groupInfoMap(db, g)));
   });
 
-  define('getJoinedGroupListPage', (gs, args) => {
+  const page = { offset: integer({ min: 0, def: 0 }), count: integer({ min: 0, max: MAX_JOINED_PAGE }) };
+  define('getJoinedGroupListPage', page, (gs, { offset, count }) => {
     const me = core.me(gs);
-    const offset = int(args, 'offset', { min: 0, def: 0 });
-    const count = int(args, 'count', { min: 0, max: MAX_JOINED_PAGE });
-    return JSON.stringify(joinedGroups(db, me.userID, offset, count).map((g) => groupInfoMap(db, g)));
+    return recordText('GroupInfo[]', joinedGroups(db, me.userID, offset, count).map((g) => groupInfoMap(db, g)));
   });
 
-  define('isJoinGroup', (gs, args) => {
+  define('isJoinGroup', { groupID: id() }, (gs, { groupID }) => {
     const me = core.me(gs);
-    const g = getGroup(db, str(args, 'groupID'));
+    const g = getGroup(db, groupID);
     const joined = !!g && g.status !== GroupStatus.dismissed && !!getMember(db, g.groupID, me.userID);
     return joined ? 'true' : 'false';
   });
 
-  define('quitGroup', (gs, args) => {
-    quitGroup(core, core.me(gs), str(args, 'groupID'));
+  define('quitGroup', { groupID: id() }, (gs, { groupID }) => {
+    quitGroup(core, core.me(gs), groupID);
     return null;
   });
 
-  define('dismissGroup', (gs, args) => {
-    dismissGroup(core, core.me(gs), str(args, 'groupID'));
+  define('dismissGroup', { groupID: id() }, (gs, { groupID }) => {
+    dismissGroup(core, core.me(gs), groupID);
     return null;
   });
 
-  define('transferGroupOwner', (gs, args) => {
-    transferOwner(core, core.me(gs), str(args, 'groupID'), str(args, 'userID'));
+  define('transferGroupOwner', { groupID: id(), userID: id() }, (gs, { groupID, userID }) => {
+    transferOwner(core, core.me(gs), groupID, userID);
     return null;
   });
 
-  define('searchGroups', (gs, args) => searchJoined(core, core.me(gs), map(args, 'searchParam')));
+  define('searchGroups', { searchParam }, (gs, args) => searchJoined(core, core.me(gs), args.searchParam));
 };

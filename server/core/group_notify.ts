@@ -1,4 +1,16 @@
-import type { WireEvent } from '../../src/im_binding/wire_table.js';
+import type { JsonText, WireEvent } from '../../src/im_binding/wire_table.js';
+import type {
+  EnterGroupNotificationJson,
+  GroupInfoJson,
+  GroupMemberInfoChangedNotificationJson,
+  GroupMembersInfoJson,
+  GroupNotificationJson,
+  GroupRightsTransferNoticicationJson,
+  InvitedJoinGroupNotificationJson,
+  KickedGroupMemeberNotificationJson,
+  QuitGroupNotificationJson,
+  WireRecordTable,
+} from '../../src/im_binding/wire_records.js';
 import { getGroup } from '../store/groups.js';
 import { getMember } from '../store/group_members.js';
 import { getUser } from '../store/users.js';
@@ -22,15 +34,33 @@ export const GroupNotice = {
   nameChanged: 1520,
 } as const;
 
-type GroupEventType = WireEvent<'groupListener'>['type'];
+/** The detail record each notice carries, as the binding decodes it. */
+interface NoticeDetails {
+  [GroupNotice.created]: GroupNotificationJson;
+  [GroupNotice.infoChanged]: GroupNotificationJson;
+  [GroupNotice.memberQuit]: QuitGroupNotificationJson;
+  [GroupNotice.ownerTransferred]: GroupRightsTransferNoticicationJson;
+  [GroupNotice.membersKicked]: KickedGroupMemeberNotificationJson;
+  [GroupNotice.membersInvited]: InvitedJoinGroupNotificationJson;
+  [GroupNotice.memberEntered]: EnterGroupNotificationJson;
+  [GroupNotice.dismissed]: GroupNotificationJson;
+  [GroupNotice.memberInfoChanged]: GroupMemberInfoChangedNotificationJson;
+  [GroupNotice.announcementSet]: GroupNotificationJson;
+  [GroupNotice.nameChanged]: GroupNotificationJson;
+}
+
+type GroupEvent = WireEvent<'groupListener'>;
+type GroupEventType = GroupEvent['type'];
+/** The record an event of the type carries, as the wire table names it. */
+type RecordOf<T extends GroupEventType> = Extract<GroupEvent, { type: T }>['data'] extends JsonText<infer N> ? WireRecordTable[N] : never;
 
 /** The group's record as it is now. */
-export function groupRecord(core: Core, groupID: string): Record<string, unknown> {
+export function groupRecord(core: Core, groupID: string): GroupInfoJson {
   return groupInfoMap(core.db, getGroup(core.db, groupID)!);
 }
 
 /** A member's record as it is now; a user who is not (or no longer) a member gets a bare one. */
-export function memberRecord(core: Core, groupID: string, userID: string): Record<string, unknown> {
+export function memberRecord(core: Core, groupID: string, userID: string): GroupMembersInfoJson {
   const m = getMember(core.db, groupID, userID);
   if (m) return memberMap(m);
   const u = getUser(core.db, userID);
@@ -38,21 +68,21 @@ export function memberRecord(core: Core, groupID: string, userID: string): Recor
 }
 
 /** The same group event, with one record, to every socket of the given users. */
-export function pushGroupEvent(core: Core, userIDs: Iterable<string>, type: GroupEventType, record: Record<string, unknown>): void {
+export function pushGroupEvent<T extends GroupEventType>(core: Core, userIDs: Iterable<string>, type: T, record: RecordOf<T>): void {
   const data = JSON.stringify(record);
-  for (const u of new Set(userIDs)) core.pushUser(u, 'groupListener', { type, data } as WireEvent<'groupListener'>);
+  for (const u of new Set(userIDs)) core.pushUser(u, 'groupListener', { type, data } as GroupEvent);
 }
 
 /**
  * Puts a notification message in the group's conversation, from the acting user, for every member
  * (and for `alsoTo`, users who just left). The detail is the record the clients decode for the type.
  */
-export function postGroupNotice(
+export function postGroupNotice<T extends keyof NoticeDetails>(
   core: Core,
   op: { userID: string; platformID: number },
   groupID: string,
-  contentType: number,
-  detail: Record<string, unknown>,
+  contentType: T,
+  detail: NoticeDetails[T],
   opts: { alsoTo?: readonly string[]; announcement?: boolean } = {},
 ): void {
   const u = getUser(core.db, op.userID);

@@ -3,10 +3,11 @@ import { getGroup, type GroupRow } from '../store/groups.js';
 import { memberCount, type MemberRow } from '../store/group_members.js';
 import type { GroupRequestRow } from '../store/group_requests.js';
 import { getUser } from '../store/users.js';
+import type { GroupApplicationInfoJson, GroupInfoJson, GroupMembersInfoJson } from '../../src/im_binding/wire_records.js';
 
 // Group, member and request records in the map form the binding decodes.
 
-export function groupInfoMap(db: Db, g: GroupRow): Record<string, unknown> {
+export function groupInfoMap(db: Db, g: GroupRow): GroupInfoJson {
   return {
     groupID: g.groupID,
     groupName: g.groupName,
@@ -29,7 +30,7 @@ export function groupInfoMap(db: Db, g: GroupRow): Record<string, unknown> {
 }
 
 /** A member without a group nickname shows the user's own nickname and avatar. */
-export function memberMap(m: MemberRow): Record<string, unknown> {
+export function memberMap(m: MemberRow): Required<GroupMembersInfoJson> {
   return {
     groupID: m.groupID,
     userID: m.userID,
@@ -46,7 +47,7 @@ export function memberMap(m: MemberRow): Record<string, unknown> {
   };
 }
 
-export function applicationMap(db: Db, r: GroupRequestRow): Record<string, unknown> {
+export function applicationMap(db: Db, r: GroupRequestRow): GroupApplicationInfoJson {
   const g = getGroup(db, r.groupID);
   const u = getUser(db, r.userID);
   return {

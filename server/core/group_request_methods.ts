@@ -7,15 +7,17 @@ import {
   requestsOfApplicant,
   requestsToManager,
 } from '../store/group_requests.js';
-import type { StackModule } from '../stack.js';
-import { bad, Code, int, optStr, str } from './args.js';
+import type { StackModule } from '../stack_types.js';
+import { bad, Code, int } from './args.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { CoreError } from './gateway.js';
 import { announceAdmission, storeAdmission, type Admission } from './group_admission.js';
 import { needLiveGroup, refuse } from './group_guard.js';
 import { pushGroupEvent } from './group_notify.js';
 import { applicationMap } from './group_records.js';
+import { recordText } from './records.js';
 import { allowQrCodeJoin, isManager, JoinSource, Verification } from './group_rules.js';
+import { custom, id, optText } from './validators.js';
 
 const MAX_REASON = 1024;
 
@@ -66,33 +68,34 @@ export const groupRequestMethodsModule: StackModule = (ctx) => {
   const { db } = ctx;
   const define = methods(ctx.gateway);
 
-  define('joinGroup', (gs, args) => {
+  const joinSource = custom((a, k) => {
+    const v = int(a, k, { def: JoinSource.search });
+    if (v !== JoinSource.invited && v !== JoinSource.search && v !== JoinSource.qrCode) throw bad('"joinSource" must be 2, 3 or 4');
+    return v;
+  });
+  define('joinGroup', { joinSource, groupID: id(), reason: optText(MAX_REASON, '') }, (gs, args) => {
     const me = core.me(gs);
-    const joinSource = int(args, 'joinSource', { def: JoinSource.search });
-    if (joinSource !== JoinSource.invited && joinSource !== JoinSource.search && joinSource !== JoinSource.qrCode) {
-      throw bad('"joinSource" must be 2, 3 or 4');
-    }
-    join(core, me, str(args, 'groupID'), joinSource, optStr(args, 'reason', MAX_REASON) ?? '');
+    join(core, me, args.groupID, args.joinSource, args.reason);
     return null;
   });
 
-  define('getGroupApplicationListAsRecipient', (gs) => {
+  define('getGroupApplicationListAsRecipient', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(requestsToManager(db, me.userID).map((r) => applicationMap(db, r)));
+    return recordText('GroupApplicationInfo[]', requestsToManager(db, me.userID).map((r) => applicationMap(db, r)));
   });
 
-  define('getGroupApplicationListAsApplicant', (gs) => {
+  define('getGroupApplicationListAsApplicant', {}, (gs) => {
     const me = core.me(gs);
-    return JSON.stringify(requestsOfApplicant(db, me.userID).map((r) => applicationMap(db, r)));
+    return recordText('GroupApplicationInfo[]', requestsOfApplicant(db, me.userID).map((r) => applicationMap(db, r)));
   });
 
   for (const [name, accept] of [
     ['acceptGroupApplication', true],
     ['refuseGroupApplication', false],
   ] as const) {
-    define(name, (gs, args) => {
+    define(name, { groupID: id(), userID: id(), handleMsg: optText(MAX_REASON, '') }, (gs, args) => {
       const me = core.me(gs);
-      handle(core, me, str(args, 'groupID'), str(args, 'userID'), accept, optStr(args, 'handleMsg', MAX_REASON) ?? '');
+      handle(core, me, args.groupID, args.userID, accept, args.handleMsg);
       return null;
     });
   }

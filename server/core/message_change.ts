@@ -10,16 +10,26 @@ import {
   visibleMessage,
 } from '../store/messages.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
-import { bad, Code, denied, int, map, str } from './args.js';
-import { accessConversation, groupConversationID, groupSessionType, readerOf, singleConversationID, type ConversationTarget } from './conversation_access.js';
+import type { StackModule } from '../stack_types.js';
+import { bad, Code, denied, int, str } from './args.js';
+import {
+  accessConversation,
+  conversationColumns,
+  groupConversationID,
+  groupSessionType,
+  messageColumns,
+  readerOf,
+  singleConversationID,
+  type ConversationTarget,
+} from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { newMsgID } from './delivery.js';
 import { CoreError, type Args } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
 import { MAX_MESSAGE_BYTES } from './message_send.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
-import { messageMap } from './records.js';
+import { messageMap, recordText } from './records.js';
+import { id, integer, record } from './validators.js';
 
 /** How long after sending its sender may revoke a message. */
 export const REVOKE_WINDOW_MS = 120_000;
@@ -65,7 +75,7 @@ function revoke(core: Core, me: Me, conversationID: string, clientMsgID: string)
     replaceContent(db, m.id, REVOKED, JSON.stringify({ notificationElem: { detail: JSON.stringify(info), defaultTips: '' } }));
     for (const o of owners) if (recountUnread(core, o, conversationID)) unreadChanged.push(o);
   })();
-  const data = { messageRevoked: JSON.stringify(info) };
+  const data = { messageRevoked: recordText('RevokedInfo', info) };
   for (const o of owners) {
     core.pushUser(o, 'advancedMsgListener', { type: 'onNewRecvMessageRevoked', data });
     emitConversations(core, o, { changed: [conversationID] });
@@ -73,9 +83,8 @@ function revoke(core: Core, me: Me, conversationID: string, clientMsgID: string)
   for (const o of unreadChanged) emitTotalUnread(core, o);
 }
 
-function insertLocal(core: Core, me: Me, target: ConversationTarget, args: Args, senderID: string, recvID: string) {
+function insertLocal(core: Core, me: Me, target: ConversationTarget, msg: Args, senderID: string, recvID: string) {
   const { db } = core;
-  const msg = map(args, 'message');
   const content = messageContent(msg);
   const body = JSON.stringify(content);
   if (Buffer.byteLength(body) > MAX_MESSAGE_BYTES) throw bad(`the message is larger than ${MAX_MESSAGE_BYTES} bytes`);
@@ -88,14 +97,12 @@ function insertLocal(core: Core, me: Me, target: ConversationTarget, args: Args,
   let created = false;
   const row = db.transaction(() => {
     const r = insertMessage(db, {
-      conversationID: target.conversationID,
+      ...messageColumns(target),
       clientMsgID,
       serverMsgID: '',
       seq: 0,
-      sessionType: target.sessionType,
       sendID: senderID,
       recvID,
-      groupID: target.kind === 'group' ? target.groupID : '',
       contentType,
       createTime: sendTime,
       sendTime,
@@ -108,23 +115,12 @@ function insertLocal(core: Core, me: Me, target: ConversationTarget, args: Args,
       scopeInst: me.installationID,
       scopeUser: me.userID,
     });
-    created = ensureConversation(
-      db,
-      {
-        ownerID: me.userID,
-        conversationID: target.conversationID,
-        conversationType: target.sessionType,
-        userID: target.kind === 'single' ? target.peerID : '',
-        groupID: target.kind === 'group' ? target.groupID : '',
-      },
-      now,
-      true,
-    ).created;
+    created = ensureConversation(db, conversationColumns(target, me.userID), now, true).created;
     return r;
   })();
   // Device-scoped: only this installation hears of it.
   emitConversations(core, me.userID, created ? { created: [target.conversationID] } : { changed: [target.conversationID] }, me.installationID);
-  return JSON.stringify(messageMap(row));
+  return recordText('Message', messageMap(row));
 }
 
 /** Revoking, deleting and local inserts. */
@@ -133,27 +129,26 @@ export const messageChangeModule: StackModule = (ctx) => {
   const { db } = ctx;
   const define = methods(ctx.gateway);
 
-  define('revokeMessage', (gs, args) => {
-    revoke(core, core.me(gs), str(args, 'conversationID'), str(args, 'clientMsgID'));
+  const oneMessage = { conversationID: id(), clientMsgID: id() };
+  define('revokeMessage', oneMessage, (gs, { conversationID, clientMsgID }) => {
+    revoke(core, core.me(gs), conversationID, clientMsgID);
     return null;
   });
 
-  define('deleteMessageFromLocalStorage', (gs, args) => {
+  define('deleteMessageFromLocalStorage', oneMessage, (gs, { conversationID, clientMsgID }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
     accessConversation(core, me, conversationID);
-    const m = visibleMessage(db, readerOf(core, me, conversationID), conversationID, str(args, 'clientMsgID'));
+    const m = visibleMessage(db, readerOf(core, me, conversationID), conversationID, clientMsgID);
     if (!m) throw bad('no such message in this conversation');
     hideForDevice(db, me.installationID, m.id, conversationID);
     emitConversations(core, me.userID, { changed: [conversationID] }, me.installationID);
     return null;
   });
 
-  define('deleteMessageFromLocalAndSvr', (gs, args) => {
+  define('deleteMessageFromLocalAndSvr', oneMessage, (gs, { conversationID, clientMsgID }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
     accessConversation(core, me, conversationID);
-    const m = visibleMessage(db, readerOf(core, me, conversationID), conversationID, str(args, 'clientMsgID'));
+    const m = visibleMessage(db, readerOf(core, me, conversationID), conversationID, clientMsgID);
     if (!m) throw bad('no such message in this conversation');
     const unread = db.transaction(() => {
       hideForUser(db, me.userID, m.id);
@@ -168,22 +163,20 @@ export const messageChangeModule: StackModule = (ctx) => {
     return null;
   });
 
-  define('insertSingleMessageToLocalStorage', (gs, args) => {
+  define('insertSingleMessageToLocalStorage', { receiverID: id(), senderID: id(), message: record() }, (gs, args) => {
     const me = core.me(gs);
-    const recv = str(args, 'receiverID');
-    const send = str(args, 'senderID');
+    const { receiverID: recv, senderID: send } = args;
     // The device's own chats only: one side must be the caller.
     if (recv !== me.userID && send !== me.userID) throw denied('a local message must belong to one of your chats');
     const peer = send === me.userID ? recv : send;
     if (!getUser(db, peer)) throw new CoreError(Code.noUser, 'user does not exist');
     const target: ConversationTarget = { kind: 'single', conversationID: singleConversationID(me.userID, peer), peerID: peer, sessionType: 1 };
-    return insertLocal(core, me, target, args, send, recv);
+    return insertLocal(core, me, target, args.message, send, recv);
   });
 
-  define('insertGroupMessageToLocalStorage', (gs, args) => {
+  define('insertGroupMessageToLocalStorage', { groupID: id(), senderID: id(), message: record() }, (gs, args) => {
     const me = core.me(gs);
-    const groupID = str(args, 'groupID');
-    const send = str(args, 'senderID');
+    const { groupID, senderID: send } = args;
     if (!core.groups.isMember(groupID, me.userID)) throw new CoreError(Code.notInGroup, 'you are not in this group');
     const target: ConversationTarget = {
       kind: 'group',
@@ -191,12 +184,11 @@ export const messageChangeModule: StackModule = (ctx) => {
       groupID,
       sessionType: groupSessionType(core, groupID),
     };
-    return insertLocal(core, me, target, args, send, '');
+    return insertLocal(core, me, target, args.message, send, '');
   });
 
-  define('setAppBadge', (gs, args) => {
+  define('setAppBadge', { count: integer({ min: 0 }) }, (gs) => {
     core.me(gs);
-    int(args, 'count', { min: 0 });
     return null;
   });
 };

@@ -1,11 +1,13 @@
-import type { WireMethod } from '../../src/im_binding/wire_table.js';
+import type { CoreAnswer, RecordText, WireMethod } from '../../src/im_binding/wire_table.js';
+import type { AtTextElemJson, DraftMessageJson, MessageContentJson } from '../../src/im_binding/wire_records.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
-import { bad, int, map, MAX_TEXT, optStr, str, strList } from './args.js';
-import { coreOf, type Core, type Me, methods } from './core.js';
+import type { StackModule } from '../stack_types.js';
+import { bad, map, MAX_TEXT } from './args.js';
+import { coreOf, type Core, type Me } from './core.js';
 import { newMsgID } from './delivery.js';
-import type { Args } from './gateway.js';
+import { recordText } from './records.js';
 import { checkedMessage, checkValue, messageContent } from './message_shape.js';
+import { custom, demand, id, integer, nested, optText, text as str_, texts, validate, type ArgsOf, type Checked, type Spec, type WireBody } from './validators.js';
 
 export const ContentType = {
   text: 101,
@@ -25,10 +27,10 @@ export const MAX_MESSAGE_TEXT = 10_000;
 const PATH_MAX = 4096;
 
 /** A message record in its local state (send status 1), built for the caller. */
-function draft(core: Core, me: Me, contentType: number, content: Record<string, unknown>): string {
+function draft(core: Core, me: Me, contentType: number, content: MessageContentJson): RecordText<'Message'> {
   const now = core.now();
   const u = getUser(core.db, me.userID);
-  return JSON.stringify({
+  const m: DraftMessageJson = {
     clientMsgID: newMsgID(),
     createTime: now,
     sendTime: now,
@@ -41,112 +43,115 @@ function draft(core: Core, me: Me, contentType: number, content: Record<string, 
     isRead: false,
     status: 1,
     ...content,
-  });
+  };
+  return recordText('Message', m);
 }
 
-const text = (a: Args, key: string) => str(a, key, { max: MAX_MESSAGE_TEXT, allowEmpty: true });
+/** The methods that answer a new message record. */
+type CreateMethod = { [M in WireMethod]: M extends `create${string}` ? (CoreAnswer<M> extends RecordText<'Message'> ? M : never) : never }[WireMethod];
+
+const text = () => str_({ max: MAX_MESSAGE_TEXT, allowEmpty: true });
+const path = () => str_({ max: PATH_MAX });
+
+/** A list of maps, each checked by `check`; a missing list is empty unless `nonEmpty`. */
+const mapList = <T>(check: (v: unknown, path: string) => T, opts: { max: number; nonEmpty?: string; tooMany?: string }) =>
+  custom((a, k) => {
+    const v = a[k];
+    if (opts.nonEmpty !== undefined) {
+      if (!Array.isArray(v) || v.length === 0) throw bad(opts.nonEmpty);
+    } else if (v === undefined || v === null) {
+      return [];
+    } else if (!Array.isArray(v)) {
+      throw bad(`"${k}" must be a list`);
+    }
+    const list = v as unknown[];
+    if (opts.tooMany !== undefined && list.length > opts.max) throw bad(opts.tooMany);
+    return list.map((x, i) => check(x, `${k}[${i}]`));
+  });
+
+/** A whole message map given as an argument, checked like a sent one. */
+const message = () => custom((a, k) => checkedMessage(map(a, k), k));
+const optMessage = () => custom((a, k) => (a[k] == null ? undefined : checkedMessage(a[k], k)));
+
+const picture = () => custom((a, k) => checkValue('pictureInfo', map(a, k), k));
 
 /** Every create operation of the message manager: records only, nothing is sent. */
 export const messageCreateModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
-  const define = methods(ctx.gateway);
-  const def = (name: WireMethod, build: (args: Args) => [number, Record<string, unknown>]) =>
-    define(name, (gs, args) => {
+  // Each answers a draft; the table's answer for all of them is a message record.
+  const def = <M extends CreateMethod, const S extends Spec>(
+    name: M,
+    spec: S & Checked<S, WireBody<M>>,
+    build: (args: ArgsOf<S>) => [number, MessageContentJson],
+  ) =>
+    ctx.gateway.define(name, (gs, args) => {
       const me = core.me(gs);
-      const [type, content] = build(args);
+      const [type, content] = build(validate(spec, args));
       return draft(core, me, type, content);
     });
 
-  def('createTextMessage', (a) => [ContentType.text, { textElem: { content: text(a, 'text') } }]);
+  def('createTextMessage', { text: text() }, (a) => [ContentType.text, { textElem: { content: a.text } }]);
 
-  def('createTextAtMessage', (a) => {
-    const infos = a.atUserInfoList;
-    if (infos !== undefined && infos !== null && !Array.isArray(infos)) throw bad('"atUserInfoList" must be a list');
-    const atUsersInfo = ((infos as unknown[] | undefined) ?? []).map((x, i) => checkValue('atUserInfo', x, `atUserInfoList[${i}]`));
-    const elem: Record<string, unknown> = {
-      text: text(a, 'text'),
-      atUserList: strList(a, 'atUserIDList', { optional: true }),
-      atUsersInfo,
-      isAtSelf: false,
-    };
-    if (a.quoteMessage != null) elem.quoteMessage = checkedMessage(a.quoteMessage, 'quoteMessage');
-    return [ContentType.atText, { atTextElem: elem }];
-  });
+  def(
+    'createTextAtMessage',
+    {
+      atUserInfoList: mapList((x, p) => checkValue('atUserInfo', x, p), { max: Infinity }),
+      text: text(),
+      atUserIDList: texts({ optional: true }),
+      quoteMessage: optMessage(),
+    },
+    (a) => {
+      const elem: AtTextElemJson = { text: a.text, atUserList: a.atUserIDList, atUsersInfo: a.atUserInfoList, isAtSelf: false };
+      if (a.quoteMessage !== undefined) elem.quoteMessage = a.quoteMessage;
+      return [ContentType.atText, { atTextElem: elem }];
+    },
+  );
 
-  def('createQuoteMessage', (a) => [
+  def('createQuoteMessage', { quoteText: text(), quoteMessage: message() }, (a) => [
     ContentType.quote,
-    { quoteElem: { text: text(a, 'quoteText'), quoteMessage: checkedMessage(map(a, 'quoteMessage'), 'quoteMessage') } },
+    { quoteElem: { text: a.quoteText, quoteMessage: a.quoteMessage } },
   ]);
 
-  def('createCardMessage', (a) => {
-    const c = map(a, 'cardMessage');
-    return [
-      ContentType.card,
-      { cardElem: { userID: str(c, 'userID'), nickname: optStr(c, 'nickname', 256) ?? '', faceURL: optStr(c, 'faceURL', PATH_MAX) ?? '', ex: '' } },
-    ];
-  });
+  const card = nested({ userID: demand(id()), nickname: optText(256, ''), faceURL: optText(PATH_MAX, '') });
+  def('createCardMessage', { cardMessage: card }, ({ cardMessage: c }) => [ContentType.card, { cardElem: { ...c, ex: '' } }]);
 
-  def('createImageMessageFromFullPath', (a) => [ContentType.picture, { pictureElem: { sourcePath: str(a, 'imagePath', { max: PATH_MAX }) } }]);
+  def('createImageMessageFromFullPath', { imagePath: path() }, (a) => [ContentType.picture, { pictureElem: { sourcePath: a.imagePath } }]);
 
-  def('createImageMessageByURL', (a) => [
+  def('createImageMessageByURL', { sourcePicture: picture(), bigPicture: picture(), snapshotPicture: picture() }, (a) => [
     ContentType.picture,
-    {
-      pictureElem: {
-        sourcePicture: checkValue('pictureInfo', map(a, 'sourcePicture'), 'sourcePicture'),
-        bigPicture: checkValue('pictureInfo', map(a, 'bigPicture'), 'bigPicture'),
-        snapshotPicture: checkValue('pictureInfo', map(a, 'snapshotPicture'), 'snapshotPicture'),
-      },
-    },
+    { pictureElem: { sourcePicture: a.sourcePicture, bigPicture: a.bigPicture, snapshotPicture: a.snapshotPicture } },
   ]);
 
-  def('createVideoMessageFromFullPath', (a) => [
-    ContentType.video,
-    {
-      videoElem: {
-        videoPath: str(a, 'videoPath', { max: PATH_MAX }),
-        videoType: optStr(a, 'videoType', 128) ?? '',
-        duration: int(a, 'duration', { min: 0, def: 0 }),
-        snapshotPath: optStr(a, 'snapshotPath', PATH_MAX) ?? '',
-      },
-    },
-  ]);
+  def(
+    'createVideoMessageFromFullPath',
+    { videoPath: path(), videoType: optText(128, ''), duration: integer({ min: 0, def: 0 }), snapshotPath: optText(PATH_MAX, '') },
+    (a) => [ContentType.video, { videoElem: { videoPath: a.videoPath, videoType: a.videoType, duration: a.duration, snapshotPath: a.snapshotPath } }],
+  );
 
-  def('createSoundMessageFromFullPath', (a) => [
+  def('createSoundMessageFromFullPath', { soundPath: path(), duration: integer({ min: 0, def: 0 }) }, (a) => [
     ContentType.voice,
-    { soundElem: { soundPath: str(a, 'soundPath', { max: PATH_MAX }), duration: int(a, 'duration', { min: 0, def: 0 }) } },
+    { soundElem: { soundPath: a.soundPath, duration: a.duration } },
   ]);
 
-  def('createCustomMessage', (a) => [
-    ContentType.custom,
-    {
-      customElem: {
-        data: optStr(a, 'data', MAX_MESSAGE_TEXT * 4) ?? '',
-        extension: optStr(a, 'extension', MAX_TEXT) ?? '',
-        description: optStr(a, 'description', MAX_TEXT) ?? '',
-      },
-    },
-  ]);
+  def(
+    'createCustomMessage',
+    { data: optText(MAX_MESSAGE_TEXT * 4, ''), extension: optText(MAX_TEXT, ''), description: optText(MAX_TEXT, '') },
+    (a) => [ContentType.custom, { customElem: { data: a.data, extension: a.extension, description: a.description } }],
+  );
 
-  def('createForwardMessage', (a) => {
-    const m = checkedMessage(map(a, 'message'), 'message');
+  def('createForwardMessage', { message: message() }, ({ message: m }) => {
     const type = m.contentType;
     if (typeof type !== 'number' || type < 100 || type >= 1000) throw bad('only user messages can be forwarded');
     return [type, messageContent(m)];
   });
 
-  def('createMergerMessage', (a) => {
-    const list = a.messageList;
-    if (!Array.isArray(list) || list.length === 0) throw bad('"messageList" must be a non-empty list');
-    if (list.length > 200) throw bad('"messageList" holds too many messages');
-    return [
-      ContentType.merger,
-      {
-        mergeElem: {
-          title: str(a, 'title', { max: 256, allowEmpty: true }),
-          abstractList: strList(a, 'summaryList', { optional: true, max: 200, itemMax: MAX_TEXT, keepDuplicates: true }),
-          multiMessage: list.map((m, i) => checkedMessage(m, `messageList[${i}]`)),
-        },
-      },
-    ];
-  });
+  def(
+    'createMergerMessage',
+    {
+      messageList: mapList(checkedMessage, { max: 200, nonEmpty: '"messageList" must be a non-empty list', tooMany: '"messageList" holds too many messages' }),
+      title: str_({ max: 256, allowEmpty: true }),
+      summaryList: texts({ optional: true, max: 200, itemMax: MAX_TEXT, keepDuplicates: true }),
+    },
+    (a) => [ContentType.merger, { mergeElem: { title: a.title, abstractList: a.summaryList, multiMessage: a.messageList } }],
+  );
 };

@@ -1,12 +1,26 @@
 import { allVisible, getConversation } from '../store/conversations.js';
 import { historyBefore, messagesByClientIDs, positionOf, searchMessages, type MessageRow } from '../store/messages.js';
-import type { StackModule } from '../stack.js';
-import { bad, int, intList, map, str, strList } from './args.js';
+import type { StackModule } from '../stack_types.js';
+import { bad } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
-import { conversationMap, messageMap } from './records.js';
+import { conversationMap, messageMap, recordText } from './records.js';
+import { custom, id, integer, integers, nested, text, texts, validate } from './validators.js';
 
 export const MAX_PAGE = 500;
+
+const findParam = { conversationID: id(), clientMsgIDList: texts({ max: 1000 }) };
+
+/** The messages to find: per conversation, their client IDs. */
+const searchParams = custom((a, k) => {
+  const params = a[k];
+  if (!Array.isArray(params)) throw bad(`"${k}" must be a list`);
+  if (params.length > 100) throw bad(`"${k}" holds too many items`);
+  return params.map((p: unknown, i) => {
+    if (typeof p !== 'object' || p === null || Array.isArray(p)) throw bad(`"${k}"[${i}] must be a map`);
+    return validate(findParam, p as Record<string, unknown>);
+  });
+});
 
 function itemOf(core: Core, me: Me, conversationID: string, rows: MessageRow[], count: number) {
   const conv = getConversation(core.db, me.userID, conversationID);
@@ -27,11 +41,9 @@ export const messageReadModule: StackModule = (ctx) => {
   const { db } = ctx;
   const define = methods(ctx.gateway);
 
-  define('getAdvancedHistoryMessageList', (gs, args) => {
+  const history = { conversationID: id(), startClientMsgID: text({ optional: true }), count: integer({ min: 1, max: MAX_PAGE }) };
+  define('getAdvancedHistoryMessageList', history, (gs, { conversationID, startClientMsgID: start, count }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
-    const start = str(args, 'startClientMsgID', { optional: true });
-    const count = int(args, 'count', { min: 1, max: MAX_PAGE });
     accessConversation(core, me, conversationID);
     let before = null;
     if (start) {
@@ -42,7 +54,7 @@ export const messageReadModule: StackModule = (ctx) => {
     const isEnd = rows.length <= count;
     const page = rows.slice(0, count).reverse();
     const seqs = page.map((m) => m.seq).filter((s) => s > 0);
-    return JSON.stringify({
+    return recordText('AdvancedMessage', {
       messageList: page.map(messageMap),
       isEnd,
       errCode: 0,
@@ -51,33 +63,30 @@ export const messageReadModule: StackModule = (ctx) => {
     });
   });
 
-  define('findMessageList', (gs, args) => {
+  define('findMessageList', { searchParams }, (gs, args) => {
     const me = core.me(gs);
-    const params = args.searchParams;
-    if (!Array.isArray(params)) throw bad('"searchParams" must be a list');
-    if (params.length > 100) throw bad('"searchParams" holds too many items');
     const items = [];
     let total = 0;
-    for (const [i, p] of params.entries()) {
-      if (typeof p !== 'object' || p === null || Array.isArray(p)) throw bad(`"searchParams"[${i}] must be a map`);
-      const conversationID = str(p as Record<string, unknown>, 'conversationID');
-      const ids = strList(p as Record<string, unknown>, 'clientMsgIDList', { max: 1000 });
+    for (const { conversationID, clientMsgIDList: ids } of args.searchParams) {
       accessConversation(core, me, conversationID);
       const rows = messagesByClientIDs(db, readerOf(core, me, conversationID), conversationID, ids);
       total += rows.length;
       if (rows.length) items.push(itemOf(core, me, conversationID, rows, rows.length));
     }
-    return JSON.stringify({ totalCount: total, findResultItems: items });
+    return recordText('SearchResult', { totalCount: total, findResultItems: items });
   });
 
-  define('searchLocalMessages', (gs, args) => {
+  const filter = nested({
+    conversationID: text({ optional: true }),
+    keywordList: texts({ optional: true, max: 10, itemMax: 256 }),
+    messageTypeList: integers(),
+    pageIndex: integer({ min: 1, def: 1 }),
+    count: integer({ min: 1, max: MAX_PAGE }),
+  });
+  define('searchLocalMessages', { filter }, (gs, { filter: f }) => {
     const me = core.me(gs);
-    const f = map(args, 'filter');
-    const conversationID = str(f, 'conversationID', { optional: true });
-    const keywords = strList(f, 'keywordList', { optional: true, max: 10, itemMax: 256 }).filter((k) => k.trim() !== '');
-    const types = intList(f, 'messageTypeList');
-    const pageIndex = int(f, 'pageIndex', { min: 1, def: 1 });
-    const count = int(f, 'count', { min: 1, max: MAX_PAGE });
+    const { conversationID, messageTypeList: types, pageIndex, count } = f;
+    const keywords = f.keywordList.filter((k) => k.trim() !== '');
     let scopes;
     if (conversationID) {
       accessConversation(core, me, conversationID);
@@ -101,6 +110,6 @@ export const messageReadModule: StackModule = (ctx) => {
       byConv.set(r.conversationID, list);
     }
     const items = [...byConv.entries()].map(([id, list]) => itemOf(core, me, id, list, list.length));
-    return JSON.stringify({ totalCount: total, searchResultItems: items });
+    return recordText('SearchResult', { totalCount: total, searchResultItems: items });
   });
 };

@@ -1,14 +1,23 @@
 import { isBlocked, isFriend } from '../store/friends.js';
 import { messageByClientID, type MessageRow } from '../store/messages.js';
 import { getUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
-import { bad, Code, denied, flag, map, str } from './args.js';
-import { accessConversation, groupConversationID, groupSessionType, singleConversationID, type ConversationTarget } from './conversation_access.js';
+import type { StackModule } from '../stack_types.js';
+import { bad, Code, denied, str } from './args.js';
+import {
+  accessConversation,
+  groupConversationID,
+  groupSessionType,
+  messageColumns,
+  singleConversationID,
+  type ConversationTarget,
+} from './conversation_access.js';
 import { coreOf, type Core, type Me, emit, methods } from './core.js';
 import { deliver, newMsgID, participantsOf } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
-import { messageMap } from './records.js';
+import type { RecordText } from '../../src/im_binding/wire_table.js';
+import { messageMap, recordText } from './records.js';
+import { boolean, id, record, text } from './validators.js';
 
 /** Largest stored form of one message. */
 export const MAX_MESSAGE_BYTES = 64 * 1024;
@@ -23,9 +32,13 @@ export function allowsStrangers(ex: string): boolean {
   }
 }
 
-function targetFor(core: Core, me: Me, args: Args): ConversationTarget {
-  const userID = str(args, 'userID', { optional: true });
-  const groupID = str(args, 'groupID', { optional: true });
+/** Where a message goes: exactly one of the two IDs is given. */
+interface Addressed {
+  userID: string;
+  groupID: string;
+}
+
+function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): ConversationTarget {
   if ((userID === '') === (groupID === '')) throw bad('give exactly one of "userID" and "groupID"');
   if (userID) {
     const peer = getUser(core.db, userID);
@@ -45,9 +58,9 @@ function targetFor(core: Core, me: Me, args: Args): ConversationTarget {
   return { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
 }
 
-function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): string {
+function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): RecordText<'Message'> {
   const me = core.me(gs);
-  const msg = map(args, 'message');
+  const msg = args.message;
   const clientMsgID = str(msg, 'clientMsgID');
   if (msg.sendID != null && msg.sendID !== me.userID) throw denied('a message can only be sent as yourself');
   const contentType = msg.contentType;
@@ -65,14 +78,11 @@ function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): 
     const now = core.now();
     const row: MessageRow = {
       id: 0,
-      conversationID: target.conversationID,
+      ...messageColumns(target),
       clientMsgID,
       serverMsgID: newMsgID(),
       seq: 0,
-      sessionType: target.sessionType,
       sendID: me.userID,
-      recvID: target.kind === 'single' ? target.peerID : '',
-      groupID: target.kind === 'group' ? target.groupID : '',
       contentType,
       createTime,
       sendTime: now,
@@ -86,7 +96,7 @@ function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): 
       scopeInst: '',
       scopeUser: '',
     };
-    const text = JSON.stringify(messageMap(row));
+    const text = recordText('Message', messageMap(row));
     // Never stored: only sockets connected now hear it.
     for (const owner of participantsOf(core, target, me.userID)) {
       if (owner === me.userID) continue;
@@ -99,7 +109,7 @@ function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): 
   if (existing) {
     // A resend of a message that was stored but whose answer was lost.
     if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') {
-      return JSON.stringify(messageMap(existing));
+      return recordText('Message', messageMap(existing));
     }
     throw new CoreError(Code.duplicate, 'this client message ID is taken');
   }
@@ -122,7 +132,7 @@ function send(core: Core, gs: GatewaySession, args: Args, onlineOnly: boolean): 
     },
     gs,
   );
-  return JSON.stringify(messageMap(row));
+  return recordText('Message', messageMap(row));
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */
@@ -130,18 +140,18 @@ export const messageSendModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
   const define = methods(ctx.gateway);
 
-  define('sendMessage', (gs, args) => send(core, gs, args, flag(args, 'isOnlineOnly', false)));
+  // The message map's own checks (its sender, its content against the record's shape) run in send, after the sign-in.
+  const sent = { message: record(), userID: text({ optional: true }), groupID: text({ optional: true }) };
+  define('sendMessage', { ...sent, isOnlineOnly: boolean(false) }, (gs, args) => send(core, gs, args, args.isOnlineOnly));
   // The media of these messages are uploaded already; the stand-in uploads nothing in either case.
-  define('sendMessageNotOss', (gs, args) => send(core, gs, args, false));
+  define('sendMessageNotOss', sent, (gs, args) => send(core, gs, args, false));
 
-  define('changeInputStates', (gs, args) => {
+  define('changeInputStates', { conversationID: id(), focus: boolean() }, (gs, { conversationID, focus }) => {
     const me = core.me(gs);
-    const conversationID = str(args, 'conversationID');
-    const focus = flag(args, 'focus');
     const t = accessConversation(core, me, conversationID);
     // The typing state reaches the peer of a one-to-one chat only, and is never stored.
     if (t.kind === 'single' && t.peerID !== me.userID) {
-      const data = JSON.stringify({ userID: me.userID, conversationID, platformIDs: focus ? [me.platformID] : [] });
+      const data = recordText('InputStatusChangedData', { userID: me.userID, conversationID, platformIDs: focus ? [me.platformID] : [] });
       core.pushUser(t.peerID, 'conversationListener', { type: 'onConversationUserInputStatusChanged', data });
     }
     return null;

@@ -1,3 +1,4 @@
+import type { AtUserInfoJson, MessageContentJson, MessageJson, PictureInfoJson } from '../../src/im_binding/wire_records.js';
 import { bad } from './args.js';
 
 // The shape of a message map as every client decodes it. A message that a client sends is stored
@@ -96,16 +97,18 @@ function shape(s: Shape, v: unknown, path: string, depth: number): Record<string
 }
 
 /** The content of a sent message map: checked, with the core's own keys left out. */
-export function messageContent(msg: Record<string, unknown>): Record<string, unknown> {
-  return shape(content, msg, '', 0);
+export function messageContent(msg: object): MessageContentJson {
+  return shape(content, msg, '', 0) as MessageContentJson;
 }
 
 /** A whole message given as an argument (to quote, forward or merge), checked like a sent one. */
-export function checkedMessage(v: unknown, path: string): Record<string, unknown> {
-  return shape(nestedMessage, v, path, 1);
+export function checkedMessage(v: unknown, path: string): MessageJson {
+  return shape(nestedMessage, v, path, 1) as MessageJson;
 }
 
-export function checkValue(kind: 'pictureInfo' | 'atUserInfo', v: unknown, path: string): Record<string, unknown> {
+export function checkValue(kind: 'pictureInfo', v: unknown, path: string): PictureInfoJson;
+export function checkValue(kind: 'atUserInfo', v: unknown, path: string): AtUserInfoJson;
+export function checkValue(kind: 'pictureInfo' | 'atUserInfo', v: unknown, path: string): PictureInfoJson | AtUserInfoJson {
   return shape(kind === 'pictureInfo' ? pictureInfo : atUserInfo, v, path, 1);
 }
 

@@ -4,16 +4,41 @@ import type { FriendRequestRow, FriendRow } from '../store/friends.js';
 import { deviceTouched, latestVisible, messageByID, type MessageRow } from '../store/messages.js';
 import { stmt } from '../store/stmt_cache.js';
 import { getUser, type UserRow } from '../store/users.js';
+import type { RecordText } from '../../src/im_binding/wire_table.js';
+import type {
+  BlacklistInfoJson,
+  ConversationInfoJson,
+  FriendApplicationInfoJson,
+  FriendInfoJson,
+  MessageContentJson,
+  PublicUserInfoJson,
+  StoredMessageJson,
+  UserInfoJson,
+  WireRecordName,
+  WireRecordTable,
+} from '../../src/im_binding/wire_records.js';
 import type { GroupDirectory } from './group_directory.js';
 
-// The core's records in their map form, as the binding decodes them. Record answers and event
-// payloads travel as JSON text of these maps.
+// The core's records in their map form, as the binding decodes them: each is built against the
+// record interface that the binding's decoder reads. Record answers and event payloads travel as
+// JSON text of these maps.
+
+/** A record's JSON text, typed by the record it was made from. */
+export function recordText<N extends WireRecordName>(_name: N, value: WireRecordTable[N]): RecordText<N> {
+  return JSON.stringify(value) as RecordText<N>;
+}
+
+/** The text of a list of records from the texts of its records. */
+export function listText<N extends WireRecordName>(texts: readonly RecordText<N>[]): RecordText<`${N}[]` & WireRecordName> {
+  return `[${texts.join(',')}]` as RecordText<`${N}[]` & WireRecordName>;
+}
 
 /** "msgFrom" of user-sent messages, as the core gives it. */
 const MSG_FROM_USER = 100;
 
-export function messageMap(m: MessageRow): Record<string, unknown> {
-  const body = JSON.parse(m.body) as Record<string, unknown>;
+export function messageMap(m: MessageRow): StoredMessageJson {
+  // Stored only after its content was checked against the record's shape.
+  const body = JSON.parse(m.body) as MessageContentJson;
   return {
     clientMsgID: m.clientMsgID,
     serverMsgID: m.serverMsgID,
@@ -43,7 +68,7 @@ export function messageMap(m: MessageRow): Record<string, unknown> {
   };
 }
 
-export function userInfoMap(u: UserRow): Record<string, unknown> {
+export function userInfoMap(u: UserRow): UserInfoJson {
   return {
     appMangerLevel: 0,
     userID: u.userID,
@@ -55,11 +80,11 @@ export function userInfoMap(u: UserRow): Record<string, unknown> {
   };
 }
 
-export function publicUserMap(u: UserRow): Record<string, unknown> {
+export function publicUserMap(u: UserRow): PublicUserInfoJson {
   return { userID: u.userID, nickname: u.nickname, faceURL: u.faceURL, appManagerLevel: 0, ex: u.ex };
 }
 
-export function friendMap(db: Db, f: FriendRow): Record<string, unknown> {
+export function friendMap(db: Db, f: FriendRow): FriendInfoJson {
   const u = getUser(db, f.friendID);
   return {
     ownerUserID: f.ownerID,
@@ -76,7 +101,7 @@ export function friendMap(db: Db, f: FriendRow): Record<string, unknown> {
   };
 }
 
-export function requestMap(db: Db, r: FriendRequestRow): Record<string, unknown> {
+export function requestMap(db: Db, r: FriendRequestRow): FriendApplicationInfoJson {
   const from = getUser(db, r.fromUserID);
   const to = getUser(db, r.toUserID);
   return {
@@ -96,7 +121,7 @@ export function requestMap(db: Db, r: FriendRequestRow): Record<string, unknown>
   };
 }
 
-export function blackMap(db: Db, ownerID: string, blockID: string, createTime: number): Record<string, unknown> {
+export function blackMap(db: Db, ownerID: string, blockID: string, createTime: number): BlacklistInfoJson {
   const u = getUser(db, blockID);
   return {
     ownerUserID: ownerID,
@@ -115,7 +140,7 @@ export function blackMap(db: Db, ownerID: string, blockID: string, createTime: n
 /** A message just stored, with its record's text: a delivery to many members renders it once. */
 export interface KnownMessage {
   row: MessageRow;
-  text: string;
+  text: RecordText<'Message'>;
 }
 
 /** The conversation as one installation of its owner sees it (local inserts count for the latest message). */
@@ -126,7 +151,7 @@ export function conversationMap(
   installationID: string,
   touched: ReadonlySet<string> = deviceTouched(db, c.ownerID, installationID),
   known?: KnownMessage,
-): Record<string, unknown> {
+): ConversationInfoJson {
   let showName = '';
   let faceURL = '';
   let isNotInGroup = false;

@@ -1,6 +1,6 @@
 import { checkImToken, kickOtherTokens, tokenDigest, TokenError } from '../store/tokens.js';
-import type { StackModule } from '../stack.js';
-import { int, str } from './args.js';
+import type { StackModule } from '../stack_types.js';
+import { custom, id, integer, text } from './validators.js';
 import { coreOf, type Core, emit, methods } from './core.js';
 import { CoreError, type GatewaySession } from './gateway.js';
 import { presentedTokenDigest } from './presented_token.js';
@@ -32,11 +32,9 @@ function onOpen(core: Core, gs: GatewaySession) {
   synced(gs);
 }
 
-function login(core: Core, gs: GatewaySession, args: Record<string, unknown>) {
+function login(core: Core, gs: GatewaySession, { userID, token }: { userID: string; token: unknown }) {
   const sock = core.sessions.socket(gs);
   if (!sock.initialized) throw new CoreError(1001, 'call initSDK first');
-  const userID = str(args, 'userID');
-  const token = args.token;
   const check = checkImToken(core.db, token);
   if (!check.ok) throw new CoreError(check.code, check.message);
   if (check.userID !== userID) throw new CoreError(TokenError.invalid, 'token belongs to another user');
@@ -88,8 +86,7 @@ export const coreSessionModule: StackModule = (ctx) => {
   timer.unref();
   ctx.onStop(() => clearInterval(timer));
 
-  define('initSDK', (gs, args) => {
-    const platformID = int(args, 'platformID', { min: 1, max: 100 });
+  define('initSDK', { platformID: integer({ min: 1, max: 100 }) }, (gs, { platformID }) => {
     const sock = core.sessions.socket(gs);
     core.sessions.setPlatform(gs.installationID, platformID);
     sock.initialized = true;
@@ -101,21 +98,22 @@ export const coreSessionModule: StackModule = (ctx) => {
     return true;
   });
 
-  define('login', (gs, args) => login(core, gs, args));
+  // The token is checked as a whole by the token store, whatever its type.
+  define('login', { userID: id(), token: custom((a, k) => a[k]) }, (gs, args) => login(core, gs, args));
 
-  define('logout', (gs) => {
+  define('logout', {}, (gs) => {
     // Only a socket that carries the sign-in may end it.
     if (core.sessions.signInOf(gs).state === 'signedIn') core.sessions.signOut(gs.installationID);
     return null;
   });
 
-  define('getLoginStatus', (gs) => {
+  define('getLoginStatus', {}, (gs) => {
     if (core.sessions.signInOf(gs).state !== 'signedIn') return LoginStatus.signedOut;
     const check = core.sessions.recheck(gs.installationID);
     return check && check.ok ? LoginStatus.signedIn : LoginStatus.signedOut;
   });
 
-  define('setConversationListener', (gs) => {
+  define('setConversationListener', {}, (gs) => {
     const sock = core.sessions.socket(gs);
     if (sock.syncPending && core.sessions.signInOf(gs).state === 'signedIn') {
       sock.syncPending = false;
@@ -125,14 +123,13 @@ export const coreSessionModule: StackModule = (ctx) => {
   });
   const registrations = ['setUserListener', 'setAdvancedMsgListener', 'setCustomBusinessListener', 'setFriendListener', 'setGroupListener'] as const;
   for (const name of registrations) {
-    define(name, () => null);
+    define(name, {}, () => null);
   }
 
-  define('updateFcmToken', (gs, args) => {
+  define('updateFcmToken', { fcmToken: text({ max: 4096 }) }, (gs) => {
     core.me(gs);
-    str(args, 'fcmToken', { max: 4096 });
     return null;
   });
   // Client log lines may hold anything the user typed; the stand-in keeps none of them.
-  define('logs', () => null);
+  define('logs', {}, () => null);
 };

@@ -4,14 +4,15 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { WireEvent } from '../../src/im_binding/wire_table.js';
+import type { RecordText, WireEvent } from '../../src/im_binding/wire_table.js';
 import { getObject, putObject } from '../store/objects.js';
 import { checkImToken } from '../store/tokens.js';
-import type { StackModule } from '../stack.js';
-import { optStr, str } from './args.js';
+import type { StackModule } from '../stack_types.js';
 import { parseRange } from './byte_range.js';
 import { coreOf, type Core, methods } from './core.js';
 import { CoreError } from './gateway.js';
+import { recordText } from './records.js';
+import { optText, text } from './validators.js';
 
 export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
 /** How long an upload call waits for its file, and a file for its call. */
@@ -72,25 +73,23 @@ export const uploadsModule: StackModule = (ctx) => {
   const key = (inst: string, id: string) => `${inst}\n${id}`;
   const fileOf = (hash: string) => path.join(root, hash.slice(0, 2), hash);
 
-  define('uploadFile', (gs, args) => {
+  const upload = { id: text({ max: 128 }), name: text({ max: 1024, allowEmpty: true }), contentType: optText(255) };
+  define('uploadFile', upload, (gs, { id }) => {
     const me = core.me(gs);
-    const id = str(args, 'id', { max: 128 });
-    str(args, 'name', { max: 1024, allowEmpty: true });
-    optStr(args, 'contentType', 255);
     const k = key(me.installationID, id);
     const done = arrived.get(k);
     if (done) {
       clearTimeout(done.timer);
       arrived.delete(k);
-      return JSON.stringify({ url: done.url });
+      return recordText('{url}', { url: done.url });
     }
     if (waiting.has(k)) throw new CoreError(1001, 'an upload with this id is already waiting');
-    return new Promise<string>((resolve, reject) => {
+    return new Promise<RecordText<'{url}'>>((resolve, reject) => {
       const timer = setTimeout(() => {
         waiting.delete(k);
         reject(new CoreError(1701, 'the file of this upload did not arrive in time'));
       }, UPLOAD_WAIT_MS);
-      waiting.set(k, { resolve: (url) => resolve(JSON.stringify({ url })), reject, timer });
+      waiting.set(k, { resolve: (url) => resolve(recordText('{url}', { url })), reject, timer });
     });
   });
 

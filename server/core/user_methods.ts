@@ -1,9 +1,9 @@
 import { getUser, getUsers, updateUser } from '../store/users.js';
-import type { StackModule } from '../stack.js';
-import { optStr, strList } from './args.js';
+import type { StackModule } from '../stack_types.js';
+import { optText, texts } from './validators.js';
 import { coreOf, type Core, emit, methods } from './core.js';
 import { CoreError } from './gateway.js';
-import { publicUserMap, userInfoMap } from './records.js';
+import { publicUserMap, recordText, userInfoMap } from './records.js';
 
 const MAX_EX = 16 * 1024;
 const MAX_SUBSCRIPTIONS = 5000;
@@ -27,43 +27,40 @@ export const userMethodsModule: StackModule = (ctx) => {
     if ((last.get(userID) ?? '') === key) return;
     if (key) last.set(userID, key);
     else last.delete(userID);
-    const data = JSON.stringify(st);
+    const data = recordText('UserStatusInfo', st);
     for (const gs of core.sessions.subscribersOf(userID)) emit(gs, 'userListener', { type: 'onUserStatusChanged', data });
   };
 
-  define('getSelfUserInfo', (gs) => {
+  define('getSelfUserInfo', {}, (gs) => {
     const me = core.me(gs);
     const u = getUser(db, me.userID);
     if (!u) throw new CoreError(1101, 'user does not exist');
-    return JSON.stringify(userInfoMap(u));
+    return recordText('UserInfo', userInfoMap(u));
   });
 
-  define('getUsersInfo', (gs, args) => {
+  define('getUsersInfo', { userIDList: texts() }, (gs, { userIDList }) => {
     core.me(gs);
-    const ids = strList(args, 'userIDList');
-    return JSON.stringify(getUsers(db, ids).map(publicUserMap));
+    return recordText('PublicUserInfo[]', getUsers(db, userIDList).map(publicUserMap));
   });
 
-  define('setSelfInfo', (gs, args) => {
+  define('setSelfInfo', { ex: optText(MAX_EX) }, (gs, { ex }) => {
     const me = core.me(gs);
-    const ex = optStr(args, 'ex', MAX_EX);
     if (ex === undefined) return '';
     const u = updateUser(db, me.userID, { ex });
-    if (u) core.pushUser(me.userID, 'userListener', { type: 'onSelfInfoUpdated', data: JSON.stringify(userInfoMap(u)) });
+    if (u) core.pushUser(me.userID, 'userListener', { type: 'onSelfInfoUpdated', data: recordText('UserInfo', userInfoMap(u)) });
     return '';
   });
 
-  define('getUserStatus', (gs, args) => {
+  define('getUserStatus', { userIDs: texts() }, (gs, { userIDs }) => {
     core.me(gs);
-    return JSON.stringify(strList(args, 'userIDs').map((id) => statusOf(core, id)));
+    return recordText('UserStatusInfo[]', userIDs.map((id) => statusOf(core, id)));
   });
 
-  define('subscribeUsersStatus', (gs, args) => {
+  define('subscribeUsersStatus', { userIDs: texts() }, (gs, { userIDs: ids }) => {
     core.me(gs);
-    const ids = strList(args, 'userIDs');
     const subs = core.sessions.socket(gs).subscriptions;
     if (subs.size + ids.length > MAX_SUBSCRIPTIONS) throw new CoreError(1001, `at most ${MAX_SUBSCRIPTIONS} users can be followed`);
     for (const id of ids) subs.add(id);
-    return JSON.stringify(ids.map((id) => statusOf(core, id)));
+    return recordText('UserStatusInfo[]', ids.map((id) => statusOf(core, id)));
   });
 };

@@ -1,4 +1,4 @@
-import type { StackModule } from '../stack.js';
+import type { StackModule } from '../stack_types.js';
 import { imUser } from '../account/auth.js';
 import { envelopeScope, route, textList } from '../account/envelope.js';
 import { coreOf } from '../core/core.js';

@@ -1,5 +1,6 @@
 import { addMigration, type Db } from '../db.js';
 import { dropConversationText } from './conversation_cache.js';
+import { updateColumns, type Columns } from './partial_update.js';
 import { stmt } from './stmt_cache.js';
 
 // One row per user and conversation. A deleted conversation is hidden, not removed, so that its
@@ -140,7 +141,7 @@ export type ConversationChange = Partial<
   >
 >;
 
-const colOf: Record<keyof ConversationChange, string> = {
+const colOf: Columns<keyof ConversationChange> = {
   recvMsgOpt: 'recv_msg_opt',
   unreadCount: 'unread_count',
   hasReadSeq: 'has_read_seq',
@@ -160,12 +161,7 @@ const colOf: Record<keyof ConversationChange, string> = {
 /** Changes only the given attributes; the column names come from the fixed table above, never from input. */
 export function changeConversation(db: Db, ownerID: string, conversationID: string, change: ConversationChange): void {
   dropConversationText(db, conversationID, ownerID);
-  for (const [k, v] of Object.entries(change)) {
-    if (v === undefined) continue;
-    const col = colOf[k as keyof ConversationChange];
-    if (!col) throw new Error(`unknown conversation attribute ${k}`);
-    stmt(db, `UPDATE conversations SET ${col} = ? WHERE owner_id = ? AND conversation_id = ?`).run(v, ownerID, conversationID);
-  }
+  updateColumns(db, 'conversations', colOf, change, 'owner_id = ? AND conversation_id = ?', ownerID, conversationID);
 }
 
 /** Owners of rows for a conversation (both sides of a one-to-one chat, members of a group). */

@@ -1,5 +1,6 @@
 import { addMigration, type Db } from '../db.js';
 import { dropAllConversationTexts } from './conversation_cache.js';
+import { updateColumns, type Columns } from './partial_update.js';
 import { stmt } from './stmt_cache.js';
 
 // Friendship is kept per owner: deleting a friend removes only the owner's side.
@@ -98,13 +99,13 @@ export function deleteFriendRow(db: Db, ownerID: string, friendID: string): bool
   return stmt(db, `DELETE FROM friends WHERE owner_id = ? AND friend_id = ?`).run(ownerID, friendID).changes > 0;
 }
 
+const friendColumns: Columns<'remark' | 'isPinned' | 'ex'> = { remark: 'remark', isPinned: 'is_pinned', ex: 'ex' };
+
 export function updateFriendRow(db: Db, ownerID: string, friendID: string, change: { remark?: string; isPinned?: boolean; ex?: string }): void {
   // A remark is the conversation's shown name.
   dropAllConversationTexts(db);
-  if (change.remark !== undefined) stmt(db, `UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?`).run(change.remark, ownerID, friendID);
-  if (change.isPinned !== undefined)
-    stmt(db, `UPDATE friends SET is_pinned = ? WHERE owner_id = ? AND friend_id = ?`).run(change.isPinned ? 1 : 0, ownerID, friendID);
-  if (change.ex !== undefined) stmt(db, `UPDATE friends SET ex = ? WHERE owner_id = ? AND friend_id = ?`).run(change.ex, ownerID, friendID);
+  const isPinned = change.isPinned === undefined ? undefined : change.isPinned ? 1 : 0;
+  updateColumns(db, 'friends', friendColumns, { remark: change.remark, isPinned, ex: change.ex }, 'owner_id = ? AND friend_id = ?', ownerID, friendID);
 }
 
 export function getRequest(db: Db, fromUserID: string, toUserID: string): FriendRequestRow | undefined {

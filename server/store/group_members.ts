@@ -1,4 +1,5 @@
 import { addMigration, type Db } from '../db.js';
+import { updateColumns, type Columns } from './partial_update.js';
 import { stmt } from './stmt_cache.js';
 
 // Members of groups. The list is paged in the core's order: owner, administrators, ordinary
@@ -118,13 +119,8 @@ export function memberPage(db: Db, groupID: string, filter: number, offset: numb
 
 export type MemberChange = Partial<Pick<MemberRow, 'roleLevel' | 'nickname' | 'operatorUserID'>>;
 
-const colOf: Record<keyof MemberChange, string> = { roleLevel: 'role_level', nickname: 'nickname', operatorUserID: 'operator_user_id' };
+const colOf: Columns<keyof MemberChange> = { roleLevel: 'role_level', nickname: 'nickname', operatorUserID: 'operator_user_id' };
 
 export function changeMember(db: Db, groupID: string, userID: string, change: MemberChange): void {
-  for (const [k, v] of Object.entries(change)) {
-    if (v === undefined) continue;
-    const col = colOf[k as keyof MemberChange];
-    if (!col) throw new Error(`unknown member attribute ${k}`);
-    stmt(db, `UPDATE group_members SET ${col} = ? WHERE group_id = ? AND user_id = ?`).run(v, groupID, userID);
-  }
+  updateColumns(db, 'group_members', colOf, change, 'group_id = ? AND user_id = ?', groupID, userID);
 }

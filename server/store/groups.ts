@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { addMigration, type Db } from '../db.js';
 import { dropConversationText } from './conversation_cache.js';
+import { updateColumns, type Columns } from './partial_update.js';
 import { stmt } from './stmt_cache.js';
 
 // Groups. A dismissed group keeps its row (status 2) and its members, so that they can still read
@@ -114,7 +115,7 @@ export type GroupChange = Partial<
   >
 >;
 
-const colOf: Record<keyof GroupChange, string> = {
+const colOf: Columns<keyof GroupChange> = {
   groupName: 'group_name',
   notification: 'notification',
   introduction: 'introduction',
@@ -132,12 +133,7 @@ const colOf: Record<keyof GroupChange, string> = {
 /** Changes only the given attributes; column names come from the fixed table above, never from input. */
 export function changeGroup(db: Db, groupID: string, change: GroupChange): void {
   cacheOf(db).delete(groupID);
-  for (const [k, v] of Object.entries(change)) {
-    if (v === undefined) continue;
-    const col = colOf[k as keyof GroupChange];
-    if (!col) throw new Error(`unknown group attribute ${k}`);
-    stmt(db, `UPDATE groups SET ${col} = ? WHERE group_id = ?`).run(v, groupID);
-  }
+  updateColumns(db, 'groups', colOf, change, 'group_id = ?', groupID);
   // The group's name and avatar show in every member's conversation record.
   dropConversationText(db, `sg_${groupID}`);
 }

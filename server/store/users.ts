@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { addMigration, type Db } from '../db.js';
 import { dropAllConversationTexts } from './conversation_cache.js';
+import { updateColumns, type Columns } from './partial_update.js';
 import { stmt } from './stmt_cache.js';
 
 // The users of the IM side. The account server creates them at registration; the stand-in IM core
@@ -69,20 +70,13 @@ export function getUsers(db: Db, userIDs: readonly string[]): UserRow[] {
   return out;
 }
 
+export type UserChange = Partial<Pick<UserRow, 'nickname' | 'faceURL' | 'ex' | 'globalRecvMsgOpt'>>;
+
+const userColumns: Columns<keyof UserChange> = { nickname: 'nickname', faceURL: 'face_url', ex: 'ex', globalRecvMsgOpt: 'global_recv_msg_opt' };
+
 /** Changes only the given members of a profile. */
-export function updateUser(db: Db, userID: string, change: Partial<Omit<UserRow, 'userID' | 'createTime'>>): UserRow | undefined {
-  const map: Record<string, string> = { nickname: 'nickname', faceURL: 'face_url', ex: 'ex', globalRecvMsgOpt: 'global_recv_msg_opt' };
-  const sets: string[] = [];
-  const vals: unknown[] = [];
-  for (const [k, col] of Object.entries(map)) {
-    const v = (change as Record<string, unknown>)[k];
-    if (v !== undefined) {
-      sets.push(`${col} = ?`);
-      vals.push(v);
-    }
-  }
-  if (sets.length) {
-    db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...vals, userID);
+export function updateUser(db: Db, userID: string, change: UserChange): UserRow | undefined {
+  if (updateColumns(db, 'users', userColumns, change, 'user_id = ?', userID)) {
     // Names and avatars show in conversation records.
     dropAllConversationTexts(db);
   }

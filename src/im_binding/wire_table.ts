@@ -1,7 +1,10 @@
 // The channel "zorvik_sdk" as one typed table: method name -> argument map -> answer, and callback
 // kind -> event type -> payload. The binding builds its requests from it and the local stack answers
 // from it, so a misspelt key or a wrong answer shape fails the type check on both sides.
-// Plain types only: the local stack compiles this file on its own, without the DOM or the records.
+// Plain types only: the local stack compiles this file on its own, without the DOM or the records'
+// classes; the records' map forms are in wire_records.ts.
+
+import type { WireRecordName } from './wire_records.js';
 
 /** Names sent as "ManagerName". */
 export type ManagerName =
@@ -12,8 +15,13 @@ export type ManagerName =
   | 'groupManager'
   | 'userManager';
 
-/** JSON text of one record (or an array of records); the parameter names the record. */
-export type JsonText<_Record extends string> = string;
+declare const recordName: unique symbol;
+
+/** JSON text of one record (or an array of records); the parameter names the record in `WireRecordTable`. */
+export type JsonText<R extends WireRecordName> = string & { readonly [recordName]?: R };
+
+/** Record text made from a value of its record's type, as the local stack answers. */
+export type RecordText<R extends WireRecordName> = string & { readonly [recordName]: R };
 
 /** A record's map form (its `toJson`); the core reads it key by key. */
 export type WireRecord = Record<string, unknown>;
@@ -159,7 +167,9 @@ interface MessageManagerMethods {
 export interface ConversationReqWire {
   recvMsgOpt?: number;
   isPinned?: boolean;
+  isPrivateChat?: boolean;
   ex?: string;
+  burnDuration?: number;
   isMsgDestruct?: boolean;
   msgDestructTime?: number;
   groupAtType?: number;
@@ -226,7 +236,7 @@ interface FriendshipManagerMethods {
   addBlacklist: Entry<Req<'friendshipManager', { userID: string }>, AsItComes>;
   removeBlacklist: Entry<Req<'friendshipManager', { userID: string }>, AsItComes>;
   updateFriends: Entry<
-    Req<'friendshipManager', { req: { friendUserIDs?: string[]; isPinned?: boolean; remark?: string } }>,
+    Req<'friendshipManager', { req: { friendUserIDs?: string[]; isPinned?: boolean; remark?: string; ex?: string } }>,
     AsItComes
   >;
 }
@@ -246,6 +256,9 @@ export interface SetGroupMemberInfoWire {
   userID?: string;
   roleLevel?: number;
   nickname?: string;
+  /** Keys of the record that the binding always sends as null: the core changes neither. */
+  faceURL?: never;
+  ex?: never;
 }
 
 interface GroupManagerMethods {
@@ -309,6 +322,16 @@ export interface WireTable
 export type WireMethod = keyof WireTable;
 export type WireArgs<M extends WireMethod> = WireTable[M]['args'];
 export type WireAnswer<M extends WireMethod> = WireTable[M]['answer'];
+
+/** What a core must answer for a method: where the table names a record, text made from that record. */
+export type CoreAnswer<M extends WireMethod> = Sealed<WireAnswer<M>>;
+type Sealed<A> = A extends string
+  ? A extends { readonly [recordName]?: infer R extends WireRecordName }
+    ? typeof recordName extends keyof A
+      ? RecordText<R>
+      : A
+    : A
+  : A;
 
 /** The methods that a manager sends under its own "ManagerName". */
 export type MethodsOf<N extends ManagerName> = {

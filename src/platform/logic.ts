@@ -62,22 +62,8 @@ export class Logic {
     return this.scope.startInterval(fn, ms);
   }
 
-  listen<K extends keyof WindowEventMap>(
-    target: Window,
-    type: K,
-    handler: (ev: WindowEventMap[K]) => void,
-    options?: AddEventListenerOptions,
-  ): Teardown;
-  listen<K extends keyof DocumentEventMap>(
-    target: Document,
-    type: K,
-    handler: (ev: DocumentEventMap[K]) => void,
-    options?: AddEventListenerOptions,
-  ): Teardown;
-  listen(target: EventTarget, type: string, handler: (ev: Event) => void, options?: AddEventListenerOptions): Teardown;
-  listen(target: EventTarget, type: string, handler: (ev: any) => void, options?: AddEventListenerOptions): Teardown {
-    return this.scope.listen(target, type, handler, options);
-  }
+  /** Adds an event listener that is removed when the logic closes. */
+  readonly listen: Scope['listen'] = this.scope.listen.bind(this.scope);
 
   /** Routes foreground changes to `onResumed` / `onPaused` while the logic lives. */
   watchAppLifecycle(source: AppLifecycle = appLifecycle): void {

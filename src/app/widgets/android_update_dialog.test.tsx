@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ChannelError } from '../../platform/method_channel';
 import { CancelToken, UpdateHttpError } from '../core/services/app_update_service_http';
 import { ReleaseManifest, UpdateFormatError } from '../core/services/release_manifest';
@@ -16,7 +16,7 @@ const release = (extra: Record<string, unknown> = {}) =>
   );
 
 let service: {
-  download: ReturnType<typeof vi.fn>;
+  download: Mock<(...args: any[]) => Promise<string>>;
   canInstall: ReturnType<typeof vi.fn>;
   requestPermission: ReturnType<typeof vi.fn>;
   install: ReturnType<typeof vi.fn>;

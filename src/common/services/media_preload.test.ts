@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { MediaCache } from './media_cache';
 import { ChatMediaPreloaderService, type PreloadMessage } from './media_preload';
@@ -112,8 +112,8 @@ describe('MediaPreloadQueue', () => {
 describe('ChatMediaPreloaderService', () => {
   let fs: MemoryFileSystem;
   let scope: string;
-  let voices: { get: ReturnType<typeof vi.fn> };
-  let files: { getSingleFile: ReturnType<typeof vi.fn> };
+  let voices: { get: Mock<(...args: unknown[]) => Promise<string>> };
+  let files: { getSingleFile: Mock<(...args: unknown[]) => Promise<string>> };
 
   function make() {
     return new ChatMediaPreloaderService({

@@ -1,6 +1,15 @@
 // Conversation, read-receipt, revoke, typing and message-search records in the
 // core's map form.
 
+import type {
+  ConversationInfoJson,
+  InputStatusChangedDataJson,
+  ReadReceiptInfoJson,
+  RevokedInfoJson,
+  SearchResultItemsJson,
+  SearchResultJson,
+  WireMap,
+} from '../wire_records';
 import {
   expectMap,
   type Init,
@@ -62,7 +71,7 @@ export class ConversationInfo {
     if (this.unreadCount === undefined) this.unreadCount = 0;
   }
 
-  static fromJson(map: JsonMap): ConversationInfo {
+  static fromJson(map: WireMap<ConversationInfoJson>): ConversationInfo {
     expectMap(map, 'ConversationInfo');
     const r = new ConversationInfo({ conversationID: requireString(map, 'conversationID') });
     r.conversationType = readInt(map, 'conversationType');
@@ -169,7 +178,7 @@ export class ReadReceiptInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): ReadReceiptInfo {
+  static fromJson(map: WireMap<ReadReceiptInfoJson>): ReadReceiptInfo {
     expectMap(map, 'ReadReceiptInfo');
     const r = new ReadReceiptInfo();
     // The reader may come as "uid"; it wins when it holds a value.
@@ -210,7 +219,7 @@ export class RevokedInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): RevokedInfo {
+  static fromJson(map: WireMap<RevokedInfoJson>): RevokedInfo {
     expectMap(map, 'RevokedInfo');
     const r = new RevokedInfo();
     r.revokerID = readString(map, 'revokerID');
@@ -253,7 +262,7 @@ export class InputStatusChangedData {
     this.platformIDs = init.platformIDs ?? [];
   }
 
-  static fromJson(map: JsonMap): InputStatusChangedData {
+  static fromJson(map: WireMap<InputStatusChangedDataJson>): InputStatusChangedData {
     expectMap(map, 'InputStatusChangedData');
     return new InputStatusChangedData({
       userID: requireString(map, 'userID'),
@@ -294,7 +303,7 @@ export class SearchResultItems {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): SearchResultItems {
+  static fromJson(map: WireMap<SearchResultItemsJson>): SearchResultItems {
     expectMap(map, 'SearchResultItems');
     const r = new SearchResultItems();
     r.conversationID = readString(map, 'conversationID');
@@ -329,7 +338,7 @@ export class SearchResult {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): SearchResult {
+  static fromJson(map: WireMap<SearchResultJson>): SearchResult {
     expectMap(map, 'SearchResult');
     const r = new SearchResult();
     r.totalCount = readInt(map, 'totalCount');

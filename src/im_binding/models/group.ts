@@ -2,6 +2,7 @@
 // doubles as the set-group-information request: only the changed attribute is
 // set, so the request carries only that key once nulls are removed.
 
+import type { GroupApplicationInfoJson, GroupInfoJson, GroupMembersInfoJson, WireMap } from '../wire_records';
 import { expectMap, type Init, type JsonMap, readInt, readString, requireString } from './json';
 
 export class GroupInfo {
@@ -31,7 +32,7 @@ export class GroupInfo {
     Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): GroupInfo {
+  static fromJson(map: WireMap<GroupInfoJson>): GroupInfo {
     expectMap(map, 'GroupInfo');
     const r = new GroupInfo({ groupID: requireString(map, 'groupID') });
     r.groupName = readString(map, 'groupName');
@@ -104,13 +105,13 @@ export class GroupMembersInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): GroupMembersInfo {
+  static fromJson(map: WireMap<GroupMembersInfoJson>): GroupMembersInfo {
     const r = new GroupMembersInfo();
     r.readJson(map);
     return r;
   }
 
-  protected readJson(map: JsonMap): void {
+  protected readJson(map: WireMap<GroupMembersInfoJson>): void {
     expectMap(map, 'GroupMembersInfo');
     this.groupID = readString(map, 'groupID');
     this.userID = readString(map, 'userID');
@@ -221,7 +222,7 @@ export class GroupApplicationInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): GroupApplicationInfo {
+  static fromJson(map: WireMap<GroupApplicationInfoJson>): GroupApplicationInfo {
     expectMap(map, 'GroupApplicationInfo');
     const r = new GroupApplicationInfo();
     r.groupID = readString(map, 'groupID');

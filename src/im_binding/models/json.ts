@@ -5,6 +5,9 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/** The keys a reader may take from a map: any for a plain map, the record's own for a record's map. */
+export type KeyOf<M> = Extract<keyof M, string>;
+
 /** Construction fields of a record: its data members, all optional. */
 export type Init<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
 
@@ -51,86 +54,86 @@ export function expectMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
-export function readString(map: JsonMap, key: string): string | undefined {
-  const v = map[key];
+export function readString<M extends object = JsonMap>(map: M, key: KeyOf<M>): string | undefined {
+  const v = (map as JsonMap)[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') fail(key, 'text', v);
   return v;
 }
 
-export function readInt(map: JsonMap, key: string): number | undefined {
-  const v = map[key];
+export function readInt<M extends object = JsonMap>(map: M, key: KeyOf<M>): number | undefined {
+  const v = (map as JsonMap)[key];
   if (v === undefined || v === null) return undefined;
   if (!Number.isInteger(v)) fail(key, 'an integer', v);
   return v as number;
 }
 
 /** A real; an integral JSON number is the equal real. */
-export function readReal(map: JsonMap, key: string): number | undefined {
-  const v = map[key];
+export function readReal<M extends object = JsonMap>(map: M, key: KeyOf<M>): number | undefined {
+  const v = (map as JsonMap)[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number') fail(key, 'a number', v);
   return v;
 }
 
-export function readBool(map: JsonMap, key: string): boolean | undefined {
-  const v = map[key];
+export function readBool<M extends object = JsonMap>(map: M, key: KeyOf<M>): boolean | undefined {
+  const v = (map as JsonMap)[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'boolean') fail(key, 'a flag', v);
   return v;
 }
 
-export function readObject(map: JsonMap, key: string): JsonMap | undefined {
-  const v = map[key];
+export function readObject<M extends object = JsonMap>(map: M, key: KeyOf<M>): JsonMap | undefined {
+  const v = (map as JsonMap)[key];
   if (v === undefined || v === null) return undefined;
   if (!isMap(v)) fail(key, 'a map', v);
   return v;
 }
 
-export function readList(map: JsonMap, key: string): unknown[] | undefined {
-  const v = map[key];
+export function readList<M extends object = JsonMap>(map: M, key: KeyOf<M>): unknown[] | undefined {
+  const v = (map as JsonMap)[key];
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) fail(key, 'a list', v);
   return v;
 }
 
-export function requireString(map: JsonMap, key: string): string {
-  const v = map[key];
+export function requireString<M extends object = JsonMap>(map: M, key: KeyOf<M>): string {
+  const v = (map as JsonMap)[key];
   if (typeof v !== 'string') fail(key, 'text', v);
   return v;
 }
 
-export function requireInt(map: JsonMap, key: string): number {
-  const v = map[key];
+export function requireInt<M extends object = JsonMap>(map: M, key: KeyOf<M>): number {
+  const v = (map as JsonMap)[key];
   if (!Number.isInteger(v)) fail(key, 'an integer', v);
   return v as number;
 }
 
 /** A nested record: decoded when present, a failure when not a map. */
-export function readRecord<T>(map: JsonMap, key: string, decode: (m: JsonMap) => T): T | undefined {
-  const v = map[key];
+export function readRecord<T, M extends object = JsonMap>(map: M, key: KeyOf<M>, decode: (m: JsonMap) => T): T | undefined {
+  const v = (map as JsonMap)[key];
   if (v === undefined || v === null) return undefined;
   if (!isMap(v)) fail(key, 'a map', v);
   return decode(v);
 }
 
 /** A nested record taken only when the value is a map; anything else is ignored. */
-export function readRecordIfMap<T>(map: JsonMap, key: string, decode: (m: JsonMap) => T): T | undefined {
-  const v = map[key];
+export function readRecordIfMap<T, M extends object = JsonMap>(map: M, key: KeyOf<M>, decode: (m: JsonMap) => T): T | undefined {
+  const v = (map as JsonMap)[key];
   return isMap(v) ? decode(v) : undefined;
 }
 
 /** A list of records: every element must be a map. */
-export function readRecordList<T>(map: JsonMap, key: string, decode: (m: JsonMap) => T): T[] | undefined {
-  const v = map[key];
+export function readRecordList<T, M extends object = JsonMap>(map: M, key: KeyOf<M>, decode: (m: JsonMap) => T): T[] | undefined {
+  const v = (map as JsonMap)[key];
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) fail(key, 'a list of maps', v);
   return decodeEach(v, key, decode);
 }
 
 /** A list of records taken only when the value is a list; anything else is ignored. */
-export function readRecordListIfList<T>(map: JsonMap, key: string, decode: (m: JsonMap) => T): T[] | undefined {
-  const v = map[key];
+export function readRecordListIfList<T, M extends object = JsonMap>(map: M, key: KeyOf<M>, decode: (m: JsonMap) => T): T[] | undefined {
+  const v = (map as JsonMap)[key];
   return Array.isArray(v) ? decodeEach(v, key, decode) : undefined;
 }
 
@@ -146,14 +149,14 @@ function decodeEach<T>(list: unknown[], key: string, decode: (m: JsonMap) => T):
 }
 
 /** A list whose elements must all be text. */
-export function readStringList(map: JsonMap, key: string): string[] | undefined {
+export function readStringList<M extends object = JsonMap>(map: M, key: KeyOf<M>): string[] | undefined {
   const v = readList(map, key);
   return v === undefined ? undefined : checkStrings(v, key);
 }
 
 /** Like readStringList, but a value that is not a list is ignored. */
-export function readStringListIfList(map: JsonMap, key: string): string[] | undefined {
-  const v = map[key];
+export function readStringListIfList<M extends object = JsonMap>(map: M, key: KeyOf<M>): string[] | undefined {
+  const v = (map as JsonMap)[key];
   return Array.isArray(v) ? checkStrings(v, key) : undefined;
 }
 
@@ -165,8 +168,8 @@ function checkStrings(list: unknown[], key: string): string[] {
 }
 
 /** A list taken only when the value is a list, each element turned into its text form (7 becomes "7"). */
-export function readTextFormListIfList(map: JsonMap, key: string): string[] | undefined {
-  const v = map[key];
+export function readTextFormListIfList<M extends object = JsonMap>(map: M, key: KeyOf<M>): string[] | undefined {
+  const v = (map as JsonMap)[key];
   if (!Array.isArray(v)) return undefined;
   const n = v.length;
   const out = new Array<string>(n);
@@ -178,7 +181,7 @@ export function readTextFormListIfList(map: JsonMap, key: string): string[] | un
 }
 
 /** A list whose elements must all be integers. */
-export function readIntList(map: JsonMap, key: string): number[] | undefined {
+export function readIntList<M extends object = JsonMap>(map: M, key: KeyOf<M>): number[] | undefined {
   const v = readList(map, key);
   if (v === undefined) return undefined;
   for (let i = 0; i < v.length; i++) {

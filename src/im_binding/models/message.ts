@@ -2,6 +2,33 @@
 // form is also a storage format (favorites, copies of messages), so key names
 // and key order are fixed.
 
+import type {
+  AdvancedMessageJson,
+  AdvancedTextElemJson,
+  AtTextElemJson,
+  AtUserInfoJson,
+  AttachedInfoElemJson,
+  CardElemJson,
+  CustomElemJson,
+  FaceElemJson,
+  FileElemJson,
+  GroupHasReadInfoJson,
+  LocationElemJson,
+  MergeElemJson,
+  MessageEntityJson,
+  MessageJson,
+  NotificationElemJson,
+  OfflinePushInfoJson,
+  PictureElemJson,
+  PictureInfoJson,
+  QuoteElemJson,
+  SoundElemJson,
+  TextElemJson,
+  TypingElemJson,
+  UploadProgressJson,
+  VideoElemJson,
+  WireMap,
+} from '../wire_records';
 import {
   expectMap,
   type Init,
@@ -28,7 +55,7 @@ export class TextElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): TextElem {
+  static fromJson(map: WireMap<TextElemJson>): TextElem {
     expectMap(map, 'TextElem');
     const r = new TextElem();
     r.content = readString(map, 'content');
@@ -51,7 +78,7 @@ export class MessageEntity {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): MessageEntity {
+  static fromJson(map: WireMap<MessageEntityJson>): MessageEntity {
     expectMap(map, 'MessageEntity');
     const r = new MessageEntity();
     r.type = readString(map, 'type');
@@ -81,7 +108,7 @@ export class AdvancedTextElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): AdvancedTextElem {
+  static fromJson(map: WireMap<AdvancedTextElemJson>): AdvancedTextElem {
     expectMap(map, 'AdvancedTextElem');
     const r = new AdvancedTextElem();
     r.text = readString(map, 'text');
@@ -106,7 +133,7 @@ export class PictureInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): PictureInfo {
+  static fromJson(map: WireMap<PictureInfoJson>): PictureInfo {
     expectMap(map, 'PictureInfo');
     const r = new PictureInfo();
     r.uuid = readString(map, 'uuid');
@@ -140,7 +167,7 @@ export class PictureElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): PictureElem {
+  static fromJson(map: WireMap<PictureElemJson>): PictureElem {
     expectMap(map, 'PictureElem');
     const r = new PictureElem();
     r.sourcePath = readString(map, 'sourcePath');
@@ -171,7 +198,7 @@ export class SoundElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): SoundElem {
+  static fromJson(map: WireMap<SoundElemJson>): SoundElem {
     expectMap(map, 'SoundElem');
     const r = new SoundElem();
     r.uuid = readString(map, 'uuid');
@@ -211,7 +238,7 @@ export class VideoElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): VideoElem {
+  static fromJson(map: WireMap<VideoElemJson>): VideoElem {
     expectMap(map, 'VideoElem');
     const r = new VideoElem();
     r.videoPath = readString(map, 'videoPath');
@@ -258,7 +285,7 @@ export class FileElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): FileElem {
+  static fromJson(map: WireMap<FileElemJson>): FileElem {
     expectMap(map, 'FileElem');
     const r = new FileElem();
     r.filePath = readString(map, 'filePath');
@@ -289,7 +316,7 @@ export class MergeElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): MergeElem {
+  static fromJson(map: WireMap<MergeElemJson>): MergeElem {
     expectMap(map, 'MergeElem');
     const r = new MergeElem();
     r.title = readString(map, 'title');
@@ -317,7 +344,7 @@ export class CardElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): CardElem {
+  static fromJson(map: WireMap<CardElemJson>): CardElem {
     expectMap(map, 'CardElem');
     const r = new CardElem();
     r.userID = readString(map, 'userID');
@@ -346,7 +373,7 @@ export class LocationElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): LocationElem {
+  static fromJson(map: WireMap<LocationElemJson>): LocationElem {
     expectMap(map, 'LocationElem');
     const r = new LocationElem();
     r.description = readString(map, 'description');
@@ -373,7 +400,7 @@ export class CustomElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): CustomElem {
+  static fromJson(map: WireMap<CustomElemJson>): CustomElem {
     expectMap(map, 'CustomElem');
     const r = new CustomElem();
     r.data = readString(map, 'data');
@@ -399,7 +426,7 @@ export class QuoteElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): QuoteElem {
+  static fromJson(map: WireMap<QuoteElemJson>): QuoteElem {
     expectMap(map, 'QuoteElem');
     const r = new QuoteElem();
     r.text = readString(map, 'text');
@@ -421,7 +448,7 @@ export class AtUserInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): AtUserInfo {
+  static fromJson(map: WireMap<AtUserInfoJson>): AtUserInfo {
     expectMap(map, 'AtUserInfo');
     const r = new AtUserInfo();
     r.atUserID = readString(map, 'atUserID');
@@ -445,7 +472,7 @@ export class AtTextElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): AtTextElem {
+  static fromJson(map: WireMap<AtTextElemJson>): AtTextElem {
     expectMap(map, 'AtTextElem');
     const r = new AtTextElem();
     r.text = readString(map, 'text');
@@ -475,7 +502,7 @@ export class FaceElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): FaceElem {
+  static fromJson(map: WireMap<FaceElemJson>): FaceElem {
     expectMap(map, 'FaceElem');
     const r = new FaceElem();
     r.index = readInt(map, 'index');
@@ -495,7 +522,7 @@ export class TypingElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): TypingElem {
+  static fromJson(map: WireMap<TypingElemJson>): TypingElem {
     expectMap(map, 'TypingElem');
     const r = new TypingElem();
     r.msgTips = readString(map, 'msgTips');
@@ -516,7 +543,7 @@ export class NotificationElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): NotificationElem {
+  static fromJson(map: WireMap<NotificationElemJson>): NotificationElem {
     expectMap(map, 'NotificationElem');
     const r = new NotificationElem();
     r.detail = readString(map, 'detail');
@@ -540,7 +567,7 @@ export class GroupHasReadInfo {
     }
   }
 
-  static fromJson(map: JsonMap): GroupHasReadInfo {
+  static fromJson(map: WireMap<GroupHasReadInfoJson>): GroupHasReadInfo {
     expectMap(map, 'GroupHasReadInfo');
     const r = new GroupHasReadInfo();
     r.hasReadCount = readInt(map, 'hasReadCount') ?? 0;
@@ -568,7 +595,7 @@ export class UploadProgress {
     }
   }
 
-  static fromJson(map: JsonMap): UploadProgress {
+  static fromJson(map: WireMap<UploadProgressJson>): UploadProgress {
     expectMap(map, 'UploadProgress');
     const r = new UploadProgress();
     r.total = readInt(map, 'total') ?? 0;
@@ -597,7 +624,7 @@ export class AttachedInfoElem {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): AttachedInfoElem {
+  static fromJson(map: WireMap<AttachedInfoElemJson>): AttachedInfoElem {
     expectMap(map, 'AttachedInfoElem');
     const r = new AttachedInfoElem();
     r.groupHasReadInfo = readRecord(map, 'groupHasReadInfo', GroupHasReadInfo.fromJson);
@@ -633,7 +660,7 @@ export class OfflinePushInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): OfflinePushInfo {
+  static fromJson(map: WireMap<OfflinePushInfoJson>): OfflinePushInfo {
     expectMap(map, 'OfflinePushInfo');
     const r = new OfflinePushInfo();
     r.title = readString(map, 'title');
@@ -705,7 +732,7 @@ export class Message {
     }
   }
 
-  static fromJson(map: JsonMap): Message {
+  static fromJson(map: WireMap<MessageJson>): Message {
     expectMap(map, 'Message');
     const m = new Message();
     m.clientMsgID = readString(map, 'clientMsgID');
@@ -824,7 +851,7 @@ export class AdvancedMessage {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): AdvancedMessage {
+  static fromJson(map: WireMap<AdvancedMessageJson>): AdvancedMessage {
     expectMap(map, 'AdvancedMessage');
     const r = new AdvancedMessage();
     r.messageList = readRecordList(map, 'messageList', Message.fromJson);

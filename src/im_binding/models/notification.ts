@@ -1,11 +1,24 @@
 // Records carried as JSON text in a notification element's "detail". Their map
 // form leaves out absent nested records and lists instead of writing null.
 
+import type {
+  BurnAfterReadingNotificationJson,
+  EnterGroupNotificationJson,
+  GroupMemberInfoChangedNotificationJson,
+  GroupNotificationJson,
+  GroupRightsTransferNoticicationJson,
+  InvitedJoinGroupNotificationJson,
+  KickedGroupMemeberNotificationJson,
+  MuteMemberNotificationJson,
+  QuitGroupNotificationJson,
+  WireMap,
+} from '../wire_records';
 import { GroupInfo, GroupMembersInfo } from './group';
 import {
   expectMap,
   type Init,
   type JsonMap,
+  type KeyOf,
   readBool,
   readInt,
   readRecord,
@@ -27,15 +40,15 @@ function putList(data: JsonMap, key: string, list: ReadonlyArray<Encodable> | un
   data[key] = out;
 }
 
-function readGroup(map: JsonMap): GroupInfo | undefined {
+function readGroup(map: WireMap<{ group?: unknown }>): GroupInfo | undefined {
   return readRecord(map, 'group', GroupInfo.fromJson);
 }
 
-function readMember(map: JsonMap, key: string): GroupMembersInfo | undefined {
+function readMember<M extends object>(map: M, key: KeyOf<M>): GroupMembersInfo | undefined {
   return readRecord(map, key, GroupMembersInfo.fromJson);
 }
 
-function readMembers(map: JsonMap, key: string): GroupMembersInfo[] | undefined {
+function readMembers<M extends object>(map: M, key: KeyOf<M>): GroupMembersInfo[] | undefined {
   return readRecordList(map, key, GroupMembersInfo.fromJson);
 }
 
@@ -50,7 +63,7 @@ export class GroupNotification {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): GroupNotification {
+  static fromJson(map: WireMap<GroupNotificationJson>): GroupNotification {
     expectMap(map, 'GroupNotification');
     const r = new GroupNotification();
     r.group = readGroup(map);
@@ -80,7 +93,7 @@ export class InvitedJoinGroupNotification {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): InvitedJoinGroupNotification {
+  static fromJson(map: WireMap<InvitedJoinGroupNotificationJson>): InvitedJoinGroupNotification {
     expectMap(map, 'InvitedJoinGroupNotification');
     const r = new InvitedJoinGroupNotification();
     r.group = readGroup(map);
@@ -109,7 +122,7 @@ export class KickedGroupMemeberNotification {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): KickedGroupMemeberNotification {
+  static fromJson(map: WireMap<KickedGroupMemeberNotificationJson>): KickedGroupMemeberNotification {
     expectMap(map, 'KickedGroupMemeberNotification');
     const r = new KickedGroupMemeberNotification();
     r.group = readGroup(map);
@@ -138,7 +151,7 @@ export class MuteMemberNotification {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): MuteMemberNotification {
+  static fromJson(map: WireMap<MuteMemberNotificationJson>): MuteMemberNotification {
     expectMap(map, 'MuteMemberNotification');
     const r = new MuteMemberNotification();
     r.group = readGroup(map);
@@ -167,7 +180,7 @@ export class GroupRightsTransferNoticication {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): GroupRightsTransferNoticication {
+  static fromJson(map: WireMap<GroupRightsTransferNoticicationJson>): GroupRightsTransferNoticication {
     expectMap(map, 'GroupRightsTransferNoticication');
     const r = new GroupRightsTransferNoticication();
     r.group = readGroup(map);
@@ -194,7 +207,7 @@ export class GroupMemberInfoChangedNotification {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): GroupMemberInfoChangedNotification {
+  static fromJson(map: WireMap<GroupMemberInfoChangedNotificationJson>): GroupMemberInfoChangedNotification {
     expectMap(map, 'GroupMemberInfoChangedNotification');
     const r = new GroupMemberInfoChangedNotification();
     r.group = readGroup(map);
@@ -220,7 +233,7 @@ export class EnterGroupNotification {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): EnterGroupNotification {
+  static fromJson(map: WireMap<EnterGroupNotificationJson>): EnterGroupNotification {
     expectMap(map, 'EnterGroupNotification');
     const r = new EnterGroupNotification();
     r.group = readGroup(map);
@@ -244,7 +257,7 @@ export class QuitGroupNotification {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): QuitGroupNotification {
+  static fromJson(map: WireMap<QuitGroupNotificationJson>): QuitGroupNotification {
     expectMap(map, 'QuitGroupNotification');
     const r = new QuitGroupNotification();
     r.group = readGroup(map);
@@ -270,7 +283,7 @@ export class BurnAfterReadingNotification {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): BurnAfterReadingNotification {
+  static fromJson(map: WireMap<BurnAfterReadingNotificationJson>): BurnAfterReadingNotification {
     expectMap(map, 'BurnAfterReadingNotification');
     const r = new BurnAfterReadingNotification();
     r.recvID = readString(map, 'recvID');

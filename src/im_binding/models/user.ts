@@ -1,6 +1,17 @@
 // User, friend, request, blacklist and online-state records in the core's map
 // form. Key spellings ("appMangerLevel" beside "appManagerLevel") are the core's.
 
+import type {
+  BlacklistInfoJson,
+  FriendApplicationInfoJson,
+  FriendInfoJson,
+  FriendshipInfoJson,
+  PublicUserInfoJson,
+  SearchFriendsInfoJson,
+  UserInfoJson,
+  UserStatusInfoJson,
+  WireMap,
+} from '../wire_records';
 import {
   expectMap,
   type Init,
@@ -27,7 +38,7 @@ export class UserInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): UserInfo {
+  static fromJson(map: WireMap<UserInfoJson>): UserInfo {
     expectMap(map, 'UserInfo');
     const r = new UserInfo();
     r.appMangerLevel = readInt(map, 'appMangerLevel');
@@ -74,7 +85,7 @@ export class PublicUserInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): PublicUserInfo {
+  static fromJson(map: WireMap<PublicUserInfoJson>): PublicUserInfo {
     expectMap(map, 'PublicUserInfo');
     const r = new PublicUserInfo();
     r.userID = readString(map, 'userID');
@@ -113,13 +124,13 @@ export class FriendInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): FriendInfo {
+  static fromJson(map: WireMap<FriendInfoJson>): FriendInfo {
     const r = new FriendInfo();
     r.readJson(map);
     return r;
   }
 
-  protected readJson(map: JsonMap): void {
+  protected readJson(map: WireMap<FriendInfoJson>): void {
     expectMap(map, 'FriendInfo');
     this.ownerUserID = readString(map, 'ownerUserID');
     this.userID = readString(map, 'userID');
@@ -169,7 +180,7 @@ export class SearchFriendsInfo extends FriendInfo {
     this.relationship = init.relationship;
   }
 
-  static override fromJson(map: JsonMap): SearchFriendsInfo {
+  static override fromJson(map: WireMap<SearchFriendsInfoJson>): SearchFriendsInfo {
     expectMap(map, 'SearchFriendsInfo');
     const r = new SearchFriendsInfo({ relationship: requireInt(map, 'relationship') });
     r.readJson(map);
@@ -204,7 +215,7 @@ export class FriendApplicationInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): FriendApplicationInfo {
+  static fromJson(map: WireMap<FriendApplicationInfoJson>): FriendApplicationInfo {
     expectMap(map, 'FriendApplicationInfo');
     const r = new FriendApplicationInfo();
     r.fromUserID = readString(map, 'fromUserID');
@@ -259,7 +270,7 @@ export class BlacklistInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): BlacklistInfo {
+  static fromJson(map: WireMap<BlacklistInfoJson>): BlacklistInfo {
     expectMap(map, 'BlacklistInfo');
     const r = new BlacklistInfo();
     r.ownerUserID = readString(map, 'ownerUserID');
@@ -300,7 +311,7 @@ export class FriendshipInfo {
     if (init !== undefined) Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): FriendshipInfo {
+  static fromJson(map: WireMap<FriendshipInfoJson>): FriendshipInfo {
     expectMap(map, 'FriendshipInfo');
     const r = new FriendshipInfo();
     r.userID = readString(map, 'userID');
@@ -327,7 +338,7 @@ export class UserStatusInfo {
     }
   }
 
-  static fromJson(map: JsonMap): UserStatusInfo {
+  static fromJson(map: WireMap<UserStatusInfoJson>): UserStatusInfo {
     expectMap(map, 'UserStatusInfo');
     const r = new UserStatusInfo();
     r.userID = readString(map, 'userID');

@@ -20,7 +20,7 @@ const vid = (n: number): MediaSource => ({ url: `https://h/v${n}.mp4`, thumbnail
 
 function mount(props: Partial<MediaBrowserProps> & { sources: MediaSource[] }) {
   const nav = new StackNavigator();
-  nav.pushPage(() => <div data-testid="chat-page">chat</div>);
+  void nav.pushPage(() => <div data-testid="chat-page">chat</div>);
   const fs = new MemoryFileSystem();
   const deps: MediaBrowserDeps = {
     fs: () => fs,

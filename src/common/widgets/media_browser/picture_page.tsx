@@ -69,7 +69,7 @@ export function PicturePage(props: {
 
   useEffect(() => {
     if (!isCurrent) {
-      ref.current?.resetTransform(0);
+      void ref.current?.resetTransform(0);
       return;
     }
     const api: PictureZoom = {
