@@ -6,10 +6,10 @@ import { HttpUtil } from '../../common/http_util';
 import { SessionHooks } from '../../common/session_hooks';
 import { UserFullInfo } from '../../common/models/user_full_info';
 import { ISUserInfo } from '../../common/models/index_list_models';
-import { ChatMediaPreloader } from '../../common/services/media_preload';
+import { ChatMediaPreloaderSetup } from '../../common/services/media_preload_setup';
 import { registerAccountUserModels } from '../../common/utils/contacts_convert';
 import { FileDownloads } from '../../common/utils/file_download';
-import { setFileUserIdSource } from '../../common/utils/file_util';
+import { setFileUserIdSource } from '../../common/utils/file_user_id';
 import { Logger } from '../../common/utils/logger';
 import { parseCustomMessage, setCurrentUserIdSource, setTextLogger } from '../../common/utils/msg_texts';
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
@@ -37,7 +37,7 @@ export function wireServices(): void {
   // Not a React hook: it hands the downloads their HTTP client.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   FileDownloads.useClient(HttpUtil.client);
-  ChatMediaPreloader.configure({
+  ChatMediaPreloaderSetup.configure({
     scope: () => `${Config.imApiUrl}|${userID() ?? ''}`,
     parseCustomMessage,
   });

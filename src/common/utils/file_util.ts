@@ -6,6 +6,8 @@ import { MediaDownloadCache } from './media_download_cache';
 import { allowImageType, allowVideoType, mimeTypeOf } from './media_types';
 import { adjustThumbnailAbsoluteString } from './str_ext';
 import { createTempDir, createTempFile, getTempDirectory } from './temp_files';
+import { fileUserID, setFileUserIdSource } from './file_user_id';
+import { previewUrlPicture } from './picture_preview';
 import { fileOpeners, type MediaSource, type OpenFileOutcome } from './file_util_openers';
 
 /** The members of a message that the file and preview operations read (the IM core's map keys). */
@@ -31,12 +33,9 @@ export interface CardUser {
   faceURL?: string | null;
 }
 
-let currentUserID: () => string | null | undefined = () => null;
 
-/** The signed-in user's ID, for telling this user's own file messages apart. */
-export function setFileUserIdSource(source: () => string | null | undefined): void {
-  currentUserID = source;
-}
+export { setFileUserIdSource };
+export { previewUrlPicture };
 
 export async function getDownloadFileDir(_message?: unknown): Promise<string> {
   const dir = AppFiles.dirs.downloads;
@@ -66,7 +65,7 @@ export function downloadCopyName(fileName: string, clientMsgID: string): string 
 /** A received message's own "filePath" is honoured only for this user's messages, inside the app's directories. */
 function trustedOwnPath(message: FileMessage): string | null {
   const path = message.fileElem?.filePath;
-  const me = currentUserID();
+  const me = fileUserID();
   if (!path || !me || message.sendID !== me) return null;
   try {
     const dirs = AppFiles.dirs;
@@ -125,15 +124,6 @@ export async function openFileByOtherApp(path: string): Promise<void> {
   if (text) fileOpeners.showToast(text);
 }
 
-export function previewUrlPicture(sources: MediaSource[], { currentIndex = 0 }: { currentIndex?: number } = {}): Promise<unknown> | null {
-  const open = fileOpeners.picturePreview;
-  if (!open) return null;
-  return open({
-    currentIndex,
-    sources,
-    onLongPress: (url) => fileOpeners.openDownloadSheet?.(() => void saveImage(url)),
-  });
-}
 
 /** Shows a picture message's picture: its source picture, its snapshot while loading. */
 export function previewPicture(message: FileMessage): Promise<unknown> | null {

@@ -116,9 +116,10 @@ export class UpgradeManger {
     this.deps = { ...defaults, ...deps };
   }
 
-  async autoCheckVersionUpgrade(): Promise<void> {
+  /** `requestedAt` is when the check was asked for, so code loaded in between does not lengthen the wait. */
+  async autoCheckVersionUpgrade(requestedAt = this.deps.now()): Promise<void> {
     if (this.lastCheckAt !== null && this.deps.now() - this.lastCheckAt < CHECK_INTERVAL_MS) return;
-    await sleep(START_DELAY_MS);
+    await sleep(Math.max(0, START_DELAY_MS - (this.deps.now() - requestedAt)));
     await this._check(true);
   }
 

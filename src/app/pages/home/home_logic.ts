@@ -8,7 +8,7 @@ import { Apis } from '../../../common/apis';
 import { CacheController } from '../../../common/controller/cache_controller';
 import { PushController } from '../../../common/controller/push_controller';
 import { DataSp } from '../../../common/data_sp';
-import { checkingBiometric } from '../../../common/utils/file_util_imutils';
+import { checkingBiometric } from '../../../common/utils/biometric_check';
 import { Logger } from '../../../common/utils/logger';
 import { LoadingView } from '../../../common/widgets/loading_view';
 import { Zorvik } from '../../../im_binding/manager/zorvik';
