@@ -9,6 +9,9 @@ function gatewayAddress(url: string, installation: string): string {
   return `${url}${sep}installationID=${encodeURIComponent(installation)}`;
 }
 
+// The table of the device's language loads alongside the rest of the start.
+void import('./common/res/translation_tables').then((m) => m.preloadTableForDevice(navigator.language)).catch(() => undefined);
+
 // After the first frame: the preferences, the IM core's channel, the translations and the app. A failure
 // reaches the top-level handler as an unhandled rejection.
 afterNextFrame(() => void start());

@@ -99,6 +99,14 @@ describe('tables loaded on demand', () => {
     expect(i.has('nowhere')).toBe(false);
   });
 
+  it('a language without a table of its own loads the fallback at start', async () => {
+    const { i, load } = lazy();
+    await i.loadTablesFor('fr_FR');
+    i.setLocale('fr_FR');
+    expect(load.mock.calls.map(([n]) => n)).toEqual(['en_US']);
+    expect(i.tr('hello')).toBe('Hello');
+  });
+
   it('a failed load is asked for again', async () => {
     const i = new I18n();
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(tables.en_US);

@@ -58,10 +58,12 @@ export class I18n {
     this.loadTable = load;
   }
 
-  /** Loads the tables a locale reads before the fallback: its own, else those of its language. */
+  /** Loads the tables a locale reads before the fallback: its own, else those of its language, else the fallback. */
   loadTablesFor(locale: string): Promise<void> {
     const normal = normalizeLocale(locale) || this.fallbackLocale;
-    const own = this.tableNames.includes(normal) ? [normal] : this.tableNames.filter((n) => languageOf(n) === languageOf(normal));
+    let own = this.tableNames.includes(normal) ? [normal] : this.tableNames.filter((n) => languageOf(n) === languageOf(normal));
+    // A language with no table of its own reads the fallback for everything.
+    if (own.length === 0 && this.tableNames.includes(this.fallbackLocale)) own = [this.fallbackLocale];
     return Promise.all(own.map((name) => this.request(name))).then(() => undefined);
   }
 
