@@ -2,7 +2,9 @@
 import { performance } from 'node:perf_hooks';
 import { i18n } from '../src/platform/i18n';
 import { TranslationService } from '../src/common/res/translation_service';
-import { parseMsg, setCurrentUserIdSource, type TextMessage } from '../src/common/utils/msg_texts';
+import { Get } from '../src/platform/container';
+import { ImCoreLinkService } from '../src/common/im_core_link';
+import { parseMsg, type TextMessage } from '../src/common/utils/msg_texts';
 
 const COUNT = 10_000;
 const ROUNDS = 15;
@@ -10,7 +12,7 @@ const LIMIT_MS = 50;
 
 i18n.setTables(new TranslationService().keys);
 i18n.setLocale('zh_CN');
-setCurrentUserIdSource(() => 'me');
+Get.put(ImCoreLinkService, { userID: () => 'me', logs: () => Promise.resolve(undefined) });
 
 const customData = (value: unknown) => ({ contentType: 110, customElem: { data: JSON.stringify(value), description: '', extension: '' } });
 

@@ -12,7 +12,7 @@ import { ChatApp } from './chat_app';
 import { AppController } from './core/controller/app_controller';
 import { IMController } from './core/controller/im_controller';
 import { FakeCore } from './core/controller/im_test_fakes';
-import { ImCoreSeam } from './core/seams/im_core';
+import { ImCoreService } from './core/seams/im_core';
 
 afterEach(() => {
   Get.reset();
@@ -20,7 +20,7 @@ afterEach(() => {
 
 describe('application object', () => {
   it('creates each process-wide controller once, opens the splash, and keeps them across a theme switch', async () => {
-    ImCoreSeam.install(new FakeCore());
+    Get.put(ImCoreService, new FakeCore());
     await SpUtil.init();
     await DataSp.putLanguage(2);
     i18n.setLocale('zh_CN');

@@ -12,6 +12,6 @@ export class InitBinding implements Binding {
     Get.put(IMController, makeImController(), { permanent: true });
     Get.put(PushController, new PushController(), { permanent: true });
     Get.put(CacheController, new CacheController(), { permanent: true });
-    PushNavigation.install(makePushNavigation());
+    Get.put(PushNavigation, makePushNavigation(), { permanent: true });
   }
 }

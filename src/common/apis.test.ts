@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Apis } from './apis';
 import { DataSp } from './data_sp';
 import { fakeHttp, type FakeReply } from './http_test_fakes';
-import { ImCoreLink } from './im_core_link';
+import { Get } from '../platform/container';
+import { ImCoreLinkService } from './im_core_link';
 import { LoginCertificate } from './models/login_certificate';
-import { SessionHooks } from './session_hooks';
+import { SessionService } from './session_hooks';
 import { freshStore } from './store_test_fakes';
 import { clearRecordedToasts, recordedToasts } from './ui/toast_seam';
 import { Urls } from './urls';
@@ -23,14 +24,13 @@ beforeEach(async () => {
   switching = false;
   loginOpened = 0;
   kicked = [];
-  SessionHooks.install({ isSwitchingAccount: () => switching, openLogin: () => void loginOpened++ });
-  ImCoreLink.install({ userID: () => 'u1', logs: () => Promise.resolve() });
+  Get.put(SessionService, { isSwitchingAccount: () => switching, openLogin: () => void loginOpened++ });
+  Get.put(ImCoreLinkService, { userID: () => 'u1', logs: () => Promise.resolve() });
   await DataSp.putLoginCertificate(new LoginCertificate('u1', 'im-tok', 'chat-tok'));
 });
 Apis.kickoffController.subscribe((c) => kicked.push(c));
 afterEach(() => {
-  SessionHooks.reset();
-  ImCoreLink.reset();
+  Get.reset();
   vi.restoreAllMocks();
 });
 

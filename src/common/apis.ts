@@ -1,3 +1,4 @@
+import { Get } from '../platform/container';
 import { Subject } from 'rxjs';
 import { expectMap, isMap, type JsonMap } from '../im_binding/models/json';
 import { FriendInfo, type UserStatusInfo } from '../im_binding/models/user';
@@ -5,14 +6,14 @@ import { asApiError, GENERIC_FAILURE, ServerError, type ApiError } from './api_e
 import { Config } from './config';
 import { DataSp } from './data_sp';
 import { HttpUtil, type RequestOptions } from './http_util';
-import { ImCoreLink } from './im_core_link';
+import { ImCoreLinkService } from './im_core_link';
 import { LoginCertificate } from './models/login_certificate';
 import { SignalingCertificate } from './models/signaling_certificate';
 import { UserFullInfo } from './models/user_full_info';
 import { tr } from './res/translate';
 import type { CheckCodeBody, SendCodeBody, UpdateUserInfoBody } from './rest_table';
-import { SessionHooks } from './session_hooks';
-import { ToastSeam } from './ui/toast_seam';
+import { SessionService } from './session_hooks';
+import { showToast } from './ui/toast_seam';
 import { restAddress, Urls } from './urls';
 import { LastOnlineQueryCache } from './utils/last_online_query_cache';
 import { Logger } from './utils/logger';
@@ -145,7 +146,7 @@ export class Apis {
     } catch {
       return false;
     }
-    ToastSeam.showToast(tr('sentSuccessfully'));
+    showToast(tr('sentSuccessfully'));
     return true;
   }
 
@@ -212,7 +213,7 @@ export class Apis {
   }
 
   static async queryMyFullInfo(): Promise<UserFullInfo | undefined> {
-    const userID = ImCoreLink.port.userID();
+    const userID = Get.find(ImCoreLinkService).userID();
     const list = await Apis.getUserFullInfo(userID ? [userID] : []);
     return list?.[0];
   }
@@ -254,7 +255,7 @@ export class Apis {
 
   /** The presence scope: the presence address and the core's signed-in user. */
   private static lastOnlineScope(): string {
-    return `${Config.presenceUrl}|${ImCoreLink.port.userID() ?? ''}`;
+    return `${Config.presenceUrl}|${Get.find(ImCoreLinkService).userID() ?? ''}`;
   }
 
   static getLastOnlineTimes(userIDs: readonly string[]): Promise<Map<string, number>> {
@@ -290,20 +291,20 @@ export class Apis {
       return;
     }
     // A failure while decoding the answer: nothing was shown yet.
-    if (error.kind === 'badData') ToastSeam.showToast(GENERIC_FAILURE);
+    if (error.kind === 'badData') showToast(GENERIC_FAILURE);
     else if (error.kind === 'unauthorized' && carriedToken) Apis._signOut();
   }
 
   static _kickoff(code: number): void {
-    if (SessionHooks.port.isSwitchingAccount()) return;
+    if (Get.find(SessionService).isSwitchingAccount()) return;
     if (KICKOFF_CODES.has(code)) Apis.kickoffController.next(code);
   }
 
   /** The client has shown the failure text already. */
   private static _signOut(): void {
-    if (SessionHooks.port.isSwitchingAccount()) return;
+    if (Get.find(SessionService).isSwitchingAccount()) return;
     void DataSp.removeLoginCertificate();
-    SessionHooks.port.openLogin();
+    Get.find(SessionService).openLogin();
   }
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../platform/container';
 import { Preferences } from '../platform/preferences';
 import { DataSp } from './data_sp';
-import { ImCoreLink } from './im_core_link';
+import { ImCoreLinkService } from './im_core_link';
 import { LoginCertificate } from './models/login_certificate';
 import { NotificationPreviewPreferences } from './notification_preview_preferences';
 import { SpUtil } from './sp_util';
@@ -11,9 +12,9 @@ let user: string | undefined = 'u1';
 beforeEach(() => {
   freshStore();
   user = 'u1';
-  ImCoreLink.install({ userID: () => user, logs: () => Promise.resolve() });
+  Get.put(ImCoreLinkService, { userID: () => user, logs: () => Promise.resolve() });
 });
-afterEach(() => ImCoreLink.reset());
+afterEach(() => Get.reset());
 
 describe('sign-in keys', () => {
   it('round-trips the certificate and reads its members', async () => {

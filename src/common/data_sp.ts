@@ -1,5 +1,6 @@
+import { Get } from '../platform/container';
 import { sprintf } from './res/text_format';
-import { ImCoreLink } from './im_core_link';
+import { ImCoreLinkService } from './im_core_link';
 import { LoginCertificate } from './models/login_certificate';
 import { SpUtil } from './sp_util';
 
@@ -48,7 +49,7 @@ export class DataSp {
 
   /** A per-user key: the pattern filled with the core's signed-in user ID and then key2. */
   static getKey(pattern: string, key2 = ''): string {
-    const userID = ImCoreLink.port.userID();
+    const userID = Get.find(ImCoreLinkService).userID();
     if (!userID) throw new Error('No user is signed in to the IM core');
     return sprintf(pattern, userID, key2);
   }

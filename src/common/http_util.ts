@@ -3,7 +3,7 @@ import { FailureText, ServerError, type FailureKind } from './api_error';
 import { ApiResp } from './api_resp';
 import { addLogInterceptor } from './http_log';
 import type { RestAddress, RestBody, RestData, RestPath, Unchecked } from './rest_table';
-import { ToastSeam } from './ui/toast_seam';
+import { showToast } from './ui/toast_seam';
 
 export type RequestOptions = AxiosRequestConfig;
 
@@ -90,12 +90,12 @@ export class HttpUtil {
       resp = ApiResp.fromJson(typeof response.data === 'string' ? JSON.parse(response.data) : response.data);
     } catch (e) {
       const failure = failureOf(e);
-      if (showErrorToast && failure.kind !== 'cancelled') ToastSeam.showToast(failure.text);
+      if (showErrorToast && failure.kind !== 'cancelled') showToast(failure.text);
       throw failure;
     }
     if (resp.errCode === 0) return resp.data;
     const error = new ServerError(resp.errCode, resp.errMsg);
-    if (showErrorToast) ToastSeam.showToast(error.text);
+    if (showErrorToast) showToast(error.text);
     throw error;
   }
 }

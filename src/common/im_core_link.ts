@@ -1,6 +1,7 @@
-// What this folder needs of the IM core binding: the signed-in user and the core's log. The binding
-// installs itself here once it exists (`ImCoreLink.install`); until then nobody is signed in and log
-// lines stay on the console.
+import { ServiceKey } from '../platform/service_key';
+
+// What this folder needs of the IM core binding: the signed-in user and the core's log. The app
+// installs the binding's at start; until then nobody is signed in and log lines stay on the console.
 
 export interface ImCorePort {
   /** The core's signed-in user ID, or undefined. */
@@ -9,21 +10,7 @@ export interface ImCorePort {
   logs(line: string, keyAndValue: unknown[]): Promise<unknown>;
 }
 
-const none: ImCorePort = {
+export const ImCoreLinkService = new ServiceKey<ImCorePort>('ImCoreLinkService', () => ({
   userID: () => undefined,
   logs: () => Promise.resolve(undefined),
-};
-
-let port: ImCorePort = none;
-
-export const ImCoreLink = {
-  get port(): ImCorePort {
-    return port;
-  },
-  install(next: ImCorePort): void {
-    port = next;
-  },
-  reset(): void {
-    port = none;
-  },
-};
+}));

@@ -3,7 +3,8 @@ import { i18n } from '../platform/i18n';
 import { Preferences } from '../platform/preferences';
 import { TranslationService } from '../common/res/translation_service';
 import { KelvaraAppearance, type AppearanceMode } from '../common/services/appearance';
-import { setKitSeams } from '../common/widgets/kit_seams';
+import { Get } from '../platform/container';
+import { KitService, kitDefaults } from '../common/widgets/kit_seams';
 import { GalleryPage } from './gallery_page';
 
 // The kit's gallery exists only in development builds.
@@ -16,7 +17,8 @@ if (import.meta.env.DEV) {
   const appearance = KelvaraAppearance.instance;
   appearance.initialize();
   if (mode === 'dark' || mode === 'light') await appearance.setMode(mode as AppearanceMode).catch(() => undefined);
-  setKitSeams({
+  Get.put(KitService, {
+    ...kitDefaults,
     prettyNumbers: {
       watch: () => () => {},
       numberFor: (id) => (id === 'u-premium' ? '888888' : ''),

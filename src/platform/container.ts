@@ -1,8 +1,9 @@
 import { afterNextFrame } from './frame';
 import { CLOSE, READY, START, isLogic } from './logic';
+import { ServiceKey } from './service_key';
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-export type ClassKey<T> = (abstract new (...args: any[]) => T) | (Function & { prototype: T });
+export type ClassKey<T> = (abstract new (...args: any[]) => T) | (Function & { prototype: T }) | ServiceKey<T>;
 
 export interface PutOptions {
   tag?: string;
@@ -68,7 +69,7 @@ export class Container {
   }
 
   find<T>(cls: ClassKey<T>, tag?: string): T {
-    const entry = this.entry(cls, tag);
+    const entry = this.entry(cls, tag) ?? this.fallbackEntry(cls, tag);
     if (!entry) throw new Error(`${describe(cls, tag)} is not registered; put or lazyPut it first`);
     if (entry.created) return entry.instance as T;
     if (entry.creating) throw new Error(`${describe(cls, tag)} needs itself while it is being created`);
@@ -192,6 +193,14 @@ export class Container {
         if (!instance.isClosed) instance[READY]();
       });
     }
+  }
+
+  /** A service key's fallback, made once and kept process-wide whichever route asks first. */
+  private fallbackEntry(cls: ClassKey<unknown>, tag: string | undefined): Entry | undefined {
+    if (!(cls instanceof ServiceKey) || !cls.fallback || tag !== undefined) return undefined;
+    const entry: Entry = { created: false, factory: cls.fallback, permanent: true, keepFactory: false, owner: null, creating: false };
+    this.table(cls).set(undefined, entry);
+    return entry;
   }
 
   private table(cls: ClassKey<unknown>): Map<string | undefined, Entry> {

@@ -1,5 +1,6 @@
 // The platform runtime: container, logics, navigation, overlays, translations, sizes, colours and storage.
 export { Container, Get, type ClassKey, type LazyPutOptions, type PutOptions } from './container';
+export { ServiceKey } from './service_key';
 export { Logic, isLogic } from './logic';
 export { Scope, type Teardown } from './scope';
 export { AppLifecycle, appLifecycle, type AppLifecycleState } from './app_lifecycle';

@@ -21,7 +21,7 @@ import { AppController } from './controller/app_controller';
 import { IMController } from './controller/im_controller';
 import { AccountSession } from './services/account_session';
 import { SavedAccounts } from './services/saved_accounts';
-import { ImCoreSeam, signedInUserID } from './seams/im_core';
+import { ImCoreService, currentUserID } from './seams/im_core';
 import { MessageRetentionService } from './seams/message_retention';
 import { deferredUpgrade } from './services/deferred_upgrade';
 import { ZorvikLiveClient, idleZorvikLive } from './seams/zorvik_live';
@@ -37,7 +37,7 @@ function imControllerIfRegistered(): IMController | undefined {
 
 export function makeAppController(): AppController {
   return new AppController({
-    core: () => ImCoreSeam.core,
+    core: () => Get.find(ImCoreService),
     session: () => {
       const im = imControllerIfRegistered();
       if (!im) return undefined;
@@ -74,7 +74,7 @@ export function makeAppController(): AppController {
 export function makeImController(): IMController {
   const app = Get.find(AppController);
   return new IMController({
-    core: () => ImCoreSeam.core,
+    core: () => Get.find(ImCoreService),
     targets: {
       showNotification: (m) => app.showNotification(m),
       showBadge: (count) => app.showBadge(count),
@@ -117,10 +117,10 @@ export function makePushNavigation(): PushNavigation {
   return new PushNavigation({
     taps: () => Get.find(PushController).opened,
     statuses: () => imControllerIfRegistered()?.imSdkStatusPublishSubject,
-    getLoginStatus: () => ImCoreSeam.core.getLoginStatus(),
-    userID: () => (ImCoreSeam.installed ? signedInUserID(ImCoreSeam.core) : undefined),
-    isJoinedGroup: (groupID) => ImCoreSeam.core.isJoinedGroup(groupID),
-    getOneConversation: (type, id) => ImCoreSeam.core.getOneConversation(type, id),
+    getLoginStatus: () => Get.find(ImCoreService).getLoginStatus(),
+    userID: currentUserID,
+    isJoinedGroup: (groupID) => Get.find(ImCoreService).isJoinedGroup(groupID),
+    getOneConversation: (type, id) => Get.find(ImCoreService).getOneConversation(type, id),
     currentRouteName: () => stackNavigator.current?.name,
     startChat: (conversation) => AppNavigator.startChat(conversation),
   });

@@ -1,39 +1,34 @@
+import { Get } from '../../platform/container';
 import { overlays } from '../../platform/overlay_manager';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { Zorvik } from '../../im_binding';
 import { Config } from '../../common/config';
 import { HttpUtil } from '../../common/http_util';
-import { SessionHooks } from '../../common/session_hooks';
+import { SessionService } from '../../common/session_hooks';
 import { UserFullInfo } from '../../common/models/user_full_info';
 import { ISUserInfo } from '../../common/models/index_list_models';
 import { ChatMediaPreloaderSetup } from '../../common/services/media_preload_setup';
 import { registerAccountUserModels } from '../../common/utils/contacts_convert';
 import { FileDownloads } from '../../common/utils/file_download';
-import { setFileUserIdSource } from '../../common/utils/file_user_id';
 import { Logger } from '../../common/utils/logger';
-import { parseCustomMessage, setCurrentUserIdSource, setTextLogger } from '../../common/utils/msg_texts';
+import { parseCustomMessage } from '../../common/utils/msg_texts';
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
 import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_install';
-import { setKitSeams } from '../../common/widgets/kit_seams';
+import { KitService } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
-import { ImCoreSeam, signedInUserID } from './seams/im_core';
-
-const userID = () => (ImCoreSeam.installed ? signedInUserID(ImCoreSeam.core) : undefined);
+import { currentUserID as userID } from './seams/im_core';
 
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
 export function wireServices(): void {
   installUiKit();
   installMediaBrowserOpener();
-  setKitSeams({
+  Get.put(KitService, {
     log: (line) => Logger.print(line),
     uploadFile: (r) => Zorvik.iMManager.uploadFile(r.id, r.filePath, r.fileName, r.contentType),
     prettyNumbers: PrettyNumberDirectory.instance,
   });
-  setFileUserIdSource(userID);
-  setCurrentUserIdSource(userID);
-  setTextLogger((line) => Logger.print(line));
   // Not a React hook: it hands the downloads their HTTP client.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   FileDownloads.useClient(HttpUtil.client);
@@ -43,7 +38,7 @@ export function wireServices(): void {
   });
   registerAccountUserModels({ UserFullInfo, ISUserInfo });
   installAccountServices();
-  SessionHooks.install({
+  Get.put(SessionService, {
     isSwitchingAccount: () => AccountSession.switching,
     openLogin: openLoginPage,
   });

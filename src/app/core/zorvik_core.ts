@@ -11,8 +11,9 @@ import {
 } from '../../im_binding/listener';
 import type { IMManager } from '../../im_binding/manager/im_manager';
 import { Zorvik } from '../../im_binding/manager/zorvik';
-import { ImCoreLink } from '../../common/im_core_link';
-import { ImCoreSeam, type ImCore } from './seams/im_core';
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../../common/im_core_link';
+import { ImCoreService, type ImCore } from './seams/im_core';
 
 /** The binding's connection manager seen through the shell's port. */
 export function zorvikCore(manager: () => IMManager = () => Zorvik.iMManager): ImCore {
@@ -56,8 +57,8 @@ export function zorvikCore(manager: () => IMManager = () => Zorvik.iMManager): I
 /** Installs the binding as the shell's IM core and as the foundation's link to it. */
 export function installZorvikCore(): void {
   const core = zorvikCore();
-  ImCoreSeam.install(core);
-  ImCoreLink.install({
+  Get.put(ImCoreService, core);
+  Get.put(ImCoreLinkService, {
     userID: () => {
       try {
         return core.userID || undefined;

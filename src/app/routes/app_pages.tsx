@@ -5,9 +5,9 @@ import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform
 import { GetTags } from '../../common/utils/get_tags';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import { LoginLogic } from '../pages/login/login_logic';
-import { HomeLogic, defaultHomeDeps } from '../pages/home/home_logic';
-import { openLockScreen } from '../pages/home/home_lock_screen';
-import { HomeTabSeams } from '../pages/home/home_tab_seams';
+import { Get } from '../../platform/container';
+import { HomeLogic } from '../pages/home/home_logic';
+import { HomeTabService } from '../pages/home/home_tab_seams';
 import { RegisterLogic } from '../pages/register/register_logic';
 import { VerifyPhoneLogic } from '../pages/register/verify_phone_logic';
 import { SetPasswordLogic } from '../pages/register/set_password_logic';
@@ -118,8 +118,8 @@ export class AppPages {
     }),
     AppPages.screen(AppRoutes.home, {
       logic: HomeLogic,
-      create: (route) => new HomeLogic(defaultHomeDeps(openLockScreen), route.args),
-      dependencies: () => HomeTabSeams.ports.registerTabLogics(),
+      create: (route) => new HomeLogic({ args: route.args }),
+      dependencies: () => Get.find(HomeTabService).registerTabLogics(),
       view: () => import('../pages/home/home_page'),
     }),
     AppPages.screen(AppRoutes.chat, {

@@ -1,9 +1,10 @@
+import { Get } from '../../platform/container';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Logic } from '../../platform/logic';
 import type { Box } from '../../platform/box_store';
 import { BoxStoreHolder } from '../box_store_holder';
 import { DataSp } from '../data_sp';
-import { ImCoreLink } from '../im_core_link';
+import { ImCoreLinkService } from '../im_core_link';
 import { CallRecordsAdapter, type CallRecords } from '../models/call_records';
 import { Logger } from '../utils/logger';
 
@@ -52,7 +53,7 @@ export class CacheController extends Logic {
     if (this.loaded) return;
     this.loaded = true;
     if (!this.box) return;
-    const userID = ImCoreLink.port.userID() ?? this.userID;
+    const userID = Get.find(ImCoreLinkService).userID() ?? this.userID;
     await this.load(userID);
   }
 

@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import { action, makeObservable, observable } from 'mobx';
 import { Preferences } from '../../platform/preferences';
 import { themeMode } from '../../platform/theme_mode';
@@ -70,11 +72,8 @@ export class Listeners {
 
 /** The theme mode (follow the system, light, dark) and whether the screen is dark now. */
 export class KelvaraAppearance {
-  private static shared: KelvaraAppearance | null = null;
-
   static get instance(): KelvaraAppearance {
-    KelvaraAppearance.shared ??= new KelvaraAppearance();
-    return KelvaraAppearance.shared;
+    return Get.find(KelvaraAppearanceService);
   }
 
   mode: AppearanceMode = 'system';
@@ -150,3 +149,6 @@ export class KelvaraAppearance {
     themeMode.setMode(this.isDark ? 'dark' : 'light');
   }
 }
+
+/** The process-wide `KelvaraAppearance.instance`, held in the container (tests put their own). */
+export const KelvaraAppearanceService = new ServiceKey<KelvaraAppearance>('KelvaraAppearance', () => new KelvaraAppearance());

@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import { action, makeObservable, observable } from 'mobx';
 import { Preferences } from '../../platform/preferences';
 import { scale } from '../../platform/scale';
@@ -72,11 +74,8 @@ export function fontScaleLabel(value: number): string {
 
 /** Message sound, font scale and chat wallpaper, stored under their "kelvara.general." keys. */
 export class GeneralPreferences {
-  private static shared: GeneralPreferences | null = null;
-
   static get instance(): GeneralPreferences {
-    GeneralPreferences.shared ??= new GeneralPreferences();
-    return GeneralPreferences.shared;
+    return Get.find(GeneralPreferencesService);
   }
 
   sound = DEFAULT_SOUND;
@@ -154,3 +153,6 @@ export class GeneralPreferences {
     }
   }
 }
+
+/** The process-wide `GeneralPreferences.instance`, held in the container (tests put their own). */
+export const GeneralPreferencesService = new ServiceKey<GeneralPreferences>('GeneralPreferences', () => new GeneralPreferences());

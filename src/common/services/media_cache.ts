@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import { AppFiles } from '../../platform/files/app_files';
 import { FileSystemError, joinPath } from '../../platform/files/file_path';
 import type { AppDirectories, AppFileSystem } from '../../platform/files/file_system';
@@ -26,13 +28,11 @@ const VOICES: DirRef[] = [{ under: 'cache', name: 'voice-media' }];
 
 let inUse = 0;
 const memoryCaches = new Set<() => void>();
-let instance: MediaCache | null = null;
 
 /** The on-disk media caches as a whole: usage, clean-up, full-size originals and the in-use hold. */
 export class MediaCache {
   static get instance(): MediaCache {
-    instance ??= new MediaCache();
-    return instance;
+    return Get.find(MediaCacheService);
   }
 
   constructor(
@@ -120,3 +120,6 @@ export class MediaCache {
     return joinPath(dir, `${await sha256Hex(url)}.${isVideo ? 'mp4' : 'jpg'}`);
   }
 }
+
+/** The process-wide `MediaCache.instance`, held in the container (tests put their own). */
+export const MediaCacheService = new ServiceKey<MediaCache>('MediaCache', () => new MediaCache());

@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import { AppFiles } from '../../platform/files/app_files';
 import { joinPath } from '../../platform/files/file_path';
 import type { AppDirectories, AppFileSystem, FileSink } from '../../platform/files/file_system';
@@ -42,13 +44,11 @@ export function voiceExtension(localPath: string | null | undefined, url: string
   return 'm4a';
 }
 
-let instance: VoiceMessageCache | null = null;
 
 /** Local files of voice messages: a checked cached copy, or a fresh download checked before it is kept. */
 export class VoiceMessageCache {
   static get instance(): VoiceMessageCache {
-    instance ??= new VoiceMessageCache();
-    return instance;
+    return Get.find(VoiceMessageCacheService);
   }
 
   private readonly inFlight = new Map<string, Promise<string>>();
@@ -204,3 +204,6 @@ export class VoiceMessageCache {
     return target;
   }
 }
+
+/** The process-wide `VoiceMessageCache.instance`, held in the container (tests put their own). */
+export const VoiceMessageCacheService = new ServiceKey<VoiceMessageCache>('VoiceMessageCache', () => new VoiceMessageCache());

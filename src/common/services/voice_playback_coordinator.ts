@@ -1,12 +1,12 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 export type StopAction = () => Promise<void>;
 
-let instance: VoicePlaybackCoordinator | null = null;
 
 /** One voice message plays at a time: a player takes the lease, which first stops the previous holder. */
 export class VoicePlaybackCoordinator {
   static get instance(): VoicePlaybackCoordinator {
-    instance ??= new VoicePlaybackCoordinator();
-    return instance;
+    return Get.find(VoicePlaybackCoordinatorService);
   }
 
   private owner: object | null = null;
@@ -34,3 +34,6 @@ export class VoicePlaybackCoordinator {
     this.stop = null;
   }
 }
+
+/** The process-wide `VoicePlaybackCoordinator.instance`, held in the container (tests put their own). */
+export const VoicePlaybackCoordinatorService = new ServiceKey<VoicePlaybackCoordinator>('VoicePlaybackCoordinator', () => new VoicePlaybackCoordinator());

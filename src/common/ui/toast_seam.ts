@@ -1,27 +1,29 @@
-// Stand-in for the UI kit's toast until it lands: records the texts and logs them, so flows and
-// tests can see what the user would be shown. At start the app points it at the kit's toast
-// (`ToastSeam.setToastSink`).
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 
-type ToastSink = (text: string) => void;
+// Until the kit's toast is installed (`kit_install.ts`) toasts are recorded and logged, so flows and
+// tests can see what the user would be shown.
+
+export interface ToastPort {
+  showToast(text: string): void;
+}
 
 const shown: string[] = [];
 
-let sink: ToastSink = (text) => {
-  shown.push(text);
-  console.info(`[toast] ${text}`);
+const recording: ToastPort = {
+  showToast: (text) => {
+    shown.push(text);
+    console.info(`[toast] ${text}`);
+  },
 };
 
-export const ToastSeam = {
-  showToast(text: string): void {
-    // A blank text shows nothing.
-    if (!text || !text.trim()) return;
-    sink(text);
-  },
-  /** Lets the UI kit take over the toasts. */
-  setToastSink(next: ToastSink): void {
-    sink = next;
-  },
-};
+export const ToastService = new ServiceKey<ToastPort>('ToastService', () => recording);
+
+/** Shows a toast through the installed service; a blank text shows nothing. */
+export function showToast(text: string): void {
+  if (!text || !text.trim()) return;
+  Get.find(ToastService).showToast(text);
+}
 
 /** Toasts recorded by the stand-in (newest last). */
 export function recordedToasts(): readonly string[] {

@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../im_core_link';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import axios, { type AxiosAdapter } from 'axios';
 import { AppFiles } from '../../platform/files/app_files';
@@ -13,7 +15,6 @@ import {
   mediaSourceOf,
   parseClickEvent,
   previewFile,
-  setFileUserIdSource,
   type FileMessage,
 } from './file_util';
 import { fileOpeners, setFileOpeners, type FileOpeners } from './file_util_openers';
@@ -38,7 +39,7 @@ beforeEach(async () => {
   i18n.setTables(new TranslationService().keys);
   i18n.setLocale('en_US');
   Permissions.use(grantAll);
-  setFileUserIdSource(() => 'me');
+  Get.put(ImCoreLinkService, { userID: () => 'me', logs: () => Promise.resolve(undefined) });
   openers = {
     toast: vi.fn(),
     openFile: vi.fn(async () => 'done'),
@@ -56,6 +57,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setFileOpeners(saved);
+  Get.reset();
 });
 
 const fileMsg = (over: Partial<NonNullable<FileMessage['fileElem']>> = {}, sendID = 'peer'): FileMessage => ({

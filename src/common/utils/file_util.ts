@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../im_core_link';
 import { AppFiles } from '../../platform/files/app_files';
 import { isInside, joinPath } from '../../platform/files/file_path';
 import { safeFileName } from '../../platform/files/safe_name';
@@ -6,7 +8,6 @@ import { MediaDownloadCache } from './media_download_cache';
 import { allowImageType, allowVideoType, mimeTypeOf } from './media_types';
 import { adjustThumbnailAbsoluteString } from './str_ext';
 import { createTempDir, createTempFile, getTempDirectory } from './temp_files';
-import { fileUserID, setFileUserIdSource } from './file_user_id';
 import { previewUrlPicture } from './picture_preview';
 import { fileOpeners, type MediaSource, type OpenFileOutcome } from './file_util_openers';
 
@@ -33,8 +34,9 @@ export interface CardUser {
   faceURL?: string | null;
 }
 
+/** The signed-in user's ID, for telling this user's own file messages apart. */
+const currentUserID = (): string | undefined => Get.find(ImCoreLinkService).userID();
 
-export { setFileUserIdSource };
 export { previewUrlPicture };
 
 export async function getDownloadFileDir(_message?: unknown): Promise<string> {
@@ -65,7 +67,7 @@ export function downloadCopyName(fileName: string, clientMsgID: string): string 
 /** A received message's own "filePath" is honoured only for this user's messages, inside the app's directories. */
 function trustedOwnPath(message: FileMessage): string | null {
   const path = message.fileElem?.filePath;
-  const me = fileUserID();
+  const me = currentUserID();
   if (!path || !me || message.sendID !== me) return null;
   try {
     const dirs = AppFiles.dirs;

@@ -1,4 +1,6 @@
-import { ImCoreLink } from '../im_core_link';
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
+import { ImCoreLinkService } from '../im_core_link';
 
 const MARKER = 'Kelvara';
 
@@ -14,14 +16,13 @@ function deviceTag(userAgent: string): string {
 
 /** The one logger: a console line with time and platform tag, and the core's log once the core runs. */
 export class Logger {
-  private static shared: Logger | null = null;
   tag = `[*${MARKER}*iOS]`;
   /** Set by the IM controller to the result of the core's initialization. */
   forwardToCore = false;
 
   /** The logger; every use asks for the device information again, in the background. */
   static get instance(): Logger {
-    const logger = (Logger.shared ??= new Logger());
+    const logger = Get.find(LoggerService);
     queueMicrotask(() => {
       logger.tag = deviceTag(typeof navigator !== 'undefined' ? navigator.userAgent : '');
     });
@@ -36,7 +37,7 @@ export class Logger {
     const time = localTimeStamp(new Date());
     console.log(`${time} ${this.tag} [Console]: ${text}, , isError [false]`);
     if (onlyConsole || !this.forwardToCore) return;
-    ImCoreLink.port.logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
+    Get.find(ImCoreLinkService).logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
   }
 }
 
@@ -49,3 +50,6 @@ export function localTimeStamp(d: Date): string {
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
   );
 }
+
+/** The process-wide `Logger.instance`, held in the container (tests put their own). */
+export const LoggerService = new ServiceKey<Logger>('Logger', () => new Logger());

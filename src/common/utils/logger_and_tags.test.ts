@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImCoreLink } from '../im_core_link';
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../im_core_link';
 import { GetTags } from './get_tags';
 import { Logger } from './logger';
 import { SubjectExt } from './subject_ext';
@@ -8,13 +9,13 @@ import { SubjectExt } from './subject_ext';
 describe('Logger', () => {
   afterEach(() => {
     Logger.instance.forwardToCore = false;
-    ImCoreLink.reset();
+    Get.reset();
     vi.restoreAllMocks();
   });
 
   it('reaches the core only once forwarding is on, and never for console-only lines', () => {
     const logs = vi.fn(() => Promise.resolve());
-    ImCoreLink.install({ userID: () => undefined, logs });
+    Get.put(ImCoreLinkService, { userID: () => undefined, logs });
     const console_ = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     Logger.print('before');
     Logger.instance.forwardToCore = true;

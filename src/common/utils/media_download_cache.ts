@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import { AppFiles } from '../../platform/files/app_files';
 import { joinPath } from '../../platform/files/file_path';
 import type { AppDirectories, AppFileSystem, FileSink } from '../../platform/files/file_system';
@@ -9,7 +11,6 @@ export interface MediaDownloadCacheOptions {
   fetch?: typeof fetch;
 }
 
-let instance: MediaDownloadCache | null = null;
 
 /**
  * The file download cache: one file per URL under the temporary "cacheimage" directory (measured and
@@ -17,8 +18,7 @@ let instance: MediaDownloadCache | null = null;
  */
 export class MediaDownloadCache {
   static get instance(): MediaDownloadCache {
-    instance ??= new MediaDownloadCache();
-    return instance;
+    return Get.find(MediaDownloadCacheService);
   }
 
   private readonly inFlight = new Map<string, Promise<string>>();
@@ -93,3 +93,6 @@ export class MediaDownloadCache {
     }
   }
 }
+
+/** The process-wide `MediaDownloadCache.instance`, held in the container (tests put their own). */
+export const MediaDownloadCacheService = new ServiceKey<MediaDownloadCache>('MediaDownloadCache', () => new MediaDownloadCache());

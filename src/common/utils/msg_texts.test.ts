@@ -1,3 +1,6 @@
+import { Logger } from './logger';
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../im_core_link';
 import { i18n } from '../../platform/i18n';
 import { TranslationService } from '../res/translation_service';
 import {
@@ -6,8 +9,6 @@ import {
   parseMsg,
   parseNtf,
   revokeMessageText,
-  setCurrentUserIdSource,
-  setTextLogger,
   type TextMessage,
 } from './msg_texts';
 import { Message } from '../../im_binding/models';
@@ -16,14 +17,15 @@ import { getAtMapping } from './text_rules';
 import { MessageManagerExt } from './message_manager_ext';
 
 const ME = 'me';
+const signedInAs = (userID: string) => Get.put(ImCoreLinkService, { userID: () => userID, logs: () => Promise.resolve(undefined) });
 let logLines: string[] = [];
 
 beforeEach(() => {
   i18n.setTables(new TranslationService().keys);
   i18n.setLocale('en_US');
-  setCurrentUserIdSource(() => ME);
+  signedInAs(ME);
   logLines = [];
-  setTextLogger((line) => logLines.push(line));
+  vi.spyOn(Logger, 'print').mockImplementation((line) => void logLines.push(line));
 });
 
 const custom = (data: unknown, extra: { description?: string; extension?: string } = {}): TextMessage => ({
@@ -180,7 +182,7 @@ describe('revokeMessageText', () => {
   });
 
   it('no signed-in user never reads as own', () => {
-    setCurrentUserIdSource(() => '');
+    signedInAs('');
     expect(revokeMessageText({ ...ntf(2101, {}), sendID: '' })).toBe('The other person recalled a message');
   });
 });

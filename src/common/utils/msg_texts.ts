@@ -1,3 +1,6 @@
+import { Logger } from './logger';
+import { Get } from '../../platform/container';
+import { ImCoreLinkService } from '../im_core_link';
 import { sprintf } from '../res/text_format';
 import { tr, trParams, type TextKey } from '../res/translate';
 import {
@@ -74,20 +77,11 @@ export const CustomMessageType = {
   mediaAlbum: 920,
 } as const;
 
-// ---- seams that the app wires once the binding and the logger exist ----
+// ---- the signed-in user and the log ----
 
-let currentUserID: () => string = () => '';
-let writeLog: (line: string) => void = (line) => console.warn(line);
-
-/** The signed-in user ID of the IM manager. */
-export function setCurrentUserIdSource(source: () => string | null | undefined): void {
-  currentUserID = () => source() ?? '';
-}
-
-/** The shared logger's line writer. */
-export function setTextLogger(sink: (line: string) => void): void {
-  writeLog = sink;
-}
+/** The signed-in user ID of the IM core, or "". */
+const currentUserID = (): string => Get.find(ImCoreLinkService).userID() ?? '';
+const writeLog = (line: string): void => Logger.print(line);
 
 /** A failure whose message names only the rule it broke, never message contents. */
 class TextRuleError extends Error {

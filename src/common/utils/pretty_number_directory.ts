@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import { skip, type Observable } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { Scope, type Teardown } from '../../platform/scope';
@@ -49,8 +51,6 @@ export function prettyNumberScope(): string {
 
 /** Process-wide cache of users' pretty numbers that name labels watch. */
 export class PrettyNumberDirectory {
-  private static shared: PrettyNumberDirectory | null = null;
-
   private readonly numbers = new Map<string, string>();
   private readonly expiry = new Map<string, number>();
   private readonly watchCounts = new Map<string, number>();
@@ -70,8 +70,7 @@ export class PrettyNumberDirectory {
   ) {}
 
   static get instance(): PrettyNumberDirectory {
-    PrettyNumberDirectory.shared ??= new PrettyNumberDirectory();
-    return PrettyNumberDirectory.shared;
+    return Get.find(PrettyNumberDirectoryService);
   }
 
   addListener(listener: () => void): void {
@@ -188,3 +187,6 @@ export class PrettyNumberDirectory {
     this.pending.clear();
   }
 }
+
+/** The process-wide `PrettyNumberDirectory.instance`, held in the container (tests put their own). */
+export const PrettyNumberDirectoryService = new ServiceKey<PrettyNumberDirectory>('PrettyNumberDirectory', () => new PrettyNumberDirectory());

@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ToastService } from '../ui/toast_seam';
 import { i18n } from '../../platform/i18n';
 import { TranslationService } from '../res/translation_service';
 import {
@@ -9,7 +11,6 @@ import {
   isNotNullEmptyStr,
   isUrlValid,
   isValidPassword,
-  setCopyToast,
 } from './text_rules';
 
 beforeEach(() => {
@@ -116,7 +117,7 @@ describe('copy', () => {
     const writeText = vi.fn(async () => {});
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const toasts: string[] = [];
-    setCopyToast((text) => toasts.push(text));
+    Get.put(ToastService, { showToast: (text) => void toasts.push(text) });
     await copy('hello');
     expect(writeText).toHaveBeenCalledWith('hello');
     expect(toasts).toEqual(['Copied Successfully']);
@@ -128,7 +129,7 @@ describe('copy', () => {
       configurable: true,
     });
     const toasts: string[] = [];
-    setCopyToast((text) => toasts.push(text));
+    Get.put(ToastService, { showToast: (text) => void toasts.push(text) });
     await expect(copy('x')).rejects.toThrow('denied');
     expect(toasts).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { showToast } from '../ui/toast_seam';
 import { tr } from '../res/translate';
 
 /** The mention data of a text-with-mentions message, as the record holds it. */
@@ -66,14 +67,6 @@ const PLATFORM_PHONE = 2;
 export function getPlatform(): number {
   if (typeof window === 'undefined') return PLATFORM_PHONE;
   return Math.min(window.innerWidth, window.innerHeight) >= 600 ? PLATFORM_TABLET : PLATFORM_PHONE;
-}
-
-type ToastSink = (text: string) => void;
-let showToast: ToastSink = () => {};
-
-/** The UI kit installs its toast here once it exists. */
-export function setCopyToast(sink: ToastSink): void {
-  showToast = sink;
 }
 
 export async function copy(text: string): Promise<void> {

@@ -1,7 +1,10 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import { WebLinks } from '../utils/web_links';
 
 // The app shell's link opener, as far as the kit needs it. The shell installs its invitation
-// handler and its web-page opener at start; until then invitations are not recognised.
+// handler and its web-page opener at start (`Get.put(LinkOpenersService, ...)`); until then
+// invitations are not recognised.
 
 export type InvitationHandler = (url: string) => boolean;
 
@@ -19,15 +22,13 @@ function systemOpen(url: string): boolean {
   return window.open(url, '_blank', 'noopener,noreferrer') !== null;
 }
 
-const openers: LinkOpeners = {
+export const LinkOpenersService = new ServiceKey<LinkOpeners>('LinkOpenersService', () => ({
   openInvitation: () => false,
   openWebPage: (url) => void systemOpen(url),
   openExternal: systemOpen,
-};
+}));
 
-export function setLinkOpeners(parts: Partial<LinkOpeners>): void {
-  Object.assign(openers, parts);
-}
+const openers = (): LinkOpeners => Get.find(LinkOpenersService);
 
 /** The scheme of a link, lower case, or "" when it has none. */
 function schemeOf(text: string): string {
@@ -41,7 +42,7 @@ function schemeOf(text: string): string {
 export const AppLinks = {
   _openInvitation(text: string): boolean {
     try {
-      return openers.openInvitation(text);
+      return openers().openInvitation(text);
     } catch {
       return false;
     }
@@ -55,11 +56,11 @@ export const AppLinks = {
     const link = text.trim();
     if (AppLinks._openInvitation(link)) return true;
     const scheme = schemeOf(link);
-    if (scheme === 'tel' || scheme === 'mailto') return openers.openExternal(link);
+    if (scheme === 'tel' || scheme === 'mailto') return openers().openExternal(link);
     if (scheme !== '' && scheme !== 'http' && scheme !== 'https') return false;
     const url = WebLinks.parse(link);
     if (!url) return false;
-    openers.openWebPage(url.href, AppLinks._openInvitation);
+    openers().openWebPage(url.href, AppLinks._openInvitation);
     return true;
   },
 };

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles } from '../../platform/files/app_files';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { IMViews, PictureTools } from './im_views';
-import { KitSeams, setKitSeams, type UploadRequest } from './kit_seams';
+import { Get } from '../../platform/container';
+import { KitService, kitDefaults, type UploadRequest } from './kit_seams';
 import { renderWithLayers, resetLayers } from './kit_test_support';
 import { LoadingView } from './loading_view';
 import type { PickedFile } from './media_picker';
 
 const original = { ...PictureTools };
-const seams = { ...KitSeams };
 let uploads: UploadRequest[];
 let uploadResult: unknown;
 
@@ -18,7 +18,8 @@ beforeEach(() => {
   renderWithLayers();
   uploads = [];
   uploadResult = JSON.stringify({ url: 'https://files.example/p.jpg' });
-  setKitSeams({
+  Get.put(KitService, {
+    ...kitDefaults,
     log: () => {},
     uploadFile: async (r) => {
       uploads.push(r);
@@ -30,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(PictureTools, original);
-  setKitSeams(seams);
+  Get.delete(KitService);
   act(() => resetLayers());
 });
 
@@ -75,7 +76,7 @@ describe('IMViews.uCropPic', () => {
   it('hands an upload failure to the caller with the spinner removed', async () => {
     PictureTools.crop = async () => '/cache/cropped/x.jpg';
     const error = new Error('offline');
-    setKitSeams({ uploadFile: async () => Promise.reject(error) });
+    Get.put(KitService, { ...Get.find(KitService), uploadFile: async () => Promise.reject(error) });
     await expect(IMViews.uCropPic('/cache/picked/x.jpg')).rejects.toBe(error);
     expect(LoadingView.singleton.showing).toBe(false);
   });

@@ -1,10 +1,11 @@
+import { Get } from '../../platform/container';
 import type { ReactNode } from 'react';
 import { basename } from '../../platform/files/file_path';
 import { tr } from '../res/translate';
 import { Permissions } from '../services/permissions';
 import { compressImageAndGetFile, uCrop } from '../utils/media_image';
 import { showActionSheet } from './bottom_sheet_view';
-import { KitSeams } from './kit_seams';
+import { KitService } from './kit_seams';
 import { LoadingView } from './loading_view';
 import { browserMediaPicker, storePickedFile, type MediaPicker } from './media_picker';
 import { RefreshFooter, RefreshHeader, type LoadStatus } from './refresh_indicators';
@@ -122,16 +123,16 @@ export class IMViews {
       if (cropped == null) return { path: null, url: null };
     }
     const id = PictureTools.newUploadId();
-    KitSeams.log(cropped != null ? `-----------crop path: ${cropped}` : `-----------source path: ${path}`);
+    Get.find(KitService).log(cropped != null ? `-----------crop path: ${cropped}` : `-----------source path: ${path}`);
     const source = cropped ?? path;
     const url = await LoadingView.singleton.wrap(async () => {
       const compressed = await PictureTools.compress(source, { quality });
       // The upload is named by the file's base name; a local path never leaves the device.
-      const result = await KitSeams.uploadFile({ id, filePath: compressed, fileName: basename(compressed) });
+      const result = await Get.find(KitService).uploadFile({ id, filePath: compressed, fileName: basename(compressed) });
       if (typeof result !== 'string') return null;
       const value = (JSON.parse(result) as { url?: unknown } | null)?.url;
       const found = typeof value === 'string' ? value : null;
-      KitSeams.log(`url:${found}`);
+      Get.find(KitService).log(`url:${found}`);
       return found;
     });
     return { path: cropped ?? path, url };

@@ -5,6 +5,7 @@ import { Styles } from '../res/styles';
 import { KitAsset } from './icons/asset_icons';
 import { bareButton, lineColor, secondaryColor, textCss } from './kit_style';
 import type { FocusNode, TextFieldController } from './text_controller';
+import { limitCharacters } from './text_limit';
 import { useControllerText } from './use_controller_text';
 import { VerifyCodedButton } from './verify_code_buttons';
 
@@ -32,6 +33,8 @@ export interface InputBoxProps {
   onAreaCode?: () => void;
   onSendVerificationCode?: () => Promise<boolean>;
   inputFormatters?: readonly TextInputFormatter[];
+  /** At most this many user-perceived characters are kept (after the formatters). */
+  maxCharacters?: number;
   keyBoardType?: KeyboardType;
 }
 
@@ -75,6 +78,7 @@ const InputBoxView = observer(function InputBox(props: InputBoxProps): ReactNode
   const onChange = (raw: string) => {
     let next = digits ? digitsOnly(raw) : raw;
     for (const f of props.inputFormatters ?? []) next = f(next);
+    if (props.maxCharacters !== undefined) next = limitCharacters(next, props.maxCharacters);
     controller.text = next;
   };
   const showAreaCode = type === InputBoxType.phone || props.onAreaCode != null;

@@ -1,5 +1,7 @@
+import { ServiceKey } from '../../platform/service_key';
+
 // What the kit needs of subsystems that are wired in later (the logger, the IM manager's upload,
-// the pretty-number directory). The app installs the real ones at start; the defaults keep the kit
+// the pretty-number directory). The app installs the real ones at start; the fallback keeps the kit
 // usable on its own (gallery, tests).
 
 export interface UploadRequest {
@@ -18,6 +20,12 @@ export interface PrettyNumberSource {
   removeListener(listener: () => void): void;
 }
 
+export interface KitPort {
+  log(line: string): void;
+  uploadFile(request: UploadRequest): Promise<unknown>;
+  prettyNumbers: PrettyNumberSource;
+}
+
 const noPrettyNumbers: PrettyNumberSource = {
   watch: () => () => {},
   numberFor: () => '',
@@ -25,12 +33,11 @@ const noPrettyNumbers: PrettyNumberSource = {
   removeListener: () => {},
 };
 
-export const KitSeams = {
-  log: (line: string): void => console.log(line),
-  uploadFile: (_request: UploadRequest): Promise<unknown> => Promise.reject(new Error('uploads are not connected')),
+/** What the kit does on its own; installers spread it under the parts they have. */
+export const kitDefaults: KitPort = {
+  log: (line) => console.log(line),
+  uploadFile: () => Promise.reject(new Error('uploads are not connected')),
   prettyNumbers: noPrettyNumbers,
 };
 
-export function setKitSeams(parts: Partial<typeof KitSeams>): void {
-  Object.assign(KitSeams, parts);
-}
+export const KitService = new ServiceKey<KitPort>('KitService', () => kitDefaults);

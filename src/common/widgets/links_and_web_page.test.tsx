@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLinks, setLinkOpeners } from './app_links_seam';
+import { Get } from '../../platform/container';
+import { AppLinks, LinkOpenersService } from './app_links_seam';
 import { decideNavigation, H5Container, H5_SANDBOX, hostOf, type H5Platform } from './h5_container';
 import { renderWithLayers, resetLayers } from './kit_test_support';
 
@@ -42,9 +43,9 @@ describe('AppLinks.open', () => {
   beforeEach(() => {
     web.mockClear();
     external.mockClear();
-    setLinkOpeners({ openWebPage: web, openExternal: external, openInvitation: (t) => t.startsWith('io.zorvik.app/addFriend/') });
+    Get.put(LinkOpenersService, { openWebPage: web, openExternal: external, openInvitation: (t) => t.startsWith('io.zorvik.app/addFriend/') });
   });
-  afterEach(() => setLinkOpeners({ openInvitation: () => false }));
+  afterEach(() => Get.reset());
 
   it.each(['javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'vbscript:x', 'intent://x', 'ftp://example.com'])(
     'refuses %s',

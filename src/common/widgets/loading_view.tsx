@@ -1,3 +1,5 @@
+import { Get } from '../../platform/container';
+import { ServiceKey } from '../../platform/service_key';
 import type { ReactNode } from 'react';
 import { backHandlers as appBackHandlers, type BackHandlers } from '../../platform/back_history';
 import { rootLayer, type RootLayer } from '../../platform/root_layer';
@@ -85,11 +87,8 @@ function LoadingLayer(props: { style: LoadingViewStyle | null }): ReactNode {
 
 /** The one spinner overlay of the process. Its state is a flag, not a counter. */
 export class LoadingView {
-  private static instance: LoadingView | null = null;
-
   static get singleton(): LoadingView {
-    LoadingView.instance ??= new LoadingView();
-    return LoadingView.instance;
+    return Get.find(LoadingViewService);
   }
 
   showing = false;
@@ -144,3 +143,6 @@ export class LoadingView {
     }
   }
 }
+
+/** The process-wide `LoadingView.instance`, held in the container (tests put their own). */
+export const LoadingViewService = new ServiceKey<LoadingView>('LoadingView', () => new LoadingView());

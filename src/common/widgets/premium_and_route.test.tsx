@@ -4,17 +4,16 @@ import { i18n } from '../../platform/i18n';
 import { TranslationService } from '../res/translation_service';
 import { StackNavigator } from '../../platform/stack_navigator';
 import { NavigatorView } from '../../platform/navigator';
-import { Container } from '../../platform/container';
-import { KitSeams, setKitSeams, type PrettyNumberSource } from './kit_seams';
+import { Container, Get } from '../../platform/container';
+import { KitService, kitDefaults, type PrettyNumberSource } from './kit_seams';
 import { PremiumName } from './premium_name';
 import { TransparentRoute, TRANSPARENT_ROUTE_MS } from './transparent_route';
 
-const original = KitSeams.prettyNumbers;
 beforeAll(() => {
   i18n.setTables(new TranslationService().keys);
   i18n.setLocale('en_US');
 });
-afterEach(() => setKitSeams({ prettyNumbers: original }));
+afterEach(() => Get.delete(KitService));
 
 function fakeDirectory() {
   const numbers = new Map<string, string>();
@@ -40,7 +39,7 @@ function fakeDirectory() {
 describe('PremiumName', () => {
   it('shows exactly the child until the number arrives, then adds the badge by itself', () => {
     const { directory, learn } = fakeDirectory();
-    setKitSeams({ prettyNumbers: directory });
+    Get.put(KitService, { ...kitDefaults, prettyNumbers: directory });
     const { container } = render(<PremiumName userID="u1" child={<b>Ann</b>} />);
     expect(container.innerHTML).toBe('<b>Ann</b>');
     act(() => learn('u1', '8888'));
@@ -48,14 +47,14 @@ describe('PremiumName', () => {
   });
 
   it('shows only the child for an absent user ID', () => {
-    setKitSeams({ prettyNumbers: fakeDirectory().directory });
+    Get.put(KitService, { ...kitDefaults, prettyNumbers: fakeDirectory().directory });
     const { container } = render(<PremiumName child={<b>Ann</b>} />);
     expect(container.innerHTML).toBe('<b>Ann</b>');
   });
 
   it('unwatches the old ID before watching a new one and on removal', () => {
     const { directory, watchers } = fakeDirectory();
-    setKitSeams({ prettyNumbers: directory });
+    Get.put(KitService, { ...kitDefaults, prettyNumbers: directory });
     const { rerender, unmount } = render(<PremiumName userID="a" child="A" />);
     expect(watchers.get('a')).toBe(1);
     rerender(<PremiumName userID="b" child="B" />);

@@ -1,11 +1,12 @@
+import { Get } from '../../platform/container';
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { tr } from '../res/translate';
-import { KitSeams } from './kit_seams';
+import { KitService } from './kit_seams';
 
 /** Adds the gold pretty-number badge behind a name once the directory knows the user's number. */
 export function PremiumName(props: { userID?: string | null; child: ReactNode; centered?: boolean }): ReactNode {
   const userID = props.userID ?? '';
-  const directory = KitSeams.prettyNumbers;
+  const directory = Get.find(KitService).prettyNumbers;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {

@@ -9,6 +9,7 @@ import { EmojiPanel } from './emoji_panel';
 import { KitAsset } from './icons/asset_icons';
 import { bareButton, cardColor, ellipsis, lineClamp, lineColor, textCss, themed } from './kit_style';
 import { ColorRoles } from '../res/color_roles';
+import { characterCount, limitCharacters } from './text_limit';
 
 const MAX_LENGTH = 200;
 
@@ -37,7 +38,7 @@ export const SendCardDialog = observer(function SendCardDialog(props: SendCardIn
     const start = el?.selectionStart ?? text.length;
     const end = el?.selectionEnd ?? text.length;
     const next = text.slice(0, start) + emoji + text.slice(end);
-    if (next.length <= MAX_LENGTH) setText(next);
+    if (characterCount(next) <= MAX_LENGTH) setText(next);
   };
   const button = { ...bareButton, width: w(76), height: h(38), borderRadius: 4, fontSize: sp(15) } as const;
 
@@ -65,9 +66,8 @@ export const SendCardDialog = observer(function SendCardDialog(props: SendCardIn
           data-testid="send-card-message"
           value={text}
           rows={Math.min(3, Math.max(1, text.split('\n').length))}
-          maxLength={MAX_LENGTH}
           placeholder={tr('leaveMessage')}
-          onChange={(e) => setText(e.target.value.slice(0, MAX_LENGTH))}
+          onChange={(e) => setText(limitCharacters(e.target.value, MAX_LENGTH))}
           onFocus={() => setEmojiShown(false)}
           style={{ ...textCss(Styles.ts_0C1C33_14sp), flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', resize: 'none', padding: 0, fontFamily: 'inherit' }}
         />

@@ -1,22 +1,27 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+
 type Listener = () => void;
 
-/** The text of a field, owned by the page that reads it; fields listen to it. */
+/**
+ * The text of a field, owned by the page that reads it. The text is observable, so a logic derives
+ * from it (`computed`) and an `observer` view redraws; fields also listen to it.
+ */
 export class TextFieldController {
-  private value: string;
+  private readonly value: IObservableValue<string>;
   private readonly listeners = new Set<Listener>();
   private disposed = false;
 
   constructor(text = '') {
-    this.value = text;
+    this.value = observable.box(text);
   }
 
   get text(): string {
-    return this.value;
+    return this.value.get();
   }
 
   set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
+    if (next === this.value.get()) return;
+    runInAction(() => this.value.set(next));
     for (const l of [...this.listeners]) l();
   }
 

@@ -32,6 +32,13 @@ describe('InputBox', () => {
     expect(controller.text).toBe('123');
   });
 
+  it('a character limit counts an emoji or a combined letter as one and never splits one', () => {
+    const controller = new TextFieldController();
+    render(<InputBox label="L" controller={controller} type={InputBoxType.account} maxCharacters={3} />);
+    fireEvent.change(field(), { target: { value: 'a😀e\u0301👨‍👩‍👧' } });
+    expect(controller.text).toBe('a😀e\u0301');
+  });
+
   it('has an eye only for passwords; two taps restore the obscured state', () => {
     const controller = new TextFieldController();
     const { container, unmount } = render(<InputBox label="L" controller={controller} type={InputBoxType.password} isObscureText />);

@@ -8,6 +8,7 @@ import type { ProfileApi, PushControllerPort } from './controller_ports';
 import { UserFullInfo } from '../../../common/models/user_full_info';
 import { IMCallback, type IMCallbackTargets } from './im_callback';
 import { IMSdkStatus } from './im_sdk_status';
+import { LoginType } from '../../pages/login/login_type';
 
 /** What the IM controller needs besides the core; one place wires the real services. */
 export interface IMControllerDeps {
@@ -260,8 +261,8 @@ export class IMController extends IMCallback {
     });
     runInAction(() => box.set(next));
     try {
-      if (this.deps.loginType() === 2 && fetched.account) {
-        await this.deps.putLoginAccount({ phoneNumber: fetched.account, loginType: 2 });
+      if (this.deps.loginType() === LoginType.account && fetched.account) {
+        await this.deps.putLoginAccount({ phoneNumber: fetched.account, loginType: LoginType.account });
       }
       await this.deps.rememberSavedAccount(fetched.nickname, fetched.faceURL);
     } catch {

@@ -1,5 +1,7 @@
 import type { ListenerOf } from '../../../im_binding/listener/events';
 import type { ConversationInfo, UserInfo } from '../../../im_binding/models';
+import { Get } from '../../../platform/container';
+import { ServiceKey } from '../../../platform/service_key';
 
 // What the app shell uses of the IM core binding, as one narrow port. The binding's `Zorvik.iMManager`
 // is adapted to it in `zorvik_core.ts`; tests give a fake.
@@ -57,17 +59,10 @@ export function signedInUserID(core: ImCore): string | undefined {
   }
 }
 
-let current: ImCore | null = null;
+/** The IM core; installed at start (`installZorvikCore`), a fake in tests. Nothing answers before. */
+export const ImCoreService = new ServiceKey<ImCore>('ImCoreService');
 
-export const ImCoreSeam = {
-  get core(): ImCore {
-    if (!current) throw new Error('The IM core binding is not installed');
-    return current;
-  },
-  install(core: ImCore): void {
-    current = core;
-  },
-  get installed(): boolean {
-    return current !== null;
-  },
-};
+/** The signed-in user's ID, or undefined before the core is installed or anyone signed in. */
+export function currentUserID(): string | undefined {
+  return Get.isRegistered(ImCoreService) ? signedInUserID(Get.find(ImCoreService)) : undefined;
+}

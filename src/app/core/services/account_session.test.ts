@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../platform/container';
 import { channelHub, FakeTransport } from '../../../platform/method_channel';
 import { DataSp } from '../../../common/data_sp';
 import { LoginCertificate } from '../../../common/models/login_certificate';
 import { SpUtil } from '../../../common/sp_util';
 import { freshStore } from '../../../common/store_test_fakes';
 import { StateError } from '../../pages/login/session_seams';
-import { AccountSession, SWITCH_IN_CALL, SWITCH_RUNNING } from './account_session';
+import { AccountSession, AccountSessionService, SWITCH_IN_CALL, SWITCH_RUNNING } from './account_session';
 
 const CHANNEL = 'app.kelvara.im/accounts';
 const OLD = new LoginCertificate('old', 'im-old', 'chat-old');
@@ -30,7 +31,7 @@ beforeEach(() => {
     return null;
   };
   channelHub.setTransport(CHANNEL, host);
-  AccountSession.install({
+  Get.put(AccountSessionService, {
     callBusy: () => ports.callBusy,
     updatePreviewRegistration: async () => void events.push('preview'),
     imLogout: async () => {
@@ -46,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   channelHub.setTransport(CHANNEL, null);
   vi.restoreAllMocks();
+  Get.reset();
 });
 
 async function signedInAsOld() {

@@ -1,6 +1,9 @@
+import { Get } from '../../../platform/container';
+import { ServiceKey } from '../../../platform/service_key';
 import { DataSp } from '../../../common/data_sp';
 import type { LoginCertificate } from '../../../common/models/login_certificate';
 import { StateError } from '../../pages/login/session_seams';
+import type { LoginType } from '../../pages/login/login_type';
 import { accountsChannel, SavedAccounts } from './saved_accounts';
 
 // The account switch. It does not sign in in place: it stores the new account as the one to sign
@@ -20,12 +23,13 @@ export interface AccountSessionPorts {
   imLogin(userID: string, imToken: string): Promise<unknown>;
 }
 
-const unwired: AccountSessionPorts = {
+/** Installed at start (`installAccountServices`); until then a switch can sign nobody out or in. */
+export const AccountSessionService = new ServiceKey<AccountSessionPorts>('AccountSessionService', () => ({
   callBusy: () => false,
   updatePreviewRegistration: () => Promise.resolve(),
   imLogout: () => Promise.reject(new Error('The IM controller is not wired to the account switch')),
   imLogin: () => Promise.reject(new Error('The IM controller is not wired to the account switch')),
-};
+}));
 
 /** A preference write that reports it did not happen is a failure, not a silent success. */
 async function stored(write: Promise<boolean | undefined>, what: string): Promise<void> {
@@ -35,17 +39,12 @@ async function stored(write: Promise<boolean | undefined>, what: string): Promis
 export class AccountSession {
   /** Set while a switch runs; after a successful one it stays set until the app restarts. */
   static switching = false;
-  private static ports: AccountSessionPorts = unwired;
 
   private constructor() {}
 
-  static install(ports: Partial<AccountSessionPorts>): void {
-    AccountSession.ports = { ...unwired, ...ports };
-  }
-
-  static async activate(certificate: LoginCertificate, identifier: string, loginType: number): Promise<void> {
+  static async activate(certificate: LoginCertificate, identifier: string, loginType: LoginType): Promise<void> {
     if (AccountSession.switching) throw new StateError(SWITCH_RUNNING);
-    const ports = AccountSession.ports;
+    const ports = Get.find(AccountSessionService);
     if (ports.callBusy()) throw new StateError(SWITCH_IN_CALL);
     AccountSession.switching = true;
 

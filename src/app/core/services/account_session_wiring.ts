@@ -2,12 +2,12 @@ import { Get } from '../../../platform/container';
 import { PushController } from '../../../common/controller/push_controller';
 import { IMController } from '../controller/im_controller';
 import { ZorvikLiveClient } from '../seams/zorvik_live';
-import { AccountSession } from './account_session';
+import { AccountSessionService } from './account_session';
 import { installAppLinks } from './app_links';
 
 /** Connects the account switch to the process-wide controllers, and the UI kit's links to `AppLinks`. */
 export function installAccountServices(): void {
-  AccountSession.install({
+  Get.put(AccountSessionService, {
     callBusy: () => ZorvikLiveClient.instance?.busy === true,
     updatePreviewRegistration: () => (Get.isRegistered(PushController) ? Get.find(PushController).updatePreviewRegistration() : Promise.resolve()),
     imLogout: () => Get.find(IMController).logout(),

@@ -1,7 +1,8 @@
+import { Get } from '../../../platform/container';
 import { lazyView } from '../../../platform/lazy_view';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { WebLinks } from '../../../common/utils/web_links';
-import { setLinkOpeners, type InvitationHandler } from '../../../common/widgets/app_links_seam';
+import { LinkOpenersService, type InvitationHandler } from '../../../common/widgets/app_links_seam';
 import { openInvitation } from './invitation_opener';
 import { InvitationTarget } from './invitation_target';
 
@@ -62,7 +63,7 @@ export class AppLinks {
 
 /** Points the UI kit's link opener at this one, so kit views open invitations and pages alike. */
 export function installAppLinks(): void {
-  setLinkOpeners({
+  Get.put(LinkOpenersService, {
     openInvitation: (text) => AppLinks._openInvitation(text),
     openWebPage,
     openExternal: (url) => {

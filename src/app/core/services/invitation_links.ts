@@ -1,4 +1,6 @@
+import { Get } from '../../../platform/container';
 import { MethodChannel } from '../../../platform/method_channel';
+import { ServiceKey } from '../../../platform/service_key';
 import { IMViews } from '../../../common/widgets/im_views';
 import { InvitationTarget } from './invitation_target';
 
@@ -22,11 +24,8 @@ const defaults: InvitationLinksDeps = {
 };
 
 export class InvitationLinks {
-  private static _instance: InvitationLinks | null = null;
-
   static get instance(): InvitationLinks {
-    InvitationLinks._instance ??= new InvitationLinks();
-    return InvitationLinks._instance;
+    return Get.find(InvitationLinksService);
   }
 
   static initialize(open: (target: InvitationTarget) => void): Promise<void> {
@@ -83,3 +82,6 @@ export class InvitationLinks {
     open(target);
   }
 }
+
+/** The process-wide link handler behind `InvitationLinks.instance`. */
+export const InvitationLinksService = new ServiceKey<InvitationLinks>('InvitationLinksService', () => new InvitationLinks());

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { Get } from '../../../platform/container';
 import { Scope } from '../../../platform/scope';
 import type { ConversationInfo } from '../../../im_binding/models';
 import { IMSdkStatus, type ImSdkStatusEvent } from '../controller/im_sdk_status';
@@ -50,15 +51,9 @@ function decodePush(ex: unknown): Record<string, unknown> | null {
  * in. Only the latest tap is kept.
  */
 export class PushNavigation {
-  private static shared: PushNavigation | null = null;
-
+  /** The one registered by the initial binding; fails before it. */
   static get instance(): PushNavigation {
-    if (!PushNavigation.shared) throw new Error('PushNavigation is not set up');
-    return PushNavigation.shared;
-  }
-
-  static install(navigation: PushNavigation): void {
-    PushNavigation.shared = navigation;
+    return Get.find(PushNavigation);
   }
 
   /** Tap and status listening, until `dispose`. */

@@ -3,6 +3,7 @@ import { Config } from '../../../common/config';
 import { DataSp } from '../../../common/data_sp';
 import { LoginCertificate } from '../../../common/models/login_certificate';
 import { FormatError } from '../../../im_binding/models/json';
+import { LoginType } from '../../pages/login/login_type';
 
 // The accounts that have signed in on this device. The host shell keeps the list as one JSON text
 // (it holds certificates, so it never goes to the app's own preferences); every record carries the
@@ -57,7 +58,7 @@ export class SavedAccount {
       requiredText(map, 'scope'),
       requiredText(map, 'userID'),
       optionalText(map, 'identifier'),
-      optionalInt(map, 'loginType', 1),
+      optionalInt(map, 'loginType', LoginType.email),
       optionalText(map, 'nickname'),
       optionalText(map, 'faceURL'),
       isObject(cert) ? LoginCertificate.fromJson(cert) : undefined,

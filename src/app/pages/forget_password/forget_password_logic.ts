@@ -1,35 +1,34 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable } from 'mobx';
+import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { tr } from '../../../common/res/translate';
+import { showToast } from '../../../common/ui/toast_seam';
 import { TextFieldController } from '../../../common/widgets/text_controller';
+import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
 import { isEmail } from '../login/email_rule';
-import { defaultRegisterFlowDeps, type RegisterFlowDeps } from '../register/register_deps';
+import { LoginLogic } from '../login/login_logic';
 
 const RESET = 2;
 
 /** The first reset screen: the e-mail address and the code sent to it. */
 export class ForgetPasswordLogic extends Logic {
-  readonly deps: RegisterFlowDeps;
   readonly emailController = new TextFieldController();
   readonly codeController = new TextFieldController();
   areaCode = '+86';
-  canSubmit = false;
 
-  constructor(deps?: RegisterFlowDeps) {
+  constructor() {
     super();
-    this.deps = deps ?? defaultRegisterFlowDeps();
-    this.deps.lookUpLoginLogic();
-    makeObservable(this, { areaCode: observable, canSubmit: observable });
+    // The reset runs above the login screen.
+    Get.find(LoginLogic);
+    makeObservable(this, { areaCode: observable, canSubmit: computed });
+  }
+
+  get canSubmit(): boolean {
+    return this.email.length > 0 && this.codeController.text.trim().length > 0;
   }
 
   get email(): string {
     return this.emailController.text.trim();
-  }
-
-  override onInit(): void {
-    const update = () => runInAction(() => (this.canSubmit = this.email.length > 0 && this.codeController.text.trim().length > 0));
-    this.emailController.addListener(update);
-    this.codeController.addListener(update);
   }
 
   override onClose(): void {
@@ -40,22 +39,22 @@ export class ForgetPasswordLogic extends Logic {
   /** The send-code button's action; true starts its count-down. An empty address is sent as it is. */
   async getVerificationCode(): Promise<boolean> {
     if (this.email.length > 0 && !isEmail(this.emailController.text)) {
-      this.deps.showToast(tr('plsEnterRightEmail'));
+      showToast(tr('plsEnterRightEmail'));
       return false;
     }
     return this.sendVerificationCode();
   }
 
   sendVerificationCode(): Promise<boolean> {
-    return this.deps.wrap(() =>
-      this.deps.requestVerificationCode({ areaCode: this.areaCode, email: this.email, phoneNumber: null, usedFor: RESET, invitationCode: null }),
+    return Get.find(LoadingService).wrap(() =>
+      Get.find(AccountApiService).requestVerificationCode({ areaCode: this.areaCode, email: this.email, phoneNumber: null, usedFor: RESET, invitationCode: null }),
     );
   }
 
   async checkVerificationCode(): Promise<boolean> {
     try {
-      await this.deps.wrap(() =>
-        this.deps.checkVerificationCode({
+      await Get.find(LoadingService).wrap(() =>
+        Get.find(AccountApiService).checkVerificationCode({
           areaCode: this.areaCode,
           email: this.email,
           phoneNumber: null,
@@ -73,6 +72,6 @@ export class ForgetPasswordLogic extends Logic {
 
   async nextStep(): Promise<void> {
     if (!(await this.checkVerificationCode())) return;
-    this.deps.startResetPassword({ areaCode: this.areaCode, email: this.email, phoneNumber: null, verificationCode: this.codeController.text });
+    Get.find(NavigationService).startResetPassword({ areaCode: this.areaCode, email: this.email, phoneNumber: null, verificationCode: this.codeController.text });
   }
 }

@@ -1,38 +1,34 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable } from 'mobx';
+import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { tr } from '../../../common/res/translate';
-import { isValidPassword } from '../../../common/utils/text_rules';
+import { showToast } from '../../../common/ui/toast_seam';
 import { TextFieldController } from '../../../common/widgets/text_controller';
+import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
 import type { ResetPasswordArgs } from '../../routes/app_route_args';
-import { defaultRegisterFlowDeps, type RegisterFlowDeps } from '../register/register_deps';
+import { checkPasswordPair } from '../../widgets/password_pair_fields';
 
 /** The second reset screen: the new password, twice. */
 export class ResetPasswordLogic extends Logic {
-  readonly deps: RegisterFlowDeps;
   readonly passwordController = new TextFieldController();
   readonly passwordAgainController = new TextFieldController();
-  canSubmit = false;
   readonly phoneNumber: string | null;
   readonly email: string | null;
   readonly areaCode: string | null;
   readonly verificationCode: string;
 
-  constructor(options: { deps?: RegisterFlowDeps; args: ResetPasswordArgs }) {
+  constructor(options: { args: ResetPasswordArgs }) {
     super();
-    this.deps = options.deps ?? defaultRegisterFlowDeps();
     const { args } = options;
     this.phoneNumber = args.phoneNumber;
     this.email = args.email;
     this.areaCode = args.areaCode;
     this.verificationCode = args.verificationCode;
-    makeObservable(this, { canSubmit: observable });
+    makeObservable(this, { canSubmit: computed });
   }
 
-  override onInit(): void {
-    const update = () =>
-      runInAction(() => (this.canSubmit = this.passwordController.text.trim().length > 0 && this.passwordAgainController.text.trim().length > 0));
-    this.passwordController.addListener(update);
-    this.passwordAgainController.addListener(update);
+  get canSubmit(): boolean {
+    return this.passwordController.text.trim().length > 0 && this.passwordAgainController.text.trim().length > 0;
   }
 
   override onClose(): void {
@@ -41,21 +37,13 @@ export class ResetPasswordLogic extends Logic {
   }
 
   _checkingInput(): boolean {
-    if (!isValidPassword(this.passwordController.text)) {
-      this.deps.showToast(tr('wrongPasswordFormat'));
-      return false;
-    }
-    if (this.passwordController.text !== this.passwordAgainController.text) {
-      this.deps.showToast(tr('twicePwdNoSame'));
-      return false;
-    }
-    return true;
+    return checkPasswordPair(this.passwordController.text, this.passwordAgainController.text);
   }
 
   async resetPassword(): Promise<boolean> {
     try {
-      await this.deps.wrap(() =>
-        this.deps.resetPassword({
+      await Get.find(LoadingService).wrap(() =>
+        Get.find(AccountApiService).resetPassword({
           areaCode: this.areaCode,
           email: this.email,
           password: this.passwordController.text,
@@ -72,7 +60,7 @@ export class ResetPasswordLogic extends Logic {
   async confirmTheChanges(): Promise<void> {
     if (!this._checkingInput()) return;
     if (!(await this.resetPassword())) return;
-    this.deps.showToast(tr('changedSuccessfully'));
-    this.deps.startBackLogin();
+    showToast(tr('changedSuccessfully'));
+    Get.find(NavigationService).startBackLogin();
   }
 }

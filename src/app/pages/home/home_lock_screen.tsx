@@ -2,7 +2,7 @@ import { rootLayer } from '../../../platform/root_layer';
 import { bareButton } from '../../../common/widgets/kit_style';
 import { InertBehind } from '../../widgets/inert_behind';
 import { ScreenLock, ScreenLockTitle } from '../../widgets/screen_lock';
-import type { LockScreenRequest } from './home_logic';
+import type { LockScreenRequest } from './home_services';
 import { HomeIcons } from './home_icons';
 
 /** Shows the lock screen above every page and overlay, which take no focus meanwhile; back cannot close it. */

@@ -1,76 +1,26 @@
-import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../platform/container';
 import { CLOSE, READY, START } from '../../../platform/logic';
+import { LoginCertificate } from '../../../common/models/login_certificate';
 import { ConversationInfo, FriendApplicationInfo, GroupApplicationInfo } from '../../../im_binding/models';
 import type { HomeArgs } from '../../routes/app_route_args';
-import { HomeLogic, type HomeDeps, type LockScreenRequest } from './home_logic';
+import { HomeLogic } from './home_logic';
+import { installHomeFakes } from './home_service_fakes';
+
+afterEach(() => Get.reset());
 
 function setup(options: { args?: HomeArgs; lock?: string; biometric?: boolean; supported?: boolean } = {}) {
-  const kickoff = new Subject<number>();
-  const totalUnread = new Subject<number>();
-  const friendApplications = new Subject<unknown>();
-  const groupApplications = new Subject<unknown>();
-  const frames: (() => void)[] = [];
-  const store: Record<string, unknown> = { lock: options.lock, biometric: options.biometric ?? false, certificate: 'cert' };
-  let switching = false;
-  let lockRequest: LockScreenRequest | null = null;
-  const closeLock = vi.fn();
-  const deps: HomeDeps = {
-    totalUnread,
-    friendApplications,
-    groupApplications,
-    kickoff,
-    isSwitching: () => switching,
-    getTotalUnreadMsgCount: vi.fn(async () => '7'),
-    showBadge: vi.fn(),
-    getFriendApplications: vi.fn(async () => [] as FriendApplicationInfo[]),
-    getGroupApplications: vi.fn(async () => [] as GroupApplicationInfo[]),
-    seenFriendMarks: vi.fn(() => [] as string[]),
-    seenGroupMarks: vi.fn(() => [] as string[]),
-    initCallRecords: vi.fn(async () => undefined),
-    setLinksReady: vi.fn(),
-    setPushReady: vi.fn(),
-    momentsStart: vi.fn(),
-    momentsStop: vi.fn(),
-    removeLoginCertificate: vi.fn(async () => void delete store.certificate),
-    updatePreviewRegistration: vi.fn(async () => undefined),
-    startLogin: vi.fn(),
-    getLockScreenPassword: () => store.lock as string | undefined,
-    isEnabledBiometric: () => store.biometric === true,
-    clearLockScreenPassword: vi.fn(async () => void delete store.lock),
-    closeBiometric: vi.fn(async () => void delete store.biometric),
-    imLogout: vi.fn(async () => undefined),
-    wrap: (action) => action(),
-    openLockScreen: vi.fn((req: LockScreenRequest) => {
-      lockRequest = req;
-      return closeLock;
-    }),
-    localAuth: {
-      isDeviceSupported: vi.fn(async () => options.supported ?? true),
-      canCheckBiometrics: vi.fn(async () => options.supported ?? true),
-      authenticate: vi.fn(async () => true),
-    },
-    afterFrame: (fn) => frames.push(fn),
-    log: vi.fn(),
-  };
-  const logic = new HomeLogic(deps, options.args);
+  const home = installHomeFakes({ ...options, stored: { certificate: new LoginCertificate('u1', 'im', 'chat') } });
+  const logic = new HomeLogic({ args: options.args });
   logic[START]();
-  const drawFrame = async () => {
-    for (const fn of frames.splice(0)) fn();
-    await new Promise((r) => setTimeout(r, 0));
-  };
   return {
+    ...home,
     logic,
-    deps,
-    store,
-    kickoff,
-    totalUnread,
-    friendApplications,
-    groupApplications,
-    drawFrame,
-    closeLock,
-    lock: () => lockRequest,
-    setSwitching: (v: boolean) => (switching = v),
+    kickoff: home.fakes.api.kickoffs,
+    totalUnread: home.badges.totalUnread,
+    friendApplications: home.badges.friendApplications,
+    groupApplications: home.badges.groupApplications,
+    setSwitching: home.fakes.setSwitching,
   };
 }
 
@@ -88,18 +38,18 @@ describe('HomeLogic arguments, lifecycle and badges', () => {
 
   it('starts moments at init, marks links and taps ready when ready, and revokes it all at close', async () => {
     const t = setup({ args: {} });
-    expect(t.deps.momentsStart).toHaveBeenCalled();
+    expect(t.moments.start).toHaveBeenCalled();
     t.logic[READY]();
     await flush();
-    expect(t.deps.setLinksReady).toHaveBeenCalledWith(true);
-    expect(t.deps.setPushReady).toHaveBeenCalledWith(true);
-    expect(t.deps.initCallRecords).toHaveBeenCalled();
+    expect(t.openers.setLinksReady).toHaveBeenCalledWith(true);
+    expect(t.openers.setPushReady).toHaveBeenCalledWith(true);
+    expect(t.fakes.cache.initCallRecords).toHaveBeenCalled();
     const completed = vi.fn();
     t.logic.lockErrorSubject.subscribe({ complete: completed });
     t.logic[CLOSE]();
-    expect(t.deps.momentsStop).toHaveBeenCalled();
-    expect(t.deps.setLinksReady).toHaveBeenLastCalledWith(false);
-    expect(t.deps.setPushReady).toHaveBeenLastCalledWith(false);
+    expect(t.moments.stop).toHaveBeenCalled();
+    expect(t.openers.setLinksReady).toHaveBeenLastCalledWith(false);
+    expect(t.openers.setPushReady).toHaveBeenLastCalledWith(false);
     expect(completed).toHaveBeenCalled();
   });
 
@@ -109,10 +59,10 @@ describe('HomeLogic arguments, lifecycle and badges', () => {
     ['', 0],
   ])('unread count text %j -> badge %d', async (text, count) => {
     const t = setup({ args: {} });
-    vi.mocked(t.deps.getTotalUnreadMsgCount).mockResolvedValue(text);
+    vi.mocked(t.badges.totalUnreadMsgCount).mockResolvedValue(text);
     await t.logic._getUnreadMsgCount();
     expect(t.logic.unreadMsgCount).toBe(count);
-    expect(t.deps.showBadge).toHaveBeenCalledWith(count);
+    expect(t.badges.showBadge).toHaveBeenCalledWith(count);
   });
 
   it('follows the core unread count', () => {
@@ -123,18 +73,18 @@ describe('HomeLogic arguments, lifecycle and badges', () => {
 
   it('counts unseen, unhandled friend and group requests; the contacts badge is their sum', async () => {
     const t = setup({ args: {} });
-    vi.mocked(t.deps.getFriendApplications).mockResolvedValue([
+    vi.mocked(t.badges.friendApplicationList).mockResolvedValue([
       new FriendApplicationInfo({ fromUserID: 'a', toUserID: 'me', createTime: 1, handleResult: 0 }),
       new FriendApplicationInfo({ fromUserID: 'b', toUserID: 'me', createTime: 2, handleResult: 0 }),
       new FriendApplicationInfo({ fromUserID: 'c', toUserID: 'me', createTime: 3, handleResult: 1 }),
     ]);
-    vi.mocked(t.deps.seenFriendMarks).mockReturnValue(['b-me-2']);
-    vi.mocked(t.deps.getGroupApplications).mockResolvedValue([
+    vi.mocked(t.badges.seenFriendMarks).mockReturnValue(['b-me-2']);
+    vi.mocked(t.badges.groupApplicationList).mockResolvedValue([
       new GroupApplicationInfo({ groupID: 'g', creatorUserID: 'o', reqTime: 5, userID: 'x', inviterUserID: 'i', handleResult: 0 }),
       new GroupApplicationInfo({ groupID: 'g', creatorUserID: 'o', reqTime: 6, userID: 'y', handleResult: 0 }),
       new GroupApplicationInfo({ groupID: 'g', creatorUserID: 'o', reqTime: 7, userID: 'z', handleResult: -1 }),
     ]);
-    vi.mocked(t.deps.seenGroupMarks).mockReturnValue(['g-o-5-x--i']);
+    vi.mocked(t.badges.seenGroupMarks).mockReturnValue(['g-o-5-x--i']);
     await t.logic.getUnhandledFriendApplicationCount();
     expect(t.logic.unhandledFriendApplicationCount).toBe(1);
     expect(t.logic.unhandledCount).toBe(1);
@@ -142,7 +92,7 @@ describe('HomeLogic arguments, lifecycle and badges', () => {
     expect(t.logic.unhandledGroupApplicationCount).toBe(1);
     expect(t.logic.unhandledCount).toBe(2);
     // A new friend-request event recounts.
-    vi.mocked(t.deps.seenFriendMarks).mockReturnValue([]);
+    vi.mocked(t.badges.seenFriendMarks).mockReturnValue([]);
     t.friendApplications.next({});
     await flush();
     expect(t.logic.unhandledFriendApplicationCount).toBe(2);
@@ -153,12 +103,12 @@ describe('HomeLogic arguments, lifecycle and badges', () => {
     const t = setup({ args: {} });
     t.setSwitching(true);
     t.kickoff.next(1501);
-    expect(t.deps.startLogin).not.toHaveBeenCalled();
+    expect(t.fakes.navigation.startLogin).not.toHaveBeenCalled();
     t.setSwitching(false);
     t.kickoff.next(1503);
-    expect(t.deps.removeLoginCertificate).toHaveBeenCalled();
-    expect(t.deps.updatePreviewRegistration).toHaveBeenCalled();
-    expect(t.deps.startLogin).toHaveBeenCalledTimes(1);
+    expect(t.fakes.session.removeLoginCertificate).toHaveBeenCalled();
+    expect(t.fakes.accounts.updatePreviewRegistration).toHaveBeenCalled();
+    expect(t.fakes.navigation.startLogin).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -166,13 +116,13 @@ describe('HomeLogic lock screen', () => {
   it('a manual sign-in never shows it, even with a lock code', async () => {
     const t = setup({ args: { isAutoLogin: false }, lock: '1234' });
     await t.drawFrame();
-    expect(t.deps.openLockScreen).not.toHaveBeenCalled();
+    expect(t.lockScreen.open).not.toHaveBeenCalled();
   });
 
   it('an automatic sign-in without a lock code shows nothing', async () => {
     const t = setup({ args: { isAutoLogin: true } });
     await t.drawFrame();
-    expect(t.deps.openLockScreen).not.toHaveBeenCalled();
+    expect(t.lockScreen.open).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -206,22 +156,22 @@ describe('HomeLogic lock screen', () => {
     t.lock()!.onMaxRetries();
     await t.logic.signingOut;
     expect(t.closeLock).toHaveBeenCalled();
-    expect(t.deps.imLogout).toHaveBeenCalled();
-    expect(t.store.certificate).toBeUndefined();
+    expect(t.fakes.im.logout).toHaveBeenCalled();
+    expect(t.store.loginCertificate).toBeUndefined();
     expect(t.store.lock).toBeUndefined();
     expect(t.store.biometric).toBeUndefined();
-    expect(t.deps.startLogin).toHaveBeenCalled();
+    expect(t.fakes.navigation.startLogin).toHaveBeenCalled();
   });
 
   it('a refused core logout does not keep the account signed in on the device', async () => {
     const t = setup({ args: { isAutoLogin: true }, lock: '1234' });
-    vi.mocked(t.deps.imLogout).mockRejectedValue(new Error('offline'));
+    vi.mocked(t.fakes.im.logout).mockRejectedValue(new Error('offline'));
     await t.drawFrame();
     t.lock()!.onMaxRetries();
     await t.logic.signingOut;
-    expect(t.store.certificate).toBeUndefined();
+    expect(t.store.loginCertificate).toBeUndefined();
     expect(t.store.lock).toBeUndefined();
-    expect(t.deps.startLogin).toHaveBeenCalled();
+    expect(t.fakes.navigation.startLogin).toHaveBeenCalled();
   });
 
   it('closing home closes a lock that is still up, once', async () => {
@@ -239,13 +189,13 @@ describe('HomeLogic lock screen', () => {
     const t = setup({ args: { isAutoLogin: true }, lock: '1234' });
     t.logic[CLOSE]();
     await t.drawFrame();
-    expect(t.deps.openLockScreen).not.toHaveBeenCalled();
+    expect(t.lockScreen.open).not.toHaveBeenCalled();
   });
 
   it('biometrics close the lock on success only', async () => {
     const t = setup({ args: { isAutoLogin: true }, lock: '1234', biometric: true });
     await t.drawFrame();
-    vi.mocked(t.deps.localAuth.authenticate).mockResolvedValueOnce(false);
+    vi.mocked(t.lockScreen.localAuth.authenticate).mockResolvedValueOnce(false);
     await t.logic._localAuth();
     expect(t.closeLock).not.toHaveBeenCalled();
     await t.logic._localAuth();

@@ -1,19 +1,18 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../platform/container';
 import { i18n } from '../../../platform/i18n';
 import { TranslationService } from '../../../common/res/translation_service';
-import { HomeLogic, type HomeDeps } from './home_logic';
+import { HomeLogic } from './home_logic';
 import { HomeView } from './home_page';
-import { HomeTabSeams } from './home_tab_seams';
+import { installHomeFakes } from './home_service_fakes';
+import { HomeTabService, homeTabPlaceholders } from './home_tab_seams';
 
+/** A logic that is never started: the view reads only its observable state. */
 function fakeLogic(): HomeLogic {
-  const never = new Subject<never>();
-  const deps = new Proxy({ totalUnread: never, friendApplications: never, groupApplications: never, kickoff: never }, {
-    get: (target, key) => (key in target ? target[key as keyof typeof target] : vi.fn()),
-  }) as unknown as HomeDeps;
-  return new HomeLogic(deps);
+  installHomeFakes();
+  return new HomeLogic();
 }
 
 describe('HomeView', () => {
@@ -21,15 +20,17 @@ describe('HomeView', () => {
     i18n.setTables(new TranslationService().keys);
     i18n.setLocale('en_US');
   });
-  afterEach(() => HomeTabSeams.reset());
+  afterEach(() => Get.reset());
 
   it('shows four tabs with their badges and switches pages; the Me tab refreshes the pretty number', () => {
-    const refreshPrettyNumber = vi.fn();
-    HomeTabSeams.install({ refreshPrettyNumber });
     const logic = fakeLogic();
+    const refreshPrettyNumber = vi.fn();
+    Get.put(HomeTabService, { ...homeTabPlaceholders, refreshPrettyNumber });
     runInAction(() => {
       logic.unreadMsgCount = 3;
-      logic.unhandledCount = 120;
+      // The contacts badge is the sum of the two request counts.
+      logic.unhandledFriendApplicationCount = 100;
+      logic.unhandledGroupApplicationCount = 20;
     });
     render(<HomeView logic={logic} reducedMotion />);
     const labels = ['Chats', 'Contacts', 'Moments', 'Me'];

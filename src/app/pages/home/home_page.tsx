@@ -12,7 +12,7 @@ import { easeOutCubic, systemReducesMotion, useMotion } from '../../widgets/floa
 import { KelvaraTabTransition } from '../../widgets/kelvara_tab_transition';
 import { HomeIcons } from './home_icons';
 import { HomeLogic } from './home_logic';
-import { HomeTabSeams } from './home_tab_seams';
+import { HomeTabService } from './home_tab_seams';
 
 const ICON = 22;
 
@@ -60,7 +60,7 @@ const ProfileIcon = observer(function ProfileIcon(props: { selected: boolean }):
 });
 
 function _tabs(logic: HomeLogic): TabConfig[] {
-  const ports = HomeTabSeams.ports;
+  const ports = Get.find(HomeTabService);
   const momentsCount = ports.moments.unreadCount;
   return [
     {
@@ -98,7 +98,7 @@ export const HomeView = observer(function HomeView(props: { logic: HomeLogic; re
   const progress = easeOutCubic(useMotion(selected.index, reduced ? 0 : TAB_MS));
   const tabs = _tabs(logic);
   const select = (index: number) => {
-    if (index === 3) HomeTabSeams.ports.refreshPrettyNumber();
+    if (index === 3) Get.find(HomeTabService).refreshPrettyNumber();
     if (index === selected.index) return;
     setSelected({ index, previous: selected.index });
   };

@@ -1,10 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
+import { ServiceKey } from '../../../platform/service_key';
 import { tr, type TextKey } from '../../../common/res/translate';
 
 // What home needs of the tabs' own subsystems: their logics (registered by the home binding), their
 // pages, the Me tab's pretty-number refresh and the moments poller that drives the moments badge.
-// Each subsystem installs its part when it lands; until then a tab shows its title.
+// Each subsystem installs its part when it lands (`Get.put(HomeTabService, { ...homeTabPlaceholders, ... })`);
+// until then a tab shows its title.
 
 export interface MomentsNotificationsPort {
   /** The moments tab's badge. */
@@ -44,7 +46,7 @@ function TabPlaceholder(props: { titleKey: TextKey }): ReactNode {
   );
 }
 
-const placeholders: HomeTabPorts = {
+export const homeTabPlaceholders: HomeTabPorts = {
   registerTabLogics: () => {},
   conversationPage: () => <TabPlaceholder titleKey="聊天" />,
   contactsPage: () => <TabPlaceholder titleKey="contacts" />,
@@ -54,16 +56,4 @@ const placeholders: HomeTabPorts = {
   moments: new IdleMoments(),
 };
 
-let ports: HomeTabPorts = placeholders;
-
-export const HomeTabSeams = {
-  get ports(): HomeTabPorts {
-    return ports;
-  },
-  install(next: Partial<HomeTabPorts>): void {
-    ports = { ...placeholders, ...next };
-  },
-  reset(): void {
-    ports = placeholders;
-  },
-};
+export const HomeTabService = new ServiceKey<HomeTabPorts>('HomeTabService', () => homeTabPlaceholders);

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../../../platform/container';
 import { i18n } from '../../../platform/i18n';
 import { START } from '../../../platform/logic';
 import { TranslationService } from '../../../common/res/translation_service';
-import { LoginLogic, type LoginDeps } from './login_logic';
+import { installFakeServices } from '../../core/services/app_service_fakes';
+import { LoginLogic } from './login_logic';
 import { LoginView } from './login_page';
 
 function logicWith(accountArguments?: Record<string, unknown>): LoginLogic {
-  const deps = new Proxy({ getLoginAccount: () => undefined, getLoginType: () => 0, isSwitching: () => false }, {
-    get: (target, key) => (key in target ? target[key as keyof typeof target] : vi.fn(async () => undefined)),
-  }) as unknown as LoginDeps;
-  const logic = new LoginLogic({ deps, accountArguments });
+  installFakeServices();
+  const logic = new LoginLogic({ accountArguments });
   logic[START]();
   return logic;
 }
@@ -20,6 +20,7 @@ describe('LoginView', () => {
     i18n.setTables(new TranslationService().keys);
     i18n.setLocale('en_US');
   });
+  afterEach(() => Get.reset());
 
   it('enables login once both fields hold text, and follows the tabs and the consent box', () => {
     const logic = logicWith();

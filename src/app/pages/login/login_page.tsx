@@ -140,7 +140,7 @@ export const LoginView = observer(function LoginView(props: { logic: LoginLogic 
                   data-testid="switch-account"
                   disabled={logic.busy}
                   style={{ ...bareButton, alignSelf: 'center', color: ColorRoles.accent, fontSize: sp(14) }}
-                  onClick={() => void logic.deps.openAccountsPage()}
+                  onClick={() => void logic.openAccountsPage()}
                 >
                   {tr('切换账号')}
                 </button>

@@ -1,31 +1,15 @@
-import { vi } from 'vitest';
-import { LoginCertificate } from '../../../common/models/login_certificate';
-import type { RegisterFlowDeps } from './register_deps';
+import { Get } from '../../../platform/container';
+import { AppController } from '../../core/controller/app_controller';
+import { installFakeServices } from '../../core/services/app_service_fakes';
+import { LoginLogic } from '../login/login_logic';
 
-/** Fakes of the registration and reset flows' services, with a small preference store. */
-export function fakeFlowDeps() {
-  const store: Record<string, unknown> = {};
-  const deps: RegisterFlowDeps = {
-    registrationCode: '666666',
-    lookUpLoginLogic: vi.fn(),
-    lookUpAppController: vi.fn(),
-    register: vi.fn(async () => new LoginCertificate('u9', 'im9', 'chat9')),
-    requestVerificationCode: vi.fn(async () => true),
-    checkVerificationCode: vi.fn(async () => undefined),
-    resetPassword: vi.fn(async () => undefined),
-    putLoginCertificate: vi.fn(async (c: LoginCertificate) => void (store.loginCertificate = c)),
-    putLoginAccount: vi.fn(async (a: Record<string, unknown>) => void (store.loginAccount = a)),
-    putLoginType: vi.fn(async (t: number) => void (store.loginType = t)),
-    imLogin: vi.fn(async () => undefined),
-    resetCache: vi.fn(async () => undefined),
-    startSetPassword: vi.fn(),
-    startResetPassword: vi.fn(),
-    startMain: vi.fn(),
-    startLogin: vi.fn(),
-    startBackLogin: vi.fn(),
-    wrap: (action) => action(),
-    showToast: vi.fn(),
-    log: vi.fn(),
-  };
-  return { deps, store };
+/**
+ * The shared service fakes, with stand-ins for what the registration and reset flows expect below
+ * them (the login screen's logic and the app controller). `Get.reset()` clears them.
+ */
+export function installFlowFakes() {
+  const fakes = installFakeServices();
+  Get.put(LoginLogic, {} as LoginLogic);
+  Get.put(AppController, {} as AppController);
+  return { fakes, store: fakes.store };
 }

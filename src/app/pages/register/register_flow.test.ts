@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../platform/i18n';
 import { START } from '../../../platform/logic';
 import { LoginCertificate } from '../../../common/models/login_certificate';
 import { TranslationService } from '../../../common/res/translation_service';
-import { fakeFlowDeps } from './flow_fakes';
+import { Get } from '../../../platform/container';
+import { IMController } from '../../core/controller/im_controller';
+import { LoginLogic } from '../login/login_logic';
+import { installFlowFakes } from './flow_fakes';
 import { RegisterLogic } from './register_logic';
 import { SetPasswordLogic } from './set_password_logic';
 import { SetSelfInfoLogic } from './set_self_info_logic';
@@ -13,33 +16,34 @@ beforeEach(() => {
   i18n.setTables(new TranslationService().keys);
   i18n.setLocale('en_US');
 });
+afterEach(() => Get.reset());
 
 describe('RegisterLogic.next', () => {
   function start() {
-    const t = fakeFlowDeps();
-    const logic = new RegisterLogic(t.deps);
+    const t = installFlowFakes();
+    const logic = new RegisterLogic();
     logic[START]();
     return { ...t, logic };
   }
 
   it('needs the consent first, then a well-formed address as typed', () => {
-    const { logic, deps } = start();
+    const { logic, fakes } = start();
     logic.emailController.text = 'new@user.io ';
     expect(logic.canSubmit).toBe(true);
     logic.next();
-    expect(deps.showToast).toHaveBeenLastCalledWith('Please read and agree to the User Agreement and Privacy Policy first.');
+    expect(fakes.toasts.showToast).toHaveBeenLastCalledWith('Please read and agree to the User Agreement and Privacy Policy first.');
     logic.setAgreed(true);
     logic.next();
-    expect(deps.showToast).toHaveBeenLastCalledWith('Please enter a valid email address');
-    expect(deps.startSetPassword).not.toHaveBeenCalled();
+    expect(fakes.toasts.showToast).toHaveBeenLastCalledWith('Please enter a valid email address');
+    expect(fakes.navigation.startSetPassword).not.toHaveBeenCalled();
   });
 
   it('opens set-password with the configured registration code and no invitation code', () => {
-    const { logic, deps } = start();
+    const { logic, fakes } = start();
     logic.setAgreed(true);
     logic.emailController.text = 'new@user.io';
     logic.next();
-    expect(deps.startSetPassword).toHaveBeenCalledWith({
+    expect(fakes.navigation.startSetPassword).toHaveBeenCalledWith({
       phoneNumber: null,
       email: 'new@user.io',
       areaCode: '+86',
@@ -50,19 +54,17 @@ describe('RegisterLogic.next', () => {
   });
 
   it('needs the login logic below it', () => {
-    const { deps } = fakeFlowDeps();
-    vi.mocked(deps.lookUpLoginLogic).mockImplementation(() => {
-      throw new Error('LoginLogic is not registered');
-    });
-    expect(() => new RegisterLogic(deps)).toThrow('LoginLogic');
+    installFlowFakes();
+    Get.delete(LoginLogic);
+    expect(() => new RegisterLogic()).toThrow('LoginLogic');
   });
 });
 
 describe('SetPasswordLogic', () => {
   const args = { phoneNumber: null, email: 'new@user.io', areaCode: '+86', usedFor: 1, verificationCode: '666666', invitationCode: null };
   function start() {
-    const t = fakeFlowDeps();
-    const logic = new SetPasswordLogic({ deps: t.deps, args });
+    const t = installFlowFakes();
+    const logic = new SetPasswordLogic({ args });
     logic[START]();
     return { ...t, logic };
   }
@@ -79,25 +81,25 @@ describe('SetPasswordLogic', () => {
     ['Ann', 'abc1234567890123456789', 'abc1234567890123456789', 'Invalid password format'],
     ['Ann', 'abc123', 'abc124', 'The entered passwords do not match'],
   ])('nickname %j, password %j / %j -> %s', async (nickname, password, again, toast) => {
-    const { logic, deps } = start();
+    const { logic, fakes } = start();
     fill(logic, nickname, password, again);
     await logic.nextStep();
-    expect(deps.showToast).toHaveBeenCalledWith(toast);
-    expect(deps.register).not.toHaveBeenCalled();
+    expect(fakes.toasts.showToast).toHaveBeenCalledWith(toast);
+    expect(fakes.api.register).not.toHaveBeenCalled();
   });
 
   it.each(['abc123', 'ab,c12.3'])('accepts %j', async (password) => {
-    const { logic, deps } = start();
+    const { logic, fakes } = start();
     fill(logic, 'Ann', password);
     await logic.nextStep();
-    expect(deps.register).toHaveBeenCalled();
+    expect(fakes.api.register).toHaveBeenCalled();
   });
 
   it('registers, stores the session in order, signs in and opens home', async () => {
-    const { logic, deps, store } = start();
+    const { logic, fakes, store } = start();
     fill(logic, '  Ann  ', 'abc123');
     await logic.nextStep();
-    expect(deps.register).toHaveBeenCalledWith({
+    expect(fakes.api.register).toHaveBeenCalledWith({
       nickname: 'Ann',
       password: 'abc123',
       areaCode: '+86',
@@ -109,46 +111,46 @@ describe('SetPasswordLogic', () => {
     expect(store.loginCertificate).toEqual(new LoginCertificate('u9', 'im9', 'chat9'));
     expect(store.loginAccount).toEqual({ areaCode: '+86', phoneNumber: null, email: 'new@user.io' });
     expect(store.loginType).toBe(1);
-    expect(deps.imLogin).toHaveBeenCalledWith('u9', 'im9');
-    expect(deps.startMain).toHaveBeenCalled();
+    expect(fakes.im.login).toHaveBeenCalledWith('u9', 'im9');
+    expect(fakes.navigation.startMain).toHaveBeenCalled();
     // The cache is reset after the sign-in and before home opens.
-    const [login] = vi.mocked(deps.imLogin).mock.invocationCallOrder;
-    const [reset] = vi.mocked(deps.resetCache).mock.invocationCallOrder;
-    const [main] = vi.mocked(deps.startMain).mock.invocationCallOrder;
+    const [login] = vi.mocked(fakes.im.login).mock.invocationCallOrder;
+    const [reset] = vi.mocked(fakes.cache.resetCache).mock.invocationCallOrder;
+    const [main] = vi.mocked(fakes.navigation.startMain).mock.invocationCallOrder;
     expect(login).toBeLessThan(reset);
     expect(reset).toBeLessThan(main);
   });
 
   it('blank tokens open login and store nothing', async () => {
-    const { logic, deps, store } = start();
-    vi.mocked(deps.register).mockResolvedValue(new LoginCertificate('u9', ' ', 'chat9'));
+    const { logic, fakes, store } = start();
+    vi.mocked(fakes.api.register).mockResolvedValue(new LoginCertificate('u9', ' ', 'chat9'));
     fill(logic, 'Ann', 'abc123');
     await logic.nextStep();
-    expect(deps.startLogin).toHaveBeenCalled();
+    expect(fakes.navigation.startLogin).toHaveBeenCalled();
     expect(store).toEqual({});
-    expect(deps.startMain).not.toHaveBeenCalled();
+    expect(fakes.navigation.startMain).not.toHaveBeenCalled();
   });
 
   it('a refused registration and a failed core sign-in stay on the screen', async () => {
-    const { logic, deps, store } = start();
+    const { logic, fakes, store } = start();
     fill(logic, 'Ann', 'abc123');
-    vi.mocked(deps.register).mockRejectedValueOnce(new Error('refused'));
+    vi.mocked(fakes.api.register).mockRejectedValueOnce(new Error('refused'));
     await expect(logic.nextStep()).rejects.toThrow('refused');
     expect(store).toEqual({});
-    vi.mocked(deps.imLogin).mockRejectedValueOnce(new Error('core'));
+    vi.mocked(fakes.im.login).mockRejectedValueOnce(new Error('core'));
     await expect(logic.nextStep()).rejects.toThrow('core');
     // The session stays stored so that the next start signs in by itself.
     expect(store.loginCertificate).toBeDefined();
-    expect(deps.resetCache).not.toHaveBeenCalled();
-    expect(deps.startMain).not.toHaveBeenCalled();
+    expect(fakes.cache.resetCache).not.toHaveBeenCalled();
+    expect(fakes.navigation.startMain).not.toHaveBeenCalled();
   });
 });
 
 describe('VerifyPhoneLogic', () => {
   const args = { phoneNumber: null, email: 'new@user.io', areaCode: '+86', usedFor: 1, invitationCode: null };
   function start(extra: Record<string, unknown> = {}) {
-    const t = fakeFlowDeps();
-    const logic = new VerifyPhoneLogic({ deps: t.deps, args: { ...args, ...extra } });
+    const t = installFlowFakes();
+    const logic = new VerifyPhoneLogic({ args: { ...args, ...extra } });
     logic[START]();
     return { ...t, logic };
   }
@@ -167,23 +169,24 @@ describe('VerifyPhoneLogic', () => {
   });
 
   it('an accepted code opens set-password with it; a refused one shakes and keeps the digits', async () => {
-    const { logic, deps } = start();
+    const { logic, fakes } = start();
     const shakes = vi.fn();
     logic.errorAnimations.subscribe(shakes);
     logic.codeController.text = '012345';
-    vi.mocked(deps.checkVerificationCode).mockRejectedValueOnce(new Error('refused'));
+    vi.mocked(fakes.api.checkVerificationCode).mockRejectedValueOnce(new Error('refused'));
     await logic.completed('012345');
     expect(shakes).toHaveBeenCalledTimes(1);
     expect(logic.codeController.text).toBe('012345');
-    expect(deps.startSetPassword).not.toHaveBeenCalled();
+    expect(fakes.navigation.startSetPassword).not.toHaveBeenCalled();
     await logic.completed('012345');
-    expect(deps.startSetPassword).toHaveBeenCalledWith({ ...args, verificationCode: '012345' });
+    expect(fakes.navigation.startSetPassword).toHaveBeenCalledWith({ ...args, verificationCode: '012345' });
   });
 });
 
 describe('SetSelfInfoLogic', () => {
   it('follows the trimmed nickname', () => {
-    const logic = new SetSelfInfoLogic({ lookUpImController: () => undefined });
+    Get.put(IMController, {} as IMController);
+    const logic = new SetSelfInfoLogic();
     logic[START]();
     logic.nicknameController.text = '  Ann ';
     expect(logic.nickname).toBe('Ann');

@@ -1,27 +1,34 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
+import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
+import { AppSettings } from '../../../common/app_settings';
 import { tr } from '../../../common/res/translate';
+import { showToast } from '../../../common/ui/toast_seam';
 import { TextFieldController } from '../../../common/widgets/text_controller';
+import { AppController } from '../../core/controller/app_controller';
 import { legalConsentRequired } from '../../core/legal/legal_texts';
+import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
 import { isEmail } from '../login/email_rule';
-import { defaultRegisterFlowDeps, type RegisterFlowDeps } from './register_deps';
+import { LoginLogic } from '../login/login_logic';
 
 /** The registration screen: the e-mail address and the consent. */
 export class RegisterLogic extends Logic {
-  readonly deps: RegisterFlowDeps;
   readonly emailController = new TextFieldController();
   /** No field edits it, so it stays empty. */
   readonly invitationCodeController = new TextFieldController();
   areaCode = '+86';
-  canSubmit = false;
   agreed = false;
 
-  constructor(deps?: RegisterFlowDeps) {
+  constructor() {
     super();
-    this.deps = deps ?? defaultRegisterFlowDeps();
-    this.deps.lookUpAppController();
-    this.deps.lookUpLoginLogic();
-    makeObservable(this, { areaCode: observable, canSubmit: observable, agreed: observable, setAgreed: action });
+    // The flow runs above the login screen, with the app controller there.
+    Get.find(AppController);
+    Get.find(LoginLogic);
+    makeObservable(this, { areaCode: observable, canSubmit: computed, agreed: observable, setAgreed: action });
+  }
+
+  get canSubmit(): boolean {
+    return this.email.length > 0;
   }
 
   get email(): string {
@@ -31,10 +38,6 @@ export class RegisterLogic extends Logic {
   get invitationCode(): string | null {
     const text = this.invitationCodeController.text;
     return text.trim().length === 0 ? null : text;
-  }
-
-  override onInit(): void {
-    this.emailController.addListener(() => runInAction(() => (this.canSubmit = this.email.length > 0)));
   }
 
   override onClose(): void {
@@ -48,28 +51,28 @@ export class RegisterLogic extends Logic {
 
   next(): void {
     if (!this.agreed) {
-      this.deps.showToast(legalConsentRequired());
+      showToast(legalConsentRequired());
       return;
     }
     // Checked as typed: blanks around the address are refused here.
     if (!isEmail(this.emailController.text)) {
-      this.deps.showToast(tr('plsEnterRightEmail'));
+      showToast(tr('plsEnterRightEmail'));
       return;
     }
-    this.deps.startSetPassword({
+    Get.find(NavigationService).startSetPassword({
       phoneNumber: null,
       email: this.email,
       areaCode: this.areaCode,
       usedFor: 1,
-      verificationCode: this.deps.registrationCode,
+      verificationCode: AppSettings.registrationCode,
       invitationCode: this.invitationCode,
     });
   }
 
   /** Asks for a registration code by mail; the screen does not offer it. */
   requestVerificationCode(): Promise<boolean> {
-    return this.deps.wrap(() =>
-      this.deps.requestVerificationCode({ areaCode: this.areaCode, email: this.email, phoneNumber: null, usedFor: 1, invitationCode: this.invitationCode }),
+    return Get.find(LoadingService).wrap(() =>
+      Get.find(AccountApiService).requestVerificationCode({ areaCode: this.areaCode, email: this.email, phoneNumber: null, usedFor: 1, invitationCode: this.invitationCode }),
     );
   }
 }

@@ -1,18 +1,21 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable } from 'mobx';
+import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { tr } from '../../../common/res/translate';
-import { isValidPassword } from '../../../common/utils/text_rules';
+import { showToast } from '../../../common/ui/toast_seam';
 import { TextFieldController } from '../../../common/widgets/text_controller';
+import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
+import { signIn } from '../../core/services/sign_in';
+import { LoginLogic } from '../login/login_logic';
+import { LoginType } from '../login/login_type';
 import type { SetPasswordArgs } from '../../routes/app_route_args';
-import { defaultRegisterFlowDeps, type RegisterFlowDeps } from './register_deps';
+import { checkPasswordPair } from '../../widgets/password_pair_fields';
 
 /** The set-password screen: nickname and password; registers and signs the new account in. */
 export class SetPasswordLogic extends Logic {
-  readonly deps: RegisterFlowDeps;
   readonly nicknameController = new TextFieldController();
   readonly passwordController = new TextFieldController();
   readonly passwordAgainController = new TextFieldController();
-  canSubmit = false;
   readonly phoneNumber: string | null;
   readonly email: string | null;
   readonly areaCode: string | null;
@@ -20,9 +23,8 @@ export class SetPasswordLogic extends Logic {
   readonly invitationCode: string | null;
   readonly usedFor: number;
 
-  constructor(options: { deps?: RegisterFlowDeps; args: SetPasswordArgs }) {
+  constructor(options: { args: SetPasswordArgs }) {
     super();
-    this.deps = options.deps ?? defaultRegisterFlowDeps();
     const { args } = options;
     this.phoneNumber = args.phoneNumber;
     this.email = args.email;
@@ -30,15 +32,11 @@ export class SetPasswordLogic extends Logic {
     this.verificationCode = args.verificationCode;
     this.invitationCode = args.invitationCode;
     this.usedFor = args.usedFor;
-    makeObservable(this, { canSubmit: observable });
+    makeObservable(this, { canSubmit: computed });
   }
 
-  override onInit(): void {
-    const update = () => {
-      const next = [this.nicknameController, this.passwordController, this.passwordAgainController].every((c) => c.text.trim().length > 0);
-      runInAction(() => (this.canSubmit = next));
-    };
-    for (const c of [this.nicknameController, this.passwordController, this.passwordAgainController]) c.addListener(update);
+  get canSubmit(): boolean {
+    return [this.nicknameController, this.passwordController, this.passwordAgainController].every((c) => c.text.trim().length > 0);
   }
 
   override onClose(): void {
@@ -47,18 +45,10 @@ export class SetPasswordLogic extends Logic {
 
   _checkingInput(): boolean {
     if (this.nicknameController.text.trim().length === 0) {
-      this.deps.showToast(tr('plsEnterYourNickname'));
+      showToast(tr('plsEnterYourNickname'));
       return false;
     }
-    if (!isValidPassword(this.passwordController.text)) {
-      this.deps.showToast(tr('wrongPasswordFormat'));
-      return false;
-    }
-    if (this.passwordController.text !== this.passwordAgainController.text) {
-      this.deps.showToast(tr('twicePwdNoSame'));
-      return false;
-    }
-    return true;
+    return checkPasswordPair(this.passwordController.text, this.passwordAgainController.text);
   }
 
   async nextStep(): Promise<void> {
@@ -67,10 +57,10 @@ export class SetPasswordLogic extends Logic {
 
   /** Fails (after the API client's toast) when the account server refuses. */
   async register(): Promise<void> {
-    this.deps.lookUpLoginLogic();
+    Get.find(LoginLogic);
     let signedIn = false;
-    await this.deps.wrap(async () => {
-      const certificate = await this.deps.register({
+    await Get.find(LoadingService).wrap(async () => {
+      const certificate = await Get.find(AccountApiService).register({
         nickname: this.nicknameController.text.trim(),
         password: this.passwordController.text,
         areaCode: this.areaCode,
@@ -80,18 +70,17 @@ export class SetPasswordLogic extends Logic {
         phoneNumber: null,
       });
       if (!certificate.imToken.trim() || !certificate.chatToken.trim()) {
-        this.deps.startLogin();
+        Get.find(NavigationService).startLogin();
         return;
       }
-      await this.deps.putLoginCertificate(certificate);
-      await this.deps.putLoginAccount({ areaCode: this.areaCode, phoneNumber: this.phoneNumber, email: this.email });
-      void this.deps.putLoginType(this.email ? 1 : 0).catch(() => undefined);
-      await this.deps.imLogin(certificate.userID, certificate.imToken);
-      this.deps.log('---------im login success-------');
-      // The previous user's call records must not show for the new account.
-      await this.deps.resetCache();
+      await signIn({
+        certificate,
+        account: { areaCode: this.areaCode, phoneNumber: this.phoneNumber, email: this.email },
+        loginType: this.email ? LoginType.email : LoginType.phone,
+        keepCertificateOnFailure: true,
+      });
       signedIn = true;
     });
-    if (signedIn) this.deps.startMain();
+    if (signedIn) Get.find(NavigationService).startMain();
   }
 }

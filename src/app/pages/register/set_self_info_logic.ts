@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { TextFieldController } from '../../../common/widgets/text_controller';
@@ -9,17 +9,17 @@ export const NICKNAME_MAX = 16;
 /** The self-info screen: nickname and avatar, with no way to submit them. */
 export class SetSelfInfoLogic extends Logic {
   readonly nicknameController = new TextFieldController();
-  nickname = '';
   faceURL = '';
 
-  constructor(options: { lookUpImController?: () => unknown } = {}) {
+  constructor() {
     super();
-    (options.lookUpImController ?? (() => Get.find(IMController)))();
-    makeObservable(this, { nickname: observable, faceURL: observable });
+    // The screen follows a sign-in: the IM controller must be there.
+    Get.find(IMController);
+    makeObservable(this, { nickname: computed, faceURL: observable });
   }
 
-  override onInit(): void {
-    this.nicknameController.addListener(() => runInAction(() => (this.nickname = this.nicknameController.text.trim())));
+  get nickname(): string {
+    return this.nicknameController.text.trim();
   }
 
   override onClose(): void {

@@ -7,6 +7,7 @@ import { AvatarView } from '../../../common/widgets/avatar_view';
 import { KitAsset } from '../../../common/widgets/icons/asset_icons';
 import { IMViews } from '../../../common/widgets/im_views';
 import { bareButton, lineColor, textCss } from '../../../common/widgets/kit_style';
+import { characters, limitCharacters } from '../../../common/widgets/text_limit';
 import { useControllerText } from '../../../common/widgets/use_controller_text';
 import { RegisterBgView, RegisterTitle } from '../../widgets/register_bg_view';
 import { NICKNAME_MAX, SetSelfInfoLogic } from './set_self_info_logic';
@@ -38,14 +39,13 @@ export const SetSelfInfoView = observer(function SetSelfInfoView(props: { logic:
               <input
                 aria-label={tr('nickname')}
                 value={text}
-                maxLength={NICKNAME_MAX}
-                onChange={(e) => (logic.nicknameController.text = e.target.value.slice(0, NICKNAME_MAX))}
+                onChange={(e) => (logic.nicknameController.text = limitCharacters(e.target.value, NICKNAME_MAX))}
                 style={{ ...textCss(Styles.ts_0C1C33_17sp), border: 0, outline: 'none', background: 'transparent', textAlign: 'end', width: '100%' }}
               />
             </Row>
             <Row label={tr('avatar')} onTap={() => void IMViews.openPhotoSheet((_path, url) => logic.setFaceURL(url))}>
               <button type="button" style={bareButton} aria-label={tr('avatar')}>
-                <AvatarView width={w(42)} height={w(42)} faceURL={logic.faceURL || null} nickname={logic.nickname.slice(0, 1)} />
+                <AvatarView width={w(42)} height={w(42)} faceURL={logic.faceURL || null} nickname={characters(logic.nickname)[0] ?? ''} />
               </button>
             </Row>
             <Row label={tr('gender')} />

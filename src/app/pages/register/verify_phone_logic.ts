@@ -1,43 +1,47 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable } from 'mobx';
 import { Subject } from 'rxjs';
+import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
+import { AppSettings } from '../../../common/app_settings';
 import { TextFieldController } from '../../../common/widgets/text_controller';
+import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
 import type { VerifyPhoneArgs } from '../../routes/app_route_args';
-import { defaultRegisterFlowDeps, type RegisterFlowDeps } from './register_deps';
 
 /** The code-entry screen: checks a received code before the set-password screen. */
 export class VerifyPhoneLogic extends Logic {
-  readonly deps: RegisterFlowDeps;
   /** Each value asks the code field to shake. */
   readonly errorAnimations = new Subject<void>();
   readonly codeController = new TextFieldController();
-  codeComplete = false;
   readonly phoneNumber: string | null;
   readonly email: string | null;
   readonly areaCode: string | null;
   readonly usedFor: number;
   readonly invitationCode: string | null;
 
-  constructor(options: { deps?: RegisterFlowDeps; args: VerifyPhoneArgs }) {
+  constructor(options: { args: VerifyPhoneArgs }) {
     super();
-    this.deps = options.deps ?? defaultRegisterFlowDeps();
     const { args } = options;
     this.phoneNumber = args.phoneNumber;
     this.email = args.email;
     this.areaCode = args.areaCode;
     this.usedFor = args.usedFor;
     this.invitationCode = args.invitationCode;
-    makeObservable(this, { codeComplete: observable });
+    makeObservable(this, { codeComplete: computed });
+  }
+
+  get codeComplete(): boolean {
+    return this.codeController.text.length === 6;
+  }
+
+  /** The code the account server takes for a registration, shown on the screen. */
+  get registrationCode(): string {
+    return AppSettings.registrationCode;
   }
 
   /** The area code and phone number when a phone number was given, else the e-mail address. */
   get account(): string {
     if (this.phoneNumber) return `${this.areaCode ?? ''}${this.phoneNumber}`;
     return this.email ?? '';
-  }
-
-  override onInit(): void {
-    this.codeController.addListener(() => runInAction(() => (this.codeComplete = this.codeController.text.length === 6)));
   }
 
   override onClose(): void {
@@ -50,18 +54,18 @@ export class VerifyPhoneLogic extends Logic {
   }
 
   checkVerificationCode(code: string): Promise<unknown> {
-    return this.deps.checkVerificationCode({ ...this.request(), verificationCode: code });
+    return Get.find(AccountApiService).checkVerificationCode({ ...this.request(), verificationCode: code });
   }
 
   async completed(code: string): Promise<void> {
     try {
-      await this.deps.wrap(() => this.checkVerificationCode(code));
+      await Get.find(LoadingService).wrap(() => this.checkVerificationCode(code));
     } catch {
       // The API client has shown why.
       this.shake();
       return;
     }
-    this.deps.startSetPassword({ ...this.request(), verificationCode: code });
+    Get.find(NavigationService).startSetPassword({ ...this.request(), verificationCode: code });
   }
 
   shake(): void {
@@ -69,6 +73,6 @@ export class VerifyPhoneLogic extends Logic {
   }
 
   requestVerificationCode(): Promise<boolean> {
-    return this.deps.wrap(() => this.deps.requestVerificationCode(this.request()));
+    return Get.find(LoadingService).wrap(() => Get.find(AccountApiService).requestVerificationCode(this.request()));
   }
 }

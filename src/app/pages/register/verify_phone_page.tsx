@@ -21,7 +21,7 @@ export const VerifyPhoneView = observer(function VerifyPhoneView(props: { logic:
         <>
           <RegisterTitle text={sprintf(tr('enterVerificationCode'), kind)} />
           <span style={textCss(Styles.ts_8E9AB0_14sp)}>
-            {logic.account} {sprintf(tr('defaultVerificationCode'), logic.deps.registrationCode)}
+            {logic.account} {sprintf(tr('defaultVerificationCode'), logic.registrationCode)}
           </span>
           <CodeBoxes controller={logic.codeController} onCompleted={complete} shake={logic.errorAnimations} />
           <VerifyCodeSendButton seconds={300} onTapCallback={() => logic.requestVerificationCode()} />

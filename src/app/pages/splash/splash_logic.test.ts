@@ -1,10 +1,12 @@
-import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../platform/container';
 import { ChannelError } from '../../../platform/method_channel';
 import { CLOSE, START } from '../../../platform/logic';
+import { PushController } from '../../../common/controller/push_controller';
 import { LoginCertificate } from '../../../common/models/login_certificate';
 import { ConversationInfo } from '../../../im_binding/models';
-import { SplashLogic, type SplashDeps } from './splash_logic';
+import { installFakeServices } from '../../core/services/app_service_fakes';
+import { SplashLogic } from './splash_logic';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -17,49 +19,44 @@ function deferred<T = void>() {
 }
 
 function setup(options: { certificate?: LoginCertificate | null; login?: () => Promise<unknown> } = {}) {
-  const initialized = new Subject<boolean>();
-  let certificate: LoginCertificate | undefined =
-    options.certificate === null ? undefined : (options.certificate ?? new LoginCertificate('u1', 'im-token', 'chat-token'));
-  const frames: (() => void)[] = [];
+  const certificate = options.certificate === null ? undefined : (options.certificate ?? new LoginCertificate('u1', 'im-token', 'chat-token'));
+  const fakes = installFakeServices({ stored: { certificate } });
+  if (options.login) fakes.im.login.mockImplementation(options.login);
   const conversations = [new ConversationInfo({ conversationID: 'si_u1_u2' })];
-  const deps: SplashDeps = {
-    initialized,
-    getLoginCertificate: () => certificate,
-    removeLoginCertificate: vi.fn(async () => {
-      certificate = undefined;
-    }),
-    imLogin: vi.fn(options.login ?? (async () => undefined)),
-    getConversationFirstPage: vi.fn(async () => conversations),
-    expireSavedAccount: vi.fn(async () => undefined),
-    showToast: vi.fn(),
-    log: vi.fn(),
-    startSplashToMain: vi.fn(),
-    startLogin: vi.fn(),
-    afterFrame: (fn) => frames.push(fn),
-  };
-  const logic = new SplashLogic(deps);
+  fakes.im.conversationFirstPage.mockResolvedValue(conversations);
+  Get.put(PushController, {} as PushController);
+  const logic = new SplashLogic();
   logic[START]();
-  const drawFrame = () => frames.splice(0).forEach((fn) => fn());
-  return { logic, deps, initialized, drawFrame, conversations, certificate: () => certificate };
+  return {
+    logic,
+    fakes,
+    initialized: fakes.im.initialized,
+    drawFrame: fakes.frames.draw,
+    conversations,
+    certificate: () => fakes.store.loginCertificate,
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SplashLogic', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Get.reset();
+  });
 
   it('signs in with the stored certificate and opens home only one frame after the artwork', async () => {
     const t = setup();
     t.initialized.next(false);
     await flush();
-    expect(t.deps.imLogin).toHaveBeenCalledWith('u1', 'im-token');
-    expect(t.deps.startSplashToMain).not.toHaveBeenCalled();
+    expect(t.fakes.im.login).toHaveBeenCalledWith('u1', 'im-token');
+    expect(t.fakes.navigation.startSplashToMain).not.toHaveBeenCalled();
     t.logic.onImageReady();
-    expect(t.deps.startSplashToMain).not.toHaveBeenCalled();
+    expect(t.fakes.navigation.startSplashToMain).not.toHaveBeenCalled();
     t.drawFrame();
     await flush();
-    expect(t.deps.startSplashToMain).toHaveBeenCalledWith(t.conversations);
-    expect(t.deps.startLogin).not.toHaveBeenCalled();
+    expect(t.fakes.navigation.startSplashToMain).toHaveBeenCalledWith(t.conversations);
+    expect(t.fakes.navigation.startLogin).not.toHaveBeenCalled();
   });
 
   it('opens login after the artwork when no certificate is stored', async () => {
@@ -69,8 +66,8 @@ describe('SplashLogic', () => {
     t.logic.onImageReady();
     t.drawFrame();
     await flush();
-    expect(t.deps.startLogin).toHaveBeenCalledTimes(1);
-    expect(t.deps.imLogin).not.toHaveBeenCalled();
+    expect(t.fakes.navigation.startLogin).toHaveBeenCalledTimes(1);
+    expect(t.fakes.im.login).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -86,23 +83,23 @@ describe('SplashLogic', () => {
     t.logic.onImageReady();
     t.drawFrame();
     await t.logic.signIn;
-    expect(t.deps.showToast).toHaveBeenCalledWith('登录未完成，请检查网络或重新登录');
-    expect(t.deps.expireSavedAccount).toHaveBeenCalledTimes(expires ? 1 : 0);
-    if (expires) expect(t.deps.expireSavedAccount).toHaveBeenCalledWith('u1');
+    expect(t.fakes.toasts.showToast).toHaveBeenCalledWith('登录未完成，请检查网络或重新登录');
+    expect(t.fakes.accounts.expire).toHaveBeenCalledTimes(expires ? 1 : 0);
+    if (expires) expect(t.fakes.accounts.expire).toHaveBeenCalledWith('u1');
     expect(t.certificate()).toBeUndefined();
-    expect(t.deps.startLogin).toHaveBeenCalledTimes(1);
-    expect(t.deps.startSplashToMain).not.toHaveBeenCalled();
+    expect(t.fakes.navigation.startLogin).toHaveBeenCalledTimes(1);
+    expect(t.fakes.navigation.startSplashToMain).not.toHaveBeenCalled();
   });
 
   it('treats a failing conversation load and a failing expiry like any failure', async () => {
     const t = setup({ login: () => Promise.reject(new ChannelError('1504')) });
-    vi.mocked(t.deps.expireSavedAccount).mockRejectedValue(new Error('host refused'));
+    vi.mocked(t.fakes.accounts.expire).mockRejectedValue(new Error('host refused'));
     t.initialized.next(true);
     t.logic.onImageReady();
     t.drawFrame();
     await t.logic.signIn;
-    expect(t.deps.removeLoginCertificate).toHaveBeenCalled();
-    expect(t.deps.startLogin).toHaveBeenCalled();
+    expect(t.fakes.session.removeLoginCertificate).toHaveBeenCalled();
+    expect(t.fakes.navigation.startLogin).toHaveBeenCalled();
   });
 
   it('a certificate without a token fails the sign-in without asking the core', async () => {
@@ -111,8 +108,8 @@ describe('SplashLogic', () => {
     t.logic.onImageReady();
     t.drawFrame();
     await t.logic.signIn;
-    expect(t.deps.imLogin).not.toHaveBeenCalled();
-    expect(t.deps.startLogin).toHaveBeenCalled();
+    expect(t.fakes.im.login).not.toHaveBeenCalled();
+    expect(t.fakes.navigation.startLogin).toHaveBeenCalled();
   });
 
   it('closing mid sign-in still removes the certificate on failure but navigates nowhere', async () => {
@@ -122,18 +119,18 @@ describe('SplashLogic', () => {
     t.logic[CLOSE]();
     login.reject(new ChannelError('1503'));
     await t.logic.signIn;
-    expect(t.deps.removeLoginCertificate).toHaveBeenCalled();
-    expect(t.deps.startLogin).not.toHaveBeenCalled();
-    expect(t.deps.startSplashToMain).not.toHaveBeenCalled();
+    expect(t.fakes.session.removeLoginCertificate).toHaveBeenCalled();
+    expect(t.fakes.navigation.startLogin).not.toHaveBeenCalled();
+    expect(t.fakes.navigation.startSplashToMain).not.toHaveBeenCalled();
   });
 
   it('hands home an empty first page as it is', async () => {
     const t = setup();
-    vi.mocked(t.deps.getConversationFirstPage).mockResolvedValue([]);
+    vi.mocked(t.fakes.im.conversationFirstPage).mockResolvedValue([]);
     t.initialized.next(true);
     t.logic.onImageReady();
     t.drawFrame();
     await t.logic.signIn;
-    expect(t.deps.startSplashToMain).toHaveBeenCalledWith([]);
+    expect(t.fakes.navigation.startSplashToMain).toHaveBeenCalledWith([]);
   });
 });

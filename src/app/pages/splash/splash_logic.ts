@@ -1,51 +1,16 @@
-import type { Observable } from 'rxjs';
 import { Get } from '../../../platform/container';
-import { afterNextFrame } from '../../../platform/frame';
 import { Logic } from '../../../platform/logic';
 import { ChannelError } from '../../../platform/method_channel';
 import { PushController } from '../../../common/controller/push_controller';
-import { DataSp } from '../../../common/data_sp';
-import type { LoginCertificate } from '../../../common/models/login_certificate';
-import { Logger } from '../../../common/utils/logger';
-import { IMViews } from '../../../common/widgets/im_views';
-import type { ConversationInfo } from '../../../im_binding/models';
-import { IMController } from '../../core/controller/im_controller';
-import { AppNavigator } from '../../routes/app_navigator';
-import { getConversationFirstPage } from '../home/conversation_first_page';
-import { SavedAccounts } from '../../core/services/saved_accounts';
-
-export interface SplashDeps {
-  initialized: Observable<boolean>;
-  getLoginCertificate(): LoginCertificate | undefined;
-  removeLoginCertificate(): Promise<unknown>;
-  imLogin(userID: string, imToken: string): Promise<unknown>;
-  getConversationFirstPage(): Promise<ConversationInfo[]>;
-  expireSavedAccount(userID: string): Promise<unknown>;
-  showToast(text: string): void;
-  log(line: string): void;
-  startSplashToMain(conversations: ConversationInfo[]): void;
-  startLogin(): void;
-  afterFrame(fn: () => void): void;
-}
-
-export function defaultSplashDeps(): SplashDeps {
-  const im = Get.find(IMController);
-  // Registered by the initial binding; its absence is a wiring fault that should show at once.
-  Get.find(PushController);
-  return {
-    initialized: im.initializedSubject,
-    getLoginCertificate: () => DataSp.getLoginCertificate(),
-    removeLoginCertificate: () => DataSp.removeLoginCertificate(),
-    imLogin: (userID, imToken) => im.login(userID, imToken),
-    getConversationFirstPage,
-    expireSavedAccount: (userID) => SavedAccounts.expire(userID),
-    showToast: (text) => void IMViews.showToast(text),
-    log: (line) => Logger.print(line),
-    startSplashToMain: (conversations) => void AppNavigator.startSplashToMain(conversations),
-    startLogin: () => AppNavigator.startLogin(),
-    afterFrame: (fn) => void afterNextFrame(fn),
-  };
-}
+import { showToast } from '../../../common/ui/toast_seam';
+import {
+  AccountsService,
+  FrameService,
+  ImSessionService,
+  LogService,
+  NavigationService,
+  SessionStoreService,
+} from '../../core/services/app_services';
 
 /** Sign-in failures after which the saved account's certificate is no longer any good. */
 function isExpiringCode(error: unknown): boolean {
@@ -62,7 +27,6 @@ const SIGN_IN_FAILED = '登录未完成，请检查网络或重新登录';
  * certificate and opens home, or opens login. Navigation always waits for the artwork.
  */
 export class SplashLogic extends Logic {
-  readonly deps: SplashDeps;
   imageShown = false;
   private imageDone = false;
   private resolveImage!: () => void;
@@ -73,18 +37,19 @@ export class SplashLogic extends Logic {
   /** The running sign-in, for tests. */
   signIn: Promise<void> | null = null;
 
-  constructor(deps?: SplashDeps) {
+  constructor() {
     super();
-    this.deps = deps ?? defaultSplashDeps();
+    // Registered by the initial binding; its absence is a wiring fault that should show at once.
+    Get.find(PushController);
   }
 
   get userID(): string | undefined {
-    return this.deps.getLoginCertificate()?.userID;
+    return Get.find(SessionStoreService).loginCertificate()?.userID;
   }
 
   override onInit(): void {
     // The core publishes once, after the first frame, and replays nothing: subscribe now.
-    this.track(this.deps.initialized.subscribe(() => this.onInitialized()));
+    this.track(Get.find(ImSessionService).initialized.subscribe(() => this.onInitialized()));
   }
 
   override onClose(): void {
@@ -94,7 +59,7 @@ export class SplashLogic extends Logic {
   onImageReady(): void {
     if (this.imageShown) return;
     this.imageShown = true;
-    this.deps.afterFrame(() => this.completeImage());
+    Get.find(FrameService).afterFrame(() => this.completeImage());
   }
 
   private completeImage(): void {
@@ -104,38 +69,41 @@ export class SplashLogic extends Logic {
   }
 
   private onInitialized(): void {
-    if (this.deps.getLoginCertificate()) {
+    if (Get.find(SessionStoreService).loginCertificate()) {
       this.signIn = this._login();
       return;
     }
     void this.imageReady.then(() => {
-      if (!this.isClosed) this.deps.startLogin();
+      if (!this.isClosed) Get.find(NavigationService).startLogin();
     });
   }
 
   async _login(): Promise<void> {
-    const certificate = this.deps.getLoginCertificate();
+    const store = Get.find(SessionStoreService);
+    const navigation = Get.find(NavigationService);
+    const certificate = store.loginCertificate();
     const userID = certificate?.userID || undefined;
     const imToken = certificate?.imToken || undefined;
     try {
       if (!userID || !imToken) throw new Error('The stored certificate has no user ID or token');
-      await this.deps.imLogin(userID, imToken);
-      this.deps.log('---------im login success-------');
-      const conversations = await this.deps.getConversationFirstPage();
+      const im = Get.find(ImSessionService);
+      await im.login(userID, imToken);
+      Get.find(LogService).log('---------im login success-------');
+      const conversations = await im.conversationFirstPage();
       await this.imageReady;
-      if (!this.isClosed) this.deps.startSplashToMain(conversations);
+      if (!this.isClosed) navigation.startSplashToMain(conversations);
     } catch (e) {
-      this.deps.showToast(SIGN_IN_FAILED);
+      showToast(SIGN_IN_FAILED);
       if (userID && isExpiringCode(e)) {
         try {
-          await this.deps.expireSavedAccount(userID);
+          await Get.find(AccountsService).expire(userID);
         } catch {
           // The certificate goes anyway; the saved entry is refreshed at the next sign-in.
         }
       }
-      await this.deps.removeLoginCertificate();
+      await store.removeLoginCertificate();
       await this.imageReady;
-      if (!this.isClosed) this.deps.startLogin();
+      if (!this.isClosed) navigation.startLogin();
     }
   }
 }
