@@ -1,10 +1,14 @@
 // Groups in the stand-in IM core: how soon a message to a 500-member group reaches every connected
 // member's socket, and how fast the member list of a 2,000-member group pages at the stack.
 // The receiving members run in a worker thread, as other devices would: their decoding is not the stack's work.
+// Where the fan-out's time goes is printed beside it: the delivery's writes in the commit, the moment
+// the last member's frame is handed to its socket, and how long the one receiving thread takes from
+// the first member's frame to the last (500 devices would decode in parallel).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { coreOf } from '../server/core/core.js';
 import type { GatewaySession, MethodHandler } from '../server/core/gateway.js';
 import { bootStack, mintUser, RawClient, signedIn } from '../server/core/test_client.js';
 import { insertGroup } from '../server/store/groups.js';
@@ -38,6 +42,7 @@ type Member = { userID: string; token: string; platformID: number };
 async function members(port: number, users: Member[]) {
   const clients: RawClient[] = [];
   const seen = new Map<string, number>();
+  const firstAt = new Map<string, number>();
   for (let i = 0; i < users.length; i += 50) {
     const batch = await Promise.all(
       users.slice(i, i + 50).map(async (u, j) => {
@@ -56,10 +61,16 @@ async function members(port: number, users: Member[]) {
       const id = (JSON.parse(e.data.message) as { clientMsgID: string }).clientMsgID;
       const n = (seen.get(id) ?? 0) + 1;
       seen.set(id, n);
+      if (n === 1) firstAt.set(id, performance.now());
       if (n === clients.length) {
+        const now = performance.now();
+        const spread = now - firstAt.get(id)!;
+        // On the clock both threads share, so the stack's own turn does not delay the reading.
+        const at = performance.timeOrigin + now;
         seen.delete(id);
+        firstAt.delete(id);
         for (const x of clients) x.drop();
-        parentPort!.postMessage(id);
+        parentPort!.postMessage({ id, spread, at });
       }
     };
   }
@@ -85,18 +96,45 @@ async function main() {
       `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`,
       { eval: true, workerData: { port: stack.ports.gateway, users: users.slice(1, 500) } },
     ));
-    const arrivals = new Map<string, () => void>();
+    const arrivals = new Map<string, (m: { spread: number; at: number }) => void>();
     await new Promise<void>((resolve, reject) => {
       w.once('error', reject);
-      w.on('message', (m: string) => {
+      w.on('message', (m: string | { id: string; spread: number; at: number }) => {
         if (m === 'ready') resolve();
-        else arrivals.get(m)?.();
+        else if (typeof m === 'object') arrivals.get(m.id)?.(m);
       });
     });
 
+    // The stages, seen from the stack: the commit's writes, and the last member frame handed to a socket.
+    const core = coreOf(stack.ctx);
+    const run = core.commits.run.bind(core.commits);
+    let storeMs = 0;
+    core.commits.run = (work, after) =>
+      run(() => {
+        const t = performance.now();
+        try {
+          return work();
+        } finally {
+          storeMs = performance.now() - t;
+        }
+      }, after);
+    let lastFrameAt = 0;
+    for (const gs of stack.ctx.gateway.openSessions) {
+      const pushFrame = gs.pushFrame.bind(gs);
+      (gs as { pushFrame: GatewaySession['pushFrame'] }).pushFrame = (frame) => {
+        pushFrame(frame);
+        lastFrameAt = performance.now();
+      };
+    }
+    const stores: number[] = [];
+    const written: number[] = [];
+    const spreads: number[] = [];
+
     const fanOut = await measure(WARMUP, RUNS, async (i) => {
       const id = `fan-out-${i}-${Math.random().toString(36).slice(2)}`;
-      const all = new Promise<void>((r) => arrivals.set(id, r));
+      const all = new Promise<{ spread: number; at: number }>((r) => arrivals.set(id, r));
+      // Each message is sent alone: the previous one's conversation updates have gone out.
+      await new Promise((r) => setTimeout(r, 30));
       const t = performance.now();
       await sender.call('sendMessage', {
         message: { clientMsgID: id, contentType: 101, textElem: { content: `hello everyone ${i}` } },
@@ -104,12 +142,19 @@ async function main() {
         groupID: 'g500',
         isOnlineOnly: false,
       });
-      await all;
+      const { spread, at } = await all;
+      const ms = at - (performance.timeOrigin + t);
       arrivals.delete(id);
       sender.drop();
-      return performance.now() - t;
+      stores.push(storeMs);
+      written.push(lastFrameAt - t);
+      spreads.push(spread);
+      return ms;
     });
-    report('core-group-500-fan-out', fanOut, 50);
+    report('core-group-500-fan-out', fanOut, 25);
+    report('core-group-500-fan-out-store', stores.slice(WARMUP), null);
+    report('core-group-500-fan-out-last-frame-written', written.slice(WARMUP), null);
+    report('core-group-500-fan-out-receiver-spread', spreads.slice(WARMUP), null);
 
     // At the stack: the method's own work, without the socket.
     const handler = (stack.ctx.gateway as unknown as { methods: Map<string, MethodHandler> }).methods.get('getGroupMemberList')!;

@@ -2,13 +2,13 @@ import crypto from 'node:crypto';
 import { changeConversation, ensureConversation } from '../store/conversations.js';
 import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
 import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
-import type { GatewaySession } from './gateway.js';
+import { flushPushes, type GatewaySession } from './gateway.js';
 import type { Core } from './core.js';
 import { conversationColumns, messageColumns, type ConversationTarget } from './conversation_access.js';
 import { groupAtTypeAfter } from './group_mentions.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
 import { messageMap, recordText } from './records.js';
-import { emit } from './core.js';
+import { encodeEvent } from './core.js';
 
 // Server message IDs are taken from a pool of random bytes: one system call for many messages.
 let pool = Buffer.alloc(0);
@@ -113,11 +113,15 @@ export function announceDelivery(core: Core, out: Outgoing, { row, owners, creat
   const t = out.target;
   const counts = out.contentType < 1000;
   const text = recordText('Message', messageMap(row));
+  // Encoded once: every socket of every participant is sent the same frame.
+  const frame = encodeEvent('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
   for (const owner of owners) {
     for (const gs of core.sessions.socketsOfUser(owner)) {
-      if (gs !== sendingSocket) emit(gs, 'advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
+      if (gs !== sendingSocket) gs.pushFrame(frame);
     }
   }
+  // The message leaves now; the conversation records below follow it on each socket.
+  flushPushes();
   // One read snapshot for all the records below, instead of one per statement: a group has many owners.
   db.transaction(() => {
     for (const owner of owners) {
