@@ -7,7 +7,7 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe('deferred update check', () => {
-  it('waits 700 ms from the request however long the update code takes to load, and loads it once', async () => {
+  it('loads the update code only once the 700 ms wait is over, checks as soon as it is in, and loads it once', async () => {
     const manager = new UpgradeManger({} as AppUpdateService, { now: () => Date.now() });
     const check = vi.spyOn(manager, '_check').mockResolvedValue();
     let loaded!: () => void;
@@ -15,17 +15,24 @@ describe('deferred update check', () => {
     const upgrade = deferredUpgrade(load);
 
     const first = upgrade.autoCheckVersionUpgrade();
-    await vi.advanceTimersByTimeAsync(300);
-    loaded();
-    await vi.advanceTimersByTimeAsync(399);
-    expect(check).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(699);
+    expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(check).not.toHaveBeenCalled();
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
     await first;
     expect(check).toHaveBeenCalledWith(true);
 
+    // Later checks keep the manager's own wait.
     const second = upgrade.autoCheckVersionUpgrade();
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(check).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(1);
     await second;
+    expect(check).toHaveBeenCalledTimes(2);
     expect(load).toHaveBeenCalledOnce();
   });
 
@@ -34,9 +41,11 @@ describe('deferred update check', () => {
     vi.spyOn(manager, '_check').mockResolvedValue();
     const load = vi.fn<() => Promise<UpgradeManger>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(manager);
     const upgrade = deferredUpgrade(load);
-    await expect(upgrade.autoCheckVersionUpgrade()).rejects.toThrow('offline');
-    const again = upgrade.autoCheckVersionUpgrade();
+    const failed = expect(upgrade.autoCheckVersionUpgrade()).rejects.toThrow('offline');
     await vi.advanceTimersByTimeAsync(700);
+    await failed;
+    const again = upgrade.autoCheckVersionUpgrade();
+    await vi.advanceTimersByTimeAsync(1400);
     await again;
     expect(load).toHaveBeenCalledTimes(2);
   });

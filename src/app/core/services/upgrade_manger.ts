@@ -11,6 +11,7 @@ import { AppUpdateService } from './app_update_service';
 import { isHttpClientError } from './app_update_service_http';
 import type { ReleaseManifest } from './release_manifest';
 import { hostCapabilities } from '../../../platform/host';
+import { START_DELAY_MS } from './deferred_upgrade';
 
 // The app controller's update check: at start and on each return to the foreground (at most once
 // an hour), and on request from the about page. The automatic check waits for a calm screen and
@@ -90,7 +91,6 @@ const defaults: UpgradeMangerDeps = {
 };
 
 const CHECK_INTERVAL_MS = 3_600_000;
-const START_DELAY_MS = 700;
 const LOOK_EVERY_MS = 200;
 const MAX_LOOKS = 150;
 const CALM_LOOKS = 3;
@@ -116,7 +116,7 @@ export class UpgradeManger {
     this.deps = { ...defaults, ...deps };
   }
 
-  /** `requestedAt` is when the check was asked for, so code loaded in between does not lengthen the wait. */
+  /** `requestedAt` is when the check was asked for: a wait already spent (loading this code) is not waited again. */
   async autoCheckVersionUpgrade(requestedAt = this.deps.now()): Promise<void> {
     if (this.lastCheckAt !== null && this.deps.now() - this.lastCheckAt < CHECK_INTERVAL_MS) return;
     await sleep(Math.max(0, START_DELAY_MS - (this.deps.now() - requestedAt)));
