@@ -90,7 +90,7 @@ async function measure(context: BrowserContext, url: string, target: 'home' | 'l
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return {
       drawn: marks[t],
-      settled: Math.max(marks.lastChange, ...resources.map((e) => e.responseEnd)),
+      settled: Math.max(marks[t], marks.lastChange, ...resources.map((e) => e.responseEnd)),
       scripts: resources.filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link' || /\.js(\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname),
       transferred: nav.transferSize + resources.reduce((n, e) => n + e.transferSize, 0),
     };

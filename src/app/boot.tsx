@@ -14,6 +14,8 @@ import { AppRoutes } from './routes/app_routes';
 
 /** The start callback of `Config.init`: the look's preferences, the links, then the app itself. */
 export function startApp(root: Root): void {
+  // The preferences are open now: the page the splash leads to loads while the splash works.
+  preloadStartPage(DataSp.getLoginCertificate() !== undefined);
   wireServices();
   KelvaraAppearance.instance.initialize();
   GeneralPreferences.instance.initialize();
@@ -25,14 +27,15 @@ export function startApp(root: Root): void {
   );
 }
 
-/** Fetches the splash's code and that of the page it leads to, alongside the start-up steps. */
-export function preloadStartPages(signedIn: boolean): void {
-  const report = (e: unknown) => Logger.print(`start page did not load: ${String(e)}`);
-  AppPages.preload(AppRoutes.splash).catch(report);
-  AppPages.preload(signedIn ? AppRoutes.home : AppRoutes.login).catch(report);
+const reportPreload = (e: unknown) => Logger.print(`start page did not load: ${String(e)}`);
+
+/** Fetches the code of the page the splash leads to: home with a stored certificate, else login. */
+export function preloadStartPage(signedIn: boolean): void {
+  AppPages.preload(signedIn ? AppRoutes.home : AppRoutes.login).catch(reportPreload);
 }
 
 export function boot(root: Root): Promise<void> {
-  preloadStartPages(DataSp.getLoginCertificate() !== undefined);
+  // The splash's code loads alongside the start-up steps.
+  AppPages.preload(AppRoutes.splash).catch(reportPreload);
   return Config.init(() => startApp(root));
 }
