@@ -14,8 +14,6 @@ import { AppRoutes } from './routes/app_routes';
 
 /** The start callback of `Config.init`: the look's preferences, the links, then the app itself. */
 export function startApp(root: Root): void {
-  // The preferences are open now: the page the splash leads to loads while the splash works.
-  preloadStartPage(DataSp.getLoginCertificate() !== undefined);
   wireServices();
   KelvaraAppearance.instance.initialize();
   GeneralPreferences.instance.initialize();
@@ -37,5 +35,10 @@ export function preloadStartPage(signedIn: boolean): void {
 export function boot(root: Root): Promise<void> {
   // The splash's code loads alongside the start-up steps.
   AppPages.preload(AppRoutes.splash).catch(reportPreload);
+  // The page the splash leads to loads while the splash works: the stored preferences (opened
+  // already, shared with the start-up steps) say which.
+  DataSp.init()
+    .then(() => preloadStartPage(DataSp.getLoginCertificate() !== undefined))
+    .catch(reportPreload);
   return Config.init(() => startApp(root));
 }
