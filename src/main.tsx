@@ -17,35 +17,23 @@ void import('./common/res/translation_tables').then((m) => m.preloadTableForDevi
 afterNextFrame(() => void start());
 
 async function start(): Promise<void> {
-  const [
-    { installZorvikCore },
-    { Preferences },
-    { i18n },
-    { TABLE_NAMES, loadTranslationTable },
-    { boot },
-    { channelHub },
-    { WsTransport, gatewayProtocols },
-    { ZorvikWebTransport },
-    { installationID },
-    { Config },
-    { AppFiles },
-    { installWebHostChannels },
-    { DataSp },
-  ] = await Promise.all([
-    import('./app/core/zorvik_core'),
-    import('./platform/preferences'),
-    import('./platform/i18n'),
-    import('./common/res/translation_tables'),
-    import('./app/boot'),
-    import('./platform/method_channel'),
-    import('./platform/ws_transport'),
-    import('./platform/zorvik_web_transport'),
-    import('./platform/installation'),
-    import('./common/config'),
-    import('./platform/files/app_files'),
-    import('./platform/host'),
-    import('./common/data_sp'),
-  ]);
+  const {
+    installZorvikCore,
+    Preferences,
+    i18n,
+    TABLE_NAMES,
+    loadTranslationTable,
+    boot,
+    channelHub,
+    WsTransport,
+    gatewayProtocols,
+    ZorvikWebTransport,
+    installationID,
+    Config,
+    AppFiles,
+    installWebHostChannels,
+    DataSp,
+  } = await import('./app/start_modules');
   installWebHostChannels();
   await Preferences.init().catch(() => undefined);
   // Only the tables the start locale reads; the app's frame sets the same locale (the stored
