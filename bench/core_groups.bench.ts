@@ -1,9 +1,9 @@
 // Groups in the stand-in IM core: how soon a message to a 500-member group reaches every connected
 // member's socket, and how fast the member list of a 2,000-member group pages at the stack.
-// The receiving members run in a worker thread, as other devices would: their decoding is not the stack's work.
+// The receiving members run in four worker threads, as other devices would: their decoding is not the stack's work.
 // Where the fan-out's time goes is printed beside it: the delivery's writes in the commit, the moment
-// the last member's frame is handed to its socket, and how long the one receiving thread takes from
-// the first member's frame to the last (500 devices would decode in parallel).
+// the last member's frame is handed to its socket, and how long the receiving threads take from
+// the first member's frame to the last.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,8 @@ import { addMember } from '../server/store/group_members.js';
 import { measure, report } from './latency.js';
 
 const WARMUP = 10;
+/** Receiving threads: the members' devices decode in parallel, not one after another in one thread. */
+const RECEIVERS = 4;
 const RUNS = 100;
 
 
@@ -63,14 +65,13 @@ async function members(port: number, users: Member[]) {
       seen.set(id, n);
       if (n === 1) firstAt.set(id, performance.now());
       if (n === clients.length) {
-        const now = performance.now();
-        const spread = now - firstAt.get(id)!;
-        // On the clock both threads share, so the stack's own turn does not delay the reading.
-        const at = performance.timeOrigin + now;
+        // On the clock all threads share, so the stack's own turn does not delay the reading.
+        const at = performance.timeOrigin + performance.now();
+        const first = performance.timeOrigin + firstAt.get(id)!;
         seen.delete(id);
         firstAt.delete(id);
         for (const x of clients) x.drop();
-        parentPort!.postMessage({ id, spread, at });
+        parentPort!.postMessage({ id, first, at });
       }
     };
   }
@@ -83,7 +84,7 @@ async function members(port: number, users: Member[]) {
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-groups-'));
   const stack = await bootStack(dir);
-  let worker: Worker | undefined;
+  let workers: Worker[] = [];
   try {
     const { db } = stack.ctx;
     const users = db.transaction(() => Array.from({ length: 2000 }, (_, i) => mintUser(stack, `member ${i}`)))();
@@ -91,19 +92,38 @@ async function main() {
     seedGroup(db, 'g2000', users[0].userID, users.map((u) => u.userID));
 
     const sender = await signedIn(stack, users[0]);
-    const w = (worker = new Worker(
-      // A worker does not inherit the TypeScript loader of the main thread; it registers its own.
-      `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`,
-      { eval: true, workerData: { port: stack.ports.gateway, users: users.slice(1, 500) } },
-    ));
-    const arrivals = new Map<string, (m: { spread: number; at: number }) => void>();
-    await new Promise<void>((resolve, reject) => {
-      w.once('error', reject);
-      w.on('message', (m: string | { id: string; spread: number; at: number }) => {
-        if (m === 'ready') resolve();
-        else if (typeof m === 'object') arrivals.get(m.id)?.(m);
-      });
-    });
+    type Arrival = { id: string; first: number; at: number };
+    const arrivals = new Map<string, (m: { first: number; at: number }) => void>();
+    const partial = new Map<string, Arrival[]>();
+    const receivers = users.slice(1, 500);
+    const share = Math.ceil(receivers.length / RECEIVERS);
+    workers = Array.from(
+      { length: RECEIVERS },
+      (_, k) =>
+        new Worker(
+          // A worker does not inherit the TypeScript loader of the main thread; it registers its own.
+          `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`,
+          { eval: true, workerData: { port: stack.ports.gateway, users: receivers.slice(k * share, (k + 1) * share) } },
+        ),
+    );
+    await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((resolve, reject) => {
+            w.once('error', reject);
+            w.on('message', (m: string | Arrival) => {
+              if (m === 'ready') resolve();
+              else if (typeof m === 'object') {
+                const got = [...(partial.get(m.id) ?? []), m];
+                partial.set(m.id, got);
+                if (got.length < RECEIVERS) return;
+                partial.delete(m.id);
+                arrivals.get(m.id)?.({ first: Math.min(...got.map((g) => g.first)), at: Math.max(...got.map((g) => g.at)) });
+              }
+            });
+          }),
+      ),
+    );
 
     // The stages, seen from the stack: the commit's writes, and the last member frame handed to a socket.
     const core = coreOf(stack.ctx);
@@ -132,7 +152,7 @@ async function main() {
 
     const fanOut = await measure(WARMUP, RUNS, async (i) => {
       const id = `fan-out-${i}-${Math.random().toString(36).slice(2)}`;
-      const all = new Promise<{ spread: number; at: number }>((r) => arrivals.set(id, r));
+      const all = new Promise<{ first: number; at: number }>((r) => arrivals.set(id, r));
       // Each message is sent alone: the previous one's conversation updates have gone out.
       await new Promise((r) => setTimeout(r, 30));
       const t = performance.now();
@@ -142,7 +162,8 @@ async function main() {
         groupID: 'g500',
         isOnlineOnly: false,
       });
-      const { spread, at } = await all;
+      const { first, at } = await all;
+      const spread = at - first;
       const ms = at - (performance.timeOrigin + t);
       arrivals.delete(id);
       sender.drop();
@@ -172,13 +193,18 @@ async function main() {
       report(`core-group-2000-member-page-${count}`, times, 10);
     }
     // Members hang up before the stack stops, as the sender does.
-    await new Promise<void>((resolve) => {
-      w.on('message', (m: string) => m === 'closed' && resolve());
-      w.postMessage('close');
-    });
+    await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            w.on('message', (m: string) => m === 'closed' && resolve());
+            w.postMessage('close');
+          }),
+      ),
+    );
     await sender.close();
   } finally {
-    await worker?.terminate();
+    await Promise.all(workers.map((w) => w.terminate()));
     await stack.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
