@@ -36,6 +36,23 @@ describe('deferred update check', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('a check from the about page loads the manager at once, with the state the start has shown all along', async () => {
+    let made: UpgradeManger | undefined;
+    const upgrade = deferredUpgrade((status) => Promise.resolve((made = new UpgradeManger({} as AppUpdateService, { now: () => Date.now() }, status))));
+    expect(upgrade.packageInfo).toBeNull();
+    const status = upgrade.updateStatus;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made).toBeUndefined();
+    const check = vi.fn(() => Promise.resolve());
+    const checked = upgrade.getAppInfo().then(() => made!);
+    const manager = await checked;
+    vi.spyOn(manager, 'checkUpdate').mockImplementation(check);
+    await upgrade.checkUpdate();
+    expect(check).toHaveBeenCalledOnce();
+    expect(manager.updateStatus).toBe(status);
+    expect(upgrade.packageInfo).toEqual(manager.packageInfo);
+  });
+
   it('a failed load is tried again at the next check', async () => {
     const manager = new UpgradeManger({} as AppUpdateService, { now: () => Date.now() });
     vi.spyOn(manager, '_check').mockResolvedValue();

@@ -48,3 +48,18 @@ describe('MessageWindowPatch.compare', () => {
     expect(messageWindowChangeText(patch.change)).toBe('MessageWindowChange.append');
   });
 });
+
+describe('content comparison', () => {
+  it.each([
+    { name: 'an absent field and a null one', a: { status: undefined }, b: { status: null }, same: true },
+    { name: 'a changed read flag', a: { isRead: false }, b: { isRead: true }, same: false },
+    { name: 'a field only the fresh one has', a: {}, b: { hasReadTime: 5 }, same: false },
+    { name: 'a changed nested element', a: { textElem: new TextElem({ content: 'a' }) }, b: { textElem: new TextElem({ content: 'b' }) }, same: false },
+    { name: 'equal nested lists', a: { atTextElem: { atUserList: ['x', 'y'] } }, b: { atTextElem: { atUserList: ['x', 'y'] } }, same: true },
+    { name: 'lists in another order', a: { atTextElem: { atUserList: ['x', 'y'] } }, b: { atTextElem: { atUserList: ['y', 'x'] } }, same: false },
+  ])('$name: same $same', ({ a, b, same }) => {
+    const shown = new Message({ clientMsgID: 'm1', ...(a as Partial<Message>) });
+    const fresh = new Message({ clientMsgID: 'm1', ...(b as Partial<Message>) });
+    expect(MessageWindowPatch.compare([shown], [fresh]).change).toBe(same ? MessageWindowChange.unchanged : MessageWindowChange.replace);
+  });
+});
