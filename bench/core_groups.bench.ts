@@ -172,7 +172,8 @@ async function main() {
       spreads.push(spread);
       return ms;
     });
-    report('core-group-500-fan-out', fanOut, 25);
+    // The goal is on the median.
+    report('core-group-500-fan-out', fanOut, 25, null);
     report('core-group-500-fan-out-store', stores.slice(WARMUP), null);
     report('core-group-500-fan-out-last-frame-written', written.slice(WARMUP), null);
     report('core-group-500-fan-out-receiver-spread', spreads.slice(WARMUP), null);

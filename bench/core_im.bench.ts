@@ -118,7 +118,8 @@ try {
     await answer;
     return at - sent;
   });
-  report('core-new-message-event', latency, 5);
+  // The goal is on the median.
+  report('core-new-message-event', latency, 5, null);
   await Promise.all([a.close(), b.close()]);
 } finally {
   await stack.stop();
