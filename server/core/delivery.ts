@@ -3,13 +3,13 @@ import { bumpConversation, changeConversation, ensureConversation, getConversati
 import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
 import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
-import type { GatewaySession } from './gateway.js';
+import { flushPushes, type GatewaySession } from './gateway.js';
 import type { Core } from './core.js';
 import { conversationColumns, messageColumns, type ConversationTarget } from './conversation_access.js';
 import { groupAtTypeAfter } from './group_mentions.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
 import { messageMap, recordText } from './records.js';
-import { emit } from './core.js';
+import { encodeEvent } from './core.js';
 
 // Server message IDs are taken from a pool of random bytes: one system call for many messages.
 let pool = Buffer.alloc(0);
@@ -140,11 +140,16 @@ export function announceDelivery(
   const t = out.target;
   const counts = out.contentType < 1000;
   const text = recordText('Message', messageMap(row));
+  // Encoded once: every socket of every participant is sent the same frame.
+  const frame = encodeEvent('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
   for (const owner of owners) {
     for (const gs of core.sessions.socketsOfUser(owner)) {
-      if (gs !== sendingSocket) emit(gs, 'advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
+      if (gs !== sendingSocket) gs.pushFrame(frame);
     }
   }
+  // In a group the message leaves now and the members' conversation records follow it on each socket;
+  // a one-to-one send keeps its events and answer in one write with the rest of its commit.
+  if (owners.length > 2) flushPushes();
   const records = () => {
     for (const owner of owners) {
       const isNew = created.has(owner);
