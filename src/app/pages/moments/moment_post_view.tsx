@@ -6,13 +6,18 @@ import { tr } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { EmojiPanel } from '../../../common/widgets/emoji_panel';
-import { openMediaBrowser } from '../../../common/widgets/media_browser/media_browser_opener';
+import type { MediaSource } from '../../../common/utils/file_util_openers';
 import { useLongPress } from '../../../common/widgets/use_long_press';
 import { w } from '../../../platform/scale';
 import { textOf, type MomentRecord } from '../../core/services/moments_api';
 import { commentsOf, likesOf, MAX_COMMENT, type MomentsPageState } from './moments_page_state';
 import { formatMomentTime, videoBox } from './moments_time';
 import { limitCharacters } from '../../../common/widgets/text_limit';
+
+/** The media browser's code loads with its first opening. */
+function openMediaBrowser(props: { initialIndex: number; sources: MediaSource[] }): Promise<unknown> {
+  return import('../../../common/widgets/media_browser/media_browser_opener').then((m) => m.openMediaBrowser(props));
+}
 
 const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
 

@@ -14,7 +14,6 @@ import { MomentPostView } from './moment_post_view';
 import { MomentsPageState, type MomentsPageArgs } from './moments_page_state';
 import { MomentsPageService } from './moments_services';
 import { usePullToRefresh } from './pull_to_refresh';
-import { changeCover } from './moments_cover_change';
 import { useAppFileUrl } from './app_file_url';
 
 const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
@@ -31,7 +30,7 @@ const MomentsCover = observer(function MomentsCover(props: { state: MomentsPageS
       data-cover-url={state.coverURL}
       data-cover-source={src === null ? 'none' : src === state.coverURL ? 'network' : 'file'}
       role={state.isMine ? 'button' : undefined}
-      onClick={() => tappable && void changeCover(state)}
+      onClick={() => tappable && void import('./moments_cover_change').then((m) => m.changeCover(state))}
       style={{
         position: 'relative',
         width: '100%',
