@@ -81,3 +81,41 @@ test('a friend sees a post, likes and comments; the author gets the badge, the n
   await expect(feed.getByTestId('moment-post')).toHaveCount(0);
   expect((await moments(stack, Bob, 'list', { visibleUserIDs: [Bob.userID, Ann.userID] })).data).toEqual([]);
 });
+
+async function pictureBytes(page: Page, color: string, width = 600, height = 400): Promise<Buffer> {
+  const url = await page.evaluate(
+    ([c, w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = Number(w);
+      canvas.height = Number(h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = String(c);
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      return canvas.toDataURL('image/jpeg', 0.9);
+    },
+    [color, width, height] as const,
+  );
+  return Buffer.from(url.split(',')[1], 'base64');
+}
+
+test('a cropped cover is stored and, after a reload, shows from its local copy', async ({ page, stack }) => {
+  const { Ann } = await cast(stack);
+  await signIn(page, Ann);
+  await page.getByTestId('floating-tab-2').click();
+  const cover = page.getByTestId('moments-cover');
+  await expect(cover).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await cover.click();
+  await (await chooser).setFiles({ name: 'cover.jpg', mimeType: 'image/jpeg', buffer: await pictureBytes(page, '#3366cc') });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(cover).toHaveAttribute('data-cover-url', /^https?:\/\//);
+  const url = await cover.getAttribute('data-cover-url');
+
+  // After a reload the picture comes from the local copy, not the network.
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await page.getByTestId('floating-tab-2').click();
+  await expect(cover).toHaveAttribute('data-cover-url', url!);
+  await expect(cover).toHaveAttribute('data-cover-source', 'file');
+  await expect(cover.locator('img').first()).toHaveAttribute('src', /^blob:/);
+});
