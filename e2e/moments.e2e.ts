@@ -36,7 +36,7 @@ async function signIn(page: Page, user: SeededUser): Promise<void> {
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
 }
 
-test('a friend sees a post, likes and comments; the author gets the badge, the notifications and deletes it', async ({ page, stack }) => {
+test('a friend sees a post with two pictures, likes and comments; the author gets the badge, the notifications and deletes it', async ({ page, stack }) => {
   const { Ann, Bob, Cat } = await cast(stack);
   await page.clock.install();
   await signIn(page, Ann);
@@ -47,13 +47,23 @@ test('a friend sees a post, likes and comments; the author gets the badge, the n
   await feed.getByRole('button', { name: '发表动态' }).click();
   const publish = page.getByTestId('publish-moment-page');
   await publish.getByTestId('publish-moment-text').fill('first moment');
+  const chooser = page.waitForEvent('filechooser');
+  await publish.getByTestId('moment-add-media').click();
+  await page.getByText('选择图片', { exact: true }).click();
+  await (await chooser).setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await pictureBytes(page, '#cc3333') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await pictureBytes(page, '#33cc33') },
+  ]);
+  await expect(publish.getByTestId('moment-media-tile')).toHaveCount(2);
   await publish.getByTestId('publish-moment-post').click();
   await expect(publish).toBeHidden();
   await expect(feed.getByTestId('moment-post').filter({ hasText: 'first moment' })).toBeVisible();
+  await expect(feed.getByTestId('moment-images').locator('img')).toHaveCount(2);
 
   // B sees it under A's stored name, likes and comments; C, no friend, sees nothing.
   const list = await moments(stack, Bob, 'list', { visibleUserIDs: [Bob.userID, Ann.userID] });
   expect(list.data).toMatchObject([{ userID: Ann.userID, nickname: 'Ann', text: 'first moment' }]);
+  expect(list.data[0].images).toHaveLength(2);
   const postID = list.data[0].id as string;
   expect((await moments(stack, Bob, 'like', { momentID: postID })).errCode).toBe(0);
   expect((await moments(stack, Bob, 'comment', { momentID: postID, text: 'nice one' })).errCode).toBe(0);
