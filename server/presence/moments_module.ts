@@ -5,7 +5,7 @@ import type { MomentCommentData, MomentPostData, MomentVideoData } from '../../s
 import { imUser } from '../account/auth.js';
 import { ApiRefusal, badRequest, envelopeScope, int, optObject, optText, route, textList } from '../account/envelope.js';
 import { allFriends, isBlocked, isFriend } from '../store/friends.js';
-import { getUsers, type UserRow } from '../store/users.js';
+import { getUsers } from '../store/users.js';
 import * as store from './moments_store.js';
 
 export const MOMENT_NOT_FOUND = 10404;
@@ -83,18 +83,10 @@ export const momentsModule: StackModule = (ctx) => {
     const people = new Set<string>(posts.map((p) => p.userID));
     for (const l of likes) people.add(l.userID);
     for (const c of comments) people.add(c.userID);
-    const users = new Map<string, UserRow>(getUsers(db, [...people]).map((u) => [u.userID, u]));
+    const users = store.profilesOf(db, [...people]);
     // Nobody's likes or comments cross a block with the viewer.
-    const blocked = new Map<string, boolean>();
-    const hidden = (userID: string) => {
-      if (userID === viewer) return false;
-      let b = blocked.get(userID);
-      if (b === undefined) {
-        b = isBlocked(db, viewer, userID) || isBlocked(db, userID, viewer);
-        blocked.set(userID, b);
-      }
-      return b;
-    };
+    const blocked = store.blockedEitherWay(db, viewer);
+    const hidden = (userID: string) => blocked.has(userID);
     const out = new Map<number, MomentPostData>();
     const list = posts.map((p) => {
       const author = users.get(p.userID);
@@ -122,7 +114,7 @@ export const momentsModule: StackModule = (ctx) => {
     return list;
   }
 
-  function commentRecord(c: store.CommentRow, user: UserRow | undefined): MomentCommentData {
+  function commentRecord(c: store.CommentRow, user: { nickname: string } | undefined): MomentCommentData {
     return { id: String(c.id), userID: c.userID, nickname: user?.nickname ?? '', text: c.text, createTime: c.createTime };
   }
 
@@ -149,9 +141,8 @@ export const momentsModule: StackModule = (ctx) => {
     route(scope, '/moments/list', async (req, body) => {
       const viewer = viewerOf(req);
       const wanted = new Set(textList(body(), 'visibleUserIDs', 10_000));
-      const authors = [viewer, ...allFriends(db, viewer).map((f) => f.friendID)].filter(
-        (id) => wanted.has(id) && maySee(db, viewer, id),
-      );
+      const blocked = store.blockedEitherWay(db, viewer);
+      const authors = [viewer, ...allFriends(db, viewer).map((f) => f.friendID)].filter((id) => wanted.has(id) && !blocked.has(id));
       return records(viewer, store.postsOf(db, [...new Set(authors)]));
     });
 

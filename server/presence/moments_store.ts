@@ -107,7 +107,7 @@ export function likesOf(db: Db, postIDs: readonly number[]): LikeRow[] {
   if (postIDs.length === 0) return [];
   return stmt(
     db,
-    `SELECT moment_id AS momentID, user_id AS userID FROM moment_likes WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY create_time, rowid`,
+    `SELECT moment_id AS momentID, user_id AS userID FROM moment_likes WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
   ).all(JSON.stringify(postIDs)) as LikeRow[];
 }
 
@@ -188,4 +188,22 @@ export function raiseReadMark(db: Db, ownerID: string, watermark: number): void 
     db,
     `INSERT INTO moment_read_marks (user_id, watermark) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET watermark = MAX(watermark, excluded.watermark)`,
   ).run(ownerID, mark);
+}
+
+/** Everybody in a block with the user, either way. */
+export function blockedEitherWay(db: Db, userID: string): Set<string> {
+  const rows = stmt(db, `SELECT block_id AS id FROM blacklist WHERE owner_id = ? UNION SELECT owner_id AS id FROM blacklist WHERE block_id = ?`).all(
+    userID,
+    userID,
+  ) as { id: string }[];
+  return new Set(rows.map((r) => r.id));
+}
+
+/** Names and avatars of the users, in one statement. */
+export function profilesOf(db: Db, userIDs: readonly string[]): Map<string, { nickname: string; faceURL: string }> {
+  if (userIDs.length === 0) return new Map();
+  const rows = stmt(db, `SELECT user_id AS userID, nickname, face_url AS faceURL FROM users WHERE user_id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(userIDs),
+  ) as { userID: string; nickname: string; faceURL: string }[];
+  return new Map(rows.map((r) => [r.userID, r]));
 }
