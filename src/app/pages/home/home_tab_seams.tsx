@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
+import { Get } from '../../../platform/container';
 import { ServiceKey } from '../../../platform/service_key';
 import { tr, type TextKey } from '../../../common/res/translate';
 
@@ -25,7 +26,12 @@ export interface HomeTabPorts {
   /** Called when the Me tab is selected. */
   refreshPrettyNumber(): void;
   moments: MomentsNotificationsPort;
+  /** Each tab's own logic registration; `installHomeTabPart` runs them in tab order. */
+  tabLogics?: Partial<Record<HomeTabName, () => void>>;
 }
+
+export type HomeTabName = 'conversation' | 'contacts' | 'mine';
+const TAB_ORDER: readonly HomeTabName[] = ['conversation', 'contacts', 'mine'];
 
 class IdleMoments implements MomentsNotificationsPort {
   unreadCount = 0;
@@ -57,3 +63,22 @@ export const homeTabPlaceholders: HomeTabPorts = {
 };
 
 export const HomeTabService = new ServiceKey<HomeTabPorts>('HomeTabService', () => homeTabPlaceholders);
+
+/**
+ * Installs one tab's parts over what is installed already, so one tab's install never undoes
+ * another's; the tabs' logics register in the order conversation, contacts, Me.
+ */
+export function installHomeTabPart(
+  tab: HomeTabName,
+  part: Partial<Omit<HomeTabPorts, 'registerTabLogics' | 'tabLogics'>> & { registerLogic?: () => void },
+): void {
+  const current = Get.find(HomeTabService);
+  const { registerLogic, ...ports } = part;
+  const tabLogics = { ...current.tabLogics, ...(registerLogic ? { [tab]: registerLogic } : {}) };
+  Get.put(HomeTabService, {
+    ...current,
+    ...ports,
+    tabLogics,
+    registerTabLogics: () => TAB_ORDER.forEach((t) => tabLogics[t]?.()),
+  });
+}

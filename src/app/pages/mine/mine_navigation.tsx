@@ -1,0 +1,51 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { ServiceKey } from '../../../platform/service_key';
+import { stackNavigator } from '../../../platform/stack_navigator';
+import type { SavedAccount } from '../../core/services/saved_accounts';
+import { AppNavigator } from '../../routes/app_navigator';
+import { tr } from '../../../common/res/translate';
+import { openAccountLogin, openAccountsPage } from './accounts_page';
+
+// The pages the Me tab and its pages open. Pages without a route load with their first opening.
+
+function later<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): (props: P) => ReactNode {
+  const Page = lazy(load) as unknown as ComponentType<P>;
+  return (props) => (
+    <Suspense fallback={null}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
+
+const MyQrCodePage = later(() => import('./my_qr_code_page'));
+const ServicesPage = later(() => import('./services_page'));
+// The general settings page is built beside the other settings; until then it shows its title.
+const GeneralPage = later(() => import('../../routes/placeholder_page'));
+
+export interface MineNavigationPort {
+  openAccountLogin(account?: SavedAccount): Promise<unknown>;
+  openAccountsPage(): Promise<unknown>;
+  startMyInfo(): Promise<unknown>;
+  startAccountSetup(): Promise<unknown>;
+  startAboutUs(): Promise<unknown>;
+  startFavorites(): Promise<unknown>;
+  startBlacklist(): Promise<unknown>;
+  startEditMyInfo(options: Parameters<typeof AppNavigator.startEditMyInfo>[0]): Promise<unknown>;
+  showMyQrCode(): Promise<unknown>;
+  openServices(): Promise<unknown>;
+  openGeneral(): Promise<unknown>;
+}
+
+export const MineNavigationService = new ServiceKey<MineNavigationPort>('MineNavigationService', () => ({
+  openAccountLogin: (account) => openAccountLogin({ account }),
+  openAccountsPage: () => openAccountsPage(),
+  startMyInfo: () => AppNavigator.startMyInfo(),
+  startAccountSetup: () => AppNavigator.startAccountSetup(),
+  startAboutUs: () => AppNavigator.startAboutUs(),
+  startFavorites: () => AppNavigator.startFavorites({ selectionMode: false }),
+  startBlacklist: () => AppNavigator.startBlacklist(),
+  startEditMyInfo: (options) => AppNavigator.startEditMyInfo(options),
+  showMyQrCode: () => stackNavigator.pushPage(() => <MyQrCodePage />),
+  openServices: () => stackNavigator.pushPage(() => <ServicesPage />),
+  openGeneral: () => stackNavigator.pushPage(() => <GeneralPage title={tr('通用')} />),
+}));
