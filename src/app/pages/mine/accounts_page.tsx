@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../../platform/back_history';
 import { Get } from '../../../platform/container';
-import { showDialog } from '../../../platform/overlays';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { Styles } from '../../../common/res/styles';
@@ -22,7 +21,7 @@ import { LoginLogic } from '../login/login_logic';
 import LoginView from '../login/login_page';
 import { LoginType, LoginTypeExt } from '../login/login_type';
 import { MineIcons } from './mine_icons';
-import { MyProfileService, SavedAccountsService } from './mine_services';
+import { MineUiService, MyProfileService, SavedAccountsService } from './mine_services';
 
 export const ACCOUNT_LOGIN_ROUTE = '/account-login';
 export const ACCOUNT_LOGIN_TAG = 'account-login';
@@ -148,28 +147,13 @@ export class AccountsPageModel {
   }
 }
 
-function RemoveDialog(props: { close: (value?: boolean) => void }): ReactNode {
-  const button = { ...bareButton, flex: 1, height: 48, fontSize: 16 } as const;
-  return (
-    <div data-testid="remove-account-dialog" role="dialog" style={{ width: 290, background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>
-      <div style={{ padding: '20px 20px 12px', fontWeight: 600, fontSize: 17, textAlign: 'center', color: ColorRoles.text }}>{tr('移除账号')}</div>
-      <div style={{ padding: '0 20px 20px', ...textCss(Styles.ts_8E9AB0_14sp), textAlign: 'center' }}>
-        {tr('仅移除本机保存的登录信息，不会注销账号或删除服务器上的聊天记录。')}
-      </div>
-      <Row style={{ borderTop: `0.5px solid ${ColorRoles.line}` }}>
-        <button type="button" style={{ ...button, color: ColorRoles.text }} onClick={() => props.close(false)}>
-          {tr('取消')}
-        </button>
-        <button type="button" style={{ ...button, color: ColorRoles.danger }} onClick={() => props.close(true)}>
-          {tr('移除')}
-        </button>
-      </Row>
-    </div>
-  );
-}
-
-async function confirmRemoval(): Promise<boolean> {
-  return (await showDialog<boolean>((close) => <RemoveDialog close={close} />)) === true;
+function confirmRemoval(): Promise<boolean> {
+  return Get.find(MineUiService).ask({
+    title: tr('移除账号'),
+    message: tr('仅移除本机保存的登录信息，不会注销账号或删除服务器上的聊天记录。'),
+    confirmText: tr('移除'),
+    danger: true,
+  });
 }
 
 function Spinner(): ReactNode {

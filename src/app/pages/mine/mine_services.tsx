@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { Get } from '../../../platform/container';
-import { showSnackbar } from '../../../platform/overlays';
+import { showDialog, showSnackbar } from '../../../platform/overlays';
 import { ServiceKey } from '../../../platform/service_key';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { Zorvik, type BlacklistInfo } from '../../../im_binding';
@@ -9,6 +9,10 @@ import { Apis, type UpdateUserInfoFields } from '../../../common/apis';
 import { HttpUtil } from '../../../common/http_util';
 import { UserFullInfo } from '../../../common/models/user_full_info';
 import { Urls } from '../../../common/urls';
+import { ColorRoles } from '../../../common/res/color_roles';
+import { Styles } from '../../../common/res/styles';
+import { tr } from '../../../common/res/translate';
+import { bareButton, cardColor, textCss } from '../../../common/widgets/kit_style';
 import { IMUtils } from '../../../common/utils/im_utils';
 import { getPlatform } from '../../../common/utils/platform_number';
 import { showCustomDialog } from '../../../common/widgets/custom_dialog';
@@ -97,6 +101,8 @@ export interface MineUiPort {
   pickGalleryPhoto(quality: number): Promise<{ url?: string | null } | null>;
   /** True only when the user confirmed. */
   confirm(title: string): Promise<boolean>;
+  /** A titled question with "取消" and a confirming button; true only for the latter. */
+  ask(options: AskOptions): Promise<boolean>;
   snackbar(title: string, message: string): void;
   /** Closes the shared spinner and whatever it was showing. */
   dismissOverlayToast(): void;
@@ -105,6 +111,32 @@ export interface MineUiPort {
   clearHomeConversations(): void;
   /** Pushes a page that has no route; completes when it closes. */
   pushPage(page: () => ReactNode): Promise<unknown>;
+}
+
+export interface AskOptions {
+  title: string;
+  message: string;
+  confirmText: string;
+  /** The confirming button in the error colour. */
+  danger?: boolean;
+}
+
+function AskDialog(props: AskOptions & { close: (value?: boolean) => void }): ReactNode {
+  const button = { ...bareButton, flex: 1, height: 48, fontSize: 16 } as const;
+  return (
+    <div data-testid="ask-dialog" role="dialog" style={{ width: 290, background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>
+      <div style={{ padding: '20px 20px 12px', fontWeight: 600, fontSize: 17, textAlign: 'center', color: ColorRoles.text }}>{props.title}</div>
+      <div style={{ padding: '0 20px 20px', ...textCss(Styles.ts_8E9AB0_14sp), textAlign: 'center' }}>{props.message}</div>
+      <div style={{ display: 'flex', borderTop: `0.5px solid ${ColorRoles.line}` }}>
+        <button type="button" style={{ ...button, color: ColorRoles.text }} onClick={() => props.close(false)}>
+          {tr('取消')}
+        </button>
+        <button type="button" data-testid="ask-confirm" style={{ ...button, color: props.danger ? ColorRoles.danger : ColorRoles.accent }} onClick={() => props.close(true)}>
+          {props.confirmText}
+        </button>
+      </div>
+    </div>
+  );
 }
 
 function Snack(props: { title: string; message: string }): ReactNode {
@@ -119,6 +151,7 @@ function Snack(props: { title: string; message: string }): ReactNode {
 export const MineUiService = new ServiceKey<MineUiPort>('MineUiService', () => ({
   pickGalleryPhoto: (quality) => IMViews.pickGalleryPhoto({ quality }),
   confirm: async (title) => (await showCustomDialog({ title })) === true,
+  ask: async (options) => (await showDialog<boolean>((close) => <AskDialog {...options} close={close} />)) === true,
   snackbar: (title, message) => void showSnackbar(<Snack title={title} message={message} />, { duration: 4000 }),
   dismissOverlayToast: () => LoadingView.singleton.dismiss(),
   copy: (text) => IMUtils.copy(text),
