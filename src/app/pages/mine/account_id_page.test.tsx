@@ -79,7 +79,7 @@ describe('AccountIDPage', () => {
     [new ServerError(40010, ''), '账户ID仅允许修改一次'],
     [new ServerError(40011, ''), '账户ID格式不正确'],
     [new ServerError(1, ''), '修改失败，请刷新状态后重试'],
-    [new FailureText('network'), '修改失败，请刷新状态后重试'],
+    [new FailureText('connection'), '修改失败，请刷新状态后重试'],
   ])('a refusal %o shows %s', (error, toast) => {
     expect(accountIDChangeToast(error)).toBe(toast);
   });
