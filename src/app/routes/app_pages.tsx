@@ -15,6 +15,7 @@ import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_lo
 import { ResetPasswordLogic } from '../pages/forget_password/reset_password_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
+import { EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small. */
@@ -137,8 +138,8 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.setFriendRemark, placeholder('Remark')),
     AppPages._pageBuilder(AppRoutes.sendVerificationApplication, placeholder('Verification request')),
     AppPages._pageBuilder(AppRoutes.groupProfilePanel, placeholder('Group profile')),
-    AppPages._pageBuilder(AppRoutes.myInfo, placeholder('My information')),
-    AppPages._pageBuilder(AppRoutes.editMyInfo, placeholder('Edit my information')),
+    AppPages.screen(AppRoutes.myInfo, MyInfoBinding),
+    AppPages.screen(AppRoutes.editMyInfo, EditMyInfoBinding),
     AppPages._pageBuilder(AppRoutes.accountSetup, placeholder('Account settings')),
     AppPages._pageBuilder(AppRoutes.blacklist, placeholder('Blacklist')),
     AppPages._pageBuilder(AppRoutes.languageSetup, placeholder('Language')),

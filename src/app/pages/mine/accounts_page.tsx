@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../../platform/back_history';
 import { Get } from '../../../platform/container';
 import { stackNavigator } from '../../../platform/stack_navigator';
@@ -18,7 +18,6 @@ import { AccountsService, SessionStoreService } from '../../core/services/app_se
 import { SWITCH_IN_CALL } from '../../core/services/account_session';
 import type { SavedAccount } from '../../core/services/saved_accounts';
 import { LoginLogic } from '../login/login_logic';
-import LoginView from '../login/login_page';
 import { LoginType, LoginTypeExt } from '../login/login_type';
 import { MineIcons } from './mine_icons';
 import { MineUiService, MyProfileService, SavedAccountsService } from './mine_services';
@@ -28,6 +27,9 @@ export const ACCOUNT_LOGIN_TAG = 'account-login';
 export const LOAD_FAILED = '账号列表加载失败，请重试';
 export const SWITCH_FAILED = '切换失败，请稍后重试';
 export const REMOVE_FAILED = '移除失败，请重试';
+
+// The login page's code loads with its first opening here, as its route does.
+const LoginView = lazy(() => import('../login/login_page'));
 
 export function loginTypeOf(raw: number): LoginType {
   try {
@@ -55,10 +57,17 @@ export function openAccountLogin(options: { account?: SavedAccount } = {}): Prom
   const logic = new LoginLogic({
     accountArguments: { addingAccount: true, identifier: account?.identifier, loginType: account ? loginTypeOf(account.loginType) : undefined },
   });
-  return stackNavigator.pushPage(() => <LoginView logic={logic} />, {
+  return stackNavigator.pushPage(
+    () => (
+      <Suspense fallback={null}>
+        <LoginView logic={logic} />
+      </Suspense>
+    ),
+    {
     name: ACCOUNT_LOGIN_ROUTE,
-    binding: { dependencies: () => void Get.put(LoginLogic, logic, { tag: ACCOUNT_LOGIN_TAG }) },
-  });
+      binding: { dependencies: () => void Get.put(LoginLogic, logic, { tag: ACCOUNT_LOGIN_TAG }) },
+    },
+  );
 }
 
 /** Pushes the saved-account list; completes when it closes. */

@@ -19,6 +19,7 @@ function later<P extends object>(load: () => Promise<{ default: ComponentType<P>
 
 const MyQrCodePage = later(() => import('./my_qr_code_page'));
 const ServicesPage = later(() => import('./services_page'));
+const AccountIDPage = later(() => import('./account_id_page'));
 // The general settings page is built beside the other settings; until then it shows its title.
 const GeneralPage = later(() => import('../../routes/placeholder_page'));
 
@@ -34,6 +35,10 @@ export interface MineNavigationPort {
   showMyQrCode(): Promise<unknown>;
   openServices(): Promise<unknown>;
   openGeneral(): Promise<unknown>;
+  /** The account-ID page; completes when it closes. */
+  openAccountID(): Promise<unknown>;
+  /** Closes the current page. */
+  back(): void;
 }
 
 export const MineNavigationService = new ServiceKey<MineNavigationPort>('MineNavigationService', () => ({
@@ -48,4 +53,6 @@ export const MineNavigationService = new ServiceKey<MineNavigationPort>('MineNav
   showMyQrCode: () => stackNavigator.pushPage(() => <MyQrCodePage />),
   openServices: () => stackNavigator.pushPage(() => <ServicesPage />),
   openGeneral: () => stackNavigator.pushPage(() => <GeneralPage title={tr('通用')} />),
+  openAccountID: () => stackNavigator.pushPage(() => <AccountIDPage />),
+  back: () => void stackNavigator.pop(),
 }));

@@ -73,6 +73,7 @@ export function installMineFakes(options: MineFakeOptions = {}) {
     dismissOverlayToast: vi.fn(),
     copy: vi.fn(async (_text: string) => undefined as unknown),
     clearHomeConversations: vi.fn(),
+    sheet: vi.fn(async (_items: readonly { label: string; onTap: () => void }[]) => undefined as unknown),
     pushPage: vi.fn(async () => undefined as unknown),
   } satisfies MineUiPort & { answer: boolean };
 
@@ -89,6 +90,8 @@ export function installMineFakes(options: MineFakeOptions = {}) {
     showMyQrCode: vi.fn(done),
     openServices: vi.fn(done),
     openGeneral: vi.fn(done),
+    openAccountID: vi.fn(done),
+    back: vi.fn(),
   } satisfies MineNavigationPort;
 
   Get.put(MyProfileService, profile);

@@ -17,6 +17,7 @@ import { IMUtils } from '../../../common/utils/im_utils';
 import { getPlatform } from '../../../common/utils/platform_number';
 import { showCustomDialog } from '../../../common/widgets/custom_dialog';
 import { IMViews } from '../../../common/widgets/im_views';
+import { showActionSheet } from '../../../common/widgets/bottom_sheet_view';
 import { LoadingView } from '../../../common/widgets/loading_view';
 import { IMController } from '../../core/controller/im_controller';
 import { AccountIDStatus } from '../../core/services/account_id_status';
@@ -109,6 +110,8 @@ export interface MineUiPort {
   copy(text: string): Promise<unknown>;
   /** Empties home's first page of conversations (after a logout). */
   clearHomeConversations(): void;
+  /** The shared action sheet; a row closes it and runs its action. */
+  sheet(items: readonly { label: string; onTap: () => void }[]): Promise<unknown>;
   /** Pushes a page that has no route; completes when it closes. */
   pushPage(page: () => ReactNode): Promise<unknown>;
 }
@@ -158,5 +161,6 @@ export const MineUiService = new ServiceKey<MineUiPort>('MineUiService', () => (
   clearHomeConversations: () => {
     if (Get.isRegistered(HomeLogic)) Get.find(HomeLogic).setConversations([]);
   },
+  sheet: (items) => showActionSheet(items),
   pushPage: (page) => stackNavigator.pushPage(page),
 }));
