@@ -15,7 +15,7 @@ import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_lo
 import { ResetPasswordLogic } from '../pages/forget_password/reset_password_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
-import { EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
+import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small. */
@@ -140,8 +140,8 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.groupProfilePanel, placeholder('Group profile')),
     AppPages.screen(AppRoutes.myInfo, MyInfoBinding),
     AppPages.screen(AppRoutes.editMyInfo, EditMyInfoBinding),
-    AppPages._pageBuilder(AppRoutes.accountSetup, placeholder('Account settings')),
-    AppPages._pageBuilder(AppRoutes.blacklist, placeholder('Blacklist')),
+    AppPages.screen(AppRoutes.accountSetup, AccountSetupBinding),
+    AppPages.screen(AppRoutes.blacklist, BlacklistBinding),
     AppPages._pageBuilder(AppRoutes.languageSetup, placeholder('Language')),
     AppPages._pageBuilder(AppRoutes.aboutUs, placeholder('About')),
     AppPages._pageBuilder(AppRoutes.favorites, placeholder('Favorites')),

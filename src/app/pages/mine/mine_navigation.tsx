@@ -20,7 +20,7 @@ function later<P extends object>(load: () => Promise<{ default: ComponentType<P>
 const MyQrCodePage = later(() => import('./my_qr_code_page'));
 const ServicesPage = later(() => import('./services_page'));
 const AccountIDPage = later(() => import('./account_id_page'));
-// The general settings page is built beside the other settings; until then it shows its title.
+// The general and storage settings are built beside the other settings; until then they show their titles.
 const GeneralPage = later(() => import('../../routes/placeholder_page'));
 
 export interface MineNavigationPort {
@@ -35,6 +35,8 @@ export interface MineNavigationPort {
   showMyQrCode(): Promise<unknown>;
   openServices(): Promise<unknown>;
   openGeneral(): Promise<unknown>;
+  /** The storage page; a placeholder until the storage settings land. */
+  openCacheManagement(): Promise<unknown>;
   /** The account-ID page; completes when it closes. */
   openAccountID(): Promise<unknown>;
   /** Closes the current page. */
@@ -53,6 +55,7 @@ export const MineNavigationService = new ServiceKey<MineNavigationPort>('MineNav
   showMyQrCode: () => stackNavigator.pushPage(() => <MyQrCodePage />),
   openServices: () => stackNavigator.pushPage(() => <ServicesPage />),
   openGeneral: () => stackNavigator.pushPage(() => <GeneralPage title={tr('通用')} />),
+  openCacheManagement: () => stackNavigator.pushPage(() => <GeneralPage title={tr('缓存管理')} />),
   openAccountID: () => stackNavigator.pushPage(() => <AccountIDPage />),
   back: () => void stackNavigator.pop(),
 }));

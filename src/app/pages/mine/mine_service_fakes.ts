@@ -91,6 +91,7 @@ export function installMineFakes(options: MineFakeOptions = {}) {
     openServices: vi.fn(done),
     openGeneral: vi.fn(done),
     openAccountID: vi.fn(done),
+    openCacheManagement: vi.fn(done),
     back: vi.fn(),
   } satisfies MineNavigationPort;
 
