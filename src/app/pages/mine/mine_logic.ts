@@ -75,7 +75,6 @@ export class MineLogic extends Logic {
     if (Get.find(AccountsService).switching) return;
     const ui = Get.find(MineUiService);
     ui.dismissOverlayToast();
-    ui.snackbar(tr('accountWarn'), options.tips ?? tr('accountException'));
     const userID = this.storedUserID();
     if (userID !== undefined) {
       try {
@@ -87,6 +86,8 @@ export class MineLogic extends Logic {
     await Get.find(SessionStoreService).removeLoginCertificate();
     void Get.find(AccountsService).updatePreviewRegistration().catch(() => undefined);
     Get.find(NavigationService).startLogin();
+    // Shown over the login page: opening it closes every overlay of the old session.
+    ui.snackbar(tr('accountWarn'), options.tips ?? tr('accountException'));
   }
 
   async refreshAccounts(): Promise<void> {
