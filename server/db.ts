@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ownerOnlyDir, ownerOnlyFile, tightenTree } from './data_dir.js';
 
 export type Db = Database.Database;
 
@@ -24,8 +24,12 @@ addMigration({
 });
 
 export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'kelvara.sqlite'));
+  ownerOnlyDir(dataDir);
+  tightenTree(dataDir);
+  const file = path.join(dataDir, 'kelvara.sqlite');
+  // SQLite gives its WAL and shared-memory files the mode of the database file.
+  ownerOnlyFile(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL keeps every acknowledged write across a kill of the process or the machine.
   db.pragma('synchronous = FULL');

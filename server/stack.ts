@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { ports, type PortName, type StackConfig } from './config.js';
 import { openDb } from './db.js';
 import { Gateway } from './core/gateway.js';
+import { MAX_ENCODED_NAME } from './core/uploads.js';
 import { GATEWAY_PROTOCOL, presentedToken, withPresentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
 import { createLog } from './log.js';
@@ -22,6 +23,7 @@ export interface RunningStack {
 }
 
 const INSTALLATION_RE = /^[A-Za-z0-9_-]{8,64}$/;
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 
 function allowedOrigins(config: StackConfig, p: Record<PortName, number>): Set<string> {
   const set = new Set<string>();
@@ -48,7 +50,8 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
 
   const apps = {} as Record<PortName, FastifyInstance>;
   for (const name of Object.keys(p) as PortName[]) {
-    const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+    // Requests carry small JSON bodies; uploads stream their files past the parsers with their own limit.
+    const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, routerOptions: { maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 } });
     await app.register(cors, {
       // Only the client's own origin may call across origins; requests without an Origin are not browsers.
       origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
@@ -131,7 +134,14 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     ports: p,
     async stop() {
       for (const fn of stops) fn();
-      await Promise.allSettled(Object.values(apps).map((a) => a.close()));
+      await Promise.allSettled(
+        Object.values(apps).map((a) => {
+          // A connection whose answer was read a moment ago may not count as idle yet; it must not
+          // hold the stop for its whole keep-alive time.
+          const late = setTimeout(() => a.server.closeAllConnections(), 200);
+          return a.close().finally(() => clearTimeout(late));
+        }),
+      );
       // Sockets report their close a turn after the servers stop; let their hooks finish first.
       await new Promise((r) => setTimeout(r, 20));
       db.close();

@@ -606,7 +606,8 @@ function write(db: Db, c: Checked, now: number, entry: (at: string) => void): Se
 export const testSeedModule: StackModule = (ctx) => {
   if (!ctx.config.testSeed) return;
   const core = coreOf(ctx);
-  ctx.apps.web.post('/__test/seed', async (req, reply) => {
+  // Large fixtures are the point of this entry: it keeps a larger body limit than the stack's requests.
+  ctx.apps.web.post('/__test/seed', { bodyLimit: 64 * 1024 * 1024 }, async (req, reply) => {
     try {
       return await seedStack(ctx.db, req.body, { now: core.now() });
     } catch (e) {

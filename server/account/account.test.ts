@@ -9,7 +9,8 @@ import { startStack } from '../stack.js';
 import { freePortBase } from '../test_support.js';
 import { recordLastOnline } from '../presence/last_online_store.js';
 import { addFriendRow } from '../store/friends.js';
-import { recordSuccess } from './login_throttle.js';
+import { checkCode } from './codes.js';
+import { FREE_FAILURES, recordSuccess } from './login_throttle.js';
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -95,6 +96,34 @@ describe('sign-in', () => {
     expect((await login({ email: u.email, password: md5(u.password) })).status).toBe(429);
   });
 
+  it('checks no more of many parallel wrong guesses than the lock allows', async () => {
+    const u = await register();
+    const answers = await Promise.all(Array.from({ length: 200 }, () => login({ email: u.email, password: md5('wrong') })));
+    const checked = answers.filter((r) => r.body.errCode === 40002).length;
+    expect(checked).toBe(FREE_FAILURES);
+    expect(answers.filter((r) => r.status === 429).length).toBe(200 - FREE_FAILURES);
+    const row = stack.ctx.db.prepare(`SELECT failed_logins AS n FROM accounts WHERE user_id = ?`).get(u.userID) as { n: number };
+    expect(row.n).toBe(FREE_FAILURES);
+  });
+
+  it('answers the right password among parallel wrong ones like the wrong ones past the lock', async () => {
+    const u = await register();
+    const wrong = Array.from({ length: 100 }, () => login({ email: u.email, password: md5('wrong') }));
+    const right = login({ email: u.email, password: md5(u.password) });
+    const answers = await Promise.all(wrong);
+    const r = await right;
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused.length).toBe(100 - FREE_FAILURES);
+    expect({ status: r.status, body: r.body }).toEqual({ status: 429, body: refused[0].body });
+  });
+
+  it('lets the last allowed try in when it is right', async () => {
+    const u = await register();
+    for (let i = 0; i < FREE_FAILURES - 1; i++) expect((await login({ email: u.email, password: md5('wrong') })).body.errCode).toBe(40002);
+    expect((await login({ email: u.email, password: md5(u.password) })).body.errCode).toBe(0);
+    expect((await login({ email: u.email, password: md5('wrong') })).body.errCode).toBe(40002);
+  });
+
   it('refuses a right password when a parallel wrong one locked the account during its check', async () => {
     const u = await register();
     const db = stack.ctx.db;
@@ -164,6 +193,13 @@ describe('bad requests', () => {
     expect(r.body.data).toBeNull();
   });
 
+  it.each(['account', 'presence'] as const)('refuses a 2 MB JSON body to the %s server with 413 in the envelope', async (port) => {
+    const p = port === 'account' ? '/account/login' : '/last-online';
+    const r = await post(port, p, { userIDs: [], filler: 'x'.repeat(2 * 1024 * 1024) });
+    expect(r.status).toBe(413);
+    expect(r.body).toMatchObject({ errCode: 413, data: null });
+  });
+
   it('refuses an expired chat token with the kick-off code', async () => {
     const u = await register();
     stack.ctx.db.prepare(`UPDATE chat_tokens SET expires_at = 1 WHERE user_id = ?`).run(u.userID);
@@ -198,6 +234,16 @@ describe('profiles', () => {
     expect(up.body.errCode).toBe(0);
     const r = await post('account', '/user/find/public', { userIDs: [a.userID] }, a.chatToken);
     expect(r.body.data.users[0]).toMatchObject({ nickname: 'A2' });
+  });
+
+  it('stores "allowBeep" 0 and reads it back; refuses 3 and stores nothing of that request', async () => {
+    const a = await register('A');
+    const full = async () => (await post('account', '/user/find/full', { userIDs: [a.userID] }, a.chatToken)).body.data.users[0];
+    expect((await post('account', '/user/update', { userID: a.userID, allowBeep: 0, platform: 2 }, a.chatToken)).body.errCode).toBe(0);
+    expect(await full()).toMatchObject({ allowBeep: 0, allowVibration: 1 });
+    const refused = await post('account', '/user/update', { userID: a.userID, allowBeep: 3, allowVibration: 0, platform: 2 }, a.chatToken);
+    expect(refused.body.errCode).toBe(10001);
+    expect(await full()).toMatchObject({ allowBeep: 0, allowVibration: 1 });
   });
 
   it('mints call tokens for the own identity', async () => {
@@ -239,6 +285,20 @@ describe('verification codes', () => {
     expect((await post('account', '/account/password/reset', { ...reset, password: md5('evil') })).body.errCode).toBe(30002);
     expect((await login({ email: u.email, password: md5('new-pw') })).body.errCode).toBe(0);
     expect((await post('account', '/user/find/full', { userIDs: [u.userID] }, u.chatToken)).body.errCode).toBe(1505);
+  });
+
+  it('keeps a code as a digest keyed with the data folder\'s secret, which the database alone does not verify', async () => {
+    const u = await register();
+    await post('account', '/account/code/send', { email: u.email, usedFor: 2 });
+    const code = mailedCode(u.email);
+    const db = stack.ctx.db;
+    const stored = (db.prepare(`SELECT code_hash AS h FROM verify_codes WHERE email = ?`).get(u.email) as { h: string }).h;
+    const line = `${u.email.toLowerCase()}\u0000${2}\u0000${code}`;
+    expect(stored).not.toBe(crypto.createHash('sha256').update(line).digest('hex'));
+    const key = Buffer.from(fs.readFileSync(path.join(stack.ctx.config.dataDir, 'code_key'), 'utf8'), 'hex');
+    expect(stored).toBe(crypto.createHmac('sha256', key).update(line).digest('hex'));
+    expect(checkCode(db, crypto.randomBytes(32), u.email, 2, code, false)).toEqual({ ok: false, code: 30001 });
+    expect((await post('account', '/account/code/verify', { email: u.email, usedFor: 2, verifyCode: code })).body.errCode).toBe(0);
   });
 
   it('refuses an expired code and a code after five wrong tries', async () => {

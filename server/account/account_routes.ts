@@ -7,7 +7,7 @@ import { accountByEmail, accountByName, dropChatTokens, insertAccount, isRetired
 import { checkCode, sendCode } from './codes.js';
 import { EMAIL_RE, isUniqueViolation } from './email.js';
 import { ApiRefusal, badRequest, int, optInt, optObject, optText, route, text } from './envelope.js';
-import { isLocked, recordFailure, recordSuccess } from './login_throttle.js';
+import { AddressThrottle, recordSuccess, takeAttempt } from './login_throttle.js';
 import { DIGEST_RE, hashPasswordDigest, verifyPasswordDigest } from './password.js';
 import type { AccountSettings } from './settings.js';
 
@@ -51,28 +51,35 @@ function refuseCode(result: { ok: true } | { ok: false; code: number }): void {
 
 export function accountRoutes(ctx: StackContext, settings: AccountSettings, app: FastifyInstance): void {
   const db = ctx.db;
+  const addresses = new AddressThrottle();
 
   function certificate(userID: string, platformID: number): CertificateData {
     return { userID, imToken: issueImToken(db, userID, platformID), chatToken: issueChatToken(db, userID) };
   }
 
-  route(app, '/account/login', async (_req, body) => {
+  route(app, '/account/login', async (req, body) => {
     const b = body();
     const email = optText(b, 'email', 320)?.trim() || null;
     const name = optText(b, 'account', 64)?.trim() || null;
     const password = digestOf(b);
     const platform = platformOf(b);
     if (!email && !name) throw badRequest('email or account is required');
+    // Every refused try answers alike, whether the address, the account or a parallel try locked it.
+    const locked = () => new ApiRefusal(429, 'too many wrong passwords, try again later', 429);
+    const address = req.ip;
+    if (!addresses.take(address)) throw locked();
     const acct = email ? accountByEmail(db, email) : accountByName(db, name!);
     if (!acct) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    const locked = () => new ApiRefusal(429, 'too many wrong passwords, try again later', 429);
-    if (isLocked(acct)) throw locked();
-    if (!(await verifyPasswordDigest(password, acct.passwordHash))) {
-      recordFailure(db, acct.userID);
-      throw new ApiRefusal(AccountError.wrongPassword, 'wrong password');
+    // The try is counted before the slow check, so parallel guesses cannot outrun the lock.
+    const attempt = takeAttempt(db, acct.userID);
+    if (!attempt) {
+      addresses.giveBack(address);
+      throw locked();
     }
-    // Checked again: wrong passwords sent alongside this one may have locked the account meanwhile.
-    if (!recordSuccess(db, acct.userID)) throw locked();
+    if (!(await verifyPasswordDigest(password, acct.passwordHash))) throw new ApiRefusal(AccountError.wrongPassword, 'wrong password');
+    addresses.giveBack(address);
+    // Wrong passwords sent alongside this one may have locked the account meanwhile.
+    if (!recordSuccess(db, acct.userID, attempt)) throw locked();
     return certificate(acct.userID, platform);
   });
 
@@ -97,7 +104,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     if (accountByEmail(db, email) || nameTaken(account)) {
       throw new ApiRefusal(AccountError.registered, 'account is already registered');
     }
-    if (verifyCode !== settings.registrationCode) refuseCode(checkCode(db, email, 1, verifyCode, true));
+    if (verifyCode !== settings.registrationCode) refuseCode(checkCode(db, settings.codeKey, email, 1, verifyCode, true));
     const passwordHash = await hashPasswordDigest(password);
     const registered = () => new ApiRefusal(AccountError.registered, 'account is already registered');
     const write = db.transaction(() => {
@@ -134,7 +141,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     const known = accountByEmail(db, email) !== undefined;
     if (usedFor === 1 && known) throw new ApiRefusal(AccountError.registered, 'account is already registered');
     if (usedFor === 2 && !known) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    refuseCode(sendCode(db, settings.outboxDir, email, usedFor));
+    refuseCode(sendCode(db, settings.codeKey, settings.outboxDir, email, usedFor));
     return null;
   });
 
@@ -143,7 +150,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     const email = emailOf(b);
     const usedFor = usedForOf(b);
     const code = text(b, 'verifyCode', 16);
-    if (!(usedFor === 1 && code === settings.registrationCode)) refuseCode(checkCode(db, email, usedFor, code, false));
+    if (!(usedFor === 1 && code === settings.registrationCode)) refuseCode(checkCode(db, settings.codeKey, email, usedFor, code, false));
     return null;
   });
 
@@ -156,7 +163,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     platformOf(b);
     const acct = accountByEmail(db, email);
     if (!acct) throw new ApiRefusal(AccountError.notRegistered, 'account is not registered');
-    refuseCode(checkCode(db, email, 2, code, true));
+    refuseCode(checkCode(db, settings.codeKey, email, 2, code, true));
     const passwordHash = await hashPasswordDigest(password);
     db.transaction(() => {
       updateAccount(db, acct.userID, { passwordHash, failedLogins: 0, lockedUntil: 0 });

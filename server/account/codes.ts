@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { FILE_MODE, ownerOnlyDir } from '../data_dir.js';
 import { addMigration, type Db } from '../db.js';
 import { stmt } from '../store/stmt_cache.js';
 
@@ -25,11 +26,32 @@ export const CodeError = {
   expired: 30002,
 } as const;
 
-const digest = (email: string, usedFor: number, code: string) =>
-  crypto.createHash('sha256').update(`${email.toLowerCase()}\u0000${usedFor}\u0000${code}`).digest('hex');
+// Keyed with a secret of the data folder: the database alone gives no way to try the 10^6 codes offline.
+const digest = (key: Buffer, email: string, usedFor: number, code: string) =>
+  crypto.createHmac('sha256', key).update(`${email.toLowerCase()}\u0000${usedFor}\u0000${code}`).digest('hex');
+
+const KEY_FILE = 'code_key';
+const KEY_RE = /^[0-9a-f]{64}$/;
+
+/** The key of the code digests, kept owner-only in the data folder and made on first start. */
+export function loadCodeKey(dataDir: string): Buffer {
+  const file = path.join(dataDir, KEY_FILE);
+  const kept = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '';
+  if (KEY_RE.test(kept)) {
+    fs.chmodSync(file, FILE_MODE);
+    return Buffer.from(kept, 'hex');
+  }
+  // A missing or damaged key is made anew; codes kept under the old one simply stop matching.
+  const key = crypto.randomBytes(32);
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, key.toString('hex'), { mode: FILE_MODE });
+  fs.chmodSync(tmp, FILE_MODE);
+  fs.renameSync(tmp, file);
+  return key;
+}
 
 /** Makes a code and mails it; refuses a new one within a minute of the last. */
-export function sendCode(db: Db, outboxDir: string, email: string, usedFor: number, now = Date.now()): { ok: true } | { ok: false; code: number } {
+export function sendCode(db: Db, key: Buffer, outboxDir: string, email: string, usedFor: number, now = Date.now()): { ok: true } | { ok: false; code: number } {
   const last = stmt(db, `SELECT sent_at AS sentAt FROM verify_codes WHERE email = ? AND used_for = ?`).get(email, usedFor) as
     | { sentAt: number }
     | undefined;
@@ -40,31 +62,31 @@ export function sendCode(db: Db, outboxDir: string, email: string, usedFor: numb
     `INSERT INTO verify_codes (email, used_for, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
      ON CONFLICT (email, used_for) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, attempts = 0`,
-  ).run(email, usedFor, digest(email, usedFor, code), now, now + CODE_TTL_MS);
+  ).run(email, usedFor, digest(key, email, usedFor, code), now, now + CODE_TTL_MS);
   writeMail(outboxDir, email, usedFor, code, now);
   return { ok: true };
 }
 
 function writeMail(outboxDir: string, email: string, usedFor: number, code: string, now: number): void {
-  fs.mkdirSync(outboxDir, { recursive: true, mode: 0o700 });
+  ownerOnlyDir(outboxDir);
   const purpose = usedFor === 2 ? 'reset your password' : 'finish your registration';
   const name = `${new Date(now).toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
   const text = [`To: ${email}`, `Subject: Your Kelvara code`, '', `Your code to ${purpose} is ${code}.`, 'It is valid for 10 minutes.', ''].join('\r\n');
-  fs.writeFileSync(path.join(outboxDir, name), text, { mode: 0o600 });
+  fs.writeFileSync(path.join(outboxDir, name), text, { mode: FILE_MODE });
 }
 
 /**
  * Checks a code. A wrong try counts against the code and against the address's day; `consume`
  * removes a correct code so that it cannot be used again.
  */
-export function checkCode(db: Db, email: string, usedFor: number, code: string, consume: boolean, now = Date.now()): { ok: true } | { ok: false; code: number } {
+export function checkCode(db: Db, key: Buffer, email: string, usedFor: number, code: string, consume: boolean, now = Date.now()): { ok: true } | { ok: false; code: number } {
   const row = stmt(db, `SELECT code_hash AS hash, expires_at AS exp, attempts FROM verify_codes WHERE email = ? AND used_for = ?`).get(email, usedFor) as
     | { hash: string; exp: number; attempts: number }
     | undefined;
   if (!row) return { ok: false, code: CodeError.wrong };
   if (now >= row.exp) return { ok: false, code: CodeError.expired };
   if (row.attempts >= CODE_MAX_ATTEMPTS || dailyFailures(db, email, now) >= CODE_MAX_DAILY_FAILURES) return { ok: false, code: CodeError.expired };
-  const given = Buffer.from(digest(email, usedFor, code));
+  const given = Buffer.from(digest(key, email, usedFor, code));
   if (!crypto.timingSafeEqual(given, Buffer.from(row.hash))) {
     db.transaction(() => {
       stmt(db, `UPDATE verify_codes SET attempts = attempts + 1 WHERE email = ? AND used_for = ?`).run(email, usedFor);

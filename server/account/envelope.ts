@@ -104,6 +104,7 @@ export function envelopeScope(app: FastifyInstance, log: Log, routes: (scope: Fa
     scope.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
       if (err instanceof ApiRefusal) return reply.code(err.status).send(fail(err.code, err.message));
       const e = err as { statusCode?: number; code?: string };
+      if (e.statusCode === 413) return reply.code(413).send(fail(413, 'request body is too large'));
       if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
         return reply.code(200).send(fail(BAD_REQUEST, 'malformed request'));
       }

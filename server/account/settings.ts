@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { loadCodeKey } from './codes.js';
 
 /** Settings of the account server, from the environment, with development defaults. */
 export interface AccountSettings {
@@ -9,6 +10,8 @@ export interface AccountSettings {
   livekitUrl: string;
   /** Folder of the development outbox (one file per mail). */
   outboxDir: string;
+  /** Key of the stored verification-code digests. */
+  codeKey: Buffer;
 }
 
 export function accountSettings(dataDir: string, host: string, env: NodeJS.ProcessEnv = process.env): AccountSettings {
@@ -18,5 +21,6 @@ export function accountSettings(dataDir: string, host: string, env: NodeJS.Proce
     livekitApiSecret: env.KELVARA_LIVEKIT_API_SECRET ?? 'kelvara-development-secret-change-me-0001',
     livekitUrl: env.KELVARA_LIVEKIT_URL ?? `ws://${host}:7880`,
     outboxDir: path.join(dataDir, 'outbox'),
+    codeKey: loadCodeKey(dataDir),
   };
 }

@@ -1,8 +1,10 @@
 import type { Db } from '../db.js';
 import type { Log } from '../log.js';
 import type { StackContext } from '../stack_types.js';
-import type { CoreAnswer, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
-import { CoreError, type Gateway, type GatewaySession } from './gateway.js';
+import type { CoreAnswer, RecordText, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
+import type { WireRecordName } from '../../src/im_binding/wire_records.js';
+import { CoreError, TextPieces, type Gateway, type GatewaySession } from './gateway.js';
+import { GroupCommit } from './commits.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
 import { validate, type ArgsOf, type Checked, type Spec, type WireBody } from './validators.js';
@@ -18,6 +20,8 @@ export interface Me {
 /** State shared by the method modules of the stand-in IM core. */
 export class Core {
   readonly sessions: CoreSessions;
+  /** Writes of calls that arrive together, committed together. */
+  readonly commits: GroupCommit;
   groups: GroupDirectory = noGroups;
   /** The clock; tests move it. */
   now: () => number = () => Date.now();
@@ -28,13 +32,14 @@ export class Core {
     readonly ctx: StackContext,
   ) {
     this.sessions = new CoreSessions(db);
+    this.commits = new GroupCommit(db);
   }
 
   /** The signed-in caller; identity never comes from the arguments. */
   me(gs: GatewaySession): Me {
     const s = this.sessions.signInOf(gs);
     if (s.state !== 'signedIn') throw new CoreError(1002, 'sign in first');
-    const check = this.recheck(gs.installationID);
+    const check = this.sessions.hasOwnSignIn(gs) ? this.recheckSocket(gs) : this.recheck(gs.installationID);
     if (check && !check.ok) throw new CoreError(check.code, check.message);
     return { userID: s.userID, platformID: s.platformID, installationID: gs.installationID, socket: gs };
   }
@@ -43,6 +48,13 @@ export class Core {
   recheck(installationID: string): Recheck | null {
     const check = this.sessions.recheck(installationID);
     if (check && !check.ok) for (const gs of check.sockets) emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
+    return check;
+  }
+
+  /** Checks the token of a socket signed in alone; the socket hears why when it loses the sign-in. */
+  recheckSocket(gs: GatewaySession): Recheck | null {
+    const check = this.sessions.recheckSocket(gs);
+    if (check && !check.ok) emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
     return check;
   }
 
@@ -71,6 +83,11 @@ export class Core {
   objectBase(): string {
     return `http://${this.ctx.config.host}:${this.ctx.ports.imRest}/object/`;
   }
+}
+
+/** A text answer given as the pieces it is made of; the gateway writes it out slice by slice. */
+export function textInPieces<N extends WireRecordName>(_name: N, pieces: string[]): RecordText<N> {
+  return new TextPieces(pieces) as unknown as RecordText<N>;
 }
 
 /** Pushes one event of the channel's table to one socket. */

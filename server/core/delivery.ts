@@ -10,7 +10,17 @@ import { emitConversations, emitTotalUnread } from './notify.js';
 import { messageMap, recordText } from './records.js';
 import { emit } from './core.js';
 
-export const newMsgID = () => crypto.randomBytes(16).toString('hex');
+// Server message IDs are taken from a pool of random bytes: one system call for many messages.
+let pool = Buffer.alloc(0);
+let used = 0;
+export function newMsgID(): string {
+  if (used + 16 > pool.length) {
+    pool = crypto.randomBytes(4096);
+    used = 0;
+  }
+  used += 16;
+  return pool.toString('hex', used - 16, used);
+}
 
 export interface Outgoing {
   target: ConversationTarget;
@@ -42,47 +52,66 @@ export function participantsOf(core: Core, target: ConversationTarget, sendID: s
  * tells every socket but the sending one. Answers the stored message.
  */
 export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySession): MessageRow {
+  const stored = core.db.transaction(() => storeDelivery(core, out))();
+  announceDelivery(core, out, stored, sendingSocket);
+  return stored.row;
+}
+
+/** What a stored delivery tells its participants once it is committed. */
+export interface StoredDelivery {
+  row: MessageRow;
+  owners: string[];
+  /** Owners whose conversation the message created. */
+  created: Set<string>;
+}
+
+/** The writes of a delivery; runs inside the caller's transaction. */
+export function storeDelivery(core: Core, out: Outgoing): StoredDelivery {
   const db = core.db;
   const t = out.target;
   const owners = participantsOf(core, t, out.sendID, out.alsoTo);
   const counts = out.contentType < 1000;
   const created = new Set<string>();
-  const row = db.transaction(() => {
-    const now = core.now();
-    const stored = insertMessage(db, {
-      ...messageColumns(t),
-      clientMsgID: out.clientMsgID,
-      serverMsgID: newMsgID(),
-      seq: nextSeq(db, t.conversationID),
-      sendID: out.sendID,
-      contentType: out.contentType,
-      createTime: out.createTime,
-      sendTime: now,
-      senderPlatformID: out.senderPlatformID,
-      senderNickname: out.senderNickname,
-      senderFaceUrl: out.senderFaceUrl,
-      status: 2,
-      body: JSON.stringify(out.content),
-      searchText: out.searchText,
-      scopeInst: '',
-      scopeUser: '',
+  const now = core.now();
+  const stored = insertMessage(db, {
+    ...messageColumns(t),
+    clientMsgID: out.clientMsgID,
+    serverMsgID: newMsgID(),
+    seq: nextSeq(db, t.conversationID),
+    sendID: out.sendID,
+    contentType: out.contentType,
+    createTime: out.createTime,
+    sendTime: now,
+    senderPlatformID: out.senderPlatformID,
+    senderNickname: out.senderNickname,
+    senderFaceUrl: out.senderFaceUrl,
+    status: 2,
+    body: JSON.stringify(out.content),
+    searchText: out.searchText,
+    scopeInst: '',
+    scopeUser: '',
+  });
+  for (const owner of owners) {
+    // The sender's row shows the receiver; every other owner's shows the sender.
+    const peer = owner === out.sendID ? undefined : out.sendID;
+    const { row: conv, created: isNew } = ensureConversation(db, conversationColumns(t, owner, peer), now, true);
+    if (isNew) created.add(owner);
+    const mine = owner === out.sendID;
+    changeConversation(db, owner, t.conversationID, {
+      activityTime: now,
+      latestMsgID: stored.id,
+      unreadCount: !mine && counts ? conv.unreadCount + 1 : undefined,
+      groupAtType: mine || t.kind !== 'group' ? undefined : groupAtTypeAfter(conv.groupAtType, owner, out.atUserIDs, out.announcement === true),
     });
-    for (const owner of owners) {
-      // The sender's row shows the receiver; every other owner's shows the sender.
-      const peer = owner === out.sendID ? undefined : out.sendID;
-      const { row: conv, created: isNew } = ensureConversation(db, conversationColumns(t, owner, peer), now, true);
-      if (isNew) created.add(owner);
-      const mine = owner === out.sendID;
-      changeConversation(db, owner, t.conversationID, {
-        activityTime: now,
-        latestMsgID: stored.id,
-        unreadCount: !mine && counts ? conv.unreadCount + 1 : undefined,
-        groupAtType: mine || t.kind !== 'group' ? undefined : groupAtTypeAfter(conv.groupAtType, owner, out.atUserIDs, out.announcement === true),
-      });
-    }
-    return stored;
-  })();
+  }
+  return { row: stored, owners, created };
+}
 
+/** Tells every socket of the participants but the sending one; only after the delivery's commit. */
+export function announceDelivery(core: Core, out: Outgoing, { row, owners, created }: StoredDelivery, sendingSocket?: GatewaySession): void {
+  const db = core.db;
+  const t = out.target;
+  const counts = out.contentType < 1000;
   const text = recordText('Message', messageMap(row));
   for (const owner of owners) {
     for (const gs of core.sessions.socketsOfUser(owner)) {
@@ -97,5 +126,4 @@ export function deliver(core: Core, out: Outgoing, sendingSocket?: GatewaySessio
       if (owner !== out.sendID && counts) emitTotalUnread(core, owner);
     }
   })();
-  return row;
 }

@@ -7,6 +7,7 @@ import {
   type ErrorBody,
 } from '../../src/platform/channel_frames.js';
 import type { Log } from '../log.js';
+import { Slices } from './turns.js';
 
 /** A failure that the client receives as a channel error with this code. */
 export class CoreError extends Error {
@@ -28,6 +29,11 @@ export interface GatewaySession {
   /** Pushes an incoming call to the client, in order. */
   push(call: string, args: unknown): void;
   readonly open: boolean;
+  /**
+   * Called by a method while it starts: the socket's later requests start only once `p` settles
+   * (a send waiting for its commit), so that they see what it wrote.
+   */
+  holdUntil(p: Promise<unknown>): void;
 }
 
 export type MethodHandler = (session: GatewaySession, args: Args) => unknown;
@@ -66,6 +72,7 @@ export class Gateway {
   /** Serves one socket until it closes. */
   attach(socket: WebSocket, installationID: string): GatewaySession {
     let open = true;
+    let hold: Promise<unknown> | null = null;
     const session: GatewaySession = {
       socketId: this.nextSocket++,
       installationID,
@@ -78,13 +85,35 @@ export class Gateway {
       get open() {
         return open;
       },
+      holdUntil: (p) => {
+        hold = p;
+      },
     };
     this.sessions.add(session);
     // Each request starts as it arrives, so requests are carried out in order; one that waits
-    // (an upload waiting for its file) does not hold up the ones behind it.
+    // (an upload waiting for its file) does not hold up the ones behind it. Only a request that holds
+    // the socket (a send until its commit) makes the later ones wait to start.
+    let tail: Promise<void> | null = null;
+    const start = (text: string): Promise<void> | null => {
+      hold = null;
+      void this.handleFrame(session, socket, text);
+      const h = hold as Promise<unknown> | null;
+      hold = null;
+      return h ? h.then(noop, noop) : null;
+    };
+    const chain = (p: Promise<void>) => {
+      const t: Promise<void> = p.then(() => {
+        if (tail === t) tail = null;
+      });
+      tail = t;
+    };
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
       const text = isBinary ? '' : raw.toString('utf8');
-      void this.handleFrame(session, socket, text);
+      if (tail) chain(tail.then(() => start(text) ?? undefined));
+      else {
+        const h = start(text);
+        if (h) chain(h);
+      }
     });
     socket.on('close', () => {
       open = false;
@@ -134,7 +163,8 @@ export class Gateway {
     const started = performance.now();
     try {
       const result = await handler(session, args as Args);
-      send(socket, { id, result: result === undefined ? null : result });
+      if (result instanceof TextPieces) await sendPieces(socket, id, result.pieces);
+      else send(socket, { id, result: result === undefined ? null : result });
     } catch (e) {
       if (e instanceof CoreError) {
         this.answerError(socket, id, { code: e.code, message: e.message });
@@ -151,6 +181,8 @@ export class Gateway {
     send(socket, { id, error });
   }
 }
+
+const noop = () => undefined;
 
 /** The TCP stream under a websocket (ws keeps it as `_socket`). */
 type Stream = { cork(): void; uncork(): void };
@@ -169,6 +201,40 @@ function holdWrites(socket: WebSocket) {
     held.delete(stream);
     stream.uncork();
   });
+}
+
+/**
+ * A text answer too large to encode in one go, kept as the pieces it is the concatenation of. The
+ * gateway encodes it slice by slice, so that other sockets are served meanwhile.
+ */
+export class TextPieces {
+  constructor(readonly pieces: readonly string[]) {}
+}
+
+const FRAGMENT_BYTES = 1 << 18;
+
+/** The frame `{"id":…,"result":"…"}` of a text answer in pieces: the same bytes as encoded in one go. */
+async function sendPieces(socket: WebSocket, id: number, pieces: readonly string[]): Promise<void> {
+  const out = [Buffer.from(`{"id":${id},"result":"`)];
+  const slices = new Slices();
+  let batch: string[] = [];
+  let size = 0;
+  for (const piece of pieces) {
+    // Each piece is whole text (no half of a surrogate pair), so escaping piece by piece changes nothing.
+    const escaped = JSON.stringify(piece).slice(1, -1);
+    batch.push(escaped);
+    size += escaped.length;
+    if (size >= FRAGMENT_BYTES) {
+      out.push(Buffer.from(batch.join('')));
+      batch = [];
+      size = 0;
+      await slices.pause();
+    }
+  }
+  out.push(Buffer.from(`${batch.join('')}"}`));
+  if (socket.readyState !== 1) return;
+  // One message in fragments, sent in one go, so nothing else on the socket comes between them.
+  out.forEach((b, i) => socket.send(b, { binary: false, fin: i === out.length - 1 }));
 }
 
 function send(socket: WebSocket, frame: unknown) {

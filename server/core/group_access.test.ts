@@ -84,6 +84,38 @@ describe('what non-members and members may do', () => {
     expect(await member.call('isJoinGroup', { groupID })).toBe('true');
   });
 
+  it("a non-member gets the card's first members and nothing more of the list", async () => {
+    const many = await Promise.all(Array.from({ length: 11 }, (_, i) => mintUser(stack, `Extra${i}`)));
+    const big = await owner.json('createGroup', { groupInfo: { groupName: 'Big' }, memberUserIDs: many.map((u) => u.userID) });
+    const ask = (who: Client, method: string, args: Record<string, unknown>) =>
+      who.json(method, { groupID: big.groupID, ...args }).then(
+        (v: unknown[]) => v.length,
+        (e: CallError) => e.code,
+      );
+    const cases: [string, string, Record<string, unknown>, number | string][] = [
+      ['the first ten', 'getGroupMemberList', { filter: 0, offset: 0, count: 10 }, 10],
+      ['fewer than ten', 'getGroupMemberList', { filter: 0, offset: 0, count: 3 }, 3],
+      ['the second page', 'getGroupMemberList', { filter: 0, offset: 10, count: 10 }, '1203'],
+      ['a longer first page', 'getGroupMemberList', { filter: 0, offset: 0, count: 11 }, '1203'],
+      ['a filtered list', 'getGroupMemberList', { filter: 5, offset: 0, count: 10 }, '1203'],
+      ['a member look-up', 'getGroupMembersInfo', { userIDList: [owner.userID] }, '1203'],
+      ['a look-up of oneself', 'getGroupMembersInfo', { userIDList: [outsider.userID] }, 0],
+    ];
+    const got = [];
+    for (const [, method, args] of cases) got.push(await ask(outsider, method, args));
+    expect(got).toEqual(cases.map((c) => c[3]));
+    // Members see every page as before.
+    expect(await ask(member, 'getGroupMemberList', { filter: 0, offset: 10, count: 10 })).toBe('1203');
+    const insider = many[0];
+    const c = await signedIn(stack, insider);
+    try {
+      expect(await ask(c, 'getGroupMemberList', { filter: 0, offset: 10, count: 10 })).toBe(2);
+      expect(await ask(c, 'getGroupMembersInfo', { userIDList: [owner.userID, many[5].userID] })).toBe(2);
+    } finally {
+      await c.close();
+    }
+  });
+
   it.each([
     [0, ['o', 'a', 'm']],
     [3, ['m']],

@@ -25,6 +25,8 @@ import { custom, demand, id, integer, nested, optInteger, optText, texts, type A
 
 const MAX_MEMBER_PAGE = 10_000;
 const MAX_NICKNAME = 128;
+/** The members a group's card shows to anyone: the first page of at most this many, unfiltered. */
+export const CARD_MEMBERS = 10;
 
 /** A key that a request may carry only as null. */
 const neverSet = custom((a, k) => {
@@ -128,7 +130,7 @@ export const groupMemberMethodsModule: StackModule = (ctx) => {
   const { db } = ctx;
   const define = methods(ctx.gateway);
 
-  // Like the group's card, its member list is open to anyone signed in.
+  // Anyone signed in sees what the group's card shows, its first members; the rest of the list is its members' business.
   const memberFilter = custom((a, k) => {
     const filter = int(a, k, { def: 0 });
     if (!isMemberFilter(filter)) throw bad('"filter" must be 0, 3, 4 or 5');
@@ -136,14 +138,17 @@ export const groupMemberMethodsModule: StackModule = (ctx) => {
   });
   const page = { groupID: id(), filter: memberFilter, offset: integer({ min: 0, def: 0 }), count: integer({ min: 0, max: MAX_MEMBER_PAGE }) };
   define('getGroupMemberList', page, (gs, { groupID, filter, offset, count }) => {
-    core.me(gs);
+    const me = core.me(gs);
     needGroup(core, groupID);
+    if (!(filter === 0 && offset === 0 && count <= CARD_MEMBERS)) needMember(core, groupID, me.userID);
     return recordText('GroupMembersInfo[]', memberPage(db, groupID, filter, offset, count).map(memberMap));
   });
 
   define('getGroupMembersInfo', { groupID: id(), userIDList: texts({ max: MAX_MEMBER_PAGE }) }, (gs, { groupID, userIDList: ids }) => {
-    core.me(gs);
+    const me = core.me(gs);
     needGroup(core, groupID);
+    // A non-member may ask only whether they are in it themselves.
+    if (ids.some((id) => id !== me.userID)) needMember(core, groupID, me.userID);
     const out = [];
     for (const id of ids) {
       const m = getMember(db, groupID, id);

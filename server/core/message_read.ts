@@ -3,11 +3,15 @@ import { historyBefore, messagesByClientIDs, positionOf, searchMessages, type Me
 import type { StackModule } from '../stack_types.js';
 import { bad } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
-import { coreOf, type Core, type Me, methods } from './core.js';
-import { conversationMap, messageMap, recordText } from './records.js';
+import { coreOf, type Core, type Me, methods, textInPieces } from './core.js';
+import { groupReadCounter } from './group_read_info.js';
+import { conversationMap, messageMapWithReads, recordText } from './records.js';
+import { Slices } from './turns.js';
 import { custom, id, integer, integers, nested, text, texts, validate } from './validators.js';
 
 export const MAX_PAGE = 500;
+/** Messages looked up or written out between two checks of the slice's time. */
+const ID_SLICE = 100;
 
 const findParam = { conversationID: id(), clientMsgIDList: texts({ max: 1000 }) };
 
@@ -31,8 +35,13 @@ function itemOf(core: Core, me: Me, conversationID: string, rows: MessageRow[], 
     showName: c?.showName ?? '',
     faceURL: c?.faceURL ?? '',
     messageCount: count,
-    messageList: rows.map(messageMap),
+    messageList: pageMaps(core, me, conversationID, rows),
   };
+}
+
+function pageMaps(core: Core, me: Me, conversationID: string, rows: MessageRow[]) {
+  const readInfo = groupReadCounter(core.db, core.groups, me.userID, conversationID, rows);
+  return rows.map((m) => messageMapWithReads(m, readInfo(m)));
 }
 
 /** History pages, finding messages by ID and searching, limited to what the caller may see. */
@@ -55,7 +64,7 @@ export const messageReadModule: StackModule = (ctx) => {
     const page = rows.slice(0, count).reverse();
     const seqs = page.map((m) => m.seq).filter((s) => s > 0);
     return recordText('AdvancedMessage', {
-      messageList: page.map(messageMap),
+      messageList: pageMaps(core, me, conversationID, page),
       isEnd,
       errCode: 0,
       errMsg: '',
@@ -63,17 +72,45 @@ export const messageReadModule: StackModule = (ctx) => {
     });
   });
 
-  define('findMessageList', { searchParams }, (gs, args) => {
+  // The largest legal request finds 100,000 messages: it runs in slices, so the other sockets'
+  // calls are served in between. Its text is built piece by piece; it reads as one JSON text.
+  define('findMessageList', { searchParams }, async (gs, args) => {
     const me = core.me(gs);
-    const items = [];
-    let total = 0;
+    const asked = [];
     for (const { conversationID, clientMsgIDList: ids } of args.searchParams) {
       accessConversation(core, me, conversationID);
-      const rows = messagesByClientIDs(db, readerOf(core, me, conversationID), conversationID, ids);
-      total += rows.length;
-      if (rows.length) items.push(itemOf(core, me, conversationID, rows, rows.length));
+      asked.push({ conversationID, ids });
     }
-    return recordText('SearchResult', { totalCount: total, findResultItems: items });
+    const slices = new Slices();
+    const items: { head: Record<string, unknown>; list: string[] }[] = [];
+    let total = 0;
+    for (const { conversationID, ids } of asked) {
+      const reader = readerOf(core, me, conversationID);
+      const list: string[] = [];
+      let first: MessageRow | undefined;
+      for (let at = 0; at < ids.length; at += ID_SLICE) {
+        const rows = messagesByClientIDs(db, reader, conversationID, ids.slice(at, at + ID_SLICE));
+        const readInfo = groupReadCounter(db, core.groups, me.userID, conversationID, rows);
+        for (const row of rows) {
+          first ??= row;
+          list.push(JSON.stringify(messageMapWithReads(row, readInfo(row))));
+        }
+        await slices.pause();
+      }
+      total += list.length;
+      if (!list.length) continue;
+      const { messageList: _list, ...head } = itemOf(core, me, conversationID, [first!], list.length);
+      items.push({ head, list });
+    }
+    // The text as JSON.stringify would write the answer; the message list is each item's last member.
+    const pieces = [`{"totalCount":${total},"findResultItems":[`];
+    items.forEach(({ head, list }, i) => {
+      pieces.push(`${i ? ',' : ''}${JSON.stringify(head).slice(0, -1)},"messageList":[`);
+      list.forEach((m, j) => pieces.push(j ? `,${m}` : m));
+      pieces.push(']}');
+    });
+    pieces.push(']}');
+    return textInPieces('SearchResult', pieces);
   });
 
   const filter = nested({

@@ -12,7 +12,7 @@ import {
   type ConversationTarget,
 } from './conversation_access.js';
 import { coreOf, type Core, type Me, emit, methods } from './core.js';
-import { deliver, newMsgID, participantsOf } from './delivery.js';
+import { announceDelivery, newMsgID, participantsOf, storeDelivery, type Outgoing } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
@@ -24,13 +24,21 @@ export const MAX_MESSAGE_BYTES = 64 * 1024;
 
 /** Whether the user takes messages from people who are not their friends ("ex" member, true unless false). */
 export function allowsStrangers(ex: string): boolean {
-  try {
-    const v = JSON.parse(ex) as unknown;
-    return !(typeof v === 'object' && v !== null && (v as Record<string, unknown>).allowStrangerMessage === false);
-  } catch {
-    return true;
+  let allows = strangerRule.get(ex);
+  if (allows === undefined) {
+    try {
+      const v = JSON.parse(ex) as unknown;
+      allows = !(typeof v === 'object' && v !== null && (v as Record<string, unknown>).allowStrangerMessage === false);
+    } catch {
+      allows = true;
+    }
+    // Read on every send: the answers for the profiles seen lately are kept.
+    if (strangerRule.size >= 1000) strangerRule.clear();
+    strangerRule.set(ex, allows);
   }
+  return allows;
 }
+const strangerRule = new Map<string, boolean>();
 
 /** Where a message goes: exactly one of the two IDs is given. */
 interface Addressed {
@@ -58,7 +66,7 @@ function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): Conversa
   return { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
 }
 
-function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): RecordText<'Message'> {
+function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): RecordText<'Message'> | Promise<RecordText<'Message'>> {
   const me = core.me(gs);
   const msg = args.message;
   const clientMsgID = str(msg, 'clientMsgID');
@@ -105,34 +113,38 @@ function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args 
     return text;
   }
 
-  const existing = messageByClientID(core.db, clientMsgID);
-  if (existing) {
-    // A resend of a message that was stored but whose answer was lost.
-    if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') {
-      return recordText('Message', messageMap(existing));
-    }
-    throw new CoreError(Code.duplicate, 'this client message ID is taken');
-  }
-  emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
   const atUserIDs = (content.atTextElem as { atUserList?: string[] } | undefined)?.atUserList;
-  const row = deliver(
-    core,
-    {
-      target,
-      clientMsgID,
-      sendID: me.userID,
-      senderPlatformID: me.platformID,
-      senderNickname: u.nickname,
-      senderFaceUrl: u.faceURL,
-      contentType,
-      createTime,
-      content,
-      searchText: searchTextOf(content),
-      atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
+  const out: Outgoing = {
+    target,
+    clientMsgID,
+    sendID: me.userID,
+    senderPlatformID: me.platformID,
+    senderNickname: u.nickname,
+    senderFaceUrl: u.faceURL,
+    contentType,
+    createTime,
+    content,
+    searchText: searchTextOf(content),
+    atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
+  };
+  // Looked up in the commit's own transaction: two sends of one ID may share a batch.
+  const stored = core.commits.run(
+    () => {
+      const existing = messageByClientID(core.db, clientMsgID);
+      if (!existing) return storeDelivery(core, out);
+      // A resend of a message that was stored but whose answer was lost.
+      if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') return existing;
+      throw new CoreError(Code.duplicate, 'this client message ID is taken');
     },
-    gs,
+    (s) => {
+      if (!('owners' in s)) return;
+      emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
+      announceDelivery(core, out, s, gs);
+    },
   );
-  return recordText('Message', messageMap(row));
+  // The socket's later calls see the message.
+  gs.holdUntil(stored);
+  return stored.then((s) => recordText('Message', messageMap('owners' in s ? s.row : s)));
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */

@@ -165,7 +165,38 @@ describe('core sessions', () => {
     expect(aSeen).toEqual(Array(5).fill(['onTotalUnreadMessageCountChanged', 'onConnecting']).flat());
   });
 
-  it('a login on a socket without the token signs in as usual and ends the sign-in of the others', async () => {
+  it("a stranger's login on another's installation ID signs in that socket alone; the owner stays signed in and receiving", async () => {
+    const s = await boot();
+    const ann = mintUser(s, 'ann');
+    const bob = mintUser(s, 'bob');
+    const a = await signedIn(s, ann);
+    clients.push(a);
+    const aSeen: string[] = [];
+    a.onEvent = (e) => aSeen.push(e.type);
+    const x = await open(s, a.installationID);
+    await x.call('login', { userID: bob.userID, token: bob.token });
+    await x.next('conversationListener', 'onSyncServerFinish');
+    expect(JSON.parse(await x.call('getSelfUserInfo')).userID).toBe(bob.userID);
+    // Ann's socket neither becomes Bob's nor loses her sign-in, and still hears what is hers.
+    expect(await a.call('getLoginStatus')).toBe(3);
+    expect(JSON.parse(await a.call('getSelfUserInfo')).userID).toBe(ann.userID);
+    const draft = JSON.parse(await x.call('createTextMessage', { text: 'hi Ann' }));
+    await x.call('sendMessage', { message: draft, userID: ann.userID, groupID: '' });
+    await a.next('advancedMsgListener', 'onRecvNewMessage');
+    expect(aSeen).not.toContain('onKickedOffline');
+    // The installation's stored sign-in is still Ann's: her reloaded page resumes it.
+    await a.close();
+    const a2 = await RawClient.open(s.ports.gateway, a.installationID, ann.token);
+    clients.push(a2);
+    await a2.next('connectListener', 'onConnectSuccess');
+    expect(await a2.call('getLoginStatus')).toBe(3);
+    // The stranger's logout ends only the stranger's sign-in.
+    await x.call('logout');
+    expect(await x.call('getLoginStatus')).toBe(1);
+    expect(await a2.call('getLoginStatus')).toBe(3);
+  });
+
+  it('kicks a socket signed in alone when its user signs in again on the same platform', async () => {
     const s = await boot();
     const ann = mintUser(s, 'ann');
     const bob = mintUser(s, 'bob');
@@ -173,12 +204,11 @@ describe('core sessions', () => {
     clients.push(a);
     const x = await open(s, a.installationID);
     await x.call('login', { userID: bob.userID, token: bob.token });
-    await x.next('conversationListener', 'onSyncServerFinish');
-    expect(JSON.parse(await x.call('getSelfUserInfo')).userID).toBe(bob.userID);
-    // Ann's socket never becomes Bob's.
-    await a.next('connectListener', 'onKickedOffline');
-    expect(await a.call('getLoginStatus')).toBe(1);
-    expect(await codeOf(a.call('getSelfUserInfo'))).toBe('1002');
+    const again = await signedIn(s, { ...bob, token: issueImToken(s.ctx.db, bob.userID, 2) });
+    clients.push(again);
+    await x.next('connectListener', 'onKickedOffline');
+    expect(await x.call('getLoginStatus')).toBe(1);
+    expect([await a.call('getLoginStatus'), await again.call('getLoginStatus')]).toEqual([3, 3]);
   });
 
   it('tells a resuming socket that its token expired, and signs the device out', async () => {

@@ -38,20 +38,32 @@ function login(core: Core, gs: GatewaySession, { userID, token }: { userID: stri
   const check = checkImToken(core.db, token);
   if (!check.ok) throw new CoreError(check.code, check.message);
   if (check.userID !== userID) throw new CoreError(TokenError.invalid, 'token belongs to another user');
-  const platformID = core.sessions.signIn(gs.installationID).platformID;
-  if (check.platformID !== platformID) throw new CoreError(TokenError.invalid, 'token was issued for another platform');
   const inst = gs.installationID;
+  const current = core.sessions.signIn(inst);
+  // An installation ID is no secret: a socket that never proved the installation's token signs in
+  // alone and leaves the installation's sign-in, and the sockets that carry it, as they are.
+  // The same user signing in again on the installation replaces its sign-in as before.
+  const ownPlatform = sock.platformID || current.platformID;
+  const alone =
+    current.state === 'signedIn' && !core.sessions.carriesInstallation(gs) && !(current.userID === userID && current.platformID === ownPlatform);
+  const platformID = alone ? ownPlatform : current.platformID;
+  if (check.platformID !== platformID) throw new CoreError(TokenError.invalid, 'token was issued for another platform');
   const kicked = core.sessions.othersOnPlatform(userID, platformID, inst);
+  const digest = tokenDigest(token as string);
   const lost = core.db.transaction(() => {
     kickOtherTokens(core.db, userID, platformID, token as string);
-    const out = kicked.flatMap((other) => core.sessions.signOut(other));
+    const out = kicked.flatMap((other) => core.sessions.signOut(other)).concat(core.sessions.endOwnSignInsOf(userID, platformID, gs));
+    if (alone) {
+      core.sessions.signInSocket(gs, platformID, userID, digest);
+      return out;
+    }
     // Sockets of this installation that carried the sign-in this login replaces.
-    return out.concat(core.sessions.completeSignIn(gs, platformID, userID, tokenDigest(token as string)));
+    return out.concat(core.sessions.completeSignIn(gs, platformID, userID, digest));
   })();
   for (const other of lost) emit(other, 'connectListener', { type: 'onKickedOffline' });
   sock.syncPending = false;
   core.afterAnswer(() => {
-    for (const s of core.sessions.socketsOfInstallation(inst)) {
+    for (const s of alone ? [gs] : core.sessions.socketsOfInstallation(inst)) {
       connected(s);
       synced(s);
     }
@@ -79,6 +91,13 @@ export const coreSessionModule: StackModule = (ctx) => {
           ctx.log.error('token recheck failed', e);
         }
       }
+      for (const gs of core.sessions.socketsWithOwnSignIn()) {
+        try {
+          core.recheckSocket(gs);
+        } catch (e) {
+          ctx.log.error('token recheck failed', e);
+        }
+      }
     } catch (e) {
       ctx.log.error('token recheck failed', e);
     }
@@ -90,6 +109,7 @@ export const coreSessionModule: StackModule = (ctx) => {
     const sock = core.sessions.socket(gs);
     core.sessions.setPlatform(gs.installationID, platformID);
     sock.initialized = true;
+    sock.platformID = platformID;
     if (core.sessions.signInOf(gs).state === 'signedIn') {
       // A page that reloaded under a live sign-in: its listeners are registered after this answer.
       sock.syncPending = true;
@@ -103,13 +123,14 @@ export const coreSessionModule: StackModule = (ctx) => {
 
   define('logout', {}, (gs) => {
     // Only a socket that carries the sign-in may end it.
-    if (core.sessions.signInOf(gs).state === 'signedIn') core.sessions.signOut(gs.installationID);
+    if (core.sessions.hasOwnSignIn(gs)) core.sessions.endOwnSignIn(gs);
+    else if (core.sessions.signInOf(gs).state === 'signedIn') core.sessions.signOut(gs.installationID);
     return null;
   });
 
   define('getLoginStatus', {}, (gs) => {
     if (core.sessions.signInOf(gs).state !== 'signedIn') return LoginStatus.signedOut;
-    const check = core.sessions.recheck(gs.installationID);
+    const check = core.sessions.hasOwnSignIn(gs) ? core.sessions.recheckSocket(gs) : core.sessions.recheck(gs.installationID);
     return check && check.ok ? LoginStatus.signedIn : LoginStatus.signedOut;
   });
 

@@ -5,7 +5,8 @@ import { checkImTokenDigest, TokenError } from '../store/tokens.js';
 import type { GatewaySession } from './gateway.js';
 
 /** The sign-in state of one installation: signed out, or signed in as a user on a platform. */
-export type SignIn = { state: 'signedOut'; platformID: number } | { state: 'signedIn'; platformID: number; userID: string; tokenDigest: string };
+export type SignIn = { state: 'signedOut'; platformID: number } | SignedIn;
+type SignedIn = { state: 'signedIn'; platformID: number; userID: string; tokenDigest: string };
 
 interface SocketState {
   /** initSDK was called on this socket. */
@@ -18,6 +19,13 @@ interface SocketState {
   tokenDigest: string;
   /** The user this socket is counted under ('' while it carries no sign-in). */
   user: string;
+  /**
+   * A sign-in of this socket alone: a login on a socket that never proved the installation's token,
+   * while the installation is signed in, must leave that sign-in and its sockets alone.
+   */
+  own: SignedIn | null;
+  /** The platform that initSDK gave on this socket (0 before). */
+  platformID: number;
 }
 
 export type Recheck = { ok: true } | { ok: false; code: number; message: string; sockets: GatewaySession[] };
@@ -43,6 +51,8 @@ export class CoreSessions {
   private readonly installs = new Map<string, SignIn>();
   private readonly sockets = new Map<GatewaySession, SocketState>();
   private readonly byUser = new Map<string, Set<GatewaySession>>();
+  /** Sockets by installation, so that finding an installation's sockets does not walk every socket. */
+  private readonly byInstallation = new Map<string, Set<GatewaySession>>();
   /** Called when a user's set of signed-in platforms may have changed. */
   onPresence: (userID: string) => void = () => undefined;
   /** Called when a socket that carried a sign-in closes. */
@@ -66,6 +76,8 @@ export class CoreSessions {
 
   /** The sign-in as this socket sees it: the installation's, if the socket proved its token. */
   signInOf(gs: GatewaySession): SignIn {
+    const own = this.sockets.get(gs)?.own;
+    if (own) return own;
     const s = this.signIn(gs.installationID);
     return this.carries(gs, s) ? s : { state: 'signedOut', platformID: s.platformID };
   }
@@ -73,8 +85,11 @@ export class CoreSessions {
   socket(gs: GatewaySession): SocketState {
     let st = this.sockets.get(gs);
     if (!st) {
-      st = { initialized: false, syncPending: false, subscriptions: new Set(), tokenDigest: '', user: '' };
+      st = { initialized: false, syncPending: false, subscriptions: new Set(), tokenDigest: '', user: '', own: null, platformID: 0 };
       this.sockets.set(gs, st);
+      let same = this.byInstallation.get(gs.installationID);
+      if (!same) this.byInstallation.set(gs.installationID, (same = new Set()));
+      same.add(gs);
     }
     return st;
   }
@@ -97,6 +112,60 @@ export class CoreSessions {
     return c.ok ? { ok: false, code: TokenError.invalid, message: 'token belongs to another user', sockets } : { ...c, sockets };
   }
 
+  /** Checks the token of a socket's own sign-in; a failed check ends it. */
+  recheckSocket(gs: GatewaySession): Recheck | null {
+    const st = this.sockets.get(gs);
+    const own = st?.own;
+    if (!st || !own) return null;
+    const c = checkImTokenDigest(this.db, own.tokenDigest);
+    if (c.ok && c.userID === own.userID) return { ok: true };
+    this.endOwnSignIn(gs);
+    return c.ok ? { ok: false, code: TokenError.invalid, message: 'token belongs to another user', sockets: [gs] } : { ...c, sockets: [gs] };
+  }
+
+  /** Whether the socket carries the installation's sign-in (rather than one of its own, or none). */
+  carriesInstallation(gs: GatewaySession): boolean {
+    return this.carries(gs);
+  }
+
+  hasOwnSignIn(gs: GatewaySession): boolean {
+    return !!this.sockets.get(gs)?.own;
+  }
+
+  /** Signs in the socket alone; the installation's sign-in and its other sockets stay as they are. */
+  signInSocket(gs: GatewaySession, platformID: number, userID: string, tokenDigest: string): void {
+    const st = this.socket(gs);
+    const prev = st.own;
+    st.own = { state: 'signedIn', platformID, userID, tokenDigest };
+    this.refresh(gs);
+    if (prev && prev.userID !== userID) this.onPresence(prev.userID);
+    this.onPresence(userID);
+  }
+
+  endOwnSignIn(gs: GatewaySession): void {
+    const st = this.sockets.get(gs);
+    const own = st?.own;
+    if (!st || !own) return;
+    st.own = null;
+    this.refresh(gs);
+    this.onPresence(own.userID);
+  }
+
+  /** Sockets other than `except` signed in alone as the user on the platform; their sign-ins end. */
+  endOwnSignInsOf(userID: string, platformID: number, except: GatewaySession): GatewaySession[] {
+    const out: GatewaySession[] = [];
+    for (const [gs, st] of this.sockets) {
+      if (gs !== except && st.own && st.own.userID === userID && st.own.platformID === platformID) out.push(gs);
+    }
+    for (const gs of out) this.endOwnSignIn(gs);
+    return out;
+  }
+
+  /** Open sockets signed in alone. */
+  socketsWithOwnSignIn(): GatewaySession[] {
+    return [...this.sockets.entries()].filter(([gs, st]) => gs.open && st.own).map(([gs]) => gs);
+  }
+
   /**
    * Signs the installation in through the socket `by`, which then carries the sign-in. Answers the
    * sockets that carried the installation's earlier sign-in and lost it.
@@ -108,6 +177,7 @@ export class CoreSessions {
     this.installs.set(installationID, { state: 'signedIn', platformID, userID, tokenDigest });
     saveCoreSession(this.db, { installationID, platformID, userID, tokenDigest });
     this.socket(by).tokenDigest = tokenDigest;
+    this.socket(by).own = null;
     for (const gs of [...before, by]) this.refresh(gs);
     if (prev.state === 'signedIn' && prev.userID !== userID) this.onPresence(prev.userID);
     this.onPresence(userID);
@@ -148,6 +218,9 @@ export class CoreSessions {
   closed(gs: GatewaySession): void {
     const st = this.sockets.get(gs);
     this.sockets.delete(gs);
+    const same = this.byInstallation.get(gs.installationID);
+    same?.delete(gs);
+    if (same?.size === 0) this.byInstallation.delete(gs.installationID);
     if (!st?.user) return;
     this.detachUser(gs, st.user);
     this.onPresence(st.user);
@@ -170,14 +243,14 @@ export class CoreSessions {
 
   /** The open sockets of the installation that carry its sign-in. */
   socketsOfInstallation(installationID: string): GatewaySession[] {
-    return [...this.sockets.keys()].filter((gs) => gs.installationID === installationID && gs.open && this.carries(gs));
+    return [...(this.byInstallation.get(installationID) ?? [])].filter((gs) => gs.open && this.carries(gs));
   }
 
   /** Distinct platforms on which the user has a connected, signed-in socket. */
   platformsOf(userID: string): number[] {
     const out = new Set<number>();
     for (const gs of this.byUser.get(userID) ?? []) {
-      const s = this.signIn(gs.installationID);
+      const s = this.signInOf(gs);
       if (s.state === 'signedIn') out.add(s.platformID);
     }
     return [...out];
@@ -196,8 +269,8 @@ export class CoreSessions {
   private refresh(gs: GatewaySession): void {
     const st = this.sockets.get(gs);
     if (!st) return;
-    const s = this.signIn(gs.installationID);
-    const want = s.state === 'signedIn' && this.carries(gs, s) ? s.userID : '';
+    const s = this.signInOf(gs);
+    const want = s.state === 'signedIn' ? s.userID : '';
     if (st.user === want) return;
     if (st.user) this.detachUser(gs, st.user);
     // What the socket followed for the user it no longer speaks for is not its business any more.

@@ -1,7 +1,9 @@
 import http from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RunningStack } from '../stack.js';
 import { parseRange } from './byte_range.js';
+import { MAX_ENCODED_NAME, MAX_UPLOAD_BYTES } from './uploads.js';
 import { bootStack, CallError, mintUser, RawClient, signedIn } from './test_client.js';
 
 const stacks: RunningStack[] = [];
@@ -119,5 +121,44 @@ describe('uploads', () => {
     [undefined, 100, null],
   ] as const)('reads the range %s of %i bytes', (h, size, want) => {
     expect(parseRange(h, size)).toEqual(want);
+  });
+});
+
+describe('upload names and refused uploads', () => {
+  it.each([
+    ['200 characters', 'n'.repeat(196) + '.txt', 'n'.repeat(196) + '.txt'],
+    ['200 characters to encode', '文'.repeat(196) + '.txt', '文'.repeat(196) + '.txt'],
+    ['too long to keep whole', 'x'.repeat(3000), 'x'.repeat(MAX_ENCODED_NAME)],
+  ])('a name of %s uploads and its address downloads', async (_n, name, kept) => {
+    const { u, base } = await setup();
+    const posted = await fetch(`${base}/object/upload?name=${encodeURIComponent(name)}`, { method: 'POST', headers: { token: u.token }, body: 'named' });
+    const { url } = (await posted.json()) as { url: string };
+    expect(decodeURIComponent(url.split('/').pop()!)).toBe(kept);
+    const got = await fetch(url);
+    expect([got.status, await got.text()]).toEqual([200, 'named']);
+  });
+
+  it('answers the next request on the connection of an over-limit chunked upload, or closes it', async () => {
+    const { s, u } = await setup();
+    const sock = net.connect(s.ports.imRest, '127.0.0.1');
+    let received = '';
+    const ended = new Promise<void>((resolve) => {
+      sock.on('close', () => resolve());
+      sock.on('error', () => resolve());
+    });
+    sock.on('data', (d) => (received += d.toString('latin1')));
+    sock.write(`POST /object/upload HTTP/1.1\r\nhost: x\r\ntoken: ${u.token}\r\ntransfer-encoding: chunked\r\ncontent-type: application/octet-stream\r\n\r\n`);
+    const chunk = Buffer.alloc(1024 * 1024, 1);
+    for (let i = 0; i <= MAX_UPLOAD_BYTES / chunk.length && !received.includes('\r\n\r\n') && !sock.destroyed; i++) {
+      sock.write(`${chunk.length.toString(16)}\r\n`);
+      sock.write(chunk);
+      if (!sock.write('\r\n')) await new Promise((r) => sock.once('drain', r).once('close', r));
+    }
+    await vi.waitFor(() => expect(received || sock.destroyed).toBeTruthy());
+    if (received) expect(received).toMatch(/^HTTP\/1\.1 413/);
+    if (!sock.destroyed) sock.write('0\r\n\r\nGET /healthz HTTP/1.1\r\nhost: x\r\n\r\n');
+    // Either the second request is answered or the connection ends: it is never left hanging.
+    await Promise.race([ended, vi.waitFor(() => expect(received).toMatch(/HTTP\/1\.1 200[\s\S]*"ok":true/))]);
+    sock.destroy();
   });
 });

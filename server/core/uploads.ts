@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RecordText, WireEvent } from '../../src/im_binding/wire_table.js';
+import { FILE_MODE, ownerOnlyDir } from '../data_dir.js';
 import { getObject, putObject } from '../store/objects.js';
 import { checkImToken } from '../store/tokens.js';
 import type { StackModule } from '../stack_types.js';
@@ -27,14 +28,34 @@ interface Waiting {
   timer: NodeJS.Timeout;
 }
 
-/** Keeps an upload's name safe to put in an address: no folders, no control characters. */
-function cleanName(name: string): string {
+/**
+ * The longest name an upload keeps, counted as it stands in the file's address (encoded); the
+ * download route takes a name parameter of the same length, so every stored name downloads.
+ */
+export const MAX_ENCODED_NAME = 2048;
+
+/** Keeps an upload's name safe to put in an address: no folders, no control characters, not too long. */
+export function cleanName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  const clean = [...base]
-    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f)
-    .join('')
-    .slice(0, 200);
-  return clean || 'file';
+  const kept: string[] = [];
+  let length = 0;
+  for (const ch of base) {
+    const code = ch.codePointAt(0)!;
+    // Control characters and lone surrogates (which no address can hold) are dropped.
+    if (code < 0x20 || code === 0x7f || (code >= 0xd800 && code <= 0xdfff)) continue;
+    length += encodeURIComponent(ch).length;
+    if (length > MAX_ENCODED_NAME) break;
+    kept.push(ch);
+  }
+  return kept.join('') || 'file';
+}
+
+/**
+ * A refused upload's body is left unread, so its connection cannot carry another request: it is
+ * closed after the answer, and the client sees the close instead of a request that is never answered.
+ */
+function refuse(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).header('connection', 'close').send({ error });
 }
 
 /**
@@ -63,7 +84,7 @@ export const uploadsModule: StackModule = (ctx) => {
   const { apps, db } = ctx;
   const define = methods(ctx.gateway);
   const root = path.join(ctx.config.dataDir, 'objects');
-  fs.mkdirSync(root, { recursive: true });
+  ownerOnlyDir(root);
   const waiting = new Map<string, Waiting>();
   const arrived = new Map<string, { url: string; timer: NodeJS.Timeout }>();
   ctx.onStop(() => {
@@ -99,12 +120,12 @@ export const uploadsModule: StackModule = (ctx) => {
 
   async function receive(req: FastifyRequest, reply: FastifyReply) {
     const who = uploader(core, req);
-    if (!who) return reply.code(401).send({ error: 'sign in first' });
+    if (!who) return refuse(reply, 401, 'sign in first');
     const q = req.query as Record<string, unknown>;
     const id = typeof q.id === 'string' ? q.id.slice(0, 128) : '';
     const name = cleanName(typeof q.name === 'string' ? q.name : 'file');
     const declared = Number(req.headers['content-length'] ?? NaN);
-    if (declared > MAX_UPLOAD_BYTES) return reply.code(413).send({ error: `files may have at most ${MAX_UPLOAD_BYTES} bytes` });
+    if (declared > MAX_UPLOAD_BYTES) return refuse(reply, 413, `files may have at most ${MAX_UPLOAD_BYTES} bytes`);
     const rawType = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     const contentType = MIME_RE.test(rawType) ? rawType : 'application/octet-stream';
     const total = Number.isFinite(declared) ? declared : 0;
@@ -127,15 +148,15 @@ export const uploadsModule: StackModule = (ctx) => {
       },
     });
     try {
-      await pipeline(req.raw, meter, fs.createWriteStream(tmp));
+      await pipeline(req.raw, meter, fs.createWriteStream(tmp, { mode: FILE_MODE }));
     } catch {
       fs.rmSync(tmp, { force: true });
-      if (size > MAX_UPLOAD_BYTES) return reply.code(413).send({ error: `files may have at most ${MAX_UPLOAD_BYTES} bytes` });
-      return reply.code(400).send({ error: 'the upload was interrupted' });
+      if (size > MAX_UPLOAD_BYTES) return refuse(reply, 413, `files may have at most ${MAX_UPLOAD_BYTES} bytes`);
+      return refuse(reply, 400, 'the upload was interrupted');
     }
     const digest = hash.digest('hex');
     const dest = fileOf(digest);
-    fs.mkdirSync(path.dirname(dest), { recursive: true });
+    ownerOnlyDir(path.dirname(dest));
     if (fs.existsSync(dest)) fs.rmSync(tmp, { force: true });
     else fs.renameSync(tmp, dest);
     putObject(db, { hash: digest, size, contentType, ownerID: who.userID }, core.now());

@@ -5,10 +5,13 @@ import { overlays } from '../../platform/overlay_manager';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { GetTags } from '../../common/utils/get_tags';
 import { InvitationLinks } from '../core/services/invitation_links';
+import { IMController } from '../core/controller/im_controller';
+import { controllerFixture } from '../core/controller/im_test_fakes';
 import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
-import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
+import { ChatLogic } from '../pages/chat/chat_logic';
+import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 import { GroupMemberOpType, JoinGroupMethod } from './route_arg_types';
 
 const names = () => stackNavigator.stack.map((r) => r.name);
@@ -29,6 +32,8 @@ const screensWithControllers = new Set<string>([
 
 beforeEach(() => {
   Get.reset();
+  // Chats reach the process-wide IM controller.
+  Get.put(IMController, controllerFixture().controller);
   stackNavigator.setRoutes(AppPages.routes.map((r) => (screensWithControllers.has(r.name) ? { ...r, binding: undefined, page: () => null } : r)));
   void stackNavigator.replaceAll(AppRoutes.home);
 });
@@ -84,8 +89,8 @@ describe('navigator', () => {
     const second = GetTags.chat!;
     expect(names()).toEqual(['/home', '/chat', '/chat']);
     expect(first).not.toBe(second);
-    expect(Get.find(ChatPlaceholderLogic, first).args['conversationInfo']).toEqual(conversation('c1'));
-    expect(Get.find(ChatPlaceholderLogic, second).args['conversationInfo']).toEqual(conversation('c2'));
+    expect(Get.find(ChatLogic, first).args['conversationInfo']).toEqual(conversation('c1'));
+    expect(Get.find(ChatLogic, second).args['conversationInfo']).toEqual(conversation('c2'));
   });
 
   it('leaves only login after startLogin and stops links until home is ready again', () => {

@@ -6,15 +6,17 @@ import { Get } from '../../platform/container';
 import { NavigatorView, useCurrentRoute, useRouteLogic } from '../../platform/navigator';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { GetTags } from '../../common/utils/get_tags';
+import { IMController } from '../core/controller/im_controller';
+import { controllerFixture } from '../core/controller/im_test_fakes';
 import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
-import { ChatPlaceholderLogic } from './placeholder_logics';
+import { ChatLogic } from '../pages/chat/chat_logic';
 
 // A part of the chat page, as the chat screen's own parts will be: it reaches the logic through
 // the route it is drawn in, never through the newest chat tag.
 function ChatPart(): ReactNode {
-  const logic = useRouteLogic(ChatPlaceholderLogic);
+  const logic = useRouteLogic(ChatLogic);
   return (
     <output data-testid="chat-part">
       {logic.args.conversationInfo.conversationID} {logic.isClosed ? 'closed' : 'open'}
@@ -31,6 +33,8 @@ const parts = () => screen.getAllByTestId('chat-part').map((p) => p.textContent)
 
 beforeEach(() => {
   Get.reset();
+  // Chats reach the process-wide IM controller.
+  Get.put(IMController, controllerFixture().controller);
   // Home's logic needs the process-wide controllers; here it only has to be at the bottom.
   stackNavigator.setRoutes(AppPages.routes.map((r) => (r.name === AppRoutes.home ? { name: r.name, page: () => <p>home</p> } : r)));
   void stackNavigator.replaceAll(AppRoutes.home);
@@ -57,17 +61,17 @@ describe('screens reach their own route logic', () => {
     // Both placeholder pages load; each page's parts show the chat of their own route.
     expect(await screen.findAllByTestId('placeholder-page')).toHaveLength(2);
     expect(parts()).toEqual(['c1 open', 'c2 open']);
-    const lower = below.logic(ChatPlaceholderLogic);
-    const upper = top.logic(ChatPlaceholderLogic);
+    const lower = below.logic(ChatLogic);
+    const upper = top.logic(ChatLogic);
     expect(lower).not.toBe(upper);
-    expect(Get.find(ChatPlaceholderLogic, GetTags.chat)).toBe(upper);
+    expect(Get.find(ChatLogic, GetTags.chat)).toBe(upper);
 
     act(() => void stackNavigator.pop());
     expect(upper.isClosed).toBe(true);
     expect(parts()).toEqual(['c1 open']);
     expect(screen.getByTestId('chat-part')).toBeVisible();
-    expect(below.logic(ChatPlaceholderLogic)).toBe(lower);
-    expect(GetTags.chat && Get.find(ChatPlaceholderLogic, GetTags.chat)).toBe(lower);
+    expect(below.logic(ChatLogic)).toBe(lower);
+    expect(GetTags.chat && Get.find(ChatLogic, GetTags.chat)).toBe(lower);
 
     // A chat opened afterwards gets a logic of its own again, and the one below keeps its.
     act(() => void AppNavigator.startChat(conversation('c3'), { offUntilHome: false }));
@@ -78,6 +82,6 @@ describe('screens reach their own route logic', () => {
 
   it('a route whose binding registered no logic says so', () => {
     void AppNavigator.startGlobalSearch();
-    expect(() => stackNavigator.current!.logic(ChatPlaceholderLogic)).toThrow('Route /global_search has no logic');
+    expect(() => stackNavigator.current!.logic(ChatLogic)).toThrow('Route /global_search has no logic');
   });
 });

@@ -13,10 +13,13 @@ import { SetPasswordLogic } from '../pages/register/set_password_logic';
 import { SetSelfInfoLogic } from '../pages/register/set_self_info_logic';
 import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_logic';
 import { ResetPasswordLogic } from '../pages/forget_password/reset_password_logic';
+import { AboutUsLogic } from '../pages/mine/about_us/about_us_logic';
+import { LanguageSetupLogic } from '../pages/mine/language_setup/language_setup_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
-import { ChatPlaceholderLogic, GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
+import { ChatBinding } from '../pages/chat/chat_binding';
+import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small. */
 export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): (props: P) => ReactNode {
@@ -118,9 +121,7 @@ export class AppPages {
       view: () => import('../pages/home/home_page'),
     }),
     AppPages.screen(AppRoutes.chat, {
-      logic: ChatPlaceholderLogic,
-      tag: () => GetTags.chat,
-      create: (route, tag) => new ChatPlaceholderLogic(route.args, tag),
+      ...ChatBinding,
       view: placeholderView('Chat'),
       preventDuplicates: false,
     }),
@@ -142,8 +143,16 @@ export class AppPages {
     AppPages.screen(AppRoutes.editMyInfo, EditMyInfoBinding),
     AppPages.screen(AppRoutes.accountSetup, AccountSetupBinding),
     AppPages.screen(AppRoutes.blacklist, BlacklistBinding),
-    AppPages._pageBuilder(AppRoutes.languageSetup, placeholder('Language')),
-    AppPages._pageBuilder(AppRoutes.aboutUs, placeholder('About')),
+    AppPages.screen(AppRoutes.languageSetup, {
+      logic: LanguageSetupLogic,
+      create: () => new LanguageSetupLogic(),
+      view: () => import('../pages/mine/language_setup/language_setup_page'),
+    }),
+    AppPages.screen(AppRoutes.aboutUs, {
+      logic: AboutUsLogic,
+      create: () => new AboutUsLogic(),
+      view: () => import('../pages/mine/about_us/about_us_page'),
+    }),
     AppPages._pageBuilder(AppRoutes.favorites, placeholder('Favorites')),
     AppPages._pageBuilder(AppRoutes.groupChatSetup, placeholder('Group settings')),
     AppPages._pageBuilder(AppRoutes.groupManage, placeholder('Group management')),

@@ -7,7 +7,7 @@ import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import type { VerifyPhoneArgs } from './app_route_args';
 import { AppRoutes } from './app_routes';
-import { ChatPlaceholderLogic } from './placeholder_logics';
+import { ChatLogic } from '../pages/chat/chat_logic';
 
 const conversationInfo = new ConversationInfo({ conversationID: 'c1' });
 const verify: VerifyPhoneArgs = { phoneNumber: null, email: 'a@b.c', areaCode: null, usedFor: 1, invitationCode: null };
@@ -39,19 +39,19 @@ export function argumentsOfTheirRoute(): void {
 
 export function logicsMadeFromTheirRoute(): void {
   AppPages.screen(AppRoutes.chat, {
-    logic: ChatPlaceholderLogic,
+    logic: ChatLogic,
     create: (route, tag) => {
       const info: ConversationInfo = route.args.conversationInfo;
       // @ts-expect-error -- the chat route has no "userID"
       void route.args.userID;
-      return new ChatPlaceholderLogic({ ...route.args, conversationInfo: info }, tag);
+      return new ChatLogic({ ...route.args, conversationInfo: info }, tag);
     },
     view: () => Promise.resolve({ default: () => null }),
   });
   AppPages.screen(AppRoutes.userProfilePanel, {
-    logic: ChatPlaceholderLogic,
+    logic: ChatLogic,
     // @ts-expect-error -- a profile's arguments are not a chat's
-    create: (route, tag) => new ChatPlaceholderLogic(route.args, tag),
+    create: (route, tag) => new ChatLogic(route.args, tag),
     view: () => Promise.resolve({ default: () => null }),
   });
 }

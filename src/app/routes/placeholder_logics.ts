@@ -1,23 +1,9 @@
 import { Logic } from '../../platform/logic';
 import { GetTags } from '../../common/utils/get_tags';
-import type { ChatArgs, GroupMemberListArgs, UserProfilePanelArgs } from './app_route_args';
+import type { GroupMemberListArgs, UserProfilePanelArgs } from './app_route_args';
 
 // Until their screens land, the routes whose logics live under per-instance tags register a
 // stand-in logic the same way, so several instances can be stacked.
-
-export class ChatPlaceholderLogic extends Logic {
-  constructor(
-    readonly args: ChatArgs,
-    private readonly tag: string | undefined,
-  ) {
-    super();
-  }
-
-  // The newest tag must always name an open chat.
-  override onClose(): void {
-    if (this.tag) GetTags.removeChatTag(this.tag);
-  }
-}
 
 export class UserProfilePlaceholderLogic extends Logic {
   constructor(

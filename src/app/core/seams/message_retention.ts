@@ -15,4 +15,9 @@ export class MessageRetentionService {
   stop(): void {
     this.running = false;
   }
+
+  /** One cleaning run now (on return to the foreground); nothing to clean yet. */
+  sync(): Promise<void> {
+    return Promise.resolve();
+  }
 }

@@ -24,6 +24,11 @@ export interface SignalingMessageEvent {
   userID: string;
 }
 
+export enum CallType {
+  audio = 'audio',
+  video = 'video',
+}
+
 export interface ZorvikLive {
   onInitLive(): void;
   onCloseLive(): void;
@@ -32,7 +37,10 @@ export interface ZorvikLive {
   inviteeRejected(info: SignalingInfo): void;
   invitationCancelled(info: SignalingInfo): void;
   beHangup(info: SignalingInfo): void;
-  onCallRecord?: ((event: SignalingMessageEvent) => void) | null;
+  /** The open chat's handler of call messages of its peer; the newest chat's handler wins. */
+  onSignalingMessage?: ((event: SignalingMessageEvent) => void) | null;
+  /** Places a call of the given type to the invitees. */
+  call(type: CallType, inviteeIDs: string[]): Promise<void>;
 }
 
 /** Until calls exist, signals are dropped. */
@@ -45,7 +53,8 @@ export function idleZorvikLive(): ZorvikLive {
     inviteeRejected() {},
     invitationCancelled() {},
     beHangup() {},
-    onCallRecord: null,
+    onSignalingMessage: null,
+    call: () => Promise.resolve(),
   };
 }
 

@@ -3,10 +3,10 @@ import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { tr } from '../../../common/res/translate';
 import { showToast } from '../../../common/ui/toast_seam';
-import { isValidPassword } from '../../../common/utils/text_rules';
 import { TextFieldController } from '../../../common/widgets/text_controller';
 import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
 import type { ResetPasswordArgs } from '../../routes/app_route_args';
+import { checkPasswordPair } from '../../widgets/password_pair_fields';
 
 /** The second reset screen: the new password, twice. */
 export class ResetPasswordLogic extends Logic {
@@ -37,15 +37,7 @@ export class ResetPasswordLogic extends Logic {
   }
 
   _checkingInput(): boolean {
-    if (!isValidPassword(this.passwordController.text)) {
-      showToast(tr('wrongPasswordFormat'));
-      return false;
-    }
-    if (this.passwordController.text !== this.passwordAgainController.text) {
-      showToast(tr('twicePwdNoSame'));
-      return false;
-    }
-    return true;
+    return checkPasswordPair(this.passwordController.text, this.passwordAgainController.text);
   }
 
   async resetPassword(): Promise<boolean> {

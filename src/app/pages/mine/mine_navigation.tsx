@@ -3,8 +3,8 @@ import { ServiceKey } from '../../../platform/service_key';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import type { SavedAccount } from '../../core/services/saved_accounts';
 import { AppNavigator } from '../../routes/app_navigator';
-import { tr } from '../../../common/res/translate';
 import { openAccountLogin, openAccountsPage } from './accounts_page';
+import { MineSettings } from './settings_openers';
 
 // The pages the Me tab and its pages open. Pages without a route load with their first opening.
 
@@ -20,8 +20,6 @@ function later<P extends object>(load: () => Promise<{ default: ComponentType<P>
 const MyQrCodePage = later(() => import('./my_qr_code_page'));
 const ServicesPage = later(() => import('./services_page'));
 const AccountIDPage = later(() => import('./account_id_page'));
-// The general and storage settings are built beside the other settings; until then they show their titles.
-const GeneralPage = later(() => import('../../routes/placeholder_page'));
 
 export interface MineNavigationPort {
   openAccountLogin(account?: SavedAccount): Promise<unknown>;
@@ -35,7 +33,7 @@ export interface MineNavigationPort {
   showMyQrCode(): Promise<unknown>;
   openServices(): Promise<unknown>;
   openGeneral(): Promise<unknown>;
-  /** The storage page; a placeholder until the storage settings land. */
+  /** The storage page. */
   openCacheManagement(): Promise<unknown>;
   /** The account-ID page; completes when it closes. */
   openAccountID(): Promise<unknown>;
@@ -54,8 +52,8 @@ export const MineNavigationService = new ServiceKey<MineNavigationPort>('MineNav
   startEditMyInfo: (options) => AppNavigator.startEditMyInfo(options),
   showMyQrCode: () => stackNavigator.pushPage(() => <MyQrCodePage />),
   openServices: () => stackNavigator.pushPage(() => <ServicesPage />),
-  openGeneral: () => stackNavigator.pushPage(() => <GeneralPage title={tr('通用')} />),
-  openCacheManagement: () => stackNavigator.pushPage(() => <GeneralPage title={tr('缓存管理')} />),
+  openGeneral: () => MineSettings.openGeneralPage(),
+  openCacheManagement: () => MineSettings.openCacheManagementPage(),
   openAccountID: () => stackNavigator.pushPage(() => <AccountIDPage />),
   back: () => void stackNavigator.pop(),
 }));

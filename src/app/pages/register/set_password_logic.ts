@@ -3,13 +3,13 @@ import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { tr } from '../../../common/res/translate';
 import { showToast } from '../../../common/ui/toast_seam';
-import { isValidPassword } from '../../../common/utils/text_rules';
 import { TextFieldController } from '../../../common/widgets/text_controller';
 import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
 import { signIn } from '../../core/services/sign_in';
 import { LoginLogic } from '../login/login_logic';
 import { LoginType } from '../login/login_type';
 import type { SetPasswordArgs } from '../../routes/app_route_args';
+import { checkPasswordPair } from '../../widgets/password_pair_fields';
 
 /** The set-password screen: nickname and password; registers and signs the new account in. */
 export class SetPasswordLogic extends Logic {
@@ -48,15 +48,7 @@ export class SetPasswordLogic extends Logic {
       showToast(tr('plsEnterYourNickname'));
       return false;
     }
-    if (!isValidPassword(this.passwordController.text)) {
-      showToast(tr('wrongPasswordFormat'));
-      return false;
-    }
-    if (this.passwordController.text !== this.passwordAgainController.text) {
-      showToast(tr('twicePwdNoSame'));
-      return false;
-    }
-    return true;
+    return checkPasswordPair(this.passwordController.text, this.passwordAgainController.text);
   }
 
   async nextStep(): Promise<void> {

@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDb } from '../db.js';
+import type { RunningStack } from '../stack.js';
+import { GroupCommit } from './commits.js';
+import { bootStack, mintUser, signedIn } from './test_client.js';
+
+const stacks: RunningStack[] = [];
+afterEach(async () => {
+  await Promise.all(stacks.splice(0).map((s) => s.stop()));
+});
+
+describe('writes committed together', () => {
+  it('share one transaction; a failing one is undone alone; each settles after the commit', async () => {
+    const db = openDb(fs.mkdtempSync(path.join(os.tmpdir(), 'kv-commits-')));
+    const commits = new GroupCommit(db);
+    const ins = db.prepare(`INSERT INTO meta (key, value) VALUES (?, 'v')`);
+    const seen: string[] = [];
+    const jobs = [
+      commits.run(() => ins.run('a') && db.inTransaction, () => seen.push('after a')),
+      commits.run(() => {
+        ins.run('b');
+        ins.run('a');
+      }),
+      // Sees the first job's row: the same transaction, not yet committed.
+      commits.run(() => !!db.prepare(`SELECT 1 FROM meta WHERE key = 'a'`).get(), () => seen.push('after c')),
+    ];
+    expect(seen).toEqual([]);
+    const settled = await Promise.allSettled(jobs);
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect([(settled[0] as PromiseFulfilledResult<boolean>).value, (settled[2] as PromiseFulfilledResult<boolean>).value]).toEqual([true, true]);
+    expect(seen).toEqual(['after a', 'after c']);
+    expect(db.prepare(`SELECT key FROM meta ORDER BY key`).pluck().all()).toEqual(['a']);
+    db.close();
+  });
+
+  it('lets a socket\'s later call see the message it sent just before, without waiting for the answer', async () => {
+    const s = await bootStack();
+    stacks.push(s);
+    const [ann, bob] = [mintUser(s, 'Ann'), mintUser(s, 'Bob')];
+    const a = await signedIn(s, ann);
+    const message = { clientMsgID: 'ordered-1', contentType: 101, textElem: { content: 'first' } };
+    const cid = `si_${[ann.userID, bob.userID].sort().join('_')}`;
+    const [sent, page] = await Promise.all([
+      a.call('sendMessage', { message, userID: bob.userID, groupID: '', isOnlineOnly: false }),
+      a.json('getAdvancedHistoryMessageList', { conversationID: cid, count: 10 }),
+    ]);
+    expect(JSON.parse(sent).clientMsgID).toBe('ordered-1');
+    expect(page.messageList.map((m: { clientMsgID: string }) => m.clientMsgID)).toEqual(['ordered-1']);
+    await a.close();
+  });
+});

@@ -1,0 +1,88 @@
+import { Message } from '../../../im_binding/models';
+
+export enum MessageWindowChange {
+  unchanged = 'unchanged',
+  append = 'append',
+  prepend = 'prepend',
+  replace = 'replace',
+}
+
+/** The text form other code and logs use: "MessageWindowChange." and the member name. */
+export function messageWindowChangeText(change: MessageWindowChange): string {
+  return `MessageWindowChange.${change}`;
+}
+
+/**
+ * Equal data, as the two values' JSON encodings would be: an absent field equals an undefined or null
+ * one. Walks the records without encoding them, since a refresh compares thousands of messages.
+ */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return a == null && b == null;
+  if (typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  return sameFields(a as Record<string, unknown>, b as Record<string, unknown>, null);
+}
+
+function sameFields(a: Record<string, unknown>, b: Record<string, unknown>, skip: string | null): boolean {
+  for (const k in a) if (k !== skip && !sameData(a[k], b[k])) return false;
+  for (const k in b) if (k !== skip && !(k in a) && b[k] != null) return false;
+  return true;
+}
+
+let encodedFields: readonly string[] | null = null;
+
+/** The same content as the core encodes it; the local map holds only this client's view marks. */
+function sameContent(shown: Message, fresh: Message): boolean {
+  encodedFields ??= Object.keys(new Message().toJson()).filter((k) => k !== 'exMap');
+  const a = shown as unknown as Record<string, unknown>;
+  const b = fresh as unknown as Record<string, unknown>;
+  for (const k of encodedFields) {
+    const x = a[k];
+    const y = b[k];
+    if (x !== y && !sameData(x, y)) return false;
+  }
+  return true;
+}
+
+/**
+ * How a freshly loaded window differs from the shown one, with the smallest change that turns one into
+ * the other. Messages whose content is unchanged keep their shown instance, so an unchanged window
+ * causes no redraw and a grown one only an append or a prepend.
+ */
+export class MessageWindowPatch {
+  private constructor(
+    readonly change: MessageWindowChange,
+    /** The whole merged list. */
+    readonly messages: Message[],
+    /** What to append or prepend; empty for the other changes. */
+    readonly added: Message[],
+  ) {}
+
+  static compare(shown: readonly Message[], fresh: readonly Message[]): MessageWindowPatch {
+    const byID = new Map<string, Message>();
+    for (const m of shown) if (m.clientMsgID != null) byID.set(m.clientMsgID, m);
+    const merged = fresh.map((m) => {
+      const old = m.clientMsgID == null ? undefined : byID.get(m.clientMsgID);
+      if (!old || old === m) return old ?? m;
+      return sameContent(old, m) ? old : m;
+    });
+    const sameRange = (k: number): boolean => {
+      if (merged.length < k + shown.length) return false;
+      for (let i = 0; i < shown.length; i++) if (shown[i] !== merged[k + i]) return false;
+      return true;
+    };
+    if (sameRange(0)) {
+      if (merged.length === shown.length) return new MessageWindowPatch(MessageWindowChange.unchanged, merged, []);
+      return new MessageWindowPatch(MessageWindowChange.append, merged, merged.slice(shown.length));
+    }
+    const d = merged.length - shown.length;
+    if (d > 0 && sameRange(d)) return new MessageWindowPatch(MessageWindowChange.prepend, merged, merged.slice(0, d));
+    return new MessageWindowPatch(MessageWindowChange.replace, merged, []);
+  }
+}

@@ -1,0 +1,1117 @@
+import { action, makeObservable, observable, observe, runInAction, type IObservableArray } from 'mobx';
+import { Subject, filter, type Subscription } from 'rxjs';
+import { Get } from '../../../platform/container';
+import { Logic } from '../../../platform/logic';
+import { tr } from '../../../common/res/translate';
+import { showToast } from '../../../common/ui/toast_seam';
+import { GetTags } from '../../../common/utils/get_tags';
+import { calChatTimeInterval, getChatTimeline } from '../../../common/utils/time_labels';
+import { OnlineStatusFormatter } from '../../../common/utils/online_status_formatter';
+import { FocusNode, TextFieldController } from '../../../common/widgets/text_controller';
+import {
+  AdvancedMessage as AdvancedMessageClass,
+  ConversationInfo,
+  Message,
+  type AdvancedMessage,
+  type FriendInfo,
+  type GroupInfo,
+  type GroupMembersInfo,
+  type ReadReceiptInfo,
+  type RevokedInfo,
+  type UserInfo,
+  type UserStatusInfo,
+} from '../../../im_binding/models';
+import { IMController } from '../../core/controller/im_controller';
+import { AccountsService, FrameService, LogService } from '../../core/services/app_services';
+import { IMSdkStatus, type ImSdkStatusEvent } from '../../core/controller/im_sdk_status';
+import { CallType, type SignalingMessageEvent } from '../../core/seams/zorvik_live';
+import { CoalescedRefresh } from '../../core/services/coalesced_refresh';
+import { MessageSyncFeedback } from '../../core/services/message_sync_feedback';
+import { MessageWindowChange, MessageWindowPatch } from '../../core/services/message_window_patch';
+import type { ChatArgs } from '../../routes/app_route_args';
+import { ChatScrollController } from './chat_scroll';
+import { ChatImService, ChatOpenersService, ChatPreloadService, ChatPresenceService, ChatSettingsService } from './chat_services';
+import { GroupPinnedMessage } from './group_pinned_message';
+import { GroupUnreadNavigation } from './group_unread_navigation';
+import { MediaProgressUpdates } from './media_progress_updates';
+import { QuotedMessageLocator } from './quoted_message_locator';
+import { withTimeout } from './with_timeout';
+
+/** The outcome of one send, for the failure marks of the message rows: false when it failed. */
+export interface DeliveryEvent {
+  readonly msgId: string;
+  readonly value: boolean;
+}
+
+const FIRST_PAGE = 40;
+const SEARCH_PAGE = 20;
+const REFRESH_MS = 20_000;
+const SCAN_MS = 10_000;
+const SCAN_PAGE = 100;
+const HIGHLIGHT_MS = 2_000;
+const TYPING_IDLE_MS = 1_000;
+const STATUS_TEXT_MS = 60_000;
+const VISIBILITY_MS = 180;
+const AWAY_PX = 80;
+const HOLD_PX = 40;
+const OWNER_AND_ADMINS = 5;
+/** The most messages the core answers in one history page. */
+const CORE_PAGE_LIMIT = 500;
+
+const sortTime = (m: Message): number => m.sendTime ?? m.createTime ?? 0;
+
+function trimmed(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}
+
+/**
+ * One open conversation: its window of messages, who it is with and what the user may do there. It
+ * takes the IM controller's new messages, revokes, receipts and send progress while it is the newest
+ * chat, and everything it starts ends when it closes.
+ */
+export class ChatLogic extends Logic {
+  readonly imController: IMController;
+  readonly inputController = new TextFieldController();
+  readonly focusNode = new FocusNode();
+  readonly scrollController = new ChatScrollController();
+  readonly toolboxSubject = new Subject<boolean>();
+  readonly deliveryEvents = new Subject<DeliveryEvent>();
+  conversationInfo!: ConversationInfo;
+  searchMessage: Message | null = null;
+  viewingHistory = false;
+  nickname = '';
+  titleFaceURL = '';
+  peerOnline = false;
+  onlineStatusText = '';
+  peerLastOnlineTime: number | null = null;
+  private typingTimer: (() => void) | null = null;
+  private onlineTextTimer: (() => void) | null = null;
+  readonly messageList: IObservableArray<Message> = observable.array<Message>([], { deep: false });
+  /** Raised by every in-place change of the shown messages, so rows redraw. */
+  listRevision = 0;
+  readonly pendingSends = new Map<string, Message>();
+  readonly mediaPreparers = new Map<string, () => Promise<Message>>();
+  readonly mediaPhases = new Map<string, string>();
+  readonly mediaProgressUpdates = new MediaProgressUpdates();
+  readonly mediaProgressValues = new Map<string, number>();
+  readonly albumLocalPaths = new Map<string, string[]>();
+  readonly albumVideoLocalPaths = new Map<string, string[]>();
+  readonly albumItemProgresses = new Map<string, (number | null)[]>();
+  readonly albumItemPhaseTexts = new Map<string, string[]>();
+  chatBackgroundPath = '';
+  readonly groupMembersByUserID = new Map<string, GroupMembersInfo>();
+  myRoleLevel = 1;
+  groupInfo: GroupInfo | null = null;
+  myMemberInfo: GroupMembersInfo | null = null;
+  ownerAndAdmins: GroupMembersInfo[] = [];
+  isInGroup = true;
+  memberCount = 0;
+  heldIncomingMessages: Message[] = [];
+  private readonly subs: Subscription[] = [];
+  private userStatusSub: Subscription | null = null;
+  readonly syncFeedback = new MessageSyncFeedback();
+  readonly historyRefresh = new CoalescedRefresh(150);
+  historyRefreshAgain = false;
+  isFirstLoad = true;
+  quoteMessage: Message | null = null;
+  multiSelectMode = false;
+  readonly selectedMessageIDs = observable.set<string>();
+  readonly directedMembers: IObservableArray<GroupMembersInfo> = observable.array<GroupMembersInfo>([], { deep: false });
+  memberPickerOpen = false;
+  unreadNavigation: GroupUnreadNavigation | null = null;
+  unreadNavigationRevision = 0;
+  scanningUnread = false;
+  openedWithMention = false;
+  jumpingToMention = false;
+  awayFromLatest = false;
+  readonly visibleMediaMessages = new Map<string, Message>();
+  private mediaVisibilityTimer: (() => void) | null = null;
+  pinnedMessage: GroupPinnedMessage | null = null;
+  highlightedMessageID: string | null = null;
+  private highlightTimer: (() => void) | null = null;
+  jumpGeneration = 0;
+  sendingText = false;
+  pinBusy = false;
+  isInBlacklist = false;
+
+  /** The older-history load in flight; a second request shares it. */
+  private olderLoad: Promise<boolean> | null = null;
+  private readonly onInput = () => this.inputChanged();
+  private readonly onScroll = () => this.scrollChanged();
+  private readonly onFocus = () => this.focusNodeChanged(this.focusNode.hasFocus);
+
+  constructor(
+    readonly args: ChatArgs,
+    private readonly tag?: string,
+  ) {
+    super();
+    this.imController = Get.find(IMController);
+    makeObservable<ChatLogic, 'applyReceipts' | 'onRecvNewMessage' | 'refreshHistorySnapshotApply'>(this, {
+      viewingHistory: observable,
+      nickname: observable,
+      titleFaceURL: observable,
+      peerOnline: observable,
+      onlineStatusText: observable,
+      listRevision: observable,
+      chatBackgroundPath: observable,
+      myRoleLevel: observable,
+      isInGroup: observable,
+      memberCount: observable,
+      quoteMessage: observable,
+      multiSelectMode: observable,
+      unreadNavigationRevision: observable,
+      scanningUnread: observable,
+      awayFromLatest: observable,
+      pinnedMessage: observable,
+      highlightedMessageID: observable,
+      isInBlacklist: observable,
+      refreshList: action,
+      onScrollToTop: action,
+      applyReceipts: action,
+      onRecvNewMessage: action,
+      refreshHistorySnapshotApply: action,
+    });
+    // Time labels follow every change of the window, not every drawn row.
+    observe(this.messageList, () => this.markTimes());
+  }
+
+  // ---- derived values ----
+
+  get isSingleChat(): boolean {
+    return trimmed(this.conversationInfo.userID) !== '';
+  }
+
+  get isGroupChat(): boolean {
+    return trimmed(this.conversationInfo.groupID) !== '';
+  }
+
+  get userID(): string | undefined {
+    return this.conversationInfo.userID;
+  }
+
+  get groupID(): string | undefined {
+    return this.conversationInfo.groupID;
+  }
+
+  get otherId(): string {
+    const id = this.isSingleChat ? this.conversationInfo.userID : this.conversationInfo.groupID;
+    if (!id) throw new Error('A chat needs a user or a group');
+    return id;
+  }
+
+  get isAdminOrOwner(): boolean {
+    return this.myRoleLevel === 60 || this.myRoleLevel === 100;
+  }
+
+  get isInvalidGroup(): boolean {
+    return this.isInGroup ? false : this.isGroupChat;
+  }
+
+  get memberStr(): string {
+    return this.isSingleChat ? '' : `(${this.memberCount})`;
+  }
+
+  get allConversationsUnreadCount(): number {
+    return Get.find(ChatOpenersService).allConversationsUnreadCount();
+  }
+
+  get rtcIsBusy(): boolean {
+    return Get.find(ChatOpenersService).callBusy();
+  }
+
+  get chatUnreadCount(): number {
+    return this.unreadNavigation?.unreadCount ?? 0;
+  }
+
+  get chatMentionCount(): number {
+    return this.unreadNavigation?.mentionCount ?? 0;
+  }
+
+  get showMentionNavigation(): boolean {
+    return this.chatMentionCount > 0 || (this.openedWithMention && this.scanningUnread);
+  }
+
+  get _timestamp(): number {
+    return Date.now();
+  }
+
+  /** The IM core binding. */
+  private get im() {
+    return Get.find(ChatImService);
+  }
+
+  /** The signed-in user's ID, or undefined before anyone signed in. */
+  private get me(): string | undefined {
+    try {
+      return this.im.userID || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  itemKey(message: Message): string {
+    if (!message.clientMsgID) throw new Error('A shown message needs a client message ID');
+    return message.clientMsgID;
+  }
+
+  /** The message `index` places from the newest end; the time labels are already marked. */
+  indexOfMessage(index: number): Message {
+    return this.messageList[this.messageList.length - 1 - index];
+  }
+
+  getShowTime(message: Message): string | null {
+    if (message.exMap?.['showTime'] !== true) return null;
+    return getChatTimeline(message.sendTime ?? 0);
+  }
+
+  isMessageSelected(message: Message): boolean {
+    return message.clientMsgID != null && this.selectedMessageIDs.has(message.clientMsgID);
+  }
+
+  private markTimes(): void {
+    calChatTimeInterval(this.messageList);
+  }
+
+  /** Redraws the rows after their messages changed in place. */
+  refreshList(): void {
+    this.markTimes();
+    this.listRevision++;
+  }
+
+  isCurrentChat(message: Message): boolean {
+    const conv = this.conversationInfo;
+    if (message.sessionType === 1 && this.isSingleChat) {
+      return message.sendID === conv.userID || (message.sendID === this.me && message.recvID === conv.userID);
+    }
+    if ((message.sessionType === 2 || message.sessionType === 3) && this.isGroupChat) return conv.groupID === message.groupID;
+    return false;
+  }
+
+  _isTransientCallSignalingMessage(message: Message): boolean {
+    if (message.contentType !== 110) return false;
+    const data = message.customElem?.data;
+    if (!data) return false;
+    try {
+      const map: unknown = JSON.parse(data);
+      if (typeof map !== 'object' || map === null || Array.isArray(map)) return false;
+      const raw = (map as Record<string, unknown>)['customType'];
+      const type = typeof raw === 'number' ? raw : raw == null ? NaN : Number.parseInt(String(raw), 10);
+      return Number.isInteger(type) && type >= 200 && type <= 204;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- life cycle ----
+
+  override onInit(): void {
+    const args = this.args;
+    if (!(args.conversationInfo instanceof ConversationInfo)) throw new Error('The chat opens with a conversation');
+    this.conversationInfo = args.conversationInfo;
+    this._initGroupNavigation();
+    runInAction(() => {
+      this.searchMessage = args.searchMessage instanceof Message ? args.searchMessage : null;
+      this.viewingHistory = this.searchMessage !== null;
+      this.nickname = this.conversationInfo.showName ?? '';
+      this.titleFaceURL = this.conversationInfo.faceURL ?? '';
+    });
+    // A conversation with neither a user nor a group has no background of its own.
+    void this._initChatConfig().catch(() => undefined);
+    this._setSdkSyncDataListener();
+    const c = this.imController;
+    c.onMsgSendProgress = this.handleSendProgress;
+    c.onRecvMessageRevoked = this.handleRevoked;
+    this.subscribe(c.conversationChangedSubject, (l) => this.onConversationChanged(l));
+    c.onRecvNewMessage = this.handleNewMessage;
+    c.onRecvC2CReadReceipt = this.handleReceipts;
+    this.subscribe(c.joinedGroupAddedSubject, (g) => this.onJoinedGroupAdded(g));
+    this.subscribe(c.joinedGroupDeletedSubject, (g) => this.onJoinedGroupDeleted(g));
+    this.subscribe(c.groupMemberAddedSubject, (m) => this.onMemberAdded(m));
+    this.subscribe(c.groupMemberDeletedSubject, (m) => this.onMemberDeleted(m));
+    this.subscribe(c.groupMemberInfoChangedSubject, (m) => this.onMemberInfoChanged(m));
+    this.subscribe(c.groupInfoChangedSubject, (g) => this.onGroupInfoChanged(g));
+    this.subscribe(c.friendInfoChangedSubject, (f) => this.onFriendInfoChanged(f));
+    this.subscribe(c.selfInfoUpdatedSubject, (u) => this.onSelfInfoUpdated(u));
+    this.inputController.addListener(this.onInput);
+    this.focusNode.addListener(this.onFocus);
+    c.live.onSignalingMessage = this.handleSignalingMessage;
+    this.watchAppLifecycle();
+  }
+
+  override onReady(): void {
+    this._resetGroupAtType();
+    this._clearUnreadCount();
+    this.scrollController.addListener(this.onScroll);
+    void this._subscribeUserStatus();
+  }
+
+  override onClose(): void {
+    this.mediaProgressUpdates.dispose();
+    this.mediaVisibilityTimer?.();
+    Get.find(ChatPreloadService).release(this);
+    this.jumpGeneration++;
+    this.highlightTimer?.();
+    this.unreadNavigation?.dispose();
+    this.unreadNavigation = null;
+    this.sendTypingMsg(false);
+    this._clearUnreadCount();
+    this.inputController.removeListener(this.onInput);
+    this.inputController.dispose();
+    this.focusNode.removeListener(this.onFocus);
+    this.toolboxSubject.complete();
+    const c = this.imController;
+    if (c.onRecvMessageRevoked === this.handleRevoked) c.onRecvMessageRevoked = null;
+    if (c.onMsgSendProgress === this.handleSendProgress) c.onMsgSendProgress = null;
+    this.deliveryEvents.complete();
+    for (const s of this.subs.splice(0)) s.unsubscribe();
+    this.userStatusSub?.unsubscribe();
+    this.onlineTextTimer?.();
+    this.syncFeedback.dispose();
+    this.historyRefresh.dispose();
+    this.typingTimer?.();
+    this.scrollController.removeListener(this.onScroll);
+    // The newest tag must always name an open chat.
+    if (this.tag) GetTags.removeChatTag(this.tag);
+  }
+
+  override onResumed(): void {
+    const first = this.visibleMediaMessages.values().next();
+    if (!first.done) this.onMediaVisibilityChanged(first.value, true);
+    void this.imController.retention.sync().catch(() => undefined);
+    void this.retryMessageSync().catch(() => undefined);
+  }
+
+  override onPaused(): void {
+    this.mediaVisibilityTimer?.();
+    this.mediaVisibilityTimer = null;
+    Get.find(ChatPreloadService).release(this);
+  }
+
+  private subscribe<T>(source: import('rxjs').Observable<T>, handler: (value: T) => void): void {
+    const sub = source.subscribe((v) => {
+      if (!this.isClosed) handler(v);
+    });
+    this.subs.push(sub);
+    this.track(sub);
+  }
+
+  scrollBottom(): void {
+    Get.find(FrameService).afterFrame(() => {
+      if (this.isClosed || !this.scrollController.hasClients) return;
+      this.scrollController.jumpTo(0);
+    });
+  }
+
+  focusNodeChanged(hasFocus: boolean): void {
+    if (!hasFocus) return;
+    Get.find(LogService).log(`focus:${String(true)}`);
+    this.scrollBottom();
+  }
+
+  async _initChatConfig(): Promise<void> {
+    const path = Get.find(ChatSettingsService).chatBackground(this.otherId);
+    if (!path) return;
+    const exists = await Get.find(ChatSettingsService).fileExists(path).catch(() => false);
+    if (exists && !this.isClosed) runInAction(() => (this.chatBackgroundPath = path));
+  }
+
+  _clearUnreadCount(): void {
+    if ((this.conversationInfo.unreadCount ?? 0) > 0) {
+      void this.im.conversationManager.markConversationMessageAsRead(this.conversationInfo.conversationID).catch(() => undefined);
+    }
+  }
+
+  _resetGroupAtType(): void {
+    if ((this.conversationInfo.groupAtType ?? 0) !== 0) {
+      void this.im.conversationManager.resetConversationGroupAtType(this.conversationInfo.conversationID).catch(() => undefined);
+    }
+  }
+
+  // ---- input ----
+
+  private inputChanged(): void {
+    this.sendTypingMsg(true);
+    this._handleAtInput();
+    this.typingTimer?.();
+    this.typingTimer = this.startTimer(() => {
+      this.typingTimer = null;
+      this.sendTypingMsg(false);
+    }, TYPING_IDLE_MS);
+  }
+
+  /** Tells the core whether the user is typing; one-to-one chats only. */
+  sendTypingMsg(focus = false): void {
+    if (!this.isSingleChat) return;
+    void this.im.conversationManager.changeInputStates(this.conversationInfo.conversationID, focus).catch(() => undefined);
+  }
+
+  /** Opens the member picker when "@" was just typed in a group; comes with the sending work. */
+  _handleAtInput(): void {}
+
+  private scrollChanged(): void {
+    const away = this.scrollController.hasClients && this.scrollController.offset > AWAY_PX;
+    if (away !== this.awayFromLatest) runInAction(() => (this.awayFromLatest = away));
+    // Scrolling closes the keyboard; the list's own jumps (to the newest end when the input gains focus) do not.
+    if (this.scrollController.lastChangeByUser) this.focusNode.unfocus();
+  }
+
+  onMediaVisibilityChanged(message: Message, visible: boolean): void {
+    const id = message.clientMsgID;
+    if (!id || this.isClosed) return;
+    if (visible) this.visibleMediaMessages.set(id, message);
+    else this.visibleMediaMessages.delete(id);
+    this.mediaVisibilityTimer?.();
+    this.mediaVisibilityTimer = this.startTimer(() => {
+      this.mediaVisibilityTimer = null;
+      if (this.isClosed) return;
+      const nearby = new Map<string, Message>();
+      for (const vid of this.visibleMediaMessages.keys()) {
+        const i = this.messageList.findIndex((m) => m.clientMsgID === vid);
+        if (i < 0) continue;
+        for (let j = Math.max(0, i - 2); j <= Math.min(this.messageList.length - 1, i + 2); j++) {
+          const m = this.messageList[j];
+          if (m.clientMsgID) nearby.set(m.clientMsgID, m);
+        }
+      }
+      Get.find(ChatPreloadService).updateViewport(this, this.visibleMediaMessages.values(), nearby.values());
+    }, VISIBILITY_MS);
+  }
+
+  markMessageAsRead(message: Message, visible: boolean): void {
+    if (!visible) return;
+    if (message.clientMsgID) this.unreadNavigation?.visible(message.clientMsgID);
+    if (message.sendID === this.me || message.contentType === 103 || this.isCallRecord(message)) return;
+    this._clearUnreadCount();
+  }
+
+  private isCallRecord(message: Message): boolean {
+    if (message.contentType !== 110 || !message.customElem?.data) return false;
+    try {
+      return (JSON.parse(message.customElem.data) as { customType?: unknown }).customType === 901;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- handlers of the IM controller ----
+
+  private readonly handleSendProgress = (clientMsgID: string, progress: number) => {
+    const pending = this.pendingSends.get(clientMsgID);
+    if (!pending) return;
+    const p = Math.min(100, Math.max(0, progress));
+    this.mediaPhases.set(clientMsgID, `正在上传 ${p}%`);
+    if (pending.contentType === 104) this.mediaProgressValues.set(clientMsgID, 0.4 + (0.6 * p) / 100);
+    this.mediaProgressUpdates.notify(clientMsgID);
+  };
+
+  private readonly handleRevoked = (info: RevokedInfo) => {
+    const id = info.clientMsgID;
+    if (id && this.unreadNavigation) this.unreadNavigation.visible(id);
+    // A revoked pin stays until someone unpins it.
+    if (id && this.messageList.some((m) => m.clientMsgID === id)) this._scheduleHistoryRefresh();
+  };
+
+  private readonly handleNewMessage = (message: Message) => this.onRecvNewMessage(message);
+
+  private readonly handleReceipts = (list: ReadReceiptInfo[]) => {
+    try {
+      this.applyReceipts(list);
+    } catch {
+      // A bad receipt changes nothing.
+    }
+  };
+
+  private readonly handleSignalingMessage = (event: SignalingMessageEvent) => {
+    if (event.userID !== this.conversationInfo.userID) return;
+    runInAction(() => this.messageList.push(event.message));
+    this.scrollBottom();
+  };
+
+  private applyReceipts(list: ReadReceiptInfo[]): void {
+    const now = Date.now();
+    for (const receipt of list) {
+      if (receipt.userID !== this.conversationInfo.userID) continue;
+      const ids = new Set(receipt.msgIDList ?? []);
+      for (const m of this.messageList) {
+        if (m.clientMsgID && ids.has(m.clientMsgID)) {
+          m.isRead = true;
+          m.hasReadTime = now;
+        }
+      }
+    }
+    this.refreshList();
+  }
+
+  private onConversationChanged(list: ConversationInfo[]): void {
+    const mine = list.find((c) => c.conversationID === this.conversationInfo.conversationID);
+    if (!mine) return;
+    this.conversationInfo = mine;
+    this._scheduleHistoryRefresh();
+  }
+
+  private onRecvNewMessage(message: Message): void {
+    if (this.isClosed || this._isTransientCallSignalingMessage(message) || !this.isCurrentChat(message)) return;
+    if (this.unreadNavigation) {
+      const away = this.viewingHistory || (this.scrollController.hasClients && this.scrollController.offset > HOLD_PX);
+      this.unreadNavigation.receive(message, away);
+    }
+    if (message.contentType === 113) return;
+    const id = message.clientMsgID;
+    if (this.messageList.some((m) => m.clientMsgID === id) || this.heldIncomingMessages.some((m) => m.clientMsgID === id)) return;
+    if (!this.viewingHistory && (!this.scrollController.hasClients || this.scrollController.offset === 0)) {
+      this.messageList.push(message);
+      this.scrollBottom();
+    } else {
+      this.heldIncomingMessages.push(message);
+    }
+  }
+
+  // ---- history window ----
+
+  /** Loads the first page, then older pages; true while older history may exist. */
+  onScrollToBottomLoad(): Promise<boolean> {
+    // Two requests from one oldest end share one load, so no page is inserted twice.
+    this.olderLoad ??= this.loadOlder().finally(() => (this.olderLoad = null));
+    return this.olderLoad;
+  }
+
+  private async loadOlder(): Promise<boolean> {
+    const generation = this.jumpGeneration;
+    const owner = this.me;
+    const page = await this._fetchHistoryMessages();
+    // A jump, a close or another account since the request: the page belongs to a window that is gone.
+    if (this.isClosed || generation !== this.jumpGeneration || owner !== this.me) return true;
+    const messages = page.messageList ?? [];
+    if (messages.length === 0) {
+      this._getGroupInfoAfterLoadMessage();
+      return false;
+    }
+    if (this.isFirstLoad) {
+      this.isFirstLoad = false;
+      const ids = new Set(messages.map((m) => m.clientMsgID));
+      const window = [...messages];
+      for (const [id, m] of this.pendingSends) if (!ids.has(id)) window.push(m);
+      runInAction(() => this.messageList.replace(window));
+      if (this.searchMessage) this.highlight(this.searchMessage.clientMsgID ?? null);
+      this.scrollBottom();
+      this._getGroupInfoAfterLoadMessage();
+    } else {
+      const held = new Set(this.messageList.map((m) => m.clientMsgID));
+      const older = messages.filter((m) => !held.has(m.clientMsgID));
+      if (older.length > 0) runInAction(() => this.messageList.unshift(...older));
+    }
+    return page.isEnd !== true;
+  }
+
+  async _fetchHistoryMessages(): Promise<AdvancedMessage> {
+    const oldest = this.isFirstLoad ? undefined : this.messageList[0];
+    Get.find(LogService).log(`_fetchHistoryMessages: is first load: ${String(this.isFirstLoad)}, last client id: ${oldest?.clientMsgID ?? 'null'}`);
+    const mm = this.im.messageManager;
+    const cid = this.conversationInfo.conversationID;
+    const search = this.searchMessage;
+    if (this.isFirstLoad && search) {
+      const page = await mm.getAdvancedHistoryMessageList(cid, search, SEARCH_PAGE);
+      page.messageList = [...(page.messageList ?? []).filter((m) => m.clientMsgID !== search.clientMsgID), search];
+      return page;
+    }
+    return mm.getAdvancedHistoryMessageList(cid, oldest ?? null, FIRST_PAGE);
+  }
+
+  onScrollToTop(): void {
+    if (this.viewingHistory || this.heldIncomingMessages.length === 0) return;
+    const shown = new Set(this.messageList.map((m) => m.clientMsgID));
+    const add: Message[] = [];
+    for (const m of this.heldIncomingMessages) {
+      if (shown.has(m.clientMsgID)) continue;
+      shown.add(m.clientMsgID);
+      add.push(m);
+    }
+    this.heldIncomingMessages = [];
+    if (add.length > 0) this.messageList.push(...add);
+  }
+
+  _loadHistoryForSyncEnd(): Promise<void> {
+    return this.historyRefresh.request(() => this._refreshHistorySnapshot());
+  }
+
+  _scheduleHistoryRefresh(): void {
+    if (!this.isClosed) void this._loadHistoryForSyncEnd().catch(() => undefined);
+  }
+
+  async retryMessageSync(): Promise<void> {
+    await Get.find(AccountsService).updatePreviewRegistration();
+    await this._loadHistoryForSyncEnd();
+  }
+
+  async _refreshHistorySnapshot(): Promise<void> {
+    const owner = this.me;
+    this.syncFeedback.beginRefresh();
+    let ok = true;
+    try {
+      do {
+        this.historyRefreshAgain = false;
+        const known = new Set(this.messageList.map((m) => m.clientMsgID));
+        const anchor = this.searchMessage;
+        const count = Math.max(FIRST_PAGE, this.messageList.length);
+        const page = await withTimeout(this.readWindow(anchor, count), REFRESH_MS);
+        if (this.isClosed) return;
+        if (this.me !== owner) {
+          ok = false;
+          break;
+        }
+        if (anchor?.clientMsgID !== this.searchMessage?.clientMsgID) {
+          this.historyRefreshAgain = true;
+          continue;
+        }
+        this.refreshHistorySnapshotApply(page, anchor, known);
+      } while (this.historyRefreshAgain && !this.isClosed);
+    } catch {
+      ok = false;
+    }
+    if (!this.isClosed) this.syncFeedback.endRefresh(ok);
+  }
+
+  /** The `count` messages before `anchor` (the newest without one), oldest first, read in pages the core accepts. */
+  private async readWindow(anchor: Message | null, count: number): Promise<AdvancedMessage> {
+    const mm = this.im.messageManager;
+    const cid = this.conversationInfo.conversationID;
+    if (count <= CORE_PAGE_LIMIT) return mm.getAdvancedHistoryMessageList(cid, anchor, count);
+    const pages: Message[][] = [];
+    let start = anchor;
+    let left = count;
+    let isEnd = false;
+    while (left > 0) {
+      const page = await mm.getAdvancedHistoryMessageList(cid, start, Math.min(left, CORE_PAGE_LIMIT));
+      const list = page.messageList ?? [];
+      pages.unshift(list);
+      left -= list.length;
+      isEnd = page.isEnd === true;
+      if (isEnd || list.length === 0) break;
+      start = list[0];
+    }
+    return new AdvancedMessageClass({ messageList: pages.flat(), isEnd });
+  }
+
+  private refreshHistorySnapshotApply(page: AdvancedMessage, anchor: Message | null, known: Set<string | undefined>): void {
+    const fresh = [...(page.messageList ?? [])];
+    if (anchor && !fresh.some((m) => m.clientMsgID === anchor.clientMsgID)) fresh.push(anchor);
+    const offset = this.scrollController.hasClients ? this.scrollController.offset : 0;
+    const byID = new Map<string | undefined, Message>();
+    for (const m of fresh) byID.set(m.clientMsgID, m);
+    for (const m of this.messageList) if (!known.has(m.clientMsgID)) byID.set(m.clientMsgID, m);
+    for (const [id, m] of this.pendingSends) byID.set(id, m);
+    const merged = [...byID.values()].sort((a, b) => sortTime(a) - sortTime(b));
+    const patch = MessageWindowPatch.compare(this.messageList, merged);
+    switch (patch.change) {
+      case MessageWindowChange.unchanged:
+        return;
+      case MessageWindowChange.append:
+        this.messageList.push(...patch.added);
+        break;
+      case MessageWindowChange.prepend:
+        this.messageList.unshift(...patch.added);
+        break;
+      case MessageWindowChange.replace:
+        this.messageList.replace(patch.messages);
+        break;
+    }
+    if (this.scrollController.hasClients) {
+      this.scrollController.jumpTo(Math.min(Math.max(0, offset), this.scrollController.maxScrollExtent));
+    }
+  }
+
+  private _setSdkSyncDataListener(): void {
+    const sub = this.imController.sdkStatus.latest$.subscribe((event: ImSdkStatusEvent) => {
+      if (this.isClosed) return;
+      this.syncFeedback.sdkChanged(event.status);
+      if (event.status === IMSdkStatus.syncEnded) this._scheduleHistoryRefresh();
+    });
+    this.subs.push(sub);
+    this.track(sub);
+  }
+
+  // ---- jumps and unread navigation ----
+
+  private highlight(id: string | null): void {
+    this.highlightTimer?.();
+    runInAction(() => (this.highlightedMessageID = id));
+    this.highlightTimer = this.startTimer(() => {
+      this.highlightTimer = null;
+      runInAction(() => (this.highlightedMessageID = null));
+    }, HIGHLIGHT_MS);
+  }
+
+  private _initGroupNavigation(): void {
+    if (!this.isGroupChat) return;
+    const n = this.conversationInfo.unreadCount ?? 0;
+    this.openedWithMention = [1, 2, 3].includes(this.conversationInfo.groupAtType ?? 0);
+    const navigation = new GroupUnreadNavigation(n, this.me ?? '');
+    navigation.addListener(() => runInAction(() => this.unreadNavigationRevision++));
+    this.unreadNavigation = navigation;
+    if (n > 0) void this._scanInitialUnread(navigation, n, this.conversationInfo.latestMsg ?? null);
+  }
+
+  async _scanInitialUnread(navigation: GroupUnreadNavigation, count: number, latest: Message | null): Promise<void> {
+    let n = count;
+    runInAction(() => (this.scanningUnread = true));
+    const starts = new Set<string>();
+    const me = this.me;
+    const stale = () => this.isClosed || navigation.scanStopped || Get.find(AccountsService).switching;
+    try {
+      if (latest && (latest.contentType ?? 1000) < 1000 && latest.sendID !== me) {
+        navigation.addInitialPage([latest]);
+        n--;
+      }
+      let start = latest;
+      while (n > 0 && !stale()) {
+        const page = await withTimeout(
+          this.im.messageManager.getAdvancedHistoryMessageList(this.conversationInfo.conversationID, start, Math.min(n, SCAN_PAGE)),
+          SCAN_MS,
+        );
+        if (stale()) {
+          if (!this.isClosed) runInAction(() => (this.scanningUnread = false));
+          return;
+        }
+        const messages = page.messageList ?? [];
+        if (messages.length === 0) break;
+        const candidates: Message[] = [];
+        for (let i = messages.length - 1; i >= 0 && candidates.length < n; i--) {
+          const m = messages[i];
+          if (m.sendID !== me && m.contentType != null && m.contentType < 1000) candidates.push(m);
+        }
+        navigation.addInitialPage(candidates);
+        if (page.isEnd) break;
+        start = messages[0];
+        const startID = start.clientMsgID ?? '';
+        n -= candidates.length;
+        if (starts.has(startID)) break;
+        starts.add(startID);
+      }
+      if (!this.isClosed) {
+        try {
+          navigation.finishInitialScan();
+        } catch {
+          // The count stays as found.
+        }
+      }
+    } catch {
+      // Errors and time-outs end the scan with the count found so far.
+    }
+    if (!this.isClosed) runInAction(() => (this.scanningUnread = false));
+  }
+
+  async jumpToMessageID(clientMsgID: string): Promise<void> {
+    const g = ++this.jumpGeneration;
+    try {
+      const window = await QuotedMessageLocator.loadWindow(this.conversationInfo.conversationID, this.im.messageManager, clientMsgID);
+      if (this.isClosed || this.jumpGeneration !== g) return;
+      if (!window) {
+        showToast(tr('原消息已不存在'));
+        return;
+      }
+      runInAction(() => {
+        this.searchMessage = window[window.length - 1];
+        this.viewingHistory = true;
+        this.isFirstLoad = false;
+        this.messageList.replace(window);
+      });
+      this.highlight(clientMsgID);
+      this.focusNode.unfocus();
+      this.scrollBottom();
+    } catch {
+      if (!this.isClosed && this.jumpGeneration === g) showToast(tr('暂时无法定位原消息，请重试'));
+    }
+  }
+
+  async jumpToQuotedMessage(message: Message): Promise<void> {
+    const target = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage;
+    const id = target?.clientMsgID;
+    if (id) await this.jumpToMessageID(id);
+    else showToast(tr('原消息已不存在'));
+  }
+
+  async jumpToNextMention(): Promise<void> {
+    const mention = this.unreadNavigation?.nextMention;
+    if (this.jumpingToMention || !mention?.clientMsgID) return;
+    this.jumpingToMention = true;
+    try {
+      await this.jumpToMessageID(mention.clientMsgID);
+      if (!this.isClosed) this.unreadNavigation?.visible(mention.clientMsgID);
+    } finally {
+      this.jumpingToMention = false;
+    }
+  }
+
+  async returnToLatestMessages(): Promise<void> {
+    this.jumpGeneration++;
+    this.highlightTimer?.();
+    this.highlightTimer = null;
+    runInAction(() => {
+      this.highlightedMessageID = null;
+      this.searchMessage = null;
+      this.viewingHistory = false;
+    });
+    await this._loadHistoryForSyncEnd();
+    this.scrollBottom();
+  }
+
+  async jumpToLatestMessages(): Promise<void> {
+    await this.returnToLatestMessages();
+    if (this.isClosed) return;
+    runInAction(() => {
+      const shown = new Set(this.messageList.map((m) => m.clientMsgID));
+      const add: Message[] = [];
+      for (const m of this.heldIncomingMessages) {
+        if (shown.has(m.clientMsgID)) continue;
+        shown.add(m.clientMsgID);
+        add.push(m);
+      }
+      this.heldIncomingMessages = [];
+      if (add.length > 0) this.messageList.push(...add);
+      this.awayFromLatest = false;
+    });
+    this.unreadNavigation?.clear();
+    this._clearUnreadCount();
+  }
+
+  // ---- presence ----
+
+  async _subscribeUserStatus(): Promise<void> {
+    const uid = this.conversationInfo.userID;
+    if (!this.isSingleChat || !uid) return;
+    this._refreshOfflineDescription();
+    this.userStatusSub = this.imController.userStatusChangedSubject
+      .pipe(filter((s) => s.userID === uid))
+      .subscribe((s) => this._applyUserStatus(s));
+    this.track(this.userStatusSub);
+    const um = this.im.userManager;
+    const apply = (list: UserStatusInfo[]) => {
+      const first = list.find((s) => s.userID === uid);
+      if (first) this._applyUserStatus(first, true);
+    };
+    try {
+      await um.subscribeUsersStatus([uid]);
+      apply(await um.getUserStatus([uid]));
+    } catch {
+      try {
+        apply(await um.getUserStatus([uid]));
+      } catch {
+        // The presence stays as it was.
+      }
+    }
+    if (!this.isClosed) this.onlineTextTimer = this.startInterval(() => this._refreshOfflineDescription(), STATUS_TEXT_MS);
+  }
+
+  _applyUserStatus(status: UserStatusInfo, initial = false): void {
+    if (this.isClosed || status.userID !== this.conversationInfo.userID) return;
+    if (initial) {
+      this.imController.userStausChanged(status);
+      return;
+    }
+    const online = (status.status ?? 0) >= 1 || (status.platformIDs != null && status.platformIDs.length > 0);
+    runInAction(() => (this.peerOnline = online));
+    if (online) runInAction(() => (this.onlineStatusText = tr('online')));
+    else void this._queryLastOnlineTime();
+  }
+
+  async _queryLastOnlineTime(): Promise<void> {
+    const uid = this.conversationInfo.userID;
+    if (!uid || this.peerOnline) return;
+    let time: number | null;
+    try {
+      time = (await Get.find(ChatPresenceService).lastOnlineTimes([uid])).get(uid) ?? null;
+    } catch {
+      time = null;
+    }
+    if (this.isClosed) return;
+    this.peerLastOnlineTime = time;
+    this._refreshOfflineDescription();
+  }
+
+  _refreshOfflineDescription(): void {
+    if (!this.isSingleChat || this.peerOnline || !this.conversationInfo.userID || this.isClosed) return;
+    const text = OnlineStatusFormatter.offlineDescription(this.peerLastOnlineTime);
+    runInAction(() => (this.onlineStatusText = text));
+  }
+
+  // ---- group state ----
+
+  _getGroupInfoAfterLoadMessage(): void {
+    if (this.isGroupChat && this.ownerAndAdmins.length === 0) void this._isJoinedGroup().catch(() => undefined);
+    // Whether the peer is blocked is looked up once the first page is there.
+    if (this.isSingleChat) void this.queryBlacklist();
+  }
+
+  private async queryBlacklist(): Promise<void> {
+    try {
+      const list = await this.im.friendshipManager.getBlacklist();
+      const uid = this.conversationInfo.userID;
+      if (this.isClosed) return;
+      const blocked = list.some((b) => (b.blockUserID ?? b.userID) === uid);
+      runInAction(() => (this.isInBlacklist = blocked));
+    } catch {
+      // Left as it was.
+    }
+  }
+
+  async _isJoinedGroup(): Promise<void> {
+    const gid = this.groupID;
+    if (!this.isGroupChat || !gid) return;
+    const joined = await this.im.groupManager.isJoinedGroup(gid);
+    if (this.isClosed) return;
+    runInAction(() => (this.isInGroup = joined));
+    if (joined) {
+      void this._queryGroupInfo().catch(() => undefined);
+      void this._queryOwnerAndAdmin().catch(() => undefined);
+    }
+  }
+
+  async _queryOwnerAndAdmin(): Promise<void> {
+    const gid = this.groupID;
+    if (!this.isGroupChat || !gid) return;
+    const list = await this.im.groupManager.getGroupMemberList(gid, 20, { filter: OWNER_AND_ADMINS, offset: 0 });
+    if (!this.isClosed) this.ownerAndAdmins = list;
+  }
+
+  async _queryGroupInfo(): Promise<void> {
+    const gid = this.groupID;
+    if (!this.isGroupChat || !gid) return;
+    const [info] = await this.im.groupManager.getGroupsInfo([gid]);
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.groupInfo = info ?? null;
+      this.pinnedMessage = info ? GroupPinnedMessage.fromExtension(info.ex) : null;
+      if (info?.memberCount != null) this.memberCount = info.memberCount;
+    });
+    void this._queryMyGroupMemberInfo().catch(() => undefined);
+  }
+
+  async _queryMyGroupMemberInfo(): Promise<void> {
+    const gid = this.groupID;
+    const me = this.me;
+    if (!this.isGroupChat || !gid || !me) return;
+    const [mine] = await this.im.groupManager.getGroupMembersInfo(gid, [me]);
+    if (this.isClosed) return;
+    this.myMemberInfo = mine ?? null;
+    runInAction(() => (this.myRoleLevel = mine?.roleLevel ?? 20));
+    if (mine) this.groupMembersByUserID.set(me, mine);
+  }
+
+  _putMemberInfo(members: GroupMembersInfo[]): void {
+    for (const m of members) if (m.userID) this.groupMembersByUserID.set(m.userID, m);
+    this.refreshList();
+  }
+
+  private isThisGroup(groupID: string | undefined): boolean {
+    return this.isGroupChat && groupID === this.conversationInfo.groupID;
+  }
+
+  private leftGroup(): void {
+    runInAction(() => (this.isInGroup = false));
+    this.inputController.clear();
+  }
+
+  private onJoinedGroupAdded(group: GroupInfo): void {
+    if (!this.isThisGroup(group.groupID)) return;
+    runInAction(() => (this.isInGroup = true));
+    void this._queryGroupInfo().catch(() => undefined);
+  }
+
+  private onJoinedGroupDeleted(group: GroupInfo): void {
+    if (this.isThisGroup(group.groupID)) this.leftGroup();
+  }
+
+  private onMemberAdded(member: GroupMembersInfo): void {
+    if (this.isThisGroup(member.groupID)) this._putMemberInfo([member]);
+  }
+
+  private onMemberDeleted(member: GroupMembersInfo): void {
+    if (this.isThisGroup(member.groupID) && member.userID === this.me) this.leftGroup();
+  }
+
+  private onMemberInfoChanged(m: GroupMembersInfo): void {
+    if (!this.isThisGroup(m.groupID)) return;
+    if (m.userID === this.me) {
+      runInAction(() => (this.myRoleLevel = m.roleLevel ?? 20));
+      this.myMemberInfo = m;
+    }
+    if (m.userID) this.groupMembersByUserID.set(m.userID, m);
+    const at = this.ownerAndAdmins.findIndex((a) => a.userID === m.userID);
+    if (m.roleLevel === 20) {
+      if (at >= 0) this.ownerAndAdmins = this.ownerAndAdmins.filter((_, i) => i !== at);
+    } else if (m.roleLevel === 60 || m.roleLevel === 100) {
+      if (at < 0) this.ownerAndAdmins = [...this.ownerAndAdmins, m];
+      else this.ownerAndAdmins = this.ownerAndAdmins.map((a, i) => (i === at ? m : a));
+    }
+    for (const message of this.messageList) {
+      if (message.sendID !== m.userID) continue;
+      if ((message.contentType ?? 0) < 1000) {
+        message.senderFaceUrl = m.faceURL;
+        message.senderNickname = m.nickname;
+      } else if (message.notificationElem?.detail) {
+        try {
+          const detail = JSON.parse(message.notificationElem.detail) as Record<string, unknown>;
+          const op = detail['opUser'];
+          if (typeof op === 'object' && op !== null) {
+            detail['opUser'] = { ...(op as Record<string, unknown>), nickname: m.nickname ?? null, faceURL: m.faceURL ?? null };
+            message.notificationElem.detail = JSON.stringify(detail);
+          }
+        } catch {
+          // A detail that does not decode stays as it is.
+        }
+      }
+    }
+    this.refreshList();
+  }
+
+  private onGroupInfoChanged(group: GroupInfo): void {
+    if (!this.isThisGroup(group.groupID)) return;
+    runInAction(() => {
+      this.groupInfo = group;
+      this.pinnedMessage = GroupPinnedMessage.fromExtension(group.ex);
+      this.nickname = group.groupName ?? '';
+      this.titleFaceURL = group.faceURL ?? '';
+      this.memberCount = group.memberCount ?? 0;
+    });
+  }
+
+  private renameSender(userID: string | undefined, faceURL: string | undefined, nickname: string | undefined): void {
+    for (const m of this.messageList) {
+      if (m.sendID !== userID) continue;
+      m.senderFaceUrl = faceURL;
+      m.senderNickname = nickname;
+    }
+    this.refreshList();
+  }
+
+  private onFriendInfoChanged(friend: FriendInfo): void {
+    if (!friend.userID || friend.userID !== this.conversationInfo.userID) return;
+    runInAction(() => {
+      this.nickname = friend.getShowName();
+      this.titleFaceURL = friend.faceURL ?? '';
+    });
+    this.renameSender(friend.userID, friend.faceURL, friend.nickname);
+  }
+
+  private onSelfInfoUpdated(user: UserInfo): void {
+    this.renameSender(user.userID, user.faceURL, user.nickname);
+  }
+
+  // ---- actions of the title bar ----
+
+  chatSetup(): Promise<unknown> {
+    const openers = Get.find(ChatOpenersService);
+    return this.isSingleChat ? openers.openChatSetup(this.conversationInfo) : openers.openGroupChatSetup(this.conversationInfo);
+  }
+
+  async call(): Promise<void> {
+    if (this.rtcIsBusy) {
+      showToast(tr('callingBusy'));
+      return;
+    }
+    const kind = await Get.find(ChatOpenersService).chooseCallType();
+    if (kind === null || this.isClosed) return;
+    const invitees = this.isSingleChat && this.conversationInfo.userID ? [this.conversationInfo.userID] : [];
+    await this.imController.live.call(kind === 0 ? CallType.audio : CallType.video, invitees);
+  }
+}
