@@ -176,7 +176,7 @@ const AccountCard = observer(function AccountCard(props: { model: AccountsPageMo
   const menu = () =>
     void showActionSheet([
       { label: tr('重新登录'), onTap: () => void model.relogin(account) },
-      { label: tr('移除账号'), onTap: () => void model.remove(account) },
+      { label: tr('移除账号'), color: ColorRoles.danger, onTap: () => void model.remove(account) },
     ]);
   return (
     <Pressable
