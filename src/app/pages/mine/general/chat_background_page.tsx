@@ -6,7 +6,7 @@ import { CHAT_WALLPAPERS, GeneralPreferences } from '../../../../common/services
 import { usePagePop } from './page_life';
 import { SettingsIcons } from './settings_icons';
 import { Note, SettingsScaffold, _applyButton, _preview, wallpaperLabel } from './settings_parts';
-import { WallpaperView } from './wallpaper_view';
+import { ChatWallpaper } from '../../../../common/widgets/chat/chat_wallpaper';
 import { sp } from '../../../../platform/scale';
 
 function SwatchTile(props: { id: string; selected: boolean; onTap: () => void }): ReactNode {
@@ -31,7 +31,7 @@ function SwatchTile(props: { id: string; selected: boolean; onTap: () => void })
           border: selected ? `2.5px solid ${ColorRoles.accent}` : `1px solid ${ColorRoles.line}`,
         }}
       >
-        <WallpaperView wallpaper={id} />
+        <ChatWallpaper wallpaper={id} />
         {selected && (
           <span style={{ position: 'absolute', right: 6, bottom: 6 }}>
             <SettingsIcons.checkCircle size={20} color={ColorRoles.accent} />

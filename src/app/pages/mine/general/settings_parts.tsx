@@ -10,7 +10,7 @@ import { KitSwitch } from '../../../../common/widgets/kit_switch';
 import { Pressable } from '../../../../common/widgets/layout';
 import { TitleBar, titleKey } from '../../../../common/widgets/title_bar';
 import { SettingsIcons } from './settings_icons';
-import { WallpaperView } from './wallpaper_view';
+import { ChatWallpaper } from '../../../../common/widgets/chat/chat_wallpaper';
 import { sp } from '../../../../platform/scale';
 
 // The building blocks of the general settings pages: the card, the row, the preview panel with its
@@ -154,7 +154,7 @@ export const _preview = observer(function Preview(props: { scale?: number; wallp
   void KelvaraAppearance.instance.isDark;
   return (
     <div data-testid="settings-preview" data-font-scale={fontScale} data-wallpaper={wallpaper} style={{ position: 'relative', borderRadius: 12, overflow: 'hidden' }}>
-      <WallpaperView wallpaper={wallpaper} />
+      <ChatWallpaper wallpaper={wallpaper} />
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: 10, padding: 14 }}>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <span
