@@ -76,10 +76,14 @@ export function installHomeTabPart(
   const current = Get.find(HomeTabService);
   const { registerLogic, ...ports } = part;
   const tabLogics = { ...current.tabLogics, ...(registerLogic ? { [tab]: registerLogic } : {}) };
-  Get.put(HomeTabService, {
-    ...current,
-    ...ports,
-    tabLogics,
-    registerTabLogics: () => TAB_ORDER.forEach((t) => tabLogics[t]?.()),
-  });
+  // A registration installed another way (a wrapper of the one before it) is kept and runs first.
+  const other = orderedRegistrations.has(current.registerTabLogics) ? undefined : current.registerTabLogics;
+  const registerTabLogics = () => {
+    other?.();
+    TAB_ORDER.forEach((t) => tabLogics[t]?.());
+  };
+  orderedRegistrations.add(registerTabLogics);
+  Get.put(HomeTabService, { ...current, ...ports, tabLogics, registerTabLogics });
 }
+
+const orderedRegistrations = new WeakSet<() => void>();

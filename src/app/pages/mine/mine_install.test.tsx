@@ -25,4 +25,14 @@ describe('installMineTab', () => {
     expect(Get.isRegistered(MineLogic)).toBe(true);
     expect(Get.find(AccountsPageService).openAccountsPage).toBe(openAccountsPage);
   });
+
+  it('keeps a registration that an earlier install wrapped around the one before it', () => {
+    const order: string[] = [];
+    const before = Get.find(HomeTabService);
+    Get.put(HomeTabService, { ...before, registerTabLogics: () => (order.push('wrapped'), before.registerTabLogics()) });
+    installMineTab();
+    Get.find(HomeTabService).registerTabLogics();
+    expect(order).toEqual(['wrapped']);
+    expect(Get.isRegistered(MineLogic)).toBe(true);
+  });
 });
