@@ -65,8 +65,8 @@ test('a new user edits the profile, changes the account ID once, logs out and si
   await expect(page.getByTestId('profile-nickname')).toHaveText('Mia');
   // The stack assigns every new user a pretty number, which the identifier line shows and copies.
   const identifier = page.getByTestId('profile-identifier');
-  await expect(identifier.getByTestId('pretty-number-label')).toHaveText(/^靓[0-9]{1,12}$/);
-  const digits = (await identifier.textContent())!.replace('靓', '');
+  await expect(identifier.getByTestId('pretty-number-label')).toHaveText(/^靓\s*[0-9]{1,12}$/, { useInnerText: true });
+  const digits = (await identifier.innerText()).replace(/[^0-9]/g, '');
   await identifier.click();
   await expect(page.getByText(/^(复制成功|Copied Successfully)$/)).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(digits);

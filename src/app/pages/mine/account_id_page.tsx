@@ -18,7 +18,7 @@ import { SessionStoreService } from '../../core/services/app_services';
 import { LoginType } from '../login/login_type';
 import { MineIcons } from './mine_icons';
 import { MineUiService, MyProfileService, ProfileApiService, SavedAccountsService } from './mine_services';
-import { PrettyNumberBadge } from './pretty_number_marks';
+import { PrettyNumberBadge } from '../../widgets/pretty_number_badge';
 
 export const ACCOUNT_ID_RE = /^[a-z][a-z0-9]{3,11}$/;
 export const ACCOUNT_ID_MAX = 12;

@@ -14,7 +14,7 @@ import { MineIcons } from './mine_icons';
 import type { MineLogic } from './mine_logic';
 import { MineNavigationService } from './mine_navigation';
 import { MyProfileService, MineUiService } from './mine_services';
-import { PrettyNumberLabel } from './pretty_number_marks';
+import { PrettyNumberLabel } from '../../widgets/pretty_number_badge';
 
 type Icon = (typeof MineIcons)[keyof typeof MineIcons];
 

@@ -12,7 +12,7 @@ import { BackTitleBar } from '../../../common/widgets/title_bar';
 import { MineIcons } from './mine_icons';
 import { MyProfileService } from './mine_services';
 import type { MyInfoLogic } from './my_info_logic';
-import { PrettyNumberBadge } from './pretty_number_marks';
+import { PrettyNumberBadge } from '../../widgets/pretty_number_badge';
 
 interface ItemProps {
   label: TextKey;
