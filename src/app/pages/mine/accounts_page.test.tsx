@@ -8,7 +8,8 @@ import { TranslationService } from '../../../common/res/translation_service';
 import { SavedAccount } from '../../core/services/saved_accounts';
 import { LoginLogic } from '../login/login_logic';
 import { LoginType } from '../login/login_type';
-import { ACCOUNT_LOGIN_ROUTE, ACCOUNT_LOGIN_TAG, AccountsPage, AccountsPageModel, openAccountLogin } from './accounts_page';
+import { ACCOUNT_LOGIN_ROUTE, ACCOUNT_LOGIN_TAG, openAccountLogin } from './account_login';
+import { AccountsPage, AccountsPageModel } from './accounts_page';
 import { controllable, installMineFakes, type MineFakeOptions } from './mine_service_fakes';
 
 const cert = (id: string) => new LoginCertificate(id, 'im', 'chat');

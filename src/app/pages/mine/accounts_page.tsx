@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../../platform/back_history';
 import { Get } from '../../../platform/container';
-import { stackNavigator } from '../../../platform/stack_navigator';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { Styles } from '../../../common/res/styles';
 import { tr } from '../../../common/res/translate';
@@ -16,64 +15,10 @@ import { DotSpinner } from '../../../common/widgets/loading_view';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
 import { AccountsService, SessionStoreService } from '../../core/services/app_services';
 import { SWITCH_IN_CALL } from '../../core/services/account_session';
+import { accountTitle, LOAD_FAILED, loginTypeOf, openAccountLogin, REMOVE_FAILED, SWITCH_FAILED } from './account_login';
 import type { SavedAccount } from '../../core/services/saved_accounts';
-import { LoginLogic } from '../login/login_logic';
-import { LoginType, LoginTypeExt } from '../login/login_type';
 import { MineIcons } from './mine_icons';
 import { MineUiService, MyProfileService, SavedAccountsService } from './mine_services';
-
-export const ACCOUNT_LOGIN_ROUTE = '/account-login';
-export const ACCOUNT_LOGIN_TAG = 'account-login';
-export const LOAD_FAILED = '账号列表加载失败，请重试';
-export const SWITCH_FAILED = '切换失败，请稍后重试';
-export const REMOVE_FAILED = '移除失败，请重试';
-
-// The login page's code loads with its first opening here, as its route does.
-const LoginView = lazy(() => import('../login/login_page'));
-
-export function loginTypeOf(raw: number): LoginType {
-  try {
-    return LoginTypeExt.fromRawValue(raw);
-  } catch {
-    return LoginType.email;
-  }
-}
-
-/** Nickname, else identifier, else user ID. */
-export function accountTitle(a: SavedAccount): string {
-  return a.nickname || a.identifier || a.userID;
-}
-
-/**
- * The login page in adding-account mode, for a saved account or a new one. Refused during a call.
- * Completes when the page closes.
- */
-export function openAccountLogin(options: { account?: SavedAccount } = {}): Promise<unknown> {
-  if (Get.find(SavedAccountsService).callBusy()) {
-    showToast(tr(SWITCH_IN_CALL));
-    return Promise.resolve(undefined);
-  }
-  const account = options.account;
-  const logic = new LoginLogic({
-    accountArguments: { addingAccount: true, identifier: account?.identifier, loginType: account ? loginTypeOf(account.loginType) : undefined },
-  });
-  return stackNavigator.pushPage(
-    () => (
-      <Suspense fallback={null}>
-        <LoginView logic={logic} />
-      </Suspense>
-    ),
-    {
-    name: ACCOUNT_LOGIN_ROUTE,
-      binding: { dependencies: () => void Get.put(LoginLogic, logic, { tag: ACCOUNT_LOGIN_TAG }) },
-    },
-  );
-}
-
-/** Pushes the saved-account list; completes when it closes. */
-export function openAccountsPage(): Promise<unknown> {
-  return stackNavigator.pushPage(() => <AccountsPage />);
-}
 
 /** The page's own state; results that arrive after the page closed are dropped. */
 export class AccountsPageModel {
@@ -271,3 +216,5 @@ export const AccountsPage = observer(function AccountsPage(props: { model?: Acco
     </main>
   );
 });
+
+export default AccountsPage;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../platform/container';
 import { HomeTabService, installHomeTabPart } from '../home/home_tab_seams';
 import { AccountsPageService } from '../login/session_seams';
-import { openAccountsPage } from './accounts_page';
+import { openAccountsPage } from './account_login';
 import { installMineTab } from './mine_install';
 import { MineLogic } from './mine_logic';
 

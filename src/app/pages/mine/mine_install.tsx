@@ -2,7 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { installHomeTabPart } from '../home/home_tab_seams';
 import { AccountsPageService } from '../login/session_seams';
-import { openAccountsPage } from './accounts_page';
+import { openAccountsPage } from './account_login';
 import { MineLogic } from './mine_logic';
 
 const MinePage = lazy(() => import('./mine_page'));

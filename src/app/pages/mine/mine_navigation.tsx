@@ -3,7 +3,7 @@ import { ServiceKey } from '../../../platform/service_key';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import type { SavedAccount } from '../../core/services/saved_accounts';
 import { AppNavigator } from '../../routes/app_navigator';
-import { openAccountLogin, openAccountsPage } from './accounts_page';
+import { openAccountLogin, openAccountsPage } from './account_login';
 import { MineSettings } from './settings_openers';
 
 // The pages the Me tab and its pages open. Pages without a route load with their first opening.

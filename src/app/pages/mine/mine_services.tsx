@@ -13,10 +13,8 @@ import { ColorRoles } from '../../../common/res/color_roles';
 import { Styles } from '../../../common/res/styles';
 import { tr } from '../../../common/res/translate';
 import { bareButton, cardColor, textCss } from '../../../common/widgets/kit_style';
-import { IMUtils } from '../../../common/utils/im_utils';
 import { getPlatform } from '../../../common/utils/platform_number';
 import { showCustomDialog } from '../../../common/widgets/custom_dialog';
-import { IMViews } from '../../../common/widgets/im_views';
 import { showActionSheet } from '../../../common/widgets/bottom_sheet_view';
 import { LoadingView } from '../../../common/widgets/loading_view';
 import { IMController } from '../../core/controller/im_controller';
@@ -152,12 +150,13 @@ function Snack(props: { title: string; message: string }): ReactNode {
 }
 
 export const MineUiService = new ServiceKey<MineUiPort>('MineUiService', () => ({
-  pickGalleryPhoto: (quality) => IMViews.pickGalleryPhoto({ quality }),
+  // The picker, cropper and copier load with their first use, not with the app's start.
+  pickGalleryPhoto: (quality) => import('../../../common/widgets/im_views').then((m) => m.IMViews.pickGalleryPhoto({ quality })),
   confirm: async (title) => (await showCustomDialog({ title })) === true,
   ask: async (options) => (await showDialog<boolean>((close) => <AskDialog {...options} close={close} />)) === true,
   snackbar: (title, message) => void showSnackbar(<Snack title={title} message={message} />, { duration: 4000 }),
   dismissOverlayToast: () => LoadingView.singleton.dismiss(),
-  copy: (text) => IMUtils.copy(text),
+  copy: (text) => import('../../../common/utils/text_rules').then((m) => m.copy(text)),
   clearHomeConversations: () => {
     if (Get.isRegistered(HomeLogic)) Get.find(HomeLogic).setConversations([]);
   },
