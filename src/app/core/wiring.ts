@@ -21,6 +21,7 @@ import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
 import { installMomentsTab } from '../pages/moments/moments_tab_install';
 import { currentUserID as userID } from './seams/im_core';
+import { installMineTab } from '../pages/mine/mine_install';
 
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
 export function wireServices(): void {
@@ -41,6 +42,7 @@ export function wireServices(): void {
   });
   registerAccountUserModels({ UserFullInfo, ISUserInfo });
   installAccountServices();
+  installMineTab();
   installMomentsTab();
   Get.put(SessionService, {
     isSwitchingAccount: () => AccountSession.switching,
