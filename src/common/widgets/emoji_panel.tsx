@@ -2,14 +2,29 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { h } from '../../platform/scale';
 import { isDark } from './kit_style';
 
+export interface EmojiPanelProps {
+  onEmoji: (emoji: string) => void;
+  background: string;
+  /** Height in px; 210 h when not given. */
+  height?: number;
+  /** Picker settings over the card dialog's (read when the picker is made). */
+  options?: Readonly<Record<string, unknown>>;
+  /** Picker colour variables ("--rgb-accent", "--rgb-background") as "r, g, b". */
+  colors?: Readonly<Record<string, string>>;
+  /** Hears the picker element once it is drawn. */
+  onPicker?: (picker: HTMLElement) => void;
+}
+
 /** The emoji picker, loaded on first use: seven columns, the recent emoji (up to 28) first. */
-export function EmojiPanel(props: { onEmoji: (emoji: string) => void; background: string }): ReactNode {
+export function EmojiPanel(props: EmojiPanelProps): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   const onEmoji = useRef(props.onEmoji);
   useEffect(() => {
     onEmoji.current = props.onEmoji;
   }, [props.onEmoji]);
   const dark = isDark();
+  const settings = useRef(props);
+  settings.current = props;
 
   useEffect(() => {
     let live = true;
@@ -31,11 +46,14 @@ export function EmojiPanel(props: { onEmoji: (emoji: string) => void; background
           onEmojiSelect: (e: { native?: string }) => {
             if (e.native) onEmoji.current(e.native);
           },
+          ...settings.current.options,
         }) as unknown as HTMLElement;
         picker.style.setProperty('--rgb-accent', '0, 137, 255');
+        for (const [name, value] of Object.entries(settings.current.colors ?? {})) picker.style.setProperty(name, value);
         picker.style.width = '100%';
         picker.style.height = '100%';
         host.current.appendChild(picker);
+        settings.current.onPicker?.(picker);
       })
       .catch(() => {});
     return () => {
@@ -44,5 +62,5 @@ export function EmojiPanel(props: { onEmoji: (emoji: string) => void; background
     };
   }, [dark]);
 
-  return <div data-testid="emoji-panel" ref={host} style={{ height: h(210), overflow: 'hidden', background: props.background }} />;
+  return <div data-testid="emoji-panel" ref={host} style={{ height: props.height ?? h(210), overflow: 'hidden', background: props.background }} />;
 }

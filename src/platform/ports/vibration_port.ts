@@ -28,3 +28,12 @@ export const webVibration: VibrationPort = {
 export const webRingerMode: RingerModePort = {
   getRingerMode: () => Promise.resolve('unknown'),
 };
+
+/** The two haptic kinds the views ask for, played as short vibrations where there is no haptic engine. */
+export type HapticKind = 'selectionClick' | 'mediumImpact';
+
+const HAPTIC_MS: Record<HapticKind, number> = { selectionClick: 8, mediumImpact: 20 };
+
+export function hapticFeedback(kind: HapticKind, port: VibrationPort = webVibration): void {
+  port.vibrate(HAPTIC_MS[kind]);
+}

@@ -1,4 +1,14 @@
+import addCircle from '@material-symbols/svg-400/rounded/add_circle.svg?raw';
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios.svg?raw';
+import callOutlined from '@material-symbols/svg-400/outlined/call.svg?raw';
+import cancel from '@material-symbols/svg-400/rounded/cancel.svg?raw';
+import mic from '@material-symbols/svg-400/rounded/mic.svg?raw';
+import personRounded from '@material-symbols/svg-400/rounded/person.svg?raw';
+import photoCameraOutlined from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoOutlined from '@material-symbols/svg-400/outlined/photo.svg?raw';
+import sendFill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
+import starRounded from '@material-symbols/svg-400/rounded/star.svg?raw';
+import warningFill from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
 import call from '@material-symbols/svg-400/rounded/call.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import keyboard from '@material-symbols/svg-400/rounded/keyboard.svg?raw';
@@ -11,6 +21,8 @@ import videocam from '@material-symbols/svg-400/rounded/videocam.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import type { ReactNode } from 'react';
+import { argb } from '../../../platform/theme_mode';
+import { ACCENT_BLUE, ALERT_RED } from '../../res/kv_colors';
 import { parseSymbol, type SymbolShape } from './material_icons';
 
 // The kit's pictures are drawn from the symbol set, so they scale and tint without bitmap files.
@@ -40,6 +52,17 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_search_gery.webp': own(search, GREY),
   'assets/images/ic_open_emoji.webp': own(mood, GREY),
   'assets/images/ic_open_keyboard.webp': own(keyboard, GREY),
+  // The chat input box and its tool box.
+  'assets/images/ic_open_voice.webp': own(mic, GREY),
+  'assets/images/ic_open_toolbox.webp': own(addCircle, GREY),
+  'assets/images/ic_send_message.webp': own(sendFill, argb(ACCENT_BLUE)),
+  'assets/images/ic_del_quote.webp': own(cancel, GREY),
+  'assets/images/ic_warn.webp': own(warningFill, argb(ALERT_RED)),
+  'assets/images/ic_toolbox_album.webp': own(photoOutlined, INK),
+  'assets/images/ic_toolbox_camera.webp': own(photoCameraOutlined, INK),
+  'assets/images/ic_toolbox_call.webp': own(callOutlined, INK),
+  'assets/images/ic_toolbox_card.webp': own(personRounded, INK),
+  'assets/images/ic_favorite_tab.webp': own(starRounded, INK),
 };
 
 export function hasKitAsset(name: string): boolean {
