@@ -118,6 +118,23 @@ describe('the history window against the stack', () => {
   });
 });
 
+describe('jumps against the stack', () => {
+  it('jumps to a message with the window before it, and toasts for one that is gone', async () => {
+    const { client, bob, ids } = await pairWith(100);
+    const logic = await open(client, bob);
+    await logic.onScrollToBottomLoad();
+    await logic.jumpToMessageID(ids[50]);
+    expect(idsOf(logic)).toEqual(ids.slice(30, 51));
+    expect([logic.viewingHistory, logic.highlightedMessageID, logic.searchMessage.clientMsgID]).toEqual([true, ids[50], ids[50]]);
+    await logic.jumpToMessageID('no-such-message');
+    expect(client.fakes.toasts).toEqual([M.tr('原消息已不存在')]);
+    expect(idsOf(logic)).toEqual(ids.slice(30, 51));
+    await logic.returnToLatestMessages();
+    expect(logic.viewingHistory).toBe(false);
+    expect(idsOf(logic)).toEqual(ids.slice(-40));
+  });
+});
+
 describe('new messages while the chat is open', () => {
   it('appends at the newest end, holds one at offset 20 and releases it once at the newest end', async () => {
     const { stack, client, ann, bob, ids } = await pairWith(10);

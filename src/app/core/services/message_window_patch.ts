@@ -1,4 +1,4 @@
-import type { Message } from '../../../im_binding/models';
+import { Message } from '../../../im_binding/models';
 
 export enum MessageWindowChange {
   unchanged = 'unchanged',
@@ -35,9 +35,19 @@ function sameFields(a: Record<string, unknown>, b: Record<string, unknown>, skip
   return true;
 }
 
-/** The same content as the core gives it; the local map holds only this client's view marks. */
+let encodedFields: readonly string[] | null = null;
+
+/** The same content as the core encodes it; the local map holds only this client's view marks. */
 function sameContent(shown: Message, fresh: Message): boolean {
-  return sameFields(shown as unknown as Record<string, unknown>, fresh as unknown as Record<string, unknown>, 'exMap');
+  encodedFields ??= Object.keys(new Message().toJson()).filter((k) => k !== 'exMap');
+  const a = shown as unknown as Record<string, unknown>;
+  const b = fresh as unknown as Record<string, unknown>;
+  for (const k of encodedFields) {
+    const x = a[k];
+    const y = b[k];
+    if (x !== y && !sameData(x, y)) return false;
+  }
+  return true;
 }
 
 /**

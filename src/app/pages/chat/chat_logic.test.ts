@@ -375,6 +375,34 @@ describe('jumps to a message', () => {
   });
 });
 
+describe('the input', () => {
+  it('reports typing on each edit and its end a second after the last; focus brings the newest end', async () => {
+    vi.useFakeTimers();
+    const s = setup({ group: false });
+    const logic = s.make();
+    logic.inputController.text = 'h';
+    await vi.advanceTimersByTimeAsync(600);
+    logic.inputController.text = 'hi';
+    await vi.advanceTimersByTimeAsync(999);
+    expect(s.calls.filter((c) => c.startsWith('typing'))).toEqual(['typing:true', 'typing:true']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.calls.filter((c) => c.startsWith('typing'))).toEqual(['typing:true', 'typing:true', 'typing:false']);
+
+    const field = document.createElement('input');
+    document.body.append(field);
+    logic.focusNode.attach(field);
+    logic.scrollController.attach({ pixels: 300, maxScrollExtent: 900 });
+    field.focus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.scrollController.offset).toBe(0);
+    expect(logic.focusNode.hasFocus).toBe(true);
+    // The user's own scrolling closes the keyboard.
+    logic.scrollController.scrolled(120);
+    expect([logic.focusNode.hasFocus, logic.awayFromLatest]).toEqual([false, true]);
+    field.remove();
+  });
+});
+
 describe('foreground and background', () => {
   it('a return runs the cleaner once, retries the refresh and re-reports the first visible media; leaving releases the preloads', async () => {
     vi.useFakeTimers();

@@ -141,6 +141,7 @@ export class ChatLogic extends Logic {
   private olderLoad: Promise<boolean> | null = null;
   private readonly onInput = () => this.inputChanged();
   private readonly onScroll = () => this.scrollChanged();
+  private readonly onFocus = () => this.focusNodeChanged(this.focusNode.hasFocus);
 
   constructor(
     readonly args: ChatArgs,
@@ -335,6 +336,7 @@ export class ChatLogic extends Logic {
     this.subscribe(c.friendInfoChangedSubject, (f) => this.onFriendInfoChanged(f));
     this.subscribe(c.selfInfoUpdatedSubject, (u) => this.onSelfInfoUpdated(u));
     this.inputController.addListener(this.onInput);
+    this.focusNode.addListener(this.onFocus);
     c.live.onSignalingMessage = this.handleSignalingMessage;
     this.watchAppLifecycle();
   }
@@ -358,6 +360,7 @@ export class ChatLogic extends Logic {
     this._clearUnreadCount();
     this.inputController.removeListener(this.onInput);
     this.inputController.dispose();
+    this.focusNode.removeListener(this.onFocus);
     this.toolboxSubject.complete();
     const c = this.imController;
     if (c.onRecvMessageRevoked === this.handleRevoked) c.onRecvMessageRevoked = null;
@@ -453,7 +456,8 @@ export class ChatLogic extends Logic {
   private scrollChanged(): void {
     const away = this.scrollController.hasClients && this.scrollController.offset > AWAY_PX;
     if (away !== this.awayFromLatest) runInAction(() => (this.awayFromLatest = away));
-    this.focusNode.unfocus();
+    // Scrolling closes the keyboard; the list's own jumps (to the newest end when the input gains focus) do not.
+    if (this.scrollController.lastChangeByUser) this.focusNode.unfocus();
   }
 
   onMediaVisibilityChanged(message: Message, visible: boolean): void {

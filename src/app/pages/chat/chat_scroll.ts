@@ -11,6 +11,12 @@ export class ChatScrollController {
   private position: ScrollPosition | null = null;
   private readonly listeners = new Set<() => void>();
   private jumpHandler: ((offset: number) => void) | null = null;
+  private byUser = false;
+
+  /** Whether the latest change came from the user's scrolling rather than a jump. */
+  get lastChangeByUser(): boolean {
+    return this.byUser;
+  }
 
   get hasClients(): boolean {
     return this.position !== null;
@@ -34,6 +40,7 @@ export class ChatScrollController {
   scrolled(pixels: number, maxScrollExtent = this.maxScrollExtent): void {
     if (!this.position) return;
     this.position = { pixels, maxScrollExtent };
+    this.byUser = true;
     this.notify();
   }
 
@@ -41,6 +48,7 @@ export class ChatScrollController {
     if (!this.position) return;
     this.position = { ...this.position, pixels: offset };
     this.jumpHandler?.(offset);
+    this.byUser = false;
     this.notify();
   }
 
