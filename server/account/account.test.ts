@@ -236,6 +236,16 @@ describe('profiles', () => {
     expect(r.body.data.users[0]).toMatchObject({ nickname: 'A2' });
   });
 
+  it('stores "allowBeep" 0 and reads it back; refuses 3 and stores nothing of that request', async () => {
+    const a = await register('A');
+    const full = async () => (await post('account', '/user/find/full', { userIDs: [a.userID] }, a.chatToken)).body.data.users[0];
+    expect((await post('account', '/user/update', { userID: a.userID, allowBeep: 0, platform: 2 }, a.chatToken)).body.errCode).toBe(0);
+    expect(await full()).toMatchObject({ allowBeep: 0, allowVibration: 1 });
+    const refused = await post('account', '/user/update', { userID: a.userID, allowBeep: 3, allowVibration: 0, platform: 2 }, a.chatToken);
+    expect(refused.body.errCode).toBe(10001);
+    expect(await full()).toMatchObject({ allowBeep: 0, allowVibration: 1 });
+  });
+
   it('mints call tokens for the own identity', async () => {
     const a = await register();
     const r = await post('account', '/user/rtc/get_token', { room: 'room-7', identity: a.userID }, a.chatToken);

@@ -79,7 +79,8 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
     const allowBeep = optInt(b, 'allowBeep');
     const allowVibration = optInt(b, 'allowVibration');
     for (const [k, v] of [['allowBeep', allowBeep], ['allowVibration', allowVibration]] as const) {
-      if (v !== null && v !== 1 && v !== 2) throw badRequest(`${k} must be 1 or 2`);
+      // 1 is on; 0 and 2 are off (older clients write 2, the settings page writes 0).
+      if (v !== null && v !== 0 && v !== 1 && v !== 2) throw badRequest(`${k} must be 0, 1 or 2`);
     }
     const taken = () => new ApiRefusal(AccountError.registered, 'e-mail address is taken');
     if (email !== null) {

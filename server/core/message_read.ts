@@ -4,7 +4,8 @@ import type { StackModule } from '../stack_types.js';
 import { bad } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods, textInPieces } from './core.js';
-import { conversationMap, messageMap, recordText } from './records.js';
+import { groupReadCounter } from './group_read_info.js';
+import { conversationMap, messageMapWithReads, recordText } from './records.js';
 import { Slices } from './turns.js';
 import { custom, id, integer, integers, nested, text, texts, validate } from './validators.js';
 
@@ -34,8 +35,13 @@ function itemOf(core: Core, me: Me, conversationID: string, rows: MessageRow[], 
     showName: c?.showName ?? '',
     faceURL: c?.faceURL ?? '',
     messageCount: count,
-    messageList: rows.map(messageMap),
+    messageList: pageMaps(core, me, conversationID, rows),
   };
+}
+
+function pageMaps(core: Core, me: Me, conversationID: string, rows: MessageRow[]) {
+  const readInfo = groupReadCounter(core.db, core.groups, me.userID, conversationID, rows);
+  return rows.map((m) => messageMapWithReads(m, readInfo(m)));
 }
 
 /** History pages, finding messages by ID and searching, limited to what the caller may see. */
@@ -58,7 +64,7 @@ export const messageReadModule: StackModule = (ctx) => {
     const page = rows.slice(0, count).reverse();
     const seqs = page.map((m) => m.seq).filter((s) => s > 0);
     return recordText('AdvancedMessage', {
-      messageList: page.map(messageMap),
+      messageList: pageMaps(core, me, conversationID, page),
       isEnd,
       errCode: 0,
       errMsg: '',
@@ -83,9 +89,11 @@ export const messageReadModule: StackModule = (ctx) => {
       const list: string[] = [];
       let first: MessageRow | undefined;
       for (let at = 0; at < ids.length; at += ID_SLICE) {
-        for (const row of messagesByClientIDs(db, reader, conversationID, ids.slice(at, at + ID_SLICE))) {
+        const rows = messagesByClientIDs(db, reader, conversationID, ids.slice(at, at + ID_SLICE));
+        const readInfo = groupReadCounter(db, core.groups, me.userID, conversationID, rows);
+        for (const row of rows) {
           first ??= row;
-          list.push(JSON.stringify(messageMap(row)));
+          list.push(JSON.stringify(messageMapWithReads(row, readInfo(row))));
         }
         await slices.pause();
       }

@@ -37,6 +37,11 @@ export function listText<N extends WireRecordName>(texts: readonly RecordText<N>
 const MSG_FROM_USER = 100;
 
 export function messageMap(m: MessageRow): StoredMessageJson {
+  return messageMapWithReads(m, undefined);
+}
+
+/** A message's map; the sender's copy of a group message carries its read counts when given. */
+export function messageMapWithReads(m: MessageRow, readInfo: { hasReadCount: number; unreadCount: number } | undefined): StoredMessageJson {
   // Stored only after its content was checked against the record's shape.
   const body = JSON.parse(m.body) as MessageContentJson;
   return {
@@ -59,7 +64,7 @@ export function messageMap(m: MessageRow): StoredMessageJson {
     status: m.status,
     ...body,
     attachedInfoElem: {
-      groupHasReadInfo: { hasReadCount: 0, unreadCount: 0 },
+      groupHasReadInfo: readInfo ?? { hasReadCount: 0, unreadCount: 0 },
       isPrivateChat: false,
       hasReadTime: m.hasReadTime,
       burnDuration: 0,

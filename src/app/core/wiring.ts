@@ -15,6 +15,7 @@ import { parseCustomMessage } from '../../common/utils/msg_texts';
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
 import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_opener';
+import { installChatPicturePreview } from '../../common/widgets/chat/chat_picture_preview';
 import { KitService } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
@@ -24,6 +25,7 @@ import { currentUserID as userID } from './seams/im_core';
 export function wireServices(): void {
   installUiKit();
   installMediaBrowserOpener();
+  installChatPicturePreview();
   Get.put(KitService, {
     log: (line) => Logger.print(line),
     uploadFile: (r) => Zorvik.iMManager.uploadFile(r.id, r.filePath, r.fileName, r.contentType),

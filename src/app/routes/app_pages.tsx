@@ -13,6 +13,8 @@ import { SetPasswordLogic } from '../pages/register/set_password_logic';
 import { SetSelfInfoLogic } from '../pages/register/set_self_info_logic';
 import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_logic';
 import { ResetPasswordLogic } from '../pages/forget_password/reset_password_logic';
+import { AboutUsLogic } from '../pages/mine/about_us/about_us_logic';
+import { LanguageSetupLogic } from '../pages/mine/language_setup/language_setup_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { ChatBinding } from '../pages/chat/chat_binding';
@@ -140,8 +142,16 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.editMyInfo, placeholder('Edit my information')),
     AppPages._pageBuilder(AppRoutes.accountSetup, placeholder('Account settings')),
     AppPages._pageBuilder(AppRoutes.blacklist, placeholder('Blacklist')),
-    AppPages._pageBuilder(AppRoutes.languageSetup, placeholder('Language')),
-    AppPages._pageBuilder(AppRoutes.aboutUs, placeholder('About')),
+    AppPages.screen(AppRoutes.languageSetup, {
+      logic: LanguageSetupLogic,
+      create: () => new LanguageSetupLogic(),
+      view: () => import('../pages/mine/language_setup/language_setup_page'),
+    }),
+    AppPages.screen(AppRoutes.aboutUs, {
+      logic: AboutUsLogic,
+      create: () => new AboutUsLogic(),
+      view: () => import('../pages/mine/about_us/about_us_page'),
+    }),
     AppPages._pageBuilder(AppRoutes.favorites, placeholder('Favorites')),
     AppPages._pageBuilder(AppRoutes.groupChatSetup, placeholder('Group settings')),
     AppPages._pageBuilder(AppRoutes.groupManage, placeholder('Group management')),

@@ -1,16 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { w } from '../../platform/scale';
+import { maxWidth } from './chat/chat_metrics';
 import { breakable, linkOf, splitText, TextModel, type MatchPattern } from './match_pattern';
 import { isDark } from './kit_style';
 
-let bubbleMaxWidth: number | null = null;
-
-/** The widest a message bubble's content gets: 247 design units, fixed at first use. */
-export function maxWidth(): number {
-  bubbleMaxWidth ??= w(247);
-  return bubbleMaxWidth;
-}
 
 export interface MatchTextViewProps {
   text: string;

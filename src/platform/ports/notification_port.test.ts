@@ -58,4 +58,18 @@ describe('web notifications', () => {
     await port.show({ id: '1', title: 't', body: 'b', payload: 'p', channel });
     expect(f.registration.showNotification).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['granted', true, true],
+    ['denied', true, false],
+    ['default', true, false],
+    ['unsupported', false, false],
+  ] as const)('permission %s: queryable %s, enabled %s', async (permission, queryable, enabled) => {
+    const f = host(permission as NotificationPermission);
+    const port = new WebNotificationPort(f.h);
+    expect(port.canQueryEnabled).toBe(queryable);
+    expect(await port.areNotificationsEnabled()).toBe(enabled);
+    expect(await port.requestNotificationsPermission()).toBe(enabled);
+    expect(f.h.requestPermission).toHaveBeenCalledTimes(queryable ? 1 : 0);
+  });
 });

@@ -93,6 +93,22 @@ export class WebNotificationPort implements NotificationPort {
     });
   }
 
+  /** Whether the browser can say if notifications are allowed at all (it has the Notification API). */
+  get canQueryEnabled(): boolean {
+    return this.host.permission() !== 'unsupported';
+  }
+
+  /** Granted reads as enabled; denied and not yet asked read as disabled. */
+  async areNotificationsEnabled(): Promise<boolean> {
+    return this.host.permission() === 'granted';
+  }
+
+  /** Asks the user; true only when granted. A browser without the API answers false. */
+  async requestNotificationsPermission(): Promise<boolean> {
+    if (this.host.permission() === 'unsupported') return false;
+    return (await this.host.requestPermission()) === 'granted';
+  }
+
   async cancelAll(): Promise<void> {
     const registration = await this.registration;
     if (!registration) return;

@@ -7,6 +7,7 @@ import { AppController, type AppControllerDeps } from './app_controller';
 import { FakeCore } from './im_test_fakes';
 import { IMSdkStatus } from './im_sdk_status';
 import { pendingNotification } from './pending_notification';
+import { UpdateStatus } from '../services/upgrade_manger';
 
 function fixture(options: { status?: IMSdkStatus | null; profile?: Partial<UserFullInfo>; ringer?: RingerMode; sound?: string | null } = {}) {
   const core = new FakeCore();
@@ -46,7 +47,7 @@ function fixture(options: { status?: IMSdkStatus | null; profile?: Partial<UserF
     vibration,
     ringer: { getRingerMode: () => Promise.resolve(options.ringer ?? 'normal') },
     badge,
-    upgrade: { autoCheckVersionUpgrade: vi.fn(() => Promise.resolve()) },
+    upgrade: { autoCheckVersionUpgrade: vi.fn(() => Promise.resolve()), checkUpdate: () => Promise.resolve(), getAppInfo: () => Promise.resolve({ version: '1', buildNumber: '1' }), updateStatus: new UpdateStatus(), packageInfo: null },
     preview: { read: () => state.preview },
     soundAsset: () => (options.sound === undefined ? 'assets/audio/message_ring.wav' : options.sound),
     summary: (m) => m.textElem?.content ?? '',

@@ -38,6 +38,9 @@ export interface ImSessionView {
   userProfile(): UserFullInfo | undefined;
 }
 
+/** The update check as the controller runs it and the about page shows it. */
+export type AppUpgrade = Pick<UpgradeManger, 'autoCheckVersionUpgrade' | 'checkUpdate' | 'getAppInfo' | 'updateStatus' | 'packageInfo'>;
+
 export interface AppControllerDeps {
   core: () => ImCore;
   /** The IM controller once it is registered. */
@@ -48,7 +51,7 @@ export interface AppControllerDeps {
   vibration: VibrationPort;
   ringer: RingerModePort;
   badge: BadgePort;
-  upgrade: Pick<UpgradeManger, 'autoCheckVersionUpgrade'>;
+  upgrade: AppUpgrade;
   preview: NotificationPreviewReader;
   /** The chosen message sound's asset, or null for "silent". */
   soundAsset: () => string | null;
@@ -85,6 +88,11 @@ export class AppController extends Logic {
 
   constructor(private readonly deps: AppControllerDeps) {
     super();
+  }
+
+  /** The process-wide update check and its status (the about page reads and starts it). */
+  get upgradeManger(): AppUpgrade {
+    return this.deps.upgrade;
   }
 
   override onInit(): void {

@@ -36,6 +36,11 @@ export class UpdateStatus {
     this.installedUnavailable = false;
   }
 
+  /** Reading the installed version failed (or took too long). */
+  markInstalledUnavailable(): void {
+    this.installedUnavailable = true;
+  }
+
   acceptAndroid(manifest: ReleaseManifest, installedBuild: number): void {
     this.manifestReceived = true;
     this.hasUpdate = manifest.enabled && installedBuild < manifest.versionCode;

@@ -10,6 +10,8 @@ import sendFill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import starRounded from '@material-symbols/svg-400/rounded/star.svg?raw';
 import warningFill from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
 import call from '@material-symbols/svg-400/rounded/call.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
+import forumFill from '@material-symbols/svg-400/rounded/forum-fill.svg?raw';
 import cancelFill from '@material-symbols/svg-400/rounded/cancel-fill.svg?raw';
 import keyboard from '@material-symbols/svg-400/rounded/keyboard.svg?raw';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
@@ -20,8 +22,14 @@ import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import videocam from '@material-symbols/svg-400/rounded/videocam.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import brokenImage from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import campaignFill from '@material-symbols/svg-400/rounded/campaign-fill.svg?raw';
+import checkCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import errorFill from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
+import radioUnchecked from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import type { ReactNode } from 'react';
 import { argb } from '../../../platform/theme_mode';
+import { ColorRoles } from '../../res/color_roles';
 import { ACCENT_BLUE, ALERT_RED } from '../../res/kv_colors';
 import { parseSymbol, type SymbolShape } from './material_icons';
 
@@ -52,6 +60,9 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_search_gery.webp': own(search, GREY),
   'assets/images/ic_open_emoji.webp': own(mood, GREY),
   'assets/images/ic_open_keyboard.webp': own(keyboard, GREY),
+  // The about page's logo and the language page's check mark.
+  'assets/images/ic_login_logo.webp': own(forumFill, argb(ACCENT_BLUE)),
+  'assets/images/ic_checked.webp': own(check, argb(ACCENT_BLUE)),
   // The chat input box and its tool box.
   'assets/images/ic_open_voice.webp': own(mic, GREY),
   'assets/images/ic_open_toolbox.webp': own(addCircle, GREY),
@@ -63,6 +74,14 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_toolbox_call.webp': own(callOutlined, INK),
   'assets/images/ic_toolbox_card.webp': own(personRounded, INK),
   'assets/images/ic_favorite_tab.webp': own(starRounded, INK),
+  // Message views.
+  'assets/images/ic_failed_resend.webp': own(errorFill, argb(ALERT_RED)),
+  'assets/images/ic_notice.webp': own(campaignFill, ColorRoles.accent),
+  'assets/images/ic_voice_call_msg.webp': own(call, INK),
+  'assets/images/ic_video_call_msg.webp': own(videocam, INK),
+  'assets/images/ic_radio_sel.webp': own(checkCircleFill, ColorRoles.accent),
+  'assets/images/ic_radio_nor.webp': own(radioUnchecked, '#C4CBD6'),
+  'assets/images/ic_picture_error.webp': own(brokenImage, GREY),
 };
 
 export function hasKitAsset(name: string): boolean {

@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ColorRoles } from '../../../../common/res/color_roles';
+import { Styles } from '../../../../common/res/styles';
+import { tr } from '../../../../common/res/translate';
+import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
+import { textCss } from '../../../../common/widgets/kit_style';
+import { DotSpinner } from '../../../../common/widgets/loading_view';
+import { Pressable } from '../../../../common/widgets/layout';
+import { SettingsIcons } from '../general/settings_icons';
+import { Divider, SettingsScaffold, _card } from '../general/settings_parts';
+import { AboutUsLogic, installedVersionText, latestVersionText } from './about_us_logic';
+import { sp } from '../../../../platform/scale';
+
+function shown(value: { key: Parameters<typeof tr>[0] } | string): string {
+  return typeof value === 'string' ? value : tr(value.key);
+}
+
+/** A label and its value; the value is tagged for UI tests and wraps downwards when long. */
+function _versionRow(label: string, value: string, key: string): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '10px 16px' }}>
+      <span style={{ flex: 1, fontSize: sp(14), color: ColorRoles.textMuted }}>{label}</span>
+      <span data-testid={key} style={{ flex: 2, fontSize: sp(14), color: ColorRoles.text, textAlign: 'right', overflowWrap: 'anywhere' }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+export const AboutUsPage = observer(function AboutUsPage(props: { logic: AboutUsLogic }): ReactNode {
+  const { logic } = props;
+  const status = logic.status;
+  const checking = status.checking;
+  return (
+    <SettingsScaffold title="aboutUs" testId="about-us-page">
+      {_card(
+        <>
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '28px 0 16px' }}>
+            <KitAsset name="assets/images/ic_login_logo.webp" width={64} height={64} color={ColorRoles.accent} />
+          </div>
+          {_versionRow(tr('当前版本'), shown(installedVersionText(status)), 'installed-version')}
+          {_versionRow(tr('最新版本'), shown(latestVersionText(status)), 'latest-version')}
+          <Divider />
+          <Pressable
+            testId="check-new-version"
+            disabled={checking}
+            onTap={checking ? undefined : () => void logic.checkUpdate()}
+            style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 16px' }}
+          >
+            <span style={textCss(Styles.ts_0C1C33_17sp)}>{checking ? tr('正在检查…') : tr('checkNewVersion')}</span>
+            {status.hasUpdate && (
+              <span
+                data-testid="update-available-dot"
+                role="img"
+                aria-label={tr('有新版本')}
+                style={{ width: 8, height: 8, borderRadius: '50%', background: ColorRoles.danger, flex: 'none' }}
+              />
+            )}
+            <span style={{ marginLeft: 'auto' }}>
+              {checking ? <DotSpinner size={18} color={ColorRoles.accent} /> : <SettingsIcons.chevronRight size={20} color={ColorRoles.textMuted} />}
+            </span>
+          </Pressable>
+        </>,
+      )}
+    </SettingsScaffold>
+  );
+});
+
+export default AboutUsPage;

@@ -1,0 +1,102 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Get } from '../../../../platform/container';
+import { ColorRoles } from '../../../../common/res/color_roles';
+import { trMaybe, tr } from '../../../../common/res/translate';
+import { MediaCache } from '../../../../common/services/media_cache';
+import { SettingsIcons } from '../general/settings_icons';
+import { CenteredSpinner, Divider, Note, SettingsScaffold, _card } from '../general/settings_parts';
+import { SettingsPageService } from '../mine_settings_services';
+import { CacheManagementState, _size, type CacheManagementDeps } from './cache_management_state';
+import { sp } from '../../../../platform/scale';
+
+function pageDeps(): CacheManagementDeps {
+  const page = Get.find(SettingsPageService);
+  return {
+    usage: () => MediaCache.instance.usage(),
+    clear: () => MediaCache.instance.clear(),
+    confirm: () => page.confirmClearCache(),
+    message: (text) => page.message(text),
+    holdBack: () => page.holdBack(),
+    tr: trMaybe,
+  };
+}
+
+const GROUPS = [
+  { key: 'pictures', label: '图片和封面' },
+  { key: 'originals', label: '已下载的原图和原视频' },
+  { key: 'voices', label: '语音消息' },
+] as const;
+
+export const CacheManagementPage = observer(function CacheManagementPage(): ReactNode {
+  const [state] = useState(() => new CacheManagementState(pageDeps()));
+  useEffect(() => {
+    void state._load();
+    return () => state.close();
+  }, [state]);
+  let body: ReactNode;
+  if (state.loading) {
+    body = <CenteredSpinner />;
+  } else if (state.error !== null) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+        <button type="button" onClick={() => void state._load()} style={{ border: 0, background: 'none', color: ColorRoles.accent, fontSize: sp(15), cursor: 'pointer' }}>
+          {state.error}
+        </button>
+      </div>
+    );
+  } else {
+    const usage = state.usage!;
+    body = (
+      <>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '20px 0' }}>
+          <SettingsIcons.storage size={44} color={ColorRoles.accent} />
+          <div data-testid="cache-total" style={{ fontSize: sp(30), fontWeight: 700, color: ColorRoles.text }}>
+            {_size(state.total)}
+          </div>
+          <div style={{ color: ColorRoles.textMuted, fontSize: sp(13) }}>{tr('缓存占用')}</div>
+        </div>
+        {_card(
+          GROUPS.map((g, i) => (
+            <div key={g.key}>
+              {i > 0 && <Divider inset={14} />}
+              <div style={{ display: 'flex', alignItems: 'center', padding: '13px 14px' }}>
+                <span style={{ flex: 1, color: ColorRoles.text, fontSize: sp(15) }}>{tr(g.label)}</span>
+                <span data-testid={`cache-${g.key}`} style={{ color: ColorRoles.textMuted, fontSize: sp(14) }}>
+                  {_size(usage[g.key])}
+                </span>
+              </div>
+            </div>
+          )),
+        )}
+        <Note text={tr('清理缓存不会删除聊天记录和收藏，再次查看时会按需重新下载。')} />
+        <button
+          type="button"
+          data-testid="clear-cache-button"
+          disabled={!state.canClear}
+          onClick={() => void state._clear()}
+          style={{
+            width: '100%',
+            height: 46,
+            border: 0,
+            borderRadius: 10,
+            background: state.canClear ? ColorRoles.accent : ColorRoles.accentDisabled,
+            color: ColorRoles.onAccent,
+            fontSize: sp(16),
+            fontWeight: 600,
+            cursor: state.canClear ? 'pointer' : 'default',
+          }}
+        >
+          {state.clearing ? tr('正在清理…') : tr('清理缓存')}
+        </button>
+      </>
+    );
+  }
+  return (
+    <SettingsScaffold title="缓存管理" testId="cache-management-page">
+      {body}
+    </SettingsScaffold>
+  );
+});
+
+export default CacheManagementPage;

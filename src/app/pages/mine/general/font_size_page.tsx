@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { ColorRoles } from '../../../../common/res/color_roles';
+import { tr } from '../../../../common/res/translate';
+import { DEFAULT_FONT_SCALE, FONT_SCALES, GeneralPreferences } from '../../../../common/services/general_preferences';
+import { usePagePop } from './page_life';
+import { Note, SettingsScaffold, _applyButton, _card, _preview, percentLabel } from './settings_parts';
+import { sp } from '../../../../platform/scale';
+
+/** The slider stop of a scale; a scale off the table sits on the default's stop. */
+export function scaleStop(scale: number): number {
+  const i = FONT_SCALES.indexOf(scale);
+  return i < 0 ? FONT_SCALES.indexOf(DEFAULT_FONT_SCALE) : i;
+}
+
+/** The scale at a slider value, rounded to the nearest stop. */
+export function scaleAtStop(value: number): number {
+  const i = Math.min(FONT_SCALES.length - 1, Math.max(0, Math.round(value)));
+  return FONT_SCALES[i];
+}
+
+/**
+ * One of five text scales, previewed in the panel and stored by Apply. The pending scale is taken
+ * once; the page does not follow the stored value while open. Saving is not reset: the page leaves
+ * right after storing.
+ */
+export const FontSizePage = observer(function FontSizePage(): ReactNode {
+  const prefs = GeneralPreferences.instance;
+  const [scale, setScale] = useState(() => prefs.fontScale);
+  const [saving, setSaving] = useState(false);
+  const pop = usePagePop();
+  const apply = async () => {
+    setSaving(true);
+    await prefs.setFontScale(scale);
+    pop();
+  };
+  return (
+    <SettingsScaffold title="字体大小" testId="font-size-page" footer={_applyButton(saving ? null : () => void apply())}>
+      <_preview scale={scale} />
+      <div style={{ height: 16 }} />
+      {_card(
+        <div style={{ padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: ColorRoles.text }}>
+            <span style={{ fontSize: sp(12) }}>A</span>
+            <span data-testid="font-size-percent" style={{ fontSize: sp(15), fontWeight: 600 }}>
+              {percentLabel(scale)}
+            </span>
+            <span style={{ fontSize: sp(22) }}>A</span>
+          </div>
+          <input
+            type="range"
+            data-testid="font-size-slider"
+            aria-label={tr('字体大小')}
+            min={0}
+            max={FONT_SCALES.length - 1}
+            step={1}
+            value={scaleStop(scale)}
+            onChange={(e) => setScale(scaleAtStop(Number(e.target.value)))}
+            style={{ width: '100%', accentColor: ColorRoles.accent }}
+          />
+          <button
+            type="button"
+            onClick={() => setScale(DEFAULT_FONT_SCALE)}
+            style={{ alignSelf: 'center', border: 0, background: 'none', color: ColorRoles.accent, fontSize: sp(14), cursor: 'pointer', padding: 6 }}
+          >
+            {tr('恢复默认')}
+          </button>
+        </div>,
+      )}
+      <Note text={tr('调整应用文字和聊天消息的大小')} />
+    </SettingsScaffold>
+  );
+});
+
+export default FontSizePage;

@@ -1,0 +1,243 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { ColorRoles } from '../../res/color_roles';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { h, w } from '../../../platform/scale';
+import type { ScrollController, ScrollPositionSource } from '../../../platform/scroll_controller';
+import { Logger } from '../../utils/logger';
+import { KitAsset } from '../icons/asset_icons';
+import { TouchCloseSoftKeyboard } from '../touch_close_soft_keyboard';
+import { ActivitySpinner } from './chat_item_parts';
+
+export interface ChatListViewProps {
+  scrollController: ScrollController;
+  itemCount: number;
+  /** Row `index`; 0 is the newest message. */
+  itemBuilder: (index: number) => ReactNode;
+  /** A stable key per row, so rows keep their measured size when messages arrive or older ones are added. */
+  itemKey?: (index: number) => string | number;
+  /** Loads older messages; yields whether still older ones exist. */
+  onScrollToBottomLoad: () => Promise<boolean>;
+  onScrollToTop: () => void;
+  onTouch?: () => void;
+  /** A first guess of a row's height, before it is measured. */
+  estimateRowHeight?: number;
+}
+
+const LOAD_MORE_HEIGHT = 44;
+
+/** The row above the oldest loaded message while older history exists. */
+export function LoadMoreView(): ReactNode {
+  return (
+    <div data-testid="chat-list-load-more" style={{ height: LOAD_MORE_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ActivitySpinner size={20} color={ColorRoles.accent} />
+    </div>
+  );
+}
+
+type Scroller = HTMLDivElement;
+
+// The list scrolls in a column laid out from the bottom: the browser's offset is 0 at the newest
+// end and grows negative towards the oldest, so older rows added at the far end never move the
+// rows on screen, and touch and wheel scrolling keep their natural directions.
+function offsetOf(el: Scroller): number {
+  return Math.max(0, -el.scrollTop);
+}
+
+function scrollElementTo(el: Scroller, top: number, behavior?: ScrollBehavior): void {
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior });
+  else el.scrollTop = top;
+}
+
+function sourceOf(el: Scroller): ScrollPositionSource {
+  return {
+    pixels: () => offsetOf(el),
+    maxScrollExtent: () => Math.max(0, el.scrollHeight - el.clientHeight),
+    viewportDimension: () => el.clientHeight,
+    jumpTo: (px) => {
+      el.scrollTop = -px;
+    },
+    animateTo: (px, ms) =>
+      new Promise<void>((resolve) => {
+        scrollElementTo(el, -px, ms > 0 ? 'smooth' : 'auto');
+        setTimeout(resolve, ms);
+      }),
+  };
+}
+
+function observeOffset(instance: Virtualizer<Scroller, Element>, cb: (offset: number, isScrolling: boolean) => void): () => void {
+  const el = instance.scrollElement;
+  if (!el) return () => undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    cb(offsetOf(el), true);
+    clearTimeout(timer);
+    timer = setTimeout(() => cb(offsetOf(el), false), 150);
+  };
+  cb(offsetOf(el), false);
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    clearTimeout(timer);
+    el.removeEventListener('scroll', onScroll);
+  };
+}
+
+// A row is measured by the resize observer after the browser lays it out; reading its height while
+// it is being attached would force a layout of the whole list once per row.
+function measureRow(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Scroller, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(entry.contentRect.height);
+  return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? (el as HTMLElement).offsetHeight;
+}
+
+// Before the first layout (or without one) the window's size stands in for the list's.
+function observeRect(instance: Virtualizer<Scroller, Element>, cb: (rect: { width: number; height: number }) => void): () => void {
+  const el = instance.scrollElement;
+  if (!el) return () => undefined;
+  const report = () => cb({ width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight });
+  report();
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver(report);
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+function scrollTo(offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<Scroller, Element>): void {
+  const el = instance.scrollElement;
+  if (el) scrollElementTo(el, -(offset + (options.adjustments ?? 0)), options.behavior);
+}
+
+/**
+ * A chat's messages, newest at the bottom. It asks for older history once when it is built and
+ * again each time the oldest end is reached, and reports reaching the newest end.
+ */
+export function ChatListView(props: ChatListViewProps): ReactNode {
+  const { scrollController, itemCount, onScrollToBottomLoad, onScrollToTop } = props;
+  const scroller = useRef<Scroller | null>(null);
+  const [hasMoreOlder, setHasMoreOlder] = useState(true);
+  const live = useRef(true);
+  const actions = useRef({ onScrollToBottomLoad, onScrollToTop });
+  actions.current = { onScrollToBottomLoad, onScrollToTop };
+
+  const measuredByObserver = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const virtualizer = useVirtualizer<Scroller, Element>({
+    count: itemCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => props.estimateRowHeight ?? 90,
+    getItemKey: props.itemKey ?? ((i) => i),
+    overscan: 3,
+    observeElementOffset: observeOffset,
+    observeElementRect: observeRect,
+    measureElement: (el, entry, instance) => {
+      if (entry) measuredByObserver.current = true;
+      return measureRow(el, entry, instance);
+    },
+    // Sizes the resize observer reports are drawn in the same frame, before it is painted.
+    onChange: () => {
+      if (!measuredByObserver.current) return;
+      measuredByObserver.current = false;
+      flushSync(redraw);
+    },
+    scrollToFn: scrollTo,
+  });
+
+  // The list asks for the first page itself, then follows the position.
+  useEffect(() => {
+    live.current = true;
+    const loadOlder = () => {
+      void actions.current.onScrollToBottomLoad().then((more) => {
+        if (live.current) setHasMoreOlder(more);
+      });
+    };
+    loadOlder();
+    const listener = () => {
+      if (!scrollController.hasClients) return;
+      const p = scrollController.position;
+      if (p.pixels >= p.maxScrollExtent) {
+        Logger.print('-------------ChatListView scroll to bottom');
+        loadOlder();
+      } else if (p.pixels <= 0) {
+        Logger.print('-------------ChatListView scroll to top');
+        actions.current.onScrollToTop();
+      }
+    };
+    scrollController.addListener(listener);
+    return () => {
+      live.current = false;
+      scrollController.removeListener(listener);
+    };
+  }, [scrollController]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const detach = scrollController.attach(sourceOf(el));
+    const onScroll = () => scrollController.notifyListeners();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      detach();
+    };
+  }, [scrollController]);
+
+  // The rows built for the last window, kept while the builder and the count stay: a redraw for a
+  // measurement or a scroll step then reuses them and React skips their subtrees.
+  const built = useRef<{ builder: ChatListViewProps['itemBuilder']; count: number; rows: Map<unknown, ReactNode> }>({ builder: props.itemBuilder, count: itemCount, rows: new Map() });
+  if (built.current.builder !== props.itemBuilder || built.current.count !== itemCount) {
+    built.current = { builder: props.itemBuilder, count: itemCount, rows: new Map() };
+  }
+  const previous = built.current.rows;
+  const rows = new Map<unknown, ReactNode>();
+  const rowAt = (index: number, key: unknown): ReactNode => {
+    const row = previous.has(key) ? previous.get(key) : props.itemBuilder(index);
+    rows.set(key, row);
+    return row;
+  };
+  const items = virtualizer.getVirtualItems();
+  const padTop = h(10);
+  const total = virtualizer.getTotalSize() + padTop;
+  built.current.rows = rows;
+  // The scroller is placed against the outer box, so the keyboard closer around it needs no height.
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <TouchCloseSoftKeyboard
+        onTouch={props.onTouch}
+        child={
+          <div
+            ref={scroller}
+            data-testid="chat-list"
+            style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column-reverse' }}
+          >
+            {/* Fills the space under a short chat, so it stands at the top with the newest lowest. */}
+            <div style={{ flex: '1 0 0px' }} />
+            <div style={{ position: 'relative', height: total, flex: 'none', width: '100%' }}>
+              {items.map((item) => (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  style={{ position: 'absolute', left: 0, right: 0, bottom: item.start }}
+                >
+                  {item.index === itemCount - 1 && hasMoreOlder && <LoadMoreView />}
+                  {rowAt(item.index, item.key)}
+                </div>
+              ))}
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+/** The round mark of pickers; a mark that cannot change shows as chosen and dimmed. */
+export function ChatRadio(props: { selected: boolean; enabled: boolean }): ReactNode {
+  const name = props.selected || !props.enabled ? 'assets/images/ic_radio_sel.webp' : 'assets/images/ic_radio_nor.webp';
+  return (
+    <span data-testid="chat-radio" data-selected={props.selected} style={{ display: 'inline-block', opacity: props.enabled ? 1 : 0.5, pointerEvents: 'none' }}>
+      <KitAsset name={name} width={w(20)} height={h(20)} />
+    </span>
+  );
+}
