@@ -37,7 +37,7 @@ import { MediaProgressUpdates } from './media_progress_updates';
 import { QuotedMessageLocator } from './quoted_message_locator';
 import { withTimeout } from './with_timeout';
 import * as Send from './chat_send';
-import { prepareMedia } from './chat_send_media';
+import * as SendMedia from './chat_send_media';
 import { WebLinks } from '../../../common/utils/web_links';
 
 /** The outcome of one send, for the failure marks of the message rows: false when it failed. */
@@ -1193,7 +1193,19 @@ export class ChatLogic extends Logic {
 
   /** Shows the placeholder at once and sends what the preparer makes of it. */
   _prepareMedia(placeholder: Message, preparer: () => Promise<Message>, options: { add?: boolean } = {}): Promise<void> {
-    return prepareMedia(this, placeholder, preparer, options.add ?? true);
+    return SendMedia.prepareMedia(this, placeholder, preparer, options.add ?? true);
+  }
+
+  sendPicture(path: string): Promise<void> {
+    return SendMedia.sendPicture(this, path);
+  }
+
+  sendVideoFromPath(duration: number, videoPath: string, thumbnailPath: string, options: { mimeType?: string } = {}): Promise<void> {
+    return SendMedia.sendVideoFromPath(this, duration, videoPath, thumbnailPath, options.mimeType);
+  }
+
+  _sendCapturedFile(kind: 'photo' | 'video', path: string): Promise<void> {
+    return SendMedia.sendCapturedFile(this, kind, path);
   }
 
   /** The tap on a row's failure mark: prepares again when the preparation failed, else sends again. */
