@@ -38,6 +38,7 @@ import { QuotedMessageLocator } from './quoted_message_locator';
 import { withTimeout } from './with_timeout';
 import * as Send from './chat_send';
 import * as SendMedia from './chat_send_media';
+import * as SendAlbum from './chat_send_album';
 import { WebLinks } from '../../../common/utils/web_links';
 
 /** The outcome of one send, for the failure marks of the message rows: false when it failed. */
@@ -1206,6 +1207,14 @@ export class ChatLogic extends Logic {
 
   _sendCapturedFile(kind: 'photo' | 'video', path: string): Promise<void> {
     return SendMedia.sendCapturedFile(this, kind, path);
+  }
+
+  sendImageAlbum(assets: SendAlbum.MediaAsset[]): Promise<void> {
+    return SendAlbum.sendImageAlbum(this, assets);
+  }
+
+  sendVideoAlbum(assets: SendAlbum.MediaAsset[]): Promise<void> {
+    return SendAlbum.sendVideoAlbum(this, assets);
   }
 
   /** The tap on a row's failure mark: prepares again when the preparation failed, else sends again. */
