@@ -56,7 +56,7 @@ export function fakeIm() {
       create({ contentType: 104, videoElem: new VideoElem({ videoPath, videoType, duration, snapshotPath }) }),
     ),
     createSoundMessageFromFullPath: vi.fn(() => create({ contentType: 103 })),
-    createCustomMessage: vi.fn((data: string) => create({ contentType: 110, ex: data, status: 1 })),
+    createCustomMessage: vi.fn((data: string, _description: string, _extension: string) => create({ contentType: 110, ex: data, status: 1 })),
     sendMessage: vi.fn((m: Message, push: OfflinePushInfo | null | undefined, userID?: string | null, o: { groupID?: string | null } = {}) =>
       answer('sendMessage', m, push, userID ?? '', o.groupID ?? ''),
     ),
