@@ -3,7 +3,9 @@ import type { FullUserData } from '../../src/common/rest_table.js';
 import { AccessToken } from 'livekit-server-sdk';
 import type { StackContext } from '../stack.js';
 import { allFriends, getFriend, isBlocked } from '../store/friends.js';
-import { getUser, getUsers, updateUser, type UserRow } from '../store/users.js';
+import { exSeenBy, getUser, getUsers, updateUser, type UserRow } from '../store/users.js';
+import { coreOf } from '../core/core.js';
+import { recordText, userInfoMap } from '../core/records.js';
 import { accountByEmail, accountByUserID, updateAccount, type AccountRow } from './account_store.js';
 import { AccountError } from './account_routes.js';
 import { chatUser } from './auth.js';
@@ -32,7 +34,7 @@ function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: A
     allowAddFriend: 1,
     allowBeep: acct?.allowBeep ?? 1,
     allowVibration: acct?.allowVibration ?? 1,
-    ex: user.ex,
+    ex: exSeenBy(user.ex, user.userID, viewer),
     globalRecvMsgOpt: user.globalRecvMsgOpt,
     isFriendship: friend !== undefined,
     isBlacklist: own ? false : isBlocked(db, viewer, user.userID),
@@ -105,6 +107,9 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
       if (isUniqueViolation(e)) throw taken();
       throw e;
     }
+    // Every session of the user hears of it, as after the core's own profile change.
+    const u = getUser(db, me);
+    if (u) coreOf(ctx).pushUser(me, 'userListener', { type: 'onSelfInfoUpdated', data: recordText('UserInfo', userInfoMap(u)) });
     return null;
   });
 

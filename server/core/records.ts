@@ -3,7 +3,7 @@ import type { ConversationRow } from '../store/conversations.js';
 import type { FriendRequestRow, FriendRow } from '../store/friends.js';
 import { deviceTouched, latestVisible, messageByID, type MessageRow } from '../store/messages.js';
 import { stmt } from '../store/stmt_cache.js';
-import { getUser, type UserRow } from '../store/users.js';
+import { exSeenBy, getUser, type UserRow } from '../store/users.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
 import type {
   BlacklistInfoJson,
@@ -85,8 +85,9 @@ export function userInfoMap(u: UserRow): UserInfoJson {
   };
 }
 
-export function publicUserMap(u: UserRow): PublicUserInfoJson {
-  return { userID: u.userID, nickname: u.nickname, faceURL: u.faceURL, appManagerLevel: 0, ex: u.ex };
+/** Another user's public profile, as `viewerID` may see it. */
+export function publicUserMap(u: UserRow, viewerID: string): PublicUserInfoJson {
+  return { userID: u.userID, nickname: u.nickname, faceURL: u.faceURL, appManagerLevel: 0, ex: exSeenBy(u.ex, u.userID, viewerID) };
 }
 
 export function friendMap(db: Db, f: FriendRow): FriendInfoJson {

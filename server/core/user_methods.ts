@@ -39,8 +39,8 @@ export const userMethodsModule: StackModule = (ctx) => {
   });
 
   define('getUsersInfo', { userIDList: texts() }, (gs, { userIDList }) => {
-    core.me(gs);
-    return recordText('PublicUserInfo[]', getUsers(db, userIDList).map(publicUserMap));
+    const me = core.me(gs);
+    return recordText('PublicUserInfo[]', getUsers(db, userIDList).map((u) => publicUserMap(u, me.userID)));
   });
 
   define('setSelfInfo', { ex: optText(MAX_EX) }, (gs, { ex }) => {

@@ -82,3 +82,17 @@ export function updateUser(db: Db, userID: string, change: UserChange): UserRow 
   }
   return getUser(db, userID);
 }
+
+/** A user's "ex" as another user sees it: the folder names ("conversationGroups") are the owner's alone. */
+export function exSeenBy(ex: string, ownerID: string, viewerID: string): string {
+  if (ownerID === viewerID || !ex.includes('conversationGroups')) return ex;
+  let value: unknown;
+  try {
+    value = JSON.parse(ex);
+  } catch {
+    return ex;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return ex;
+  const { conversationGroups: _private, ...rest } = value as Record<string, unknown>;
+  return JSON.stringify(rest);
+}

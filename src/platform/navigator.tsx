@@ -11,6 +11,7 @@ export { StackNavigator, stackNavigator, type PushPageOptions } from './stack_na
 
 const RouteContext = createContext<Route | null>(null);
 const ExitContext = createContext(false);
+const CoveredContext = createContext(false);
 
 /** The route the calling page belongs to. */
 export function useCurrentRoute(): Route {
@@ -29,6 +30,11 @@ export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T {
  */
 export function useRouteLogic<L>(cls: ClassKey<L>): L {
   return useCurrentRoute().logic(cls);
+}
+
+/** Whether a page above covers the calling page's route (its animations should rest); false outside a route. */
+export function useRouteCovered(): boolean {
+  return useContext(CoveredContext);
 }
 
 /**
@@ -56,17 +62,19 @@ const RouteHost = memo(function RouteHost(props: {
   return (
     <RouteContext.Provider value={route}>
       <ExitContext.Provider value={exiting}>
-        {/* Covered pages stay mounted so they keep their state; they are only hidden. */}
-        <div
-          data-route={route.name ?? undefined}
-          data-exiting={exiting || undefined}
-          className="kv-route"
-          style={{ display: covered ? 'none' : 'contents' }}
-          aria-hidden={inert || undefined}
-          inert={inert || undefined}
-        >
-          {wrapPage ? wrapPage(page) : page}
-        </div>
+        <CoveredContext.Provider value={covered}>
+          {/* Covered pages stay mounted so they keep their state; they are only hidden. */}
+          <div
+            data-route={route.name ?? undefined}
+            data-exiting={exiting || undefined}
+            className="kv-route"
+            style={{ display: covered ? 'none' : 'contents' }}
+            aria-hidden={inert || undefined}
+            inert={inert || undefined}
+          >
+            {wrapPage ? wrapPage(page) : page}
+          </div>
+        </CoveredContext.Provider>
       </ExitContext.Provider>
     </RouteContext.Provider>
   );

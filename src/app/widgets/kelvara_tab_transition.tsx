@@ -36,6 +36,8 @@ export function KelvaraTabTransition(props: {
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
       style={{
+        // A tab page fills the tab, so its own lists can scroll inside it.
+        height: '100%',
         pointerEvents: hidden ? 'none' : undefined,
         opacity: frame ? frame.opacity : undefined,
         transform: frame ? `translateX(${frame.offsetX}px)` : undefined,

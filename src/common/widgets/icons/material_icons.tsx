@@ -7,6 +7,17 @@ import signalWifiOffOutlined from '@material-symbols/svg-400/outlined/signal_wif
 import arrowBackOutlined from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import closeOutlined from '@material-symbols/svg-400/outlined/close.svg?raw';
 import moreVertOutlined from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import searchRounded from '@material-symbols/svg-400/rounded/search.svg?raw';
+import tuneRounded from '@material-symbols/svg-400/rounded/tune.svg?raw';
+import folderRounded from '@material-symbols/svg-400/rounded/folder.svg?raw';
+import checkRounded from '@material-symbols/svg-400/rounded/check.svg?raw';
+import checkCircleRounded from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import radioButtonUncheckedRounded from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
+import notificationsOffRounded from '@material-symbols/svg-400/rounded/notifications_off.svg?raw';
+import groupsRounded from '@material-symbols/svg-400/rounded/groups.svg?raw';
+import markChatUnreadRounded from '@material-symbols/svg-400/rounded/mark_chat_unread.svg?raw';
+import addRounded from '@material-symbols/svg-400/rounded/add.svg?raw';
+import deleteRounded from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import type { ReactNode } from 'react';
 
 /** The view box and path data of one symbol file; only our own bundled files are read. */
@@ -46,4 +57,15 @@ export const MaterialIcons = {
   arrowBack: symbol(arrowBackOutlined, 'arrow_back'),
   close: symbol(closeOutlined, 'close'),
   moreVert: symbol(moreVertOutlined, 'more_vert'),
+  search: symbol(searchRounded, 'search'),
+  tune: symbol(tuneRounded, 'tune'),
+  folder: symbol(folderRounded, 'folder'),
+  check: symbol(checkRounded, 'check'),
+  checkCircle: symbol(checkCircleRounded, 'check_circle'),
+  radioButtonUnchecked: symbol(radioButtonUncheckedRounded, 'radio_button_unchecked'),
+  notificationsOff: symbol(notificationsOffRounded, 'notifications_off'),
+  groups: symbol(groupsRounded, 'groups'),
+  markChatUnread: symbol(markChatUnreadRounded, 'mark_chat_unread'),
+  add: symbol(addRounded, 'add'),
+  delete: symbol(deleteRounded, 'delete'),
 } satisfies Record<string, IconView>;

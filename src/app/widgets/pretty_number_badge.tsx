@@ -1,0 +1,87 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useRouteCovered } from '../../platform/navigator';
+import { sp } from '../../platform/scale';
+import { tr } from '../../common/res/translate';
+import { validPrettyNumber } from '../../common/models/pretty_number';
+
+/** Set to true around a part that is not shown now (an inactive tab): its badges rest. */
+export const PulseMuted = createContext(false);
+
+const PULSE = 'kv-pretty-pulse';
+const PULSE_CSS = `@keyframes ${PULSE} { from { opacity: 1; } to { opacity: 0.25; } }`;
+
+function useMediaQuery(query: string): boolean {
+  const [matches, setMatches] = useState(() => typeof matchMedia === 'function' && matchMedia(query).matches);
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    const list = matchMedia(query);
+    const update = () => setMatches(list.matches);
+    update();
+    list.addEventListener('change', update);
+    return () => list.removeEventListener('change', update);
+  }, [query]);
+  return matches;
+}
+
+function useDocumentVisible(): boolean {
+  const [visible, setVisible] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  useEffect(() => {
+    const update = () => setVisible(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', update);
+    return () => document.removeEventListener('visibilitychange', update);
+  }, []);
+  return visible;
+}
+
+/** Whether a badge's pulse runs: not under reduced motion, on a hidden document, a covered page or a muted part. */
+export function usePulseRuns(): boolean {
+  const reduced = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const visible = useDocumentVisible();
+  const covered = useRouteCovered();
+  const muted = useContext(PulseMuted);
+  return !reduced && visible && !covered && !muted;
+}
+
+/** The gold 25 × 25 square with "靓" whose opacity pulses between 1 and 0.25. */
+export function PrettyNumberBadge(): ReactNode {
+  const pulse = usePulseRuns();
+  return (
+    <span
+      role="img"
+      aria-label={tr('靓号标识')}
+      data-testid="pretty-number-badge"
+      data-pulsing={pulse || undefined}
+      style={{
+        width: 25,
+        height: 25,
+        flex: 'none',
+        boxSizing: 'border-box',
+        borderRadius: 7,
+        border: '1px solid #e6b654',
+        background: 'linear-gradient(90deg, #ffe7a3, #f2c563)',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: 1,
+        animation: pulse ? `${PULSE} 700ms ease-in-out infinite alternate` : undefined,
+      }}
+    >
+      <style>{PULSE_CSS}</style>
+      <span aria-hidden style={{ color: '#805019', fontSize: 15, fontWeight: 700, lineHeight: 1 }}>
+        靓
+      </span>
+    </span>
+  );
+}
+
+/** The badge and the number, for a well-formed number (1 to 12 ASCII digits); else nothing. */
+export function PrettyNumberLabel(props: { number: string | null | undefined }): ReactNode {
+  const number = validPrettyNumber(props.number);
+  if (number === undefined) return null;
+  return (
+    <span data-testid="pretty-number-label" style={{ display: 'inline-flex', alignItems: 'center', gap: 7, maxWidth: '100%', minWidth: 0 }}>
+      <PrettyNumberBadge />
+      <span style={{ color: '#95621c', fontSize: sp(14), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{number}</span>
+    </span>
+  );
+}
