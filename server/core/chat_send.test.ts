@@ -180,3 +180,51 @@ describe('sending over the stack', () => {
     expect(logic.messageList.length).toBe(1);
   });
 });
+
+describe('sending in a group over the stack', () => {
+  async function group() {
+    const { stack, ann, bob, client, peer } = await pair();
+    const g = await client.im.groupManager.createGroup(new Models.GroupInfo({ groupID: '', groupName: 'Trio' }), [bob.userID]);
+    const conversationID = `sg_${g.groupID}`;
+    await until(async () => (await client.im.conversationManager.getMultipleConversation([conversationID])).length > 0, 'the group conversation');
+    const [info] = await client.im.conversationManager.getMultipleConversation([conversationID]);
+    const logic = new M.ChatLogic({ draftText: null, conversationInfo: info, searchMessage: null });
+    logic[M.START]();
+    logic[M.READY]();
+    logics.push(logic);
+    await until(() => logic.groupInfo != null, 'the group info');
+    return { stack, ann, bob, client, peer, logic, groupID: g.groupID as string };
+  }
+
+  it('mentions only the members named in the text', async () => {
+    const { logic, bob, ann } = await group();
+    const member = (userID: string, nickname: string) => new Models.GroupMembersInfo({ userID, nickname });
+    logic.directedMembers.replace([member(bob.userID, 'Bob'), member(ann.userID, 'Ann')]);
+    logic.inputController.text = 'hi @Bob';
+    await logic.sendTextMsg();
+    const sent = logic.messageList[logic.messageList.length - 1];
+    expect([sent.contentType, sent.status, sent.atTextElem?.atUserList]).toEqual([106, 2, [bob.userID]]);
+    expect(logic.directedMembers.map((m: any) => m.userID)).toEqual([ann.userID]);
+  });
+
+  it.each([
+    { name: 'removed', act: 'kick', hint: 912 },
+    { name: 'disbanded', act: 'dismiss', hint: 913 },
+  ])('leaves the hint of a $name group', async ({ act, hint }) => {
+    const { logic, client, groupID, stack, bob } = await group();
+    if (act === 'dismiss') {
+      await client.im.groupManager.dismissGroup(groupID);
+      await until(() => logic.groupInfo?.status === 2, 'the group marked disbanded');
+    } else {
+      // Bob, made owner, removes Ann.
+      await client.im.groupManager.transferGroupOwner(groupID, bob.userID);
+      const bobIm = await (await import('./test_client.js')).signedIn(stack, bob);
+      raws.push(bobIm);
+      await bobIm.call('kickGroupMember', { groupID, userIDList: [client.user.userID], reason: '' });
+    }
+    const draft = await client.im.messageManager.createTextMessage('still here?');
+    expect(await logic._sendMessage(draft)).toBeNull();
+    const last = logic.messageList[logic.messageList.length - 1];
+    expect([draft.status, customType(last)]).toEqual([3, hint]);
+  });
+});
