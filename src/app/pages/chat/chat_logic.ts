@@ -1217,6 +1217,18 @@ export class ChatLogic extends Logic {
     return SendAlbum.sendVideoAlbum(this, assets);
   }
 
+  onTapAlbum(): Promise<void> {
+    return SendAlbum.onTapAlbum(this);
+  }
+
+  onTapCamera(): Promise<void> {
+    return SendAlbum.onTapCamera(this);
+  }
+
+  _handleAssets(asset: SendAlbum.MediaAsset): Promise<void> {
+    return SendAlbum.handleAsset(this, asset);
+  }
+
   /** The tap on a row's failure mark: prepares again when the preparation failed, else sends again. */
   failedResend(message: Message): void {
     const id = message.clientMsgID;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../platform/container';
 import { MediaUploadBackendService, type MediaUploadBackend } from '../../core/services/media_upload';
 import { MediaLibraryService, mapMediaBatch, type MediaAsset, type MediaLibraryPort } from './chat_send_album';
+import { tr } from '../../../common/res/translate';
 import { setupChat } from './chat_send_test_fakes';
 
 function backends(options: { failPaths?: Set<string>; noFile?: Set<string>; onUpload?: (path: string, report: (p: number) => void) => Promise<void> } = {}) {
@@ -174,5 +175,33 @@ describe('albums', () => {
     expect(s.logic.messageList[0].status).toBe(3);
     expect(b.uploads.some((u) => u.path.startsWith('/lib/d'))).toBe(false);
     expect(s.sent.length).toBe(0);
+  });
+});
+
+describe('the album entry', () => {
+  const file = (name: string, type: string) => ({ name, type, blob: new Blob(['x']) });
+
+  it('drops refused picks with their toasts, keeps nine and sends one pick as a single picture', async () => {
+    const s = setupChat(false);
+    backends();
+    const durations: Record<string, number> = { '/p/long.mp4': 301_000, '/p/ok.mp4': 300_900 };
+    const backend = Get.find(MediaUploadBackendService);
+    const compressor = backend.videoCompressor();
+    Get.put(MediaUploadBackendService, { ...backend, videoCompressor: () => ({ ...compressor, mediaInfo: (p: string) => Promise.resolve({ path: p, duration: durations[p] }) }) });
+    const { ChatMediaPickerService, checkPicked } = await import('./chat_send_album');
+    Get.put(ChatMediaPickerService, { pickMedia: () => Promise.resolve([]), captureMedia: () => Promise.resolve(null), store: (f) => Promise.resolve(`/p/${f.name}`) });
+    const kept = await checkPicked([
+      file('a.tiff', 'image/tiff'),
+      file('long.mp4', 'video/mp4'),
+      file('ok.mp4', 'video/mp4'),
+      ...Array.from({ length: 10 }, (_, i) => file(`${String(i)}.jpg`, 'image/jpeg')),
+    ]);
+    expect(kept.length).toBe(9);
+    expect(kept[0]).toEqual({ id: '/p/ok.mp4', kind: 'video', duration: 300 });
+    expect(s.fakes.toasts).toEqual([tr('supportsTypeHint'), `${tr('selectVideoLimit').replace('%s', '5')}${tr('minute')}`]);
+
+    Get.put(ChatMediaPickerService, { pickMedia: () => Promise.resolve([file('one.png', 'image/png')]), captureMedia: () => Promise.resolve(null), store: (f) => Promise.resolve(`/p/${f.name}`) });
+    await s.logic.onTapAlbum();
+    expect(s.sent.map((x) => x.message.contentType)).toEqual([102]);
   });
 });

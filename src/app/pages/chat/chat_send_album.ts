@@ -2,6 +2,9 @@ import { Get } from '../../../platform/container';
 import { AppFiles } from '../../../platform/files/app_files';
 import { ServiceKey } from '../../../platform/service_key';
 import { tr, trMaybe } from '../../../common/res/translate';
+import { allowImageType } from '../../../common/utils/media_types';
+import { browserMediaPicker, storePickedFile, type PickedFile } from '../../../common/widgets/media_picker';
+import { LogService } from '../../core/services/app_services';
 import { showToast } from '../../../common/ui/toast_seam';
 import type { Message } from '../../../im_binding/models';
 import { MediaSendSession, MediaUpload, MediaUploadBackendService, type VideoUploadResult } from '../../core/services/media_upload';
@@ -217,4 +220,104 @@ export async function sendPickedAssets(logic: ChatLogic, assets: MediaAsset[], s
     return;
   }
   for (const asset of assets) await single(asset);
+}
+
+// ---- the album and camera entries ----
+
+/** The platform's picker as the chat's entries use it; tests put a fake. */
+export interface ChatMediaPickerPort {
+  pickMedia(): Promise<PickedFile[]>;
+  captureMedia(): Promise<PickedFile | null>;
+  store(file: PickedFile): Promise<string>;
+}
+
+export const ChatMediaPickerService = new ServiceKey<ChatMediaPickerPort>('ChatMediaPickerService', () => ({
+  pickMedia: () => browserMediaPicker.pickMedia?.() ?? Promise.resolve([]),
+  captureMedia: () => browserMediaPicker.captureMedia?.() ?? Promise.resolve(null),
+  store: (file) => storePickedFile(file),
+}));
+
+const MAX_VIDEO_MICROS = 300_000_000;
+
+/**
+ * The web cannot refuse a tap in the system picker, so the selection check runs right after picking:
+ * unsupported pictures and videos over five minutes are dropped with their toasts, and at most nine stay.
+ */
+export async function checkPicked(files: readonly PickedFile[]): Promise<MediaAsset[]> {
+  const picker = Get.find(ChatMediaPickerService);
+  const compressor = Get.find(MediaUploadBackendService).videoCompressor();
+  const kept: MediaAsset[] = [];
+  for (const file of files) {
+    if (kept.length >= MAX_ITEMS) break;
+    const video = file.type.startsWith('video/');
+    if (!video) {
+      if (!allowImageType(file.type)) {
+        showToast(tr('supportsTypeHint'));
+        continue;
+      }
+      kept.push({ id: await picker.store(file), kind: 'image', duration: 0 });
+      continue;
+    }
+    const path = await picker.store(file);
+    const info = await compressor.mediaInfo(path).catch(() => null);
+    const seconds = Math.floor((info?.duration ?? 0) / 1000);
+    if (seconds * 1_000_000 > MAX_VIDEO_MICROS) {
+      showToast(`${tr('selectVideoLimit').replace('%s', '5')}${tr('minute')}`);
+      continue;
+    }
+    kept.push({ id: path, kind: 'video', duration: seconds });
+  }
+  return kept;
+}
+
+/** One picked asset: a picture or a video; anything else, or an unreadable one, sends nothing. */
+export async function handleAsset(logic: ChatLogic, asset: MediaAsset): Promise<void> {
+  const log = Get.find(LogService);
+  log.log(`--------assets type-----${asset.kind}`);
+  const path = await Get.find(MediaLibraryService).file(asset);
+  if (!path) {
+    log.log(`--------assets file is unavailable-----${asset.id}`);
+    return;
+  }
+  if (asset.kind === 'image') await logic.sendPicture(path);
+  else if (asset.kind === 'video') await sendVideo(logic, asset, path);
+}
+
+export async function sendVideo(logic: ChatLogic, asset: MediaAsset, path: string): Promise<void> {
+  const library = Get.find(MediaLibraryService);
+  let thumbnail: string;
+  const bytes = await library.thumbnail(asset, 720, 85);
+  if (bytes && bytes.length > 0) {
+    const dir = await library.tempDirectory('zorvik_video_');
+    thumbnail = `${dir}/zorvik_video_${String(Date.now() * 1000)}.jpg`;
+    await library.writeFile(thumbnail, bytes);
+  } else {
+    // The library has no frame of its own: the compressor takes one.
+    const compressor = Get.find(MediaUploadBackendService).videoCompressor();
+    thumbnail = await MediaUpload._videoLock.run(() => compressor.thumbnail(path, 85)).catch(() => '');
+    if (!thumbnail) throw new Error('Failed to create video thumbnail');
+  }
+  const mime = (await library.mimeType(asset)) ?? 'video/mp4';
+  await logic.sendVideoFromPath(asset.duration, path, thumbnail, { mimeType: mime });
+}
+
+export async function onTapAlbum(logic: ChatLogic): Promise<void> {
+  const assets = await checkPicked(await Get.find(ChatMediaPickerService).pickMedia());
+  try {
+    await sendPickedAssets(logic, assets, (a) => handleAsset(logic, a));
+  } catch {
+    // A single asset whose thumbnail can't be made ends the action.
+  }
+}
+
+export async function onTapCamera(logic: ChatLogic): Promise<void> {
+  try {
+    const captured = await Get.find(ChatMediaPickerService).captureMedia();
+    if (!captured) return;
+    const path = await Get.find(ChatMediaPickerService).store(captured);
+    await logic._sendCapturedFile(captured.type.startsWith('video/') ? 'video' : 'photo', path);
+  } catch (error) {
+    Get.find(LogService).log(`send camera asset failed: ${error instanceof Error ? error.message : String(error)}`);
+    showToast(error instanceof Error ? error.message : String(error));
+  }
 }
