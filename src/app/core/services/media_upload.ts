@@ -1,6 +1,7 @@
 import { Get } from '../../../platform/container';
 import { AppFiles } from '../../../platform/files/app_files';
 import { ServiceKey } from '../../../platform/service_key';
+import { videoFacts, videoThumbnail } from '../../../platform/media/browser_video';
 import { compressImageAndGetFile } from '../../../common/utils/media_image';
 import { OnUploadFileListener } from '../../../im_binding/listener/upload_file_listener';
 import { Zorvik } from '../../../im_binding/manager/zorvik';
@@ -32,10 +33,12 @@ export interface MediaUploadBackend {
   videoCompressor(): VideoCompressor;
 }
 
-const noVideoCompressor: VideoCompressor = {
+/** Facts and frames from the browser's media element; no H.264 encoder, so nothing is compressed. */
+const browserVideoCompressor: VideoCompressor = {
   compress: () => Promise.resolve(null),
-  mediaInfo: () => Promise.resolve(null),
-  thumbnail: () => Promise.reject(new Error('Video thumbnails are not available here')),
+  mediaInfo: (path) => (typeof document === 'undefined' ? Promise.resolve(null) : videoFacts(path)),
+  thumbnail: (path, quality) =>
+    typeof document === 'undefined' ? Promise.reject(new Error('Video thumbnails are not available here')) : videoThumbnail(path, quality),
 };
 
 export const MediaUploadBackendService = new ServiceKey<MediaUploadBackend>('MediaUploadBackendService', () => ({
@@ -45,7 +48,7 @@ export const MediaUploadBackendService = new ServiceKey<MediaUploadBackend>('Med
   },
   stat: (path) => AppFiles.fs.stat(path),
   compressImage: (path) => compressImageAndGetFile(path, { quality: 80 }),
-  videoCompressor: () => noVideoCompressor,
+  videoCompressor: () => browserVideoCompressor,
 }));
 
 /** A counting gate of two with a first-in first-out queue. */
