@@ -1,10 +1,14 @@
 // Groups in the stand-in IM core: how soon a message to a 500-member group reaches every connected
 // member's socket, and how fast the member list of a 2,000-member group pages at the stack.
-// The receiving members run in a worker thread, as other devices would: their decoding is not the stack's work.
+// The receiving members run in four worker threads, as other devices would: their decoding is not the stack's work.
+// Where the fan-out's time goes is printed beside it: the delivery's writes in the commit, the moment
+// the last member's frame is handed to its socket, and how long the receiving threads take from
+// the first member's frame to the last.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { coreOf } from '../server/core/core.js';
 import type { GatewaySession, MethodHandler } from '../server/core/gateway.js';
 import { bootStack, mintUser, RawClient, signedIn } from '../server/core/test_client.js';
 import { insertGroup } from '../server/store/groups.js';
@@ -12,6 +16,8 @@ import { addMember } from '../server/store/group_members.js';
 import { measure, report } from './latency.js';
 
 const WARMUP = 10;
+/** Receiving threads: the members' devices decode in parallel, not one after another in one thread. */
+const RECEIVERS = 4;
 const RUNS = 100;
 
 
@@ -38,6 +44,7 @@ type Member = { userID: string; token: string; platformID: number };
 async function members(port: number, users: Member[]) {
   const clients: RawClient[] = [];
   const seen = new Map<string, number>();
+  const firstAt = new Map<string, number>();
   for (let i = 0; i < users.length; i += 50) {
     const batch = await Promise.all(
       users.slice(i, i + 50).map(async (u, j) => {
@@ -56,10 +63,15 @@ async function members(port: number, users: Member[]) {
       const id = (JSON.parse(e.data.message) as { clientMsgID: string }).clientMsgID;
       const n = (seen.get(id) ?? 0) + 1;
       seen.set(id, n);
+      if (n === 1) firstAt.set(id, performance.now());
       if (n === clients.length) {
+        // On the clock all threads share, so the stack's own turn does not delay the reading.
+        const at = performance.timeOrigin + performance.now();
+        const first = performance.timeOrigin + firstAt.get(id)!;
         seen.delete(id);
+        firstAt.delete(id);
         for (const x of clients) x.drop();
-        parentPort!.postMessage(id);
+        parentPort!.postMessage({ id, first, at });
       }
     };
   }
@@ -72,7 +84,7 @@ async function members(port: number, users: Member[]) {
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-groups-'));
   const stack = await bootStack(dir);
-  let worker: Worker | undefined;
+  let workers: Worker[] = [];
   try {
     const { db } = stack.ctx;
     const users = db.transaction(() => Array.from({ length: 2000 }, (_, i) => mintUser(stack, `member ${i}`)))();
@@ -80,23 +92,69 @@ async function main() {
     seedGroup(db, 'g2000', users[0].userID, users.map((u) => u.userID));
 
     const sender = await signedIn(stack, users[0]);
-    const w = (worker = new Worker(
-      // A worker does not inherit the TypeScript loader of the main thread; it registers its own.
-      `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`,
-      { eval: true, workerData: { port: stack.ports.gateway, users: users.slice(1, 500) } },
-    ));
-    const arrivals = new Map<string, () => void>();
-    await new Promise<void>((resolve, reject) => {
-      w.once('error', reject);
-      w.on('message', (m: string) => {
-        if (m === 'ready') resolve();
-        else arrivals.get(m)?.();
-      });
-    });
+    type Arrival = { id: string; first: number; at: number };
+    const arrivals = new Map<string, (m: { first: number; at: number }) => void>();
+    const partial = new Map<string, Arrival[]>();
+    const receivers = users.slice(1, 500);
+    const share = Math.ceil(receivers.length / RECEIVERS);
+    workers = Array.from(
+      { length: RECEIVERS },
+      (_, k) =>
+        new Worker(
+          // A worker does not inherit the TypeScript loader of the main thread; it registers its own.
+          `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`,
+          { eval: true, workerData: { port: stack.ports.gateway, users: receivers.slice(k * share, (k + 1) * share) } },
+        ),
+    );
+    await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((resolve, reject) => {
+            w.once('error', reject);
+            w.on('message', (m: string | Arrival) => {
+              if (m === 'ready') resolve();
+              else if (typeof m === 'object') {
+                const got = [...(partial.get(m.id) ?? []), m];
+                partial.set(m.id, got);
+                if (got.length < RECEIVERS) return;
+                partial.delete(m.id);
+                arrivals.get(m.id)?.({ first: Math.min(...got.map((g) => g.first)), at: Math.max(...got.map((g) => g.at)) });
+              }
+            });
+          }),
+      ),
+    );
+
+    // The stages, seen from the stack: the commit's writes, and the last member frame handed to a socket.
+    const core = coreOf(stack.ctx);
+    const run = core.commits.run.bind(core.commits);
+    let storeMs = 0;
+    core.commits.run = (work, after) =>
+      run(() => {
+        const t = performance.now();
+        try {
+          return work();
+        } finally {
+          storeMs = performance.now() - t;
+        }
+      }, after);
+    let lastFrameAt = 0;
+    for (const gs of stack.ctx.gateway.openSessions) {
+      const pushFrame = gs.pushFrame.bind(gs);
+      (gs as { pushFrame: GatewaySession['pushFrame'] }).pushFrame = (frame) => {
+        pushFrame(frame);
+        lastFrameAt = performance.now();
+      };
+    }
+    const stores: number[] = [];
+    const written: number[] = [];
+    const spreads: number[] = [];
 
     const fanOut = await measure(WARMUP, RUNS, async (i) => {
       const id = `fan-out-${i}-${Math.random().toString(36).slice(2)}`;
-      const all = new Promise<void>((r) => arrivals.set(id, r));
+      const all = new Promise<{ first: number; at: number }>((r) => arrivals.set(id, r));
+      // Each message is sent alone: the previous one's conversation updates have gone out.
+      await new Promise((r) => setTimeout(r, 30));
       const t = performance.now();
       await sender.call('sendMessage', {
         message: { clientMsgID: id, contentType: 101, textElem: { content: `hello everyone ${i}` } },
@@ -104,12 +162,21 @@ async function main() {
         groupID: 'g500',
         isOnlineOnly: false,
       });
-      await all;
+      const { first, at } = await all;
+      const spread = at - first;
+      const ms = at - (performance.timeOrigin + t);
       arrivals.delete(id);
       sender.drop();
-      return performance.now() - t;
+      stores.push(storeMs);
+      written.push(lastFrameAt - t);
+      spreads.push(spread);
+      return ms;
     });
-    report('core-group-500-fan-out', fanOut, 50);
+    // The goal is on the median.
+    report('core-group-500-fan-out', fanOut, 25, null);
+    report('core-group-500-fan-out-store', stores.slice(WARMUP), null);
+    report('core-group-500-fan-out-last-frame-written', written.slice(WARMUP), null);
+    report('core-group-500-fan-out-receiver-spread', spreads.slice(WARMUP), null);
 
     // At the stack: the method's own work, without the socket.
     const handler = (stack.ctx.gateway as unknown as { methods: Map<string, MethodHandler> }).methods.get('getGroupMemberList')!;
@@ -127,13 +194,18 @@ async function main() {
       report(`core-group-2000-member-page-${count}`, times, 10);
     }
     // Members hang up before the stack stops, as the sender does.
-    await new Promise<void>((resolve) => {
-      w.on('message', (m: string) => m === 'closed' && resolve());
-      w.postMessage('close');
-    });
+    await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            w.on('message', (m: string) => m === 'closed' && resolve());
+            w.postMessage('close');
+          }),
+      ),
+    );
     await sender.close();
   } finally {
-    await worker?.terminate();
+    await Promise.all(workers.map((w) => w.terminate()));
     await stack.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }

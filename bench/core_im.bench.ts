@@ -1,6 +1,6 @@
 // The stand-in IM core's hot paths: a history page in a conversation of 100,000 messages, the
 // conversation list of a user with 1,000 conversations, and how soon a new message reaches the
-// receiver's socket after the sender's answer. Pages are timed at the stack (the method's own
+// receiver's socket after the sender's call. Pages are timed at the stack (the method's own
 // work) and, for the list, also over the loopback socket.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -108,14 +108,18 @@ try {
   b.onEvent = (e) => {
     if (e.call === 'advancedMsgListener' && e.type === 'onRecvNewMessage') got?.();
   };
+  // From the sender's call to the peer's pushed event: the draft is made first, outside the timing.
   const latency = await measure(WARMUP, RUNS, async (i) => {
     const draft = JSON.parse(await a.call<string>('createTextMessage', { text: `live ${i}` }));
     const arrived = new Promise<number>((r) => (got = () => r(performance.now())));
-    await a.call('sendMessage', { message: draft, userID: ub.userID, groupID: '', isOnlineOnly: false });
-    const answered = performance.now();
-    return Math.max(0, (await arrived) - answered);
+    const sent = performance.now();
+    const answer = a.call('sendMessage', { message: draft, userID: ub.userID, groupID: '', isOnlineOnly: false });
+    const at = await arrived;
+    await answer;
+    return at - sent;
   });
-  report('core-new-message-event', latency, 10);
+  // The goal is on the median.
+  report('core-new-message-event', latency, 5, null);
   await Promise.all([a.close(), b.close()]);
 } finally {
   await stack.stop();

@@ -90,7 +90,9 @@ async function childStack(dir: string, extraArgs: string[] = []) {
 
 {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-tp-'));
-  const { child, users, port } = await childStack(dir, (process.env.KELVARA_BENCH_PROF ?? '') ? ['--cpu-prof', '--cpu-prof-dir=/tmp/kvx/prof'] : []);
+  // KELVARA_BENCH_PROF=<folder> writes a CPU profile of the stack there.
+  const prof = process.env.KELVARA_BENCH_PROF ?? '';
+  const { child, users, port } = await childStack(dir, prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []);
   try {
     const clients = await connect(port, users, 'tp');
     await sendAll(clients, users, WARMUP, null);

@@ -1,12 +1,15 @@
-/** Prints the p50 and p95 of latency samples in ms, one JSON line each. */
-export function report(bench: string, samples: number[], limit: number | null): void {
+/**
+ * Prints the p50 and p95 of latency samples in ms, one JSON line each. `limit` holds for both unless
+ * `p95Limit` is given (null where the goal is set on the median alone).
+ */
+export function report(bench: string, samples: number[], limit: number | null, p95Limit: number | null = limit): void {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  for (const [metric, value] of [
-    ['p50', at(0.5)],
-    ['p95', at(0.95)],
+  for (const [metric, value, max] of [
+    ['p50', at(0.5), limit],
+    ['p95', at(0.95), p95Limit],
   ] as const) {
-    console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(3)), unit: 'ms', limit }));
+    console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(3)), unit: 'ms', limit: max }));
   }
 }
 

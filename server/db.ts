@@ -34,6 +34,9 @@ export function openDb(dataDir: string): Db {
   // FULL keeps every acknowledged write across a kill of the process or the machine.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // The default page cache (2 MB) is smaller than the indexes that every send writes to, once a few
+  // thousand messages are stored; a miss is a read from the file.
+  db.pragma('cache_size = -32768');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;

@@ -9,42 +9,38 @@ function gatewayAddress(url: string, installation: string): string {
   return `${url}${sep}installationID=${encodeURIComponent(installation)}`;
 }
 
+// The table of the device's language loads alongside the rest of the start.
+void import('./common/res/translation_tables').then((m) => m.preloadTableForDevice(navigator.language)).catch(() => undefined);
+
 // After the first frame: the preferences, the IM core's channel, the translations and the app. A failure
 // reaches the top-level handler as an unhandled rejection.
 afterNextFrame(() => void start());
 
 async function start(): Promise<void> {
-  const [
-    { installZorvikCore },
-    { Preferences },
-    { i18n },
-    { TranslationService },
-    { boot },
-    { channelHub },
-    { WsTransport, gatewayProtocols },
-    { ZorvikWebTransport },
-    { installationID },
-    { Config },
-    { AppFiles },
-    { installWebHostChannels },
-    { DataSp },
-  ] = await Promise.all([
-    import('./app/core/zorvik_core'),
-    import('./platform/preferences'),
-    import('./platform/i18n'),
-    import('./common/res/translation_service'),
-    import('./app/boot'),
-    import('./platform/method_channel'),
-    import('./platform/ws_transport'),
-    import('./platform/zorvik_web_transport'),
-    import('./platform/installation'),
-    import('./common/config'),
-    import('./platform/files/app_files'),
-    import('./platform/host'),
-    import('./common/data_sp'),
-  ]);
+  const {
+    installZorvikCore,
+    Preferences,
+    i18n,
+    TABLE_NAMES,
+    loadTranslationTable,
+    boot,
+    channelHub,
+    WsTransport,
+    gatewayProtocols,
+    ZorvikWebTransport,
+    installationID,
+    Config,
+    AppFiles,
+    installWebHostChannels,
+    DataSp,
+  } = await import('./app/start_modules');
   installWebHostChannels();
   await Preferences.init().catch(() => undefined);
+  // Only the tables the start locale reads; the app's frame sets the same locale (the stored
+  // language, else the device's), and a later switch loads the other table.
+  i18n.setTableLoader(TABLE_NAMES, loadTranslationTable);
+  const language = DataSp.getLanguage();
+  const tables = i18n.loadTablesFor(language === 1 ? 'zh_CN' : language === 2 ? 'en_US' : i18n.deviceLocale()).catch(() => undefined);
   const installation = installationID();
   // Addresses are read at each connect, so a changed server setting applies on the next one.
   channelHub.setTransport(
@@ -61,6 +57,6 @@ async function start(): Promise<void> {
     }),
   );
   installZorvikCore();
-  i18n.setTables(new TranslationService().keys);
+  await tables;
   await boot(root);
 }

@@ -51,4 +51,27 @@ describe('writes committed together', () => {
     expect(page.messageList.map((m: { clientMsgID: string }) => m.clientMsgID)).toEqual(['ordered-1']);
     await a.close();
   });
+
+  it('tells a receiver of sends committed together each message\'s own counts, in order', async () => {
+    const s = await bootStack();
+    stacks.push(s);
+    const carol = mintUser(s, 'Carol');
+    const c = await signedIn(s, carol);
+    const senders = await Promise.all(['Ann', 'Bob', 'Dan', 'Eve', 'Fay'].map((n) => signedIn(s, mintUser(s, n))));
+    // Sent in one go, so that the sends share commits.
+    await Promise.all(
+      senders.map((x, i) =>
+        x.call('sendMessage', { message: { clientMsgID: `together-${i}`, contentType: 101, textElem: { content: 'hi' } }, userID: carol.userID, groupID: '', isOnlineOnly: false }),
+      ),
+    );
+    const totals = [];
+    const unread = [];
+    for (let i = 0; i < senders.length; i++) {
+      totals.push((await c.next('conversationListener', 'onTotalUnreadMessageCountChanged')).data);
+      unread.push(JSON.parse((await c.next('conversationListener', 'onNewConversation')).data)[0].unreadCount);
+    }
+    expect(totals).toEqual([1, 2, 3, 4, 5]);
+    expect(unread).toEqual([1, 1, 1, 1, 1]);
+    await Promise.all([c, ...senders].map((x) => x.close()));
+  });
 });

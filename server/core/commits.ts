@@ -17,8 +17,12 @@ interface Job {
 export class GroupCommit {
   private queue: Job[] = [];
   private scheduled = false;
+  /** Runs its argument in a transaction (a savepoint inside one); made once, not per batch and job. */
+  private readonly inTransaction: <T>(fn: () => T) => T;
 
-  constructor(private readonly db: Db) {}
+  constructor(db: Db) {
+    this.inTransaction = db.transaction((fn: () => unknown) => fn()) as <T>(fn: () => T) => T;
+  }
 
   /**
    * Runs `work` in the next batch. `after` runs once the batch is committed, before the promise
@@ -39,21 +43,22 @@ export class GroupCommit {
     const batch = this.queue;
     this.queue = [];
     const results: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    const inTransaction = this.inTransaction;
     try {
-      this.db.transaction(() => {
+      inTransaction(() => {
         for (const job of batch) {
           try {
-            results.push({ ok: true, value: this.db.transaction(job.work)() });
+            results.push({ ok: true, value: inTransaction(job.work) });
           } catch (error) {
             results.push({ ok: false, error });
           }
         }
-      })();
+      });
     } catch (error) {
       for (const job of batch) job.reject(error);
       return;
     }
-    this.db.transaction(() => {
+    inTransaction(() => {
       batch.forEach((job, i) => {
         const r = results[i];
         if (!r.ok || !job.after) return;
@@ -63,7 +68,7 @@ export class GroupCommit {
           results[i] = { ok: false, error };
         }
       });
-    })();
+    });
     batch.forEach((job, i) => {
       const r = results[i];
       if (r.ok) job.resolve(r.value);

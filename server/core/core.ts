@@ -3,7 +3,7 @@ import type { Log } from '../log.js';
 import type { StackContext } from '../stack_types.js';
 import type { CoreAnswer, RecordText, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
 import type { WireRecordName } from '../../src/im_binding/wire_records.js';
-import { CoreError, TextPieces, type Gateway, type GatewaySession } from './gateway.js';
+import { CoreError, encodePush, TextPieces, type Gateway, type GatewaySession, type PushFrame } from './gateway.js';
 import { GroupCommit } from './commits.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
@@ -88,6 +88,11 @@ export class Core {
 /** A text answer given as the pieces it is made of; the gateway writes it out slice by slice. */
 export function textInPieces<N extends WireRecordName>(_name: N, pieces: string[]): RecordText<N> {
   return new TextPieces(pieces) as unknown as RecordText<N>;
+}
+
+/** Encodes one event of the channel's table once, for `pushFrame` to as many sockets as hear it. */
+export function encodeEvent<K extends WireEventKind>(kind: K, payload: WireEvent<K>): PushFrame {
+  return encodePush(kind, payload);
 }
 
 /** Pushes one event of the channel's table to one socket. */

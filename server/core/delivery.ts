@@ -1,14 +1,15 @@
 import crypto from 'node:crypto';
-import { changeConversation, ensureConversation } from '../store/conversations.js';
+import { bumpConversation, changeConversation, ensureConversation, getConversation, totalUnread, type ConversationRow } from '../store/conversations.js';
 import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
 import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
-import type { GatewaySession } from './gateway.js';
+import type { RecordText } from '../../src/im_binding/wire_table.js';
+import { flushPushes, type GatewaySession } from './gateway.js';
 import type { Core } from './core.js';
 import { conversationColumns, messageColumns, type ConversationTarget } from './conversation_access.js';
 import { groupAtTypeAfter } from './group_mentions.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
 import { messageMap, recordText } from './records.js';
-import { emit } from './core.js';
+import { encodeEvent } from './core.js';
 
 // Server message IDs are taken from a pool of random bytes: one system call for many messages.
 let pool = Buffer.alloc(0);
@@ -63,6 +64,13 @@ export interface StoredDelivery {
   owners: string[];
   /** Owners whose conversation the message created. */
   created: Set<string>;
+  /**
+   * The owners' rows as this delivery left them, when it knows them (one-to-one chats); the events
+   * show each message's own state, as when every send had its own commit.
+   */
+  rows?: Map<string, ConversationRow>;
+  /** With `rows`: the total unread count of each owner whose count the message raised, as it left them. */
+  totals?: Map<string, number>;
 }
 
 /** The writes of a delivery; runs inside the caller's transaction. */
@@ -91,39 +99,66 @@ export function storeDelivery(core: Core, out: Outgoing): StoredDelivery {
     scopeInst: '',
     scopeUser: '',
   });
+  const rows = t.kind === 'single' ? new Map<string, ConversationRow>() : undefined;
+  const totals = rows && new Map<string, number>();
   for (const owner of owners) {
-    // The sender's row shows the receiver; every other owner's shows the sender.
-    const peer = owner === out.sendID ? undefined : out.sendID;
-    const { row: conv, created: isNew } = ensureConversation(db, conversationColumns(t, owner, peer), now, true);
-    if (isNew) created.add(owner);
     const mine = owner === out.sendID;
-    changeConversation(db, owner, t.conversationID, {
-      activityTime: now,
-      latestMsgID: stored.id,
-      unreadCount: !mine && counts ? conv.unreadCount + 1 : undefined,
-      groupAtType: mine || t.kind !== 'group' ? undefined : groupAtTypeAfter(conv.groupAtType, owner, out.atUserIDs, out.announcement === true),
-    });
+    const raises = !mine && counts;
+    // A chat that both sides have and see, the usual case: one update, and the row read back.
+    let row = rows && bumpConversation(db, owner, t.conversationID, now, stored.id, raises ? 1 : 0);
+    if (!row) {
+      // The sender's row shows the receiver; every other owner's shows the sender.
+      const { row: conv, created: isNew } = ensureConversation(db, conversationColumns(t, owner, mine ? undefined : out.sendID), now, true);
+      if (isNew) created.add(owner);
+      changeConversation(db, owner, t.conversationID, {
+        activityTime: now,
+        latestMsgID: stored.id,
+        unreadCount: raises ? conv.unreadCount + 1 : undefined,
+        groupAtType: mine || t.kind !== 'group' ? undefined : groupAtTypeAfter(conv.groupAtType, owner, out.atUserIDs, out.announcement === true),
+      });
+      if (rows) row = getConversation(db, owner, t.conversationID);
+    }
+    if (!rows || !row) continue;
+    rows.set(owner, row);
+    // Only an owner who is connected hears the total.
+    if (raises && core.sessions.isConnected(owner)) totals!.set(owner, totalUnread(db, owner));
   }
-  return { row: stored, owners, created };
+  return { row: stored, owners, created, rows, totals };
 }
 
-/** Tells every socket of the participants but the sending one; only after the delivery's commit. */
-export function announceDelivery(core: Core, out: Outgoing, { row, owners, created }: StoredDelivery, sendingSocket?: GatewaySession): void {
+/**
+ * Tells every socket of the participants but the sending one; only after the delivery's commit.
+ * Answers the message record's text.
+ */
+export function announceDelivery(
+  core: Core,
+  out: Outgoing,
+  { row, owners, created, rows, totals }: StoredDelivery,
+  sendingSocket?: GatewaySession,
+): RecordText<'Message'> {
   const db = core.db;
   const t = out.target;
   const counts = out.contentType < 1000;
   const text = recordText('Message', messageMap(row));
+  // Encoded once: every socket of every participant is sent the same frame.
+  const frame = encodeEvent('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
   for (const owner of owners) {
     for (const gs of core.sessions.socketsOfUser(owner)) {
-      if (gs !== sendingSocket) emit(gs, 'advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
+      if (gs !== sendingSocket) gs.pushFrame(frame);
     }
   }
-  // One read snapshot for all the records below, instead of one per statement: a group has many owners.
-  db.transaction(() => {
+  // In a group the message leaves now and the members' conversation records follow it on each socket;
+  // a one-to-one send keeps its events and answer in one write with the rest of its commit.
+  if (owners.length > 2) flushPushes();
+  const records = () => {
     for (const owner of owners) {
       const isNew = created.has(owner);
-      emitConversations(core, owner, isNew ? { created: [t.conversationID] } : { changed: [t.conversationID] }, undefined, { row, text });
-      if (owner !== out.sendID && counts) emitTotalUnread(core, owner);
+      emitConversations(core, owner, isNew ? { created: [t.conversationID] } : { changed: [t.conversationID] }, undefined, { row, text }, rows?.get(owner));
+      if (owner !== out.sendID && counts) emitTotalUnread(core, owner, totals?.get(owner));
     }
-  })();
+  };
+  // One read snapshot for all the records, instead of one per statement: a group has many owners.
+  if (db.inTransaction) records();
+  else db.transaction(records)();
+  return text;
 }

@@ -28,12 +28,21 @@ export interface GatewaySession {
   readonly data: Map<string, unknown>;
   /** Pushes an incoming call to the client, in order. */
   push(call: string, args: unknown): void;
+  /** Pushes an already encoded call (`encodePush`): one encoding serves every socket it goes to. */
+  pushFrame(frame: PushFrame): void;
   readonly open: boolean;
   /**
    * Called by a method while it starts: the socket's later requests start only once `p` settles
    * (a send waiting for its commit), so that they see what it wrote.
    */
   holdUntil(p: Promise<unknown>): void;
+}
+
+/** A pushed call encoded once, as the text frame every socket it goes to is sent. */
+export type PushFrame = Buffer & { readonly __pushFrame: true };
+
+export function encodePush(call: string, args: unknown): PushFrame {
+  return Buffer.from(JSON.stringify({ call, args })) as PushFrame;
 }
 
 export type MethodHandler = (session: GatewaySession, args: Args) => unknown;
@@ -81,6 +90,11 @@ export class Gateway {
         if (!open) return;
         holdWrites(socket);
         socket.send(JSON.stringify({ call, args }));
+      },
+      pushFrame: (frame) => {
+        if (!open) return;
+        holdWrites(socket);
+        socket.send(frame, { binary: false });
       },
       get open() {
         return open;
@@ -186,21 +200,40 @@ const noop = () => undefined;
 
 /** The TCP stream under a websocket (ws keeps it as `_socket`). */
 type Stream = { cork(): void; uncork(): void };
-const held = new WeakSet<Stream>();
+/** Corked streams, each with the turn that corked it, so that only that turn's uncork counts. */
+const held = new Map<Stream, number>();
+let holdTurn = 0;
 
 /**
  * Frames pushed to one socket in one turn leave in one write instead of one each: a group message
- * pushes three events to every member, and the writes, not the work, dominated its fan-out.
+ * pushes three events to every member, and the writes, not the work, dominated its fan-out. The
+ * stream is let go once the turn's promise callbacks have run too, so that an answer waiting for a
+ * commit leaves in the same write as the events pushed at that commit.
  */
 function holdWrites(socket: WebSocket) {
   const stream = (socket as unknown as { _socket?: Stream })._socket;
   if (!stream || held.has(stream)) return;
-  held.add(stream);
+  const turn = ++holdTurn;
+  held.set(stream, turn);
   stream.cork();
-  process.nextTick(() => {
-    held.delete(stream);
-    stream.uncork();
-  });
+  // A tick queued from a promise callback runs after every promise callback of the turn.
+  queueMicrotask(() =>
+    process.nextTick(() => {
+      if (held.get(stream) !== turn) return;
+      held.delete(stream);
+      stream.uncork();
+    }),
+  );
+}
+
+/**
+ * Sends what has been pushed so far now instead of at the end of the turn: a delivery lets the new
+ * message leave before it works out every member's conversation record. Later pushes of the turn
+ * are held again and follow in order.
+ */
+export function flushPushes(): void {
+  for (const stream of held.keys()) stream.uncork();
+  held.clear();
 }
 
 /**
@@ -238,5 +271,7 @@ async function sendPieces(socket: WebSocket, id: number, pieces: readonly string
 }
 
 function send(socket: WebSocket, frame: unknown) {
-  if (socket.readyState === 1) socket.send(JSON.stringify(frame));
+  if (socket.readyState !== 1) return;
+  holdWrites(socket);
+  socket.send(JSON.stringify(frame));
 }

@@ -1,5 +1,6 @@
-import { isBlocked, isFriend } from '../store/friends.js';
+import { receiverRules } from '../store/friends.js';
 import { messageByClientID, type MessageRow } from '../store/messages.js';
+import { inOneSnapshot } from '../store/snapshot.js';
 import { getUser } from '../store/users.js';
 import type { StackModule } from '../stack_types.js';
 import { bad, Code, denied, str } from './args.js';
@@ -49,11 +50,11 @@ interface Addressed {
 function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): ConversationTarget {
   if ((userID === '') === (groupID === '')) throw bad('give exactly one of "userID" and "groupID"');
   if (userID) {
-    const peer = getUser(core.db, userID);
+    const peer = receiverRules(core.db, userID, me.userID);
     if (!peer) throw new CoreError(Code.noUser, 'user does not exist');
     if (userID !== me.userID) {
-      if (isBlocked(core.db, userID, me.userID)) throw new CoreError(Code.blocked, 'blocked by the receiver');
-      if (!isFriend(core.db, userID, me.userID) && !allowsStrangers(peer.ex)) {
+      if (peer.blocks) throw new CoreError(Code.blocked, 'blocked by the receiver');
+      if (!peer.befriends && !allowsStrangers(peer.ex)) {
         throw new CoreError(Code.notFriend, 'the receiver takes messages from friends only');
       }
     }
@@ -66,7 +67,14 @@ function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): Conversa
   return { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
 }
 
-function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): RecordText<'Message'> | Promise<RecordText<'Message'>> {
+type Sent = RecordText<'Message'> | Promise<RecordText<'Message'>>;
+
+function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): Sent {
+  // The caller's sign-in, the receiver's rules and the sender's profile are read in one snapshot.
+  return inOneSnapshot(core.db, () => checkedSend(core, gs, args, onlineOnly));
+}
+
+function checkedSend(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): Sent {
   const me = core.me(gs);
   const msg = args.message;
   const clientMsgID = str(msg, 'clientMsgID');
@@ -128,6 +136,7 @@ function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args 
     atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
   };
   // Looked up in the commit's own transaction: two sends of one ID may share a batch.
+  let text: RecordText<'Message'> | undefined;
   const stored = core.commits.run(
     () => {
       const existing = messageByClientID(core.db, clientMsgID);
@@ -139,12 +148,13 @@ function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args 
     (s) => {
       if (!('owners' in s)) return;
       emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
-      announceDelivery(core, out, s, gs);
+      text = announceDelivery(core, out, s, gs);
     },
   );
   // The socket's later calls see the message.
   gs.holdUntil(stored);
-  return stored.then((s) => recordText('Message', messageMap('owners' in s ? s.row : s)));
+  // The answer is the record the others were told of, rendered once.
+  return stored.then((s) => text ?? recordText('Message', messageMap('owners' in s ? s.row : s)));
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */

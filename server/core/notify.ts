@@ -1,11 +1,15 @@
-import { getConversation, totalUnread } from '../store/conversations.js';
+import { getConversation, totalUnread, type ConversationRow } from '../store/conversations.js';
+import { deviceTouchedOne } from '../store/messages.js';
 import type { Core } from './core.js';
 import { conversationMap, type KnownMessage } from './records.js';
 import { emit } from './core.js';
 
+const none: ReadonlySet<string> = new Set();
+
 /**
  * Conversation events of one owner: new ones and changed ones, each as seen by each of the
- * owner's installations. `onlyInstallation` limits them to one device (a local change).
+ * owner's installations. `onlyInstallation` limits them to one device (a local change). `fresh` is
+ * the owner's row of a changed conversation as the caller just wrote it, so it is not read again.
  */
 export function emitConversations(
   core: Core,
@@ -13,6 +17,7 @@ export function emitConversations(
   change: { created?: readonly string[]; changed?: readonly string[] },
   onlyInstallation?: string,
   known?: KnownMessage,
+  fresh?: ConversationRow,
 ): void {
   const sockets = core.sessions.socketsOfUser(ownerID).filter((gs) => !onlyInstallation || gs.installationID === onlyInstallation);
   if (!sockets.length) return;
@@ -20,8 +25,11 @@ export function emitConversations(
   const build = (ids: readonly string[] | undefined, inst: string) => {
     const list = [];
     for (const id of ids ?? []) {
-      const row = getConversation(core.db, ownerID, id);
-      if (row && !row.hidden) list.push(conversationMap(core.db, core.groups, row, inst, undefined, known));
+      const row = fresh?.conversationID === id ? fresh : getConversation(core.db, ownerID, id);
+      if (!row || row.hidden) continue;
+      // Whether this device has changes of its own, for this conversation only: the full set costs a scan.
+      const touched = deviceTouchedOne(core.db, ownerID, inst, id) ? new Set([id]) : none;
+      list.push(conversationMap(core.db, core.groups, row, inst, touched, known));
     }
     return list.length ? JSON.stringify(list) : '';
   };
@@ -33,7 +41,8 @@ export function emitConversations(
   }
 }
 
-export function emitTotalUnread(core: Core, ownerID: string): void {
-  const n = totalUnread(core.db, ownerID);
+/** `known` is the count when the caller has it already. */
+export function emitTotalUnread(core: Core, ownerID: string, known?: number): void {
+  const n = known ?? totalUnread(core.db, ownerID);
   core.pushUser(ownerID, 'conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: n });
 }

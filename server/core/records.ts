@@ -2,7 +2,7 @@ import type { Db } from '../db.js';
 import type { ConversationRow } from '../store/conversations.js';
 import type { FriendRequestRow, FriendRow } from '../store/friends.js';
 import { deviceTouched, latestVisible, messageByID, type MessageRow } from '../store/messages.js';
-import { stmt } from '../store/stmt_cache.js';
+import { rawStmt } from '../store/stmt_cache.js';
 import { exSeenBy, getUser, type UserRow } from '../store/users.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
 import type {
@@ -162,11 +162,13 @@ export function conversationMap(
   let faceURL = '';
   let isNotInGroup = false;
   if (c.userID) {
-    const u = getUser(db, c.userID);
-    const remark = (stmt(db, `SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?`).get(c.ownerID, c.userID) as { remark: string } | undefined)
-      ?.remark;
-    showName = remark && remark.trim() ? remark : (u?.nickname ?? c.userID);
-    faceURL = u?.faceURL ?? '';
+    // The owner's remark for the peer and the peer's profile, in one statement (either may be missing).
+    const [remark, nickname, face] = rawStmt(
+      db,
+      `SELECT (SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?), u.nickname, u.face_url FROM (SELECT 1) LEFT JOIN users u ON u.user_id = ?`,
+    ).get(c.ownerID, c.userID, c.userID) as [string | null, string | null, string | null];
+    showName = remark && remark.trim() ? remark : (nickname ?? c.userID);
+    faceURL = face ?? '';
   } else if (c.groupID) {
     const g = groups.info(c.groupID);
     showName = g?.groupName ?? c.groupID;

@@ -237,6 +237,11 @@ export class CoreSessions {
     return [...new Set([...this.sockets.keys()].filter((gs) => gs.open && this.carries(gs)).map((gs) => gs.installationID))];
   }
 
+  /** Whether the user has a socket that carries a sign-in. */
+  isConnected(userID: string): boolean {
+    return this.byUser.has(userID);
+  }
+
   socketsOfUser(userID: string): GatewaySession[] {
     return [...(this.byUser.get(userID) ?? [])];
   }

@@ -1,7 +1,7 @@
 import { addMigration, type Db } from '../db.js';
 import { dropConversationText } from './conversation_cache.js';
 import { updateColumns, type Columns } from './partial_update.js';
-import { stmt } from './stmt_cache.js';
+import { rawStmt, stmt } from './stmt_cache.js';
 
 // One row per user and conversation. A deleted conversation is hidden, not removed, so that its
 // clearing point stays; a new message shows it again. The list is paged by (pinned, activity).
@@ -69,10 +69,42 @@ const cols = `owner_id AS ownerID, conversation_id AS conversationID, conversati
   group_at_type AS groupAtType, is_msg_destruct AS isMsgDestruct, msg_destruct_time AS msgDestructTime, activity_time AS activityTime,
   latest_msg_id AS latestMsgID, cleared_to_id AS clearedToID, hidden, create_time AS createTime`;
 
+// The same columns as `cols`, in the order of `conversationOf`.
+const getSql = `SELECT owner_id, conversation_id, conversation_type, user_id, group_id, recv_msg_opt, unread_count, has_read_seq,
+  draft_text, draft_text_time, is_pinned, is_private_chat, burn_duration, ex, group_at_type, is_msg_destruct, msg_destruct_time,
+  activity_time, latest_msg_id, cleared_to_id, hidden, create_time FROM conversations WHERE owner_id = ? AND conversation_id = ?`;
+
+function conversationOf(r: any[]): ConversationRow {
+  return {
+    ownerID: r[0],
+    conversationID: r[1],
+    conversationType: r[2],
+    userID: r[3],
+    groupID: r[4],
+    recvMsgOpt: r[5],
+    unreadCount: r[6],
+    hasReadSeq: r[7],
+    draftText: r[8],
+    draftTextTime: r[9],
+    isPinned: r[10],
+    isPrivateChat: r[11],
+    burnDuration: r[12],
+    ex: r[13],
+    groupAtType: r[14],
+    isMsgDestruct: r[15],
+    msgDestructTime: r[16],
+    activityTime: r[17],
+    latestMsgID: r[18],
+    clearedToID: r[19],
+    hidden: r[20],
+    createTime: r[21],
+  };
+}
+
 export function getConversation(db: Db, ownerID: string, conversationID: string): ConversationRow | undefined {
-  return stmt(db, `SELECT ${cols} FROM conversations WHERE owner_id = ? AND conversation_id = ?`).get(ownerID, conversationID) as
-    | ConversationRow
-    | undefined;
+  // Read several times for every message: an array row named here is much cheaper than a named row.
+  const r = rawStmt(db, getSql).get(ownerID, conversationID) as any[] | undefined;
+  return r && conversationOf(r);
 }
 
 /** The row, made when missing; `created` tells whether it is new to the user's list (made or shown again). */
@@ -97,6 +129,28 @@ export function ensureConversation(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(init.ownerID, init.conversationID, init.conversationType, init.userID, init.groupID, now, now);
   return { row: getConversation(db, init.ownerID, init.conversationID)!, created: true };
+}
+
+const bumpSql = `UPDATE conversations SET activity_time = ?, latest_msg_id = ?, unread_count = unread_count + ?
+  WHERE owner_id = ? AND conversation_id = ? AND hidden = 0`;
+
+/**
+ * A new message in a conversation that the owner has and sees: sets its activity and latest message
+ * and adds `unreadBy` to its unread count, answering the row as it now is. Answers
+ * undefined, changing nothing, when the row is missing or hidden.
+ */
+export function bumpConversation(
+  db: Db,
+  ownerID: string,
+  conversationID: string,
+  activityTime: number,
+  latestMsgID: number,
+  unreadBy: number,
+): ConversationRow | undefined {
+  dropConversationText(db, conversationID, ownerID);
+  // An update and a read cost less than the update's RETURNING, which SQLite stages in a table of its own.
+  if (stmt(db, bumpSql).run(activityTime, latestMsgID, unreadBy, ownerID, conversationID).changes === 0) return undefined;
+  return getConversation(db, ownerID, conversationID);
 }
 
 /** IDs of a page of the list, from the list's covering index. */

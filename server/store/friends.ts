@@ -1,7 +1,7 @@
 import { addMigration, type Db } from '../db.js';
 import { dropAllConversationTexts } from './conversation_cache.js';
 import { updateColumns, type Columns } from './partial_update.js';
-import { stmt } from './stmt_cache.js';
+import { rawStmt, stmt } from './stmt_cache.js';
 
 // Friendship is kept per owner: deleting a friend removes only the owner's side.
 addMigration({
@@ -137,6 +137,21 @@ export function requestsTo(db: Db, userID: string): FriendRequestRow[] {
 
 export function requestsFrom(db: Db, userID: string): FriendRequestRow[] {
   return stmt(db, `SELECT ${rCols} FROM friend_requests WHERE from_user_id = ? ORDER BY create_time DESC`).all(userID) as FriendRequestRow[];
+}
+
+/**
+ * What a send to `receiverID` from `senderID` depends on, in one statement: the receiver's profile
+ * extension (whether strangers may write), and whether the receiver blocked the sender or has them as
+ * a friend. Undefined when the receiver does not exist.
+ */
+export function receiverRules(db: Db, receiverID: string, senderID: string): { ex: string; blocks: boolean; befriends: boolean } | undefined {
+  const r = rawStmt(
+    db,
+    `SELECT u.ex, EXISTS (SELECT 1 FROM blacklist WHERE owner_id = u.user_id AND block_id = ?),
+       EXISTS (SELECT 1 FROM friends WHERE owner_id = u.user_id AND friend_id = ?)
+     FROM users u WHERE u.user_id = ?`,
+  ).get(senderID, senderID, receiverID) as [string, number, number] | undefined;
+  return r && { ex: r[0], blocks: r[1] === 1, befriends: r[2] === 1 };
 }
 
 export function isBlocked(db: Db, ownerID: string, blockID: string): boolean {

@@ -1,6 +1,6 @@
 import { addMigration, type Db } from '../db.js';
 import { dropConversationText } from './conversation_cache.js';
-import { stmt } from './stmt_cache.js';
+import { rawStmt, stmt } from './stmt_cache.js';
 
 // Messages of every conversation. Server messages (scope_inst '') are seen by the conversation's
 // members; local inserts are seen only by the installation and user that inserted them.
@@ -94,12 +94,12 @@ const visible = visibleAfter('@cleared');
 const rp = (r: Reader) => ({ user: r.userID, inst: r.installationID, cleared: r.clearedToID });
 
 export function nextSeq(db: Db, conversationID: string): number {
-  const row = stmt(
-    db,
-    `INSERT INTO conversation_seq (conversation_id, max_seq) VALUES (?, 1)
-     ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq AS seq`,
-  ).get(conversationID) as { seq: number };
-  return row.seq;
+  // An update and a read: an upsert's RETURNING stages its row in a table of its own, which costs more.
+  if (stmt(db, `UPDATE conversation_seq SET max_seq = max_seq + 1 WHERE conversation_id = ?`).run(conversationID).changes === 0) {
+    stmt(db, `INSERT INTO conversation_seq (conversation_id, max_seq) VALUES (?, 1)`).run(conversationID);
+    return 1;
+  }
+  return rawStmt(db, `SELECT max_seq FROM conversation_seq WHERE conversation_id = ?`, true).get(conversationID) as number;
 }
 
 export function maxSeq(db: Db, conversationID: string): number {
@@ -107,15 +107,34 @@ export function maxSeq(db: Db, conversationID: string): number {
   return row?.seq ?? 0;
 }
 
+const insertSql = `INSERT INTO messages (conversation_id, client_msg_id, server_msg_id, seq, session_type, send_id, recv_id, group_id,
+  content_type, create_time, send_time, sender_platform_id, sender_nickname, sender_face_url, status, body, search_text, scope_inst, scope_user)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
 export function insertMessage(db: Db, m: NewMessage): MessageRow {
   dropConversationText(db, m.conversationID);
-  const info = stmt(
-    db,
-    `INSERT INTO messages (conversation_id, client_msg_id, server_msg_id, seq, session_type, send_id, recv_id, group_id, content_type,
-       create_time, send_time, sender_platform_id, sender_nickname, sender_face_url, status, body, search_text, scope_inst, scope_user)
-     VALUES (@conversationID, @clientMsgID, @serverMsgID, @seq, @sessionType, @sendID, @recvID, @groupID, @contentType, @createTime,
-       @sendTime, @senderPlatformID, @senderNickname, @senderFaceUrl, @status, @body, @searchText, @scopeInst, @scopeUser)`,
-  ).run(m);
+  // Positional parameters: binding nineteen of them by name costs more than the insert's own work.
+  const info = stmt(db, insertSql).run(
+    m.conversationID,
+    m.clientMsgID,
+    m.serverMsgID,
+    m.seq,
+    m.sessionType,
+    m.sendID,
+    m.recvID,
+    m.groupID,
+    m.contentType,
+    m.createTime,
+    m.sendTime,
+    m.senderPlatformID,
+    m.senderNickname,
+    m.senderFaceUrl,
+    m.status,
+    m.body,
+    m.searchText,
+    m.scopeInst,
+    m.scopeUser,
+  );
   return { ...m, id: Number(info.lastInsertRowid), isRead: 0, hasReadTime: 0 };
 }
 
@@ -226,6 +245,18 @@ export function deviceTouched(db: Db, userID: string, installationID: string): S
      UNION SELECT DISTINCT conversation_id FROM message_hidden_device WHERE installation_id = @inst`,
   ).all({ inst: installationID, user: userID }) as { id: string }[];
   return new Set(rows.map((r) => r.id));
+}
+
+/** Whether this device sees other messages of the conversation than its user's server view (see `deviceTouched`). */
+export function deviceTouchedOne(db: Db, userID: string, installationID: string, conversationID: string): boolean {
+  return (
+    rawStmt(
+      db,
+      `SELECT EXISTS (SELECT 1 FROM messages WHERE scope_inst = ? AND scope_user = ? AND conversation_id = ? AND scope_inst != '')
+         OR EXISTS (SELECT 1 FROM message_hidden_device WHERE installation_id = ? AND conversation_id = ?)`,
+      true,
+    ).get(installationID, userID, conversationID, installationID, conversationID) === 1
+  );
 }
 
 export function messageByID(db: Db, id: number): MessageRow | undefined {

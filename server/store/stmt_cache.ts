@@ -17,3 +17,25 @@ export function stmt(db: Db, sql: string): Statement {
   }
   return s;
 }
+
+const rawCaches = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * A prepared statement that answers rows as arrays (or, with `pluck`, the first value alone), for the
+ * hottest reads: better-sqlite3 builds a row with named columns several times slower than the array
+ * plus a mapper written out in JS.
+ */
+export function rawStmt(db: Db, sql: string, pluck = false): Statement {
+  let c = rawCaches.get(db);
+  if (!c) {
+    c = new Map();
+    rawCaches.set(db, c);
+  }
+  const key = pluck ? `pluck\n${sql}` : sql;
+  let s = c.get(key);
+  if (!s) {
+    s = pluck ? db.prepare(sql).pluck(true) : db.prepare(sql).raw(true);
+    c.set(key, s);
+  }
+  return s;
+}

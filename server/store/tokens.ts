@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { addMigration, type Db } from '../db.js';
-import { stmt } from './stmt_cache.js';
+import { rawStmt } from './stmt_cache.js';
 
 // IM tokens: issued by the account server at login and registration, checked by the IM gateway and
 // the presence service. Only a digest of each token is stored.
@@ -60,16 +60,19 @@ export function checkImToken(db: Db, token: unknown, now = Date.now()): TokenChe
 
 /** Checks a token known only by its digest (a resumed session). */
 export function checkImTokenDigest(db: Db, tokenDigestHex: string, now = Date.now()): TokenCheck {
-  // Every call of a signed-in session checks its token, so the statements are kept prepared.
-  const row = stmt(db, `SELECT user_id AS userID, platform_id AS platformID, not_before AS nb, expires_at AS exp, revoked FROM im_tokens WHERE digest = ?`)
-    .get(tokenDigestHex) as { userID: string; platformID: number; nb: number; exp: number; revoked: number } | undefined;
-  if (!row) return { ok: false, code: TokenError.unknown, message: 'token is unknown' };
+  // Every call of a signed-in session checks its token: one prepared statement, answering an array row.
+  const r = rawStmt(
+    db,
+    `SELECT t.user_id, t.platform_id, t.not_before, t.expires_at, t.revoked, EXISTS (SELECT 1 FROM users u WHERE u.user_id = t.user_id)
+     FROM im_tokens t WHERE t.digest = ?`,
+  ).get(tokenDigestHex) as [string, number, number, number, number, number] | undefined;
+  if (!r) return { ok: false, code: TokenError.unknown, message: 'token is unknown' };
+  const row = { userID: r[0], platformID: r[1], nb: r[2], exp: r[3], revoked: r[4] };
   if (row.revoked === 1) return { ok: false, code: TokenError.kickedOut, message: 'token was kicked out' };
   if (row.revoked === 2) return { ok: false, code: TokenError.invalid, message: 'token was invalidated' };
   if (now < row.nb) return { ok: false, code: TokenError.notYetValid, message: 'token is not yet valid' };
   if (now >= row.exp) return { ok: false, code: TokenError.expired, message: 'token has expired' };
-  const user = stmt(db, `SELECT 1 FROM users WHERE user_id = ?`).get(row.userID);
-  if (!user) return { ok: false, code: TokenError.notExist, message: 'user does not exist' };
+  if (r[5] !== 1) return { ok: false, code: TokenError.notExist, message: 'user does not exist' };
   return { ok: true, userID: row.userID, platformID: row.platformID };
 }
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { addMigration, type Db } from '../db.js';
 import { dropAllConversationTexts } from './conversation_cache.js';
 import { updateColumns, type Columns } from './partial_update.js';
-import { stmt } from './stmt_cache.js';
+import { rawStmt, stmt } from './stmt_cache.js';
 
 // The users of the IM side. The account server creates them at registration; the stand-in IM core
 // reads and changes their public profile.
@@ -54,9 +54,12 @@ export function createUser(db: Db, init: { userID?: string; nickname: string; fa
   return row;
 }
 
+const getSql = `SELECT user_id, nickname, face_url, ex, global_recv_msg_opt, create_time FROM users WHERE user_id = ?`;
+
 export function getUser(db: Db, userID: string): UserRow | undefined {
-  // Read on every message and conversation record, so the statement stays prepared.
-  return stmt(db, `SELECT ${cols} FROM users WHERE user_id = ?`).get(userID) as UserRow | undefined;
+  // Read on every message and conversation record, as an array row: named rows cost more.
+  const r = rawStmt(db, getSql).get(userID) as any[] | undefined;
+  return r && { userID: r[0], nickname: r[1], faceURL: r[2], ex: r[3], globalRecvMsgOpt: r[4], createTime: r[5] };
 }
 
 export function getUsers(db: Db, userIDs: readonly string[]): UserRow[] {

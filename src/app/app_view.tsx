@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type AnimationEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { skip } from 'rxjs';
 import { appLifecycle } from '../platform/app_lifecycle';
@@ -23,16 +23,27 @@ export const ROUTE_TRANSITION_MS = 220;
 
 const routeTransitionCss = `
 .kv-page { display: contents; }
-.kv-page > * { animation: kv-route-enter ${ROUTE_TRANSITION_MS}ms ease-out; }
+.kv-page-enter > * { animation: kv-route-enter ${ROUTE_TRANSITION_MS}ms ease-out; }
 @keyframes kv-route-enter { from { transform: translateX(100%); opacity: 0; } to { transform: none; opacity: 1; } }
-@media (prefers-reduced-motion: reduce) { .kv-page > * { animation: none; } }
+@media (prefers-reduced-motion: reduce) { .kv-page-enter > * { animation: none; } }
 `;
 
-/** Each page under the chosen font scale; it re-renders when the scale changes. */
+/**
+ * Each page under the chosen font scale; it re-renders when the scale changes. The enter slide plays once:
+ * a covered page is hidden, and showing it again would otherwise replay the slide when the page above pops.
+ */
 const ScaledPage = observer(function ScaledPage(props: { children: ReactNode }) {
   const fontScale = GeneralPreferences.instance.fontScale;
+  const [entering, setEntering] = useState(true);
+  const entered = (e: AnimationEvent) => {
+    if (e.animationName === 'kv-route-enter') setEntering(false);
+  };
   return (
-    <div className="kv-page" data-font-scale={fontScale}>
+    <div
+      className={entering ? 'kv-page kv-page-enter' : 'kv-page'}
+      data-font-scale={fontScale}
+      onAnimationEnd={entered}
+    >
       {props.children}
     </div>
   );

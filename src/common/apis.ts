@@ -17,7 +17,6 @@ import { showToast } from './ui/toast_seam';
 import { restAddress, Urls } from './urls';
 import { LastOnlineQueryCache } from './utils/last_online_query_cache';
 import { Logger } from './utils/logger';
-import { passwordDigest } from './utils/password_digest';
 import { getPlatform } from './utils/platform_number';
 
 /** Account-server codes that mean the sign-in is no longer valid. */
@@ -28,7 +27,12 @@ export type UpdateUserInfoFields = Omit<UpdateUserInfoBody, 'userID' | 'platform
 /** The order in which the given profile members are sent. */
 const UPDATE_ORDER = ['phoneNumber', 'email', 'nickname', 'faceURL', 'gender', 'allowBeep', 'allowVibration', 'ex'] as const satisfies readonly (keyof UpdateUserInfoFields)[];
 
-function digestOrNull(password: string | null | undefined): string | null {
+// The hash code loads with the first password sent, not at start.
+async function passwordDigest(password: string): Promise<string> {
+  return (await import('./utils/password_digest')).passwordDigest(password);
+}
+
+async function digestOrNull(password: string | null | undefined): Promise<string | null> {
   return password ? passwordDigest(password) : null;
 }
 
@@ -84,7 +88,7 @@ export class Apis {
         account: account ?? null,
         phoneNumber: null,
         email: email ?? null,
-        password: digestOrNull(password),
+        password: await digestOrNull(password),
         platform: getPlatform(),
         verifyCode: null,
       });
@@ -118,7 +122,7 @@ export class Apis {
           areaCode: p.areaCode ?? null,
           phoneNumber: p.phoneNumber ?? null,
           account: p.account ?? null,
-          password: passwordDigest(p.password),
+          password: await passwordDigest(p.password),
         },
       });
       return LoginCertificate.fromJson(data);
@@ -172,14 +176,14 @@ export class Apis {
   }): Promise<unknown> {
     const options = Apis.chatTokenOptions();
     return settle(
-      () =>
+      async () =>
         HttpUtil.post(
           Urls.resetPwd,
           {
             areaCode: p.areaCode ?? null,
             phoneNumber: p.phoneNumber ?? null,
             email: p.email ?? null,
-            password: passwordDigest(p.password),
+            password: await passwordDigest(p.password),
             verifyCode: p.verificationCode,
             platform: getPlatform(),
           },

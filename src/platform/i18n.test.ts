@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { autorun } from 'mobx';
 import { I18n, normalizeLocale } from './i18n';
 
@@ -57,5 +57,62 @@ describe('locales', () => {
     } finally {
       Object.defineProperty(Navigator.prototype, 'language', original);
     }
+  });
+});
+
+describe('tables loaded on demand', () => {
+  const tables: Record<string, Record<string, string>> = {
+    en_US: { hello: 'Hello', onlyEn: 'English only' },
+    zh_CN: { hello: '你好' },
+  };
+  function lazy() {
+    const i = new I18n();
+    const load = vi.fn((name: string) => Promise.resolve(tables[name]));
+    i.setTableLoader(['en_US', 'zh_CN'], load);
+    return { i, load };
+  }
+
+  it('the start loads only the table of its locale; the fallback loads at the first lookup that reaches it', async () => {
+    const { i, load } = lazy();
+    await i.loadTablesFor('zh_CN');
+    i.setLocale('zh_CN');
+    expect(load.mock.calls.map(([n]) => n)).toEqual(['zh_CN']);
+    expect(i.tr('hello')).toBe('你好');
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(i.tr('onlyEn')));
+    await vi.waitFor(() => expect(seen).toEqual(['onlyEn', 'English only']));
+    stop();
+    expect(load.mock.calls.map(([n]) => n)).toEqual(['zh_CN', 'en_US']);
+  });
+
+  it('a switch to a locale whose table is not in loads it, and views follow when it arrives', async () => {
+    const { i, load } = lazy();
+    await i.loadTablesFor('en_US');
+    i.setLocale('en_US');
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(i.tr('hello')));
+    i.setLocale('zh_TW');
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('你好'));
+    stop();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(i.has('onlyEn')).toBe(true);
+    expect(i.has('nowhere')).toBe(false);
+  });
+
+  it('a language without a table of its own loads the fallback at start', async () => {
+    const { i, load } = lazy();
+    await i.loadTablesFor('fr_FR');
+    i.setLocale('fr_FR');
+    expect(load.mock.calls.map(([n]) => n)).toEqual(['en_US']);
+    expect(i.tr('hello')).toBe('Hello');
+  });
+
+  it('a failed load is asked for again', async () => {
+    const i = new I18n();
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(tables.en_US);
+    i.setTableLoader(['en_US'], load);
+    await expect(i.loadTablesFor('en_US')).rejects.toThrow('offline');
+    await i.loadTablesFor('en_US');
+    expect(i.tr('hello')).toBe('Hello');
   });
 });

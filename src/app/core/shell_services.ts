@@ -23,7 +23,7 @@ import { AccountSession } from './services/account_session';
 import { SavedAccounts } from './services/saved_accounts';
 import { ImCoreService, currentUserID } from './seams/im_core';
 import { MessageRetentionService } from './seams/message_retention';
-import { UpgradeManger } from './services/upgrade_manger';
+import { deferredUpgrade } from './services/deferred_upgrade';
 import { ZorvikLiveClient, idleZorvikLive } from './seams/zorvik_live';
 import { PushNavigation } from './services/push_navigation';
 
@@ -49,7 +49,7 @@ export function makeAppController(): AppController {
     vibration: webVibration,
     ringer: webRingerMode,
     badge: webBadge,
-    upgrade: new UpgradeManger(),
+    upgrade: deferredUpgrade(),
     preview: {
       read: (userID) => {
         const p = NotificationPreviewPreferences.read(userID ?? '');

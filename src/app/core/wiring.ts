@@ -7,7 +7,7 @@ import { HttpUtil } from '../../common/http_util';
 import { SessionService } from '../../common/session_hooks';
 import { UserFullInfo } from '../../common/models/user_full_info';
 import { ISUserInfo } from '../../common/models/index_list_models';
-import { ChatMediaPreloader } from '../../common/services/media_preload';
+import { ChatMediaPreloaderSetup } from '../../common/services/media_preload_setup';
 import { registerAccountUserModels } from '../../common/utils/contacts_convert';
 import { FileDownloads } from '../../common/utils/file_download';
 import { Logger } from '../../common/utils/logger';
@@ -16,8 +16,8 @@ import { PrettyNumberDirectory } from '../../common/utils/pretty_number_director
 import { installUiKit } from '../../common/widgets/kit_install';
 import { canvasEncoder, setImageEncoder } from '../../common/utils/media_image';
 import { workerImageEncoder } from '../../platform/media/worker_image_encoder';
-import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_opener';
-import { installChatPicturePreview } from '../../common/widgets/chat/chat_picture_preview';
+import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_install';
+import { installChatPicturePreview } from '../../common/widgets/chat/chat_picture_preview_install';
 import { KitService } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
@@ -38,7 +38,7 @@ export function wireServices(): void {
   // Not a React hook: it hands the downloads their HTTP client.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   FileDownloads.useClient(HttpUtil.client);
-  ChatMediaPreloader.configure({
+  ChatMediaPreloaderSetup.configure({
     scope: () => `${Config.imApiUrl}|${userID() ?? ''}`,
     parseCustomMessage,
   });

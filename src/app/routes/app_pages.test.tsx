@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '../../im_binding/models';
 import { Get } from '../../platform/container';
 import { NavigatorView, useCurrentRoute, useRouteLogic } from '../../platform/navigator';
@@ -9,7 +9,7 @@ import { GetTags } from '../../common/utils/get_tags';
 import { IMController } from '../core/controller/im_controller';
 import { controllerFixture } from '../core/controller/im_test_fakes';
 import { AppNavigator } from './app_navigator';
-import { AppPages } from './app_pages';
+import { AppPages, lazyPage } from './app_pages';
 import { AppRoutes } from './app_routes';
 import { ChatLogic } from '../pages/chat/chat_logic';
 
@@ -83,5 +83,53 @@ describe('screens reach their own route logic', () => {
   it('a route whose binding registered no logic says so', () => {
     void AppNavigator.startGlobalSearch();
     expect(() => stackNavigator.current!.logic(ChatLogic)).toThrow('Route /global_search has no logic');
+  });
+});
+
+describe('lazy pages', () => {
+  function deferredPage() {
+    let resolve!: (m: { default: (p: { title: string }) => ReactNode }) => void;
+    let reject!: (e: unknown) => void;
+    const load = vi.fn(
+      () =>
+        new Promise<{ default: (p: { title: string }) => ReactNode }>((res, rej) => {
+          resolve = res;
+          reject = rej;
+        }),
+    );
+    return { page: lazyPage(load), load, resolve: (title = 'T') => resolve({ default: (p) => <h1>{title}{p.title}</h1> }), reject: (e: unknown) => reject(e) };
+  }
+
+  it('a preloaded page draws in the commit that mounts it; one loaded late draws as soon as its code is in', async () => {
+    const early = deferredPage();
+    const preloaded = early.page.preload();
+    early.resolve('early ');
+    await preloaded;
+    render(<>{early.page({ title: 'home' })}</>);
+    expect(screen.getByRole('heading')).toHaveTextContent('early home');
+    expect(early.load).toHaveBeenCalledTimes(1);
+
+    const late = deferredPage();
+    const { unmount } = render(<>{late.page({ title: 'chat' })}</>);
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
+    await act(async () => late.resolve('late '));
+    expect(screen.getAllByRole('heading')[1]).toHaveTextContent('late chat');
+    unmount();
+  });
+
+  it('a failed load reaches the view tree, and the next opening loads again', async () => {
+    const failing = deferredPage();
+    const preloaded = failing.page.preload();
+    failing.reject(new Error('chunk gone'));
+    await expect(preloaded).rejects.toThrow('chunk gone');
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<>{failing.page({ title: 'x' })}</>)).toThrow('chunk gone');
+    spy.mockRestore();
+    const again = failing.page.preload();
+    failing.resolve('again ');
+    await again;
+    expect(failing.load).toHaveBeenCalledTimes(2);
+    render(<>{failing.page({ title: 'x' })}</>);
+    expect(screen.getByRole('heading')).toHaveTextContent('again x');
   });
 });

@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import { lazyView, type LazyView } from '../../platform/lazy_view';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
 import { GetTags } from '../../common/utils/get_tags';
@@ -20,15 +21,9 @@ import { AppRoutes } from './app_routes';
 import { ChatBinding } from '../pages/chat/chat_binding';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
-/** A page whose code loads with its route, so the entry chunk stays small. */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): (props: P) => ReactNode {
-  const Page = lazy(load) as unknown as ComponentType<P>;
-  return (props) => (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
-  );
-}
+/** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
+export const lazyPage = lazyView;
+export type LazyPage<P> = LazyView<P>;
 
 /** A screen's view: it draws the logic of its own route, which it is given. */
 export type ScreenView<L> = ComponentType<{ logic: L }>;
@@ -70,9 +65,19 @@ interface PageOptions {
   preventDuplicates?: boolean;
 }
 
+const preloads = new Map<AppRouteName, () => Promise<void>>();
+
 /** The route table. Screens of later work show a placeholder with their title until they land. */
 export class AppPages {
   private constructor() {}
+
+  /**
+   * Fetches a screen's view ahead of its route, so it draws as soon as the route opens (the start
+   * fetches the next page while the splash works). A route without a lazily loaded view resolves at once.
+   */
+  static preload(name: AppRouteName): Promise<void> {
+    return preloads.get(name)?.() ?? Promise.resolve();
+  }
 
   /** A route with no logic of its own. */
   static _pageBuilder(name: AppRouteName, page: () => ReactNode, options: PageOptions = {}): RouteDefinition {
@@ -91,6 +96,7 @@ export class AppPages {
    */
   static screen<N extends AppRouteName, L>(name: N, entry: ScreenEntry<N, L>): RouteDefinition<AppRouteArgs[N]> {
     const view = lazyPage(entry.view);
+    preloads.set(name, view.preload);
     return {
       name,
       popGesture: entry.popGesture ?? true,

@@ -1,24 +1,12 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../common/res/translate';
-import { showToast } from '../../common/ui/toast_seam';
-import { getPasswordFormatter, isValidPassword } from '../../common/utils/text_rules';
+import { getPasswordFormatter } from '../../common/utils/text_rules';
 import { InputBox, InputBoxType } from '../../common/widgets/input_box';
 import type { TextFieldController } from '../../common/widgets/text_controller';
 
 const passwordFilter = [getPasswordFormatter()];
 
-/** The pair's own check before a submit: the password rule, then both fields alike; toasts what is wrong. */
-export function checkPasswordPair(password: string, passwordAgain: string): boolean {
-  if (!isValidPassword(password)) {
-    showToast(tr('wrongPasswordFormat'));
-    return false;
-  }
-  if (password !== passwordAgain) {
-    showToast(tr('twicePwdNoSame'));
-    return false;
-  }
-  return true;
-}
+export { checkPasswordPair } from './password_pair_rule';
 
 /** The new password and its confirmation, as registration and password reset ask for them. */
 export function PasswordPairFields(props: { password: TextFieldController; passwordAgain: TextFieldController }): ReactNode {

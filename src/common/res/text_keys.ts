@@ -1,5 +1,7 @@
-import { addedSourceTexts, baseEnglish, type AddedSourceKey, type BaseEnglishKey } from './en_us';
-import { baseChinese, type BaseChineseKey } from './zh_cn';
+import { i18n } from '../../platform/i18n';
+import type { AddedSourceKey } from './added_texts';
+import type { BaseEnglishKey } from './en_us';
+import type { BaseChineseKey } from './zh_cn';
 
 // Every key of the translation tables, as a type: a key missing from both tables fails the type check
 // at the call instead of showing as written.
@@ -8,9 +10,11 @@ export type TextKey = BaseEnglishKey | AddedSourceKey | BaseChineseKey;
 /** Texts that views look up although neither table holds them: they show as written in both languages. */
 export type UntranslatedText = '更多' | '播放' | '开启声音';
 
-const allKeys: ReadonlySet<string> = new Set([...baseEnglish, ...addedSourceTexts, ...baseChinese].map(([key]) => key));
-
-/** For keys that arrive at run time (server codes, stored names): true when a table holds it. */
+/**
+ * For keys that arrive at run time (server codes, stored names): true when a table in use holds
+ * it. The tables load with the locale, so a key only the other language's table holds is, for
+ * this locale, a text shown as written, as `tr` would show it.
+ */
 export function isTextKey(key: string): key is TextKey {
-  return allKeys.has(key);
+  return i18n.has(key);
 }

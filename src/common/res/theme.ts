@@ -1,5 +1,5 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { argb } from '../../platform/theme_mode';
+import { seededPalettes } from './seeded_palettes';
 import { ACCENT_BLUE, CANVAS, LINE, PRIMARY_TEXT, SEARCH_FILL, SURFACE, WHITE, pick, withOpacity } from './kv_colors';
 
 export type Brightness = 'light' | 'dark';
@@ -83,7 +83,7 @@ const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 function seededScheme(brightness: Brightness): KvColorScheme {
   const dark = brightness === 'dark';
-  const s = new SchemeTonalSpot(Hct.fromInt(ACCENT_BLUE), dark, 0);
+  const s = seededPalettes[brightness];
   return {
     brightness,
     primary: argb(ACCENT_BLUE),

@@ -7,6 +7,7 @@ import { MediaPreloadPolicy, MiB, type MediaPreloadTask } from './media_preload_
 import { MediaPreloadQueue } from './media_preload_queue';
 import { parseAlbum, type CustomViewParser } from './media_preload_album';
 import { VoiceMessageCache } from './voice_message_cache';
+import { ChatMediaPreloaderSetup } from './media_preload_setup';
 
 /** The members of a message that preloading reads (the IM core's map keys). */
 export interface PreloadMessage {
@@ -185,7 +186,7 @@ let shared: ChatMediaPreloaderService | null = null;
 /** The process-wide preloader. Start-up gives it the scope source (IM REST address and user ID). */
 export const ChatMediaPreloader = {
   get service(): ChatMediaPreloaderService {
-    shared ??= new ChatMediaPreloaderService();
+    shared ??= new ChatMediaPreloaderService(ChatMediaPreloaderSetup.deps);
     return shared;
   },
   configure(deps: Partial<ChatMediaPreloaderDeps>): void {

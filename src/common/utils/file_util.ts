@@ -8,6 +8,7 @@ import { MediaDownloadCache } from './media_download_cache';
 import { allowImageType, allowVideoType, mimeTypeOf } from './media_types';
 import { adjustThumbnailAbsoluteString } from './str_ext';
 import { createTempDir, createTempFile, getTempDirectory } from './temp_files';
+import { previewUrlPicture } from './picture_preview';
 import { fileOpeners, type MediaSource, type OpenFileOutcome } from './file_util_openers';
 
 /** The members of a message that the file and preview operations read (the IM core's map keys). */
@@ -35,6 +36,8 @@ export interface CardUser {
 
 /** The signed-in user's ID, for telling this user's own file messages apart. */
 const currentUserID = (): string | undefined => Get.find(ImCoreLinkService).userID();
+
+export { previewUrlPicture };
 
 export async function getDownloadFileDir(_message?: unknown): Promise<string> {
   const dir = AppFiles.dirs.downloads;
@@ -123,15 +126,6 @@ export async function openFileByOtherApp(path: string): Promise<void> {
   if (text) fileOpeners.showToast(text);
 }
 
-export function previewUrlPicture(sources: MediaSource[], { currentIndex = 0 }: { currentIndex?: number } = {}): Promise<unknown> | null {
-  const open = fileOpeners.picturePreview;
-  if (!open) return null;
-  return open({
-    currentIndex,
-    sources,
-    onLongPress: (url) => fileOpeners.openDownloadSheet?.(() => void saveImage(url)),
-  });
-}
 
 /** Shows a picture message's picture: its source picture, its snapshot while loading. */
 export function previewPicture(message: FileMessage): Promise<unknown> | null {

@@ -1,6 +1,5 @@
 import { Get } from '../../platform/container';
 import { ServiceKey } from '../../platform/service_key';
-import { format } from 'date-fns';
 import { ImCoreLinkService } from '../im_core_link';
 
 const MARKER = 'Kelvara';
@@ -35,11 +34,21 @@ export class Logger {
   }
 
   print(text: string, functionName?: string, onlyConsole = false): void {
-    const time = format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+    const time = localTimeStamp(new Date());
     console.log(`${time} ${this.tag} [Console]: ${text}, , isError [false]`);
     if (onlyConsole || !this.forwardToCore) return;
     Get.find(ImCoreLinkService).logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
   }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-ddTHH:mm:ss.SSS" in local time, as every log line starts. */
+export function localTimeStamp(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
 }
 
 /** The process-wide `Logger.instance`, held in the container (tests put their own). */

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { AppFiles } from '../../platform/files/app_files';
 import { basename, joinPath } from '../../platform/files/file_path';
 import { stackNavigator } from '../../platform/stack_navigator';
-import { MediaCropView, type CropArea } from './media_crop_view';
+import type { CropArea } from './media_crop_view';
 
 /** Encodes a picture; null when the browser cannot. */
 export type ImageEncoder = (picture: Blob, type: string, quality: number) => Promise<Blob | null>;
@@ -75,6 +75,8 @@ export async function uCrop(path: string): Promise<string | null> {
   const picture = await fs.readBlob(path);
   const src = URL.createObjectURL(picture);
   try {
+    // The cropper's code (and its library) loads with its first use, not at start.
+    const { MediaCropView } = await import('./media_crop_view');
     const area = await stackNavigator.pushPage<CropArea>(createElement(MediaCropView, { src }));
     if (!area) return null;
     const canvas = await canvasOf(picture, area);

@@ -3,7 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { h, r, w } from '../../platform/scale';
 import { Styles, type KvTextStyle } from '../res/styles';
 import { ColorRoles } from '../res/color_roles';
-import { previewUrlPicture } from '../utils/file_util';
+import { previewUrlPicture } from '../utils/picture_preview';
 import { FileImage } from '../utils/media_views';
 import { isUrlValid } from '../utils/text_rules';
 import { PeopleGlyph, PersonGlyph } from './icons/fa_icons';

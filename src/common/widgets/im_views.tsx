@@ -9,7 +9,7 @@ import { KitService } from './kit_seams';
 import { LoadingView } from './loading_view';
 import { browserMediaPicker, storePickedFile, type MediaPicker } from './media_picker';
 import { RefreshFooter, RefreshHeader, type LoadStatus } from './refresh_indicators';
-import { toaster } from './toast';
+import { showShortToast } from './kit_toast';
 
 /** The picture result: the cropped (else source) path and the uploaded file's URL. */
 export interface PictureResult {
@@ -44,9 +44,7 @@ export class IMViews {
 
   /** The short toast: 2 s, centred; a blank text shows nothing; a new one replaces the one showing. */
   static showToast(text: string): Promise<void> {
-    const trimmed = (text ?? '').trim();
-    if (trimmed.length === 0) return Promise.resolve();
-    return toaster.show(trimmed);
+    return showShortToast(text);
   }
 
   static openPhotoSheet(onData: (path: string | null, url: string | null) => void): Promise<unknown> {

@@ -28,6 +28,16 @@ export interface AudioSession {
 }
 
 /** Plays through one `HTMLAudioElement`; a refused autoplay counts as a sound not played. */
+function whenUserActivates(fn: () => void): void {
+  if (typeof window === 'undefined') return;
+  const events = ['pointerdown', 'keydown', 'touchend'] as const;
+  const once = () => {
+    for (const e of events) window.removeEventListener(e, once, true);
+    fn();
+  };
+  for (const e of events) window.addEventListener(e, once, { capture: true, passive: true });
+}
+
 export class WebSoundPlayer implements SoundPlayer {
   private audio: HTMLAudioElement | null = null;
   private readonly completed = new Set<() => void>();
@@ -42,7 +52,13 @@ export class WebSoundPlayer implements SoundPlayer {
   private element(): HTMLAudioElement {
     if (!this.audio) {
       const audio = this.make();
-      audio.preload = 'auto';
+      // A page may play sound only once the user has touched it, so the sound is fetched then and
+      // not with the start.
+      audio.preload = 'none';
+      whenUserActivates(() => {
+        audio.preload = 'auto';
+        if (audio.getAttribute('src')) audio.load();
+      });
       audio.addEventListener('ended', () => {
         this.isPlaying = false;
         for (const l of [...this.completed]) l();

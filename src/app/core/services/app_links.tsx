@@ -1,8 +1,8 @@
 import { Get } from '../../../platform/container';
+import { lazyView } from '../../../platform/lazy_view';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { WebLinks } from '../../../common/utils/web_links';
-import { LinkOpenersService } from '../../../common/widgets/app_links_seam';
-import { H5Container } from '../../../common/widgets/h5_container';
+import { LinkOpenersService, type InvitationHandler } from '../../../common/widgets/app_links_seam';
 import { openInvitation } from './invitation_opener';
 import { InvitationTarget } from './invitation_target';
 
@@ -20,6 +20,11 @@ const systemOpener: UrlOpener = (url) => {
   a.click();
   return Promise.resolve(true);
 };
+
+// The in-app web page loads with the first link that opens it, not at start.
+const H5Container = lazyView<{ url: string; onInvitation: InvitationHandler }>(() =>
+  import('../../../common/widgets/h5_container').then((m) => ({ default: m.H5Container })),
+);
 
 function openWebPage(url: string, onInvitation: (text: string) => boolean): void {
   void stackNavigator.pushPage(() => <H5Container url={url} onInvitation={onInvitation} />);

@@ -1,7 +1,7 @@
 import { Get } from '../../../platform/container';
 import { MethodChannel } from '../../../platform/method_channel';
 import { ServiceKey } from '../../../platform/service_key';
-import { IMViews } from '../../../common/widgets/im_views';
+import { showShortToast } from '../../../common/widgets/kit_toast';
 import { InvitationTarget } from './invitation_target';
 
 // Links handed over by the host shell: the one the app was opened with and those opened while it
@@ -20,7 +20,7 @@ export interface InvitationLinksDeps {
 
 const defaults: InvitationLinksDeps = {
   channel: invitationsChannel,
-  showToast: (text) => void IMViews.showToast(text),
+  showToast: (text) => void showShortToast(text),
 };
 
 export class InvitationLinks {

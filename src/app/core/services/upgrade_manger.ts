@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import { overlays } from '../../../platform/overlays';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { DataSp } from '../../../common/data_sp';
@@ -11,52 +10,14 @@ import { AppUpdateService } from './app_update_service';
 import { isHttpClientError } from './app_update_service_http';
 import type { ReleaseManifest } from './release_manifest';
 import { hostCapabilities } from '../../../platform/host';
+import { START_DELAY_MS } from './deferred_upgrade';
+import { UpdateStatus, type PackageInfo } from './update_status';
 
 // The app controller's update check: at start and on each return to the foreground (at most once
 // an hour), and on request from the about page. The automatic check waits for a calm screen and
 // never interrupts the splash, a dialog, a sheet or the loading overlay.
 
-export class UpdateStatus {
-  checking = false;
-  hasUpdate = false;
-  installedVersion = '';
-  installedBuild = '';
-  installedUnavailable = false;
-  manifestReceived = false;
-  latestVersionName = '';
-  latestVersionCode = 0;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  acceptInstalled(versionName: string, buildNumber: string): void {
-    this.installedVersion = versionName;
-    this.installedBuild = buildNumber;
-    this.installedUnavailable = false;
-  }
-
-  /** Reading the installed version failed (or took too long). */
-  markInstalledUnavailable(): void {
-    this.installedUnavailable = true;
-  }
-
-  acceptAndroid(manifest: ReleaseManifest, installedBuild: number): void {
-    this.manifestReceived = true;
-    this.hasUpdate = manifest.enabled && installedBuild < manifest.versionCode;
-    this.latestVersionName = manifest.enabled ? manifest.versionName : '';
-    this.latestVersionCode = manifest.enabled ? manifest.versionCode : 0;
-  }
-
-  setChecking(value: boolean): void {
-    this.checking = value;
-  }
-}
-
-export interface PackageInfo {
-  version: string;
-  buildNumber: string;
-}
+export { UpdateStatus, type PackageInfo } from './update_status';
 
 /** What the check looks at and opens; the defaults are the app's own. */
 export interface UpgradeMangerDeps {
@@ -95,7 +56,6 @@ const defaults: UpgradeMangerDeps = {
 };
 
 const CHECK_INTERVAL_MS = 3_600_000;
-const START_DELAY_MS = 700;
 const LOOK_EVERY_MS = 200;
 const MAX_LOOKS = 150;
 const CALM_LOOKS = 3;
@@ -109,7 +69,6 @@ function parseBuild(text: string): number {
 export class UpgradeManger {
   checking = false;
   dialogShowing = false;
-  readonly updateStatus = new UpdateStatus();
   packageInfo: PackageInfo | null = null;
   lastCheckAt: number | null = null;
   private readonly deps: UpgradeMangerDeps;
@@ -117,13 +76,16 @@ export class UpgradeManger {
   constructor(
     readonly updateService: AppUpdateService = new AppUpdateService(),
     deps: Partial<UpgradeMangerDeps> = {},
+    /** The state views show; given when it was made before this manager (the deferred start). */
+    readonly updateStatus: UpdateStatus = new UpdateStatus(),
   ) {
     this.deps = { ...defaults, ...deps };
   }
 
-  async autoCheckVersionUpgrade(): Promise<void> {
+  /** `requestedAt` is when the check was asked for: a wait already spent (loading this code) is not waited again. */
+  async autoCheckVersionUpgrade(requestedAt = this.deps.now()): Promise<void> {
     if (this.lastCheckAt !== null && this.deps.now() - this.lastCheckAt < CHECK_INTERVAL_MS) return;
-    await sleep(START_DELAY_MS);
+    await sleep(Math.max(0, START_DELAY_MS - (this.deps.now() - requestedAt)));
     await this._check(true);
   }
 

@@ -6,7 +6,7 @@ import { showToast } from '../../../common/ui/toast_seam';
 import { TextFieldController } from '../../../common/widgets/text_controller';
 import { AccountApiService, LoadingService, NavigationService } from '../../core/services/app_services';
 import type { ResetPasswordArgs } from '../../routes/app_route_args';
-import { checkPasswordPair } from '../../widgets/password_pair_fields';
+import { checkPasswordPair } from '../../widgets/password_pair_rule';
 
 /** The second reset screen: the new password, twice. */
 export class ResetPasswordLogic extends Logic {

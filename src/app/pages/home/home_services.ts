@@ -3,7 +3,7 @@ import { Get } from '../../../platform/container';
 import { Biometrics } from '../../../platform/media/biometric_port';
 import { ServiceKey } from '../../../platform/service_key';
 import { DataSp } from '../../../common/data_sp';
-import { checkingBiometric } from '../../../common/utils/file_util_imutils';
+import { checkingBiometric } from '../../../common/utils/biometric_check';
 import { Zorvik } from '../../../im_binding/manager/zorvik';
 import type { FriendApplicationInfo, GroupApplicationInfo } from '../../../im_binding/models';
 import { AppController } from '../../core/controller/app_controller';

@@ -9,7 +9,7 @@ import { signIn } from '../../core/services/sign_in';
 import { LoginLogic } from '../login/login_logic';
 import { LoginType } from '../login/login_type';
 import type { SetPasswordArgs } from '../../routes/app_route_args';
-import { checkPasswordPair } from '../../widgets/password_pair_fields';
+import { checkPasswordPair } from '../../widgets/password_pair_rule';
 
 /** The set-password screen: nickname and password; registers and signs the new account in. */
 export class SetPasswordLogic extends Logic {
