@@ -58,6 +58,12 @@ function savedAccountsText(page: Page): Promise<string | null> {
   });
 }
 
+/** The home screen's fourth tab. */
+async function openMeTab(page: Page): Promise<void> {
+  await page.getByTestId('floating-tab-3').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+}
+
 async function skipUnlessSavedAccountsWired(page: Page): Promise<void> {
   // Signing in remembers the account; without the web host wired in nothing is stored.
   const stored = await expect.poll(() => savedAccountsText(page), { timeout: 3000 }).not.toBeNull().then(
@@ -78,6 +84,7 @@ test('signing in remembers the account; a second account added from the login pa
   expect(saved[0].certificate).toBeTruthy();
 
   // The add-account entry lives in the Me tab's saved-account list.
+  await openMeTab(page);
   const addAccount = page.getByRole('button', { name: /^(添加账号|Add account)$/ });
   test.skip((await addAccount.count()) === 0, 'the saved-account list arrives with the Me tab');
   await addAccount.click();
@@ -88,13 +95,16 @@ test('signing in remembers the account; a second account added from the login pa
   await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
   // The switch restarts the app, which signs in as the new account.
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await openMeTab(page);
   await expect(page.getByText('Bob').first()).toBeVisible();
   const after = JSON.parse((await savedAccountsText(page))!) as { userID: string }[];
   expect(after.map((a) => a.userID)).toEqual([bob.userID, ann.userID]);
 
+  // Back from the accounts card, without a password: the saved certificate signs in.
   await page.getByRole('button', { name: /^(添加账号|Add account)$/ }).waitFor();
-  await page.getByText(ann.email).click();
+  await page.getByTestId(`profile-account-${ann.userID}`).click();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await openMeTab(page);
   await expect(page.getByText('Ann').first()).toBeVisible();
 });
 

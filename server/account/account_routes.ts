@@ -3,7 +3,7 @@ import type { CertificateData, RegisterBody, Unchecked } from '../../src/common/
 import type { StackContext } from '../stack.js';
 import { createUser } from '../store/users.js';
 import { invalidateTokens, issueImToken } from '../store/tokens.js';
-import { accountByEmail, accountByName, dropChatTokens, insertAccount, issueChatToken, updateAccount } from './account_store.js';
+import { accountByEmail, accountByName, dropChatTokens, insertAccount, isRetiredAccountID, issueChatToken, updateAccount } from './account_store.js';
 import { checkCode, sendCode } from './codes.js';
 import { EMAIL_RE, isUniqueViolation } from './email.js';
 import { ApiRefusal, badRequest, int, optInt, optObject, optText, route, text } from './envelope.js';
@@ -17,6 +17,8 @@ export const AccountError = {
   registered: 20001,
   notRegistered: 40001,
   wrongPassword: 40002,
+  accountIDChangedAlready: 40010,
+  accountIDMalformed: 40011,
 } as const;
 
 function digestOf(b: { readonly password?: unknown }): string {
@@ -97,7 +99,9 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     const gender = optInt(user, 'gender') ?? 0;
     const birth = optInt(user, 'birth') ?? 0;
     const faceURL = optText(user, 'faceURL', 1024) ?? '';
-    if (accountByEmail(db, email) || (account && accountByName(db, account))) {
+    // A name given up in an account-ID change goes to no one else.
+    const nameTaken = (name: string | null) => name !== null && (accountByName(db, name) !== undefined || isRetiredAccountID(db, name));
+    if (accountByEmail(db, email) || nameTaken(account)) {
       throw new ApiRefusal(AccountError.registered, 'account is already registered');
     }
     if (verifyCode !== settings.registrationCode) refuseCode(checkCode(db, settings.codeKey, email, 1, verifyCode, true));
@@ -105,7 +109,7 @@ export function accountRoutes(ctx: StackContext, settings: AccountSettings, app:
     const registered = () => new ApiRefusal(AccountError.registered, 'account is already registered');
     const write = db.transaction(() => {
       // Checked again inside the write: two registrations of one address or name may race.
-      if (accountByEmail(db, email) || (account && accountByName(db, account))) throw registered();
+      if (accountByEmail(db, email) || nameTaken(account)) throw registered();
       const row = createUser(db, { nickname, faceURL });
       insertAccount(db, {
         userID: row.userID,

@@ -42,6 +42,20 @@ addMigration({
   `,
 });
 
+// The account ID may be changed once; the ID given up is kept here so that it never signs in again
+// and goes to no one else.
+addMigration({
+  name: '0310_account_id_changes',
+  sql: `
+    ALTER TABLE accounts ADD COLUMN account_changed INTEGER NOT NULL DEFAULT 0;
+    CREATE TABLE retired_account_ids (
+      account TEXT PRIMARY KEY COLLATE NOCASE,
+      user_id TEXT NOT NULL,
+      retired_at INTEGER NOT NULL
+    );
+  `,
+});
+
 export interface AccountRow {
   userID: string;
   email: string | null;
@@ -56,11 +70,14 @@ export interface AccountRow {
   allowVibration: number;
   failedLogins: number;
   lockedUntil: number;
+  /** 1 once the one permitted account-ID change has been used. */
+  accountChanged: number;
 }
 
 const cols = `user_id AS userID, email, account, password_hash AS passwordHash, pretty_number AS prettyNumber,
   area_code AS areaCode, phone_number AS phoneNumber, gender, birth, allow_beep AS allowBeep,
-  allow_vibration AS allowVibration, failed_logins AS failedLogins, locked_until AS lockedUntil`;
+  allow_vibration AS allowVibration, failed_logins AS failedLogins, locked_until AS lockedUntil,
+  account_changed AS accountChanged`;
 
 export function accountByUserID(db: Db, userID: string): AccountRow | undefined {
   return stmt(db, `SELECT ${cols} FROM accounts WHERE user_id = ?`).get(userID) as AccountRow | undefined;
@@ -72,8 +89,25 @@ export function accountByEmail(db: Db, email: string): AccountRow | undefined {
 
 /** By account name, or by user ID for users who never chose a name. */
 export function accountByName(db: Db, name: string): AccountRow | undefined {
+  if (isRetiredAccountID(db, name)) return undefined;
   return (stmt(db, `SELECT ${cols} FROM accounts WHERE account = ?`).get(name) ??
     stmt(db, `SELECT ${cols} FROM accounts WHERE user_id = ?`).get(name)) as AccountRow | undefined;
+}
+
+/** An account ID given up in a change: it signs in no more and is given to no one. */
+export function isRetiredAccountID(db: Db, name: string): boolean {
+  return stmt(db, `SELECT 1 FROM retired_account_ids WHERE account = ?`).get(name) !== undefined;
+}
+
+/** Whether any account holds the ID now or held it before, in any letter case. */
+export function accountIDTaken(db: Db, name: string): boolean {
+  return stmt(db, `SELECT 1 FROM accounts WHERE account = ?`).get(name) !== undefined || isRetiredAccountID(db, name);
+}
+
+/** Sets the new account ID, marks the one change as used and retires the old ID; call inside a transaction. */
+export function changeAccountID(db: Db, userID: string, previous: string | null, next: string, now = Date.now()): void {
+  stmt(db, `UPDATE accounts SET account = ?, account_changed = 1 WHERE user_id = ?`).run(next, userID);
+  if (previous) stmt(db, `INSERT OR IGNORE INTO retired_account_ids (account, user_id, retired_at) VALUES (?, ?, ?)`).run(previous, userID, now);
 }
 
 /** The next free pretty number, counted up from 100001. */

@@ -6,7 +6,7 @@ import { allFriends, getFriend, isBlocked } from '../store/friends.js';
 import { exSeenBy, getUser, getUsers, updateUser, type UserRow } from '../store/users.js';
 import { coreOf } from '../core/core.js';
 import { recordText, userInfoMap } from '../core/records.js';
-import { accountByEmail, accountByUserID, updateAccount, type AccountRow } from './account_store.js';
+import { accountByEmail, accountByUserID, accountIDTaken, changeAccountID, updateAccount, type AccountRow } from './account_store.js';
 import { AccountError } from './account_routes.js';
 import { chatUser } from './auth.js';
 import { EMAIL_RE, isUniqueViolation } from './email.js';
@@ -14,6 +14,9 @@ import { ApiRefusal, badRequest, forbidden, optInt, optText, route, text, textLi
 import type { AccountSettings } from './settings.js';
 
 const MAX_IDS = 100;
+
+/** A chosen account ID: a letter, then 3 to 11 letters or digits, in lower case. */
+const ACCOUNT_ID_RE = /^[a-z][a-z0-9]{3,11}$/;
 
 /** A profile as the client's full-profile record; e-mail and phone only to their owner, never a password. */
 function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: AccountRow | undefined): FullUserData {
@@ -84,13 +87,26 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
       // 1 is on; 0 and 2 are off (older clients write 2, the settings page writes 0).
       if (v !== null && v !== 0 && v !== 1 && v !== 2) throw badRequest(`${k} must be 0, 1 or 2`);
     }
+    const account = optText(b, 'account', 64);
+    if (account !== null && !ACCOUNT_ID_RE.test(account)) throw new ApiRefusal(AccountError.accountIDMalformed, 'account ID is malformed');
     const taken = () => new ApiRefusal(AccountError.registered, 'e-mail address is taken');
+    const own = accountByUserID(db, me);
     if (email !== null) {
       if (!EMAIL_RE.test(email)) throw badRequest('email is malformed');
       const holder = accountByEmail(db, email);
       if (holder && holder.userID !== me) throw taken();
+      // The e-mail address signs the user in; no screen changes it, so only the stored one is taken.
+      if ((own?.email ?? '').toLowerCase() !== email.toLowerCase()) throw badRequest('email cannot be changed');
     }
+    const accountTaken = () => new ApiRefusal(AccountError.registered, 'account ID is taken');
     const write = db.transaction(() => {
+      if (account !== null) {
+        // Checked inside the write: two changes to one ID may race.
+        const current = accountByUserID(db, me);
+        if (current?.accountChanged) throw new ApiRefusal(AccountError.accountIDChangedAlready, 'account ID was changed already');
+        if (accountIDTaken(db, account)) throw accountTaken();
+        changeAccountID(db, me, current?.account ?? null, account);
+      }
       updateUser(db, me, { nickname: nickname?.trim() ?? undefined, faceURL: faceURL ?? undefined, ex: ex ?? undefined });
       updateAccount(db, me, {
         email: email ?? undefined,
@@ -103,14 +119,26 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
     try {
       write();
     } catch (e) {
-      // Another account took the address between the check and the write.
-      if (isUniqueViolation(e)) throw taken();
+      // Another account took the address or the ID between the check and the write.
+      if (isUniqueViolation(e)) throw account !== null ? accountTaken() : taken();
       throw e;
     }
     // Every session of the user hears of it, as after the core's own profile change.
     const u = getUser(db, me);
     if (u) coreOf(ctx).pushUser(me, 'userListener', { type: 'onSelfInfoUpdated', data: recordText('UserInfo', userInfoMap(u)) });
     return null;
+  });
+
+  route(app, '/user/account_id/status', async (req) => {
+    const me = chatUser(db, req);
+    const acct = accountByUserID(db, me);
+    return {
+      rulesVersion: 1,
+      changed: acct?.accountChanged === 1,
+      account: acct?.account ?? '',
+      prettyNumberVersion: 2,
+      prettyNumber: acct?.prettyNumber ?? '',
+    };
   });
 
   route(app, '/friend/search', async (req, body) => {

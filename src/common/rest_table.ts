@@ -117,7 +117,18 @@ export interface UpdateUserInfoBody {
   allowBeep?: number;
   allowVibration?: number;
   ex?: string;
+  /** A new account ID: lower case, changed once. */
+  account?: string;
   platform: number;
+}
+
+/** The account ID and the pretty number of the signed-in user. */
+export interface AccountIDStatusData {
+  rulesVersion: number;
+  changed: boolean;
+  account: string;
+  prettyNumberVersion: number;
+  prettyNumber: string;
 }
 
 export interface FriendSearchData {
@@ -150,6 +161,7 @@ export interface AccountApi {
   '/user/find/full': Entry<{ pagination: Pagination; userIDs: string[]; platform: number }, UserList<FullUserData>>;
   '/user/find/public': Entry<{ userIDs: string[] }, UserList<PublicUserData>>;
   '/user/update': Entry<UpdateUserInfoBody, null>;
+  '/user/account_id/status': Entry<Record<string, never>, AccountIDStatusData>;
   '/friend/search': Entry<{ pagination: Pagination; keyword: string }, UserList<FriendSearchData>>;
   '/user/rtc/get_token': Entry<{ room: string; identity: string }, RtcTokenData>;
 }

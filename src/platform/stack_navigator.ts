@@ -4,6 +4,8 @@ import { Get, type Container } from './container';
 import { Route, type ArgsParam, type Binding, type RegisteredRoutes, type RouteArgs, type RouteDefinition, type RouteName, type RouteTable } from './route';
 
 export interface PushPageOptions {
+  /** The name the page's route carries (for `backTo` and the current route's name); none by default. */
+  name?: string;
   binding?: Binding;
   args?: RouteArgs;
   popGesture?: boolean;
@@ -96,7 +98,7 @@ export class StackNavigator<R extends RouteTable = RegisteredRoutes> {
       { name: '', page: build, binding: options.binding, popGesture: options.popGesture, exitDuration: options.exitDuration },
       options.args,
       0,
-      null,
+      options.name ?? null,
     );
     return opened as Promise<T | undefined>;
   }

@@ -22,6 +22,7 @@ import { KitService } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
 import { currentUserID as userID } from './seams/im_core';
+import { installMineTab } from '../pages/mine/mine_install';
 
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
 export function wireServices(): void {
@@ -44,6 +45,7 @@ export function wireServices(): void {
   });
   registerAccountUserModels({ UserFullInfo, ISUserInfo });
   installAccountServices();
+  installMineTab();
   Get.put(SessionService, {
     isSwitchingAccount: () => AccountSession.switching,
     openLogin: openLoginPage,

@@ -18,6 +18,7 @@ import { AboutUsLogic } from '../pages/mine/about_us/about_us_logic';
 import { LanguageSetupLogic } from '../pages/mine/language_setup/language_setup_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
+import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatBinding } from '../pages/chat/chat_binding';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
@@ -144,10 +145,10 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.setFriendRemark, placeholder('Remark')),
     AppPages._pageBuilder(AppRoutes.sendVerificationApplication, placeholder('Verification request')),
     AppPages._pageBuilder(AppRoutes.groupProfilePanel, placeholder('Group profile')),
-    AppPages._pageBuilder(AppRoutes.myInfo, placeholder('My information')),
-    AppPages._pageBuilder(AppRoutes.editMyInfo, placeholder('Edit my information')),
-    AppPages._pageBuilder(AppRoutes.accountSetup, placeholder('Account settings')),
-    AppPages._pageBuilder(AppRoutes.blacklist, placeholder('Blacklist')),
+    AppPages.screen(AppRoutes.myInfo, MyInfoBinding),
+    AppPages.screen(AppRoutes.editMyInfo, EditMyInfoBinding),
+    AppPages.screen(AppRoutes.accountSetup, AccountSetupBinding),
+    AppPages.screen(AppRoutes.blacklist, BlacklistBinding),
     AppPages.screen(AppRoutes.languageSetup, {
       logic: LanguageSetupLogic,
       create: () => new LanguageSetupLogic(),

@@ -24,8 +24,12 @@ export enum SearchType {
   group = 'group',
 }
 
+/** The attributes of the own profile that the editor changes. */
 export enum EditAttr {
   nickname = 'nickname',
+  signature = 'signature',
+  mobile = 'mobile',
+  email = 'email',
 }
 
 export enum EditNameType {

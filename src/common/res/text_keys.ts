@@ -8,7 +8,15 @@ import type { BaseChineseKey } from './zh_cn';
 export type TextKey = BaseEnglishKey | AddedSourceKey | BaseChineseKey;
 
 /** Texts that views look up although neither table holds them: they show as written in both languages. */
-export type UntranslatedText = '更多' | '播放' | '开启声音';
+export type UntranslatedText =
+  | '更多'
+  | '播放'
+  | '开启声音'
+  | '请先结束通话再切换账号'
+  | '切换失败，请稍后重试'
+  | '需要重新登录'
+  | '账号列表加载失败，请重试'
+  | '移除失败，请重试';
 
 /**
  * For keys that arrive at run time (server codes, stored names): true when a table in use holds

@@ -18,6 +18,8 @@ export interface SheetItem {
   themedIcon?: boolean;
   onTap?: () => void;
   alignment?: SheetAlignment;
+  /** The label's colour when it is not the row's text colour (a destructive row takes the error role). */
+  color?: string;
 }
 
 const JUSTIFY: Record<SheetAlignment, CSSProperties['justifyContent']> = { start: 'flex-start', center: 'center', end: 'flex-end' };
@@ -65,7 +67,7 @@ export const BottomSheetView = observer(function BottomSheetView(props: {
             }}
           >
             {item.icon && <SheetIcon name={item.icon} themedIcon={item.themedIcon} />}
-            <span>{item.label}</span>
+            <span style={item.color ? { color: item.color } : undefined}>{item.label}</span>
           </button>
         ))}
       </div>

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
+import { Get } from '../../../platform/container';
 import { ServiceKey } from '../../../platform/service_key';
 import { tr, type TextKey } from '../../../common/res/translate';
 import { MineSettingsEntries } from '../mine/mine_settings_entries';
@@ -26,7 +27,12 @@ export interface HomeTabPorts {
   /** Called when the Me tab is selected. */
   refreshPrettyNumber(): void;
   moments: MomentsNotificationsPort;
+  /** Each tab's own logic registration; `installHomeTabPart` runs them in tab order. */
+  tabLogics?: Partial<Record<HomeTabName, () => void>>;
 }
+
+export type HomeTabName = 'conversation' | 'contacts' | 'mine';
+const TAB_ORDER: readonly HomeTabName[] = ['conversation', 'contacts', 'mine'];
 
 class IdleMoments implements MomentsNotificationsPort {
   unreadCount = 0;
@@ -58,3 +64,26 @@ export const homeTabPlaceholders: HomeTabPorts = {
 };
 
 export const HomeTabService = new ServiceKey<HomeTabPorts>('HomeTabService', () => homeTabPlaceholders);
+
+/**
+ * Installs one tab's parts over what is installed already, so one tab's install never undoes
+ * another's; the tabs' logics register in the order conversation, contacts, Me.
+ */
+export function installHomeTabPart(
+  tab: HomeTabName,
+  part: Partial<Omit<HomeTabPorts, 'registerTabLogics' | 'tabLogics'>> & { registerLogic?: () => void },
+): void {
+  const current = Get.find(HomeTabService);
+  const { registerLogic, ...ports } = part;
+  const tabLogics = { ...current.tabLogics, ...(registerLogic ? { [tab]: registerLogic } : {}) };
+  // A registration installed another way (a wrapper of the one before it) is kept and runs first.
+  const other = orderedRegistrations.has(current.registerTabLogics) ? undefined : current.registerTabLogics;
+  const registerTabLogics = () => {
+    other?.();
+    TAB_ORDER.forEach((t) => tabLogics[t]?.());
+  };
+  orderedRegistrations.add(registerTabLogics);
+  Get.put(HomeTabService, { ...current, ...ports, tabLogics, registerTabLogics });
+}
+
+const orderedRegistrations = new WeakSet<() => void>();

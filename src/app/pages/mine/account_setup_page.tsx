@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Get } from '../../../platform/container';
+import { ColorRoles } from '../../../common/res/color_roles';
+import { Styles } from '../../../common/res/styles';
+import { tr, trMaybe } from '../../../common/res/translate';
+import { bareButton, cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
+import { KitSwitch } from '../../../common/widgets/kit_switch';
+import { Column, Pressable } from '../../../common/widgets/layout';
+import { BackTitleBar } from '../../../common/widgets/title_bar';
+import type { AccountSetupLogic } from './account_setup_logic';
+import { MineIcons } from './mine_icons';
+import { MineLogic } from './mine_logic';
+import { MineNavigationService } from './mine_navigation';
+import { MineUiService } from './mine_services';
+import { RetentionRowService } from './retention_row';
+
+export interface SettingsRowProps {
+  /** A translation key, or a text shown as it is. */
+  title: string;
+  value?: string;
+  onTap?: () => void;
+  trailing?: ReactNode;
+  showArrow?: boolean;
+  showDivider?: boolean;
+  testId?: string;
+}
+
+/** One settings row; without a tap action it does not react. */
+export const _SettingsRow = observer(function _SettingsRow(props: SettingsRowProps): ReactNode {
+  const line = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 16px' }}>
+      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1, minWidth: 0 }}>{trMaybe(props.title)}</span>
+      {props.value ? <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, textAlign: 'right', maxWidth: '50%' }}>{props.value}</span> : null}
+      {props.trailing}
+      {props.showArrow && <MineIcons.arrow size={20} color={ColorRoles.textMuted} />}
+    </div>
+  );
+  const divider = props.showDivider ? <div style={{ height: 0.5, background: ColorRoles.line, marginLeft: 16 }} /> : null;
+  return (
+    <Pressable testId={props.testId} onTap={props.onTap}>
+      {line}
+      {divider}
+    </Pressable>
+  );
+});
+
+/** A card of settings rows. */
+export const _SettingsGroup = observer(function _SettingsGroup(props: { children: ReactNode }): ReactNode {
+  return <Column style={{ background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>{props.children}</Column>;
+});
+
+/** Redrawn alone when the retention setting changes. */
+const RetentionRow = observer(function RetentionRow(): ReactNode {
+  const retention = Get.find(RetentionRowService);
+  return (
+    <_SettingsRow
+      testId="account-setup-retention"
+      title="自动删除消息"
+      value={retention.globalLabel()}
+      showArrow
+      showDivider
+      onTap={() => void retention.showGlobalRetentionSheet()}
+    />
+  );
+});
+
+function logout(): void {
+  if (Get.isRegistered(MineLogic)) void Get.find(MineLogic).logout();
+}
+
+/** The account settings: profile, privacy, message deletion, storage and signing out. */
+export const AccountSetupPage = observer(function AccountSetupPage(props: { logic: AccountSetupLogic }): ReactNode {
+  const { logic } = props;
+  const openPrivacy = () => void Get.find(MineUiService).pushPage(() => <AccountPrivacyPage logic={logic} />);
+  return (
+    <main data-testid="account-setup-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+      <BackTitleBar title={tr('settings')} />
+      <Column gap={12} padding={16} style={{ flex: 1, overflowY: 'auto' }}>
+        <_SettingsGroup>
+          <_SettingsRow testId="account-setup-profile" title="个人资料" showArrow showDivider onTap={() => void logic.personalInfo()} />
+          <_SettingsRow testId="account-setup-privacy" title="账号安全与隐私" showArrow onTap={openPrivacy} />
+        </_SettingsGroup>
+        <_SettingsGroup>
+          <RetentionRow />
+          <_SettingsRow testId="account-setup-storage" title="缓存管理" showArrow onTap={() => void Get.find(MineNavigationService).openCacheManagement()} />
+        </_SettingsGroup>
+        <button
+          type="button"
+          data-testid="account-setup-logout"
+          onClick={logout}
+          style={{ ...bareButton, width: '100%', height: 52, borderRadius: 12, background: cardColor(), color: ColorRoles.danger, fontSize: 17 }}
+        >
+          {tr('logout')}
+        </button>
+      </Column>
+    </main>
+  );
+});
+
+/** The blacklist and the switch for messages from strangers. */
+export const AccountPrivacyPage = observer(function AccountPrivacyPage(props: { logic: AccountSetupLogic }): ReactNode {
+  const { logic } = props;
+  return (
+    <main data-testid="account-privacy-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+      <BackTitleBar title={tr('账号安全与隐私')} />
+      <Column gap={8} padding={16}>
+        <_SettingsGroup>
+          <_SettingsRow testId="account-privacy-blacklist" title="blacklist" showArrow showDivider onTap={() => void logic.blacklist()} />
+          <_SettingsRow
+            testId="account-privacy-stranger"
+            title="允许陌生人私信"
+            trailing={<KitSwitch checked={logic.allowStranger} label={tr('允许陌生人私信')} onChange={(v) => void logic.setAllowStrangerMessage(v).catch(() => undefined)} />}
+          />
+        </_SettingsGroup>
+        <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), fontSize: 12 }}>{tr('关闭后，非好友将不能直接向你发送私信。')}</span>
+      </Column>
+    </main>
+  );
+});
+
+export default AccountSetupPage;

@@ -1,0 +1,59 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ColorRoles } from '../../../common/res/color_roles';
+import { Styles } from '../../../common/res/styles';
+import { tr } from '../../../common/res/translate';
+import { AvatarView } from '../../../common/widgets/avatar_view';
+import { cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
+import { Column, Pressable } from '../../../common/widgets/layout';
+import { PremiumName } from '../../../common/widgets/premium_name';
+import { BackTitleBar } from '../../../common/widgets/title_bar';
+import type { BlacklistLogic } from './blacklist_logic';
+import { MineIcons } from './mine_icons';
+
+function _emptyListView(): ReactNode {
+  return (
+    <Column testId="blacklist-empty" align="center" gap={12} padding="80px 0 0">
+      <MineIcons.blacklistEmpty size={96} color="#C4CBD6" />
+      <span style={textCss(Styles.ts_8E9AB0_16sp)}>{tr('blacklistEmpty')}</span>
+    </Column>
+  );
+}
+
+/** The blocked users; a tap on a row unblocks that user. */
+export const BlacklistPage = observer(function BlacklistPage(props: { logic: BlacklistLogic }): ReactNode {
+  const { logic } = props;
+  const list = logic.blockedUsers;
+  return (
+    <main data-testid="blacklist-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+      <BackTitleBar title={tr('blacklist')} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {list.length === 0
+          ? _emptyListView()
+          : list.map((info, i) => (
+              <Pressable
+                key={info.userID ?? i}
+                testId={`blacklist-item-${info.userID ?? ''}`}
+                onTap={() => void logic.remove(info)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: '10px 16px',
+                  background: cardColor(),
+                  borderBottom: i < list.length - 1 ? `0.5px solid ${ColorRoles.line}` : undefined,
+                }}
+              >
+                <AvatarView width={44} height={44} faceURL={info.faceURL} nickname={info.nickname} />
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <PremiumName userID={info.userID} child={<span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, display: 'block' }}>{info.nickname ?? ''}</span>} />
+                </div>
+                <span style={{ color: ColorRoles.accent, fontSize: 15 }}>{tr('remove')}</span>
+              </Pressable>
+            ))}
+      </div>
+    </main>
+  );
+});
+
+export default BlacklistPage;

@@ -1,0 +1,28 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Get } from '../../../platform/container';
+import { installHomeTabPart } from '../home/home_tab_seams';
+import { AccountsPageService } from '../login/session_seams';
+import { openAccountsPage } from './account_login';
+import { MineLogic } from './mine_logic';
+
+const MinePage = lazy(() => import('./mine_page'));
+
+function minePage(): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <MinePage logic={Get.find(MineLogic)} />
+    </Suspense>
+  );
+}
+
+/** Fills the home screen's Me tab and the login page's switch-account button. */
+export function installMineTab(): void {
+  installHomeTabPart('mine', {
+    registerLogic: () => Get.lazyPut(MineLogic, () => new MineLogic()),
+    minePage,
+    refreshPrettyNumber: () => {
+      if (Get.isRegistered(MineLogic)) void Get.find(MineLogic).refreshPrettyNumber();
+    },
+  });
+  Get.put(AccountsPageService, { openAccountsPage });
+}

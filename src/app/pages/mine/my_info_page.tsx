@@ -1,0 +1,110 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Get } from '../../../platform/container';
+import { UserSignature } from '../../../common/models/user_signature';
+import { ColorRoles } from '../../../common/res/color_roles';
+import { Styles } from '../../../common/res/styles';
+import { tr, type TextKey } from '../../../common/res/translate';
+import { AvatarView } from '../../../common/widgets/avatar_view';
+import { cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
+import { Column, Pressable } from '../../../common/widgets/layout';
+import { BackTitleBar } from '../../../common/widgets/title_bar';
+import { MineIcons } from './mine_icons';
+import { MyProfileService } from './mine_services';
+import type { MyInfoLogic } from './my_info_logic';
+import { PrettyNumberBadge } from '../../widgets/pretty_number_badge';
+
+interface ItemProps {
+  label: TextKey;
+  value: string;
+  multiline?: boolean;
+  onTap?: () => void;
+  showRightArrow?: boolean;
+  trailing?: ReactNode;
+  testId: string;
+}
+
+/** One profile row; only a row with the arrow answers a tap. */
+export function _buildItemView(props: ItemProps): ReactNode {
+  const arrow = props.showRightArrow ?? true;
+  const multiline = props.multiline ?? false;
+  const valueStyle = multiline ? { whiteSpace: 'pre-wrap' as const, wordBreak: 'break-word' as const } : ellipsis;
+  return (
+    <Pressable
+      testId={props.testId}
+      onTap={arrow ? props.onTap : undefined}
+      style={{ display: 'flex', alignItems: multiline ? 'flex-start' : 'center', minHeight: 52, height: multiline ? undefined : 52, padding: multiline ? '14px 16px' : '0 16px', boxSizing: 'border-box', gap: 4 }}
+    >
+      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 'none' }}>{tr(props.label)}</span>
+      <span style={{ flex: 1 }} />
+      <span data-testid={`${props.testId}-value`} style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 3, textAlign: 'right', ...valueStyle }}>
+        {props.value}
+      </span>
+      {props.trailing}
+      {arrow && <MineIcons.arrow size={20} color={ColorRoles.textMuted} />}
+    </Pressable>
+  );
+}
+
+/** The own profile: avatar, name, account ID, pretty number, gender, e-mail, QR code and signature. */
+export const MyInfoPage = observer(function MyInfoPage(props: { logic: MyInfoLogic }): ReactNode {
+  const { logic } = props;
+  const info = Get.find(MyProfileService).current();
+  const nickname = info?.nickname ?? '';
+  const rows: ReactNode[] = [
+    _buildItemView({ testId: 'my-info-name', label: 'name', value: nickname, onTap: () => void logic.editMyName() }),
+    _buildItemView({ testId: 'my-info-account', label: '账户ID', value: info?.account ?? info?.userID ?? '', onTap: () => void logic.openAccountID() }),
+  ];
+  if (logic.prettyNumber !== '') {
+    rows.push(
+      _buildItemView({
+        testId: 'my-info-pretty-number',
+        label: '靓号',
+        value: logic.prettyNumber,
+        showRightArrow: false,
+        trailing: (
+          <span style={{ marginLeft: 6 }}>
+            <PrettyNumberBadge />
+          </span>
+        ),
+      }),
+    );
+  }
+  rows.push(
+    _buildItemView({ testId: 'my-info-gender', label: 'gender', value: info?.gender === 1 ? tr('man') : tr('woman'), onTap: () => void logic.selectGender() }),
+    _buildItemView({
+      testId: 'my-info-email',
+      label: 'email',
+      value: info?.email ?? '',
+      showRightArrow: false,
+      trailing: (
+        <span role="img" aria-label={tr('email')} style={{ marginLeft: 6 }}>
+          <MineIcons.lock size={18} color={ColorRoles.textMuted} />
+        </span>
+      ),
+    }),
+    _buildItemView({ testId: 'my-info-qr', label: '我的二维码', value: '', onTap: () => void logic.showMyQrCode() }),
+    _buildItemView({ testId: 'my-info-signature', label: 'signature', value: UserSignature.fromEx(info?.ex), multiline: true, onTap: () => void logic.editSignature() }),
+  );
+  return (
+    <main data-testid="my-info-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+      <BackTitleBar title={tr('myInfo')} />
+      <div style={{ flex: 1, overflow: 'auto' }}>
+        <Column align="center" padding="20px 0">
+          <Pressable testId="my-info-avatar" label={tr('avatar')} onTap={() => void logic.changeAvatar()} style={{ borderRadius: '50%' }}>
+            <AvatarView width={72} height={72} faceURL={info?.faceURL} nickname={nickname} />
+          </Pressable>
+        </Column>
+        <div data-testid="my-info-card" style={{ background: cardColor(), borderRadius: 12, margin: '0 16px', overflow: 'hidden' }}>
+          {rows.map((row, i) => (
+            <div key={i} style={{ borderTop: i === 0 ? undefined : `0.5px solid ${ColorRoles.line}` }}>
+              {row}
+            </div>
+          ))}
+        </div>
+      </div>
+    </main>
+  );
+});
+
+export default MyInfoPage;

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Get } from '../../../platform/container';
+import { ServiceKey } from '../../../platform/service_key';
+import { qrMatrix } from './qr_matrix';
+
+// How a QR code is drawn: dark modules as one SVG path on white, with the standard's quiet zone
+// of four modules. A shared renderer (the group QR page's, or a drawing library) can take its
+// place through the service without touching the pages.
+
+export interface QrRendererPort {
+  render(payload: string, size: number): ReactNode;
+}
+
+const QUIET = 4;
+
+function QrSvg(props: { payload: string; size: number }): ReactNode {
+  const m = qrMatrix(props.payload);
+  if (!m) {
+    // Longer than the symbol holds: say so rather than draw a code that scans as something else.
+    return (
+      <div role="img" aria-label="QR code" style={{ width: props.size, height: props.size, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: '#000000', wordBreak: 'break-all', textAlign: 'center' }}>
+        {props.payload}
+      </div>
+    );
+  }
+  const n = m.length + QUIET * 2;
+  let d = '';
+  m.forEach((row, r) =>
+    row.forEach((dark, c) => {
+      if (dark) d += `M${c + QUIET} ${r + QUIET}h1v1h-1z`;
+    }),
+  );
+  return (
+    <svg role="img" aria-label="QR code" width={props.size} height={props.size} viewBox={`0 0 ${n} ${n}`} shapeRendering="crispEdges" style={{ display: 'block' }}>
+      <rect width={n} height={n} fill="#ffffff" />
+      <path d={d} fill="#000000" />
+    </svg>
+  );
+}
+
+export const QrRendererService = new ServiceKey<QrRendererPort>('QrRendererService', () => ({
+  render: (payload, size) => <QrSvg payload={payload} size={size} />,
+}));
+
+/** The code of `payload` on white, in both appearance modes. */
+export function QrCodeView(props: { payload: string; size: number }): ReactNode {
+  return (
+    <div data-testid="qr-code" data-payload={props.payload} style={{ background: '#ffffff', padding: 4, borderRadius: 8, lineHeight: 0 }}>
+      {Get.find(QrRendererService).render(props.payload, props.size)}
+    </div>
+  );
+}
