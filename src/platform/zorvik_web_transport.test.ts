@@ -62,3 +62,33 @@ describe('ZorvikWebTransport', () => {
     expect(await t.invoke('getLoginStatus', { ManagerName: 'imManager' })).toBe(3);
   });
 });
+
+describe('sending a message with local media', () => {
+  it('uploads each local file first, reports progress and sends the remote addresses', async () => {
+    const { inner, fs, t } = setup(async () => new Response('{}', { status: 200 }));
+    await fs.writeBytes('/tmp/v.mp4', new Uint8Array(30));
+    await fs.writeBytes('/tmp/v.jpg', new Uint8Array(10));
+    const progress: unknown[] = [];
+    t.attach((method, args) => (progress.push([method, args]), Promise.resolve(null)));
+    inner.answer = (method, args) => (method === 'uploadFile' ? JSON.stringify({ url: `https://f/${String(args.filePath)}` }) : '{"ok":true}');
+    const message = { clientMsgID: 'c1', contentType: 104, videoElem: { videoPath: '/tmp/v.mp4', videoType: 'video/mp4', snapshotPath: '/tmp/v.jpg' } };
+    await t.invoke('sendMessage', { message, userID: 'u', groupID: '', isOnlineOnly: false });
+    const sent = inner.calls.find((c) => c.method === 'sendMessage')!.args.message;
+    expect([sent.videoElem.videoUrl, sent.videoElem.snapshotUrl]).toEqual(['https://f//tmp/v.mp4', 'https://f//tmp/v.jpg']);
+    expect(progress.map((p) => (p as [string, { data: { progress: number } }])[1].data.progress)).toEqual([75, 100]);
+    expect(message.videoElem).not.toHaveProperty('videoUrl');
+  });
+
+  it('fails with a clear code and sends nothing for a path that names no file', async () => {
+    const { inner, t } = setup(async () => new Response('{}', { status: 200 }));
+    const e = await failure(t.invoke('sendMessage', { message: { clientMsgID: 'c2', soundElem: { soundPath: '/tmp/none.m4a' } }, userID: 'u', groupID: '' }));
+    expect(e.code).toBe(UPLOAD_FAILED_CODE);
+    expect(inner.calls.some((c) => c.method === 'sendMessage')).toBe(false);
+  });
+
+  it('passes remote media straight through', async () => {
+    const { inner, t } = setup(async () => new Response('{}', { status: 200 }));
+    await t.invoke('sendMessage', { message: { clientMsgID: 'c3', soundElem: { soundPath: '/x.m4a', sourceUrl: 'https://f/x' } }, userID: 'u', groupID: '' });
+    expect(inner.calls.map((c) => c.method)).toEqual(['sendMessage']);
+  });
+});

@@ -23,9 +23,13 @@ export const UPLOAD_FAILED_CODE = '90010';
  * the file has arrived. Everything else passes straight through.
  */
 export class ZorvikWebTransport implements ChannelTransport {
+  private sink: IncomingSink | null = null;
+  private uploads = 0;
+
   constructor(private readonly opts: ZorvikWebTransportOptions) {}
 
   attach(sink: IncomingSink): void {
+    this.sink = sink;
     this.opts.inner.attach(sink);
   }
 
@@ -34,6 +38,7 @@ export class ZorvikWebTransport implements ChannelTransport {
   }
 
   invoke(method: string, args: unknown): Promise<unknown> {
+    if (method === 'sendMessage') return this.sendWithLocalMedia(args);
     if (method !== 'uploadFile') return this.opts.inner.invoke(method, args);
     const a = (args ?? {}) as Record<string, unknown>;
     const id = typeof a.id === 'string' ? a.id : '';
@@ -75,4 +80,93 @@ export class ZorvikWebTransport implements ChannelTransport {
       throw new ChannelError(UPLOAD_FAILED_CODE, `the upload of ${name} failed: ${why}`);
     }
   }
+
+  /**
+   * A message that names files of the app (a picture, a video and its snapshot, a sound) has them
+   * uploaded first, with the send's progress in percent, so the stack stores remote addresses only.
+   * A path that names no file, or a failed upload, fails the send and nothing is stored.
+   */
+  private async sendWithLocalMedia(args: unknown): Promise<unknown> {
+    const a = (args ?? {}) as Record<string, unknown>;
+    const message = a.message && typeof a.message === 'object' ? (a.message as Record<string, unknown>) : null;
+    const jobs = message ? localMedia(message) : [];
+    if (!message || jobs.length === 0) return this.opts.inner.invoke('sendMessage', args);
+    const clientMsgID = typeof message.clientMsgID === 'string' ? message.clientMsgID : '';
+    const sizes = await Promise.all(
+      jobs.map(async (j) => {
+        const stat = await this.opts.files().stat(j.path).catch(() => null);
+        if (!stat || stat.type !== 'file') throw new ChannelError(UPLOAD_FAILED_CODE, `no file at ${j.path.split('/').pop() ?? ''}`);
+        return stat.size;
+      }),
+    );
+    const total = Math.max(1, sizes.reduce((x, y) => x + y, 0));
+    let done = 0;
+    const elems = structuredClone(message);
+    for (let i = 0; i < jobs.length; i++) {
+      const job = jobs[i];
+      const id = `send_${clientMsgID}_${String(++this.uploads)}`;
+      const name = `${id}_${job.path.split('/').pop() ?? 'file'}`;
+      const answer = await this.invoke('uploadFile', { id, filePath: job.path, name, contentType: job.type });
+      const url = uploadedUrl(answer);
+      if (!url) throw new ChannelError(UPLOAD_FAILED_CODE, `the upload of ${name} gave no address`);
+      job.set(elems, url);
+      done += sizes[i];
+      void this.sink?.('msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: Math.floor((done * 100) / total) } }).catch(() => undefined);
+    }
+    return this.opts.inner.invoke('sendMessage', { ...a, message: elems });
+  }
+}
+
+interface LocalMedia {
+  path: string;
+  type: string;
+  set(message: Record<string, unknown>, url: string): void;
+}
+
+const isLocal = (v: unknown): v is string => typeof v === 'string' && v !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(v);
+const elem = (m: Record<string, unknown>, key: string): Record<string, unknown> | null => {
+  const e = m[key];
+  return e && typeof e === 'object' ? (e as Record<string, unknown>) : null;
+};
+
+/** The files of a message that still live only in the app, with where each address goes. */
+function localMedia(message: Record<string, unknown>): LocalMedia[] {
+  const out: LocalMedia[] = [];
+  const pic = elem(message, 'pictureElem');
+  const source = pic && elem(pic, 'sourcePicture');
+  if (pic && isLocal(pic.sourcePath) && !(source && typeof source.url === 'string' && source.url)) {
+    out.push({
+      path: pic.sourcePath,
+      type: 'image/jpeg',
+      set: (m, url) => {
+        const p = elem(m, 'pictureElem')!;
+        for (const key of ['sourcePicture', 'bigPicture', 'snapshotPicture']) p[key] = { ...(elem(p, key) ?? {}), url };
+      },
+    });
+  }
+  const video = elem(message, 'videoElem');
+  if (video && isLocal(video.videoPath) && !(typeof video.videoUrl === 'string' && video.videoUrl)) {
+    out.push({ path: video.videoPath, type: typeof video.videoType === 'string' && video.videoType ? video.videoType : 'video/mp4', set: (m, url) => (elem(m, 'videoElem')!.videoUrl = url) });
+    if (isLocal(video.snapshotPath) && !(typeof video.snapshotUrl === 'string' && video.snapshotUrl)) {
+      out.push({ path: video.snapshotPath, type: 'image/jpeg', set: (m, url) => (elem(m, 'videoElem')!.snapshotUrl = url) });
+    }
+  }
+  const sound = elem(message, 'soundElem');
+  if (sound && isLocal(sound.soundPath) && !(typeof sound.sourceUrl === 'string' && sound.sourceUrl)) {
+    out.push({ path: sound.soundPath, type: 'audio/mp4', set: (m, url) => (elem(m, 'soundElem')!.sourceUrl = url) });
+  }
+  return out;
+}
+
+function uploadedUrl(answer: unknown): string | null {
+  let v = answer;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  const url = v && typeof v === 'object' ? (v as Record<string, unknown>).url : null;
+  return typeof url === 'string' && url !== '' ? url : null;
 }

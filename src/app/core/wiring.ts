@@ -14,6 +14,8 @@ import { Logger } from '../../common/utils/logger';
 import { parseCustomMessage } from '../../common/utils/msg_texts';
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
+import { canvasEncoder, setImageEncoder } from '../../common/utils/media_image';
+import { workerImageEncoder } from '../../platform/media/worker_image_encoder';
 import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_install';
 import { installChatPicturePreview } from '../../common/widgets/chat/chat_picture_preview_install';
 import { KitService } from '../../common/widgets/kit_seams';
@@ -26,6 +28,8 @@ import { installMineTab } from '../pages/mine/mine_install';
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
 export function wireServices(): void {
   installUiKit();
+  // Pictures are encoded off the main thread; the page's canvas where a worker can't.
+  setImageEncoder(workerImageEncoder(canvasEncoder));
   installMediaBrowserOpener();
   installChatPicturePreview();
   Get.put(KitService, {

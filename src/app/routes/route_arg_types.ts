@@ -4,11 +4,14 @@
 /** Modes of the contact picker ("crate" as the picker spells it). */
 export enum SelAction {
   crateGroup = 'crateGroup',
+  carteForChat = 'carteForChat',
+  recommend = 'recommend',
 }
 
 /** Modes of the group member list; the list's logic is registered under the mode's name. */
 export enum GroupMemberOpType {
   view = 'view',
+  at = 'at',
 }
 
 export enum JoinGroupMethod {

@@ -15,26 +15,36 @@ export interface MediaPicker {
   pickPicture(): Promise<PickedFile | null>;
   /** One photo from the back camera; null when nothing was captured. */
   capturePhoto(): Promise<PickedFile | null>;
+  /** Pictures and videos from the library; empty when nothing was chosen. */
+  pickMedia?(): Promise<PickedFile[]>;
+  /** A photo or a video of the back camera; null when nothing was captured. */
+  captureMedia?(): Promise<PickedFile | null>;
 }
 
-function chooseFile(accept: string, capture?: 'environment'): Promise<PickedFile | null> {
+function chooseFiles(accept: string, options: { capture?: 'environment'; multiple?: boolean } = {}): Promise<PickedFile[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
-    if (capture) input.setAttribute('capture', capture);
+    input.multiple = options.multiple === true;
+    if (options.capture) input.setAttribute('capture', options.capture);
     input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      resolve(file ? { name: file.name, type: file.type, blob: file } : null);
+      resolve([...(input.files ?? [])].map((file) => ({ name: file.name, type: file.type, blob: file })));
     });
-    input.addEventListener('cancel', () => resolve(null));
+    input.addEventListener('cancel', () => resolve([]));
     input.click();
   });
+}
+
+async function chooseFile(accept: string, capture?: 'environment'): Promise<PickedFile | null> {
+  return (await chooseFiles(accept, { capture }))[0] ?? null;
 }
 
 export const browserMediaPicker: MediaPicker = {
   pickPicture: () => chooseFile('image/*'),
   capturePhoto: () => chooseFile('image/*', 'environment'),
+  pickMedia: () => chooseFiles('image/*,video/*', { multiple: true }),
+  captureMedia: () => chooseFile('image/*,video/*', 'environment'),
 };
 
 /** Keeps a picked file in the cache directory under a plain name; its path. */

@@ -36,6 +36,10 @@ import { GroupUnreadNavigation } from './group_unread_navigation';
 import { MediaProgressUpdates } from './media_progress_updates';
 import { QuotedMessageLocator } from './quoted_message_locator';
 import { withTimeout } from './with_timeout';
+import * as Send from './chat_send';
+import * as SendMedia from './chat_send_media';
+import * as SendAlbum from './chat_send_album';
+import { WebLinks } from '../../../common/utils/web_links';
 
 /** The outcome of one send, for the failure marks of the message rows: false when it failed. */
 export interface DeliveryEvent {
@@ -445,8 +449,10 @@ export class ChatLogic extends Logic {
     void this.im.conversationManager.changeInputStates(this.conversationInfo.conversationID, focus).catch(() => undefined);
   }
 
-  /** Opens the member picker when "@" was just typed in a group; comes with the sending work. */
-  _handleAtInput(): void {}
+  /** Opens the member picker when "@" was just typed in a group. */
+  _handleAtInput(): void {
+    void Send.handleAtInput(this).catch(() => undefined);
+  }
 
   private scrollChanged(): void {
     const away = this.scrollController.hasClients && this.scrollController.offset > AWAY_PX;
@@ -1113,5 +1119,129 @@ export class ChatLogic extends Logic {
     if (kind === null || this.isClosed) return;
     const invitees = this.isSingleChat && this.conversationInfo.userID ? [this.conversationInfo.userID] : [];
     await this.imController.live.call(kind === 0 ? CallType.audio : CallType.video, invitees);
+  }
+
+  // ---- sending ----
+
+  /** Every message leaving the chat goes through here; null when refused or failed. */
+  _sendMessage(message: Message, options: Send.SendOptions = {}): Promise<Message | null> {
+    return Send.sendMessage(this, message, options);
+  }
+
+  sendTextMsg(): Promise<void> {
+    return Send.sendTextMsg(this);
+  }
+
+  clearQuote(): void {
+    runInAction(() => (this.quoteMessage = null));
+  }
+
+  onClearDirectional(): void {
+    runInAction(() => this.directedMembers.clear());
+  }
+
+  closeToolbox(): void {
+    if (!this.toolboxSubject.closed) this.toolboxSubject.next(true);
+  }
+
+  onTapCard(): Promise<void> {
+    return Send.onTapCard(this);
+  }
+
+  sendCarte(faceURL: string | null | undefined, nickname: string, userID: string | undefined): Promise<void> {
+    return Send.sendCarte(this, faceURL, nickname, userID);
+  }
+
+  recommendFriendCarte(user: UserInfo): Promise<void> {
+    return Send.recommendFriendCarte(this, user);
+  }
+
+  sendVoice(path: string, seconds: number): Promise<Message | null> {
+    return Send.sendVoice(this, path, seconds);
+  }
+
+  onTapDirectionalMessage(): Promise<void> {
+    return Send.onTapDirectionalMessage(this);
+  }
+
+  get directionalText(): Send.DirectionalSpan[] | null {
+    return Send.directionalText(this.directedMembers);
+  }
+
+  get quoteContent(): string | null {
+    return Send.quoteContent(this.quoteMessage);
+  }
+
+  sendFriendVerification(): Promise<unknown> {
+    return Send.sendFriendVerification(this);
+  }
+
+  /** Links may not be posted in a group whose owner forbade them; unknown until the group info loads. */
+  get forbidGroupLinks(): boolean {
+    if (!this.isGroupChat || !this.groupInfo?.ex) return false;
+    try {
+      const ex: unknown = JSON.parse(this.groupInfo.ex);
+      return typeof ex === 'object' && ex !== null && (ex as Record<string, unknown>)['brisvaneForbidLinks'] === true;
+    } catch {
+      return false;
+    }
+  }
+
+  maskLinks(text: string): string {
+    if (!this.forbidGroupLinks) return text;
+    return text.replace(new RegExp(WebLinks.matcher.source, 'g'), tr('blockedLinkPlaceholder'));
+  }
+
+  /** Shows the placeholder at once and sends what the preparer makes of it. */
+  _prepareMedia(placeholder: Message, preparer: () => Promise<Message>, options: { add?: boolean } = {}): Promise<void> {
+    return SendMedia.prepareMedia(this, placeholder, preparer, options.add ?? true);
+  }
+
+  sendPicture(path: string): Promise<void> {
+    return SendMedia.sendPicture(this, path);
+  }
+
+  sendVideoFromPath(duration: number, videoPath: string, thumbnailPath: string, options: { mimeType?: string } = {}): Promise<void> {
+    return SendMedia.sendVideoFromPath(this, duration, videoPath, thumbnailPath, options.mimeType);
+  }
+
+  _sendCapturedFile(kind: 'photo' | 'video', path: string): Promise<void> {
+    return SendMedia.sendCapturedFile(this, kind, path);
+  }
+
+  sendImageAlbum(assets: SendAlbum.MediaAsset[]): Promise<void> {
+    return SendAlbum.sendImageAlbum(this, assets);
+  }
+
+  sendVideoAlbum(assets: SendAlbum.MediaAsset[]): Promise<void> {
+    return SendAlbum.sendVideoAlbum(this, assets);
+  }
+
+  onTapAlbum(): Promise<void> {
+    return SendAlbum.onTapAlbum(this);
+  }
+
+  onTapCamera(): Promise<void> {
+    return SendAlbum.onTapCamera(this);
+  }
+
+  _handleAssets(asset: SendAlbum.MediaAsset): Promise<void> {
+    return SendAlbum.handleAsset(this, asset);
+  }
+
+  /** The tap on a row's failure mark: prepares again when the preparation failed, else sends again. */
+  failedResend(message: Message): void {
+    const id = message.clientMsgID;
+    Get.find(LogService).log(`resend: ${id ?? ''}`);
+    if (message.status === 1 || !id) return;
+    if (!this.deliveryEvents.closed) this.deliveryEvents.next({ msgId: id, value: true });
+    const preparer = this.mediaPreparers.get(id);
+    if (preparer) {
+      void this._prepareMedia(message, preparer, { add: false });
+      return;
+    }
+    message.status = 1;
+    this.refreshList();
+    void this._sendMessage(message, { addToUI: false });
   }
 }

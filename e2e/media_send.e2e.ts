@@ -1,0 +1,52 @@
+import { build } from 'esbuild';
+import path from 'node:path';
+import { chromiumPath } from './chromium_path';
+import { expect, test } from './fixtures';
+import { FAKE_MEDIA_ARGS } from './dev_page';
+
+let script = '';
+let worker = '';
+
+test.use({ launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_ARGS } });
+
+async function bundle(entry: string): Promise<string> {
+  const out = await build({ entryPoints: [path.resolve(import.meta.dirname, entry)], bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent' });
+  return out.outputFiles[0].text;
+}
+
+test.beforeAll(async () => {
+  [script, worker] = await Promise.all([bundle('harness/media_harness.ts'), bundle('../src/platform/media/image_encode_worker.ts')]);
+});
+
+test.beforeEach(async ({ page, baseURL }) => {
+  // Served on the stack's origin, so the origin's file system behaves as in the app.
+  await page.route(`${baseURL}/__harness/media.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>media</title><script type="module" src="/__harness/media.js"></script>' }),
+  );
+  await page.route(`${baseURL}/__harness/media.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
+  await page.route(`${baseURL}/__harness/encode_worker.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: worker }));
+  await page.goto('/__harness/media.html');
+  await expect(page).toHaveTitle('media harness ready');
+});
+
+test('a 4000 x 3000 JPEG is compressed in the worker without blocking the page; a PNG stays PNG', async ({ page }) => {
+  const jpeg = await page.evaluate(() => (window as any).mediaHarness.compress(4000, 3000, 'big.jpg', 'image/jpeg'));
+  expect(jpeg.changed).toBe(true);
+  expect([jpeg.width, jpeg.height]).toEqual([4000, 3000]);
+  expect(jpeg.head.slice(0, 2)).toEqual([0xff, 0xd8]);
+  expect(jpeg.after).toBeLessThan(jpeg.before);
+  expect(jpeg.longestTask).toBeLessThanOrEqual(50);
+  const png = await page.evaluate(() => (window as any).mediaHarness.compress(400, 300, 'small.png', 'image/png'));
+  expect(png.out).toMatch(/\.png$/);
+  expect(png.head).toEqual([0x89, 0x50, 0x4e, 0x47]);
+});
+
+test('a short generated clip gives its thumbnail, size and duration', async ({ page }) => {
+  const v = await page.evaluate(() => (window as any).mediaHarness.video());
+  expect(v.facts.size).toBeGreaterThan(0);
+  expect([v.facts.width, v.facts.height]).toEqual([320, 240]);
+  expect([v.thumbWidth, v.thumbHeight]).toEqual([320, 240]);
+  expect(v.thumbSize).toBeGreaterThan(0);
+  // Recorded streams may report no length until played through; a known one is about the recording.
+  if (v.facts.duration > 0) expect(v.facts.duration).toBeGreaterThan(800);
+});
