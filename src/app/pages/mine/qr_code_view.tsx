@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { ServiceKey } from '../../../platform/service_key';
-import { qrMatrix } from './qr_matrix';
+import QRCode from 'qrcode';
 
 // How a QR code is drawn: dark modules as one SVG path on white, with the standard's quiet zone
 // of four modules. A shared renderer (the group QR page's, or a drawing library) can take its
@@ -13,8 +13,18 @@ export interface QrRendererPort {
 
 const QUIET = 4;
 
+/** The symbol's dark modules at error correction level M, or null when the payload is longer than a symbol holds. */
+function qrModules(text: string): boolean[][] | null {
+  try {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+    return Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))));
+  } catch {
+    return null;
+  }
+}
+
 function QrSvg(props: { payload: string; size: number }): ReactNode {
-  const m = qrMatrix(props.payload);
+  const m = qrModules(props.payload);
   if (!m) {
     // Longer than the symbol holds: say so rather than draw a code that scans as something else.
     return (
