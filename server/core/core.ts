@@ -7,7 +7,7 @@ import { CoreError, encodePush, TextPieces, type Gateway, type GatewaySession, t
 import { GroupCommit } from './commits.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
-import { validate, type ArgsOf, type Checked, type Spec, type WireBody } from './validators.js';
+import { validate, type ArgsOf, type Checked, type FieldSet, type WireBody } from './validators.js';
 
 /** The caller of a method: the signed-in user of the socket's installation. */
 export interface Me {
@@ -105,11 +105,11 @@ export function emit<K extends WireEventKind>(gs: GatewaySession, kind: K, paylo
  * table), and its handler, which takes the validated arguments and must answer in the table's shape.
  */
 export function methods(gateway: Gateway) {
-  return <M extends WireMethod, const S extends Spec>(
+  return <M extends WireMethod, const S extends FieldSet>(
     name: M,
-    spec: S & Checked<S, WireBody<M>>,
+    fields: S & Checked<S, WireBody<M>>,
     handler: (gs: GatewaySession, args: ArgsOf<S>) => CoreAnswer<M> | Promise<CoreAnswer<M>>,
-  ) => gateway.define(name, (gs, args) => handler(gs, validate(spec, args)));
+  ) => gateway.define(name, (gs, args) => handler(gs, validate(fields, args)));
 }
 
 const cores = new WeakMap<StackContext, Core>();

@@ -43,7 +43,7 @@ const memberChange = nested({
   roleLevel: optInteger(),
 });
 
-function setMemberInfo(core: Core, me: Me, { groupID, userID, nickname, roleLevel }: ArgsOf<typeof memberChange.spec>): void {
+function setMemberInfo(core: Core, me: Me, { groupID, userID, nickname, roleLevel }: ArgsOf<typeof memberChange.fields>): void {
   if (nickname === undefined && roleLevel === undefined) throw bad('give "nickname" or "roleLevel"');
   needLiveGroup(core, groupID);
   const myRole = needMember(core, groupID, me.userID);

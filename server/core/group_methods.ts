@@ -156,7 +156,7 @@ const searchParam = nested({
 });
 
 /** Joined groups that match every keyword in the ID or the name. */
-function searchJoined(core: Core, me: Me, p: ArgsOf<typeof searchParam.spec>): RecordText<'GroupInfo[]'> {
+function searchJoined(core: Core, me: Me, p: ArgsOf<typeof searchParam.fields>): RecordText<'GroupInfo[]'> {
   const keywords = p.keywordList.map((k) => k.trim().toLowerCase()).filter(Boolean);
   const { isSearchGroupID: byID, isSearchGroupName: byName } = p;
   if (!keywords.length || (!byID && !byName)) return recordText('GroupInfo[]', []);

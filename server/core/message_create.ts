@@ -7,7 +7,7 @@ import { coreOf, type Core, type Me } from './core.js';
 import { newMsgID } from './delivery.js';
 import { recordText } from './records.js';
 import { checkedMessage, checkValue, messageContent } from './message_shape.js';
-import { custom, demand, id, integer, nested, optText, text as str_, texts, validate, type ArgsOf, type Checked, type Spec, type WireBody } from './validators.js';
+import { custom, demand, id, integer, nested, optText, text as str_, texts, validate, type ArgsOf, type Checked, type FieldSet, type WireBody } from './validators.js';
 
 export const ContentType = {
   text: 101,
@@ -79,14 +79,14 @@ const picture = () => custom((a, k) => checkValue('pictureInfo', map(a, k), k));
 export const messageCreateModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
   // Each answers a draft; the table's answer for all of them is a message record.
-  const def = <M extends CreateMethod, const S extends Spec>(
+  const def = <M extends CreateMethod, const S extends FieldSet>(
     name: M,
-    spec: S & Checked<S, WireBody<M>>,
+    fields: S & Checked<S, WireBody<M>>,
     build: (args: ArgsOf<S>) => [number, MessageContentJson],
   ) =>
     ctx.gateway.define(name, (gs, args) => {
       const me = core.me(gs);
-      const [type, content] = build(validate(spec, args));
+      const [type, content] = build(validate(fields, args));
       return draft(core, me, type, content);
     });
 

@@ -3,7 +3,7 @@ import { CoreError } from './gateway.js';
 import { boolean, id, integer, nested, optText, texts, validate } from './validators.js';
 
 describe('method validators', () => {
-  const spec = {
+  const fields = {
     conversationID: id(),
     count: integer({ min: 1, max: 50 }),
     focus: boolean(false),
@@ -13,7 +13,7 @@ describe('method validators', () => {
   const good = { conversationID: 'si_a_b', count: 3, req: { userIDList: ['a', 'a', 'b'] } };
 
   it('yields the typed arguments, with defaults and without duplicates', () => {
-    expect(validate(spec, { ...good, ManagerName: 'conversationManager', operationID: '7' })).toEqual({
+    expect(validate(fields, { ...good, ManagerName: 'conversationManager', operationID: '7' })).toEqual({
       conversationID: 'si_a_b',
       count: 3,
       focus: false,
@@ -38,7 +38,7 @@ describe('method validators', () => {
     for (const [args, text] of cases) {
       const e = (() => {
         try {
-          validate(spec, args);
+          validate(fields, args);
           return null;
         } catch (x) {
           return x as CoreError;

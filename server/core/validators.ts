@@ -14,34 +14,34 @@ export interface Field<Out, In = Out> {
 }
 
 /** A field that holds a map with its own fields. */
-export interface NestedField<S extends Spec> extends Field<ArgsOf<S>, object | undefined> {
-  readonly spec: S;
+export interface NestedField<S extends FieldSet> extends Field<ArgsOf<S>, object | undefined> {
+  readonly fields: S;
 }
 
-export type Spec = { readonly [key: string]: Field<unknown, never> };
+export type FieldSet = { readonly [key: string]: Field<unknown, never> };
 
 /** The typed arguments a validator yields. */
-export type ArgsOf<S extends Spec> = { -readonly [K in keyof S]: S[K] extends Field<infer O, never> ? O : never };
+export type ArgsOf<S extends FieldSet> = { -readonly [K in keyof S]: S[K] extends Field<infer O, never> ? O : never };
 
 /** An argument map as the wire table gives it, without the keys every request carries. */
 export type WireBody<M extends WireMethod> = Omit<WireArgs<M>, 'ManagerName' | 'operationID'>;
 
-/** Every key of the spec is a key of the wire map, every field takes the wire's values, down into nested maps. */
+/** Every key of the field set is a key of the wire map, every field takes the wire's values, down into nested maps. */
 export type Checked<S, W> = {
   [K in keyof S]: K extends keyof W
     ? S[K] extends NestedField<infer S2>
-      ? S[K] & { readonly spec: Checked<S2, NonNullable<W[K]>> } & Field<unknown, W[K]>
+      ? S[K] & { readonly fields: Checked<S2, NonNullable<W[K]>> } & Field<unknown, W[K]>
       : S[K] & Field<unknown, W[K]>
     : never;
 };
 
 /** The fields a method's validator may have. */
-export type MethodSpec<M extends WireMethod> = { readonly [K in keyof WireBody<M>]?: Field<unknown, never> };
+export type MethodFields<M extends WireMethod> = { readonly [K in keyof WireBody<M>]?: Field<unknown, never> };
 
-/** Reads every field of the spec from the map, in the spec's order; the first bad one refuses the call. */
-export function validate<S extends Spec>(spec: S, a: Args): ArgsOf<S> {
+/** Reads every field of the set from the map, in the set's order; the first bad one refuses the call. */
+export function validate<S extends FieldSet>(fields: S, a: Args): ArgsOf<S> {
   const out: Record<string, unknown> = {};
-  for (const key in spec) out[key] = spec[key].read(a, key);
+  for (const key in fields) out[key] = fields[key].read(a, key);
   return out as ArgsOf<S>;
 }
 
@@ -89,8 +89,8 @@ export const optBoolean = (): Field<boolean | undefined> => field(optFlag);
 export const record = (): Field<Args, object> => field((a, k) => map(a, k));
 
 /** A map with fields of its own. */
-export function nested<const S extends Spec>(spec: S): NestedField<S> {
-  return { spec, read: (a, k) => validate(spec, map(a, k)) };
+export function nested<const S extends FieldSet>(fields: S): NestedField<S> {
+  return { fields, read: (a, k) => validate(fields, map(a, k)) };
 }
 
 type TextListOpts = { max?: number; itemMax?: number; keepDuplicates?: boolean };
