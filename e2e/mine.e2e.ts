@@ -1,32 +1,16 @@
-import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { RunningStack } from '../server/stack.js';
 import { signedIn } from '../server/core/test_client.js';
-import { expect, test, type StackHandle } from './fixtures';
+import { expect, test } from './fixtures';
+import { PASSWORD, register } from './register_user';
 import { seed } from './seed';
 
 // The Me tab and its pages as a user meets them: profile edits, the account ID, privacy, the
 // blacklist and a forced sign-out.
 
-const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
-const PASSWORD = 'pass-word-1';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-async function register(stack: StackHandle, nickname: string): Promise<{ email: string; userID: string }> {
-  const email = `me_${nickname.toLowerCase()}_${Date.now()}_${Math.floor(Math.random() * 1e6)}@example.org`;
-  const r = await fetch(`http://127.0.0.1:${stack.ports.account}/account/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      deviceID: 'e2e', verifyCode: '666666', platform: 2, invitationCode: null, autoLogin: true,
-      user: { nickname, faceURL: null, birth: 0, gender: 1, email, areaCode: '+1', phoneNumber: null, account: null, password: md5(PASSWORD) },
-    }),
-  });
-  const body = (await r.json()) as { errCode: number; data: { userID: string } };
-  expect(body.errCode).toBe(0);
-  return { email, userID: body.data.userID };
-}
 
 async function signIn(page: Page, identifier: string, tab: 'email' | 'account' = 'email'): Promise<void> {
   const login = page.locator('[data-route="/login"]');
@@ -58,7 +42,7 @@ async function editAttribute(page: Page, row: string, text: string): Promise<voi
 }
 
 test('a new user edits the profile, changes the account ID once, logs out and signs in with the new ID', async ({ page, stack }) => {
-  const mia = await register(stack, 'Mia');
+  const mia = await register(stack, 'Mia', 'me');
   await page.goto('/');
   await signIn(page, mia.email);
   await openMeTab(page);
@@ -149,7 +133,7 @@ test('with strangers refused a stranger cannot write and the signature stays; a 
 });
 
 test('signing the same user in elsewhere sends this one to login, where the account needs a new login', async ({ page, browser, stack }) => {
-  const kit = await register(stack, 'Kit');
+  const kit = await register(stack, 'Kit', 'me');
   await page.goto('/');
   await signIn(page, kit.email);
 

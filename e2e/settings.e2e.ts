@@ -1,29 +1,13 @@
-import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
+import { PASSWORD, register } from './register_user';
 
 // The general settings as a new user meets them from the Me tab: language, appearance, text size,
 // wallpaper, message sound, notifications, storage and the about page.
 
 test.use({ locale: 'zh-CN' });
 
-const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
-const PASSWORD = 'pass-word-1';
 
-async function register(stack: StackHandle, nickname: string): Promise<{ email: string; userID: string }> {
-  const email = `e2e_${nickname.toLowerCase()}_${Date.now()}_${Math.floor(Math.random() * 1e6)}@example.org`;
-  const r = await fetch(`http://127.0.0.1:${stack.ports.account}/account/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      deviceID: 'e2e', verifyCode: '666666', platform: 2, invitationCode: null, autoLogin: true,
-      user: { nickname, faceURL: null, birth: 0, gender: 1, email, areaCode: '+1', phoneNumber: null, account: null, password: md5(PASSWORD) },
-    }),
-  });
-  const body = (await r.json()) as { errCode: number; data: { userID: string } };
-  expect(body.errCode).toBe(0);
-  return { email, userID: body.data.userID };
-}
 
 async function signInNewUser(page: Page, stack: StackHandle): Promise<{ email: string; userID: string }> {
   const user = await register(stack, 'Setter');
