@@ -1,30 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { i18n } from '../platform/i18n';
-import { Preferences } from '../platform/preferences';
-import { TranslationService } from '../common/res/translation_service';
-import { KelvaraAppearance, type AppearanceMode } from '../common/services/appearance';
-import { Get } from '../platform/container';
-import { KitService, kitDefaults } from '../common/widgets/kit_seams';
 import { GalleryPage } from './gallery_page';
+import { putGalleryKit, setUpGallery } from './gallery_setup';
 
 // The kit's gallery exists only in development builds.
 if (import.meta.env.DEV) {
-  await Preferences.init().catch(() => undefined);
-  i18n.setTables(new TranslationService().keys);
-  const params = new URLSearchParams(location.search);
-  i18n.setLocale(params.get('locale') ?? 'en_US');
-  const mode = params.get('mode');
-  const appearance = KelvaraAppearance.instance;
-  appearance.initialize();
-  if (mode === 'dark' || mode === 'light') await appearance.setMode(mode as AppearanceMode).catch(() => undefined);
-  Get.put(KitService, {
-    ...kitDefaults,
-    prettyNumbers: {
-      watch: () => () => {},
-      numberFor: (id) => (id === 'u-premium' ? '888888' : ''),
-      addListener: () => {},
-      removeListener: () => {},
-    },
-  });
+  await setUpGallery();
+  putGalleryKit();
   createRoot(document.getElementById('root')!).render(<GalleryPage />);
 }
