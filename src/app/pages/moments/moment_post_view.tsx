@@ -13,6 +13,7 @@ import { textOf, type MomentRecord } from '../../core/services/moments_api';
 import { commentsOf, likesOf, MAX_COMMENT, type MomentsPageState } from './moments_page_state';
 import { formatMomentTime, videoBox } from './moments_time';
 import { limitCharacters } from '../../../common/widgets/text_limit';
+import { MediaGrid } from '../../widgets/media_grid';
 
 /** The media browser's code loads with its first opening. */
 function openMediaBrowser(props: { initialIndex: number; sources: MediaSource[] }): Promise<unknown> {
@@ -21,38 +22,11 @@ function openMediaBrowser(props: { initialIndex: number; sources: MediaSource[] 
 
 const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
 
-/** The picture grid of a post: one picture wide, more in rows of three, up to nine; a tap opens the browser. */
+/** The picture grid of a post: the shared media grid, up to nine; a tap opens the browser. */
 export function MomentImageGrid(props: { urls: string[] }): ReactNode {
-  const urls = props.urls.slice(0, 9);
-  const one = urls.length === 1;
-  const width = w(one ? 200 : 240);
-  const cell = one ? width : (width - 8) / 3;
-  const [broken, setBroken] = useState<Set<number>>(new Set());
-  const open = (index: number) =>
-    void openMediaBrowser({ initialIndex: index, sources: urls.map((url) => ({ url, thumbnailUrl: url, isVideo: false })) });
   return (
-    <div data-testid="moment-images" style={{ display: 'flex', flexWrap: 'wrap', gap: 4, width, marginTop: 8 }}>
-      {urls.map((url, i) => (
-        <button
-          key={`${i}:${url}`}
-          type="button"
-          aria-label={`picture ${i + 1}`}
-          onClick={() => open(i)}
-          style={{ ...bare, width: cell, height: cell, borderRadius: 4, overflow: 'hidden', background: ColorRoles.line }}
-        >
-          {broken.has(i) ? (
-            <span aria-hidden style={{ fontSize: 20, color: ColorRoles.textMuted }}>🖼</span>
-          ) : (
-            <img
-              src={url}
-              alt=""
-              loading="lazy"
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-              onError={() => setBroken((b) => new Set(b).add(i))}
-            />
-          )}
-        </button>
-      ))}
+    <div data-testid="moment-images" style={{ marginTop: 8 }}>
+      <MediaGrid images={props.urls} width={w(240)} />
     </div>
   );
 }
