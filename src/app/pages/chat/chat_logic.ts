@@ -39,6 +39,13 @@ import { withTimeout } from './with_timeout';
 import * as Send from './chat_send';
 import * as SendMedia from './chat_send_media';
 import * as SendAlbum from './chat_send_album';
+import * as Forward from './chat_forward';
+import * as Selection from './chat_selection';
+import * as Revoke from './chat_revoke';
+import * as Menu from './chat_menu';
+import { RecentForwards } from './recent_forwards';
+import type { MediaForwardTarget } from '../../../common/widgets/media_browser';
+import type { ScreenRect } from '../../../common/widgets/chat/use_long_press';
 import { WebLinks } from '../../../common/utils/web_links';
 
 /** The outcome of one send, for the failure marks of the message rows: false when it failed. */
@@ -1243,5 +1250,90 @@ export class ChatLogic extends Logic {
     message.status = 1;
     this.refreshList();
     void this._sendMessage(message, { addToUI: false });
+  }
+
+  // ---- actions on shown messages ----
+
+  sendForwardMsg(message: Message, showSender: boolean, userId: string | null | undefined, options: { groupId?: string | null } = {}): Promise<Message | null> {
+    return Forward.sendForwardMsg(this, message, showSender, userId, options);
+  }
+
+  forwardSingleMessage(message: Message): Promise<void> {
+    return Forward.forwardSingleMessage(this, message);
+  }
+
+  forwardSelectedMessages(): Promise<void> {
+    return Forward.forwardSelectedMessages(this);
+  }
+
+  quickForwardMedia(message: Message, target: MediaForwardTarget): Promise<void> {
+    return Forward.quickForwardMedia(this, message, target);
+  }
+
+  /** The album grid's recent-target row: the friends single messages were last forwarded to. */
+  recentForwardTargets(): Promise<MediaForwardTarget[]> {
+    return RecentForwards.targets();
+  }
+
+  favoriteMedia(message: Message): Promise<void> {
+    return Forward.favoriteMedia(this, message);
+  }
+
+  favoriteSelectedMessages(): Promise<void> {
+    return Forward.favoriteSelectedMessages(this);
+  }
+
+  onTapFavorite(): Promise<void> {
+    return Forward.onTapFavorite(this);
+  }
+
+  albumImage(message: Message, index: number): Message {
+    return Forward.albumImage(message, index);
+  }
+
+  recognizeImageQr(message: Message, options: { index?: number } = {}): Promise<void> {
+    return Forward.recognizeImageQr(this, message, options);
+  }
+
+  _deleteMessage(message: Message): Promise<void> {
+    return Selection.deleteMessage(this, message);
+  }
+
+  deleteSelectedMessages(): Promise<void> {
+    return Selection.deleteSelectedMessages(this);
+  }
+
+  get selectedMessages(): Message[] {
+    return Selection.selectedMessages(this);
+  }
+
+  enterMultiSelect(message: Message): void {
+    Selection.enterMultiSelect(this, message);
+  }
+
+  toggleMessageSelection(message: Message): void {
+    Selection.toggleMessageSelection(this, message);
+  }
+
+  exitMultiSelect(): void {
+    Selection.exitMultiSelect(this);
+  }
+
+  /** The back guard of the page: false (stay) after leaving multi-select mode. */
+  willPop(): boolean {
+    return Selection.willPop(this);
+  }
+
+  canRevoke(message: Message): boolean {
+    return Revoke.canRevoke(message);
+  }
+
+  revokeMessage(message: Message): Promise<void> {
+    return Revoke.revokeMessage(this, message);
+  }
+
+  /** The long press on a bubble outside multi-select mode, with the bubble's rectangle on screen. */
+  showMessageMenu(message: Message, rect: ScreenRect): Promise<void> {
+    return Menu.showMessageMenu(this, message, rect);
   }
 }
