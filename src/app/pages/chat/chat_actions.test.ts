@@ -1,94 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../../platform/container';
-import { i18n } from '../../../platform/i18n';
-import { TranslationService } from '../../../common/res/translation_service';
+import { describe, expect, it, vi } from 'vitest';
 import { DataSp } from '../../../common/data_sp';
-import { ImCoreLinkService } from '../../../common/im_core_link';
 import { LoginCertificate } from '../../../common/models/login_certificate';
 import { SpUtil } from '../../../common/sp_util';
 import { freshStore } from '../../../common/store_test_fakes';
-import {
-  ConversationInfo,
-  CustomElem,
-  FriendInfo,
-  FriendshipInfo,
-  GroupInfo,
-  Message,
-  PictureElem,
-  PictureInfo,
-  TextElem,
-  UserInfo,
-} from '../../../im_binding/models';
-import { ChatActionsService, type ChatActionsPort } from './chat_actions_services';
+import { ConversationInfo, GroupInfo, Message, PictureElem, PictureInfo, TextElem, UserInfo } from '../../../im_binding/models';
 import { forwardEx } from './chat_forward';
-import { ME, PEER, created, setupChat } from './chat_send_test_fakes';
+import { album, setupActions, text } from './chat_actions_test_fakes';
+import { ME, PEER, created } from './chat_send_test_fakes';
 import { RecentForwards } from './recent_forwards';
 
 // The chat's actions on shown messages over a fake core: forwards, recent targets, favorites,
 // deletion and selection. The picker, the favorites page and the dialogs answer through a fake port.
-
-const album = (id: string, data: Record<string, unknown>) =>
-  new Message({ clientMsgID: id, contentType: 110, status: 2, sendID: ME, customElem: new CustomElem({ data: JSON.stringify({ customType: 920, data }) }) });
-
-const text = (content: string, init: Partial<Message> = {}) => created({ contentType: 101, status: 2, textElem: new TextElem({ content }), ...init });
-
-interface Friend {
-  id: string;
-  remark?: string;
-  nickname?: string;
-}
-
-beforeEach(() => {
-  i18n.setTables(new TranslationService().keys);
-  i18n.setLocale('en_US');
-});
-
-function setup(options: { group?: boolean; port?: Partial<ChatActionsPort>; friends?: Friend[] } = {}) {
-  freshStore();
-  Get.put(ImCoreLinkService, { userID: () => ME, logs: () => Promise.resolve(undefined) });
-  void DataSp.putLoginCertificate(new LoginCertificate(ME, 'i', 'c'));
-  const s = setupChat(options.group ?? false);
-  const calls: string[] = [];
-  let forwardSeq = 0;
-  const core = {
-    createForwardMessage: vi.fn((m: Message) => {
-      calls.push(`forward:${m.clientMsgID ?? ''}`);
-      return Promise.resolve(new Message({ clientMsgID: `f${String(++forwardSeq)}`, contentType: m.contentType, status: 1, sendID: ME, ex: m.ex, textElem: m.textElem }));
-    }),
-    createMergerMessage: vi.fn((list: Message[], title: string, summaries: string[]) =>
-      Promise.resolve(new Message({ clientMsgID: `merged${String(list.length)}`, contentType: 107, status: 1, sendID: ME, ex: JSON.stringify({ title, summaries }) })),
-    ),
-    deleteMessageFromLocalAndSvr: vi.fn((_cid: string, id: string) => (calls.push(`delete:${id}`), deleteFails.has(id) ? Promise.reject(new Error('no')) : Promise.resolve())),
-    revokeMessage: vi.fn((_cid: string, id: string) => (calls.push(`revoke:${id}`), Promise.resolve())),
-  };
-  const deleteFails = new Set<string>();
-  Object.assign(s.messageManager, core);
-  const friends = options.friends ?? [];
-  const lookup = { gate: null as Promise<void> | null };
-  const friendship = {
-    getBlacklist: () => Promise.resolve([]),
-    checkFriend: vi.fn((ids: string[]) =>
-      Promise.resolve(ids.map((id) => new FriendshipInfo({ userID: id, result: friends.some((f) => f.id === id) ? 1 : 0 }))),
-    ),
-    getFriendsInfo: vi.fn(async (ids: string[]) => {
-      if (lookup.gate) await lookup.gate;
-      return friends.filter((f) => ids.includes(f.id)).map((f) => new FriendInfo({ userID: f.id, remark: f.remark, nickname: f.nickname }));
-    }),
-  };
-  Object.assign((s.im as unknown as { friendshipManager: object }).friendshipManager, friendship);
-  const port: ChatActionsPort = {
-    pickForwardTargets: vi.fn(() => Promise.resolve(null)),
-    pickFavorite: vi.fn(() => Promise.resolve(null)),
-    confirmQuickForward: vi.fn(() => Promise.resolve(true)),
-    confirm: vi.fn(() => Promise.resolve(true)),
-    showMenu: vi.fn(() => Promise.resolve(null)),
-    copyText: vi.fn(() => Promise.resolve()),
-    recognizeQr: vi.fn(() => Promise.resolve()),
-    ...options.port,
-  };
-  Get.put(ChatActionsService, port);
-  return { ...s, core, calls, port, deleteFails, friendship, lookup, toasts: s.fakes.toasts };
-}
 
 const forwardSource = (m: Message) => (JSON.parse(m.ex ?? '{}') as Record<string, unknown>)['brisvaneForward'];
 
@@ -111,7 +33,7 @@ describe('forward copies', () => {
   });
 
   it('sends a copy to the target with the source shown, or keeps the core\'s ex when the sender is hidden', async () => {
-    const s = setup();
+    const s = setupActions();
     const original = text('hi', { sendID: PEER, senderNickname: 'Peer', ex: '{"k":2}' });
     const shown = await s.logic.sendForwardMsg(original, true, 'u2');
     const hidden = await s.logic.sendForwardMsg(original, false, 'u3');
@@ -123,7 +45,7 @@ describe('forward copies', () => {
   });
 
   it('a forwarded text clears the input box', async () => {
-    const s = setup();
+    const s = setupActions();
     s.logic.inputController.text = 'draft';
     await s.logic.sendForwardMsg(text('hi'), true, PEER);
     expect(s.logic.inputController.text).toBe('');
@@ -132,7 +54,7 @@ describe('forward copies', () => {
 
 describe('recent forward targets', () => {
   it('stores users most recent first, at most eight, and no target given with a group ID', async () => {
-    const s = setup();
+    const s = setupActions();
     const m = text('hi');
     for (let i = 1; i <= 9; i++) await s.logic.sendForwardMsg(m, true, `u${String(i)}`);
     await s.logic.sendForwardMsg(m, true, 'u5');
@@ -143,13 +65,13 @@ describe('recent forward targets', () => {
   });
 
   it('two forwards in quick succession are both stored, in the order of the sends', async () => {
-    const s = setup();
+    const s = setupActions();
     await Promise.all([s.logic.sendForwardMsg(text('a'), true, 'a1'), s.logic.sendForwardMsg(text('b'), true, 'b1')]);
     expect(RecentForwards.ids()).toEqual(['b1', 'a1']);
   });
 
   it('a failed send or a store that refuses stores nothing and fails nothing', async () => {
-    const s = setup();
+    const s = setupActions();
     s.state.failWith = new Error('down');
     expect(await s.logic.sendForwardMsg(text('a'), true, 'u1')).toBeNull();
     expect(RecentForwards.ids()).toEqual([]);
@@ -162,7 +84,7 @@ describe('recent forward targets', () => {
   });
 
   it('the key is per server and account; without a signed-in account nothing is kept', async () => {
-    setup();
+    setupActions();
     const key = RecentForwards.storageKey;
     expect(key).toMatch(/^kelvara\.recent-forwards\.[0-9a-f]{64}$/);
     await DataSp.putLoginCertificate(new LoginCertificate('other', 'i', 'c'));
@@ -173,7 +95,7 @@ describe('recent forward targets', () => {
   });
 
   it('offers the stored users who are still friends, by remark, nickname or ID, without shortening the list', async () => {
-    setup({ friends: [{ id: 'a', remark: 'Boss', nickname: 'Al' }, { id: 'b', remark: ' ', nickname: 'Bea' }, { id: 'c' }] });
+    setupActions({ friends: [{ id: 'a', remark: 'Boss', nickname: 'Al' }, { id: 'b', remark: ' ', nickname: 'Bea' }, { id: 'c' }] });
     const key = RecentForwards.storageKey as string;
     await SpUtil.putStringList(key, ['gone', 'a', 'b', 'c']);
     const targets = await RecentForwards.targets();
@@ -186,7 +108,7 @@ describe('recent forward targets', () => {
   });
 
   it('never offers the previous account\'s list, even when the account changes during the lookup', async () => {
-    const s = setup({ friends: [{ id: 'a', nickname: 'Al' }] });
+    const s = setupActions({ friends: [{ id: 'a', nickname: 'Al' }] });
     await SpUtil.putStringList(RecentForwards.storageKey as string, ['a']);
     let open!: () => void;
     s.lookup.gate = new Promise<void>((r) => (open = r));
@@ -206,7 +128,7 @@ describe('forwarding through the picker', () => {
 
   it('forwards one message to every picked target, with the hide-sender switch, user, group and conversation', async () => {
     const conversation = new ConversationInfo({ conversationID: 'c', userID: 'cu', groupID: '' });
-    const s = setup({
+    const s = setupActions({
       port: { pickForwardTargets: vi.fn(() => Promise.resolve(picked([new UserInfo({ userID: 'u1' }), new GroupInfo({ groupID: 'g2' }), conversation], true))) },
     });
     const m = text('hello', { sendID: PEER, ex: '{"k":1}' });
@@ -223,7 +145,7 @@ describe('forwarding through the picker', () => {
   });
 
   it('three selected messages to two targets are six sends, target by target, each oldest first', async () => {
-    const s = setup({ port: { pickForwardTargets: vi.fn(() => Promise.resolve(picked([new UserInfo({ userID: 'u1' }), new UserInfo({ userID: 'u2' })]))) } });
+    const s = setupActions({ port: { pickForwardTargets: vi.fn(() => Promise.resolve(picked([new UserInfo({ userID: 'u1' }), new UserInfo({ userID: 'u2' })]))) } });
     const list = [text('one'), text('two'), text('three'), text('four')];
     s.logic.messageList.replace(list);
     s.logic.enterMultiSelect(list[2]);
@@ -236,7 +158,7 @@ describe('forwarding through the picker', () => {
   });
 
   it('a cancelled picker sends nothing and leaves multi-select mode on', async () => {
-    const s = setup();
+    const s = setupActions();
     const m = text('one');
     s.logic.messageList.replace([m]);
     s.logic.enterMultiSelect(m);
@@ -249,7 +171,7 @@ describe('forwarding through the picker', () => {
     { name: 'confirmed hiding the sender', answer: { hideSender: true }, sent: 1, toast: 'Forwarded', shown: false },
     { name: 'cancelled', answer: undefined, sent: 0, toast: null, shown: false },
   ])('a quick forward $name', async ({ answer, sent, toast, shown }) => {
-    const s = setup({ port: { confirmQuickForward: vi.fn(() => Promise.resolve(answer)) } });
+    const s = setupActions({ port: { confirmQuickForward: vi.fn(() => Promise.resolve(answer)) } });
     const item = album('al', { images: ['https://x/1.jpg'] });
     await s.logic.quickForwardMedia(item, { userId: 'u7', name: 'Seven' });
     expect(s.sent.length).toBe(sent);
@@ -258,7 +180,7 @@ describe('forwarding through the picker', () => {
   });
 
   it('a quick forward that fails says so, and none runs during an account switch', async () => {
-    const s = setup();
+    const s = setupActions();
     s.state.failWith = new Error('down');
     await s.logic.quickForwardMedia(text('x'), { userId: 'u7', name: 'Seven' });
     expect(s.toasts).toEqual(['发送失败，请稍后重试']);
@@ -270,7 +192,7 @@ describe('forwarding through the picker', () => {
 
 describe('favorites', () => {
   it('saves a message once, and a selection once as merged records', async () => {
-    const s = setup();
+    const s = setupActions();
     const list = [text('a'), text('b')];
     s.logic.messageList.replace(list);
     await s.logic.favoriteMedia(list[0]);
@@ -288,7 +210,7 @@ describe('favorites', () => {
 
   it('sends a picked merged record as chat records of its first four summaries', async () => {
     const messages = ['1', '2', '3', '4', '5'].map((c) => new Message({ clientMsgID: c, contentType: 101, senderNickname: `n${c}`, textElem: new TextElem({ content: c }) }).toJson());
-    const s = setup({ port: { pickFavorite: vi.fn(() => Promise.resolve({ type: 'merged', messages: [...messages, 'junk'] })) } });
+    const s = setupActions({ port: { pickFavorite: vi.fn(() => Promise.resolve({ type: 'merged', messages: [...messages, 'junk'] })) } });
     await s.logic.onTapFavorite();
     const [list, title, summaries] = s.core.createMergerMessage.mock.calls[0];
     expect([list.length, title, summaries]).toEqual([5, 'Chat Records', ['n1：1', 'n2：2', 'n3：3', 'n4：4']]);
@@ -301,7 +223,7 @@ describe('favorites', () => {
     { name: 'a record without a message', record: { id: 'x' }, sends: 0 },
     { name: 'a merged record without readable messages', record: { type: 'merged', messages: [1, 'x'] }, sends: 0 },
   ])('$name', async ({ record, sends }) => {
-    const s = setup({ port: { pickFavorite: vi.fn(() => Promise.resolve(record)) } });
+    const s = setupActions({ port: { pickFavorite: vi.fn(() => Promise.resolve(record)) } });
     s.logic.inputController.text = 'draft';
     await s.logic.onTapFavorite();
     expect(s.sent.length).toBe(sends);
@@ -312,7 +234,7 @@ describe('favorites', () => {
 
 describe('deletion and selection', () => {
   it('drops a media placeholder without the core; deletes anything else through it', async () => {
-    const s = setup();
+    const s = setupActions();
     const placeholder = created({ contentType: 102 });
     const sent = text('x');
     s.logic.messageList.replace([placeholder, sent]);
@@ -330,7 +252,7 @@ describe('deletion and selection', () => {
   });
 
   it('a failed deletion leaves the list as it was', async () => {
-    const s = setup();
+    const s = setupActions();
     const m = text('x');
     s.logic.messageList.replace([m]);
     s.deleteFails.add(m.clientMsgID as string);
@@ -339,7 +261,7 @@ describe('deletion and selection', () => {
   });
 
   it('deletes a selection after asking, and a failure on the way changes neither the list nor the mode', async () => {
-    const s = setup();
+    const s = setupActions();
     const list = [text('a'), text('b'), text('c')];
     s.logic.messageList.replace(list);
     s.logic.enterMultiSelect(list[0]);
@@ -357,7 +279,7 @@ describe('deletion and selection', () => {
   });
 
   it('a declined question deletes nothing', async () => {
-    const s = setup({ port: { confirm: vi.fn(() => Promise.resolve(false)) } });
+    const s = setupActions({ port: { confirm: vi.fn(() => Promise.resolve(false)) } });
     const m = text('a');
     s.logic.messageList.replace([m]);
     s.logic.enterMultiSelect(m);
@@ -366,7 +288,7 @@ describe('deletion and selection', () => {
   });
 
   it('notifications cannot be selected; back leaves the mode first, then the page', () => {
-    const s = setup();
+    const s = setupActions();
     const notice = created({ contentType: 1201 });
     const m = text('a');
     const closed = vi.fn();
@@ -390,7 +312,7 @@ describe('album items and QR codes', () => {
   };
 
   it('an album item is a one-item album message of its own', () => {
-    const s = setup();
+    const s = setupActions();
     const item = s.logic.albumImage(album('al', data), 1);
     expect(item.clientMsgID).toBe('al:image:1');
     expect(JSON.parse(item.customElem?.data ?? '')).toEqual({
@@ -405,7 +327,7 @@ describe('album items and QR codes', () => {
     { name: 'an album item without an original', index: 1, local: undefined, expected: [undefined, 'https://x/1.jpg'] },
     { name: 'an album sent from this device', index: 1, local: ['/l0', '/l1'], expected: ['/l1', 'https://x/1.jpg'] },
   ])('$name', async ({ index, local, expected }) => {
-    const s = setup();
+    const s = setupActions();
     const message =
       index === undefined
         ? new Message({ clientMsgID: 'p', contentType: 102, pictureElem: new PictureElem({ sourcePath: '/p.jpg', sourcePicture: new PictureInfo({ url: 'https://x/src.jpg' }), bigPicture: new PictureInfo({ url: 'https://x/big.jpg' }) }) })
