@@ -1,4 +1,4 @@
-import { beforeEach, vi } from 'vitest';
+import { beforeEach, vi, type Mock } from 'vitest';
 import { Get } from '../../../platform/container';
 import { i18n } from '../../../platform/i18n';
 import { DataSp } from '../../../common/data_sp';
@@ -30,7 +30,7 @@ beforeEach(() => {
   i18n.setLocale('en_US');
 });
 
-export function setupActions(options: { group?: boolean; port?: Partial<ChatActionsPort>; friends?: Friend[] } = {}) {
+export function setupActions(options: { group?: boolean; port?: Partial<{ [K in keyof ChatActionsPort]: Mock<ChatActionsPort[K]> }>; friends?: Friend[] } = {}) {
   freshStore();
   Get.put(ImCoreLinkService, { userID: () => ME, logs: () => Promise.resolve(undefined) });
   void DataSp.putLoginCertificate(new LoginCertificate(ME, 'i', 'c'));
@@ -63,14 +63,14 @@ export function setupActions(options: { group?: boolean; port?: Partial<ChatActi
     }),
   };
   Object.assign((s.im as unknown as { friendshipManager: object }).friendshipManager, friendship);
-  const port: ChatActionsPort = {
-    pickForwardTargets: vi.fn(() => Promise.resolve(null)),
-    pickFavorite: vi.fn(() => Promise.resolve(null)),
-    confirmQuickForward: vi.fn(() => Promise.resolve(true)),
-    confirm: vi.fn(() => Promise.resolve(true)),
-    showMenu: vi.fn(() => Promise.resolve(null)),
-    copyText: vi.fn(() => Promise.resolve()),
-    recognizeQr: vi.fn(() => Promise.resolve()),
+  const port: { [K in keyof ChatActionsPort]: Mock<ChatActionsPort[K]> } = {
+    pickForwardTargets: vi.fn<ChatActionsPort['pickForwardTargets']>(() => Promise.resolve(null)),
+    pickFavorite: vi.fn<ChatActionsPort['pickFavorite']>(() => Promise.resolve(null)),
+    confirmQuickForward: vi.fn<ChatActionsPort['confirmQuickForward']>(() => Promise.resolve(true)),
+    confirm: vi.fn<ChatActionsPort['confirm']>(() => Promise.resolve(true)),
+    showMenu: vi.fn<ChatActionsPort['showMenu']>(() => Promise.resolve(null)),
+    copyText: vi.fn<ChatActionsPort['copyText']>(() => Promise.resolve()),
+    recognizeQr: vi.fn<ChatActionsPort['recognizeQr']>(() => Promise.resolve()),
     ...options.port,
   };
   Get.put(ChatActionsService, port);
