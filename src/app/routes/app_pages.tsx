@@ -126,11 +126,7 @@ export class AppPages {
       dependencies: () => Get.find(HomeTabService).registerTabLogics(),
       view: () => import('../pages/home/home_page'),
     }),
-    AppPages.screen(AppRoutes.chat, {
-      ...ChatBinding,
-      view: placeholderView('Chat'),
-      preventDuplicates: false,
-    }),
+    AppPages.screen(AppRoutes.chat, { ...ChatBinding, preventDuplicates: false }),
     AppPages._pageBuilder(AppRoutes.chatSetup, placeholder('Chat settings'), { popGesture: false }),
     AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
     AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
