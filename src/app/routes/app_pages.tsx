@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ChatLogic } from '../pages/chat/chat_logic';
 import { lazyView, type LazyView } from '../../platform/lazy_view';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
@@ -19,7 +20,6 @@ import { LanguageSetupLogic } from '../pages/mine/language_setup/language_setup_
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
-import { ChatBinding } from '../pages/chat/chat_binding';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
@@ -67,6 +67,7 @@ interface PageOptions {
 }
 
 const preloads = new Map<AppRouteName, () => Promise<void>>();
+const lazyScreens: AppRouteName[] = [];
 
 /** The route table. Screens of later work show a placeholder with their title until they land. */
 export class AppPages {
@@ -113,6 +114,48 @@ export class AppPages {
     };
   }
 
+  /**
+   * A screen whose logic and view load with its first opening (the navigator waits for them), so
+   * the start-up scripts carry none of its code. Afterwards it opens as `screen` does.
+   */
+  static lazyScreen<N extends AppRouteName, L>(
+    name: N,
+    load: () => Promise<ScreenEntry<N, L>>,
+    options: PageOptions = {},
+  ): RouteDefinition<AppRouteArgs[N]> {
+    let loaded: RouteDefinition<AppRouteArgs[N]> | undefined;
+    let loading: Promise<void> | undefined;
+    lazyScreens.push(name);
+    const definition: RouteDefinition<AppRouteArgs[N]> = {
+      name,
+      popGesture: options.popGesture ?? true,
+      preventDuplicates: options.preventDuplicates ?? true,
+      pending: () => (loaded ? undefined : fetch()),
+      binding: { dependencies: (route) => loaded!.binding!.dependencies(route) },
+      page: (route) => loaded!.page(route),
+    };
+    const fetch = (): Promise<void> =>
+      (loading ??= load().then(
+        async (entry) => {
+          const screen = AppPages.screen(name, entry);
+          await AppPages.preload(name);
+          loaded = screen;
+        },
+        (error: unknown) => {
+          // The next opening tries again.
+          loading = undefined;
+          throw error;
+        },
+      ));
+    preloads.set(name, fetch);
+    return definition;
+  }
+
+  /** Loads the code of every screen that loads with its first opening (tests open them at once). */
+  static preloadLazyScreens(): Promise<void> {
+    return Promise.all(lazyScreens.map((name) => AppPages.preload(name))).then(() => undefined);
+  }
+
   static readonly routes: readonly RouteDefinition[] = [
     AppPages.screen(AppRoutes.splash, { logic: SplashLogic, create: () => new SplashLogic(), view: () => import('../pages/splash/splash_page') }),
     AppPages.screen(AppRoutes.login, {
@@ -126,11 +169,10 @@ export class AppPages {
       dependencies: () => Get.find(HomeTabService).registerTabLogics(),
       view: () => import('../pages/home/home_page'),
     }),
-    AppPages.screen(AppRoutes.chat, {
-      ...ChatBinding,
-      view: placeholderView('Chat'),
-      preventDuplicates: false,
-    }),
+    AppPages.lazyScreen(AppRoutes.chat, () =>
+      import('../pages/chat/chat_binding').then((m) => ({ ...m.ChatBinding, view: placeholderView<ChatLogic>('Chat') })),
+      { preventDuplicates: false },
+    ),
     AppPages._pageBuilder(AppRoutes.chatSetup, placeholder('Chat settings'), { popGesture: false }),
     AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
     AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
