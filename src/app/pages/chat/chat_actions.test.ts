@@ -322,6 +322,29 @@ describe('album items and QR codes', () => {
   });
 
   it.each([
+    { name: 'a sent album', status: 2, images: data.images, actions: true },
+    { name: 'an album still sending', status: 1, images: data.images, actions: false },
+    { name: 'a sent album with an item lacking its address', status: 2, images: ['https://x/0.jpg', ''], actions: false },
+  ])('the grid of $name', async ({ status, images, actions }) => {
+    const s = setupActions({
+      friends: [{ id: 'u1', nickname: 'One' }],
+      port: { pickForwardTargets: vi.fn(() => Promise.resolve({ checkedList: [new UserInfo({ userID: 'u1' })] })) },
+    });
+    const message = album('al', { ...data, images });
+    message.status = status;
+    const grid = s.logic.albumGridActions(message);
+    expect([grid.onForward, grid.onFavorite, grid.onQuickForward].map((a) => a !== null)).toEqual([actions, actions, actions]);
+    grid.onRecognizeQr(1);
+    expect(s.port.recognizeQr).toHaveBeenCalledWith(undefined, images[1] || undefined);
+    if (!actions) return;
+    grid.onForward?.(1);
+    await vi.waitFor(() => expect(RecentForwards.ids()).toEqual(['u1']));
+    expect(s.core.createForwardMessage.mock.calls[0][0].clientMsgID).toBe('al:image:1');
+    // The forward made u1 a recent target, which the grid's row now offers.
+    expect(await grid.recentTargets()).toEqual([{ userId: 'u1', name: 'One', faceUrl: null }]);
+  });
+
+  it.each([
     { name: 'a picture: its local file and source address', index: undefined, local: undefined, expected: ['/p.jpg', 'https://x/src.jpg'] },
     { name: 'an album item with its original', index: 0, local: undefined, expected: [undefined, 'https://x/0-full.jpg'] },
     { name: 'an album item without an original', index: 1, local: undefined, expected: [undefined, 'https://x/1.jpg'] },

@@ -1291,6 +1291,11 @@ export class ChatLogic extends Logic {
     return Forward.albumImage(message, index);
   }
 
+  /** What the album grid of a message offers in its media browser (its `MediaGrid` action props). */
+  albumGridActions(message: Message): Forward.AlbumGridActions {
+    return Forward.albumGridActions(this, message);
+  }
+
   recognizeImageQr(message: Message, options: { index?: number } = {}): Promise<void> {
     return Forward.recognizeImageQr(this, message, options);
   }
