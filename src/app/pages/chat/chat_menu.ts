@@ -128,7 +128,7 @@ export async function runMenuAction(logic: ChatLogic, message: Message, key: str
 export async function showMessageMenu(logic: ChatLogic, message: Message, rect: ScreenRect): Promise<void> {
   const entries = messageMenuEntries(logic, message);
   if (!entries) return;
-  const key = await Get.find(ChatActionsService).showMenu(rect, entries);
+  const key = await logic._showMessageMenuOverlay(rect, entries);
   if (!key || logic.isClosed) return;
   try {
     await runMenuAction(logic, message, key);

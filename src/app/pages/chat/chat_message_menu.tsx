@@ -102,7 +102,8 @@ export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly M
       style={{
         position: 'fixed',
         left: layout.left,
-        top: layout.top,
+        // The top safe-area inset is known to the style sheet only.
+        top: `max(${String(layout.top)}px, calc(env(safe-area-inset-top, 0px) + ${String(h(SAFE_GAP))}px))`,
         width: layout.width,
         animation: 'kv-message-menu-in 120ms ease-out',
         transformOrigin: 'bottom center',
