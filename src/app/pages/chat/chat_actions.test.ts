@@ -4,6 +4,10 @@ import { LoginCertificate } from '../../../common/models/login_certificate';
 import { SpUtil } from '../../../common/sp_util';
 import { freshStore } from '../../../common/store_test_fakes';
 import { ConversationInfo, GroupInfo, Message, PictureElem, PictureInfo, TextElem, UserInfo } from '../../../im_binding/models';
+import { Get } from '../../../platform/container';
+import { stackNavigator } from '../../../platform/stack_navigator';
+import { AppRoutes } from '../../routes/app_routes';
+import { ChatActionsService, type ChatActionsPort } from './chat_actions_services';
 import { forwardEx } from './chat_forward';
 import { album, setupActions, text } from './chat_actions_test_fakes';
 import { ME, PEER, created } from './chat_send_test_fakes';
@@ -187,6 +191,23 @@ describe('forwarding through the picker', () => {
     s.fakes.state.switching = true;
     await s.logic.quickForwardMedia(text('x'), { userId: 'u7', name: 'Seven' });
     expect(s.port.confirmQuickForward).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('through the navigator', () => {
+  it('the picker opens in forward mode with the summary and the switch, and the favorites page in selection mode', async () => {
+    const s = setupActions();
+    Get.put(ChatActionsService, (ChatActionsService.fallback as () => ChatActionsPort)());
+    const push = vi.spyOn(stackNavigator, 'push');
+    push.mockResolvedValueOnce({ checkedList: [new UserInfo({ userID: 'u1' })], hideSender: true });
+    await s.logic.forwardSingleMessage(text('hello', { sendID: PEER }));
+    expect(push).toHaveBeenLastCalledWith(AppRoutes.selectContacts, expect.objectContaining({ action: 'forward', ex: 'hello', showHideSender: true }));
+    expect(s.sent.map((x) => [x.userID, forwardSource(x.message)])).toEqual([['u1', undefined]]);
+    push.mockResolvedValueOnce({ message: text('saved').toJson() });
+    await s.logic.onTapFavorite();
+    expect(push).toHaveBeenLastCalledWith(AppRoutes.favorites, { selectionMode: true });
+    expect(s.sent.length).toBe(2);
+    push.mockRestore();
   });
 });
 
