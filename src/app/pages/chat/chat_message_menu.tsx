@@ -84,7 +84,7 @@ function MenuIcon(props: { name: string; size: number }): ReactNode {
   );
 }
 
-const KEYFRAMES = '@keyframes kv-message-menu-in { from { transform: scale(0.85); opacity: 0; } to { transform: scale(1); opacity: 1; } }';
+const KEYFRAMES = '@keyframes kv-message-menu-in { from { transform: scale(0.85); opacity: 0.85; } to { transform: scale(1); opacity: 1; } }';
 
 /** The menu box with its pointer; `onPick` gets the key of the tapped entry. */
 export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly MessageMenuEntry[]; onPick: (key: string) => void }): ReactNode {
