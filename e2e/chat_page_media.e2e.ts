@@ -57,7 +57,13 @@ async function pair(browser: Browser, stack: { ports: { web: number } }) {
 
 test('a picture from the album entry shows its ring while it uploads, then opens in the media browser on both sides', async ({ browser, stack }) => {
   const { pageA, pageB, chatA, chatB } = await pair(browser, stack);
-  pageA.on('console', (m) => console.log('A>', m.text().slice(0, 300)));
+  // Hold the uploads until the ring has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await pageA.route('**/object/upload**', async (route) => {
+    await held;
+    await route.continue();
+  });
   const bytes = await pictureBytes(pageA, '#cc3333');
   await chatA.getByTestId('chat-toolbox-toggle').click();
   const chooser = pageA.waitForEvent('filechooser');
@@ -65,6 +71,7 @@ test('a picture from the album entry shows its ring while it uploads, then opens
   await (await chooser).setFiles({ name: 'red.jpg', mimeType: 'image/jpeg', buffer: bytes });
   const bubbleA = chatA.getByTestId('chat-media-bubble').last();
   await expect(bubbleA.getByTestId('media-send-progress')).toBeVisible();
+  release();
   await expect(bubbleA.getByTestId('media-send-progress')).toHaveCount(0, { timeout: 20_000 });
 
   await expect(chatA.getByTestId('chat-send-failed')).toHaveCount(0);
