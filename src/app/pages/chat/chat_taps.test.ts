@@ -145,7 +145,7 @@ describe('mentioning a sender by a long press on the avatar', () => {
   ])('$name', ({ text, caret, out, at }) => {
     const { logic, taps } = setup({ group: true });
     const c = logic.inputController;
-    const selection = Array.isArray(caret) ? new TextSelection(caret[0], caret[1]) : caret < 0 ? TextSelection.invalid : TextSelection.collapsed(caret as number);
+    const selection = typeof caret !== 'number' ? new TextSelection(caret[0], caret[1]) : caret < 0 ? TextSelection.invalid : TextSelection.collapsed(caret);
     c.setValue(text, selection);
     logic.mentionMessageSender(msg({ sessionType: 3, groupID: GROUP, senderNickname: 'Ann' }));
     expect(c.text).toBe(out);
