@@ -20,6 +20,7 @@ import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatBinding } from '../pages/chat/chat_binding';
+import { GlobalSearchBinding } from '../pages/global_search/global_search_binding';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
@@ -183,7 +184,7 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.selectContactsFromGroup, placeholder('Select from groups')),
     AppPages._pageBuilder(AppRoutes.selectContactsFromSearch, placeholder('Search contacts')),
     AppPages._pageBuilder(AppRoutes.createGroup, placeholder('Create group')),
-    AppPages._pageBuilder(AppRoutes.globalSearch, placeholder('Search')),
+    AppPages.screen(AppRoutes.globalSearch, GlobalSearchBinding),
     AppPages.screen(AppRoutes.register, { logic: RegisterLogic, create: () => new RegisterLogic(), view: () => import('../pages/register/register_page') }),
     AppPages.screen(AppRoutes.verifyPhone, {
       logic: VerifyPhoneLogic,

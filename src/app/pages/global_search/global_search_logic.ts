@@ -33,8 +33,6 @@ export class GlobalSearchLogic extends CommonSearchLogic {
   private _debounceTimer: (() => void) | null = null;
   private _searchGeneration = 0;
   private readonly services: GlobalSearchPort = Get.find(GlobalSearchService);
-  /** Looked up at creation: home registers it, and it opens chats found by user or group. */
-  private readonly conversationLogic = this.services.conversationLogic();
 
   constructor() {
     super();
@@ -61,7 +59,13 @@ export class GlobalSearchLogic extends CommonSearchLogic {
   }
 
   private _reloadRecent(): void {
-    const list = DataSp.getRecentSearches();
+    let list: string[];
+    try {
+      list = DataSp.getRecentSearches();
+    } catch {
+      // Signed out meanwhile: nobody's keywords to show.
+      list = [];
+    }
     runInAction(() => (this.recentSearches = list));
   }
 
@@ -133,14 +137,14 @@ export class GlobalSearchLogic extends CommonSearchLogic {
 
   async openFriend(friend: FriendInfo): Promise<void> {
     const conversation = await this.services.getOneConversation(friend.userID ?? '', ConversationType.single);
-    await this.conversationLogic.toChat({ conversationInfo: conversation, offUntilHome: false });
+    await this.services.conversationLogic().toChat({ conversationInfo: conversation, offUntilHome: false });
   }
 
   /** An older-kind group (group type 0) has its own session type, so it opens its own conversation. */
   async openGroup(group: GroupInfo): Promise<void> {
     await DataSp.addRecentSearch(this.searchKey);
     const conversation = await this.services.getOneConversation(group.groupID, sessionTypeOfGroup(group.groupType));
-    await this.conversationLogic.toChat({ conversationInfo: conversation, offUntilHome: false });
+    await this.services.conversationLogic().toChat({ conversationInfo: conversation, offUntilHome: false });
   }
 
   /** Opens the chat at the message (the item's first when none is given). */

@@ -15,7 +15,7 @@ export interface GlobalSearchPort {
   startChat(conversation: ConversationInfo, options: { offUntilHome: boolean; searchMessage: Message }): Promise<unknown>;
   /** The user ID of the stored certificate. */
   signedInUserID(): string | undefined;
-  /** The home screen's conversation list, which opens chats found by user or group. */
+  /** The home screen's conversation list (home registers it), which opens chats found by user or group. */
   conversationLogic(): Pick<ConversationLogic, 'toChat'>;
 }
 
