@@ -149,7 +149,7 @@ const Results = observer(function Results(props: { logic: GlobalSearchLogic }): 
             return (
               <Pressable key={f.userID ?? i} testId={`search-friend-${f.userID ?? ''}`} onTap={() => void logic.openFriend(f)} style={rowStyle}>
                 <AvatarView width={42} height={42} faceURL={f.faceURL} nickname={f.remark || f.nickname} />
-                <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, flex: 1, minWidth: 0 }}>{title}</span>
+                <span data-testid="search-friend-title" style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, flex: 1, minWidth: 0 }}>{title}</span>
               </Pressable>
             );
           })}
