@@ -9,26 +9,20 @@ import { clearRecordedToasts, recordedToasts } from '../../../common/ui/toast_se
 import { MediaDownloadCache, MediaDownloadCacheService } from '../../../common/utils/media_download_cache';
 import { AppLinks } from '../services/app_links';
 import { LoadingService } from '../services/app_services';
-import { QrImageCodecService, type QrFrame } from '../services/qr_image_decoder';
+import { QrImageDecoderService } from '../services/qr_image_decoder';
 import { QrImageActions } from './qr_image_actions';
 
 const URL_A = 'https://media.test/a.png';
 
-/** A codec whose "picture" is its text: the bytes name the code, "" for none and "!" for a broken picture. */
-function fakeCodec() {
-  const frame = (text: string): QrFrame & { text: string } => ({ width: 10, height: 10, text, close: () => undefined });
-  const decode = vi.fn(async (f: QrFrame) => (f as QrFrame & { text: string }).text || null);
-  const codec = {
-    open: vi.fn(async (b: Blob) => {
-      const text = await b.text();
-      if (text === '!') throw new Error('not a picture');
-      return frame(text);
-    }),
-    frame: vi.fn(async (b: Blob) => frame(await b.text())),
-    decode,
-  };
-  Get.put(QrImageCodecService, codec);
-  return codec;
+/** A decoder whose "picture" is its text: the bytes name the code, "" for none and "!" for a broken picture. */
+function fakeDecoder() {
+  const decode = vi.fn(async (b: Blob) => {
+    const text = await b.text();
+    if (text === '!') throw new Error('not a picture');
+    return text || null;
+  });
+  Get.put(QrImageDecoderService, { decode });
+  return { decode };
 }
 
 function setup(files: Record<string, string> = {}, download?: (url: RequestInfo | URL) => Promise<Response>) {
@@ -40,7 +34,7 @@ function setup(files: Record<string, string> = {}, download?: (url: RequestInfo 
   const wrap = vi.fn((action: () => Promise<unknown>) => action());
   Get.put(LoadingService, { wrap: wrap as <T>(action: () => Promise<T>) => Promise<T> });
   const open = vi.spyOn(AppLinks, 'open').mockResolvedValue(true);
-  const codec = fakeCodec();
+  const codec = fakeDecoder();
   const ready = (async () => {
     for (const [path, text] of Object.entries(files)) {
       await fs.mkdirs(path.slice(0, path.lastIndexOf('/')));
@@ -106,7 +100,7 @@ describe('QrImageActions.recognize', () => {
     const first = QrImageActions.recognize('/documents/p.png', undefined);
     await vi.waitFor(() => expect(codec.decode).toHaveBeenCalledTimes(1));
     await QrImageActions.recognize('/documents/p.png', undefined);
-    expect(codec.open).toHaveBeenCalledTimes(1);
+    expect(codec.decode).toHaveBeenCalledTimes(1);
     release();
     await first;
     expect(open.mock.calls).toEqual([['first']]);

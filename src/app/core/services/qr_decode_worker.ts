@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
-// Decodes QR codes off the UI thread: the picture's frame arrives as a transferred bitmap (or as
-// transferred RGBA pixels) and only the text goes back.
-import { decodeQrPixels, type QrPixelJob } from './qr_pixels';
+// Decodes QR codes off the UI thread: an encoded picture (its size read and its frame downscaled here)
+// or a camera frame (a transferred bitmap) comes in, and only the text goes back.
+import { bitmapCodec, bitmapPixels, decodeQrPicture } from './qr_picture';
+import { decodeQrPixels } from './qr_pixels';
 
 export interface QrDecodeRequest {
   id: number;
+  picture?: Blob;
   frame?: ImageBitmap;
-  job?: QrPixelJob;
 }
 
 export interface QrDecodeAnswer {
@@ -15,27 +16,25 @@ export interface QrDecodeAnswer {
   error?: string;
 }
 
-function pixelsOf(frame: ImageBitmap): QrPixelJob | null {
+async function answer(request: QrDecodeRequest): Promise<string | null> {
+  if (request.picture) return decodeQrPicture(request.picture, bitmapCodec);
+  const frame = request.frame;
+  if (!frame) return null;
   try {
-    const canvas = new OffscreenCanvas(frame.width, frame.height);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return null;
-    ctx.drawImage(frame, 0, 0);
-    const data = ctx.getImageData(0, 0, frame.width, frame.height).data;
-    return data.length === 0 ? null : { width: frame.width, height: frame.height, bytes: data };
+    const job = bitmapPixels(frame);
+    return job ? decodeQrPixels(job) : null;
   } finally {
     frame.close();
   }
 }
 
-self.onmessage = (event: MessageEvent<QrDecodeRequest>) => {
-  const { id, frame, job } = event.data;
-  let answer: QrDecodeAnswer;
+self.onmessage = async (event: MessageEvent<QrDecodeRequest>) => {
+  const { id } = event.data;
+  let reply: QrDecodeAnswer;
   try {
-    const pixels = frame ? pixelsOf(frame) : (job ?? null);
-    answer = { id, text: pixels ? decodeQrPixels(pixels) : null };
+    reply = { id, text: await answer(event.data) };
   } catch (e) {
-    answer = { id, text: null, error: e instanceof Error ? e.message : String(e) };
+    reply = { id, text: null, error: e instanceof Error ? e.message : String(e) };
   }
-  (self as unknown as Worker).postMessage(answer);
+  (self as unknown as Worker).postMessage(reply);
 };

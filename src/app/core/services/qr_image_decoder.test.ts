@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../../platform/container';
+import { describe, expect, it, vi } from 'vitest';
 import { noisePicture, qrPicture, type RgbaPicture } from '../../../platform/qr/qr_test_images';
 import { decodeQrPixels } from './qr_pixels';
-import { decodeQrImage, qrFrameSize, QrImageCodecService, type QrFrame } from './qr_image_decoder';
+import { decodeQrPicture, qrFrameSize, type QrFrame, type QrPictureCodec } from './qr_picture';
 
-afterEach(() => Get.reset());
 
 /** Pads a picture onto a larger white one, the code at its top left. */
 function onCanvas(p: RgbaPicture, width: number, height: number): RgbaPicture {
@@ -28,16 +26,16 @@ describe('decodeQrPixels', () => {
   });
 });
 
-describe('decodeQrImage', () => {
-  function codec(width: number, height: number, decoded: () => Promise<string | null>) {
+describe('decodeQrPicture', () => {
+  /** A codec whose frames hold `picture`'s pixels (a code drawn at the frame's size), recording what it closes. */
+  function codec(width: number, height: number, pixels: (w: number, h: number) => RgbaPicture | null = (w, h) => onCanvas(qrPicture('text', { scale: 2 }), w, h)) {
     const closed: string[] = [];
     const frame = (name: string, w: number, h: number): QrFrame => ({ width: w, height: h, close: () => closed.push(name) });
     const port = {
-      open: vi.fn(async () => frame('source', width, height)),
+      open: vi.fn(async (_b: Blob) => frame('source', width, height)),
       frame: vi.fn(async (_b: Blob, w: number, h: number) => frame('frame', w, h)),
-      decode: vi.fn(async () => decoded()),
-    };
-    Get.put(QrImageCodecService, port);
+      pixels: vi.fn((f: QrFrame) => pixels(f.width, f.height)),
+    } satisfies QrPictureCodec;
     return { port, closed };
   }
 
@@ -50,15 +48,20 @@ describe('decodeQrImage', () => {
     [4800, 5, 2400, 3],
   ])('%i × %i is decoded at %i × %i', async (w, h, fw, fh) => {
     expect(qrFrameSize(w, h)).toEqual({ width: fw, height: fh });
-    const { port, closed } = codec(w, h, async () => 'text');
-    await expect(decodeQrImage(new Uint8Array([1, 2, 3]))).resolves.toBe('text');
+    const { port, closed } = codec(w, h, (fw2, fh2) => (fh2 >= 100 ? onCanvas(qrPicture('text', { scale: 2 }), fw2, fh2) : null));
+    await expect(decodeQrPicture(new Blob(['x']), port)).resolves.toBe(fh >= 100 ? 'text' : null);
     expect(port.frame).toHaveBeenCalledWith(expect.any(Blob), fw, fh);
     expect(closed).toEqual(['source', 'frame']);
   });
 
-  it('releases both frames when the decoder fails, and passes the failure on', async () => {
-    const { closed } = codec(100, 100, () => Promise.reject(new Error('worker down')));
-    await expect(decodeQrImage(new Blob(['x']))).rejects.toThrow('worker down');
-    expect(closed).toEqual(['source', 'frame']);
+  it('releases both frames when the conversion fails, and passes the failure on; no pixels is no code', async () => {
+    const failing = codec(100, 100, () => {
+      throw new Error('canvas lost');
+    });
+    await expect(decodeQrPicture(new Blob(['x']), failing.port)).rejects.toThrow('canvas lost');
+    expect(failing.closed).toEqual(['source', 'frame']);
+    const empty = codec(100, 100, () => null);
+    await expect(decodeQrPicture(new Blob(['x']), empty.port)).resolves.toBeNull();
+    expect(empty.closed).toEqual(['source', 'frame']);
   });
 });

@@ -2,47 +2,21 @@ import { Get } from '../../../platform/container';
 import { ServiceKey } from '../../../platform/service_key';
 import type { QrDecodeAnswer, QrDecodeRequest } from './qr_decode_worker';
 
-// Decoding a QR code from an encoded picture: the size is read and the frame decoded (downscaled)
-// by the browser's image codec, off the UI thread; the frame is then transferred to the decoding
-// worker, which turns it into RGBA pixels and reads the code there.
+// The decoding worker as the UI side reaches it: pictures go over as they are (a blob is handed over
+// by reference) and camera frames as transferred bitmaps; only the text comes back.
 
-/** Pictures are decoded at most this long on their longest side before the code is looked for. */
-export const QR_MAX_SIDE = 2400;
-
-const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-
-/** The size a picture is decoded at: its own, or scaled so its longest side is 2400. */
-export function qrFrameSize(width: number, height: number): { width: number; height: number } {
-  const longest = Math.max(width, height);
-  const scale = longest <= QR_MAX_SIDE ? 1 : QR_MAX_SIDE / longest;
-  return { width: roundHalfAway(width * scale), height: roundHalfAway(height * scale) };
-}
-
-/** A decoded picture frame, released with `close`. */
-export interface QrFrame {
-  readonly width: number;
-  readonly height: number;
-  close(): void;
-}
-
-/** The codec and the worker, as `decodeQrImage` uses them. */
-export interface QrImageCodecPort {
-  /** Opens the picture to read its size. */
-  open(picture: Blob): Promise<QrFrame>;
-  /** Decodes the picture's first frame at the given size. */
-  frame(picture: Blob, width: number, height: number): Promise<QrFrame>;
-  /** Reads a code from the frame on the worker; the frame is handed over and closed. */
-  decode(frame: QrFrame): Promise<string | null>;
-}
+const defaultWorker = () => new Worker(new URL('./qr_decode_worker.ts', import.meta.url), { type: 'module' });
 
 class QrWorkerClient {
   private worker: Worker | null = null;
   private next = 0;
   private readonly waiting = new Map<number, { resolve: (text: string | null) => void; reject: (e: Error) => void }>();
 
+  constructor(private readonly makeWorker: () => Worker = defaultWorker) {}
+
   private start(): Worker {
     if (this.worker) return this.worker;
-    const w = new Worker(new URL('./qr_decode_worker.ts', import.meta.url), { type: 'module' });
+    const w = this.makeWorker();
     w.onmessage = (e: MessageEvent<QrDecodeAnswer>) => {
       const entry = this.waiting.get(e.data.id);
       this.waiting.delete(e.data.id);
@@ -60,17 +34,15 @@ class QrWorkerClient {
     return w;
   }
 
-  /** Hands the bitmap over (transferred, not copied) and waits for the text. */
-  decode(frame: ImageBitmap): Promise<string | null> {
+  ask(request: Omit<QrDecodeRequest, 'id'>, transfer: Transferable[] = []): Promise<string | null> {
     const id = this.next++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       try {
-        const request: QrDecodeRequest = { id, frame };
-        this.start().postMessage(request, [frame]);
+        this.start().postMessage({ ...request, id } satisfies QrDecodeRequest, transfer);
       } catch (e) {
         this.waiting.delete(id);
-        frame.close();
+        request.frame?.close();
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
@@ -78,39 +50,28 @@ class QrWorkerClient {
 }
 
 let client: QrWorkerClient | null = null;
+const worker = () => (client ??= new QrWorkerClient());
 
-/** Reads a code from a bitmap (a picture's frame or a camera frame) on the decoding worker. */
-export function decodeQrBitmap(frame: ImageBitmap): Promise<string | null> {
-  client ??= new QrWorkerClient();
-  return client.decode(frame);
+/** Where the decoding worker comes from (a page that serves the worker's code itself gives its own). */
+export function setQrWorkerFactory(makeWorker: () => Worker): void {
+  client = new QrWorkerClient(makeWorker);
 }
 
-export const QrImageCodecService = new ServiceKey<QrImageCodecPort>('QrImageCodecService', () => ({
-  open: (picture) => createImageBitmap(picture),
-  frame: (picture, width, height) => createImageBitmap(picture, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' }),
-  decode: (frame) => decodeQrBitmap(frame as ImageBitmap),
+/** Reads a code from a camera frame on the decoding worker; the bitmap is transferred, not copied. */
+export function decodeQrBitmap(frame: ImageBitmap): Promise<string | null> {
+  return worker().ask({ frame }, [frame]);
+}
+
+/** The decoding of encoded pictures, as recognition and the scan page's gallery use it. */
+export const QrImageDecoderService = new ServiceKey<{ decode(picture: Blob): Promise<string | null> }>('QrImageDecoderService', () => ({
+  decode: (picture) => worker().ask({ picture }),
 }));
 
 /**
- * The text of the first QR code in an encoded picture, or null. Every frame is released on every
- * path; a failure of the codec or the worker passes to the caller.
+ * The text of the first QR code in an encoded picture, or null; read on the decoding worker. A
+ * failure of the codec or the worker passes to the caller.
  */
-export async function decodeQrImage(picture: Blob | Uint8Array): Promise<string | null> {
-  const codec = Get.find(QrImageCodecService);
+export function decodeQrImage(picture: Blob | Uint8Array): Promise<string | null> {
   const blob = picture instanceof Blob ? picture : new Blob([picture as Uint8Array<ArrayBuffer>]);
-  const source = await codec.open(blob);
-  let size: { width: number; height: number };
-  try {
-    size = qrFrameSize(source.width, source.height);
-  } finally {
-    source.close();
-  }
-  if (size.width <= 0 || size.height <= 0) return null;
-  const frame = await codec.frame(blob, size.width, size.height);
-  try {
-    return await codec.decode(frame);
-  } finally {
-    // Transferred frames are closed already; this only matters when the hand-over failed.
-    frame.close();
-  }
+  return Get.find(QrImageDecoderService).decode(blob);
 }
