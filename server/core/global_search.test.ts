@@ -12,6 +12,7 @@ let stack: RunningStack;
 let seeded: SeedResult;
 let logic: any;
 let M: any;
+let im: any;
 const opened: any[] = [];
 
 beforeAll(async () => {
@@ -50,7 +51,7 @@ beforeAll(async () => {
   M = { ...logicMod, Get: container.Get, DataSp: dataSp.DataSp };
   // A store in memory: the keywords are kept only for this run.
   sp.SpUtil.setStore(new prefs.Preferences(null, 'test.'));
-  const im = client.im;
+  im = client.im;
   M.Get.put(coreLink.ImCoreLinkService, { userID: () => me.userID, logs: () => Promise.resolve() });
   M.Get.put(common.CommonSearchService, {
     searchFriendInfo: async () => [],
@@ -87,6 +88,14 @@ describe('global search against the stack', () => {
     expect(M.DataSp.getRecentSearches()).toEqual(['kiwi']);
     const pair = logic.messageResults.find((i: any) => i.conversationType === 1);
     expect(logic.historyPeerID(pair)).toBe(seeded.users.friend.userID);
+  });
+
+  it('counts every match beside one page, and past the last page still answers the count', async () => {
+    const page = (pageIndex: number) => im.messageManager.searchLocalMessages([101], 2, { keywordList: ['KIWI'], pageIndex });
+    const first = await page(1);
+    expect([first.totalCount, first.searchResultItems.flatMap((i: any) => i.messageList).length]).toEqual([3, 2]);
+    const past = await page(3);
+    expect([past.totalCount, past.searchResultItems.length]).toEqual([3, 0]);
   });
 
   it('a group of group type 0 opens its type-2 conversation, the other its type-3 one', async () => {
