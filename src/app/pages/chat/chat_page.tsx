@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ScrollController } from '../../../platform/scroll_controller';
 import { backHandlers } from '../../../platform/back_history';
+import { overlays } from '../../../platform/overlay_manager';
 import { useRouteCovered } from '../../../platform/navigator';
 import { sp } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
@@ -172,7 +173,8 @@ const ChatListStack = observer(function ChatListStack(props: { logic: ChatLogic 
 function useBackGuard(logic: ChatLogic): void {
   const covered = useRouteCovered();
   const guarding = logic.multiSelectMode && !covered;
-  useEffect(() => (guarding ? backHandlers.push(() => void logic.willPop()) : undefined), [guarding, logic]);
+  // An open dialog or sheet (a confirmation, the menu) closes first, as it would without the guard.
+  useEffect(() => (guarding ? backHandlers.push(() => void (overlays.dismissTop() || logic.willPop())) : undefined), [guarding, logic]);
 }
 
 /** One conversation: title bar, background, pin bar, messages and the input box or the selection bar. */
