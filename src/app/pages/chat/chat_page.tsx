@@ -114,26 +114,38 @@ function useLogicScroll(logic: ChatLogic): ScrollController {
   const [list] = useState(() => new ScrollController());
   useEffect(() => {
     const chat = logic.scrollController;
+    const read = () => ({ pixels: list.position.pixels, maxScrollExtent: list.position.maxScrollExtent });
+    // The scroll a jump causes is the logic's own, not the user's; it is reported once, as the jump.
+    let pendingJump: number | null = null;
+    const jump = (offset: number) => {
+      if (Math.abs(list.offset - offset) >= 1) pendingJump = offset;
+      list.jumpTo(offset);
+    };
     const connect = () => {
       if (!list.hasClients) return false;
-      chat.attach({ pixels: list.position.pixels, maxScrollExtent: list.position.maxScrollExtent }, (offset) => list.jumpTo(offset));
+      chat.attachLive(read, jump);
       return true;
     };
     let attached = connect();
+    let reported = attached ? read().pixels : 0;
     const listener = () => {
       if (!list.hasClients) return;
       if (!attached) {
         attached = connect();
+        reported = read().pixels;
         return;
       }
-      const p = list.position;
-      if (Math.abs(p.pixels - chat.offset) < 1 && p.maxScrollExtent === chat.maxScrollExtent) return;
-      chat.scrolled(p.pixels, p.maxScrollExtent);
+      const p = read();
+      const jumped = pendingJump !== null && Math.abs(p.pixels - pendingJump) < 1;
+      if (jumped) pendingJump = null;
+      const moved = Math.abs(p.pixels - reported) >= 1;
+      reported = p.pixels;
+      if (moved && !jumped) chat.scrolled(p.pixels, p.maxScrollExtent);
     };
     list.addListener(listener);
     return () => {
       list.removeListener(listener);
-      chat.attach(null);
+      chat.attachLive(null);
     };
   }, [list, logic]);
   return list;
