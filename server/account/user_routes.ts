@@ -18,7 +18,7 @@ const MAX_IDS = 100;
 /** A chosen account ID: a letter, then 3 to 11 letters or digits, in lower case. */
 const ACCOUNT_ID_RE = /^[a-z][a-z0-9]{3,11}$/;
 
-/** A profile as the client's full-profile record; e-mail and phone only to their owner, never a password. */
+/** A profile as the client's full-profile record; e-mail, phone and birth only to their owner, never a password. */
 function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: AccountRow | undefined): FullUserData {
   const own = viewer === user.userID;
   const friend = own ? undefined : getFriend(db, viewer, user.userID);
@@ -32,7 +32,7 @@ function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: A
     remark: friend?.remark ?? '',
     faceURL: user.faceURL,
     gender: acct?.gender ?? 0,
-    birth: acct?.birth ?? 0,
+    birth: own ? (acct?.birth ?? 0) : 0,
     email: own ? (acct?.email ?? '') : '',
     allowAddFriend: 1,
     allowBeep: acct?.allowBeep ?? 1,
