@@ -2,7 +2,6 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyView, type LazyView } from '../../platform/lazy_view';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
-import { GetTags } from '../../common/utils/get_tags';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import { LoginLogic } from '../pages/login/login_logic';
 import { Get } from '../../platform/container';
@@ -20,7 +19,8 @@ import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatBinding } from '../pages/chat/chat_binding';
-import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
+import { GroupMemberListPlaceholderLogic } from './placeholder_logics';
+import { FriendSetupBinding, PersonalInfoBinding, SetFriendRemarkBinding, UserProfilePanelBinding } from '../pages/contacts/user_profile_panel/user_profile_bindings';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
 export const lazyPage = lazyView;
@@ -134,15 +134,10 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.chatSetup, placeholder('Chat settings'), { popGesture: false }),
     AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
     AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
-    AppPages.screen(AppRoutes.userProfilePanel, {
-      logic: UserProfilePlaceholderLogic,
-      tag: () => GetTags.userProfile,
-      create: (route, tag) => new UserProfilePlaceholderLogic(route.args, tag),
-      view: placeholderView('User profile'),
-    }),
-    AppPages._pageBuilder(AppRoutes.personalInfo, placeholder('Personal information')),
-    AppPages._pageBuilder(AppRoutes.friendSetup, placeholder('Friend settings')),
-    AppPages._pageBuilder(AppRoutes.setFriendRemark, placeholder('Remark')),
+    AppPages.screen(AppRoutes.userProfilePanel, UserProfilePanelBinding),
+    AppPages.screen(AppRoutes.personalInfo, PersonalInfoBinding),
+    AppPages.screen(AppRoutes.friendSetup, FriendSetupBinding),
+    AppPages.screen(AppRoutes.setFriendRemark, SetFriendRemarkBinding),
     AppPages._pageBuilder(AppRoutes.sendVerificationApplication, placeholder('Verification request')),
     AppPages._pageBuilder(AppRoutes.groupProfilePanel, placeholder('Group profile')),
     AppPages.screen(AppRoutes.myInfo, MyInfoBinding),
