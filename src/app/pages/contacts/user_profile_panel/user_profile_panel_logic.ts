@@ -179,12 +179,17 @@ export class UserProfilePanelLogic extends Logic {
     this._memberInfoChangedSub = c.groupMemberInfoChangedSubject.subscribe((m) => this._onMemberInfoChanged(m));
   }
 
+  /** Settles once the five loads of the opening have ended, however they ended. */
+  loadsSettled: Promise<unknown> = Promise.resolve();
+
   override onReady(): void {
-    void this._getUsersInfo().catch((e: unknown) => this.log('profile load', e));
-    void this._queryGroupInfo().catch((e: unknown) => this.log('group load', e));
-    void this._queryGroupMemberInfo().catch((e: unknown) => this.log('member load', e));
-    void this._subscribeUserStatus();
-    void this._querySignature();
+    this.loadsSettled = Promise.allSettled([
+      this._getUsersInfo().catch((e: unknown) => this.log('profile load', e)),
+      this._queryGroupInfo().catch((e: unknown) => this.log('group load', e)),
+      this._queryGroupMemberInfo().catch((e: unknown) => this.log('member load', e)),
+      this._subscribeUserStatus(),
+      this._querySignature(),
+    ]);
   }
 
   override onClose(): void {
