@@ -20,6 +20,15 @@ import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatBinding } from '../pages/chat/chat_binding';
 import { GroupMemberListPlaceholderLogic } from './placeholder_logics';
+import {
+  AddContactsBySearchBinding,
+  AddContactsMethodBinding,
+  FriendRequestsBinding,
+  GroupRequestsBinding,
+  ProcessFriendRequestsBinding,
+  ProcessGroupRequestsBinding,
+  SendVerificationApplicationBinding,
+} from '../pages/contacts/contacts_requests_bindings';
 import { FriendSetupBinding, PersonalInfoBinding, SetFriendRemarkBinding, UserProfilePanelBinding } from '../pages/contacts/user_profile_panel/user_profile_bindings';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
@@ -132,13 +141,13 @@ export class AppPages {
       preventDuplicates: false,
     }),
     AppPages._pageBuilder(AppRoutes.chatSetup, placeholder('Chat settings'), { popGesture: false }),
-    AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
-    AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
+    AppPages.screen(AppRoutes.addContactsMethod, AddContactsMethodBinding),
+    AppPages.screen(AppRoutes.addContactsBySearch, AddContactsBySearchBinding),
     AppPages.screen(AppRoutes.userProfilePanel, UserProfilePanelBinding),
     AppPages.screen(AppRoutes.personalInfo, PersonalInfoBinding),
     AppPages.screen(AppRoutes.friendSetup, FriendSetupBinding),
     AppPages.screen(AppRoutes.setFriendRemark, SetFriendRemarkBinding),
-    AppPages._pageBuilder(AppRoutes.sendVerificationApplication, placeholder('Verification request')),
+    AppPages.screen(AppRoutes.sendVerificationApplication, SendVerificationApplicationBinding),
     AppPages._pageBuilder(AppRoutes.groupProfilePanel, placeholder('Group profile')),
     AppPages.screen(AppRoutes.myInfo, MyInfoBinding),
     AppPages.screen(AppRoutes.editMyInfo, EditMyInfoBinding),
@@ -167,10 +176,10 @@ export class AppPages {
     }),
     AppPages._pageBuilder(AppRoutes.groupQrcode, placeholder('Group QR code')),
     AppPages._pageBuilder(AppRoutes.groupAnnouncement, placeholder('Group announcement')),
-    AppPages._pageBuilder(AppRoutes.friendRequests, placeholder('Friend requests')),
-    AppPages._pageBuilder(AppRoutes.processFriendRequests, placeholder('Friend request')),
-    AppPages._pageBuilder(AppRoutes.groupRequests, placeholder('Group requests')),
-    AppPages._pageBuilder(AppRoutes.processGroupRequests, placeholder('Group request')),
+    AppPages.screen(AppRoutes.friendRequests, FriendRequestsBinding),
+    AppPages.screen(AppRoutes.processFriendRequests, ProcessFriendRequestsBinding),
+    AppPages.screen(AppRoutes.groupRequests, GroupRequestsBinding),
+    AppPages.screen(AppRoutes.processGroupRequests, ProcessGroupRequestsBinding),
     AppPages._pageBuilder(AppRoutes.friendList, placeholder('Friends')),
     AppPages._pageBuilder(AppRoutes.groupList, placeholder('Groups')),
     AppPages._pageBuilder(AppRoutes.selectContacts, placeholder('Select contacts')),
