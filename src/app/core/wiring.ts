@@ -24,6 +24,7 @@ import { installAccountServices } from './services/account_session_wiring';
 import { installMomentsTab } from '../pages/moments/moments_tab_install';
 import { currentUserID as userID } from './seams/im_core';
 import { installMineTab } from '../pages/mine/mine_install';
+import { installContactsTab } from '../pages/contacts/contacts_tab';
 
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
 export function wireServices(): void {
@@ -47,6 +48,7 @@ export function wireServices(): void {
   registerAccountUserModels({ UserFullInfo, ISUserInfo });
   installAccountServices();
   installMineTab();
+  installContactsTab();
   installMomentsTab();
   Get.put(SessionService, {
     isSwitchingAccount: () => AccountSession.switching,

@@ -20,6 +20,9 @@ import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatBinding } from '../pages/chat/chat_binding';
+import { FriendListBinding } from '../pages/contacts/friend_list/friend_list_binding';
+import { GroupListBinding } from '../pages/contacts/group_list/group_list_binding';
+import { GroupProfilePanelBinding } from '../pages/contacts/group_profile_panel/group_profile_panel_binding';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
@@ -144,7 +147,7 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.friendSetup, placeholder('Friend settings')),
     AppPages._pageBuilder(AppRoutes.setFriendRemark, placeholder('Remark')),
     AppPages._pageBuilder(AppRoutes.sendVerificationApplication, placeholder('Verification request')),
-    AppPages._pageBuilder(AppRoutes.groupProfilePanel, placeholder('Group profile')),
+    AppPages.screen(AppRoutes.groupProfilePanel, GroupProfilePanelBinding),
     AppPages.screen(AppRoutes.myInfo, MyInfoBinding),
     AppPages.screen(AppRoutes.editMyInfo, EditMyInfoBinding),
     AppPages.screen(AppRoutes.accountSetup, AccountSetupBinding),
@@ -176,8 +179,8 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.processFriendRequests, placeholder('Friend request')),
     AppPages._pageBuilder(AppRoutes.groupRequests, placeholder('Group requests')),
     AppPages._pageBuilder(AppRoutes.processGroupRequests, placeholder('Group request')),
-    AppPages._pageBuilder(AppRoutes.friendList, placeholder('Friends')),
-    AppPages._pageBuilder(AppRoutes.groupList, placeholder('Groups')),
+    AppPages.screen(AppRoutes.friendList, FriendListBinding),
+    AppPages.screen(AppRoutes.groupList, GroupListBinding),
     AppPages._pageBuilder(AppRoutes.selectContacts, placeholder('Select contacts')),
     AppPages._pageBuilder(AppRoutes.selectContactsFromFriends, placeholder('Select from friends')),
     AppPages._pageBuilder(AppRoutes.selectContactsFromGroup, placeholder('Select from groups')),
