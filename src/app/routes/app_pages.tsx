@@ -23,6 +23,7 @@ import { ChatBinding } from '../pages/chat/chat_binding';
 import { FriendListBinding } from '../pages/contacts/friend_list/friend_list_binding';
 import { GroupListBinding } from '../pages/contacts/group_list/group_list_binding';
 import { GroupProfilePanelBinding } from '../pages/contacts/group_profile_panel/group_profile_panel_binding';
+import { GlobalSearchBinding } from '../pages/global_search/global_search_binding';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
@@ -186,7 +187,7 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.selectContactsFromGroup, placeholder('Select from groups')),
     AppPages._pageBuilder(AppRoutes.selectContactsFromSearch, placeholder('Search contacts')),
     AppPages._pageBuilder(AppRoutes.createGroup, placeholder('Create group')),
-    AppPages._pageBuilder(AppRoutes.globalSearch, placeholder('Search')),
+    AppPages.screen(AppRoutes.globalSearch, GlobalSearchBinding),
     AppPages.screen(AppRoutes.register, { logic: RegisterLogic, create: () => new RegisterLogic(), view: () => import('../pages/register/register_page') }),
     AppPages.screen(AppRoutes.verifyPhone, {
       logic: VerifyPhoneLogic,
