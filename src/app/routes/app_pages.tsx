@@ -23,6 +23,12 @@ import { ChatBinding } from '../pages/chat/chat_binding';
 import { FriendListBinding } from '../pages/contacts/friend_list/friend_list_binding';
 import { GroupListBinding } from '../pages/contacts/group_list/group_list_binding';
 import { GroupProfilePanelBinding } from '../pages/contacts/group_profile_panel/group_profile_panel_binding';
+import {
+  SelectContactsBinding,
+  SelectContactsFromFriendsBinding,
+  SelectContactsFromGroupBinding,
+  SelectContactsFromSearchBinding,
+} from '../pages/contacts/select_contacts/select_contacts_bindings';
 import { GlobalSearchBinding } from '../pages/global_search/global_search_binding';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
@@ -182,10 +188,10 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.processGroupRequests, placeholder('Group request')),
     AppPages.screen(AppRoutes.friendList, FriendListBinding),
     AppPages.screen(AppRoutes.groupList, GroupListBinding),
-    AppPages._pageBuilder(AppRoutes.selectContacts, placeholder('Select contacts')),
-    AppPages._pageBuilder(AppRoutes.selectContactsFromFriends, placeholder('Select from friends')),
-    AppPages._pageBuilder(AppRoutes.selectContactsFromGroup, placeholder('Select from groups')),
-    AppPages._pageBuilder(AppRoutes.selectContactsFromSearch, placeholder('Search contacts')),
+    AppPages.screen(AppRoutes.selectContacts, SelectContactsBinding),
+    AppPages.screen(AppRoutes.selectContactsFromFriends, SelectContactsFromFriendsBinding),
+    AppPages.screen(AppRoutes.selectContactsFromGroup, SelectContactsFromGroupBinding),
+    AppPages.screen(AppRoutes.selectContactsFromSearch, SelectContactsFromSearchBinding),
     AppPages._pageBuilder(AppRoutes.createGroup, placeholder('Create group')),
     AppPages.screen(AppRoutes.globalSearch, GlobalSearchBinding),
     AppPages.screen(AppRoutes.register, { logic: RegisterLogic, create: () => new RegisterLogic(), view: () => import('../pages/register/register_page') }),
