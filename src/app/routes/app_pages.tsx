@@ -20,6 +20,7 @@ import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatBinding } from '../pages/chat/chat_binding';
+import { CreateGroupBinding } from '../pages/contacts/create_group/create_group_binding';
 import { FriendListBinding } from '../pages/contacts/friend_list/friend_list_binding';
 import { GroupListBinding } from '../pages/contacts/group_list/group_list_binding';
 import { GroupProfilePanelBinding } from '../pages/contacts/group_profile_panel/group_profile_panel_binding';
@@ -192,7 +193,7 @@ export class AppPages {
     AppPages.screen(AppRoutes.selectContactsFromFriends, SelectContactsFromFriendsBinding),
     AppPages.screen(AppRoutes.selectContactsFromGroup, SelectContactsFromGroupBinding),
     AppPages.screen(AppRoutes.selectContactsFromSearch, SelectContactsFromSearchBinding),
-    AppPages._pageBuilder(AppRoutes.createGroup, placeholder('Create group')),
+    AppPages.screen(AppRoutes.createGroup, CreateGroupBinding),
     AppPages.screen(AppRoutes.globalSearch, GlobalSearchBinding),
     AppPages.screen(AppRoutes.register, { logic: RegisterLogic, create: () => new RegisterLogic(), view: () => import('../pages/register/register_page') }),
     AppPages.screen(AppRoutes.verifyPhone, {

@@ -93,6 +93,8 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_right_arrow.webp': own(chevronRight, GREY),
   'assets/images/ic_more_members.webp': own(moreHoriz, GREY),
   'assets/images/ic_create_group_time.webp': own(schedule, GREY),
+  'assets/images/ic_camera_gray.webp': own(photoCameraOutlined, GREY),
+  'assets/images/ic_expand.webp': own(keyboardArrowDown, GREY),
 };
 
 export function hasKitAsset(name: string): boolean {
