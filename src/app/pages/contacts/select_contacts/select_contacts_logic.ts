@@ -189,7 +189,8 @@ export class SelectContactsLogic extends Logic {
       const checkedList = [...this.checkedMap.values()];
       const answer = await this.port.forwardHint({ title: this.ex ?? '', checkedList, showHideSender: this.showHideSender });
       if (answer !== true && (typeof answer !== 'object' || answer === null)) return;
-      const hideSender = typeof answer === 'object' && answer.hideSender === true;
+      // A recommended card never hides its sender.
+      const hideSender = mode === SelAction.forward && typeof answer === 'object' && answer.hideSender === true;
       const result: ForwardPickResult = { checkedList: [...this.checkedMap.values()], hideSender };
       this.port.closeTop(result);
       return;
