@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
+import { CoreSocket } from './harness/core_socket';
 import { seed, type SeededUser } from './seed';
 
 // A friend's profile panel: its actions, a remark shown in brackets, starring, the blacklist after
@@ -81,4 +82,55 @@ test("a friend's panel: actions, remark, star, blacklist and unfriending", async
   await expect(panel.getByTestId('user-profile-name')).toBeVisible();
   await expect(panel.getByTestId('user-profile-more')).toBeHidden();
   await expect(panel.getByTestId('user-profile-moments')).toBeHidden();
+});
+
+test('from the contacts tab: starring moves the friend under the starred header; a recommended card carries the nickname', async ({ page, stack }) => {
+  const { Ann, Bob, Cat } = await cast(stack);
+  await signIn(page, Ann);
+  await page.getByTestId('floating-tab-1').click();
+  const contacts = page.getByTestId('contacts-page');
+  await contacts.locator(`[data-testid="friend-row"][data-user-id="${Bob.userID}"]`).click();
+  const panel = page.locator('[data-route="/user_profile_panel"]');
+  for (const text of ['发消息', '语音', '视频', '个人资料']) await expect(panel.getByText(text, { exact: true })).toBeVisible();
+
+  // A remark first: the card must carry the nickname, never the remark.
+  await panel.getByTestId('user-profile-more').click();
+  const setup = page.locator('[data-route="/friend_setup"]');
+  await setup.getByTestId('friend-setup-remark').click();
+  await page.locator('[data-route="/set_friend_remark"]').getByTestId('set-friend-remark-input').fill('Boss');
+  await page.locator('[data-route="/set_friend_remark"]').getByTestId('set-friend-remark-save').click();
+  await expect(page.locator('[data-route="/set_friend_remark"]')).toBeHidden();
+
+  await setup.getByTestId('friend-setup-star').getByRole('switch').click();
+  await expect(setup.getByTestId('friend-setup-star').getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+
+  await setup.getByTestId('friend-setup-recommend').click();
+  const picker = page.locator('[data-route="/select_contacts"]');
+  await picker.getByTestId('picker-category').first().click();
+  const friends = page.locator('[data-route="/select_contacts_from_friends"]');
+  await friends.locator(`[data-testid="friend-row"][data-user-id="${Cat.userID}"]`).click();
+  await friends.getByTestId('checked-confirm-view').getByRole('button', { name: /确定/ }).click();
+  await page.getByTestId('forward-hint-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(picker).toBeHidden();
+
+  const cat = await CoreSocket.signIn(stack.ports.gateway, Cat);
+  try {
+    const id = `si_${[Ann.userID, Cat.userID].sort().join('_')}`;
+    await expect
+      .poll(async () => {
+        const history = JSON.parse(String(await cat.call('getAdvancedHistoryMessageList', { conversationID: id, count: 10 }))) as { messageList: { cardElem?: { nickname?: string; userID?: string } }[] };
+        return history.messageList.map((m) => m.cardElem).filter(Boolean);
+      })
+      .toEqual([expect.objectContaining({ userID: Bob.userID, nickname: 'Bob' })]);
+  } finally {
+    await cat.close();
+  }
+
+  await setup.getByTestId('title-bar-back').click();
+  await expect(panel.getByTestId('user-profile-name')).toHaveText('Bob(Boss)');
+  await panel.getByTestId('title-bar-back').click();
+  const header = contacts.getByTestId('section-header').first();
+  await expect(header).toHaveText('星标好友');
+  await expect(contacts.getByTestId('contacts-index-★')).toBeVisible();
+  await expect(contacts.locator('[data-testid="friend-row"]').first()).toHaveAttribute('data-user-id', Bob.userID);
 });
