@@ -5,6 +5,7 @@ import { UserFullInfo } from '../../../../common/models/user_full_info';
 import { tr } from '../../../../common/res/translate';
 import { GroupInfo } from '../../../../im_binding/models';
 import { deferred } from '../../../core/services/notification_settings_fakes';
+import { UserSearchFormatError } from '../../../core/services/user_identifier_search';
 import { JoinGroupMethod, SearchType } from '../../../routes/route_arg_types';
 import { AddContactsMethodLogic } from '../add_method/add_contacts_method_logic';
 import { installRequestsFakes } from '../contacts_requests_fakes';
@@ -48,9 +49,22 @@ describe('user search', () => {
     answer.resolve([bob]);
     await running;
     expect(f.services.startUserProfilePane).not.toHaveBeenCalled();
-    f.services.findUser.mockRejectedValueOnce(new Error('Ambiguous identifier'));
-    await expect(logic.searchUser()).rejects.toThrow('Ambiguous identifier');
+    f.services.findUser.mockRejectedValueOnce(new Error('transport'));
+    await expect(logic.searchUser()).rejects.toThrow('transport');
     expect([logic.userSearching, logic.notFoundUser]).toEqual([false, false]);
+  });
+
+  it('an ambiguous answer shows "noFoundUser"; an unusable one the general text', async () => {
+    const f = installRequestsFakes();
+    const logic = lifecycle.open(new AddContactsBySearchLogic({ searchType: SearchType.user }));
+    logic.searchController.text = 'bobby';
+    f.services.findUser.mockRejectedValueOnce(new UserSearchFormatError('Ambiguous identifier'));
+    await logic.searchUser();
+    expect(logic.notFoundUser).toBe(true);
+    f.services.findUser.mockRejectedValueOnce(new UserSearchFormatError('Invalid user search response'));
+    await logic.searchUser();
+    expect([logic.notFoundUser, f.toasts]).toEqual([false, ['操作失败，请稍后重试']]);
+    expect(f.services.startUserProfilePane).not.toHaveBeenCalled();
   });
 });
 

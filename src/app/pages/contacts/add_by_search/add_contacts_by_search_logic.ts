@@ -7,9 +7,14 @@ import { tr } from '../../../../common/res/translate';
 import { FocusNode, TextFieldController } from '../../../../common/widgets/text_controller';
 import { GroupInfo } from '../../../../im_binding/models';
 import { LoadingService } from '../../../core/services/app_services';
+import { UserSearchFormatError } from '../../../core/services/user_identifier_search';
+import { showToast } from '../../../../common/ui/toast_seam';
 import type { AddContactsBySearchArgs } from '../../../routes/app_route_args';
 import { SearchType } from '../../../routes/route_arg_types';
 import { RequestsImService, RequestsService } from '../contacts_requests_services';
+
+/** The API client's general failure text. */
+const GENERAL_FAILURE = '操作失败，请稍后重试';
 
 /** One user by an exact identifier, or groups by their ID; what is found opens its profile panel. */
 export class AddContactsBySearchLogic extends Logic {
@@ -77,7 +82,16 @@ export class AddContactsBySearchLogic extends Logic {
       const key = this.searchKey;
       runInAction(() => (this.notFoundUser = false));
       this.searchFocus.unfocus();
-      const found = await Get.find(LoadingService).wrap(() => Get.find(RequestsService).findUser(key));
+      let found: UserFullInfo[];
+      try {
+        found = await Get.find(LoadingService).wrap(() => Get.find(RequestsService).findUser(key));
+      } catch (e) {
+        if (!(e instanceof UserSearchFormatError) || this.isClosed || this.searchKey !== key) throw e;
+        // Two users for one identifier is nobody to open; an unusable answer gets the general text.
+        if (e.message === 'Ambiguous identifier') runInAction(() => (this.notFoundUser = true));
+        else showToast(GENERAL_FAILURE);
+        return;
+      }
       if (this.isClosed || this.searchKey !== key) return;
       if (found.length === 0) runInAction(() => (this.notFoundUser = true));
       else this.viewInfo(found[0]);
