@@ -19,7 +19,9 @@ export function VirtualRows<T>(props: {
     overscan: 8,
   });
   const { onVirtualizer } = props;
-  useEffect(() => onVirtualizer?.(virtualizer), [onVirtualizer, virtualizer]);
+  useEffect(() => {
+    onVirtualizer?.(virtualizer);
+  }, [onVirtualizer, virtualizer]);
   return (
     <div ref={scroller} data-testid={props.testID} style={{ height: '100%', overflowY: 'auto' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
