@@ -19,7 +19,6 @@ export function VirtualRows<T>(props: {
     overscan: 8,
   });
   const { onVirtualizer } = props;
-  // A block body: what the owner's callback answers must not become the effect's clean-up.
   useEffect(() => {
     onVirtualizer?.(virtualizer);
   }, [onVirtualizer, virtualizer]);
