@@ -9,7 +9,6 @@ export enum SelAction {
   crateGroup = 'crateGroup',
   forward = 'forward',
   recommend = 'recommend',
-  forward = 'forward',
 }
 
 /** Modes of the group member list; the list's logic is registered under the mode's name. */
