@@ -27,6 +27,13 @@ async function started(): Promise<ControllerFixture> {
   return f;
 }
 
+/** Started with 'me' signed in: call answers count only for a party of the call. */
+async function signedIn(): Promise<ControllerFixture> {
+  const f = await started();
+  await f.controller.login('me', 'token');
+  return f;
+}
+
 function collect<T>(subject: Observable<T>): T[] {
   const seen: T[] = [];
   subject.subscribe((v) => seen.push(v));
@@ -280,7 +287,7 @@ describe('late subscribers choose whether they get the replay', () => {
   });
 });
 
-function callSignal(customType: number, data: unknown = { inviterUserID: 'caller' }): Message {
+function callSignal(customType: number, data: unknown = { inviterUserID: 'caller', inviteeUserIDList: ['me'] }): Message {
   return new Message({
     clientMsgID: `s${customType}`,
     contentType: 110,
@@ -299,7 +306,7 @@ describe('call signals', () => {
   ] as const;
 
   it.each(entries)('customType %i of an online-only message goes to %s with the inviter as user', async (type, entry) => {
-    const f = await started();
+    const f = await signedIn();
     const spy = vi.spyOn(f.live, entry);
     f.core.messages!.recvOnlineOnlyMessage(callSignal(type));
     expect(spy).toHaveBeenCalledTimes(1);
@@ -319,7 +326,7 @@ describe('call signals', () => {
   });
 
   it('fails the one event whose data is not JSON, and handles the next', async () => {
-    const f = await started();
+    const f = await signedIn();
     const spy = vi.spyOn(f.live, 'beHangup');
     const bad = new Message({ contentType: 110, customElem: new CustomElem({ data: 'not json' }) });
     expect(() => f.core.messages!.recvOnlineOnlyMessage(bad)).toThrow();
