@@ -315,6 +315,33 @@ describe('call signals', () => {
     if (type === 200) expect(spy.mock.calls[0][2]).toBe('caller');
   });
 
+  // Answers and ends count only from the other party of a call the signed-in user is in.
+  it.each([
+    ['a third user names me as invitee', 'mallory', { inviterUserID: 'caller', inviteeUserIDList: ['me'] }],
+    ['a third user names me as inviter', 'mallory', { inviterUserID: 'me', inviteeUserIDList: ['peer'] }],
+    ['the invitee answers a call of two others', 'peer', { inviterUserID: 'caller', inviteeUserIDList: ['peer'] }],
+    ['the inviter of a call that lacks me', 'caller', { inviterUserID: 'caller', inviteeUserIDList: ['peer'] }],
+    ['a second invitee, not my peer', 'other', { inviterUserID: 'me', inviteeUserIDList: ['peer', 'other'] }],
+  ])('drops 201 to 204 when %s', async (_n, sender, data) => {
+    const f = await signedIn();
+    const spies = entries.slice(1).map(([, entry]) => vi.spyOn(f.live, entry));
+    for (const type of [201, 202, 203, 204]) {
+      const m = callSignal(type, data);
+      m.sendID = sender;
+      f.core.messages!.recvOnlineOnlyMessage(m);
+    }
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('passes the peer\'s answers on to the caller', async () => {
+    const f = await signedIn();
+    const spy = vi.spyOn(f.live, 'inviteeRejected');
+    const m = callSignal(202, { inviterUserID: 'me', inviteeUserIDList: ['peer'] });
+    m.sendID = 'peer';
+    f.core.messages!.recvOnlineOnlyMessage(m);
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores other custom types, other content types and signals arriving as new messages', async () => {
     const f = await started();
     const spies = entries.map(([, entry]) => vi.spyOn(f.live, entry));
