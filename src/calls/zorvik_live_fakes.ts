@@ -2,6 +2,7 @@ import { CustomElem, Message, PublicUserInfo, type OfflinePushInfo } from '../im
 import type { SoundPlayer } from '../platform/ports/sound_port';
 import { SignalingCertificate } from '../common/models/signaling_certificate';
 import type { CallClientPort, CallStartOptions } from './call_client_port';
+import type { CallClock } from './utils/call_clock';
 import { ZorvikLive, type LiveCore, type ZorvikLiveDeps } from './zorvik_live';
 
 /** One message the fake core sent or inserted. */
@@ -172,4 +173,51 @@ export function liveFixture(overrides: Partial<ZorvikLiveDeps> = {}): LiveFixtur
   const live = new ZorvikLive(deps);
   live.onInitLive();
   return { live, core, client, sound, toasts, logs, tokens, deps };
+}
+
+/** A clock that moves only when told; timers fire in time order as it passes them. */
+export class ManualClock implements CallClock {
+  t: number;
+  private timers: { id: number; at: number; every: number | null; fn: () => void }[] = [];
+  private next = 1;
+
+  constructor(start = Date.UTC(2026, 11, 27)) {
+    this.t = start;
+  }
+
+  now(): number {
+    return this.t;
+  }
+  setTimeout(fn: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.timers.push({ id, at: this.t + Math.max(0, ms), every: null, fn });
+    return id;
+  }
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((x) => x.id !== handle);
+  }
+  setInterval(fn: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.timers.push({ id, at: this.t + ms, every: ms, fn });
+    return id;
+  }
+  clearInterval(handle: unknown): void {
+    this.clearTimeout(handle);
+  }
+
+  /** Moves on by `ms`, firing each due timer and letting `between` run after each one. */
+  async advance(ms: number, between: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+    const end = this.t + ms;
+    for (;;) {
+      const due = this.timers.filter((x) => x.at <= end).sort((x, y) => x.at - y.at || x.id - y.id)[0];
+      if (!due) break;
+      this.t = due.at;
+      if (due.every === null) this.timers = this.timers.filter((x) => x !== due);
+      else due.at += due.every;
+      due.fn();
+      await between();
+    }
+    this.t = end;
+    await between();
+  }
 }

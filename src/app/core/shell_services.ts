@@ -26,6 +26,7 @@ import { MessageRetentionService } from './seams/message_retention';
 import { deferredUpgrade } from './services/deferred_upgrade';
 import { ZorvikLive, ZorvikLiveClient } from './seams/zorvik_live';
 import { Zorvik } from '../../im_binding/manager/zorvik';
+import { liveCoreOf } from '../../calls/live_core';
 import { showToast } from '../../common/ui/toast_seam';
 import { PushNavigation } from './services/push_navigation';
 
@@ -78,29 +79,7 @@ export function makeZorvikLive(): ZorvikLive {
   ZorvikLiveClient.instance ??= new ZorvikLiveClient();
   const client = ZorvikLiveClient.instance;
   return new ZorvikLive({
-    core: () => {
-      const m = Zorvik.iMManager;
-      return {
-        userID: () => {
-          try {
-            return m.userID || undefined;
-          } catch {
-            return undefined;
-          }
-        },
-        createCustomMessage: (data, description, extension) => m.messageManager.createCustomMessage(data, description, extension),
-        sendMessage: (message, push, userID, options) => m.messageManager.sendMessage(message, push, userID, options),
-        insertSingleMessageToLocalStorage: (message, receiverID, senderID) => m.messageManager.insertSingleMessageToLocalStorage(message, receiverID, senderID),
-        selfNickname: () => {
-          try {
-            return Promise.resolve(m.userInfo.nickname);
-          } catch {
-            return Promise.resolve(undefined);
-          }
-        },
-        getUsersInfo: (ids) => m.userManager.getUsersInfo(ids),
-      };
-    },
+    core: () => liveCoreOf(Zorvik.iMManager),
     getTokenForRTC: (room, identity) => Apis.getTokenForRTC(room, identity),
     client: () => client,
     sound: new WebSoundPlayer(),
