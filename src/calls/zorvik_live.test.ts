@@ -6,6 +6,7 @@ import { tr } from '../common/res/translate';
 import { ServerError } from '../common/api_error';
 import { liveFixture, type LiveFixture } from './zorvik_live_fakes';
 import { ZorvikLiveClient } from './zorvik_live_client';
+import { FakeMediaRoomFactory } from './media_room/fake_media_room';
 import { RING_ASSET } from './zorvik_live';
 
 const T0 = Date.UTC(2026, 11, 27, 0, 0, 0);
@@ -179,7 +180,7 @@ describe('dial failures end the call', () => {
   function withClient(overrides: Parameters<typeof liveFixture>[0] = {}) {
     const layer = new RootLayer();
     layer.attachView();
-    const client = new ZorvikLiveClient(layer);
+    const client = new ZorvikLiveClient({ layer, media: new FakeMediaRoomFactory(), wakeLock: { set: () => {} } });
     const f = liveFixture({ client: () => client, ...overrides });
     return { f, client, layer };
   }

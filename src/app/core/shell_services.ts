@@ -27,6 +27,7 @@ import { deferredUpgrade } from './services/deferred_upgrade';
 import { ZorvikLive, ZorvikLiveClient } from './seams/zorvik_live';
 import { Zorvik } from '../../im_binding/manager/zorvik';
 import { liveCoreOf } from '../../calls/live_core';
+import { configuredMediaRoom } from '../../calls/media_room/media_room_choice';
 import { showToast } from '../../common/ui/toast_seam';
 import { PushNavigation } from './services/push_navigation';
 
@@ -76,7 +77,7 @@ export function makeAppController(): AppController {
 
 /** The call signaling and its client; one of each per process. */
 export function makeZorvikLive(): ZorvikLive {
-  ZorvikLiveClient.instance ??= new ZorvikLiveClient();
+  ZorvikLiveClient.instance ??= new ZorvikLiveClient({ media: configuredMediaRoom, log });
   const client = ZorvikLiveClient.instance;
   return new ZorvikLive({
     core: () => liveCoreOf(Zorvik.iMManager),
