@@ -27,8 +27,33 @@ export async function callModules() {
   return { ManualClock: fakes.ManualClock, FakeCallClient: fakes.FakeCallClient, FakeSoundPlayer: fakes.FakeSoundPlayer, ZorvikLive: live.ZorvikLive, CallType: models.CallType };
 }
 
-/** Signs the user in through the IM controller, with its own signaling on `clock`. */
-export async function callUser(stack: RunningStack, user: StackUser, clock: unknown): Promise<CallUser> {
+/** The call client with its view logic over the stack's fake media room (nothing is drawn). */
+async function viewClient(clock: any): Promise<any> {
+  const [{ ZorvikLiveClient }, { RootLayer }, { StackFakeRoom }, WS] = await Promise.all([
+    clientModule('calls/zorvik_live_client'),
+    clientModule('platform/root_layer'),
+    clientModule('calls/media_room/stack_fake_room'),
+    import('ws'),
+  ]);
+  const layer = new RootLayer();
+  layer.attachView();
+  return new ZorvikLiveClient({
+    layer,
+    media: {
+      createRoom: () => Promise.resolve(new StackFakeRoom((url: string) => new WS.default(url) as unknown as WebSocket)),
+      setSpeakerphoneOn: () => Promise.resolve(),
+    },
+    wakeLock: { set: () => {} },
+    afterFrame: (fn: () => void) => setImmediate(fn),
+    timers: { setInterval: (fn: () => void, ms: number) => clock.setInterval(fn, ms), clearInterval: (h: unknown) => clock.clearInterval(h) },
+  });
+}
+
+/**
+ * Signs the user in through the IM controller, with its own signaling on `clock`. With `withView`
+ * the call client is the real one, its view logic joining the stack's fake media room.
+ */
+export async function callUser(stack: RunningStack, user: StackUser, clock: unknown, withView = false): Promise<CallUser> {
   const [{ controllerFixture }, { zorvikCore }, { IMSdkStatus }, { liveCoreOf }, { SignalingCertificate }, M, rx] = await Promise.all([
     clientModule('app/core/controller/im_test_fakes'),
     clientModule('app/core/zorvik_core'),
@@ -39,12 +64,14 @@ export async function callUser(stack: RunningStack, user: StackUser, clock: unkn
     import('rxjs'),
   ]);
   const im = await bindingOverSocket(stack, newInstallation());
-  const client = new M.FakeCallClient();
+  const client = withView ? await viewClient(clock) : new M.FakeCallClient();
   const sound = new M.FakeSoundPlayer();
   const toasts: string[] = [];
   const live = new M.ZorvikLive({
     core: () => liveCoreOf(im),
-    getTokenForRTC: (room: string) => Promise.resolve(SignalingCertificate.fromJson({ token: 't', roomID: room, liveURL: 'ws://none', busyLineUserIDList: [] })),
+    getTokenForRTC: withView
+      ? (room: string, identity: string) => roomToken(stack, room, identity).then((data) => Object.assign(SignalingCertificate.fromJson(data), { roomID: room }))
+      : (room: string) => Promise.resolve(SignalingCertificate.fromJson({ token: 't', roomID: room, liveURL: 'ws://none', busyLineUserIDList: [] })),
     client: () => client,
     sound,
     toast: (t: string) => toasts.push(t),
@@ -60,6 +87,19 @@ export async function callUser(stack: RunningStack, user: StackUser, clock: unkn
   await controller.login(user.userID, user.token);
   await synced;
   return { user, im, controller, live, client, sound, toasts };
+}
+
+/** A room token as the account server mints it (its own route, with a chat token of the user). */
+async function roomToken(stack: RunningStack, room: string, identity: string): Promise<Record<string, unknown>> {
+  const { issueChatToken } = await import('../account/account_store.js');
+  const r = await fetch(`http://127.0.0.1:${stack.ports.account}/user/rtc/get_token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: issueChatToken(stack.ctx.db, identity), operationID: String(Date.now()) },
+    body: JSON.stringify({ room, identity }),
+  });
+  const body = (await r.json()) as { errCode: number; data: Record<string, unknown> };
+  if (body.errCode !== 0) throw new Error(`no room token: ${body.errCode}`);
+  return body.data;
 }
 
 /** The call records (901) of one side's chat with `peer`, oldest first. */

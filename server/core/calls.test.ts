@@ -69,3 +69,33 @@ describe('calls between two users on the stack', () => {
     expect(await sorted(b, a)).toEqual([`beCanceled:${ann.userID}`, `invite:${ann.userID}`, `timeout:${ann.userID}`]);
   });
 });
+
+describe('an answered call over the stack\'s fake media room', () => {
+  it('leaves a "hangup" record with its own duration on each side; the side that did not tap writes it when the peer leaves', async () => {
+    const stack = await bootStack();
+    stacks.push(stack);
+    const ann = mintUser(stack, 'Ann');
+    const bob = mintUser(stack, 'Bob');
+    seedPair(stack, ann, bob, 0);
+    const clock = new M.ManualClock(Date.now());
+    const a = await callUser(stack, ann, clock, true);
+    const b = await callUser(stack, bob, clock, true);
+    users.push(a, b);
+    await a.live.call(M.CallType.audio, [bob.userID]);
+    await until(() => b.client.view !== null, "Bob's ringing");
+    await b.client.view.onTapPickup();
+    await until(() => a.client.state === 'calling' && b.client.state === 'calling', 'both calling');
+    await clock.advance(5000, () => new Promise((r) => setImmediate(r)));
+    // Ann's view counts one second more before she taps.
+    a.client.view.controls.elapsedSeconds = 6;
+    a.client.view.reportDuration(6);
+    await a.client.view.onTapHangup(true);
+    await until(async () => (await callRecords(b, a.user)).some((r) => r.state === 'hangup'), "Bob's record");
+    await until(async () => (await callRecords(a, b.user)).some((r) => r.state === 'hangup'), "Ann's record");
+    const hangup = async (side: CallUser, peer: CallUser) => (await callRecords(side, peer.user)).filter((r) => r.state === 'hangup');
+    expect(await hangup(a, b)).toEqual([{ state: 'hangup', sendID: ann.userID, duration: 6 }]);
+    expect(await hangup(b, a)).toEqual([{ state: 'hangup', sendID: ann.userID, duration: 5 }]);
+    expect(a.client.busy).toBe(false);
+    await until(() => !b.client.busy, "Bob's view closing");
+  });
+});
