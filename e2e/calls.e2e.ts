@@ -65,6 +65,15 @@ test('an incoming voice call rings, is picked up, counts, floats above the pages
     await page.getByTestId('call-minimize').click();
     const small = page.getByTestId('call-small-window');
     await expect(page.getByTestId('call-small-state')).toHaveText(either('Calling...', '通话中'));
+    await page.getByTestId('floating-tab-3').click();
+    await expect(page.getByTestId('mine-page')).toBeVisible();
+
+    // Adding an account is refused during the call.
+    await page.getByTestId('profile-add-account').click();
+    await expect(page.getByText('请先结束通话再切换账号')).toBeVisible();
+    await expect(page.locator('[data-route="/account-login"]')).toHaveCount(0);
+
+    // The small window follows a drag.
     const before = await small.boundingBox();
     await small.hover();
     await page.mouse.down();
@@ -72,8 +81,6 @@ test('an incoming voice call rings, is picked up, counts, floats above the pages
     await page.mouse.up();
     const after = await small.boundingBox();
     expect(after!.x).toBeLessThan(before!.x);
-    await page.getByTestId('floating-tab-3').click();
-    await expect(page.getByTestId('mine-page')).toBeVisible();
 
     // Restored, hung up: the peer hears the 204 and the view is gone.
     await small.click({ position: { x: 10, y: 10 } });
@@ -102,6 +109,37 @@ test('a call rejected in the browser tells the caller', async ({ page, stack }) 
     await ann.ring(b.userID);
     await page.getByTestId('call-reject').click();
     await expect(ann.next((s) => s.customType === 202)).resolves.toMatchObject({ customType: 202 });
+    await expect(page.getByTestId('call-view')).toHaveCount(0);
+  } finally {
+    ann.close();
+  }
+});
+
+test('a video call shows the camera buttons and the own camera in the corner tile', async ({ page, stack }) => {
+  const run = Date.now();
+  const plan = await seed(stack, {
+    users: [
+      { key: 'a', nickname: 'Ann', email: `vid-ann-${run}@example.org`, password: 'secret-pw' },
+      { key: 'b', nickname: 'Bob', email: `vid-bob-${run}@example.org`, password: 'secret-pw' },
+    ],
+    friendships: [{ between: ['a', 'b'] }],
+  });
+  const { a, b } = plan.users;
+  await signedInPage(page, b);
+  const ann = await CallPeer.signIn(stack, a);
+  try {
+    await ann.ring(b.userID, 'video');
+    await expect(page.getByTestId('call-hint')).toHaveText(either('Inviting you for a video call...', '邀请你进行视频通话…'));
+    await expect(page.getByTestId('call-camera-buttons')).toHaveCount(0);
+    await ann.joinRoom();
+    await page.getByTestId('call-pickup').click();
+    await expect(page.getByTestId('call-view')).toHaveAttribute('data-state', 'calling');
+    await expect(page.getByTestId('call-camera-buttons')).toBeVisible();
+    // The own preview is the real (fake-device) camera; the peer's video is black on the fake room.
+    await expect(page.getByTestId('call-corner-tile').getByTestId('participant-local')).toHaveAttribute('data-video', 'on');
+    await expect(page.getByTestId('participant-remote')).toHaveAttribute('data-video', 'off');
+    // The peer leaving ends the call here too.
+    ann.leaveRoom();
     await expect(page.getByTestId('call-view')).toHaveCount(0);
   } finally {
     ann.close();

@@ -80,10 +80,15 @@ export class FakeLocalParticipant extends FakeParticipant implements LocalMediaP
     super(identity, true, log);
   }
 
+  /** Tells the room of a published or withdrawn track, as the media client's room events do. */
+  onPublished: (published: boolean) => void = () => {};
+
   async setCameraEnabled(on: boolean): Promise<void> {
     this.log.push(`camera ${on ? 'on' : 'off'}`);
+    const had = this.videoPublications.length > 0;
     this.isCameraEnabled = on;
     this.publishVideo(on ? await this.makeCameraTrack(this.facing) : null);
+    if (on || had) this.onPublished(on);
   }
 
   async setMicrophoneEnabled(on: boolean): Promise<void> {
@@ -127,7 +132,12 @@ export class FakeMediaRoom implements MediaRoom {
   }
 
   protected createLocal(identity: string): FakeLocalParticipant {
-    return new FakeLocalParticipant(identity, this.log);
+    const local = new FakeLocalParticipant(identity, this.log);
+    local.onPublished = (published) => {
+      this.changes.fire();
+      this.emit(published ? 'localTrackPublished' : 'localTrackUnpublished', {});
+    };
+    return local;
   }
 
   /** A participant that was there before this side joined: no event, as the media client does. */
