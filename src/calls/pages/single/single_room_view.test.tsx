@@ -278,6 +278,25 @@ describe('events and endings', () => {
     if (_n === 'the peer leaves the room') expect(hooks.onTapHangup).toHaveBeenCalledWith(0, false);
   });
 
+  it('a group call shows nothing and leaves the client free', () => {
+    const h = harness();
+    act(() =>
+      h.client.start({
+        signaling: h.events,
+        callObj: CallObj.group,
+        callType: CallType.audio,
+        initState: CallState.beCalled,
+        inviteeUserIDList: ['me'],
+        inviterUserID: 'peer',
+        roomID: ROOM,
+        hooks: hooksFor(CallState.beCalled),
+      }),
+    );
+    expect(h.client.busy).toBe(false);
+    expect(h.layer.entries.size).toBe(0);
+    expect(h.wake.wanted).toBe(false);
+  });
+
   it('a second start while a call is shown is ignored', async () => {
     const h = harness();
     await start(h, CallState.beCalled);
