@@ -167,9 +167,13 @@ describe('placing a call', () => {
     expect(f.core.signals(204)).toHaveLength(1);
   });
 
-  it('a call while busy dials nothing', async () => {
+  it.each([
+    ['while busy', (f: LiveFixture) => (f.client.busy = true)],
+    ['before the UI is up', (f: LiveFixture) => (f.client.canShow = false)],
+    ['before sign-in', (f: LiveFixture) => (f.core.me = undefined)],
+  ])('a call %s dials nothing', async (_n, arrange) => {
     const f = liveFixture();
-    f.client.busy = true;
+    arrange(f);
     await f.live.call(CallType.audio, ['peer']);
     expect(f.client.started).toEqual([]);
     expect(f.core.sent).toEqual([]);

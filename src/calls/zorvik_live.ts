@@ -256,7 +256,8 @@ export class ZorvikLive {
   /** Builds the invitation and asks the call client for the view; never waits for the call. */
   async call(type: CallType, inviteeIDs: string[]): Promise<void> {
     const me = this.me;
-    if (!me || inviteeIDs.length === 0) return;
+    // The call view needs the layer above the routes; before the app is up there is nothing to dial from.
+    if (!me || inviteeIDs.length === 0 || !this.deps.client().canShow) return;
     const invitation = new InvitationInfo({
       inviterUserID: me,
       inviteeUserIDList: [...inviteeIDs],
