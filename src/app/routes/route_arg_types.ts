@@ -6,6 +6,7 @@ export enum SelAction {
   crateGroup = 'crateGroup',
   carteForChat = 'carteForChat',
   recommend = 'recommend',
+  forward = 'forward',
 }
 
 /** Modes of the group member list; the list's logic is registered under the mode's name. */
