@@ -47,7 +47,7 @@ async function pair(stack: Parameters<typeof seed>[0]) {
     friendships: [{ between: ['a', 'b'] }],
     conversations: [{ key: 'ab', between: ['a', 'b'], messages: [{ from: 'b', text: 'call me', read: true }] }],
   });
-  return { ...planned.users, ab: planned.conversations.find((c) => c.key === 'ab')!.conversationID };
+  return { a: planned.users.a, b: planned.users.b, ab: planned.conversations.find((c) => c.key === 'ab')!.conversationID };
 }
 
 const INVITE = either('Inviting you for a voice call...', '邀请你进行语音通话…');
