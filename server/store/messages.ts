@@ -289,20 +289,34 @@ export interface SearchScope {
   clearedToID: number;
 }
 
-/** Lower case as JavaScript knows it, so that searches fold more than SQLite's ASCII-only lower(). */
-const withLower = new WeakSet<Db>();
-function foldCase(db: Db): void {
-  if (withLower.has(db)) return;
-  db.function('kv_lower', { deterministic: true }, (t: unknown) => (typeof t === 'string' ? t.toLowerCase() : t));
-  withLower.add(db);
-}
-
-// The scopes, keywords and types travel as JSON lists, so that one prepared statement serves every
-// search. Keywords are matched with instr(), which knows no wildcards: "%" and "_" are plain text.
+// The search text is stored in JavaScript lower case (which folds more than SQLite's ASCII-only
+// lower()), so a search compares it as it stands. The scopes, keywords and types travel as JSON
+// lists, so that one prepared statement serves every search. Keywords are matched with instr(),
+// which knows no wildcards: "%", "_" and "\\" are plain text. The cheap tests come first, the
+// visibility lookups only for the rows that match.
 const searchFrom = `FROM json_each(@scopes) s JOIN messages m ON m.conversation_id = s.value ->> '$.c'
-  WHERE ${visibleAfter("(s.value ->> '$.cleared')")}
-    AND (json_array_length(@types) = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))
-    AND NOT EXISTS (SELECT 1 FROM json_each(@keywords) k WHERE instr(kv_lower(m.search_text), k.value) = 0)`;
+  WHERE (json_array_length(@types) = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))
+    AND NOT EXISTS (SELECT 1 FROM json_each(@keywords) k WHERE instr(m.search_text, k.value) = 0)
+    AND ${visibleAfter("(s.value ->> '$.cleared')")}`;
+
+/** Rewrites every stored search text with `textOf` (the body's content), once per change of the rule. */
+export function refreshSearchTexts(db: Db, version: string, textOf: (body: string) => string): void {
+  const key = 'search_text_rule';
+  const had = db.prepare(`SELECT value FROM meta WHERE key = ?`).get(key) as { value: string } | undefined;
+  if (had?.value === version) return;
+  const page = db.prepare(`SELECT id, body FROM messages WHERE id > ? ORDER BY id LIMIT 1000`);
+  const update = db.prepare(`UPDATE messages SET search_text = ? WHERE id = ?`);
+  db.transaction(() => {
+    let after = 0;
+    for (;;) {
+      const rows = page.all(after) as { id: number; body: string }[];
+      if (!rows.length) break;
+      for (const r of rows) update.run(textOf(r.body), r.id);
+      after = rows[rows.length - 1]!.id;
+    }
+    db.prepare(`INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`).run(key, version);
+  })();
+}
 
 /**
  * Visible messages of the given conversations that contain every keyword (case-insensitive; any
@@ -320,7 +334,6 @@ export function searchMessages(
   count: number,
 ): { rows: MessageRow[]; total: number } {
   if ((!keywords.length && !types.length) || !scopes.length) return { rows: [], total: 0 };
-  foldCase(db);
   const p = {
     user,
     inst,
