@@ -290,14 +290,20 @@ export interface SearchScope {
 }
 
 // The search text is stored in JavaScript lower case (which folds more than SQLite's ASCII-only
-// lower()), so a search compares it as it stands. The scopes, keywords and types travel as JSON
-// lists, so that one prepared statement serves every search. Keywords are matched with instr(),
-// which knows no wildcards: "%", "_" and "\\" are plain text. The cheap tests come first, the
-// visibility lookups only for the rows that match.
-const searchFrom = `FROM json_each(@scopes) s JOIN messages m ON m.conversation_id = s.value ->> '$.c'
+// lower()), so a search compares it as it stands. The scopes and types travel as JSON lists and the
+// keywords as parameters, so that one prepared statement serves every search with as many
+// keywords. Keywords are matched with instr(), which knows no wildcards: "%", "_" and "\\" are
+// plain text. The cheap tests come first, the visibility lookups only for the rows that match.
+const searchFrom = (keywordTest: string) => `FROM json_each(@scopes) s JOIN messages m ON m.conversation_id = s.value ->> '$.c'
   WHERE (json_array_length(@types) = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))
-    AND NOT EXISTS (SELECT 1 FROM json_each(@keywords) k WHERE instr(m.search_text, k.value) = 0)
+    AND ${keywordTest}
     AND ${visibleAfter("(s.value ->> '$.cleared')")}`;
+
+// One conversation: its history index gives the newest hits first without sorting them all.
+const searchOneFrom = (keywordTest: string) => `FROM messages m WHERE m.conversation_id = @conv
+    AND (json_array_length(@types) = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))
+    AND ${keywordTest}
+    AND ${visible}`;
 
 /** Rewrites every stored search text with `textOf` (the body's content), once per change of the rule. */
 export function refreshSearchTexts(db: Db, version: string, textOf: (body: string) => string): void {
@@ -334,16 +340,18 @@ export function searchMessages(
   count: number,
 ): { rows: MessageRow[]; total: number } {
   if ((!keywords.length && !types.length) || !scopes.length) return { rows: [], total: 0 };
-  const p = {
-    user,
-    inst,
-    scopes: JSON.stringify(scopes.map((x) => ({ c: x.conversationID, cleared: x.clearedToID }))),
-    keywords: JSON.stringify(keywords.map((k) => k.toLowerCase())),
-    types: JSON.stringify(types),
-  };
-  const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${searchFrom}`).get(p) as { n: number };
+  const common: Record<string, unknown> = { user, inst, types: JSON.stringify(types) };
+  keywords.forEach((k, i) => (common[`k${i}`] = k.toLowerCase()));
+  // One test per keyword, written into the statement: a per-row lookup of a keyword list costs more than the search itself.
+  const keywordTest = keywords.length ? keywords.map((_, i) => `instr(m.search_text, @k${i}) > 0`).join(' AND ') : '1';
+  const one = scopes.length === 1 ? scopes[0]! : null;
+  const p = one
+    ? { ...common, conv: one.conversationID, cleared: one.clearedToID }
+    : { ...common, scopes: JSON.stringify(scopes.map((x) => ({ c: x.conversationID, cleared: x.clearedToID }))) };
+  const from = (one ? searchOneFrom : searchFrom)(keywordTest);
+  const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${from}`).get(p) as { n: number };
   if (total <= offset) return { rows: [], total };
-  const rows = stmt(db, `SELECT ${cols} ${searchFrom} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({
+  const rows = stmt(db, `SELECT ${cols} ${from} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({
     ...p,
     count,
     offset,
