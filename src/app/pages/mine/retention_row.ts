@@ -1,9 +1,8 @@
 import { ServiceKey } from '../../../platform/service_key';
-import { tr } from '../../../common/res/translate';
+import { RetentionPreferences } from '../chat/retention_preferences';
+import { showGlobalRetentionSheet } from '../chat/retention_sheet';
 
-// The global automatic deletion of messages, as the account settings row shows and opens it. The
-// retention settings fill this in when they land; until then the row reads "点击设置" and opens
-// nothing.
+// The global automatic deletion of messages, as the account settings row shows and opens it.
 
 export interface RetentionRowPort {
   /** Reloads the global setting; failures are the caller's to ignore. */
@@ -14,7 +13,7 @@ export interface RetentionRowPort {
 }
 
 export const RetentionRowService = new ServiceKey<RetentionRowPort>('RetentionRowService', () => ({
-  refresh: () => Promise.resolve(),
-  globalLabel: () => tr('点击设置'),
-  showGlobalRetentionSheet: () => Promise.resolve(undefined),
+  refresh: () => RetentionPreferences.refresh(),
+  globalLabel: () => RetentionPreferences.globalLabel(),
+  showGlobalRetentionSheet: () => showGlobalRetentionSheet(),
 }));
