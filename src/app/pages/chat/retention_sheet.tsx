@@ -87,7 +87,7 @@ const note: CSSProperties = { fontSize: sp(13), color: ColorRoles.textMuted, lin
 const textButton: CSSProperties = { ...bareButton, width: '100%', padding: '12px 0', fontSize: sp(15), textAlign: 'center' };
 
 /** The retention sheet: answers a period in seconds, 0 for off, -1 for following the global period, nothing when dismissed. */
-export const _RetentionSheet = observer(function _RetentionSheet(props: RetentionSheetProps & { close: CloseOverlay<number> }): ReactNode {
+export const _RetentionSheet = observer(function RetentionSheetView(props: RetentionSheetProps & { close: CloseOverlay<number> }): ReactNode {
   const [state] = useState(() => new _RetentionSheetState(props.seconds));
   const { close } = props;
   const submit = () => {
