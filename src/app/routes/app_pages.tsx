@@ -20,6 +20,7 @@ import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatBinding } from '../pages/chat/chat_binding';
+import { conversationSettingsPlaceholder } from '../pages/chat/conversation_settings_entry';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
@@ -131,7 +132,7 @@ export class AppPages {
       view: placeholderView('Chat'),
       preventDuplicates: false,
     }),
-    AppPages._pageBuilder(AppRoutes.chatSetup, placeholder('Chat settings'), { popGesture: false }),
+    AppPages._pageBuilder(AppRoutes.chatSetup, conversationSettingsPlaceholder('Chat settings'), { popGesture: false }),
     AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
     AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
     AppPages.screen(AppRoutes.userProfilePanel, {
@@ -160,7 +161,7 @@ export class AppPages {
       view: () => import('../pages/mine/about_us/about_us_page'),
     }),
     AppPages._pageBuilder(AppRoutes.favorites, placeholder('Favorites')),
-    AppPages._pageBuilder(AppRoutes.groupChatSetup, placeholder('Group settings')),
+    AppPages._pageBuilder(AppRoutes.groupChatSetup, conversationSettingsPlaceholder('Group settings')),
     AppPages._pageBuilder(AppRoutes.groupManage, placeholder('Group management')),
     AppPages._pageBuilder(AppRoutes.editGroupName, placeholder('Group name')),
     // The member list's logic is registered under the name of its mode.
