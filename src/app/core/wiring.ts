@@ -21,9 +21,8 @@ import { installChatPicturePreview } from '../../common/widgets/chat/chat_pictur
 import { KitService } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
-import { installMomentsTab } from '../pages/moments/moments_tab_install';
 import { currentUserID as userID } from './seams/im_core';
-import { installMineTab } from '../pages/mine/mine_install';
+import { installAccountsPage } from '../pages/mine/account_login';
 
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
 export function wireServices(): void {
@@ -46,8 +45,7 @@ export function wireServices(): void {
   });
   registerAccountUserModels({ UserFullInfo, ISUserInfo });
   installAccountServices();
-  installMineTab();
-  installMomentsTab();
+  installAccountsPage();
   Get.put(SessionService, {
     isSwitchingAccount: () => AccountSession.switching,
     openLogin: openLoginPage,

@@ -3,7 +3,7 @@ import { Get } from '../../../platform/container';
 import { HomeTabService, installHomeTabPart } from '../home/home_tab_seams';
 import { AccountsPageService } from '../login/session_seams';
 import { openAccountsPage } from './account_login';
-import { installMineTab } from './mine_install';
+import { installAccountsPage, installMineTab } from './mine_install';
 import { MineLogic } from './mine_logic';
 
 afterEach(() => Get.reset());
@@ -14,6 +14,7 @@ describe('installMineTab', () => {
     const contactsPage = () => 'contacts';
     installHomeTabPart('contacts', { contactsPage, registerLogic: () => order.push('contacts') });
     installMineTab();
+    installAccountsPage();
     const conversationPage = () => 'conversations';
     installHomeTabPart('conversation', { conversationPage, registerLogic: () => order.push('conversation') });
 
