@@ -172,7 +172,7 @@ export class AppPages {
     AppPages.lazyScreen(AppRoutes.blacklist, () => import('../pages/mine/mine_bindings').then((m) => m.BlacklistBinding)),
     AppPages.lazyScreen(AppRoutes.languageSetup, () => import('../pages/mine/mine_bindings').then((m) => m.LanguageSetupBinding)),
     AppPages.lazyScreen(AppRoutes.aboutUs, () => import('../pages/mine/mine_bindings').then((m) => m.AboutUsBinding)),
-    AppPages._pageBuilder(AppRoutes.favorites, placeholder('Favorites')),
+    AppPages.lazyScreen(AppRoutes.favorites, () => import('../pages/mine/favorites/favorites_binding').then((m) => m.FavoritesBinding)),
     AppPages._pageBuilder(AppRoutes.groupChatSetup, conversationSettingsPlaceholder('Group settings')),
     AppPages._pageBuilder(AppRoutes.groupManage, placeholder('Group management')),
     AppPages._pageBuilder(AppRoutes.editGroupName, placeholder('Group name')),
