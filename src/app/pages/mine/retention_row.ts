@@ -1,6 +1,5 @@
 import { ServiceKey } from '../../../platform/service_key';
 import { RetentionPreferences } from '../chat/retention_preferences';
-import { showGlobalRetentionSheet } from '../chat/retention_sheet';
 
 // The global automatic deletion of messages, as the account settings row shows and opens it.
 
@@ -15,5 +14,6 @@ export interface RetentionRowPort {
 export const RetentionRowService = new ServiceKey<RetentionRowPort>('RetentionRowService', () => ({
   refresh: () => RetentionPreferences.refresh(),
   globalLabel: () => RetentionPreferences.globalLabel(),
-  showGlobalRetentionSheet: () => showGlobalRetentionSheet(),
+  // The sheet's code loads with its first opening.
+  showGlobalRetentionSheet: () => import('../chat/retention_sheet').then((m) => m.showGlobalRetentionSheet()),
 }));
