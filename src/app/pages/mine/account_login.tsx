@@ -8,7 +8,6 @@ import type { SavedAccount } from '../../core/services/saved_accounts';
 import { LoginLogic } from '../login/login_logic';
 import { LoginType, LoginTypeExt } from '../login/login_type';
 import { SavedAccountsService } from './mine_services';
-import { AccountsPageService } from '../login/session_seams';
 
 // Opening the add-account login and the saved-account page; both pages load with their first opening.
 
@@ -67,9 +66,4 @@ export function openAccountsPage(): Promise<unknown> {
       <AccountsPage />
     </Suspense>
   ));
-}
-
-/** The login page's switch-account button. */
-export function installAccountsPage(): void {
-  Get.put(AccountsPageService, { openAccountsPage });
 }

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { installHomeTabPart } from '../home/home_tab_seams';
-export { installAccountsPage } from './account_login';
+export { installAccountsPage } from './accounts_page_install';
 import { MineLogic } from './mine_logic';
 
 const MinePage = lazy(() => import('./mine_page'));
