@@ -81,6 +81,15 @@ export const FAVORITE_CATEGORIES: readonly { label: string; passes: (e: Favorite
   { label: '文件', passes: (e) => !e.merged && firstType(e) === 105 },
 ];
 
+/** Nobody signed in (the page opened during a sign-out) reads as no favorites. */
+function readEntries(): FavoriteEntry[] {
+  try {
+    return Get.find(FavoritesStoreService).getFavorites().map(entryOf);
+  } catch {
+    return [];
+  }
+}
+
 export class FavoritesLogic extends Logic {
   readonly selectionMode: boolean;
   entries: FavoriteEntry[];
@@ -90,7 +99,7 @@ export class FavoritesLogic extends Logic {
   constructor(opts: { args?: Partial<FavoritesArgs> | null } = {}) {
     super();
     this.selectionMode = opts.args?.selectionMode === true;
-    this.entries = Get.find(FavoritesStoreService).getFavorites().map(entryOf);
+    this.entries = readEntries();
     makeObservable(this, { entries: observableRef, query: observable, category: observable, visible: computed });
   }
 
