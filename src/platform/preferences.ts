@@ -13,6 +13,7 @@ export const PREFERENCE_PREFIX = 'kelvara.prefs.';
 /** The database of the large values; a store of its own, so that closing the app's boxes leaves it open. */
 export const LARGE_PREFERENCES_DATABASE = 'kelvara-preferences';
 const LARGE_BOX = 'values';
+const LARGE_OPEN_TIMEOUT_MS = 3000;
 
 /**
  * Keys whose values grow without bound (the favorites lists) live in IndexedDB: local storage has
@@ -86,10 +87,17 @@ export class Preferences {
       const store = new Preferences();
       store.load();
       if (typeof globalThis.indexedDB !== 'undefined') {
+        // A database that never answers must not hold the start: the large values then stay in local storage.
+        let waiting = true;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, LARGE_OPEN_TIMEOUT_MS)));
         try {
-          await store.loadLarge(new IndexedDbBoxStore(LARGE_PREFERENCES_DATABASE));
+          await Promise.race([store.loadLarge(new IndexedDbBoxStore(LARGE_PREFERENCES_DATABASE), () => waiting), late]);
         } catch (e) {
           console.warn('large preferences could not be read', e);
+        } finally {
+          waiting = false;
+          clearTimeout(timer);
         }
       }
       Preferences.opened = store;
@@ -102,13 +110,17 @@ export class Preferences {
    * Keeps the large values in a box of `boxes` from now on and reads them into memory; large
    * values still in local storage (written before) move there.
    */
-  async loadLarge(boxes: BoxStore): Promise<void> {
+  async loadLarge(boxes: BoxStore, stillWanted: () => boolean = () => true): Promise<void> {
     const box = await boxes.openBox<Stored>(LARGE_BOX);
+    const read = new Map<string, Stored>();
     for (const key of await box.keys()) {
       if (typeof key !== 'string') continue;
       const stored = decode(JSON.stringify(await box.get(key)));
-      if (stored) this.values.set(key, stored);
+      if (stored) read.set(key, stored);
     }
+    // Too late: the run goes on with local storage alone.
+    if (!stillWanted()) return;
+    for (const [key, stored] of read) this.values.set(key, stored);
     this.large = box;
     for (const [key, stored] of [...this.values]) {
       const full = this.prefix + key;
