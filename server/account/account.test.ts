@@ -228,6 +228,18 @@ describe('profiles', () => {
     expect(other.prettyNumber).not.toBe(me.prettyNumber);
   });
 
+  it('gives birth, e-mail and phone number only to their owner', async () => {
+    const a = await register('A');
+    const b = await register('B');
+    for (const u of [a, b]) {
+      stack.ctx.db.prepare(`UPDATE accounts SET birth = ?, phone_number = ? WHERE user_id = ?`).run(946684800000, '5550100', u.userID);
+    }
+    const read = async (viewer: typeof a, target: typeof a) =>
+      (await post('account', '/user/find/full', { userIDs: [target.userID] }, viewer.chatToken)).body.data.users[0];
+    expect(await read(a, b)).toMatchObject({ birth: 0, email: '', phoneNumber: '' });
+    expect(await read(b, b)).toMatchObject({ birth: 946684800000, email: b.email, phoneNumber: '5550100' });
+  });
+
   it('updates only the given members of the own profile', async () => {
     const a = await register('A');
     const up = await post('account', '/user/update', { userID: a.userID, nickname: 'A2', ex: '{"signature":"hi"}', platform: 2 }, a.chatToken);

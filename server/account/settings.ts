@@ -12,6 +12,8 @@ export interface AccountSettings {
   outboxDir: string;
   /** Key of the stored verification-code digests. */
   codeKey: Buffer;
+  /** Exact user searches a user may make per minute before being refused with HTTP 429. */
+  userSearchesPerMinute: number;
 }
 
 export function accountSettings(dataDir: string, host: string, env: NodeJS.ProcessEnv = process.env): AccountSettings {
@@ -22,5 +24,11 @@ export function accountSettings(dataDir: string, host: string, env: NodeJS.Proce
     livekitUrl: env.KELVARA_LIVEKIT_URL ?? `ws://${host}:7880`,
     outboxDir: path.join(dataDir, 'outbox'),
     codeKey: loadCodeKey(dataDir),
+    userSearchesPerMinute: positiveInt(env.KELVARA_USER_SEARCHES_PER_MINUTE, 30),
   };
+}
+
+function positiveInt(v: string | undefined, fallback: number): number {
+  const n = v === undefined ? NaN : Number(v);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }

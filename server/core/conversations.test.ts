@@ -102,6 +102,14 @@ describe('conversations of the core', () => {
     expect(await hist(a)).toBe(1);
   });
 
+  it('deleting a one-to-one conversation never started answers success and stores nothing', async () => {
+    const { users } = await setup(2);
+    const [a, b] = users;
+    const id = [a.userID, b.userID].sort().join('_');
+    expect(await a.call('deleteConversationAndDeleteAllMsg', { conversationID: `si_${id}` })).toBeNull();
+    expect(await a.json('getConversationListSplit', { offset: 0, count: 400 })).toEqual([]);
+  });
+
   it('keeps local inserts on the inserting device, never delivered', async () => {
     const { s, users } = await setup(2);
     const [a, b] = users;

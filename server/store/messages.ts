@@ -345,16 +345,29 @@ export function searchMessages(
   // One test per keyword, written into the statement: a per-row lookup of a keyword list costs more than the search itself.
   const keywordTest = keywords.length ? keywords.map((_, i) => `instr(m.search_text, @k${i}) > 0`).join(' AND ') : '1';
   const one = scopes.length === 1 ? scopes[0]! : null;
-  const p = one
-    ? { ...common, conv: one.conversationID, cleared: one.clearedToID }
-    : { ...common, scopes: JSON.stringify(scopes.map((x) => ({ c: x.conversationID, cleared: x.clearedToID }))) };
-  const from = (one ? searchOneFrom : searchFrom)(keywordTest);
-  const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${from}`).get(p) as { n: number };
-  if (total <= offset) return { rows: [], total };
-  const rows = stmt(db, `SELECT ${cols} ${from} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({
+  if (one) {
+    // The count, then the page straight from the history index.
+    const p = { ...common, conv: one.conversationID, cleared: one.clearedToID };
+    const from = searchOneFrom(keywordTest);
+    const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${from}`).get(p) as { n: number };
+    if (total <= offset) return { rows: [], total };
+    const rows = stmt(db, `SELECT ${cols} ${from} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({ ...p, count, offset }) as MessageRow[];
+    return { rows, total };
+  }
+  // Several conversations: their matches are sorted anyway, so one pass finds the page and counts them all.
+  const p = { ...common, scopes: JSON.stringify(scopes.map((x) => ({ c: x.conversationID, cleared: x.clearedToID }))) };
+  const from = searchFrom(keywordTest);
+  const found = stmt(db, `SELECT ${cols}, COUNT(*) OVER () AS searchTotal ${from} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({
     ...p,
     count,
     offset,
-  }) as MessageRow[];
+  }) as (MessageRow & { searchTotal?: number })[];
+  if (!found.length) {
+    // A page past the end: only the count is left to answer.
+    const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${from}`).get(p) as { n: number };
+    return { rows: [], total };
+  }
+  const total = found[0]!.searchTotal ?? found.length;
+  const rows = found.map(({ searchTotal: _total, ...row }) => row as MessageRow);
   return { rows, total };
 }
