@@ -184,6 +184,7 @@ describe('bad requests', () => {
     ['update of another user', '/user/update', () => ({ userID: b.userID, nickname: 'hijack', platform: 2 }), 'A', 403],
     ['call token for another identity', '/user/rtc/get_token', () => ({ room: 'r1', identity: b.userID }), 'A', 403],
     ['call token without a room', '/user/rtc/get_token', () => ({ identity: a.userID }), 'A', 10001],
+    ['call token for a room that is not a UUID', '/user/rtc/get_token', () => ({ room: 'room-7', identity: a.userID }), 'A', 10001],
     ['public profiles without a list', '/user/find/public', () => ({ userIDs: 'x' }), 'A', 10001],
   ];
   it.each(cases)('%s', async (_n, p, body, token, code) => {
@@ -260,11 +261,13 @@ describe('profiles', () => {
 
   it('mints call tokens for the own identity', async () => {
     const a = await register();
-    const r = await post('account', '/user/rtc/get_token', { room: 'room-7', identity: a.userID }, a.chatToken);
+    const room = '0c7d2f4e-5b1a-4c3d-9e8f-7a6b5c4d3e2f';
+    const r = await post('account', '/user/rtc/get_token', { room, identity: a.userID }, a.chatToken);
     expect(r.body.errCode).toBe(0);
     const payload = JSON.parse(Buffer.from(r.body.data.token.split('.')[1], 'base64url').toString());
     expect(payload.sub).toBe(a.userID);
-    expect(payload.video).toMatchObject({ room: 'room-7', roomJoin: true });
+    expect(payload.video).toMatchObject({ room, roomJoin: true });
+    expect(r.body.data.busyLineUserIDList).toEqual([]);
   });
 
   it('friend search finds only the caller\'s friends', async () => {

@@ -13,6 +13,8 @@ import { EMAIL_RE, isUniqueViolation } from './email.js';
 import { ApiRefusal, BAD_REQUEST, badRequest, forbidden, optInt, optText, route, text, textList } from './envelope.js';
 import type { AccountSettings } from './settings.js';
 
+const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 const MAX_IDS = 100;
 
 /** A chosen account ID: a letter, then 3 to 11 letters or digits, in lower case. */
@@ -212,6 +214,8 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
     const room = text(b, 'room', 128);
     const identity = text(b, 'identity', 64);
     if (identity !== me) throw forbidden('identity must be the signed-in user');
+    // Rooms are random UUIDs; anything else is not a call this client placed.
+    if (!UUID_TEXT.test(room)) throw badRequest('room must be a UUID');
     const at = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, { identity: me, ttl: '2h' });
     at.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true });
     return { token: await at.toJwt(), liveURL: settings.livekitUrl, roomID: room, busyLineUserIDList: [] };
