@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
+import { certificateScript } from './harness/core_socket';
 import { PASSWORD, register } from './register_user';
+import { seed, type SeededUser } from './seed';
 
 // The account's global retention period, set from the account settings and kept by the IM server.
 
@@ -54,4 +56,88 @@ test('the global period is set from the account settings and read back after a r
   await page.getByTestId('retention-off').click();
   await expect(page.getByText('已停用全局自动删除')).toBeVisible();
   await expect(page.getByTestId('account-setup-retention')).toContainText('已停用');
+});
+
+// A chat's own retention and its history search, from the chat's settings.
+
+async function signedInAs(page: Page, user: SeededUser): Promise<void> {
+  await page.context().addInitScript({ content: certificateScript(user) });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
+}
+
+async function setGlobal(stack: StackHandle, user: SeededUser, seconds: number): Promise<void> {
+  const r = await fetch(`http://127.0.0.1:${stack.ports.imRest}/conversation/set_conversations`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: user.imToken },
+    body: JSON.stringify({
+      userIDs: [user.userID],
+      conversation: { conversationID: 'kelvara_retention_v1', conversationType: 1, userID: user.userID, isMsgDestruct: seconds > 0, msgDestructTime: seconds },
+    }),
+  });
+  expect(((await r.json()) as { errCode: number }).errCode).toBe(0);
+}
+
+test('a chat follows the global period again after a period of its own; a search hit opens the chat at that message', async ({ page, stack }) => {
+  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+  const planned = await seed(stack, {
+    users: [
+      { key: 'a', nickname: `Ann ${run}` },
+      { key: 'b', nickname: `Bob ${run}` },
+    ],
+    friendships: [{ between: ['a', 'b'] }],
+    conversations: [
+      {
+        key: 'ab',
+        between: ['a', 'b'],
+        messages: [
+          { from: 'b', text: 'the menu is at https://example.org/lunch', read: true },
+          { from: 'a', text: 'lunch at noon then', read: true },
+          ...Array.from({ length: 30 }, (_, i) => ({ from: i % 2 ? 'a' : 'b', text: `filler ${i}`, read: true })),
+        ],
+      },
+    ],
+  });
+  const a = planned.users.a;
+  const ab = planned.conversations.find((c) => c.key === 'ab')!.conversationID;
+  await setGlobal(stack, a, 7 * 86_400);
+  await signedInAs(page, a);
+  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${ab}`).click();
+  const chat = page.locator('[data-route="/chat"]').last();
+  await expect(chat.getByTestId('chat-page')).toBeVisible();
+  await chat.getByRole('button', { name: 'more' }).click();
+  const settings = page.locator('[data-route="/chat_setup"]');
+  const value = settings.getByTestId('conversation-retention-value');
+  await expect(value).toHaveText('跟随全局 · 1周');
+
+  await settings.getByTestId('conversation-retention-row').click();
+  await expect(page.getByTestId('retention-sheet')).toContainText('双方聊天记录按每条消息的发送时间自动删除');
+  await page.getByTestId('retention-option-2').click();
+  await page.getByTestId('retention-apply').click();
+  await expect(page.getByText('已设定自动删除周期')).toBeVisible();
+  await expect(value).toHaveText('2天');
+
+  await settings.getByTestId('conversation-retention-row').click();
+  await page.getByTestId('retention-follow-global').click();
+  await expect(page.getByText('已恢复跟随全局设置')).toBeVisible();
+  await expect(value).toHaveText('跟随全局 · 1周');
+
+  await settings.getByTestId('conversation-history-search-row').click();
+  const search = page.getByTestId('history-search-page');
+  await search.getByTestId('history-search-input').fill('lunch');
+  const rows = search.getByTestId('history-search-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText(`Ann ${run}`);
+  await expect(rows.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await search.getByTestId('history-search-filter-3').click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText(`Bob ${run}`);
+  await rows.first().click();
+
+  // A new chat page, above home only, at that message and highlighted.
+  await expect(page.locator('[data-route="/chat_setup"]')).toHaveCount(0);
+  const opened = page.locator('[data-route="/chat"]').last();
+  const hit = opened.getByTestId('chat-item').filter({ hasText: 'https://example.org/lunch' });
+  await expect(hit).toBeVisible();
+  await expect(hit).toHaveCSS('background-color', /^(?!rgba\(0, 0, 0, 0\))/);
 });
