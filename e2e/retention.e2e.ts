@@ -141,3 +141,48 @@ test('a chat follows the global period again after a period of its own; a search
   await expect(hit).toBeVisible();
   await expect(hit).toHaveCSS('background-color', /^(?!rgba\(0, 0, 0, 0\))/);
 });
+
+test('expired messages leave the open chat when the app returns to the foreground', async ({ page, stack }) => {
+  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+  const now = Date.now();
+  const planned = await seed(stack, {
+    users: [
+      { key: 'a', nickname: `Ann ${run}` },
+      { key: 'b', nickname: `Bob ${run}` },
+    ],
+    friendships: [{ between: ['a', 'b'] }],
+    conversations: [
+      {
+        key: 'ab',
+        between: ['a', 'b'],
+        messages: [
+          { from: 'b', text: 'three days old', time: now - 3 * 86_400_000, read: true },
+          { from: 'a', text: 'two days old', time: now - 2 * 86_400_000, read: true },
+          { from: 'b', text: 'from a minute ago', time: now - 60_000, read: true },
+        ],
+      },
+    ],
+  });
+  const ab = planned.conversations.find((c) => c.key === 'ab')!.conversationID;
+  await signedInAs(page, planned.users.a);
+  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${ab}`).click();
+  const chat = page.locator('[data-route="/chat"]').last();
+  const rows = chat.getByTestId('chat-item');
+  await expect(rows.filter({ hasText: 'three days old' })).toBeVisible();
+
+  // A one-day period and the stack's expiry: the server moves minSeq past the two old messages.
+  await setGlobal(stack, planned.users.a, 86_400);
+  const moved = await fetch(`${stack.webUrl}/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"advanceMs":0}' });
+  expect(moved.status).toBe(200);
+
+  const setVisibility = (state: 'visible' | 'hidden') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect(rows.filter({ hasText: 'three days old' })).toHaveCount(0);
+  await expect(rows.filter({ hasText: 'two days old' })).toHaveCount(0);
+  await expect(rows.filter({ hasText: 'from a minute ago' })).toBeVisible();
+});
