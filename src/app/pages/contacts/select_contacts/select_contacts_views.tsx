@@ -25,8 +25,8 @@ export const CheckedConfirmView = observer(function CheckedConfirmView(props: { 
   const tips = logic.checkedStrTips;
   return (
     <div data-testid="checked-confirm-view" style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(8)}px ${w(16)}px`, borderTop: `1px solid ${lineColor()}`, background: ColorRoles.surface }}>
-      <Pressable onTap={() => void logic.viewSelectedContactsList()}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <Pressable style={{ flex: 1, minWidth: 0 }} onTap={() => void logic.viewSelectedContactsList()}>
+        <div>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4), ...textCss(Styles.ts_0089FF_14sp) }}>
             <span data-testid="selected-count">{sprintf(tr('selectedPeopleCount'), count)}</span>
             <KitAsset name="assets/images/ic_expand.webp" width={w(12)} height={w(12)} />
