@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { ServiceKey } from '../../../platform/service_key';
 import { tr, type TextKey } from '../../../common/res/translate';
-import { MineSettingsEntries } from '../mine/mine_settings_entries';
 
 // What home needs of the tabs' own subsystems: their logics (registered by the home binding), their
 // pages, the Me tab's pretty-number refresh and the moments poller that drives the moments badge.
@@ -58,7 +57,7 @@ export const homeTabPlaceholders: HomeTabPorts = {
   conversationPage: () => <TabPlaceholder titleKey="聊天" />,
   contactsPage: () => <TabPlaceholder titleKey="contacts" />,
   momentsPage: () => <TabPlaceholder titleKey="朋友圈" />,
-  minePage: () => <MineSettingsEntries />,
+  minePage: () => <TabPlaceholder titleKey="我" />,
   refreshPrettyNumber: () => {},
   moments: new IdleMoments(),
 };
@@ -77,13 +76,14 @@ export function installHomeTabPart(
   const { registerLogic, ...ports } = part;
   const tabLogics = { ...current.tabLogics, ...(registerLogic ? { [tab]: registerLogic } : {}) };
   // A registration installed another way (a wrapper of the one before it) is kept and runs first.
-  const other = orderedRegistrations.has(current.registerTabLogics) ? undefined : current.registerTabLogics;
+  // An ordered registration carries the one it kept, so a second part keeps it too.
+  const other = orderedRegistrations.has(current.registerTabLogics) ? orderedRegistrations.get(current.registerTabLogics) : current.registerTabLogics;
   const registerTabLogics = () => {
     other?.();
     TAB_ORDER.forEach((t) => tabLogics[t]?.());
   };
-  orderedRegistrations.add(registerTabLogics);
+  orderedRegistrations.set(registerTabLogics, other);
   Get.put(HomeTabService, { ...current, ...ports, tabLogics, registerTabLogics });
 }
 
-const orderedRegistrations = new WeakSet<() => void>();
+const orderedRegistrations = new WeakMap<() => void, (() => void) | undefined>();
