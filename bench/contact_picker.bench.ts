@@ -24,21 +24,18 @@ if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
 
 /** From a click dispatched in the page to the frame after the bar reads `text`. */
 async function tapToBar(page: Page, selector: string, text: string): Promise<number> {
-  const spent = await page.evaluate(
-    ([sel, want]) =>
-      new Promise<number>((resolve) => {
-        const bar = () => document.querySelector('[data-route="/select_contacts_from_friends"] [data-testid="selected-count"]')?.textContent;
-        const target = document.querySelector(sel) as HTMLElement;
-        const start = performance.now();
-        const check = () => {
-          if (bar() === want) requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        target.click();
-        check();
-      }),
-    [selector, text] as const,
-  );
+  // Kept as text: the page runs it as written.
+  const spent = (await page.evaluate(`new Promise((resolve) => {
+    const bar = () => document.querySelector('[data-route="/select_contacts_from_friends"] [data-testid="selected-count"]')?.textContent;
+    const target = document.querySelector(${JSON.stringify(selector)});
+    const start = performance.now();
+    const check = () => {
+      if (bar() === ${JSON.stringify(text)}) requestAnimationFrame(() => resolve(performance.now() - start));
+      else requestAnimationFrame(check);
+    };
+    target.click();
+    check();
+  })`)) as number;
   return spent;
 }
 

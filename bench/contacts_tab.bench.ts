@@ -81,22 +81,20 @@ try {
   for (let i = 0; i < WARMUP + RUNS; i++) {
     await page.goto(stack.handle.webUrl);
     await page.getByTestId('floating-tab-1').waitFor();
-    const value = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const shown = () => {
-            const tab = document.querySelector('[data-testid="contacts-page"]') as HTMLElement | null;
-            return !!tab && tab.offsetParent !== null && !!tab.querySelector('[data-testid="friend-row"]');
-          };
-          const start = performance.now();
-          const check = () => {
-            if (shown()) requestAnimationFrame(() => resolve(performance.now() - start));
-            else requestAnimationFrame(check);
-          };
-          (document.querySelector('[data-testid="floating-tab-1"]') as HTMLElement).click();
-          check();
-        }),
-    );
+    // Kept as text, like the probe: the page runs it as written.
+    const value = (await page.evaluate(`new Promise((resolve) => {
+      const shown = () => {
+        const tab = document.querySelector('[data-testid="contacts-page"]');
+        return !!tab && tab.offsetParent !== null && !!tab.querySelector('[data-testid="friend-row"]');
+      };
+      const start = performance.now();
+      const check = () => {
+        if (shown()) requestAnimationFrame(() => resolve(performance.now() - start));
+        else requestAnimationFrame(check);
+      };
+      document.querySelector('[data-testid="floating-tab-1"]').click();
+      check();
+    })`)) as number;
     if (i >= WARMUP) opens.push(value);
   }
   report('contacts-tab-open-to-rows', opens, 500);
