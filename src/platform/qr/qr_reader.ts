@@ -212,8 +212,8 @@ class FinderSearch {
     this.centers.push({ x: cx, y: cy, size, count: 1 });
   }
 
-  run(): void {
-    const skip = Math.max(1, Math.floor((3 * this.height) / (4 * 177)));
+  /** Looks at every `skip`-th row; a coarse pass can step over the centre rows of a small code. */
+  run(skip: number): void {
     const s = [0, 0, 0, 0, 0];
     for (let y = skip - 1; y < this.height; y += skip) {
       s.fill(0);
@@ -686,9 +686,18 @@ function decodeGrid(grid: Grid, version: number): string | null {
 /** The text of the first QR code found in the picture, or null. */
 export function readQrCode(image: GreyImage): string | null {
   const bits = binarize(image);
-  const search = new FinderSearch(bits, image.width, image.height);
-  search.run();
-  for (const triple of bestTriples(search.centers)) {
+  const coarse = Math.max(1, Math.floor((3 * image.height) / (4 * 177)));
+  for (const skip of coarse > 1 ? [coarse, 1] : [1]) {
+    const search = new FinderSearch(bits, image.width, image.height);
+    search.run(skip);
+    const text = readFromCenters(bits, image, search.centers);
+    if (text !== null) return text;
+  }
+  return null;
+}
+
+function readFromCenters(bits: Uint8Array, image: GreyImage, centers: Center[]): string | null {
+  for (const triple of bestTriples(centers)) {
     const [bl, tl, tr] = triple;
     const moduleSize = (bl.size + tl.size + tr.size) / 3;
     const estimate = Math.round((dist(tl, tr) + dist(tl, bl)) / 2 / moduleSize) + 7;

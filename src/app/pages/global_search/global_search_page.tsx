@@ -5,7 +5,7 @@ import { h, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { Styles } from '../../../common/res/styles';
 import { tr, type TextKey, type UntranslatedText } from '../../../common/res/translate';
-import { IMUtils } from '../../../common/utils/im_utils';
+import { parseMsg } from '../../../common/utils/msg_texts';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
@@ -118,7 +118,7 @@ function _historyItem(logic: GlobalSearchLogic, item: SearchResultItems, message
       <div style={{ flex: 1, minWidth: 0 }}>
         <PremiumName userID={logic.historyPeerID(item)} child={<span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, display: 'block' }}>{name}</span>} />
         <span data-testid="search-message-summary" style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, display: 'block' }}>
-          {IMUtils.parseMsg(message)}
+          {parseMsg(message)}
         </span>
       </div>
       <span aria-hidden style={{ color: ColorRoles.textMuted, fontSize: 20, flex: 'none' }}>
@@ -149,7 +149,7 @@ const Results = observer(function Results(props: { logic: GlobalSearchLogic }): 
             return (
               <Pressable key={f.userID ?? i} testId={`search-friend-${f.userID ?? ''}`} onTap={() => void logic.openFriend(f)} style={rowStyle}>
                 <AvatarView width={42} height={42} faceURL={f.faceURL} nickname={f.remark || f.nickname} />
-                <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, flex: 1, minWidth: 0 }}>{title}</span>
+                <span data-testid="search-friend-title" style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, flex: 1, minWidth: 0 }}>{title}</span>
               </Pressable>
             );
           })}
