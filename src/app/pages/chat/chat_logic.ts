@@ -40,6 +40,7 @@ import * as Send from './chat_send';
 import * as SendMedia from './chat_send_media';
 import * as SendAlbum from './chat_send_album';
 import { WebLinks } from '../../../common/utils/web_links';
+import { GroupPermissionSettings } from '../../../common/models/group_permission_settings';
 
 /** The outcome of one send, for the failure marks of the message rows: false when it failed. */
 export interface DeliveryEvent {
@@ -1178,13 +1179,7 @@ export class ChatLogic extends Logic {
 
   /** Links may not be posted in a group whose owner forbade them; unknown until the group info loads. */
   get forbidGroupLinks(): boolean {
-    if (!this.isGroupChat || !this.groupInfo?.ex) return false;
-    try {
-      const ex: unknown = JSON.parse(this.groupInfo.ex);
-      return typeof ex === 'object' && ex !== null && (ex as Record<string, unknown>)['brisvaneForbidLinks'] === true;
-    } catch {
-      return false;
-    }
+    return this.isGroupChat && this.groupInfo !== null && GroupPermissionSettings.forbidLinks(this.groupInfo);
   }
 
   maskLinks(text: string): string {
