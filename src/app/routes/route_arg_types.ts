@@ -6,12 +6,17 @@ export enum SelAction {
   crateGroup = 'crateGroup',
   carteForChat = 'carteForChat',
   recommend = 'recommend',
+  addMember = 'addMember',
 }
 
 /** Modes of the group member list; the list's logic is registered under the mode's name. */
 export enum GroupMemberOpType {
   view = 'view',
   at = 'at',
+  call = 'call',
+  del = 'del',
+  setAdmin = 'setAdmin',
+  transferRight = 'transferRight',
 }
 
 export enum JoinGroupMethod {
@@ -34,4 +39,5 @@ export enum EditAttr {
 
 export enum EditNameType {
   groupNickname = 'groupNickname',
+  myGroupMemberNickname = 'myGroupMemberNickname',
 }
