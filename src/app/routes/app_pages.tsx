@@ -20,6 +20,8 @@ import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatBinding } from '../pages/chat/chat_binding';
+import { EditGroupNameBinding, GroupSetupBinding, groupAnnouncementRoutePage } from '../pages/chat/group_setup/group_setup_bindings';
+import { GroupQrcodeBinding } from '../pages/chat/group_setup/group_qrcode_binding';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
@@ -160,9 +162,9 @@ export class AppPages {
       view: () => import('../pages/mine/about_us/about_us_page'),
     }),
     AppPages._pageBuilder(AppRoutes.favorites, placeholder('Favorites')),
-    AppPages._pageBuilder(AppRoutes.groupChatSetup, placeholder('Group settings')),
+    AppPages.screen(AppRoutes.groupChatSetup, GroupSetupBinding),
     AppPages._pageBuilder(AppRoutes.groupManage, placeholder('Group management')),
-    AppPages._pageBuilder(AppRoutes.editGroupName, placeholder('Group name')),
+    AppPages.screen(AppRoutes.editGroupName, EditGroupNameBinding),
     // The member list's logic is registered under the name of its mode.
     AppPages.screen(AppRoutes.groupMemberList, {
       logic: GroupMemberListPlaceholderLogic,
@@ -170,8 +172,8 @@ export class AppPages {
       create: (route) => new GroupMemberListPlaceholderLogic(route.args),
       view: placeholderView('Group members'),
     }),
-    AppPages._pageBuilder(AppRoutes.groupQrcode, placeholder('Group QR code')),
-    AppPages._pageBuilder(AppRoutes.groupAnnouncement, placeholder('Group announcement')),
+    AppPages.screen(AppRoutes.groupQrcode, GroupQrcodeBinding),
+    AppPages._pageBuilder(AppRoutes.groupAnnouncement, groupAnnouncementRoutePage),
     AppPages._pageBuilder(AppRoutes.friendRequests, placeholder('Friend requests')),
     AppPages._pageBuilder(AppRoutes.processFriendRequests, placeholder('Friend request')),
     AppPages._pageBuilder(AppRoutes.groupRequests, placeholder('Group requests')),
