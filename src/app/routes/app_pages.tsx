@@ -20,6 +20,7 @@ import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
 import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
 import { ChatBinding } from '../pages/chat/chat_binding';
+import { ChatSetupBinding } from '../pages/chat/chat_setup/chat_setup_binding';
 import { EditGroupNameBinding, GroupSetupBinding, groupAnnouncementRoutePage } from '../pages/chat/group_setup/group_setup_bindings';
 import { GroupQrcodeBinding } from '../pages/chat/group_setup/group_qrcode_binding';
 import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
@@ -133,7 +134,7 @@ export class AppPages {
       view: placeholderView('Chat'),
       preventDuplicates: false,
     }),
-    AppPages._pageBuilder(AppRoutes.chatSetup, placeholder('Chat settings'), { popGesture: false }),
+    AppPages.screen(AppRoutes.chatSetup, ChatSetupBinding),
     AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
     AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
     AppPages.screen(AppRoutes.userProfilePanel, {
