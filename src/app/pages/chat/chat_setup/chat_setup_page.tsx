@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Get } from '../../../../platform/container';
 import { ColorRoles } from '../../../../common/res/color_roles';
 import { Styles } from '../../../../common/res/styles';
-import { tr } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
 import { cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../common/widgets/layout';
