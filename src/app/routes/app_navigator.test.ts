@@ -11,7 +11,8 @@ import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
 import { ChatLogic } from '../pages/chat/chat_logic';
-import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
+import { UserProfilePlaceholderLogic } from './placeholder_logics';
+import { GroupMemberListLogic } from '../pages/chat/group_setup/group_member_list_logic';
 import { GroupMemberOpType, JoinGroupMethod } from './route_arg_types';
 
 const names = () => stackNavigator.stack.map((r) => r.name);
@@ -113,7 +114,7 @@ describe('navigator', () => {
 
   it('registers the member list under the name of its mode', () => {
     void AppNavigator.startGroupMemberList(new GroupInfo({ groupID: 'g1' }));
-    expect(Get.isRegistered(GroupMemberListPlaceholderLogic, GroupMemberOpType.view)).toBe(true);
+    expect(Get.isRegistered(GroupMemberListLogic, GroupMemberOpType.view)).toBe(true);
   });
 
   it('goes back to home and to login, and replaces the splash with home', async () => {

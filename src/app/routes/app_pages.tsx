@@ -23,7 +23,9 @@ import { ChatBinding } from '../pages/chat/chat_binding';
 import { ChatSetupBinding } from '../pages/chat/chat_setup/chat_setup_binding';
 import { EditGroupNameBinding, GroupSetupBinding, groupAnnouncementRoutePage } from '../pages/chat/group_setup/group_setup_bindings';
 import { GroupQrcodeBinding } from '../pages/chat/group_setup/group_qrcode_binding';
-import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
+import { GroupMemberListBinding } from '../pages/chat/group_setup/group_member_list_binding';
+import { GroupManageBinding } from '../pages/chat/group_setup/group_admin_manage_binding';
+import { UserProfilePlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
 export const lazyPage = lazyView;
@@ -164,15 +166,9 @@ export class AppPages {
     }),
     AppPages._pageBuilder(AppRoutes.favorites, placeholder('Favorites')),
     AppPages.screen(AppRoutes.groupChatSetup, GroupSetupBinding),
-    AppPages._pageBuilder(AppRoutes.groupManage, placeholder('Group management')),
+    AppPages.screen(AppRoutes.groupManage, GroupManageBinding),
     AppPages.screen(AppRoutes.editGroupName, EditGroupNameBinding),
-    // The member list's logic is registered under the name of its mode.
-    AppPages.screen(AppRoutes.groupMemberList, {
-      logic: GroupMemberListPlaceholderLogic,
-      tag: (route) => route.args.opType,
-      create: (route) => new GroupMemberListPlaceholderLogic(route.args),
-      view: placeholderView('Group members'),
-    }),
+    AppPages.screen(AppRoutes.groupMemberList, GroupMemberListBinding),
     AppPages.screen(AppRoutes.groupQrcode, GroupQrcodeBinding),
     AppPages._pageBuilder(AppRoutes.groupAnnouncement, groupAnnouncementRoutePage),
     AppPages._pageBuilder(AppRoutes.friendRequests, placeholder('Friend requests')),

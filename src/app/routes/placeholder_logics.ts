@@ -1,6 +1,6 @@
 import { Logic } from '../../platform/logic';
 import { GetTags } from '../../common/utils/get_tags';
-import type { GroupMemberListArgs, UserProfilePanelArgs } from './app_route_args';
+import type { UserProfilePanelArgs } from './app_route_args';
 
 // Until their screens land, the routes whose logics live under per-instance tags register a
 // stand-in logic the same way, so several instances can be stacked.
@@ -15,11 +15,5 @@ export class UserProfilePlaceholderLogic extends Logic {
 
   override onClose(): void {
     if (this.tag) GetTags.removeUserProfileTag(this.tag);
-  }
-}
-
-export class GroupMemberListPlaceholderLogic extends Logic {
-  constructor(readonly args: GroupMemberListArgs) {
-    super();
   }
 }

@@ -16,7 +16,7 @@ import { GroupMemberOpType, SelAction } from '../../routes/route_arg_types';
 // fallback is the real service; tests put fakes, and `Get.reset()` brings the real ones back.
 
 /** The IM core binding as the settings pages use it. */
-export type SettingsIm = Pick<IMManager, 'conversationManager' | 'groupManager' | 'friendshipManager' | 'userID' | 'userInfo'>;
+export type SettingsIm = Pick<IMManager, 'conversationManager' | 'groupManager' | 'friendshipManager' | 'userManager' | 'userID' | 'userInfo'>;
 
 export const SettingsImService = new ServiceKey<SettingsIm>('SettingsImService', () => Zorvik.iMManager);
 
@@ -51,6 +51,13 @@ export interface SettingsNavigationPort {
   groupQrcode(): Promise<unknown>;
   createGroup(members: UserInfo[]): Promise<unknown>;
   backMain(): void;
+  searchGroupMember(groupInfo: GroupInfo, opType: GroupMemberOpType): Promise<unknown>;
+  /** The member list of the administrators page, pushed with its own binding. */
+  pickAdminCandidate(groupInfo: GroupInfo): Promise<unknown>;
+  /** The administrators page, pushed with its own binding. */
+  groupAdminManage(): Promise<unknown>;
+  /** Closes the current page with a result. */
+  close(result?: unknown): void;
 }
 
 export const SettingsNavigationService = new ServiceKey<SettingsNavigationPort>('SettingsNavigationService', () => ({
@@ -69,6 +76,16 @@ export const SettingsNavigationService = new ServiceKey<SettingsNavigationPort>(
   },
   createGroup: (members) => AppNavigator.startCreateGroup(members),
   backMain: () => AppNavigator.startBackMain(),
+  searchGroupMember: (groupInfo, opType) => AppNavigator.startSearchGroupMember(groupInfo, opType),
+  pickAdminCandidate: async (groupInfo) => {
+    const { pushSetAdminList } = await import('./group_setup/group_member_list_binding');
+    return pushSetAdminList(groupInfo);
+  },
+  groupAdminManage: async () => {
+    const { pushGroupAdminManagePage } = await import('./group_setup/group_admin_manage_binding');
+    return pushGroupAdminManagePage();
+  },
+  close: (result) => void stackNavigator.pop(result),
 }));
 
 /**

@@ -2,10 +2,11 @@ import { ReplaySubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { Get } from '../../../platform/container';
 import { ToastService } from '../../../common/ui/toast_seam';
-import { ConversationInfo, GroupInfo, GroupMembersInfo, UserInfo } from '../../../im_binding/models';
+import { ConversationInfo, GroupInfo, GroupMembersInfo, UserInfo, UserStatusInfo } from '../../../im_binding/models';
 import { IMController } from '../../core/controller/im_controller';
 import { LoadingService, LogService, type LoadingPort } from '../../core/services/app_services';
 import type { GroupSetupEvents } from './group_setup/group_setup_logic';
+import { ChatPresenceService } from './chat_services';
 import { ChatRetentionService, SettingsImService, SettingsNavigationService, SettingsUiService, type SettingsIm } from './settings_services';
 
 /** The IM controller's subjects that the settings listen to, replaying where the controller's do. */
@@ -18,6 +19,7 @@ export function fakeSettingsEvents() {
     groupMemberInfoChanged: new Subject<GroupMembersInfo>(),
     groupMemberAdded: new ReplaySubject<GroupMembersInfo>(1),
     groupMemberDeleted: new ReplaySubject<GroupMembersInfo>(1),
+    userStatusChanged: new ReplaySubject<UserStatusInfo>(1),
     friendInfoChanged: new Subject<unknown>(),
   };
 }
@@ -52,10 +54,14 @@ export function fakeSettingsIm(me = 'me') {
     getFriendListPageMap: vi.fn(async (_offset: number, _count: number) => [] as Record<string, unknown>[]),
     updateFriends: vi.fn(async (..._a: unknown[]) => undefined as unknown),
   };
+  const userManager = {
+    subscribeUsersStatus: vi.fn(async (_ids: string[]) => [] as UserStatusInfo[]),
+    getUserStatus: vi.fn(async (_ids: string[]) => [] as UserStatusInfo[]),
+  };
   const userInfo = new UserInfo();
   userInfo.userID = me;
   userInfo.nickname = 'Me';
-  return { userID: me, userInfo, conversationManager, groupManager, friendshipManager };
+  return { userID: me, userInfo, conversationManager, groupManager, friendshipManager, userManager };
 }
 
 export type FakeSettingsIm = ReturnType<typeof fakeSettingsIm>;
@@ -63,7 +69,8 @@ export type FakeSettingsIm = ReturnType<typeof fakeSettingsIm>;
 /** Puts the fakes in the container; `Get.reset()` in the clean-up brings the real services back. */
 export function installSettingsFakes(im: FakeSettingsIm = fakeSettingsIm()) {
   const events = fakeSettingsEvents();
-  const controller: GroupSetupEvents & Pick<IMController, 'friendInfoChangedSubject'> = {
+  const controller: GroupSetupEvents & Pick<IMController, 'friendInfoChangedSubject' | 'userStatusChangedSubject'> = {
+    userStatusChangedSubject: events.userStatusChanged,
     conversationChangedSubject: events.conversationChanged,
     groupInfoChangedSubject: events.groupInfoChanged,
     joinedGroupAddedSubject: events.joinedGroupAdded,
@@ -103,6 +110,10 @@ export function installSettingsFakes(im: FakeSettingsIm = fakeSettingsIm()) {
     groupQrcode: vi.fn(async () => undefined as unknown),
     createGroup: vi.fn(async (_members: UserInfo[]) => undefined as unknown),
     backMain: vi.fn(),
+    searchGroupMember: vi.fn(async (..._a: unknown[]) => undefined as unknown),
+    pickAdminCandidate: vi.fn(async (_g: GroupInfo) => undefined as unknown),
+    groupAdminManage: vi.fn(async () => undefined as unknown),
+    close: vi.fn((_result?: unknown) => {}),
   };
   Get.put(SettingsNavigationService, nav);
   const retention = {
@@ -112,7 +123,9 @@ export function installSettingsFakes(im: FakeSettingsIm = fakeSettingsIm()) {
     openHistorySearch: vi.fn(async (_c: ConversationInfo) => undefined as unknown),
   };
   Get.put(ChatRetentionService, retention);
-  return { im, events, toasts, logs, loading, ui, nav, retention };
+  const presence = { lastOnlineTimes: vi.fn(async (_ids: string[]) => new Map<string, number>()) };
+  Get.put(ChatPresenceService, presence);
+  return { im, events, toasts, logs, loading, ui, nav, retention, presence };
 }
 
 export function member(userID: string, roleLevel = 20, joinTime = 0, groupID = 'g1'): GroupMembersInfo {

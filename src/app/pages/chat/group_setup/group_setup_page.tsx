@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Get } from '../../../../platform/container';
 import { ColorRoles } from '../../../../common/res/color_roles';
 import { Styles } from '../../../../common/res/styles';
+import { sprintf } from '../../../../common/res/text_format';
 import { tr } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
 import { cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
@@ -142,7 +143,7 @@ const MemberCard = observer(function MemberCard(props: { logic: GroupSetupLogic 
       <div style={{ height: 0.5, background: ColorRoles.line, margin: '0 16px' }} />
       <SettingsRow
         testId="group-setup-all-members"
-        label={tr('viewAllGroupMembers').replace('%s', String(logic.groupInfo.memberCount ?? 0))}
+        label={sprintf(tr('viewAllGroupMembers'), String(logic.groupInfo.memberCount ?? 0))}
         arrow
         onTap={() => void logic.viewGroupMembers()}
       />
