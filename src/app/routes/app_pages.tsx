@@ -23,7 +23,7 @@ import { ChatBinding } from '../pages/chat/chat_binding';
 import { ChatSetupBinding } from '../pages/chat/chat_setup/chat_setup_binding';
 import { EditGroupNameBinding, GroupSetupBinding, groupAnnouncementRoutePage } from '../pages/chat/group_setup/group_setup_bindings';
 import { GroupQrcodeBinding } from '../pages/chat/group_setup/group_qrcode_binding';
-import { GroupMemberListBinding } from '../pages/chat/group_setup/group_member_list_binding';
+import { GroupMemberListBinding, SearchGroupMemberBinding } from '../pages/chat/group_setup/group_member_list_binding';
 import { GroupManageBinding } from '../pages/chat/group_setup/group_admin_manage_binding';
 import { UserProfilePlaceholderLogic } from './placeholder_logics';
 
@@ -169,6 +169,7 @@ export class AppPages {
     AppPages.screen(AppRoutes.groupManage, GroupManageBinding),
     AppPages.screen(AppRoutes.editGroupName, EditGroupNameBinding),
     AppPages.screen(AppRoutes.groupMemberList, GroupMemberListBinding),
+    AppPages.screen(AppRoutes.searchGroupMember, SearchGroupMemberBinding),
     AppPages.screen(AppRoutes.groupQrcode, GroupQrcodeBinding),
     AppPages._pageBuilder(AppRoutes.groupAnnouncement, groupAnnouncementRoutePage),
     AppPages._pageBuilder(AppRoutes.friendRequests, placeholder('Friend requests')),

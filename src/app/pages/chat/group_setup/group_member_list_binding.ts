@@ -9,6 +9,7 @@ import type { AppRoutes } from '../../../routes/app_routes';
 import { GroupMemberOpType } from '../../../routes/route_arg_types';
 import { GroupMemberListLogic } from './group_member_list_logic';
 import { GroupSetupLogic } from './group_setup_logic';
+import { SearchGroupMemberLogic } from './search_group_member_logic';
 
 /**
  * The member list's logic is registered under its mode's name, so lists of different modes can be
@@ -32,3 +33,10 @@ export async function pushSetAdminList(groupInfo: GroupInfo): Promise<unknown> {
   };
   return stackNavigator.pushPage((route?: Route) => createElement(GroupMemberListPage, { logic: route!.logic(GroupMemberListLogic) }), { binding, args });
 }
+
+/** The member search, finding the list below it under the same mode's tag. */
+export const SearchGroupMemberBinding: ScreenEntry<typeof AppRoutes.searchGroupMember, SearchGroupMemberLogic> = {
+  logic: SearchGroupMemberLogic,
+  create: (route) => new SearchGroupMemberLogic(route.args),
+  view: () => import('./search_group_member_page'),
+};
