@@ -9,14 +9,12 @@ import { ChatApp } from './chat_app';
 import { openInvitation } from './core/services/invitation_opener';
 import { InvitationLinks } from './core/services/invitation_links';
 import { wireServices } from './core/wiring';
-import { installConversationTab } from './pages/conversation/conversation_tab';
 import { AppPages } from './routes/app_pages';
 import { AppRoutes } from './routes/app_routes';
 
 /** The start callback of `Config.init`: the look's preferences, the links, then the app itself. */
 export function startApp(root: Root): void {
   wireServices();
-  installConversationTab();
   KelvaraAppearance.instance.initialize();
   GeneralPreferences.instance.initialize();
   void InvitationLinks.initialize(openInvitation).catch((e) => Logger.print(`invitation links did not start: ${String(e)}`));

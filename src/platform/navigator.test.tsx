@@ -174,6 +174,34 @@ describe('StackNavigator', () => {
     await expect(done).resolves.toBe('saved');
     expect(logic.isClosed).toBe(true);
   });
+
+  it('waits for a route whose code loads on demand, keeps later openings behind it, and goes on after a failed load', async () => {
+    const { nav, names } = setup();
+    void nav.replaceAll('/home');
+    let finish!: () => void;
+    let fail!: (e: Error) => void;
+    let loaded = false;
+    const later = new Promise<void>((resolve) => (finish = resolve));
+    const broken = new Promise<void>((_, reject) => (fail = reject));
+    nav.setRoutes([
+      ...['/home', '/a', '/b'].map((name) => ({ name, page: () => <p>{name}</p> })),
+      { name: '/lazy', page: () => <p>lazy</p>, pending: () => (loaded ? undefined : later.then(() => void (loaded = true))) },
+      { name: '/broken', page: () => <p>broken</p>, pending: () => broken },
+    ]);
+    void nav.push('/lazy');
+    void nav.push('/a');
+    expect(names()).toEqual(['/home']);
+    finish();
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/lazy', '/a']));
+    // Once loaded it opens at once.
+    void nav.push('/lazy');
+    expect(names()).toEqual(['/home', '/lazy', '/a', '/lazy']);
+    const failed = nav.push('/broken');
+    void nav.push('/b');
+    fail(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/lazy', '/a', '/lazy', '/b']));
+  });
 });
 
 describe('NavigatorView', () => {

@@ -42,6 +42,11 @@ export interface RouteDefinition<A extends RouteArgs = RouteArgs> {
    * 0 or absent removes it at once.
    */
   exitDuration?: number;
+  /**
+   * For a route whose code loads on demand: undefined once the code is in, else the load to wait for.
+   * The navigator opens the route when it resolves; a failed load rejects that opening.
+   */
+  pending?(): Promise<void> | undefined;
 }
 
 let nextId = 0;

@@ -32,6 +32,8 @@ export class StackNavigator<R extends RouteTable = RegisteredRoutes> {
   readonly exiting: Route[] = [];
   private readonly exitTimers = new Map<Route, ReturnType<typeof setTimeout>>();
   private readonly definitions = new Map<string, RouteDefinition>();
+  /** The openings that wait for a route's code, in order: later openings queue behind them. */
+  private queue: Promise<void> | null = null;
 
   constructor(private readonly container: Container = Get) {
     makeObservable<StackNavigator<R>, 'open' | 'removeTop' | 'finishExit'>(this, {
@@ -68,38 +70,41 @@ export class StackNavigator<R extends RouteTable = RegisteredRoutes> {
   /** Pushes a named route unless its duplicate prevention finds it on top already. */
   push<N extends RouteName<R>>(name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
     const def = this.definition(name);
-    if ((def.preventDuplicates ?? true) && this.current?.name === name) return Promise.resolve(undefined);
-    return this.open(def, args[0], 0);
+    return this.whenLoaded(def, () => {
+      if ((def.preventDuplicates ?? true) && this.current?.name === name) return Promise.resolve(undefined);
+      return this.open(def, args[0], 0);
+    });
   }
 
   pushDuplicate<N extends RouteName<R>>(name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
-    return this.open(this.definition(name), args[0], 0);
+    const def = this.definition(name);
+    return this.whenLoaded(def, () => this.open(def, args[0], 0));
   }
 
   /** Pushes a named route after removing every route above the first one named `aboveName`. */
   pushAbove<N extends RouteName<R>>(aboveName: RouteName<R>, name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
     const def = this.definition(name);
-    const index = this.stack.findIndex((r) => r.name === aboveName);
-    return this.open(def, args[0], index < 0 ? this.stack.length : this.stack.length - 1 - index);
+    return this.whenLoaded(def, () => {
+      const index = this.stack.findIndex((r) => r.name === aboveName);
+      return this.open(def, args[0], index < 0 ? this.stack.length : this.stack.length - 1 - index);
+    });
   }
 
   replaceAll<N extends RouteName<R>>(name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
-    return this.open(this.definition(name), args[0], this.stack.length);
+    const def = this.definition(name);
+    return this.whenLoaded(def, () => this.open(def, args[0], this.stack.length));
   }
 
   replaceCurrent<N extends RouteName<R>>(name: N, ...args: ArgsParam<R[N]>): Promise<unknown> {
-    return this.open(this.definition(name), args[0], Math.min(1, this.stack.length));
+    const def = this.definition(name);
+    return this.whenLoaded(def, () => this.open(def, args[0], Math.min(1, this.stack.length)));
   }
 
   /** Pushes a page that is not in the route table. */
   pushPage<T = unknown>(page: ReactNode | (() => ReactNode), options: PushPageOptions = {}): Promise<T | undefined> {
     const build = typeof page === 'function' ? page : () => page;
-    const opened = this.open(
-      { name: '', page: build, binding: options.binding, popGesture: options.popGesture, exitDuration: options.exitDuration },
-      options.args,
-      0,
-      options.name ?? null,
-    );
+    const def: RouteDefinition = { name: '', page: build, binding: options.binding, popGesture: options.popGesture, exitDuration: options.exitDuration };
+    const opened = this.whenLoaded(def, () => this.open(def, options.args, 0, options.name ?? null));
     return opened as Promise<T | undefined>;
   }
 
@@ -147,6 +152,26 @@ export class StackNavigator<R extends RouteTable = RegisteredRoutes> {
     const def = this.definitions.get(name);
     if (!def) throw new Error(`Unknown route "${name}"`);
     return def;
+  }
+
+  /**
+   * Opens at once when the route's code is in and nothing waits before it; else after its load and
+   * the openings queued before it, so routes land in the order they were asked for.
+   */
+  private whenLoaded(def: RouteDefinition, open: () => Promise<unknown>): Promise<unknown> {
+    const load = def.pending?.();
+    if (!load && !this.queue) return open();
+    let result: Promise<unknown> = Promise.resolve(undefined);
+    const opened = Promise.all([this.queue, load]).then(() => {
+      result = open();
+    });
+    // The queue waits for the opening, never for the route's result, and goes on after a failed load.
+    const done: Promise<void> = opened.catch(() => undefined);
+    this.queue = done;
+    void done.then(() => {
+      if (this.queue === done) this.queue = null;
+    });
+    return opened.then(() => result);
   }
 
   private open(def: RouteDefinition, args: object | undefined, removeCount: number, name: string | null = def.name): Promise<unknown> {

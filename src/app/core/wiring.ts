@@ -2,16 +2,13 @@ import { Get } from '../../platform/container';
 import { overlays } from '../../platform/overlay_manager';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { Zorvik } from '../../im_binding';
-import { Config } from '../../common/config';
 import { HttpUtil } from '../../common/http_util';
 import { SessionService } from '../../common/session_hooks';
 import { UserFullInfo } from '../../common/models/user_full_info';
 import { ISUserInfo } from '../../common/models/index_list_models';
-import { ChatMediaPreloaderSetup } from '../../common/services/media_preload_setup';
 import { registerAccountUserModels } from '../../common/utils/contacts_convert';
 import { FileDownloads } from '../../common/utils/file_download';
 import { Logger } from '../../common/utils/logger';
-import { parseCustomMessage } from '../../common/utils/msg_texts';
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
 import { canvasEncoder, setImageEncoder } from '../../common/utils/media_image';
@@ -21,9 +18,7 @@ import { installChatPicturePreview } from '../../common/widgets/chat/chat_pictur
 import { KitService } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
-import { installMomentsTab } from '../pages/moments/moments_tab_install';
-import { currentUserID as userID } from './seams/im_core';
-import { installMineTab } from '../pages/mine/mine_install';
+import { installAccountsPage } from '../pages/mine/accounts_page_install';
 
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
 export function wireServices(): void {
@@ -40,14 +35,9 @@ export function wireServices(): void {
   // Not a React hook: it hands the downloads their HTTP client.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   FileDownloads.useClient(HttpUtil.client);
-  ChatMediaPreloaderSetup.configure({
-    scope: () => `${Config.imApiUrl}|${userID() ?? ''}`,
-    parseCustomMessage,
-  });
   registerAccountUserModels({ UserFullInfo, ISUserInfo });
   installAccountServices();
-  installMineTab();
-  installMomentsTab();
+  installAccountsPage();
   Get.put(SessionService, {
     isSwitchingAccount: () => AccountSession.switching,
     openLogin: openLoginPage,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ConversationInfo, GroupInfo, UserInfo } from '../../im_binding/models';
 import { Get } from '../../platform/container';
 import { overlays } from '../../platform/overlay_manager';
@@ -30,6 +30,9 @@ const screensWithControllers = new Set<string>([
   AppRoutes.forgetPassword,
   AppRoutes.resetPassword,
 ]);
+
+// Screens whose code loads with their first opening are loaded once, so the tests open them at once.
+beforeAll(() => AppPages.preloadLazyScreens());
 
 beforeEach(() => {
   Get.reset();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '../../im_binding/models';
 import { Get } from '../../platform/container';
 import { NavigatorView, useCurrentRoute, useRouteLogic } from '../../platform/navigator';
@@ -30,6 +30,9 @@ function Parts(): ReactNode {
 
 const conversation = (id: string) => new ConversationInfo({ conversationID: id });
 const parts = () => screen.getAllByTestId('chat-part').map((p) => p.textContent);
+
+// Screens whose code loads with their first opening are loaded once, so the tests open them at once.
+beforeAll(() => AppPages.preloadLazyScreens());
 
 beforeEach(() => {
   Get.reset();

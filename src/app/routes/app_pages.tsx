@@ -1,31 +1,14 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ChatLogic } from '../pages/chat/chat_logic';
 import { lazyView, type LazyView } from '../../platform/lazy_view';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
 import { GetTags } from '../../common/utils/get_tags';
 import { SplashLogic } from '../pages/splash/splash_logic';
-import { LoginLogic } from '../pages/login/login_logic';
-import { Get } from '../../platform/container';
-import { HomeLogic } from '../pages/home/home_logic';
-import { HomeTabService } from '../pages/home/home_tab_seams';
-import { RegisterLogic } from '../pages/register/register_logic';
-import { VerifyPhoneLogic } from '../pages/register/verify_phone_logic';
-import { SetPasswordLogic } from '../pages/register/set_password_logic';
-import { SetSelfInfoLogic } from '../pages/register/set_self_info_logic';
-import { ForgetPasswordLogic } from '../pages/forget_password/forget_password_logic';
-import { ResetPasswordLogic } from '../pages/forget_password/reset_password_logic';
-import { AboutUsLogic } from '../pages/mine/about_us/about_us_logic';
-import { LanguageSetupLogic } from '../pages/mine/language_setup/language_setup_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
-import { AccountSetupBinding, BlacklistBinding, EditMyInfoBinding, MyInfoBinding } from '../pages/mine/mine_bindings';
-import { ChatBinding } from '../pages/chat/chat_binding';
-import { ChatSetupBinding } from '../pages/chat/chat_setup/chat_setup_binding';
-import { EditGroupNameBinding, GroupSetupBinding, groupAnnouncementRoutePage } from '../pages/chat/group_setup/group_setup_bindings';
-import { GroupQrcodeBinding } from '../pages/chat/group_setup/group_qrcode_binding';
-import { GroupMemberListBinding, SearchGroupMemberBinding } from '../pages/chat/group_setup/group_member_list_binding';
-import { GroupManageBinding } from '../pages/chat/group_setup/group_admin_manage_binding';
 import { UserProfilePlaceholderLogic } from './placeholder_logics';
+import { groupAnnouncementRoutePage } from '../pages/chat/group_setup/group_announcement_entry';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
 export const lazyPage = lazyView;
@@ -72,6 +55,7 @@ interface PageOptions {
 }
 
 const preloads = new Map<AppRouteName, () => Promise<void>>();
+const lazyScreens: AppRouteName[] = [];
 
 /** The route table. Screens of later work show a placeholder with their title until they land. */
 export class AppPages {
@@ -118,25 +102,57 @@ export class AppPages {
     };
   }
 
+  /**
+   * A screen whose logic and view load with its first opening (the navigator waits for them), so
+   * the start-up scripts carry none of its code. Afterwards it opens as `screen` does.
+   */
+  static lazyScreen<N extends AppRouteName, L>(
+    name: N,
+    load: () => Promise<ScreenEntry<N, L>>,
+    options: PageOptions = {},
+  ): RouteDefinition<AppRouteArgs[N]> {
+    let loaded: RouteDefinition<AppRouteArgs[N]> | undefined;
+    let loading: Promise<void> | undefined;
+    lazyScreens.push(name);
+    const definition: RouteDefinition<AppRouteArgs[N]> = {
+      name,
+      popGesture: options.popGesture ?? true,
+      preventDuplicates: options.preventDuplicates ?? true,
+      pending: () => (loaded ? undefined : fetch()),
+      binding: { dependencies: (route) => loaded!.binding!.dependencies(route) },
+      page: (route) => loaded!.page(route),
+    };
+    const fetch = (): Promise<void> =>
+      (loading ??= load().then(
+        async (entry) => {
+          const screen = AppPages.screen(name, entry);
+          await AppPages.preload(name);
+          loaded = screen;
+        },
+        (error: unknown) => {
+          // The next opening tries again.
+          loading = undefined;
+          throw error;
+        },
+      ));
+    preloads.set(name, fetch);
+    return definition;
+  }
+
+  /** Loads the code of every screen that loads with its first opening (tests open them at once). */
+  static preloadLazyScreens(): Promise<void> {
+    return Promise.all(lazyScreens.map((name) => AppPages.preload(name))).then(() => undefined);
+  }
+
   static readonly routes: readonly RouteDefinition[] = [
     AppPages.screen(AppRoutes.splash, { logic: SplashLogic, create: () => new SplashLogic(), view: () => import('../pages/splash/splash_page') }),
-    AppPages.screen(AppRoutes.login, {
-      logic: LoginLogic,
-      create: (route) => new LoginLogic({ accountArguments: route.args }),
-      view: () => import('../pages/login/login_page'),
-    }),
-    AppPages.screen(AppRoutes.home, {
-      logic: HomeLogic,
-      create: (route) => new HomeLogic({ args: route.args }),
-      dependencies: () => Get.find(HomeTabService).registerTabLogics(),
-      view: () => import('../pages/home/home_page'),
-    }),
-    AppPages.screen(AppRoutes.chat, {
-      ...ChatBinding,
-      view: placeholderView('Chat'),
-      preventDuplicates: false,
-    }),
-    AppPages.screen(AppRoutes.chatSetup, ChatSetupBinding),
+    AppPages.lazyScreen(AppRoutes.login, () => import('../pages/login/login_binding').then((m) => m.LoginBinding)),
+    AppPages.lazyScreen(AppRoutes.home, () => import('../pages/home/home_binding').then((m) => m.HomeBinding)),
+    AppPages.lazyScreen(AppRoutes.chat, () =>
+      import('../pages/chat/chat_binding').then((m) => ({ ...m.ChatBinding, view: placeholderView<ChatLogic>('Chat') })),
+      { preventDuplicates: false },
+    ),
+    AppPages.lazyScreen(AppRoutes.chatSetup, () => import('../pages/chat/chat_setup/chat_setup_binding').then((m) => m.ChatSetupBinding), { popGesture: false }),
     AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
     AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
     AppPages.screen(AppRoutes.userProfilePanel, {
@@ -150,27 +166,19 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.setFriendRemark, placeholder('Remark')),
     AppPages._pageBuilder(AppRoutes.sendVerificationApplication, placeholder('Verification request')),
     AppPages._pageBuilder(AppRoutes.groupProfilePanel, placeholder('Group profile')),
-    AppPages.screen(AppRoutes.myInfo, MyInfoBinding),
-    AppPages.screen(AppRoutes.editMyInfo, EditMyInfoBinding),
-    AppPages.screen(AppRoutes.accountSetup, AccountSetupBinding),
-    AppPages.screen(AppRoutes.blacklist, BlacklistBinding),
-    AppPages.screen(AppRoutes.languageSetup, {
-      logic: LanguageSetupLogic,
-      create: () => new LanguageSetupLogic(),
-      view: () => import('../pages/mine/language_setup/language_setup_page'),
-    }),
-    AppPages.screen(AppRoutes.aboutUs, {
-      logic: AboutUsLogic,
-      create: () => new AboutUsLogic(),
-      view: () => import('../pages/mine/about_us/about_us_page'),
-    }),
+    AppPages.lazyScreen(AppRoutes.myInfo, () => import('../pages/mine/mine_bindings').then((m) => m.MyInfoBinding)),
+    AppPages.lazyScreen(AppRoutes.editMyInfo, () => import('../pages/mine/mine_bindings').then((m) => m.EditMyInfoBinding)),
+    AppPages.lazyScreen(AppRoutes.accountSetup, () => import('../pages/mine/mine_bindings').then((m) => m.AccountSetupBinding)),
+    AppPages.lazyScreen(AppRoutes.blacklist, () => import('../pages/mine/mine_bindings').then((m) => m.BlacklistBinding)),
+    AppPages.lazyScreen(AppRoutes.languageSetup, () => import('../pages/mine/mine_bindings').then((m) => m.LanguageSetupBinding)),
+    AppPages.lazyScreen(AppRoutes.aboutUs, () => import('../pages/mine/mine_bindings').then((m) => m.AboutUsBinding)),
     AppPages._pageBuilder(AppRoutes.favorites, placeholder('Favorites')),
-    AppPages.screen(AppRoutes.groupChatSetup, GroupSetupBinding),
-    AppPages.screen(AppRoutes.groupManage, GroupManageBinding),
-    AppPages.screen(AppRoutes.editGroupName, EditGroupNameBinding),
-    AppPages.screen(AppRoutes.groupMemberList, GroupMemberListBinding),
-    AppPages.screen(AppRoutes.searchGroupMember, SearchGroupMemberBinding),
-    AppPages.screen(AppRoutes.groupQrcode, GroupQrcodeBinding),
+    AppPages.lazyScreen(AppRoutes.groupChatSetup, () => import('../pages/chat/group_setup/group_setup_bindings').then((m) => m.GroupSetupBinding)),
+    AppPages.lazyScreen(AppRoutes.groupManage, () => import('../pages/chat/group_setup/group_admin_manage_binding').then((m) => m.GroupManageBinding)),
+    AppPages.lazyScreen(AppRoutes.editGroupName, () => import('../pages/chat/group_setup/group_setup_bindings').then((m) => m.EditGroupNameBinding)),
+    AppPages.lazyScreen(AppRoutes.groupMemberList, () => import('../pages/chat/group_setup/group_member_list_binding').then((m) => m.GroupMemberListBinding)),
+    AppPages.lazyScreen(AppRoutes.searchGroupMember, () => import('../pages/chat/group_setup/group_member_list_binding').then((m) => m.SearchGroupMemberBinding)),
+    AppPages.lazyScreen(AppRoutes.groupQrcode, () => import('../pages/chat/group_setup/group_qrcode_binding').then((m) => m.GroupQrcodeBinding)),
     AppPages._pageBuilder(AppRoutes.groupAnnouncement, groupAnnouncementRoutePage),
     AppPages._pageBuilder(AppRoutes.friendRequests, placeholder('Friend requests')),
     AppPages._pageBuilder(AppRoutes.processFriendRequests, placeholder('Friend request')),
@@ -184,31 +192,11 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.selectContactsFromSearch, placeholder('Search contacts')),
     AppPages._pageBuilder(AppRoutes.createGroup, placeholder('Create group')),
     AppPages._pageBuilder(AppRoutes.globalSearch, placeholder('Search')),
-    AppPages.screen(AppRoutes.register, { logic: RegisterLogic, create: () => new RegisterLogic(), view: () => import('../pages/register/register_page') }),
-    AppPages.screen(AppRoutes.verifyPhone, {
-      logic: VerifyPhoneLogic,
-      create: (route) => new VerifyPhoneLogic({ args: route.args }),
-      view: () => import('../pages/register/verify_phone_page'),
-    }),
-    AppPages.screen(AppRoutes.setPassword, {
-      logic: SetPasswordLogic,
-      create: (route) => new SetPasswordLogic({ args: route.args }),
-      view: () => import('../pages/register/set_password_page'),
-    }),
-    AppPages.screen(AppRoutes.setSelfInfo, {
-      logic: SetSelfInfoLogic,
-      create: () => new SetSelfInfoLogic(),
-      view: () => import('../pages/register/set_self_info_page'),
-    }),
-    AppPages.screen(AppRoutes.forgetPassword, {
-      logic: ForgetPasswordLogic,
-      create: () => new ForgetPasswordLogic(),
-      view: () => import('../pages/forget_password/forget_password_page'),
-    }),
-    AppPages.screen(AppRoutes.resetPassword, {
-      logic: ResetPasswordLogic,
-      create: (route) => new ResetPasswordLogic({ args: route.args }),
-      view: () => import('../pages/forget_password/reset_password_page'),
-    }),
+    AppPages.lazyScreen(AppRoutes.register, () => import('../pages/register/register_bindings').then((m) => m.RegisterBinding)),
+    AppPages.lazyScreen(AppRoutes.verifyPhone, () => import('../pages/register/register_bindings').then((m) => m.VerifyPhoneBinding)),
+    AppPages.lazyScreen(AppRoutes.setPassword, () => import('../pages/register/register_bindings').then((m) => m.SetPasswordBinding)),
+    AppPages.lazyScreen(AppRoutes.setSelfInfo, () => import('../pages/register/register_bindings').then((m) => m.SetSelfInfoBinding)),
+    AppPages.lazyScreen(AppRoutes.forgetPassword, () => import('../pages/forget_password/forget_password_bindings').then((m) => m.ForgetPasswordBinding)),
+    AppPages.lazyScreen(AppRoutes.resetPassword, () => import('../pages/forget_password/forget_password_bindings').then((m) => m.ResetPasswordBinding)),
   ];
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDatePattern as format } from './date_pattern';
 import { sprintf } from '../res/text_format';
 import { tr } from '../res/translate';
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDatePattern as format } from './date_pattern';
 import { i18n } from '../../platform/i18n';
 import { tr, type TextKey } from '../res/translate';
 

@@ -2,7 +2,7 @@ import { Get } from '../../../platform/container';
 import { AppFiles } from '../../../platform/files/app_files';
 import { ServiceKey } from '../../../platform/service_key';
 import { tr, trMaybe } from '../../../common/res/translate';
-import { allowImageType } from '../../../common/utils/media_types';
+import { allowImageType } from '../../../common/utils/media_kinds';
 import { browserMediaPicker, storePickedFile, type PickedFile } from '../../../common/widgets/media_picker';
 import { LogService } from '../../core/services/app_services';
 import { showToast } from '../../../common/ui/toast_seam';

@@ -3,6 +3,10 @@ import { ServiceKey } from '../../../platform/service_key';
 import { Apis } from '../../../common/apis';
 import { DataSp } from '../../../common/data_sp';
 import { ChatMediaPreloader, type PreloadMessage } from '../../../common/services/media_preload';
+import { ChatMediaPreloaderSetup } from '../../../common/services/media_preload_setup';
+import { Config } from '../../../common/config';
+import { parseCustomMessage } from '../../../common/utils/msg_texts';
+import { currentUserID } from '../../core/seams/im_core';
 import { IMViews } from '../../../common/widgets/im_views';
 import type { IMManager } from '../../../im_binding/manager/im_manager';
 import { Zorvik } from '../../../im_binding/manager/zorvik';
@@ -70,6 +74,12 @@ export interface ChatPreloadPort {
   updateViewport(owner: object, visible: Iterable<PreloadMessage>, nearby: Iterable<PreloadMessage>): void;
   release(owner: object): void;
 }
+
+// The preloader's cache scope is the server and the signed-in user; set when the chat's code is in.
+ChatMediaPreloaderSetup.configure({
+  scope: () => `${Config.imApiUrl}|${currentUserID() ?? ''}`,
+  parseCustomMessage,
+});
 
 export const ChatPreloadService = new ServiceKey<ChatPreloadPort>('ChatPreloadService', () => ChatMediaPreloader);
 

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { ServiceKey } from '../../../platform/service_key';
 import { tr, type TextKey } from '../../../common/res/translate';
-import { MineSettingsEntries } from '../mine/mine_settings_entries';
 
 // What home needs of the tabs' own subsystems: their logics (registered by the home binding), their
 // pages, the Me tab's pretty-number refresh and the moments poller that drives the moments badge.
@@ -58,7 +57,7 @@ export const homeTabPlaceholders: HomeTabPorts = {
   conversationPage: () => <TabPlaceholder titleKey="聊天" />,
   contactsPage: () => <TabPlaceholder titleKey="contacts" />,
   momentsPage: () => <TabPlaceholder titleKey="朋友圈" />,
-  minePage: () => <MineSettingsEntries />,
+  minePage: () => <TabPlaceholder titleKey="我" />,
   refreshPrettyNumber: () => {},
   moments: new IdleMoments(),
 };

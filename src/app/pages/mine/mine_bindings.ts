@@ -4,6 +4,8 @@ import { AccountSetupLogic } from './account_setup_logic';
 import { BlacklistLogic } from './blacklist_logic';
 import { EditMyInfoLogic } from './edit_my_info_logic';
 import { MyInfoLogic } from './my_info_logic';
+import { AboutUsLogic } from './about_us/about_us_logic';
+import { LanguageSetupLogic } from './language_setup/language_setup_logic';
 
 // The route entries of the Me pages: each registers its page's logic lazily for its route.
 
@@ -29,4 +31,16 @@ export const BlacklistBinding: ScreenEntry<typeof AppRoutes.blacklist, Blacklist
   logic: BlacklistLogic,
   create: () => new BlacklistLogic(),
   view: () => import('./blacklist_page'),
+};
+
+export const LanguageSetupBinding: ScreenEntry<typeof AppRoutes.languageSetup, LanguageSetupLogic> = {
+  logic: LanguageSetupLogic,
+  create: () => new LanguageSetupLogic(),
+  view: () => import('./language_setup/language_setup_page'),
+};
+
+export const AboutUsBinding: ScreenEntry<typeof AppRoutes.aboutUs, AboutUsLogic> = {
+  logic: AboutUsLogic,
+  create: () => new AboutUsLogic(),
+  view: () => import('./about_us/about_us_page'),
 };

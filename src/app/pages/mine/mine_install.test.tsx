@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../platform/container';
 import { HomeTabService, installHomeTabPart } from '../home/home_tab_seams';
-import { AccountsPageService } from '../login/session_seams';
-import { openAccountsPage } from './account_login';
 import { installMineTab } from './mine_install';
 import { MineLogic } from './mine_logic';
 
@@ -23,7 +21,6 @@ describe('installMineTab', () => {
     ports.registerTabLogics();
     expect(order).toEqual(['conversation', 'contacts']);
     expect(Get.isRegistered(MineLogic)).toBe(true);
-    expect(Get.find(AccountsPageService).openAccountsPage).toBe(openAccountsPage);
   });
 
   it('keeps a registration that an earlier install wrapped around the one before it', () => {

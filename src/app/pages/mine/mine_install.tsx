@@ -1,8 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { installHomeTabPart } from '../home/home_tab_seams';
-import { AccountsPageService } from '../login/session_seams';
-import { openAccountsPage } from './account_login';
+export { installAccountsPage } from './accounts_page_install';
 import { MineLogic } from './mine_logic';
 
 const MinePage = lazy(() => import('./mine_page'));
@@ -15,7 +14,7 @@ function minePage(): ReactNode {
   );
 }
 
-/** Fills the home screen's Me tab and the login page's switch-account button. */
+/** Fills the home screen's Me tab. */
 export function installMineTab(): void {
   installHomeTabPart('mine', {
     registerLogic: () => Get.lazyPut(MineLogic, () => new MineLogic()),
@@ -24,5 +23,4 @@ export function installMineTab(): void {
       if (Get.isRegistered(MineLogic)) void Get.find(MineLogic).refreshPrettyNumber();
     },
   });
-  Get.put(AccountsPageService, { openAccountsPage });
 }

@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-import { lazyView } from '../../../../platform/lazy_view';
 import type { ScreenEntry } from '../../../routes/app_pages';
 import type { AppRoutes } from '../../../routes/app_routes';
 import { EditGroupNameLogic } from './edit_group_name_logic';
@@ -19,8 +17,3 @@ export const EditGroupNameBinding: ScreenEntry<typeof AppRoutes.editGroupName, E
   create: (route) => new EditGroupNameLogic(route.args),
   view: () => import('./edit_group_name_page'),
 };
-
-const announcementView = lazyView(() => import('./group_announcement_route'));
-
-/** The announcement opened by name: a page without a logic, reading its route's arguments. */
-export const groupAnnouncementRoutePage = (): ReactNode => announcementView({});
