@@ -206,9 +206,10 @@ export class GroupSetupLogic extends Logic {
       this._start(given);
       return;
     }
+    // Without its conversation the logic stays unstarted; the failure is logged, not shown.
     this.started = this._fetchConversation().then((c) => {
       if (!this.isClosed) this._start(c);
-    });
+    }, reportError);
   }
 
   private _fetchConversation(): Promise<ConversationInfo> {
