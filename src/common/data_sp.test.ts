@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/container';
 import { Preferences } from '../platform/preferences';
+import { Message } from '../im_binding/models/message';
+import { textMessage } from '../im_binding/models/message_fixtures';
 import { DataSp } from './data_sp';
 import { ImCoreLinkService } from './im_core_link';
 import { LoginCertificate } from './models/login_certificate';
@@ -14,7 +16,10 @@ beforeEach(() => {
   user = 'u1';
   Get.put(ImCoreLinkService, { userID: () => user, logs: () => Promise.resolve() });
 });
-afterEach(() => Get.reset());
+afterEach(() => {
+  vi.restoreAllMocks();
+  Get.reset();
+});
 
 describe('sign-in keys', () => {
   it('round-trips the certificate and reads its members', async () => {
@@ -89,6 +94,57 @@ describe('per-user keys', () => {
     expect(DataSp.getRecentSearches()).not.toContain('b');
     await DataSp.clearRecentSearches();
     expect(DataSp.getRecentSearches()).toEqual([]);
+  });
+});
+
+describe('favorites', () => {
+  const msg = (id: string) => Message.fromJson(textMessage(id, `text ${id}`));
+  const ids = () => DataSp.getFavorites().map((r) => r.id);
+
+  it('stores single records newest first with their keys in order, once per message', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700);
+    expect(await DataSp.addFavorite(msg('a'), 'Ann')).toBe(true);
+    expect(await DataSp.addFavorite(msg('b'), 'Bo')).toBe(true);
+    expect(await DataSp.addFavorite(msg('a'), 'Other')).toBe(false);
+    expect(ids()).toEqual(['b', 'a']);
+    const stored = SpUtil.getStringList('u1_favorites', []);
+    expect(stored).toHaveLength(2);
+    const a = JSON.parse(stored[1]!) as Record<string, unknown>;
+    expect(Object.keys(a)).toEqual(['id', 'savedAt', 'sourceName', 'message']);
+    expect(a).toMatchObject({ id: 'a', savedAt: 1700, sourceName: 'Ann' });
+    expect(Message.fromJson(a.message as Record<string, unknown>).textElem?.content).toBe('text a');
+  });
+
+  it('stores a merged record by the order of its messages, beside the single ones', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(4242);
+    await DataSp.addFavorite(msg('a'), 'Team');
+    expect(await DataSp.addMergedFavorite([], 'Team')).toBe(false);
+    expect(SpUtil.getStringList('u1_favorites', [])).toHaveLength(1);
+    expect(await DataSp.addMergedFavorite([msg('a'), new Message(), msg('b')], 'Team')).toBe(true);
+    expect(await DataSp.addMergedFavorite([msg('a'), msg('b')], 'Again')).toBe(false);
+    const [merged] = DataSp.getFavorites();
+    expect(Object.keys(merged!)).toEqual(['id', 'type', 'signature', 'savedAt', 'sourceName', 'messages']);
+    expect(merged).toMatchObject({ id: 'merged_4242', type: 'merged', signature: 'a|b', savedAt: 4242, sourceName: 'Team' });
+    expect(merged!.messages).toHaveLength(3);
+    vi.spyOn(Date, 'now').mockReturnValue(4243);
+    expect(await DataSp.addMergedFavorite([msg('b'), msg('a')], 'Team')).toBe(true);
+    expect(ids()).toEqual(['merged_4243', 'merged_4242', 'a']);
+  });
+
+  it('drops unreadable elements on reading and from storage at the next write', async () => {
+    await SpUtil.putStringList('u1_favorites', ['{broken', '[1]', '{}', '"x"', '{"id":"k","savedAt":1}']);
+    expect(DataSp.getFavorites()).toEqual([{ id: 'k', savedAt: 1 }]);
+    await DataSp.removeFavorite('none');
+    expect(SpUtil.getStringList('u1_favorites', [])).toEqual(['{"id":"k","savedAt":1}']);
+    await DataSp.removeFavorite('k');
+    expect(DataSp.getFavorites()).toEqual([]);
+  });
+
+  it('keeps each user their own list', async () => {
+    await DataSp.addFavorite(msg('a'), 'Ann');
+    user = 'u2';
+    expect(DataSp.getFavorites()).toEqual([]);
+    expect(await DataSp.addFavorite(msg('a'), 'Ann')).toBe(true);
   });
 });
 

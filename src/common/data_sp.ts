@@ -1,6 +1,7 @@
 import { Get } from '../platform/container';
 import { sprintf } from './res/text_format';
 import { ImCoreLinkService } from './im_core_link';
+import type { Message } from '../im_binding/models/message';
 import { LoginCertificate } from './models/login_certificate';
 import { SpUtil } from './sp_util';
 
@@ -21,9 +22,24 @@ const keys = {
   chatFontSizeFactor: '%s_chatFontSizeFactor',
   screenPassword: '%s_screenPassword',
   enabledBiometric: '%s_enabledBiometric',
+  favorites: '%s_favorites',
 } as const;
 
 const MAX_RECENT_SEARCHES = 10;
+
+/** A stored favorite: a map of the JSON values its record holds. */
+export type FavoriteRecord = JsonObject;
+
+/** One element of the stored list; text that is not a JSON object reads as nothing. */
+function decodeFavorite(text: string): FavoriteRecord | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+    return Object.keys(v).length === 0 ? undefined : (v as FavoriteRecord);
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * A stored JSON object that cannot be read counts as absent: the splash reads these before anything
@@ -172,6 +188,64 @@ export class DataSp {
 
   static clearLockScreenPassword(): Promise<boolean | undefined> {
     return SpUtil.remove(DataSp.getKey(keys.screenPassword));
+  }
+
+  /** The signed-in user's favorites, newest first; unreadable elements are left out. */
+  static getFavorites(): FavoriteRecord[] {
+    const list = SpUtil.getStringList(DataSp.getKey(keys.favorites), []);
+    const records: FavoriteRecord[] = [];
+    for (const text of list) {
+      const record = decodeFavorite(text);
+      if (record) records.push(record);
+    }
+    return records;
+  }
+
+  /** Saves one message at the front; false when a record with its client message ID exists. */
+  static async addFavorite(message: Message, sourceName: string): Promise<boolean> {
+    const records = DataSp.getFavorites();
+    const id = message.clientMsgID;
+    if (records.some((r) => r.id === id)) return false;
+    records.unshift({ id, savedAt: Date.now(), sourceName, message: message.toJson() });
+    await DataSp.putFavorites(records);
+    return true;
+  }
+
+  /**
+   * Saves several messages as one chat record at the front; false for an empty list or when a merged
+   * record of the same messages in the same order exists.
+   */
+  static async addMergedFavorite(messages: readonly Message[], sourceName: string): Promise<boolean> {
+    if (messages.length === 0) return false;
+    const records = DataSp.getFavorites();
+    const signature = messages
+      .map((m) => m.clientMsgID)
+      .filter((id): id is string => id !== undefined && id !== '')
+      .join('|');
+    if (records.some((r) => r.signature === signature)) return false;
+    const savedAt = Date.now();
+    records.unshift({
+      id: `merged_${savedAt}`,
+      type: 'merged',
+      signature,
+      savedAt,
+      sourceName,
+      messages: messages.map((m) => m.toJson()),
+    });
+    await DataSp.putFavorites(records);
+    return true;
+  }
+
+  /** Removes every record with this ID; the list is written back even when none matched. */
+  static async removeFavorite(id: string): Promise<void> {
+    await DataSp.putFavorites(DataSp.getFavorites().filter((r) => r.id !== id));
+  }
+
+  private static putFavorites(records: readonly FavoriteRecord[]): Promise<boolean | undefined> {
+    return SpUtil.putStringList(
+      DataSp.getKey(keys.favorites),
+      records.map((r) => JSON.stringify(r)),
+    );
   }
 
   static isEnabledBiometric(): boolean | undefined {

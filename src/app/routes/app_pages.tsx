@@ -1,5 +1,4 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import type { ChatLogic } from '../pages/chat/chat_logic';
 import { lazyView, type LazyView } from '../../platform/lazy_view';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
@@ -148,10 +147,7 @@ export class AppPages {
     AppPages.screen(AppRoutes.splash, { logic: SplashLogic, create: () => new SplashLogic(), view: () => import('../pages/splash/splash_page') }),
     AppPages.lazyScreen(AppRoutes.login, () => import('../pages/login/login_binding').then((m) => m.LoginBinding)),
     AppPages.lazyScreen(AppRoutes.home, () => import('../pages/home/home_binding').then((m) => m.HomeBinding)),
-    AppPages.lazyScreen(AppRoutes.chat, () =>
-      import('../pages/chat/chat_binding').then((m) => ({ ...m.ChatBinding, view: placeholderView<ChatLogic>('Chat') })),
-      { preventDuplicates: false },
-    ),
+    AppPages.lazyScreen(AppRoutes.chat, () => import('../pages/chat/chat_binding').then((m) => m.ChatBinding), { preventDuplicates: false }),
     AppPages.lazyScreen(AppRoutes.chatSetup, () => import('../pages/chat/chat_setup/chat_setup_binding').then((m) => m.ChatSetupBinding), { popGesture: false }),
     AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
     AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),

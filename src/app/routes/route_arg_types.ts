@@ -7,6 +7,7 @@ export enum SelAction {
   carteForChat = 'carteForChat',
   recommend = 'recommend',
   addMember = 'addMember',
+  forward = 'forward',
 }
 
 /** Modes of the group member list; the list's logic is registered under the mode's name. */

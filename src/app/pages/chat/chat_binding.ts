@@ -15,4 +15,5 @@ export const ChatBinding = {
   tag: (): string | undefined => GetTags.chat,
   create: (route: Route<ChatArgs>, tag: string | undefined): ChatLogic => new ChatLogic(route.args, tag),
   dependencies: (route: Route<ChatArgs>): void => Get.lazyPut(GroupSetupLogic, () => new GroupSetupLogic({ conversationInfo: route.args.conversationInfo })),
+  view: () => import('./chat_page'),
 };
