@@ -69,7 +69,7 @@ test('members, removal, management, administrators and the transfer', async ({ b
   await expect(list.getByTestId('group-member-row')).toHaveCount(4);
   await list.getByTestId('group-members-search').click();
   const search = top(owner, '/search_group_member');
-  await search.getByRole('textbox').fill('cle');
+  await search.getByRole('searchbox').fill('cle');
   await expect(search.getByTestId('search-member-row')).toHaveCount(1);
   await search.getByTestId('search-member-row').click();
   await expect(top(owner, '/user_profile_panel')).toBeVisible();
@@ -123,7 +123,7 @@ test('members, removal, management, administrators and the transfer', async ({ b
   list = top(owner, '/group_member_list');
   await expect(list.getByTestId('group-member-list-page')).toBeVisible();
   await list.getByTestId('group-members-search').click();
-  await top(owner, '/search_group_member').getByRole('textbox').fill('Cleo');
+  await top(owner, '/search_group_member').getByRole('searchbox').fill('Cleo');
   await top(owner, '/search_group_member').getByTestId('search-member-row').click();
   await expect(list.getByTestId('group-members-selected')).toContainText('Cleo');
   await list.getByTestId('group-members-confirm').locator('button').click();
