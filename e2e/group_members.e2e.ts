@@ -73,12 +73,12 @@ test('members, removal, management, administrators and the transfer', async ({ b
   await expect(search.getByTestId('search-member-row')).toHaveCount(1);
   await search.getByTestId('search-member-row').click();
   await expect(top(owner, '/user_profile_panel')).toBeVisible();
-  await top(owner, '/user_profile_panel').getByTestId('title-bar-back').click();
+  await owner.goBack();
   await search.getByTestId('title-bar-back').click();
 
   // The menu's "Remove": D is ticked and removed from the list and the grid.
   await list.getByTestId('group-members-more').click();
-  await owner.getByText('Remove', { exact: true }).click();
+  await owner.getByRole('menuitem', { name: 'Remove' }).click();
   const del = top(owner, '/group_member_list');
   await memberRow(del, id('d')).click();
   await del.getByTestId('group-members-confirm').locator('button').click();
