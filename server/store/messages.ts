@@ -328,12 +328,18 @@ export function searchMessages(
     keywords: JSON.stringify(keywords.map((k) => k.toLowerCase())),
     types: JSON.stringify(types),
   };
-  const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${searchFrom}`).get(p) as { n: number };
-  if (total <= offset) return { rows: [], total };
-  const rows = stmt(db, `SELECT ${cols} ${searchFrom} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({
+  // One pass finds the page and counts every match (the keyword test calls back into JS per message).
+  const found = stmt(db, `SELECT ${cols}, COUNT(*) OVER () AS searchTotal ${searchFrom} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({
     ...p,
     count,
     offset,
-  }) as MessageRow[];
+  }) as (MessageRow & { searchTotal?: number })[];
+  if (!found.length) {
+    // A page past the end: only the count is left to answer.
+    const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${searchFrom}`).get(p) as { n: number };
+    return { rows: [], total };
+  }
+  const total = found[0].searchTotal ?? found.length;
+  const rows = found.map(({ searchTotal: _total, ...row }) => row as MessageRow);
   return { rows, total };
 }

@@ -84,8 +84,8 @@ describe('screens reach their own route logic', () => {
   });
 
   it('a route whose binding registered no logic says so', () => {
-    void AppNavigator.startGlobalSearch();
-    expect(() => stackNavigator.current!.logic(ChatLogic)).toThrow('Route /global_search has no logic');
+    void AppNavigator.startFavorites();
+    expect(() => stackNavigator.current!.logic(ChatLogic)).toThrow('Route /favorites has no logic');
   });
 });
 

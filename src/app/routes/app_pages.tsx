@@ -187,7 +187,7 @@ export class AppPages {
     AppPages._pageBuilder(AppRoutes.selectContactsFromGroup, placeholder('Select from groups')),
     AppPages._pageBuilder(AppRoutes.selectContactsFromSearch, placeholder('Search contacts')),
     AppPages._pageBuilder(AppRoutes.createGroup, placeholder('Create group')),
-    AppPages._pageBuilder(AppRoutes.globalSearch, placeholder('Search')),
+    AppPages.lazyScreen(AppRoutes.globalSearch, () => import('../pages/global_search/global_search_binding').then((m) => m.GlobalSearchBinding)),
     AppPages.lazyScreen(AppRoutes.register, () => import('../pages/register/register_bindings').then((m) => m.RegisterBinding)),
     AppPages.lazyScreen(AppRoutes.verifyPhone, () => import('../pages/register/register_bindings').then((m) => m.VerifyPhoneBinding)),
     AppPages.lazyScreen(AppRoutes.setPassword, () => import('../pages/register/register_bindings').then((m) => m.SetPasswordBinding)),

@@ -16,7 +16,10 @@ export type UntranslatedText =
   | '切换失败，请稍后重试'
   | '需要重新登录'
   | '账号列表加载失败，请重试'
-  | '移除失败，请重试';
+  | '移除失败，请重试'
+  | '聊天记录'
+  | '无法识别该二维码'
+  | '链接暂时无法打开';
 
 /**
  * For keys that arrive at run time (server codes, stored names): true when a table in use holds

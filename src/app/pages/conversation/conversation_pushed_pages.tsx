@@ -11,7 +11,7 @@ import { TitleBar } from '../../../common/widgets/title_bar';
 import { ALL_TAB, GROUPS_TAB, UNREAD_TAB } from './conversation_groups';
 import { GROUP_OPERATION_FAILED, type ConversationLogic } from './conversation_logic';
 
-// Pages the conversation list pushes as page objects: the folders page, and the scan page's stand-in.
+// Pages the conversation list pushes as page objects: the folders page.
 
 const _heading = (text: string) => (
   <div style={{ fontSize: sp(13), color: ColorRoles.textMuted, padding: '16px 16px 8px' }}>{text}</div>
@@ -149,13 +149,4 @@ export const ConversationGroupsPage = observer(function ConversationGroupsPage(p
 
 export function pushGroupsPage(logic: ConversationLogic): Promise<unknown> {
   return stackNavigator.pushPage(() => <ConversationGroupsPage logic={logic} close={() => stackNavigator.pop()} />);
-}
-
-/** Until QR scanning lands: a page with its title. */
-export function pushScanPlaceholder(): Promise<unknown> {
-  return stackNavigator.pushPage(() => (
-    <main data-testid="placeholder-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar.back title={tr('scan')} />
-    </main>
-  ));
 }

@@ -141,9 +141,9 @@ export interface ConversationNavigationPort {
   manageGroups(logic: ConversationLogic): Promise<unknown>;
 }
 
-/** Where the scan page comes from; QR scanning fills it when it lands. */
+/** Where the scan page comes from; it loads with its first use. */
 export const QrScanPageService = new ServiceKey<{ open(): Promise<unknown> }>('QrScanPageService', () => ({
-  open: async () => (await import('./conversation_pushed_pages')).pushScanPlaceholder(),
+  open: async () => (await import('./qr_scan_page')).pushQrScanPage(),
 }));
 
 /** The signed-in user, pre-selected in group creation. */

@@ -1,0 +1,47 @@
+// Decoding a QR code from a 4800 × 3000 picture as the app does (downscaled to 2400 × 1500 by the
+// codec, read on the decoding worker), in the browser tests' Chromium on a harness page served from
+// the local stack's origin: the median time per call with a code and without one, and the longest
+// main-thread task meanwhile.
+import path from 'node:path';
+import { build } from 'esbuild';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium_path.js';
+import { launchStack } from '../e2e/fixtures.js';
+
+const WARMUP = 2;
+const RUNS = 9;
+
+const line = (bench: string, metric: string, value: number, unit: string, limit: number | null) =>
+  console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(2)), unit, limit }));
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function bundle(entry: string): Promise<string> {
+  const out = await build({ entryPoints: [path.resolve(import.meta.dirname, entry)], bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent' });
+  return out.outputFiles[0].text;
+}
+
+const [script, worker] = await Promise.all([bundle('../e2e/harness/qr_harness.ts'), bundle('../src/app/core/services/qr_decode_worker.ts')]);
+const stack = await launchStack(0);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  console.log(JSON.stringify({ bench: 'environment', node: process.version, chromium: browser.version() }));
+  const page = await browser.newPage();
+  const base = stack.handle.webUrl;
+  await page.route(`${base}/__harness/qr.html`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>qr</title><script type="module" src="/__harness/qr.js"></script>' }));
+  await page.route(`${base}/__harness/qr.js`, (r) => r.fulfill({ contentType: 'text/javascript', body: script }));
+  await page.route(`${base}/__harness/qr_worker.js`, (r) => r.fulfill({ contentType: 'text/javascript', body: worker }));
+  await page.goto(`${base}/__harness/qr.html`);
+  await page.waitForFunction(() => document.title === 'qr harness ready');
+  type Run = { times: number[]; texts: (string | null)[]; longestTask: number };
+  const run = (withCode: boolean) => page.evaluate(([c, n]) => (window as any).qrHarness.decode(4800, 3000, c, n) as Promise<Run>, [withCode, WARMUP + RUNS] as const);
+  const withCode = await run(true);
+  const without = await run(false);
+  if (withCode.texts.some((t) => t !== 'https://kelvara.test/bench/qr')) throw new Error(`the code was not read: ${JSON.stringify(withCode.texts)}`);
+  if (without.texts.some((t) => t !== null)) throw new Error('a code was read where there is none');
+  line('qr-decode-4800x3000', 'with-code-p50', median(withCode.times.slice(WARMUP)), 'ms', 400);
+  line('qr-decode-4800x3000', 'without-code-p50', median(without.times.slice(WARMUP)), 'ms', 1000);
+  line('qr-decode-4800x3000', 'longest-main-task', Math.max(withCode.longestTask, without.longestTask), 'ms', 50);
+} finally {
+  await browser.close();
+  await stack.stop();
+}

@@ -1,0 +1,109 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumPath } from './chromium_path';
+import { certificateScript } from './harness/core_socket';
+import { expect, test, type StackHandle } from './fixtures';
+import { invertedCodePicture, plainPicture, qrClip } from './qr_pictures';
+import { seed } from './seed';
+
+// Scanning as a new user meets it: the camera (Chromium's fake device playing a clip with a code,
+// or its own pattern without one) and one picture from the gallery.
+
+const WEB_LINK = 'https://example.org/scanned';
+
+function cameraArgs(clip?: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(clip ? [`--use-file-for-fake-video-capture=${clip}`] : []),
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-gpu',
+    '--no-first-run',
+  ];
+}
+
+const browsers: Browser[] = [];
+test.afterEach(async () => {
+  await Promise.all(browsers.splice(0).map((b) => b.close()));
+});
+
+/** A browser of its own: each camera set-up is fixed when Chromium starts. */
+async function phone(stack: StackHandle, args: string[]): Promise<Page> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  browsers.push(browser);
+  const context = await browser.newContext({ baseURL: stack.webUrl, locale: 'zh-CN', viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>scanned</title>' }));
+  return page;
+}
+
+async function openScan(page: Page, stack: StackHandle): Promise<void> {
+  const { users } = await seed(stack, { users: [{ key: 'me', nickname: 'Scanner' }] });
+  await page.addInitScript({ content: certificateScript(users.me) });
+  await page.goto('/');
+  await expect(page.getByTestId('conversation-page')).toBeVisible();
+  await page.getByTestId('conversation-add-menu').click();
+  await page.getByText('扫一扫', { exact: true }).click();
+  await expect(page.getByTestId('qr-scan-page')).toBeVisible();
+}
+
+test.describe('a code the link opener does not know', () => {
+  const args = () => cameraArgs(qrClip('just some words', 'text'));
+
+  test('closes the page and says so', async ({ stack }) => {
+    const page = await phone(stack, args());
+    await openScan(page, stack);
+    await expect(page.getByTestId('qr-scan-page')).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveText('无法识别该二维码');
+    await expect(page.getByTestId('conversation-page')).toBeVisible();
+  });
+});
+
+test.describe('a web link held to the camera', () => {
+  const args = () => cameraArgs(qrClip(WEB_LINK, 'link'));
+
+  test('opens the in-app web page', async ({ stack }) => {
+    const page = await phone(stack, args());
+    await openScan(page, stack);
+    await expect(page.getByTestId('h5-container')).toBeVisible();
+    await expect(page.getByTestId('h5-host')).toHaveText('example.org');
+    await expect(page.getByTestId('qr-scan-page')).toHaveCount(0);
+  });
+});
+
+test.describe('the gallery', () => {
+  const args = () => cameraArgs();
+
+  test('a picture without a code says so and the camera resumes; an inverted code opens', async ({ stack }) => {
+    const page = await phone(stack, args());
+    await openScan(page, stack);
+    const video = page.getByTestId('qr-scan-video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0)).toBe(true);
+
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('qr-scan-album').click();
+    await (await chooser).setFiles({ name: 'plain.bmp', mimeType: 'image/bmp', buffer: plainPicture() });
+    await expect(page.getByTestId('toast')).toHaveText('未识别到二维码，请选择清晰的二维码图片');
+    await expect(page.getByTestId('qr-scan-album')).toBeEnabled();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+
+    chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('qr-scan-album').click();
+    await (await chooser).setFiles({ name: 'code.bmp', mimeType: 'image/bmp', buffer: invertedCodePicture(WEB_LINK) });
+    await expect(page.getByTestId('h5-container')).toBeVisible();
+    await expect(page.getByTestId('qr-scan-page')).toHaveCount(0);
+  });
+});
+
+test.describe('without a camera', () => {
+  const args = () => ['--disable-gpu', '--no-first-run'];
+
+  test('the viewfinder says so and the gallery still works', async ({ stack }) => {
+    const page = await phone(stack, args());
+    await openScan(page, stack);
+    await expect(page.getByTestId('qr-scan-no-camera')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('qr-scan-album').click();
+    await (await chooser).setFiles({ name: 'code.bmp', mimeType: 'image/bmp', buffer: invertedCodePicture(WEB_LINK) });
+    await expect(page.getByTestId('h5-container')).toBeVisible();
+  });
+});
