@@ -5,6 +5,7 @@ import { Get } from '../../../../platform/container';
 import { CLOSE, READY, START } from '../../../../platform/logic';
 import { i18n } from '../../../../platform/i18n';
 import { Config } from '../../../../common/config';
+import { readQrCode } from '../../../../platform/qr/qr_reader';
 import { TranslationService } from '../../../../common/res/translation_service';
 import { ConversationInfo, GroupInfo, GroupMembersInfo } from '../../../../im_binding/models';
 import { EditNameType } from '../../../routes/route_arg_types';
@@ -166,14 +167,18 @@ describe('GroupQrcodePage', () => {
     const view = render(<GroupQrcodePage logic={logic} />);
     const link = Config.invitationUrl('g', 'g1');
     expect(link).toMatch(/^https:\/\/.+\?type=g&id=g1$/);
+    // The drawn symbol, rasterised from its modules, reads back as the link.
     const symbol = view.getByTestId('group-qrcode-symbol');
-    // The drawn modules are the encoding of the link, module for module.
-    const expected = QRCode.create(link, { errorCorrectionLevel: 'L' }).modules;
-    const dark = new Set((symbol.querySelector('path')!.getAttribute('d') ?? '').match(/M\d+ \d+/g));
-    let same = true;
-    for (let r = 0; r < expected.size; r++)
-      for (let c = 0; c < expected.size; c++) if (Boolean(expected.get(r, c)) !== dark.has(`M${c + 4} ${r + 4}`)) same = false;
-    expect([same, dark.size > 0]).toEqual([true, true]);
+    const side = Number((symbol.getAttribute('viewBox') ?? '').split(' ')[2]);
+    const scale = 4;
+    const width = side * scale;
+    const data = new Uint8Array(width * width).fill(255);
+    for (const [, x, y] of (symbol.querySelector('path')!.getAttribute('d') ?? '').matchAll(/M(\d+) (\d+)/g)) {
+      for (let dy = 0; dy < scale; dy++) data.fill(0, (Number(y) * scale + dy) * width + Number(x) * scale, (Number(y) * scale + dy) * width + (Number(x) + 1) * scale);
+    }
+    expect(readQrCode({ width, height: width, data })).toBe(link);
+    // Level L: the smallest version that holds the link at that level.
+    expect(Number(symbol.getAttribute('data-modules'))).toBe(QRCode.create(link, { errorCorrectionLevel: 'L' }).modules.size);
     fakes.events.groupInfoChanged.next(new GroupInfo({ groupID: 'g1', groupName: 'Renamed' }));
     await flush();
     expect(view.getByTestId('group-qrcode-name').textContent).toBe('Renamed');
