@@ -61,7 +61,7 @@ test('members, removal, management, administrators and the transfer', async ({ b
   const id = (k: string) => planned.users[k].userID;
   const owner = await signedIn(browser, planned.users.a);
   const chat = await openChat(owner, gc);
-  let settings = await openSettings(owner, chat);
+  const settings = await openSettings(owner, chat);
 
   // The list, its search, and C's profile.
   await settings.getByTestId('group-setup-all-members').click();
