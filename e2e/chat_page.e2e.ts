@@ -36,15 +36,6 @@ async function sendText(c: Locator, text: string): Promise<void> {
   await c.getByTestId('chat-send').click();
 }
 
-async function pressAndHold(page: Page, target: Locator, ms = 700): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
-}
-
 function pair(stack: StackHandle, extra: { blocked?: boolean } = {}) {
   const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
   return seed(stack, {

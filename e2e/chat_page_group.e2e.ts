@@ -60,25 +60,35 @@ async function group(stack: { ports: { web: number } }) {
   return { planned, gc: planned.conversations.find((c) => c.key === 'gc')!.conversationID };
 }
 
-test('the owner pins a message, every member sees the bar, and a member gets no pin in the menu', async ({ browser, stack }) => {
+test('the owner pins a message, every member sees the bar, a member gets no pin in the menu, and a revoke keeps the pin', async ({ browser, stack }) => {
   const { planned, gc } = await group(stack);
   const owner = await signedIn(browser, planned.users.owner);
   const member = await signedIn(browser, planned.users.member);
   const chatOwner = await openChat(owner, gc);
   const chatMember = await openChat(member, gc);
 
-  await pressAndHold(owner, row(chatOwner, 'the plan for friday').getByTestId('chat-bubble'));
+  await pressAndHold(owner, row(chatOwner, 'sounds good').getByTestId('chat-bubble'));
   await owner.getByTestId('message-menu-pin').click();
-  await expect(chatOwner.getByTestId('chat-pinned-text')).toHaveText(/the plan for friday$/);
+  await expect(chatOwner.getByTestId('chat-pinned-text')).toHaveText(/sounds good$/);
   await expect(chatOwner.getByTestId('chat-pinned-unpin')).toBeVisible();
 
   // The member's open chat follows the group's change; the bar has no unpin, the menu no pin.
-  await expect(chatMember.getByTestId('chat-pinned-text')).toHaveText(/the plan for friday$/);
+  await expect(chatMember.getByTestId('chat-pinned-text')).toHaveText(/sounds good$/);
   await expect(chatMember.getByTestId('chat-pinned-unpin')).toHaveCount(0);
-  await pressAndHold(member, row(chatMember, 'sounds good').getByTestId('chat-bubble'));
+  await pressAndHold(member, row(chatMember, 'the plan for friday').getByTestId('chat-bubble'));
   await expect(member.getByTestId('message-menu')).toBeVisible();
   await expect(member.getByTestId('message-menu-pin')).toHaveCount(0);
   await expect(member.getByTestId('message-menu-select')).toBeVisible();
+  await member.mouse.click(5, 400);
+  await expect(member.getByTestId('message-menu')).toHaveCount(0);
+
+  // The owner revokes the pinned message: it stays pinned, with its stored preview, for both.
+  await pressAndHold(owner, row(chatOwner, 'sounds good').getByTestId('chat-bubble'));
+  await owner.getByTestId('message-menu-revoke').click();
+  await expect(chatOwner.getByText('You recalled a message')).toBeVisible();
+  await expect(chatMember.getByTestId('chat-item').filter({ hasText: 'recalled a message' })).toBeVisible();
+  await expect(chatOwner.getByTestId('chat-pinned-text')).toHaveText(/sounds good$/);
+  await expect(chatMember.getByTestId('chat-pinned-text')).toHaveText(/sounds good$/);
 });
 
 test("the browser's back in multi-select mode leaves the mode, not the chat", async ({ browser, stack }) => {

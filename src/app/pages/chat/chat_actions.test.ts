@@ -4,6 +4,10 @@ import { LoginCertificate } from '../../../common/models/login_certificate';
 import { SpUtil } from '../../../common/sp_util';
 import { freshStore } from '../../../common/store_test_fakes';
 import { ConversationInfo, GroupInfo, Message, PictureElem, PictureInfo, TextElem, UserInfo } from '../../../im_binding/models';
+import { Get } from '../../../platform/container';
+import { stackNavigator } from '../../../platform/stack_navigator';
+import { AppRoutes } from '../../routes/app_routes';
+import { ChatActionsService, type ChatActionsPort } from './chat_actions_services';
 import { forwardEx } from './chat_forward';
 import { album, setupActions, text } from './chat_actions_test_fakes';
 import { ME, PEER, created } from './chat_send_test_fakes';
@@ -190,6 +194,23 @@ describe('forwarding through the picker', () => {
   });
 });
 
+describe('through the navigator', () => {
+  it('the picker opens in forward mode with the summary and the switch, and the favorites page in selection mode', async () => {
+    const s = setupActions();
+    Get.put(ChatActionsService, (ChatActionsService.fallback as () => ChatActionsPort)());
+    const push = vi.spyOn(stackNavigator, 'push');
+    push.mockResolvedValueOnce({ checkedList: [new UserInfo({ userID: 'u1' })], hideSender: true });
+    await s.logic.forwardSingleMessage(text('hello', { sendID: PEER }));
+    expect(push).toHaveBeenLastCalledWith(AppRoutes.selectContacts, expect.objectContaining({ action: 'forward', ex: 'hello', showHideSender: true }));
+    expect(s.sent.map((x) => [x.userID, forwardSource(x.message)])).toEqual([['u1', undefined]]);
+    push.mockResolvedValueOnce({ message: text('saved').toJson() });
+    await s.logic.onTapFavorite();
+    expect(push).toHaveBeenLastCalledWith(AppRoutes.favorites, { selectionMode: true });
+    expect(s.sent.length).toBe(2);
+    push.mockRestore();
+  });
+});
+
 describe('favorites', () => {
   it('saves a message once, and a selection once as merged records', async () => {
     const s = setupActions();
@@ -319,6 +340,29 @@ describe('album items and QR codes', () => {
       customType: 920,
       data: { images: ['https://x/1.jpg'], originals: [], videos: [{ url: 'https://x/1.mp4' }] },
     });
+  });
+
+  it.each([
+    { name: 'a sent album', status: 2, images: data.images, actions: true },
+    { name: 'an album still sending', status: 1, images: data.images, actions: false },
+    { name: 'a sent album with an item lacking its address', status: 2, images: ['https://x/0.jpg', ''], actions: false },
+  ])('the grid of $name', async ({ status, images, actions }) => {
+    const s = setupActions({
+      friends: [{ id: 'u1', nickname: 'One' }],
+      port: { pickForwardTargets: vi.fn(() => Promise.resolve({ checkedList: [new UserInfo({ userID: 'u1' })] })) },
+    });
+    const message = album('al', { ...data, images });
+    message.status = status;
+    const grid = s.logic.albumGridActions(message);
+    expect([grid.onForward, grid.onFavorite, grid.onQuickForward].map((a) => a !== null)).toEqual([actions, actions, actions]);
+    grid.onRecognizeQr(1);
+    expect(s.port.recognizeQr).toHaveBeenCalledWith(undefined, images[1] || undefined);
+    if (!actions) return;
+    grid.onForward?.(1);
+    await vi.waitFor(() => expect(RecentForwards.ids()).toEqual(['u1']));
+    expect(s.core.createForwardMessage.mock.calls[0][0].clientMsgID).toBe('al:image:1');
+    // The forward made u1 a recent target, which the grid's row now offers.
+    expect(await grid.recentTargets()).toEqual([{ userId: 'u1', name: 'One', faceUrl: null }]);
   });
 
   it.each([

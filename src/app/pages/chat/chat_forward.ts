@@ -222,3 +222,29 @@ export function recognizeImageQr(logic: ChatLogic, message: Message, options: { 
   const url = isMap(original) ? (typeof original['url'] === 'string' ? original['url'] : undefined) : data.images[index];
   return recognize(present(local), present(url));
 }
+
+/** The actions the album grid hands to its media browser, each on the item's own message. */
+export interface AlbumGridActions {
+  onForward: ((index: number) => void) | null;
+  onFavorite: ((index: number) => void) | null;
+  onRecognizeQr: (index: number) => void;
+  recentTargets: () => Promise<MediaForwardTarget[]>;
+  onQuickForward: ((index: number, target: MediaForwardTarget) => void) | null;
+}
+
+/**
+ * The grid's actions for an album: QR reading and the recent targets always; forward, favorite and
+ * quick forward only once the album is sent and every item has its address.
+ */
+export function albumGridActions(logic: ChatLogic, message: Message): AlbumGridActions {
+  const images = albumData(message).images;
+  const ready = message.status !== 1 && images.length > 0 && images.every((url) => url !== '');
+  const item = (index: number) => albumImage(message, index);
+  return {
+    onForward: ready ? (i) => void logic.forwardSingleMessage(item(i)) : null,
+    onFavorite: ready ? (i) => void logic.favoriteMedia(item(i)) : null,
+    onRecognizeQr: (i) => void logic.recognizeImageQr(message, { index: i }),
+    recentTargets: () => logic.recentForwardTargets(),
+    onQuickForward: ready ? (i, target) => void logic.quickForwardMedia(item(i), target) : null,
+  };
+}

@@ -46,6 +46,8 @@ import * as Menu from './chat_menu';
 import { RecentForwards } from './recent_forwards';
 import type { MediaForwardTarget } from '../../../common/widgets/media_browser';
 import type { ScreenRect } from '../../../common/widgets/chat/use_long_press';
+import { ChatActionsService } from './chat_actions_services';
+import type { MessageMenuEntry } from './chat_message_menu';
 import { WebLinks } from '../../../common/utils/web_links';
 import { GroupPermissionSettings } from '../../../common/models/group_permission_settings';
 import { getAtMapping } from '../../../common/utils/text_rules';
@@ -1277,6 +1279,11 @@ export class ChatLogic extends Logic {
     return Forward.albumImage(message, index);
   }
 
+  /** What the album grid of a message offers in its media browser (its `MediaGrid` action props). */
+  albumGridActions(message: Message): Forward.AlbumGridActions {
+    return Forward.albumGridActions(this, message);
+  }
+
   recognizeImageQr(message: Message, options: { index?: number } = {}): Promise<void> {
     return Forward.recognizeImageQr(this, message, options);
   }
@@ -1321,6 +1328,11 @@ export class ChatLogic extends Logic {
   /** The long press on a bubble outside multi-select mode, with the bubble's rectangle on screen. */
   showMessageMenu(message: Message, rect: ScreenRect): Promise<void> {
     return Menu.showMessageMenu(this, message, rect);
+  }
+
+  /** The floating menu above the bubble: the chosen key, or nothing when it was dismissed. */
+  _showMessageMenuOverlay(rect: ScreenRect, entries: readonly MessageMenuEntry[]): Promise<string | null | undefined> {
+    return Get.find(ChatActionsService).showMenu(rect, entries);
   }
 
   // ---- the page's rows, pin and taps ----

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AtTextElem, GroupInfo, Message, QuoteElem, TextElem } from '../../../im_binding/models';
+import { AtTextElem, GroupInfo, QuoteElem, TextElem } from '../../../im_binding/models';
 import { messageMenuEntries } from './chat_menu';
 import { album, setupActions, text } from './chat_actions_test_fakes';
 import { ME, PEER, created } from './chat_send_test_fakes';
@@ -14,11 +14,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A group chat whose user is the owner, with the pin writer the pinned-message bar brings. */
+/** A group chat whose user is the owner; the pin writes are recorded, not made. */
 function ownerChat() {
   const s = setupActions({ group: true });
-  const setPinnedMessage = vi.fn((_m: Message | null) => Promise.resolve());
-  Object.assign(s.logic, { setPinnedMessage });
+  const setPinnedMessage = vi.spyOn(s.logic, 'setPinnedMessage').mockResolvedValue(undefined);
   s.logic.myRoleLevel = 100;
   return { ...s, setPinnedMessage };
 }
@@ -73,7 +72,7 @@ describe('entries', () => {
     expect(keys.filter((k) => k === 'pin' || k === 'unpin')).toEqual(pin ? [pin] : []);
   });
 
-  it('a one-to-one chat, or a logic without the pin writer, offers no pin; labels are translated', () => {
+  it('a one-to-one chat offers no pin; labels are translated', () => {
     const s = setupActions();
     s.logic.myRoleLevel = 100;
     const entries = messageMenuEntries(s.logic, text('x', { sendID: PEER })) ?? [];

@@ -19,27 +19,6 @@ const CUSTOM = 110;
 const QUOTE = 114;
 const ALBUM_VIEW = 920;
 
-/**
- * The pin writer of the group's pinned message, as the menu uses it. The logic brings it with the
- * pinned-message bar; until then no pin entry is offered.
- */
-interface PinWriter {
-  readonly canManagePins?: boolean;
-  setPinnedMessage?: (message: Message | null) => unknown;
-}
-
-function pinWriter(logic: ChatLogic): PinWriter {
-  return logic as unknown as PinWriter;
-}
-
-/** Owners and administrators who are still members may manage the group's pin. */
-function canManagePins(logic: ChatLogic): boolean {
-  const writer = pinWriter(logic);
-  if (typeof writer.setPinnedMessage !== 'function') return false;
-  if (writer.canManagePins !== undefined) return writer.canManagePins;
-  return logic.isGroupChat && logic.isInGroup && (logic.myRoleLevel === 60 || logic.myRoleLevel === 100);
-}
-
 function isAlbum(message: Message): boolean {
   return message.contentType === CUSTOM && parseCustomMessage(message)?.['viewType'] === ALBUM_VIEW;
 }
@@ -70,7 +49,7 @@ export function messageMenuEntries(logic: ChatLogic, message: Message): MessageM
   keys.push('favorite', 'delete');
   if (logic.canRevoke(message)) keys.push('revoke');
   if (text || type === PICTURE || type === VIDEO || isAlbum(message)) keys.push('quote');
-  if (canManagePins(logic) && message.status === 2) {
+  if (logic.canManagePins && message.status === 2) {
     keys.push(id != null && logic.pinnedMessage?.messageID === id ? 'unpin' : 'pin');
   }
   keys.push('select');
@@ -113,11 +92,9 @@ export async function runMenuAction(logic: ChatLogic, message: Message, key: str
     case 'scanQr':
       return logic.recognizeImageQr(message);
     case 'pin':
-      await pinWriter(logic).setPinnedMessage?.(message);
-      return;
+      return logic.setPinnedMessage(message);
     case 'unpin':
-      await pinWriter(logic).setPinnedMessage?.(null);
-      return;
+      return logic.setPinnedMessage(null);
     case 'select':
       logic.enterMultiSelect(message);
       return;
@@ -128,7 +105,7 @@ export async function runMenuAction(logic: ChatLogic, message: Message, key: str
 export async function showMessageMenu(logic: ChatLogic, message: Message, rect: ScreenRect): Promise<void> {
   const entries = messageMenuEntries(logic, message);
   if (!entries) return;
-  const key = await Get.find(ChatActionsService).showMenu(rect, entries);
+  const key = await logic._showMessageMenuOverlay(rect, entries);
   if (!key || logic.isClosed) return;
   try {
     await runMenuAction(logic, message, key);

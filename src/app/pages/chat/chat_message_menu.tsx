@@ -84,7 +84,7 @@ function MenuIcon(props: { name: string; size: number }): ReactNode {
   );
 }
 
-const KEYFRAMES = '@keyframes kv-message-menu-in { from { transform: scale(0.85); opacity: 0; } to { transform: scale(1); opacity: 1; } }';
+const KEYFRAMES = '@keyframes kv-message-menu-in { from { transform: scale(0.85); opacity: 0.85; } to { transform: scale(1); opacity: 1; } }';
 
 /** The menu box with its pointer; `onPick` gets the key of the tapped entry. */
 export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly MessageMenuEntry[]; onPick: (key: string) => void }): ReactNode {
@@ -102,7 +102,8 @@ export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly M
       style={{
         position: 'fixed',
         left: layout.left,
-        top: layout.top,
+        // The top safe-area inset is known to the style sheet only.
+        top: `max(${String(layout.top)}px, calc(env(safe-area-inset-top, 0px) + ${String(h(SAFE_GAP))}px))`,
         width: layout.width,
         animation: 'kv-message-menu-in 120ms ease-out',
         transformOrigin: 'bottom center',
