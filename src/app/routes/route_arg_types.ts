@@ -3,11 +3,12 @@
 
 /** Modes of the contact picker ("crate" as the picker spells it). */
 export enum SelAction {
-  crateGroup = 'crateGroup',
-  carteForChat = 'carteForChat',
-  recommend = 'recommend',
   addMember = 'addMember',
+  carte = 'carte',
+  carteForChat = 'carteForChat',
+  crateGroup = 'crateGroup',
   forward = 'forward',
+  recommend = 'recommend',
 }
 
 /** Modes of the group member list; the list's logic is registered under the mode's name. */

@@ -76,13 +76,14 @@ export function installHomeTabPart(
   const { registerLogic, ...ports } = part;
   const tabLogics = { ...current.tabLogics, ...(registerLogic ? { [tab]: registerLogic } : {}) };
   // A registration installed another way (a wrapper of the one before it) is kept and runs first.
-  const other = orderedRegistrations.has(current.registerTabLogics) ? undefined : current.registerTabLogics;
+  // An ordered registration carries the one it kept, so a second part keeps it too.
+  const other = orderedRegistrations.has(current.registerTabLogics) ? orderedRegistrations.get(current.registerTabLogics) : current.registerTabLogics;
   const registerTabLogics = () => {
     other?.();
     TAB_ORDER.forEach((t) => tabLogics[t]?.());
   };
-  orderedRegistrations.add(registerTabLogics);
+  orderedRegistrations.set(registerTabLogics, other);
   Get.put(HomeTabService, { ...current, ...ports, tabLogics, registerTabLogics });
 }
 
-const orderedRegistrations = new WeakSet<() => void>();
+const orderedRegistrations = new WeakMap<() => void, (() => void) | undefined>();
