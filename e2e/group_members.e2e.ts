@@ -53,6 +53,7 @@ test('members, removal, management, administrators and the transfer', async ({ b
       { key: 'b', nickname: 'Bea' },
       { key: 'c', nickname: 'Cleo' },
       { key: 'd', nickname: 'Dan' },
+      { key: 'e', nickname: 'Eve' },
     ],
     groups: [{ key: 'g', name: `Team ${run}`, owner: 'a', members: ['b', 'c', 'd'] }],
     conversations: [{ key: 'gc', group: 'g', messages: [{ from: 'b', text: 'hello all', read: true }] }],
@@ -96,6 +97,11 @@ test('members, removal, management, administrators and the transfer', async ({ b
   await qr.click();
   await expect(qr).not.toBeChecked();
   await expect(settings.getByTestId('group-setup-qrcode')).toHaveCount(0);
+  // Someone outside the group opening its link is refused.
+  const outsider = await signedIn(browser, planned.users.e);
+  await outsider.goto(`/?link=${encodeURIComponent(`kelvara://invite/g/${planned.groups.g.groupID}`)}`);
+  await outsider.locator('[data-route="/group_profile_panel"]').getByRole('button', { name: 'Apply to join' }).click();
+  await expect(outsider.getByText('Joining this group by QR code is disabled')).toBeVisible();
 
   // Appointing B: listed on the administrators page.
   await manage.getByTestId('group-manage-admins').click();

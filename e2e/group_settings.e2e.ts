@@ -136,4 +136,16 @@ test('the owner manages the group from its settings and the member follows', asy
   await back(owner, '/chat_setup');
   await chatPair.getByRole('button', { name: 'more' }).click();
   await expect(owner.locator('[data-route="/chat_setup"]').getByTestId('chat-setup-star').getByRole('switch')).toBeChecked();
+
+  // The create-group tile opens the picker with the partner already chosen and locked.
+  await owner.locator('[data-route="/chat_setup"]').getByTestId('chat-setup-create-group').click();
+  const picker = owner.locator('[data-route="/select_contacts"]');
+  await expect(picker.getByTestId('select-contacts-page')).toBeVisible();
+  // The browser's locale picks the language: "我的好友" in Chinese.
+  await picker.getByText(/^(我的好友|My Friends)$/).click();
+  const friends = owner.locator('[data-route="/select_contacts_from_friends"]');
+  // Locked: the mark drawn ticked and dimmed.
+  const mark = friends.getByRole('button', { name: /Max/ }).getByTestId('chat-radio');
+  await expect(mark).toHaveCSS('opacity', '0.5');
+  await expect(mark.locator('[data-asset="assets/images/ic_radio_sel.webp"]')).toHaveCount(1);
 });
