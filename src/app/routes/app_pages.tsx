@@ -1,12 +1,10 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { lazyView, type LazyView } from '../../platform/lazy_view';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
-import { GetTags } from '../../common/utils/get_tags';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
-import { UserProfilePlaceholderLogic } from './placeholder_logics';
 import { groupAnnouncementRoutePage } from '../pages/chat/group_setup/group_announcement_entry';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
@@ -37,15 +35,6 @@ const loadPlaceholder = () => import('./placeholder_page');
 function placeholder(title: string): () => ReactNode {
   const page = lazyPage(loadPlaceholder);
   return () => page({ title });
-}
-
-/** The view of a screen that has a stand-in logic but no page yet: its title. */
-function placeholderView<L>(title: string): () => Promise<{ default: ScreenView<L> }> {
-  return () =>
-    loadPlaceholder().then((m) => {
-      const view: ScreenView<L> = () => createElement(m.default, { title });
-      return { default: view };
-    });
 }
 
 interface PageOptions {
@@ -149,18 +138,13 @@ export class AppPages {
     AppPages.lazyScreen(AppRoutes.home, () => import('../pages/home/home_binding').then((m) => m.HomeBinding)),
     AppPages.lazyScreen(AppRoutes.chat, () => import('../pages/chat/chat_binding').then((m) => m.ChatBinding), { preventDuplicates: false }),
     AppPages.lazyScreen(AppRoutes.chatSetup, () => import('../pages/chat/chat_setup/chat_setup_binding').then((m) => m.ChatSetupBinding), { popGesture: false }),
-    AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
-    AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
-    AppPages.screen(AppRoutes.userProfilePanel, {
-      logic: UserProfilePlaceholderLogic,
-      tag: () => GetTags.userProfile,
-      create: (route, tag) => new UserProfilePlaceholderLogic(route.args, tag),
-      view: placeholderView('User profile'),
-    }),
-    AppPages._pageBuilder(AppRoutes.personalInfo, placeholder('Personal information')),
-    AppPages._pageBuilder(AppRoutes.friendSetup, placeholder('Friend settings')),
-    AppPages._pageBuilder(AppRoutes.setFriendRemark, placeholder('Remark')),
-    AppPages._pageBuilder(AppRoutes.sendVerificationApplication, placeholder('Verification request')),
+    AppPages.lazyScreen(AppRoutes.addContactsMethod, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.AddContactsMethodBinding)),
+    AppPages.lazyScreen(AppRoutes.addContactsBySearch, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.AddContactsBySearchBinding)),
+    AppPages.lazyScreen(AppRoutes.userProfilePanel, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.UserProfilePanelBinding)),
+    AppPages.lazyScreen(AppRoutes.personalInfo, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.PersonalInfoBinding)),
+    AppPages.lazyScreen(AppRoutes.friendSetup, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.FriendSetupBinding)),
+    AppPages.lazyScreen(AppRoutes.setFriendRemark, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.SetFriendRemarkBinding)),
+    AppPages.lazyScreen(AppRoutes.sendVerificationApplication, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.SendVerificationApplicationBinding)),
     AppPages.lazyScreen(AppRoutes.groupProfilePanel, () => import('../pages/contacts/group_profile_panel/group_profile_panel_binding').then((m) => m.GroupProfilePanelBinding)),
     AppPages.lazyScreen(AppRoutes.myInfo, () => import('../pages/mine/mine_bindings').then((m) => m.MyInfoBinding)),
     AppPages.lazyScreen(AppRoutes.editMyInfo, () => import('../pages/mine/mine_bindings').then((m) => m.EditMyInfoBinding)),
@@ -176,10 +160,10 @@ export class AppPages {
     AppPages.lazyScreen(AppRoutes.searchGroupMember, () => import('../pages/chat/group_setup/group_member_list_binding').then((m) => m.SearchGroupMemberBinding)),
     AppPages.lazyScreen(AppRoutes.groupQrcode, () => import('../pages/chat/group_setup/group_qrcode_binding').then((m) => m.GroupQrcodeBinding)),
     AppPages._pageBuilder(AppRoutes.groupAnnouncement, groupAnnouncementRoutePage),
-    AppPages._pageBuilder(AppRoutes.friendRequests, placeholder('Friend requests')),
-    AppPages._pageBuilder(AppRoutes.processFriendRequests, placeholder('Friend request')),
-    AppPages._pageBuilder(AppRoutes.groupRequests, placeholder('Group requests')),
-    AppPages._pageBuilder(AppRoutes.processGroupRequests, placeholder('Group request')),
+    AppPages.lazyScreen(AppRoutes.friendRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.FriendRequestsBinding)),
+    AppPages.lazyScreen(AppRoutes.processFriendRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.ProcessFriendRequestsBinding)),
+    AppPages.lazyScreen(AppRoutes.groupRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.GroupRequestsBinding)),
+    AppPages.lazyScreen(AppRoutes.processGroupRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.ProcessGroupRequestsBinding)),
     AppPages.lazyScreen(AppRoutes.friendList, () => import('../pages/contacts/friend_list/friend_list_binding').then((m) => m.FriendListBinding)),
     AppPages.lazyScreen(AppRoutes.groupList, () => import('../pages/contacts/group_list/group_list_binding').then((m) => m.GroupListBinding)),
     AppPages.lazyScreen(AppRoutes.selectContacts, () => import('../pages/contacts/select_contacts/select_contacts_bindings').then((m) => m.SelectContactsBinding)),

@@ -75,8 +75,8 @@ export function installHomeTabPart(
   const current = Get.find(HomeTabService);
   const { registerLogic, ...ports } = part;
   const tabLogics = { ...current.tabLogics, ...(registerLogic ? { [tab]: registerLogic } : {}) };
-  // A registration installed another way (a wrapper of the one before it) is kept and runs first.
-  // An ordered registration carries the one it kept, so a second part keeps it too.
+  // A registration installed another way (a wrapper of the one before it) is kept and runs first,
+  // also after further parts are installed.
   const other = orderedRegistrations.has(current.registerTabLogics) ? orderedRegistrations.get(current.registerTabLogics) : current.registerTabLogics;
   const registerTabLogics = () => {
     other?.();
@@ -86,4 +86,5 @@ export function installHomeTabPart(
   Get.put(HomeTabService, { ...current, ...ports, tabLogics, registerTabLogics });
 }
 
+/** The ordered registrations, each with the one installed another way that it runs first. */
 const orderedRegistrations = new WeakMap<() => void, (() => void) | undefined>();

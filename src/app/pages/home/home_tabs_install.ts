@@ -12,6 +12,7 @@ const installedBy = new WeakSet<object>();
 export function installHomeTabs(): void {
   if (installedBy.has(Get.find(HomeTabService))) return;
   installConversationTab();
+  installContactsTab();
   installMineTab();
   installContactsTab();
   installMomentsTab();
