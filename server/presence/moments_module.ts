@@ -76,42 +76,51 @@ export const momentsModule: StackModule = (ctx) => {
     return post;
   }
 
-  function records(viewer: string, posts: store.PostRow[]): MomentPostData[] {
-    const ids = posts.map((p) => p.id);
+  function records(viewer: string, posts: store.PostTuple[]): MomentPostData[] {
+    const ids = posts.map((p) => p[0]);
     const likes = store.likesOf(db, ids);
     const comments = store.commentsOf(db, ids);
-    const people = new Set<string>(posts.map((p) => p.userID));
-    for (const l of likes) people.add(l.userID);
-    for (const c of comments) people.add(c.userID);
+    const people = new Set<string>();
+    for (const p of posts) people.add(p[1]);
+    for (const l of likes) people.add(l[1]);
+    for (const c of comments) people.add(c[2]);
     const users = store.profilesOf(db, [...people]);
     // Nobody's likes or comments cross a block with the viewer.
     const blocked = store.blockedEitherWay(db, viewer);
-    const hidden = (userID: string) => blocked.has(userID);
-    const out = new Map<number, MomentPostData>();
-    const list = posts.map((p) => {
-      const author = users.get(p.userID);
+    const byID = new Map<number, MomentPostData>();
+    const list = posts.map(([id, userID, text, images, video, createTime]) => {
+      const author = users.get(userID);
       const r: MomentPostData = {
-        id: String(p.id),
-        userID: p.userID,
+        id: String(id),
+        userID,
         nickname: author?.nickname ?? '',
         faceURL: author?.faceURL ?? '',
-        text: p.text,
-        images: JSON.parse(p.images) as string[],
+        text,
+        images,
         likes: [],
         comments: [],
-        createTime: p.createTime,
+        createTime,
       };
-      if (p.video) r.video = JSON.parse(p.video) as MomentVideoData;
-      out.set(p.id, r);
+      if (video) r.video = video;
+      byID.set(id, r);
       return r;
     });
-    for (const l of likes) {
-      if (!hidden(l.userID)) out.get(l.momentID)?.likes.push({ userID: l.userID, nickname: users.get(l.userID)?.nickname ?? '' });
+    for (const [momentID, userID] of likes) {
+      if (!blocked.has(userID)) byID.get(momentID)?.likes.push({ userID, nickname: users.get(userID)?.nickname ?? '' });
     }
-    for (const c of comments) {
-      if (!hidden(c.userID)) out.get(c.momentID)?.comments.push(commentRecord(c, users.get(c.userID)));
+    for (const [id, momentID, userID, text, createTime] of comments) {
+      if (!blocked.has(userID)) {
+        byID.get(momentID)?.comments.push({ id: String(id), userID, nickname: users.get(userID)?.nickname ?? '', text, createTime });
+      }
     }
     return list;
+  }
+
+  /** The post's record; the post is one the viewer may see. */
+  function recordOf(viewer: string, id: number): MomentPostData {
+    const post = store.postTupleOf(db, id);
+    if (!post) throw notFound();
+    return records(viewer, [post])[0];
   }
 
   function commentRecord(c: store.CommentRow, user: { nickname: string } | undefined): MomentCommentData {
@@ -149,7 +158,7 @@ export const momentsModule: StackModule = (ctx) => {
     route(scope, '/moments/detail', async (req, body) => {
       const viewer = viewerOf(req);
       const post = visiblePost(viewer, optText(body(), 'momentID') ?? '');
-      return records(viewer, [post])[0];
+      return recordOf(viewer, post.id);
     });
 
     route(scope, '/moments/create', async (req, body) => {
@@ -163,7 +172,7 @@ export const momentsModule: StackModule = (ctx) => {
       const video = rawVideo ? videoOf(rawVideo) : null;
       if (text.trim() === '' && images.length === 0 && !video) throw badRequest('a moment needs text, pictures or a video');
       const id = store.insertPost(db, viewer, text, images, video, Date.now());
-      return records(viewer, [store.getPost(db, id)!])[0];
+      return recordOf(viewer, id);
     });
 
     route(scope, '/moments/delete', async (req, body) => {

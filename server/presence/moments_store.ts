@@ -44,6 +44,7 @@ addMigration({
   `,
 });
 
+/** A stored post as the store keeps it: pictures and video as JSON text. */
 export interface PostRow {
   id: number;
   userID: string;
@@ -52,10 +53,6 @@ export interface PostRow {
   video: string | null;
   createTime: number;
 }
-export interface LikeRow {
-  momentID: number;
-  userID: string;
-}
 export interface CommentRow {
   id: number;
   momentID: number;
@@ -63,6 +60,14 @@ export interface CommentRow {
   text: string;
   createTime: number;
 }
+// The feed's reads answer their rows as one JSON text of arrays, decoded in one `JSON.parse`: for a
+// feed of a thousand posts, building every row as a JS object cost twice the reads themselves.
+/** id, userID, text, images, video, createTime. */
+export type PostTuple = [number, string, string, string[], MomentVideoData | null, number];
+/** momentID, userID, in the order given. */
+export type LikeTuple = [number, string];
+/** id, momentID, userID, text, createTime. */
+export type CommentTuple = [number, number, string, string, number];
 export interface NotificationRow {
   id: number;
   actorID: string;
@@ -90,34 +95,39 @@ export function getPost(db: Db, id: number): PostRow | undefined {
   return stmt(db, `SELECT ${postCols} FROM moment_posts WHERE id = ?`).get(id) as PostRow | undefined;
 }
 
+const postTuple = `json_array(id, user_id, text, json(images), json(video), create_time)`;
+
 /** The authors' posts, newest first. */
-export function postsOf(db: Db, authors: readonly string[]): PostRow[] {
+export function postsOf(db: Db, authors: readonly string[]): PostTuple[] {
   if (authors.length === 0) return [];
-  return stmt(
-    db,
-    `SELECT ${postCols} FROM moment_posts WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, id DESC`,
-  ).all(JSON.stringify(authors)) as PostRow[];
+  const sql = `SELECT json_group_array(${postTuple}) FROM (
+    SELECT * FROM moment_posts WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, id DESC)`;
+  return JSON.parse(stmt(db, sql).pluck().get(JSON.stringify(authors)) as string) as PostTuple[];
+}
+
+export function postTupleOf(db: Db, id: number): PostTuple | undefined {
+  const json = stmt(db, `SELECT ${postTuple} FROM moment_posts WHERE id = ?`).pluck().get(id) as string | undefined;
+  return json === undefined ? undefined : (JSON.parse(json) as PostTuple);
 }
 
 export function deletePost(db: Db, id: number): boolean {
   return stmt(db, `DELETE FROM moment_posts WHERE id = ?`).run(id).changes > 0;
 }
 
-export function likesOf(db: Db, postIDs: readonly number[]): LikeRow[] {
+/** The posts' likes, in the order given. */
+export function likesOf(db: Db, postIDs: readonly number[]): LikeTuple[] {
   if (postIDs.length === 0) return [];
-  return stmt(
-    db,
-    `SELECT moment_id AS momentID, user_id AS userID FROM moment_likes WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
-  ).all(JSON.stringify(postIDs)) as LikeRow[];
+  const sql = `SELECT json_group_array(json_array(moment_id, user_id)) FROM (
+    SELECT moment_id, user_id FROM moment_likes WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY rowid)`;
+  return JSON.parse(stmt(db, sql).pluck().get(JSON.stringify(postIDs)) as string) as LikeTuple[];
 }
 
-export function commentsOf(db: Db, postIDs: readonly number[]): CommentRow[] {
+/** The posts' comments, oldest first. */
+export function commentsOf(db: Db, postIDs: readonly number[]): CommentTuple[] {
   if (postIDs.length === 0) return [];
-  return stmt(
-    db,
-    `SELECT id, moment_id AS momentID, user_id AS userID, text, create_time AS createTime FROM moment_comments
-       WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(JSON.stringify(postIDs)) as CommentRow[];
+  const sql = `SELECT json_group_array(json_array(id, moment_id, user_id, text, create_time)) FROM (
+    SELECT id, moment_id, user_id, text, create_time FROM moment_comments WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY id)`;
+  return JSON.parse(stmt(db, sql).pluck().get(JSON.stringify(postIDs)) as string) as CommentTuple[];
 }
 
 /** Adds the like, or takes it back; answers whether the user now likes the post. */
