@@ -1,5 +1,5 @@
 import { addMigration, type Db } from '../db.js';
-import { stmt } from '../store/stmt_cache.js';
+import { rawStmt, stmt } from '../store/stmt_cache.js';
 import type { MomentVideoData } from '../../src/common/rest_table.js';
 
 // Posts, likes, comments, covers and the authors' notifications of the moments service.
@@ -60,14 +60,19 @@ export interface CommentRow {
   text: string;
   createTime: number;
 }
-// The feed's reads answer their rows as one JSON text of arrays, decoded in one `JSON.parse`: for a
-// feed of a thousand posts, building every row as a JS object cost twice the reads themselves.
-/** id, userID, text, images, video, createTime. */
-export type PostTuple = [number, string, string, string[], MomentVideoData | null, number];
+// The feed is written as JSON text without building a JS object per record: for a thousand posts,
+// reading rows as objects and serializing them again cost more than the reads themselves. The posts
+// come with their own members already written by SQLite; likes and comments come as one JSON text
+// of arrays each, decoded in one `JSON.parse`.
+/**
+ * id; the record's members before "likes" as the text of a JSON object without its closing brace;
+ * the members after "comments" ("createTime" and any "video") with the closing brace.
+ */
+export type PostHead = [number, string, string];
 /** momentID, userID, in the order given. */
 export type LikeTuple = [number, string];
-/** id, momentID, userID, text, createTime. */
-export type CommentTuple = [number, number, string, string, number];
+/** momentID, userID, and the comment's JSON object text before and after the author's members. */
+export type CommentTuple = [number, string, string, string];
 export interface NotificationRow {
   id: number;
   actorID: string;
@@ -95,19 +100,22 @@ export function getPost(db: Db, id: number): PostRow | undefined {
   return stmt(db, `SELECT ${postCols} FROM moment_posts WHERE id = ?`).get(id) as PostRow | undefined;
 }
 
-const postTuple = `json_array(id, user_id, text, json(images), json(video), create_time)`;
+// The object's last member is the pictures' array, so only its own closing brace is trimmed.
+const postHead = `SELECT p.id,
+    rtrim(json_object('id', CAST(p.id AS TEXT), 'userID', p.user_id, 'nickname', coalesce(u.nickname, ''), 'faceURL', coalesce(u.face_url, ''),
+      'text', p.text, 'images', json(p.images)), '}'),
+    '"createTime":' || p.create_time || coalesce(',"video":' || json(p.video), '') || '}'
+  FROM moment_posts p LEFT JOIN users u ON u.user_id = p.user_id`;
 
 /** The authors' posts, newest first. */
-export function postsOf(db: Db, authors: readonly string[]): PostTuple[] {
+export function postsOf(db: Db, authors: readonly string[]): PostHead[] {
   if (authors.length === 0) return [];
-  const sql = `SELECT json_group_array(${postTuple}) FROM (
-    SELECT * FROM moment_posts WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, id DESC)`;
-  return JSON.parse(stmt(db, sql).pluck().get(JSON.stringify(authors)) as string) as PostTuple[];
+  const sql = `${postHead} WHERE p.user_id IN (SELECT value FROM json_each(?)) ORDER BY p.create_time DESC, p.id DESC`;
+  return rawStmt(db, sql).all(JSON.stringify(authors)) as PostHead[];
 }
 
-export function postTupleOf(db: Db, id: number): PostTuple | undefined {
-  const json = stmt(db, `SELECT ${postTuple} FROM moment_posts WHERE id = ?`).pluck().get(id) as string | undefined;
-  return json === undefined ? undefined : (JSON.parse(json) as PostTuple);
+export function postHeadOf(db: Db, id: number): PostHead | undefined {
+  return rawStmt(db, `${postHead} WHERE p.id = ?`).get(id) as PostHead | undefined;
 }
 
 export function deletePost(db: Db, id: number): boolean {
@@ -125,7 +133,8 @@ export function likesOf(db: Db, postIDs: readonly number[]): LikeTuple[] {
 /** The posts' comments, oldest first. */
 export function commentsOf(db: Db, postIDs: readonly number[]): CommentTuple[] {
   if (postIDs.length === 0) return [];
-  const sql = `SELECT json_group_array(json_array(id, moment_id, user_id, text, create_time)) FROM (
+  const sql = `SELECT json_group_array(json_array(moment_id, user_id,
+      '{"id":"' || id || '",', ',"text":' || json_quote(text) || ',"createTime":' || create_time || '}')) FROM (
     SELECT id, moment_id, user_id, text, create_time FROM moment_comments WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY id)`;
   return JSON.parse(stmt(db, sql).pluck().get(JSON.stringify(postIDs)) as string) as CommentTuple[];
 }
