@@ -86,6 +86,15 @@ describe('moments service', () => {
     expect((await b.as('cover', { profileUserID: a.userID })).data).toBeNull();
   });
 
+  it("forged identity fields post as the token's user, and refused reaches leave no trace", async () => {
+    const { a, b, c, postID } = await cast();
+    const forged = await b.as('create', { userID: a.userID, nickname: 'Ann', faceURL: 'https://evil.example/x.png', text: 'as Ann?', images: [] });
+    expect(forged.data).toMatchObject({ userID: b.userID, nickname: 'Bob', faceURL: '' });
+    for (const op of ['like', 'comment', 'delete']) expect((await c.as(op, { momentID: postID, text: 'x' })).errCode).toBe(MOMENT_NOT_FOUND);
+    expect((await a.as('detail', { momentID: postID })).data).toMatchObject({ likes: [], comments: [] });
+    expect((await a.as('notifications')).data).toMatchObject({ items: [], unreadCount: 0 });
+  });
+
   it('refuses requests without a valid IM token', async () => {
     const { a } = await cast();
     for (const token of [undefined, '', 'nonsense']) {
