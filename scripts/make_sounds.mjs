@@ -155,9 +155,19 @@ const sounds = {
     const delay = Math.round(0.09 * RATE);
     for (let i = 0; i < dry.length; i++) out[i] += dry[i] + (i >= delay ? 0.45 * dry[i - delay] : 0);
   },
+  // The call ring, looped while a call rings: two warbling bursts, then silence to make up the cycle.
+  live_ring(out) {
+    for (const start of [0, 0.5]) {
+      mix(out, start, 0.4, (t) => {
+        const warble = Math.sin(2 * Math.PI * 20 * t) > 0 ? 1 : 0.6;
+        return 0.3 * Math.min(1, t / 0.01) * Math.min(1, (0.4 - t) / 0.02) * warble * (sine(440)(t) + 0.6 * sine(480)(t));
+      });
+    }
+  },
 };
 
 const lengths = {
+  live_ring: 2.5,
   message_ring: 0.6,
   notification_star: 1.0,
   notification_light: 1.0,

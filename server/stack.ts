@@ -91,7 +91,10 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
 
   // Settings of the served client, so that a stack on moved ports serves the same build.
   apps.web.get('/settings.js', async (_req, reply) => {
-    const settings = JSON.stringify({ host: config.host, portBase: config.portBase });
+    // The stack's own media room carries presence only; a stack pointed at a real media server
+    // (KELVARA_LIVEKIT_URL) lets the client use its LiveKit client.
+    const mediaRoom = process.env.KELVARA_LIVEKIT_URL ? 'livekit' : 'fake';
+    const settings = JSON.stringify({ host: config.host, portBase: config.portBase, mediaRoom });
     return reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(`globalThis.KELVARA_SETTINGS = ${settings};\n`);
   });
 

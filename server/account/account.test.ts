@@ -184,6 +184,7 @@ describe('bad requests', () => {
     ['update of another user', '/user/update', () => ({ userID: b.userID, nickname: 'hijack', platform: 2 }), 'A', 403],
     ['call token for another identity', '/user/rtc/get_token', () => ({ room: 'r1', identity: b.userID }), 'A', 403],
     ['call token without a room', '/user/rtc/get_token', () => ({ identity: a.userID }), 'A', 10001],
+    ['call token for a room that is not a UUID', '/user/rtc/get_token', () => ({ room: 'room-7', identity: a.userID }), 'A', 10001],
     ['public profiles without a list', '/user/find/public', () => ({ userIDs: 'x' }), 'A', 10001],
   ];
   it.each(cases)('%s', async (_n, p, body, token, code) => {
@@ -228,6 +229,18 @@ describe('profiles', () => {
     expect(other.prettyNumber).not.toBe(me.prettyNumber);
   });
 
+  it('gives birth, e-mail and phone number only to their owner', async () => {
+    const a = await register('A');
+    const b = await register('B');
+    for (const u of [a, b]) {
+      stack.ctx.db.prepare(`UPDATE accounts SET birth = ?, phone_number = ? WHERE user_id = ?`).run(946684800000, '5550100', u.userID);
+    }
+    const read = async (viewer: typeof a, target: typeof a) =>
+      (await post('account', '/user/find/full', { userIDs: [target.userID] }, viewer.chatToken)).body.data.users[0];
+    expect(await read(a, b)).toMatchObject({ birth: 0, email: '', phoneNumber: '' });
+    expect(await read(b, b)).toMatchObject({ birth: 946684800000, email: b.email, phoneNumber: '5550100' });
+  });
+
   it('updates only the given members of the own profile', async () => {
     const a = await register('A');
     const up = await post('account', '/user/update', { userID: a.userID, nickname: 'A2', ex: '{"signature":"hi"}', platform: 2 }, a.chatToken);
@@ -248,11 +261,13 @@ describe('profiles', () => {
 
   it('mints call tokens for the own identity', async () => {
     const a = await register();
-    const r = await post('account', '/user/rtc/get_token', { room: 'room-7', identity: a.userID }, a.chatToken);
+    const room = '0c7d2f4e-5b1a-4c3d-9e8f-7a6b5c4d3e2f';
+    const r = await post('account', '/user/rtc/get_token', { room, identity: a.userID }, a.chatToken);
     expect(r.body.errCode).toBe(0);
     const payload = JSON.parse(Buffer.from(r.body.data.token.split('.')[1], 'base64url').toString());
     expect(payload.sub).toBe(a.userID);
-    expect(payload.video).toMatchObject({ room: 'room-7', roomJoin: true });
+    expect(payload.video).toMatchObject({ room, roomJoin: true });
+    expect(r.body.data.busyLineUserIDList).toEqual([]);
   });
 
   it('friend search finds only the caller\'s friends', async () => {

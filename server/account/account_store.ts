@@ -87,6 +87,18 @@ export function accountByEmail(db: Db, email: string): AccountRow | undefined {
   return stmt(db, `SELECT ${cols} FROM accounts WHERE email = ?`).get(email) as AccountRow | undefined;
 }
 
+/**
+ * The accounts whose account ID or e-mail address equals the keyword ignoring case, or whose pretty
+ * number equals it exactly: equality only, so "%" and "_" are themselves. Each with what matched.
+ */
+export function accountsByIdentifier(db: Db, keyword: string): { row: AccountRow; byEmail: boolean }[] {
+  const rows = stmt(
+    db,
+    `SELECT ${cols}, (email = @k) AS byEmail FROM accounts WHERE account = @k OR email = @k OR pretty_number = @k ORDER BY created_at, user_id LIMIT 20`,
+  ).all({ k: keyword }) as (AccountRow & { byEmail: number })[];
+  return rows.map(({ byEmail, ...row }) => ({ row: row as AccountRow, byEmail: byEmail === 1 }));
+}
+
 /** By account name, or by user ID for users who never chose a name. */
 export function accountByName(db: Db, name: string): AccountRow | undefined {
   if (isRetiredAccountID(db, name)) return undefined;

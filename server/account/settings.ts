@@ -12,15 +12,27 @@ export interface AccountSettings {
   outboxDir: string;
   /** Key of the stored verification-code digests. */
   codeKey: Buffer;
+  /** Exact user searches a user may make per minute before being refused with HTTP 429. */
+  userSearchesPerMinute: number;
 }
 
-export function accountSettings(dataDir: string, host: string, env: NodeJS.ProcessEnv = process.env): AccountSettings {
+/**
+ * `accountPort`: where the stack's fake media room listens, the default media server (a real
+ * deployment sets `KELVARA_LIVEKIT_URL` to its LiveKit server).
+ */
+export function accountSettings(dataDir: string, host: string, env: NodeJS.ProcessEnv = process.env, accountPort = 10008): AccountSettings {
   return {
     registrationCode: env.KELVARA_REGISTRATION_CODE ?? '666666',
     livekitApiKey: env.KELVARA_LIVEKIT_API_KEY ?? 'kelvara-dev-key',
     livekitApiSecret: env.KELVARA_LIVEKIT_API_SECRET ?? 'kelvara-development-secret-change-me-0001',
-    livekitUrl: env.KELVARA_LIVEKIT_URL ?? `ws://${host}:7880`,
+    livekitUrl: env.KELVARA_LIVEKIT_URL ?? `ws://${host}:${accountPort}/rtc/fake_room`,
     outboxDir: path.join(dataDir, 'outbox'),
     codeKey: loadCodeKey(dataDir),
+    userSearchesPerMinute: positiveInt(env.KELVARA_USER_SEARCHES_PER_MINUTE, 30),
   };
+}
+
+function positiveInt(v: string | undefined, fallback: number): number {
+  const n = v === undefined ? NaN : Number(v);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }

@@ -6,19 +6,21 @@ import { allFriends, getFriend, isBlocked } from '../store/friends.js';
 import { exSeenBy, getUser, getUsers, updateUser, type UserRow } from '../store/users.js';
 import { coreOf } from '../core/core.js';
 import { recordText, userInfoMap } from '../core/records.js';
-import { accountByEmail, accountByUserID, accountIDTaken, changeAccountID, updateAccount, type AccountRow } from './account_store.js';
+import { accountByEmail, accountByUserID, accountIDTaken, accountsByIdentifier, changeAccountID, updateAccount, type AccountRow } from './account_store.js';
 import { AccountError } from './account_routes.js';
 import { chatUser } from './auth.js';
 import { EMAIL_RE, isUniqueViolation } from './email.js';
-import { ApiRefusal, badRequest, forbidden, optInt, optText, route, text, textList } from './envelope.js';
+import { ApiRefusal, BAD_REQUEST, badRequest, forbidden, optInt, optText, route, text, textList } from './envelope.js';
 import type { AccountSettings } from './settings.js';
+
+const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const MAX_IDS = 100;
 
 /** A chosen account ID: a letter, then 3 to 11 letters or digits, in lower case. */
 const ACCOUNT_ID_RE = /^[a-z][a-z0-9]{3,11}$/;
 
-/** A profile as the client's full-profile record; e-mail and phone only to their owner, never a password. */
+/** A profile as the client's full-profile record; e-mail, phone and birth only to their owner, never a password. */
 function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: AccountRow | undefined): FullUserData {
   const own = viewer === user.userID;
   const friend = own ? undefined : getFriend(db, viewer, user.userID);
@@ -32,7 +34,7 @@ function fullInfo(db: StackContext['db'], viewer: string, user: UserRow, acct: A
     remark: friend?.remark ?? '',
     faceURL: user.faceURL,
     gender: acct?.gender ?? 0,
-    birth: acct?.birth ?? 0,
+    birth: own ? (acct?.birth ?? 0) : 0,
     email: own ? (acct?.email ?? '') : '',
     allowAddFriend: 1,
     allowBeep: acct?.allowBeep ?? 1,
@@ -49,8 +51,59 @@ function idsOf(b: { readonly userIDs?: unknown }): string[] {
   return [...new Set(ids.filter((id) => id !== ''))];
 }
 
+/** The longest keyword an exact user search takes. */
+const MAX_SEARCH_KEYWORD = 128;
+const MINUTE_MS = 60_000;
+
+/** At most `limit` calls per user in any minute (a sliding window of call times). */
+export class PerMinuteLimit {
+  private readonly calls = new Map<string, number[]>();
+
+  constructor(private readonly limit: number) {}
+
+  /** Counts the call; false when the user already made `limit` calls in the last minute. */
+  take(userID: string, now = Date.now()): boolean {
+    const recent = (this.calls.get(userID) ?? []).filter((t) => now - t < MINUTE_MS);
+    if (recent.length >= this.limit) {
+      this.calls.set(userID, recent);
+      return false;
+    }
+    recent.push(now);
+    this.calls.set(userID, recent);
+    return true;
+  }
+}
+
 export function userRoutes(ctx: StackContext, settings: AccountSettings, app: FastifyInstance): void {
   const db = ctx.db;
+  const searches = new PerMinuteLimit(settings.userSearchesPerMinute);
+
+  // Exact search: the whole keyword must be an account ID or e-mail address (any case) or a pretty
+  // number, so a few letters find nobody. Only public fields are answered, plus the e-mail address
+  // when that is what the searcher typed.
+  route(app, '/user/search/public', async (req, body) => {
+    const me = chatUser(db, req);
+    const b = body();
+    const raw = (b as { keyword?: unknown }).keyword;
+    if (typeof raw !== 'string' || raw.length > MAX_SEARCH_KEYWORD) throw new ApiRefusal(BAD_REQUEST, 'keyword must be text of at most 128 characters');
+    if (!searches.take(me)) throw new ApiRefusal(429, 'too many searches, try again in a minute', 429);
+    const keyword = raw.trim();
+    if (keyword === '') return { total: 0, users: [] };
+    const users = [];
+    for (const { row, byEmail } of accountsByIdentifier(db, keyword)) {
+      const u = getUser(db, row.userID);
+      if (!u) continue;
+      users.push({
+        userID: u.userID,
+        account: row.account ?? '',
+        nickname: u.nickname,
+        faceURL: u.faceURL,
+        prettyNumber: row.prettyNumber ?? '',
+        ...(byEmail && row.email ? { email: row.email } : {}),
+      });
+    }
+    return { total: users.length, users };
+  });
 
   route(app, '/user/find/full', async (req, body) => {
     const me = chatUser(db, req);
@@ -161,6 +214,8 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
     const room = text(b, 'room', 128);
     const identity = text(b, 'identity', 64);
     if (identity !== me) throw forbidden('identity must be the signed-in user');
+    // Rooms are random UUIDs; anything else is not a call this client placed.
+    if (!UUID_TEXT.test(room)) throw badRequest('room must be a UUID');
     const at = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, { identity: me, ttl: '2h' });
     at.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true });
     return { token: await at.toJwt(), liveURL: settings.livekitUrl, roomID: room, busyLineUserIDList: [] };

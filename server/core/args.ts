@@ -8,11 +8,15 @@ export const Code = {
   noUser: 1101,
   noGroup: 1201,
   notInGroup: 1203,
+  /** The group request was handled already (by this or another manager). */
+  requestHandled: 1206,
   addSelf: 1301,
   blocked: 1302,
   notFriend: 1303,
   alreadyFriend: 1304,
   revoked: 1404,
+  /** The user takes no friend requests from the sender; also answered when the user blocked the sender, so a block stays hidden. */
+  refusesRequests: 10013,
 } as const;
 
 export function bad(message: string): CoreError {

@@ -149,6 +149,9 @@ export const conversationMethodsModule: StackModule = (ctx) => {
 
   define('deleteConversationAndDeleteAllMsg', { conversationID: id() }, (gs, { conversationID }) => {
     const me = core.me(gs);
+    // A conversation never started (a friend one never wrote to, being unfriended) leaves nothing to delete.
+    accessConversation(core, me, conversationID);
+    if (!getConversation(core.db, me.userID, conversationID)) return null;
     clear(me, conversationID, true);
     return null;
   });

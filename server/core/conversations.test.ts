@@ -102,6 +102,14 @@ describe('conversations of the core', () => {
     expect(await hist(a)).toBe(1);
   });
 
+  it('deleting a one-to-one conversation never started answers success and stores nothing', async () => {
+    const { users } = await setup(2);
+    const [a, b] = users;
+    const id = [a.userID, b.userID].sort().join('_');
+    expect(await a.call('deleteConversationAndDeleteAllMsg', { conversationID: `si_${id}` })).toBeNull();
+    expect(await a.json('getConversationListSplit', { offset: 0, count: 400 })).toEqual([]);
+  });
+
   it('keeps local inserts on the inserting device, never delivered', async () => {
     const { s, users } = await setup(2);
     const [a, b] = users;
@@ -124,6 +132,28 @@ describe('conversations of the core', () => {
     const [conv] = await a.json('getMultipleConversation', { conversationIDList: [cid] });
     expect(JSON.parse(conv.latestMsg).clientMsgID).toBe(stored.clientMsgID);
     expect(conv.unreadCount).toBe(0);
+  });
+
+  it('keeps a callee\'s call record, which names the caller on both sides, in the chat with the caller only', async () => {
+    const { s, users } = await setup(3);
+    const [a, b, c] = users;
+    const tablet = await signedIn(s, { userID: b.userID, token: issueImToken(s.ctx.db, b.userID, 8), platformID: 8 }, newInstallation());
+    clients.push(tablet);
+    const draft = JSON.parse(await b.call('createCustomMessage', { data: '{"customType":901}', extension: 'audio', description: '' }));
+    const stored = JSON.parse(
+      await b.call('insertSingleMessageToLocalStorage', { message: { ...draft, sendID: a.userID }, receiverID: a.userID, senderID: a.userID }),
+    );
+    expect(stored).toMatchObject({ sendID: a.userID, recvID: a.userID, status: 2, sessionType: 1 });
+    const cid = `si_${[a.userID, b.userID].sort().join('_')}`;
+    const ids = async (who: RawClient) =>
+      (await who.json('getAdvancedHistoryMessageList', { conversationID: cid, count: 10 })).messageList.map((m: any) => m.clientMsgID);
+    expect(await ids(b)).toEqual([stored.clientMsgID]);
+    expect(await ids(tablet)).toEqual([]);
+    expect(await ids(a)).toEqual([]);
+    expect(a.events.filter((e) => e.call === 'advancedMsgListener')).toEqual([]);
+    // Two different other users still make no chat of the caller's.
+    const forged = b.call('insertSingleMessageToLocalStorage', { message: draft, receiverID: a.userID, senderID: c.userID });
+    expect(await code(forged)).toBe('1002');
   });
 
   it('answers the total unread count as decimal text and reports status of online users', async () => {

@@ -169,7 +169,7 @@ describe('what non-members and members may do', () => {
     const [invited] = await outsider.json('getGroupMembersInfo', { groupID: strict.groupID, userIDList: [outsider.userID] });
     expect([invited.joinSource, invited.inviterUserID, invited.operatorUserID]).toEqual([2, member.userID, owner.userID]);
     // A handled request cannot be handled again.
-    await expect(owner.call('refuseGroupApplication', { groupID: strict.groupID, userID: outsider.userID, handleMsg: 'reason' })).rejects.toMatchObject({ code: '1001' });
+    await expect(owner.call('refuseGroupApplication', { groupID: strict.groupID, userID: outsider.userID, handleMsg: 'reason' })).rejects.toMatchObject({ code: '1206' });
   });
 
   it('searches joined groups by ID and name', async () => {

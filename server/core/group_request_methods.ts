@@ -42,7 +42,8 @@ function pending(core: Core, me: Me, groupID: string, applicant: string) {
   needLiveGroup(core, groupID);
   if (!isManager(roleOf(core.db, groupID, me.userID))) throw refuse('only the owner and administrators handle join requests');
   const r = getGroupRequest(core.db, groupID, applicant);
-  if (!r || r.handleResult !== HandleResult.pending) throw new CoreError(Code.badArgs, 'no pending request from this user');
+  if (!r) throw new CoreError(Code.badArgs, 'no pending request from this user');
+  if (r.handleResult !== HandleResult.pending) throw new CoreError(Code.requestHandled, 'the request was handled already');
   return r;
 }
 

@@ -131,6 +131,11 @@ export interface AccountIDStatusData {
   prettyNumber: string;
 }
 
+/** A user found by an exact identifier; "email" only when the e-mail address was what matched. */
+export interface UserSearchData extends PublicUserData {
+  email?: string;
+}
+
 export interface FriendSearchData {
   userID: string;
   nickname: string;
@@ -160,6 +165,7 @@ export interface AccountApi {
   '/account/password/reset': Entry<ResetPasswordBody, null>;
   '/user/find/full': Entry<{ pagination: Pagination; userIDs: string[]; platform: number }, UserList<FullUserData>>;
   '/user/find/public': Entry<{ userIDs: string[] }, UserList<PublicUserData>>;
+  '/user/search/public': Entry<{ keyword: string; pagination: Pagination }, UserList<UserSearchData>>;
   '/user/update': Entry<UpdateUserInfoBody, null>;
   '/user/account_id/status': Entry<Record<string, never>, AccountIDStatusData>;
   '/friend/search': Entry<{ pagination: Pagination; keyword: string }, UserList<FriendSearchData>>;

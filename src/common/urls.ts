@@ -10,6 +10,7 @@ const paths = {
   getUsersFullInfo: '/user/find/full',
   updateUserInfo: '/user/update',
   searchFriendInfo: '/friend/search',
+  searchUserPublic: '/user/search/public',
   getTokenForRTC: '/user/rtc/get_token',
 } as const satisfies Record<string, AccountPath>;
 
@@ -55,6 +56,9 @@ export const Urls = {
   },
   get searchFriendInfo() {
     return url('searchFriendInfo');
+  },
+  get searchUserPublic() {
+    return url('searchUserPublic');
   },
   get getTokenForRTC() {
     return url('getTokenForRTC');

@@ -7,6 +7,8 @@ export interface BuildSettings {
   host: string;
   /** Port of the web host; the servers' IP-form ports are laid out from it. */
   portBase: number;
+  /** Which media room calls use: the LiveKit client, or the local stack's fake room. */
+  mediaRoom: 'livekit' | 'fake';
 }
 
 declare global {
@@ -20,7 +22,9 @@ export function buildSettings(): BuildSettings {
   const host = typeof injected.host === 'string' && injected.host ? injected.host : env.VITE_KELVARA_HOST || '127.0.0.1';
   const fromEnv = Number(env.VITE_KELVARA_PORT_BASE ?? 10000);
   const portBase = Number.isInteger(injected.portBase) ? (injected.portBase as number) : fromEnv;
-  return { host, portBase };
+  const room = injected.mediaRoom ?? env.VITE_KELVARA_MEDIA_ROOM;
+  const mediaRoom = room === 'fake' ? 'fake' : 'livekit';
+  return { host, portBase, mediaRoom };
 }
 
 /** The port of a server in the IP form: the given default port moved by the build's port base. */

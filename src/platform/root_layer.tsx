@@ -1,6 +1,6 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 
 /**
  * The layer above every route and overlay, where the kit mounts the toast, the loading overlay and
@@ -9,9 +9,23 @@ import { Fragment, type ReactNode } from 'react';
  */
 export class RootLayer {
   readonly entries = new Map<string, ReactNode>();
+  private views = 0;
 
   constructor() {
     makeObservable(this, { entries: observableShallow, mount: action, unmount: action });
+  }
+
+  /** Whether a view of this layer is on screen (what a call needs before it may show itself). */
+  get attached(): boolean {
+    return this.views > 0;
+  }
+
+  /** Counts a view of the layer while it is mounted; returns the release. */
+  attachView(): () => void {
+    this.views++;
+    return () => {
+      this.views--;
+    };
   }
 
   /** Shows `element` under `key`, replacing what was there; returns a function that removes it. */
@@ -31,6 +45,7 @@ export const rootLayer = new RootLayer();
 
 export const RootLayerView = observer(function RootLayerView(props: { layer?: RootLayer }) {
   const layer = props.layer ?? rootLayer;
+  useEffect(() => layer.attachView(), [layer]);
   return (
     <div className="kv-root-layer" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2000 }}>
       {[...layer.entries].map(([key, element]) => (

@@ -24,7 +24,11 @@ import { SavedAccounts } from './services/saved_accounts';
 import { ImCoreService, currentUserID } from './seams/im_core';
 import { MessageRetentionService } from './seams/message_retention';
 import { deferredUpgrade } from './services/deferred_upgrade';
-import { ZorvikLiveClient, idleZorvikLive } from './seams/zorvik_live';
+import { ZorvikLive, ZorvikLiveClient } from './seams/zorvik_live';
+import { Zorvik } from '../../im_binding/manager/zorvik';
+import { liveCoreOf } from '../../calls/live_core';
+import { configuredMediaRoom } from '../../calls/media_room/media_room_choice';
+import { showToast } from '../../common/ui/toast_seam';
 import { PushNavigation } from './services/push_navigation';
 
 // The one place where the shell's controllers meet the real services.
@@ -71,6 +75,22 @@ export function makeAppController(): AppController {
   });
 }
 
+/** The call signaling and its client; one of each per process. */
+export function makeZorvikLive(): ZorvikLive {
+  ZorvikLiveClient.instance ??= new ZorvikLiveClient({ media: configuredMediaRoom, log });
+  const client = ZorvikLiveClient.instance;
+  return new ZorvikLive({
+    core: () => liveCoreOf(Zorvik.iMManager),
+    getTokenForRTC: (room, identity) => Apis.getTokenForRTC(room, identity),
+    client: () => client,
+    sound: new WebSoundPlayer(),
+    toast: showToast,
+    log: (line, functionName) => Logger.print(line, functionName),
+    platform: getPlatform,
+    newRoomID: () => crypto.randomUUID(),
+  });
+}
+
 export function makeImController(): IMController {
   const app = Get.find(AppController);
   return new IMController({
@@ -83,7 +103,7 @@ export function makeImController(): IMController {
       requestOverlayPermission: () => Permissions.request(['systemAlertWindow']),
       isSwitchingAccount: () => AccountSession.switching,
     },
-    live: idleZorvikLive(),
+    live: makeZorvikLive(),
     profileApi: {
       queryMyFullInfo: () => Apis.queryMyFullInfo(),
       observeLastOnlineStatus: (info) => Apis.observeLastOnlineStatus(info),

@@ -11,7 +11,8 @@ import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
 import { ChatLogic } from '../pages/chat/chat_logic';
-import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
+import { GroupMemberListPlaceholderLogic } from './placeholder_logics';
+import { UserProfilePanelLogic } from '../pages/contacts/user_profile_panel/user_profile_panel_logic';
 import { GroupMemberOpType, JoinGroupMethod } from './route_arg_types';
 
 const names = () => stackNavigator.stack.map((r) => r.name);
@@ -66,14 +67,14 @@ describe('navigator', () => {
     void AppNavigator.startUserProfilePane('u2', { nickname: 'Bo' });
     const second = GetTags.userProfile!;
     expect(names()).toEqual(['/home', '/user_profile_panel', '/user_profile_panel']);
-    const a = Get.find(UserProfilePlaceholderLogic, first);
-    const b = Get.find(UserProfilePlaceholderLogic, second);
+    const a = Get.find(UserProfilePanelLogic, first);
+    const b = Get.find(UserProfilePanelLogic, second);
     expect(a).not.toBe(b);
     expect(a.args).toMatchObject({ userID: 'u1', nickname: null, offAllWhenDelFriend: false });
     expect(b.args).toMatchObject({ userID: 'u2', nickname: 'Bo' });
     stackNavigator.pop();
-    expect(Get.isRegistered(UserProfilePlaceholderLogic, second)).toBe(false);
-    expect(Get.isRegistered(UserProfilePlaceholderLogic, first)).toBe(true);
+    expect(Get.isRegistered(UserProfilePanelLogic, second)).toBe(false);
+    expect(Get.isRegistered(UserProfilePanelLogic, first)).toBe(true);
     expect(GetTags.userProfile).toBe(first);
   });
 

@@ -61,8 +61,8 @@ describe('screens reach their own route logic', () => {
     const [below] = stackNavigator.stack.slice(-1);
     act(() => void AppNavigator.startChat(conversation('c2'), { offUntilHome: false }));
     const [top] = stackNavigator.stack.slice(-1);
-    // Both placeholder pages load; each page's parts show the chat of their own route.
-    expect(await screen.findAllByTestId('placeholder-page')).toHaveLength(2);
+    // Both chat pages load; each page's parts show the chat of their own route.
+    expect(await screen.findAllByTestId('chat-page')).toHaveLength(2);
     expect(parts()).toEqual(['c1 open', 'c2 open']);
     const lower = below.logic(ChatLogic);
     const upper = top.logic(ChatLogic);
@@ -78,7 +78,7 @@ describe('screens reach their own route logic', () => {
 
     // A chat opened afterwards gets a logic of its own again, and the one below keeps its.
     act(() => void AppNavigator.startChat(conversation('c3'), { offUntilHome: false }));
-    expect(await screen.findAllByTestId('placeholder-page')).toHaveLength(2);
+    expect(await screen.findAllByTestId('chat-page')).toHaveLength(2);
     expect(parts()).toEqual(['c1 open', 'c3 open']);
     expect(lower.isClosed).toBe(false);
   });

@@ -1,13 +1,11 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import type { ChatLogic } from '../pages/chat/chat_logic';
 import { lazyView, type LazyView } from '../../platform/lazy_view';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
-import { GetTags } from '../../common/utils/get_tags';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
-import { GroupMemberListPlaceholderLogic, UserProfilePlaceholderLogic } from './placeholder_logics';
+import { GroupMemberListPlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
 export const lazyPage = lazyView;
@@ -147,24 +145,16 @@ export class AppPages {
     AppPages.screen(AppRoutes.splash, { logic: SplashLogic, create: () => new SplashLogic(), view: () => import('../pages/splash/splash_page') }),
     AppPages.lazyScreen(AppRoutes.login, () => import('../pages/login/login_binding').then((m) => m.LoginBinding)),
     AppPages.lazyScreen(AppRoutes.home, () => import('../pages/home/home_binding').then((m) => m.HomeBinding)),
-    AppPages.lazyScreen(AppRoutes.chat, () =>
-      import('../pages/chat/chat_binding').then((m) => ({ ...m.ChatBinding, view: placeholderView<ChatLogic>('Chat') })),
-      { preventDuplicates: false },
-    ),
+    AppPages.lazyScreen(AppRoutes.chat, () => import('../pages/chat/chat_binding').then((m) => m.ChatBinding), { preventDuplicates: false }),
     AppPages._pageBuilder(AppRoutes.chatSetup, placeholder('Chat settings'), { popGesture: false }),
-    AppPages._pageBuilder(AppRoutes.addContactsMethod, placeholder('Add contacts')),
-    AppPages._pageBuilder(AppRoutes.addContactsBySearch, placeholder('Search contacts')),
-    AppPages.screen(AppRoutes.userProfilePanel, {
-      logic: UserProfilePlaceholderLogic,
-      tag: () => GetTags.userProfile,
-      create: (route, tag) => new UserProfilePlaceholderLogic(route.args, tag),
-      view: placeholderView('User profile'),
-    }),
-    AppPages._pageBuilder(AppRoutes.personalInfo, placeholder('Personal information')),
-    AppPages._pageBuilder(AppRoutes.friendSetup, placeholder('Friend settings')),
-    AppPages._pageBuilder(AppRoutes.setFriendRemark, placeholder('Remark')),
-    AppPages._pageBuilder(AppRoutes.sendVerificationApplication, placeholder('Verification request')),
-    AppPages._pageBuilder(AppRoutes.groupProfilePanel, placeholder('Group profile')),
+    AppPages.lazyScreen(AppRoutes.addContactsMethod, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.AddContactsMethodBinding)),
+    AppPages.lazyScreen(AppRoutes.addContactsBySearch, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.AddContactsBySearchBinding)),
+    AppPages.lazyScreen(AppRoutes.userProfilePanel, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.UserProfilePanelBinding)),
+    AppPages.lazyScreen(AppRoutes.personalInfo, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.PersonalInfoBinding)),
+    AppPages.lazyScreen(AppRoutes.friendSetup, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.FriendSetupBinding)),
+    AppPages.lazyScreen(AppRoutes.setFriendRemark, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.SetFriendRemarkBinding)),
+    AppPages.lazyScreen(AppRoutes.sendVerificationApplication, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.SendVerificationApplicationBinding)),
+    AppPages.lazyScreen(AppRoutes.groupProfilePanel, () => import('../pages/contacts/group_profile_panel/group_profile_panel_binding').then((m) => m.GroupProfilePanelBinding)),
     AppPages.lazyScreen(AppRoutes.myInfo, () => import('../pages/mine/mine_bindings').then((m) => m.MyInfoBinding)),
     AppPages.lazyScreen(AppRoutes.editMyInfo, () => import('../pages/mine/mine_bindings').then((m) => m.EditMyInfoBinding)),
     AppPages.lazyScreen(AppRoutes.accountSetup, () => import('../pages/mine/mine_bindings').then((m) => m.AccountSetupBinding)),
@@ -184,17 +174,17 @@ export class AppPages {
     }),
     AppPages._pageBuilder(AppRoutes.groupQrcode, placeholder('Group QR code')),
     AppPages._pageBuilder(AppRoutes.groupAnnouncement, placeholder('Group announcement')),
-    AppPages._pageBuilder(AppRoutes.friendRequests, placeholder('Friend requests')),
-    AppPages._pageBuilder(AppRoutes.processFriendRequests, placeholder('Friend request')),
-    AppPages._pageBuilder(AppRoutes.groupRequests, placeholder('Group requests')),
-    AppPages._pageBuilder(AppRoutes.processGroupRequests, placeholder('Group request')),
-    AppPages._pageBuilder(AppRoutes.friendList, placeholder('Friends')),
-    AppPages._pageBuilder(AppRoutes.groupList, placeholder('Groups')),
-    AppPages._pageBuilder(AppRoutes.selectContacts, placeholder('Select contacts')),
-    AppPages._pageBuilder(AppRoutes.selectContactsFromFriends, placeholder('Select from friends')),
-    AppPages._pageBuilder(AppRoutes.selectContactsFromGroup, placeholder('Select from groups')),
-    AppPages._pageBuilder(AppRoutes.selectContactsFromSearch, placeholder('Search contacts')),
-    AppPages._pageBuilder(AppRoutes.createGroup, placeholder('Create group')),
+    AppPages.lazyScreen(AppRoutes.friendRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.FriendRequestsBinding)),
+    AppPages.lazyScreen(AppRoutes.processFriendRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.ProcessFriendRequestsBinding)),
+    AppPages.lazyScreen(AppRoutes.groupRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.GroupRequestsBinding)),
+    AppPages.lazyScreen(AppRoutes.processGroupRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.ProcessGroupRequestsBinding)),
+    AppPages.lazyScreen(AppRoutes.friendList, () => import('../pages/contacts/friend_list/friend_list_binding').then((m) => m.FriendListBinding)),
+    AppPages.lazyScreen(AppRoutes.groupList, () => import('../pages/contacts/group_list/group_list_binding').then((m) => m.GroupListBinding)),
+    AppPages.lazyScreen(AppRoutes.selectContacts, () => import('../pages/contacts/select_contacts/select_contacts_bindings').then((m) => m.SelectContactsBinding)),
+    AppPages.lazyScreen(AppRoutes.selectContactsFromFriends, () => import('../pages/contacts/select_contacts/select_contacts_bindings').then((m) => m.SelectContactsFromFriendsBinding)),
+    AppPages.lazyScreen(AppRoutes.selectContactsFromGroup, () => import('../pages/contacts/select_contacts/select_contacts_bindings').then((m) => m.SelectContactsFromGroupBinding)),
+    AppPages.lazyScreen(AppRoutes.selectContactsFromSearch, () => import('../pages/contacts/select_contacts/select_contacts_bindings').then((m) => m.SelectContactsFromSearchBinding)),
+    AppPages.lazyScreen(AppRoutes.createGroup, () => import('../pages/contacts/create_group/create_group_binding').then((m) => m.CreateGroupBinding)),
     AppPages.lazyScreen(AppRoutes.globalSearch, () => import('../pages/global_search/global_search_binding').then((m) => m.GlobalSearchBinding)),
     AppPages.lazyScreen(AppRoutes.register, () => import('../pages/register/register_bindings').then((m) => m.RegisterBinding)),
     AppPages.lazyScreen(AppRoutes.verifyPhone, () => import('../pages/register/register_bindings').then((m) => m.VerifyPhoneBinding)),

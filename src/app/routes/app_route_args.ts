@@ -1,4 +1,4 @@
-import type { ConversationInfo, GroupApplicationInfo, GroupInfo, UserInfo } from '../../im_binding/models';
+import type { ConversationInfo, FriendApplicationInfo, GroupApplicationInfo, GroupInfo, UserInfo } from '../../im_binding/models';
 import type { LoginType } from '../pages/login/login_type';
 import type { AppRoutes } from './app_routes';
 import type { EditAttr, EditNameType, GroupMemberOpType, JoinGroupMethod, SearchType, SelAction } from './route_arg_types';
@@ -47,6 +47,8 @@ export type EditGroupNameArgs = { type: EditNameType; faceUrl: string | null };
 export type GroupMemberListArgs = { groupInfo: GroupInfo; opType: GroupMemberOpType };
 
 export type ProcessGroupRequestsArgs = { applicationInfo: GroupApplicationInfo };
+
+export type ProcessFriendRequestsArgs = { applicationInfo: FriendApplicationInfo };
 
 export type FriendListArgs = { starredOnly?: boolean };
 
@@ -121,7 +123,7 @@ export type AppRouteArgs = {
   [AppRoutes.groupQrcode]: NoArgs;
   [AppRoutes.groupAnnouncement]: NoArgs;
   [AppRoutes.friendRequests]: NoArgs;
-  [AppRoutes.processFriendRequests]: NoArgs;
+  [AppRoutes.processFriendRequests]: ProcessFriendRequestsArgs;
   [AppRoutes.groupRequests]: NoArgs;
   [AppRoutes.processGroupRequests]: ProcessGroupRequestsArgs;
   [AppRoutes.friendList]: FriendListArgs;

@@ -3,8 +3,11 @@
 
 /** Modes of the contact picker ("crate" as the picker spells it). */
 export enum SelAction {
-  crateGroup = 'crateGroup',
+  addMember = 'addMember',
+  carte = 'carte',
   carteForChat = 'carteForChat',
+  crateGroup = 'crateGroup',
+  forward = 'forward',
   recommend = 'recommend',
 }
 

@@ -66,7 +66,7 @@ export class CacheController extends Logic {
   private async load(userID: string): Promise<void> {
     const box = this.box;
     if (!box) return;
-    const records = CallRecordsAdapter.read(await box.get(userID));
+    const records = CallRecordsAdapter.decodeList(await box.get(userID));
     runInAction(() => (this.callRecordList = records));
   }
 

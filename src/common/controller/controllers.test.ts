@@ -5,6 +5,7 @@ import { BoxStoreHolder } from '../box_store_holder';
 import { DataSp } from '../data_sp';
 import { LoginCertificate } from '../models/login_certificate';
 import { freshStore } from '../store_test_fakes';
+import { CallRecords, CallRecordsAdapter } from '../models/call_records';
 import { CacheController, CALL_RECORDS_BOX } from './cache_controller';
 import { PushController } from './push_controller';
 
@@ -16,7 +17,7 @@ describe('CacheController', () => {
     BoxStoreHolder.replace(store);
     await DataSp.putLoginCertificate(new LoginCertificate('u1', 'i', 'c'));
     const box = await store.openBox(CALL_RECORDS_BOX);
-    await box.put('u1', [{ userID: 'u2', type: 'audio', success: true, date: 5, duration: 3 }]);
+    await box.put('u1', CallRecordsAdapter.encodeList([new CallRecords({ userID: 'u2', nickname: 'B', type: 'audio', success: true, incomingCall: false, date: 5, duration: 3 })]));
   });
   afterEach(() => BoxStoreHolder.replace(null));
 
@@ -29,7 +30,7 @@ describe('CacheController', () => {
     await c.initCallRecords();
     expect(c.callRecordList.map((r) => r.userID)).toEqual(['u2']);
     const box = await store.openBox(CALL_RECORDS_BOX);
-    await box.put('u1', []);
+    await box.put('u1', CallRecordsAdapter.encodeList([]));
     await c.initCallRecords();
     expect(c.callRecordList).toHaveLength(1);
     await c.resetCache();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, r, w } from '../../platform/scale';
 import { Styles, type KvTextStyle } from '../res/styles';
 import { ColorRoles } from '../res/color_roles';
@@ -146,7 +146,17 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps): 
     (props.enablePreview && valid
       ? () => void previewUrlPicture([{ url: props.faceURL, thumbnailUrl: props.faceURL, isVideo: false }], { currentIndex: 0 })
       : undefined);
-  const longPress = useLongPress(props.onLongPress);
+  // The click that ends a long press is not a tap, and no view around it takes it either.
+  const longPressed = useRef(false);
+  const onLongPress = props.onLongPress;
+  const longPress = useLongPress(
+    onLongPress
+      ? () => {
+          longPressed.current = true;
+          onLongPress();
+        }
+      : undefined,
+  );
   const frame: CSSProperties = {
     width: size,
     height: size,
@@ -159,8 +169,19 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps): 
     <div
       data-testid="avatar"
       style={frame}
-      onClick={onTap}
       {...longPress.handlers}
+      onPointerDown={() => {
+        longPressed.current = false;
+        longPress.handlers.onPointerDown();
+      }}
+      onClick={(e) => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          e.stopPropagation();
+          return;
+        }
+        onTap?.();
+      }}
     >
       {content}
     </div>

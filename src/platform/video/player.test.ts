@@ -2,7 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { FakeMediaElement, fakeFileUrl } from './fake_media_element';
 import { VideoPlayer } from './player';
 import { VideoController } from './video_controller';
-import { ScreenWakeLock, type WakeLockLike } from './wake_lock';
+import { ScreenWakeLock, type WakeLockLike } from '../wake_lock';
 import type { AppLifecycleState } from '../app_lifecycle';
 
 function setup() {

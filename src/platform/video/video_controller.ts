@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { appLifecycle, type AppLifecycleState } from '../app_lifecycle';
 import { Scope } from '../scope';
 import type { VideoPlayer } from './player';
-import { ScreenWakeLock } from './wake_lock';
+import { ScreenWakeLock } from '../wake_lock';
 
 export interface VideoControllerOptions {
   lifecycle?: Observable<AppLifecycleState>;

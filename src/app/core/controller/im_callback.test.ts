@@ -27,6 +27,13 @@ async function started(): Promise<ControllerFixture> {
   return f;
 }
 
+/** Started with 'me' signed in: call answers count only for a party of the call. */
+async function signedIn(): Promise<ControllerFixture> {
+  const f = await started();
+  await f.controller.login('me', 'token');
+  return f;
+}
+
 function collect<T>(subject: Observable<T>): T[] {
   const seen: T[] = [];
   subject.subscribe((v) => seen.push(v));
@@ -280,7 +287,7 @@ describe('late subscribers choose whether they get the replay', () => {
   });
 });
 
-function callSignal(customType: number, data: unknown = { inviterUserID: 'caller' }): Message {
+function callSignal(customType: number, data: unknown = { inviterUserID: 'caller', inviteeUserIDList: ['me'] }): Message {
   return new Message({
     clientMsgID: `s${customType}`,
     contentType: 110,
@@ -299,13 +306,40 @@ describe('call signals', () => {
   ] as const;
 
   it.each(entries)('customType %i of an online-only message goes to %s with the inviter as user', async (type, entry) => {
-    const f = await started();
+    const f = await signedIn();
     const spy = vi.spyOn(f.live, entry);
     f.core.messages!.recvOnlineOnlyMessage(callSignal(type));
     expect(spy).toHaveBeenCalledTimes(1);
     const info = type === 200 ? spy.mock.calls[0][1] : spy.mock.calls[0][0];
     expect(info).toMatchObject({ userID: 'caller', invitation: { inviterUserID: 'caller' } });
     if (type === 200) expect(spy.mock.calls[0][2]).toBe('caller');
+  });
+
+  // Answers and ends count only from the other party of a call the signed-in user is in.
+  it.each([
+    ['a third user names me as invitee', 'mallory', { inviterUserID: 'caller', inviteeUserIDList: ['me'] }],
+    ['a third user names me as inviter', 'mallory', { inviterUserID: 'me', inviteeUserIDList: ['peer'] }],
+    ['the invitee answers a call of two others', 'peer', { inviterUserID: 'caller', inviteeUserIDList: ['peer'] }],
+    ['the inviter of a call that lacks me', 'caller', { inviterUserID: 'caller', inviteeUserIDList: ['peer'] }],
+    ['a second invitee, not my peer', 'other', { inviterUserID: 'me', inviteeUserIDList: ['peer', 'other'] }],
+  ])('drops 201 to 204 when %s', async (_n, sender, data) => {
+    const f = await signedIn();
+    const spies = entries.slice(1).map(([, entry]) => vi.spyOn(f.live, entry));
+    for (const type of [201, 202, 203, 204]) {
+      const m = callSignal(type, data);
+      m.sendID = sender;
+      f.core.messages!.recvOnlineOnlyMessage(m);
+    }
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('passes the peer\'s answers on to the caller', async () => {
+    const f = await signedIn();
+    const spy = vi.spyOn(f.live, 'inviteeRejected');
+    const m = callSignal(202, { inviterUserID: 'me', inviteeUserIDList: ['peer'] });
+    m.sendID = 'peer';
+    f.core.messages!.recvOnlineOnlyMessage(m);
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it('ignores other custom types, other content types and signals arriving as new messages', async () => {
@@ -319,7 +353,7 @@ describe('call signals', () => {
   });
 
   it('fails the one event whose data is not JSON, and handles the next', async () => {
-    const f = await started();
+    const f = await signedIn();
     const spy = vi.spyOn(f.live, 'beHangup');
     const bad = new Message({ contentType: 110, customElem: new CustomElem({ data: 'not json' }) });
     expect(() => f.core.messages!.recvOnlineOnlyMessage(bad)).toThrow();

@@ -15,7 +15,8 @@ import type {
   UserStatusInfo,
 } from '../../../im_binding/models';
 import { Logic } from '../../../platform/logic';
-import { InvitationInfo, type SignalingInfo, type ZorvikLive } from '../seams/zorvik_live';
+import { InvitationInfo, SignalingInfo, signalPeer } from '../../../common/models/call_models';
+import type { ZorvikLive } from '../seams/zorvik_live';
 import { IMSdkStatus, ImSdkStatusState, KickoffType, type ImSdkStatusEvent, type ImSdkStatusView } from './im_sdk_status';
 
 /** What the handlers hand on to, besides subjects and slots. */
@@ -193,8 +194,9 @@ export abstract class IMCallback extends Logic {
     const customType = json['customType'];
     if (typeof customType !== 'number' || customType < 200 || customType > 204) return;
     const data = json['data'];
-    const invitation = InvitationInfo.fromJson(typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {});
-    const info: SignalingInfo = { invitation, userID: invitation.inviterUserID };
+    const invitation = InvitationInfo.fromJson(typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {});
+    const info = new SignalingInfo({ invitation, userID: invitation.inviterUserID });
+    if (customType !== 200 && !this.fromSignalPeer(invitation, message.sendID)) return;
     switch (customType) {
       case 200:
         this.live.handleCallInvite(json, info, message.sendID).catch(() => undefined);
@@ -213,6 +215,20 @@ export abstract class IMCallback extends Logic {
         break;
     }
   }
+
+  /**
+   * An answer or end of a call counts only from the other party of a call the signed-in user is in;
+   * anyone else could otherwise end others' calls or write records into unrelated chats.
+   */
+  private fromSignalPeer(invitation: InvitationInfo, senderID: string | undefined): boolean {
+    const me = this.signedInUserID();
+    if (!me || !senderID) return false;
+    const party = invitation.inviterUserID === me || (invitation.inviteeUserIDList ?? []).includes(me);
+    return party && signalPeer(invitation, me) === senderID;
+  }
+
+  /** The IM core's signed-in user, or undefined. */
+  protected abstract signedInUserID(): string | undefined;
 
   progressCallback(clientMsgID: string, progress: number): void {
     this.onMsgSendProgress?.(clientMsgID, progress);

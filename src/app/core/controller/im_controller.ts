@@ -1,7 +1,7 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { UserInfo, type ConversationInfo } from '../../../im_binding/models';
 import { afterNextFrame } from '../../../platform/frame';
-import type { ImCore } from '../seams/im_core';
+import { signedInUserID, type ImCore } from '../seams/im_core';
 import type { ZorvikLive } from '../seams/zorvik_live';
 import type { MessageRetentionService } from '../seams/message_retention';
 import type { ProfileApi, PushControllerPort } from './controller_ports';
@@ -62,6 +62,10 @@ export class IMController extends IMCallback {
   get retention(): MessageRetentionService {
     this.retentionService ??= this.deps.makeRetention((list) => this.publish(this.out.conversationChanged, list, false));
     return this.retentionService;
+  }
+
+  protected signedInUserID(): string | undefined {
+    return signedInUserID(this.core);
   }
 
   get hasUserInfo(): boolean {

@@ -9,7 +9,8 @@ import type {
   ImCore,
   UserHandlers,
 } from '../seams/im_core';
-import { idleZorvikLive, type ZorvikLive } from '../seams/zorvik_live';
+import type { ZorvikLive } from '../seams/zorvik_live';
+import { liveFixture } from '../../../calls/zorvik_live_fakes';
 import { MessageRetentionService } from '../seams/message_retention';
 import type { IMCallbackTargets } from './im_callback';
 import { IMController, type IMControllerDeps } from './im_controller';
@@ -117,7 +118,7 @@ export interface ControllerFixture {
 export function controllerFixture(overrides: Partial<IMControllerDeps> = {}): ControllerFixture {
   const core = new FakeCore();
   const targets = fakeTargets();
-  const live = idleZorvikLive();
+  const live = liveFixture().live;
   const storedUser = { id: undefined as string | undefined };
   const logs: string[] = [];
   const deps: IMControllerDeps = {

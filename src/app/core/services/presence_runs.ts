@@ -178,3 +178,9 @@ export const contactsPresenceSettings: PresenceRunSettings = {
   forgetFailedChunk: false,
   failureLog: 'load contact online status failed: ',
 };
+
+/** A friend list's runs: as the contacts tab's, but its answers stay with the list and nothing is logged. */
+export const friendListPresenceSettings: PresenceRunSettings = {
+  ...contactsPresenceSettings,
+  failureLog: '',
+};

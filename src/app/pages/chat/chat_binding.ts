@@ -11,4 +11,5 @@ export const ChatBinding = {
   logic: ChatLogic,
   tag: (): string | undefined => GetTags.chat,
   create: (route: Route<ChatArgs>, tag: string | undefined): ChatLogic => new ChatLogic(route.args, tag),
+  view: () => import('./chat_page'),
 };

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observe, runInAction, type IObservableArray } from 'mobx';
+import { action, makeObservable, observable, observableRef, observe, runInAction, type IObservableArray } from 'mobx';
 import { Subject, filter, type Subscription } from 'rxjs';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
@@ -39,7 +39,21 @@ import { withTimeout } from './with_timeout';
 import * as Send from './chat_send';
 import * as SendMedia from './chat_send_media';
 import * as SendAlbum from './chat_send_album';
+import * as Forward from './chat_forward';
+import * as Selection from './chat_selection';
+import * as Revoke from './chat_revoke';
+import * as Menu from './chat_menu';
+import { RecentForwards } from './recent_forwards';
+import type { MediaForwardTarget } from '../../../common/widgets/media_browser';
+import type { ScreenRect } from '../../../common/widgets/chat/use_long_press';
+import { ChatActionsService } from './chat_actions_services';
+import type { MessageMenuEntry } from './chat_message_menu';
 import { WebLinks } from '../../../common/utils/web_links';
+import { getAtMapping } from '../../../common/utils/text_rules';
+import { chatSelf } from '../../../common/widgets/chat/chat_self';
+import * as Pin from './chat_pin';
+import * as Taps from './chat_taps';
+import type { ChatProfileTarget } from './chat_taps_services';
 
 /** The outcome of one send, for the failure marks of the message rows: false when it failed. */
 export interface DeliveryEvent {
@@ -167,6 +181,8 @@ export class ChatLogic extends Logic {
       scanningUnread: observable,
       awayFromLatest: observable,
       pinnedMessage: observable,
+      pinBusy: observable,
+      groupInfo: observableRef,
       highlightedMessageID: observable,
       isInBlacklist: observable,
       refreshList: action,
@@ -481,22 +497,6 @@ export class ChatLogic extends Logic {
       }
       Get.find(ChatPreloadService).updateViewport(this, this.visibleMediaMessages.values(), nearby.values());
     }, VISIBILITY_MS);
-  }
-
-  markMessageAsRead(message: Message, visible: boolean): void {
-    if (!visible) return;
-    if (message.clientMsgID) this.unreadNavigation?.visible(message.clientMsgID);
-    if (message.sendID === this.me || message.contentType === 103 || this.isCallRecord(message)) return;
-    this._clearUnreadCount();
-  }
-
-  private isCallRecord(message: Message): boolean {
-    if (message.contentType !== 110 || !message.customElem?.data) return false;
-    try {
-      return (JSON.parse(message.customElem.data) as { customType?: unknown }).customType === 901;
-    } catch {
-      return false;
-    }
   }
 
   // ---- handlers of the IM controller ----
@@ -1243,5 +1243,195 @@ export class ChatLogic extends Logic {
     message.status = 1;
     this.refreshList();
     void this._sendMessage(message, { addToUI: false });
+  }
+
+  // ---- actions on shown messages ----
+
+  sendForwardMsg(message: Message, showSender: boolean, userId: string | null | undefined, options: { groupId?: string | null } = {}): Promise<Message | null> {
+    return Forward.sendForwardMsg(this, message, showSender, userId, options);
+  }
+
+  forwardSingleMessage(message: Message): Promise<void> {
+    return Forward.forwardSingleMessage(this, message);
+  }
+
+  forwardSelectedMessages(): Promise<void> {
+    return Forward.forwardSelectedMessages(this);
+  }
+
+  quickForwardMedia(message: Message, target: MediaForwardTarget): Promise<void> {
+    return Forward.quickForwardMedia(this, message, target);
+  }
+
+  /** The album grid's recent-target row: the friends single messages were last forwarded to. */
+  recentForwardTargets(): Promise<MediaForwardTarget[]> {
+    return RecentForwards.targets();
+  }
+
+  favoriteMedia(message: Message): Promise<void> {
+    return Forward.favoriteMedia(this, message);
+  }
+
+  favoriteSelectedMessages(): Promise<void> {
+    return Forward.favoriteSelectedMessages(this);
+  }
+
+  onTapFavorite(): Promise<void> {
+    return Forward.onTapFavorite(this);
+  }
+
+  albumImage(message: Message, index: number): Message {
+    return Forward.albumImage(message, index);
+  }
+
+  /** What the album grid of a message offers in its media browser (its `MediaGrid` action props). */
+  albumGridActions(message: Message): Forward.AlbumGridActions {
+    return Forward.albumGridActions(this, message);
+  }
+
+  recognizeImageQr(message: Message, options: { index?: number } = {}): Promise<void> {
+    return Forward.recognizeImageQr(this, message, options);
+  }
+
+  _deleteMessage(message: Message): Promise<void> {
+    return Selection.deleteMessage(this, message);
+  }
+
+  deleteSelectedMessages(): Promise<void> {
+    return Selection.deleteSelectedMessages(this);
+  }
+
+  get selectedMessages(): Message[] {
+    return Selection.selectedMessages(this);
+  }
+
+  enterMultiSelect(message: Message): void {
+    Selection.enterMultiSelect(this, message);
+  }
+
+  toggleMessageSelection(message: Message): void {
+    Selection.toggleMessageSelection(this, message);
+  }
+
+  exitMultiSelect(): void {
+    Selection.exitMultiSelect(this);
+  }
+
+  /** The back guard of the page: false (stay) after leaving multi-select mode. */
+  willPop(): boolean {
+    return Selection.willPop(this);
+  }
+
+  canRevoke(message: Message): boolean {
+    return Revoke.canRevoke(message);
+  }
+
+  revokeMessage(message: Message): Promise<void> {
+    return Revoke.revokeMessage(this, message);
+  }
+
+  /** The long press on a bubble outside multi-select mode, with the bubble's rectangle on screen. */
+  showMessageMenu(message: Message, rect: ScreenRect): Promise<void> {
+    return Menu.showMessageMenu(this, message, rect);
+  }
+
+  /** The floating menu above the bubble: the chosen key, or nothing when it was dismissed. */
+  _showMessageMenuOverlay(rect: ScreenRect, entries: readonly MessageMenuEntry[]): Promise<string | null | undefined> {
+    return Get.find(ChatActionsService).showMenu(rect, entries);
+  }
+
+  // ---- the page's rows, pin and taps ----
+
+  /** The masked text of a text or text-with-mentions message; null for other types. */
+  displayText(message: Message): string | null {
+    if (message.contentType === 106) return this.maskLinks(message.atTextElem?.text ?? '');
+    if (message.contentType === 101) return this.maskLinks(message.textElem?.content ?? '');
+    return null;
+  }
+
+  getNewestNickname(message: Message): string | undefined {
+    return message.senderNickname;
+  }
+
+  /** The own name on own rows: the core's nickname one-to-one, the own member record in a group. */
+  get senderName(): string | null {
+    if (this.isGroupChat) return this.myMemberInfo?.nickname ?? null;
+    return chatSelf().nickname || null;
+  }
+
+  getAtMapping(message: Message): Record<string, string> {
+    const names: Record<string, string> = {};
+    for (const [id, m] of this.groupMembersByUserID) names[id] = m.nickname || id;
+    return getAtMapping(message, names);
+  }
+
+  mediaProgress(message: Message): number | undefined {
+    return message.clientMsgID ? this.mediaProgressValues.get(message.clientMsgID) : undefined;
+  }
+
+  mediaPhase(message: Message): string | undefined {
+    return message.clientMsgID ? this.mediaPhases.get(message.clientMsgID) : undefined;
+  }
+
+  albumItemPhases(message: Message): string[] {
+    const id = message.clientMsgID;
+    return (message.status === 1 && id && this.albumItemPhaseTexts.get(id)) || [];
+  }
+
+  albumItemProgress(message: Message): (number | null)[] {
+    const id = message.clientMsgID;
+    return (message.status === 1 && id && this.albumItemProgresses.get(id)) || [];
+  }
+
+  albumPaths(message: Message): string[] {
+    return (message.clientMsgID && this.albumLocalPaths.get(message.clientMsgID)) || [];
+  }
+
+  albumVideoPaths(message: Message): string[] {
+    return (message.clientMsgID && this.albumVideoLocalPaths.get(message.clientMsgID)) || [];
+  }
+
+  get canManagePins(): boolean {
+    return Pin.canManagePins(this);
+  }
+
+  setPinnedMessage(message: Message | null): Promise<void> {
+    return Pin.setPinnedMessage(this, message);
+  }
+
+  parseClickEvent(message: Message): void {
+    Taps.parseClickEvent(this, message);
+  }
+
+  onTapLeftAvatar(message: Message): void {
+    void Taps.onTapLeftAvatar(this, message);
+  }
+
+  clickLinkText(link: string): Promise<void> {
+    return Taps.clickLinkText(link);
+  }
+
+  searchMediaMessage(): Promise<Message[]> {
+    return Taps.searchMediaMessage(this);
+  }
+
+  openConversationMedia(message: Message): Promise<void> {
+    return Taps.openConversationMedia(this, message);
+  }
+
+  markMessageAsRead(message: Message, visible: boolean): void {
+    Taps.markMessageAsRead(this, message, visible);
+  }
+
+  mentionMessageSender(message: Message): void {
+    Taps.mentionMessageSender(this, message);
+  }
+
+  viewMentionedUser(user: ChatProfileTarget): void {
+    void Taps.viewMentionedUser(this, user);
+  }
+
+  viewUserInfo(user: ChatProfileTarget, options: { isCard?: boolean } = {}): void {
+    void Taps.viewUserInfo(this, user, options);
   }
 }

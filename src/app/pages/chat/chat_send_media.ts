@@ -88,8 +88,8 @@ export async function sendPicture(logic: ChatLogic, path: string): Promise<void>
     const compressed = (await Get.find(MediaUploadBackendService).compressImage(path)) ?? path;
     const sourceURL = await MediaUpload.file(path, 'application/octet-stream');
     const bigURL = await MediaUpload.file(compressed, 'image/jpeg');
-    const source = placeholder.pictureElem?.sourcePicture;
-    if (!source) throw new Error('The picture has no source information');
+    // A core that could not read the picture's facts gives none; the picture still goes, without them.
+    const source = placeholder.pictureElem?.sourcePicture ?? new PictureInfo();
     const probe = (await manager.createImageMessageFromFullPath(compressed)).pictureElem?.sourcePicture;
     const bigSize = await sizeOf(compressed);
     const big = () => new PictureInfo({ uuid: '', type: probe?.type, width: probe?.width, height: probe?.height, size: bigSize, url: bigURL });

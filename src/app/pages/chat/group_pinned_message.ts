@@ -38,6 +38,11 @@ export class GroupPinnedMessage {
     return JSON.stringify(map);
   }
 
+  /** Owners (100) and administrators (60) who are still members may change the pin. */
+  static canManage(roleLevel: number | null | undefined, isInGroup: boolean): boolean {
+    return isInGroup && (roleLevel === 100 || roleLevel === 60);
+  }
+
   toJson(): Record<string, string> {
     return { messageID: this.messageID, sender: this.sender, preview: this.preview };
   }

@@ -451,7 +451,8 @@ export class ConversationLogic extends Logic {
     this.removeFromList(c.conversationID);
   }
 
-  private removeFromList(conversationID: string): void {
+  /** Drops every entry of the conversation, as after its deletion elsewhere (friend settings). */
+  removeFromList(conversationID: string): void {
     runInAction(() => this.setList(this.conversationList.filter((x) => x.conversationID !== conversationID)));
   }
 

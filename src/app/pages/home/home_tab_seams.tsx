@@ -75,14 +75,16 @@ export function installHomeTabPart(
   const current = Get.find(HomeTabService);
   const { registerLogic, ...ports } = part;
   const tabLogics = { ...current.tabLogics, ...(registerLogic ? { [tab]: registerLogic } : {}) };
-  // A registration installed another way (a wrapper of the one before it) is kept and runs first.
-  const other = orderedRegistrations.has(current.registerTabLogics) ? undefined : current.registerTabLogics;
+  // A registration installed another way (a wrapper of the one before it) is kept and runs first,
+  // also after further parts are installed.
+  const other = orderedRegistrations.has(current.registerTabLogics) ? orderedRegistrations.get(current.registerTabLogics) : current.registerTabLogics;
   const registerTabLogics = () => {
     other?.();
     TAB_ORDER.forEach((t) => tabLogics[t]?.());
   };
-  orderedRegistrations.add(registerTabLogics);
+  orderedRegistrations.set(registerTabLogics, other);
   Get.put(HomeTabService, { ...current, ...ports, tabLogics, registerTabLogics });
 }
 
-const orderedRegistrations = new WeakSet<() => void>();
+/** The ordered registrations, each with the one installed another way that it runs first. */
+const orderedRegistrations = new WeakMap<() => void, (() => void) | undefined>();

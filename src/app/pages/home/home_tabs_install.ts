@@ -1,4 +1,5 @@
 import { Get } from '../../../platform/container';
+import { installContactsTab } from '../contacts/contacts_tab';
 import { installConversationTab } from '../conversation/conversation_tab';
 import { installMineTab } from '../mine/mine_install';
 import { installMomentsTab } from '../moments/moments_tab_install';
@@ -11,6 +12,7 @@ const installedBy = new WeakSet<object>();
 export function installHomeTabs(): void {
   if (installedBy.has(Get.find(HomeTabService))) return;
   installConversationTab();
+  installContactsTab();
   installMineTab();
   installMomentsTab();
   installedBy.add(Get.find(HomeTabService));

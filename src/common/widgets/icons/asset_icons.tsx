@@ -27,6 +27,11 @@ import campaignFill from '@material-symbols/svg-400/rounded/campaign-fill.svg?ra
 import checkCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import errorFill from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import radioUnchecked from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
+import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import groupFill from '@material-symbols/svg-400/rounded/group-fill.svg?raw';
+import groupsFill from '@material-symbols/svg-400/rounded/groups-fill.svg?raw';
+import personAddFill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
+import schedule from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import type { ReactNode } from 'react';
 import { argb } from '../../../platform/theme_mode';
 import { ColorRoles } from '../../res/color_roles';
@@ -82,6 +87,14 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_radio_sel.webp': own(checkCircleFill, ColorRoles.accent),
   'assets/images/ic_radio_nor.webp': own(radioUnchecked, '#C4CBD6'),
   'assets/images/ic_picture_error.webp': own(brokenImage, GREY),
+  'assets/images/ic_new_friend.webp': own(personAddFill, '#FF9831'),
+  'assets/images/ic_new_group.webp': own(groupsFill, argb(ACCENT_BLUE)),
+  'assets/images/ic_my_group.webp': own(groupFill, '#18E875'),
+  'assets/images/ic_right_arrow.webp': own(chevronRight, GREY),
+  'assets/images/ic_more_members.webp': own(moreHoriz, GREY),
+  'assets/images/ic_create_group_time.webp': own(schedule, GREY),
+  'assets/images/ic_camera_gray.webp': own(photoCameraOutlined, GREY),
+  'assets/images/ic_expand.webp': own(keyboardArrowDown, GREY),
 };
 
 export function hasKitAsset(name: string): boolean {

@@ -8,7 +8,7 @@ import { RootLayerView, rootLayer } from '../../../platform/root_layer';
 import { StackNavigator } from '../../../platform/stack_navigator';
 import { FakeMediaElement, fakeFileUrl } from '../../../platform/video/fake_media_element';
 import { VideoPlayer } from '../../../platform/video/player';
-import { ScreenWakeLock } from '../../../platform/video/wake_lock';
+import { ScreenWakeLock } from '../../../platform/wake_lock';
 import type { MediaSource } from '../../utils/file_util_openers';
 import type { VideoPlayerDeps } from '../video/video_player_logic';
 import type { MediaBrowserDeps } from './media_browser_logic';

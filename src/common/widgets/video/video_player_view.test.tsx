@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { RootLayerView } from '../../../platform/root_layer';
 import { FakeMediaElement, fakeFileUrl } from '../../../platform/video/fake_media_element';
 import { VideoPlayer } from '../../../platform/video/player';
-import { ScreenWakeLock } from '../../../platform/video/wake_lock';
+import { ScreenWakeLock } from '../../../platform/wake_lock';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import { VIDEO_LOAD_FAILED, type VideoPlayerDeps } from './video_player_logic';
 import { VideoPlayerView, type VideoPlayerViewProps } from './video_player_view';

@@ -1,0 +1,110 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { certificateScript } from './harness/core_socket';
+import { expect, test, type StackHandle } from './fixtures';
+import { seed } from './seed';
+
+// The long-press menu of a message as two users meet it in an open chat: the entries of an own text,
+// a reply whose quote jumps back to the original, a revoke seen on both sides, and multi-select with
+// the browser's back and a confirmed deletion.
+
+function chat(page: Page): Locator {
+  return page.locator('[data-route="/chat"]').last();
+}
+
+/** The bubble holding `text`; `exact` for the one whose whole text it is (a quote's bubble holds the quoted text too). */
+function bubble(page: Page, text: string, exact = false): Locator {
+  return chat(page).getByTestId('chat-bubble').filter({ hasText: exact ? new RegExp(`^${text}$`) : text });
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function menuLabels(page: Page): Promise<string[]> {
+  const menu = page.getByTestId('message-menu');
+  await expect(menu).toBeVisible();
+  return menu.getByRole('menuitem').allTextContents();
+}
+
+async function openChat(browser: Browser, stack: StackHandle, user: { userID: string; imToken: string; chatToken: string }, conversationID: string): Promise<Page> {
+  const context = await browser.newContext();
+  await context.addInitScript({ content: certificateScript(user) });
+  const page = await context.newPage();
+  await page.goto(stack.webUrl);
+  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
+  await expect(chat(page).getByTestId('chat-page')).toBeVisible();
+  return page;
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await chat(page).getByTestId('chat-input-field').fill(text);
+  await chat(page).getByTestId('chat-send').click();
+  await expect(bubble(page, text)).toBeVisible();
+}
+
+test('an own text\'s menu, a reply that leads back, a revoke on both sides and deleting a selection', async ({ browser, stack }) => {
+  const run = Date.now();
+  const planned = await seed(stack, {
+    users: [
+      { key: 'a', nickname: 'Ann' },
+      { key: 'b', nickname: 'Bob' },
+    ],
+    friendships: [{ between: ['a', 'b'] }],
+    conversations: [{ key: 'ab', between: ['a', 'b'], messages: [{ from: 'b', text: 'first words', read: true, time: run - 60_000 }] }],
+  });
+  const ab = planned.conversations.find((c) => c.key === 'ab')!.conversationID;
+  const pageA = await openChat(browser, stack, planned.users.a, ab);
+  const pageB = await openChat(browser, stack, planned.users.b, ab);
+
+  await send(pageA, 'the original');
+  await expect(bubble(pageB, 'the original', true)).toBeVisible();
+
+  // An own text just sent offers every entry but pinning, in this order.
+  await longPress(pageA, bubble(pageA, 'the original'));
+  expect(await menuLabels(pageA)).toEqual(['Copy', 'Forward', 'Favorite', 'Delete', 'Revoke', 'Reply', 'Multi-select']);
+  // A tap outside closes it and does nothing.
+  await pageA.mouse.click(5, 5);
+  await expect(pageA.getByTestId('message-menu')).toHaveCount(0);
+
+  // Reply: the quote bar, then a quote whose preview leads back to the original.
+  await longPress(pageA, bubble(pageA, 'the original'));
+  await pageA.getByTestId('message-menu-quote').click();
+  await expect(chat(pageA).getByTestId('chat-quote-preview')).toBeVisible();
+  await send(pageA, 'the answer');
+  await expect(chat(pageB).getByTestId('quoted-message-link')).toBeVisible();
+  await chat(pageB).getByTestId('quoted-message-link').click();
+  // The original, found again, is highlighted for a moment.
+  const original = chat(pageB).getByTestId('chat-item').filter({ has: pageB.getByTestId('chat-bubble').filter({ hasText: /^the original$/ }) });
+  await expect(original).toHaveCSS('background-color', /^(?!rgba\(0, 0, 0, 0\))/);
+
+  await chat(pageB).getByRole('button', { name: 'Viewing chat history · Back to latest messages' }).click();
+
+  // Revoke: each side sees its own notice.
+  await longPress(pageA, bubble(pageA, 'the original', true));
+  await pageA.getByTestId('message-menu-revoke').click();
+  await expect(chat(pageA).getByText('You recalled a message')).toBeVisible();
+  await expect(chat(pageB).getByText('The other person recalled a message')).toBeVisible();
+
+  // Multi-select: the browser's back leaves the mode, not the chat.
+  await longPress(pageA, bubble(pageA, 'the answer'));
+  await pageA.getByTestId('message-menu-select').click();
+  await expect(chat(pageA).getByTestId('multi-select-bar')).toBeVisible();
+  await expect(chat(pageA).getByText('1 selected')).toBeVisible();
+  await pageA.goBack();
+  await expect(chat(pageA).getByTestId('multi-select-bar')).toHaveCount(0);
+  await expect(chat(pageA).getByTestId('chat-input-field')).toBeVisible();
+
+  // Deleting the selection asks first.
+  await longPress(pageA, bubble(pageA, 'the answer'));
+  await pageA.getByTestId('message-menu-select').click();
+  await chat(pageA).getByTestId('multi-select-delete').click();
+  await expect(pageA.getByText('Delete the selected messages?')).toBeVisible();
+  await pageA.getByTestId('custom-dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(bubble(pageA, 'the answer')).toHaveCount(0);
+  await expect(chat(pageA).getByTestId('multi-select-bar')).toHaveCount(0);
+});

@@ -1,0 +1,162 @@
+// The floating menu of a long-pressed message. The page passes nothing itself: the row's long press
+// calls `logic.showMessageMenu(message, rect)` with the bubble's rectangle on screen (outside multi-select
+// mode), and the logic builds the entries and shows this view in the overlay layer above a transparent
+// barrier; a tap outside dismisses it.
+import contentCopy from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
+import forward from '@material-symbols/svg-400/rounded/forward.svg?raw';
+import qrCodeScanner from '@material-symbols/svg-400/rounded/qr_code_scanner.svg?raw';
+import star from '@material-symbols/svg-400/rounded/star.svg?raw';
+import deleteOutline from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import undo from '@material-symbols/svg-400/rounded/undo.svg?raw';
+import formatQuote from '@material-symbols/svg-400/rounded/format_quote.svg?raw';
+import keep from '@material-symbols/svg-400/rounded/keep.svg?raw';
+import keepFilled from '@material-symbols/svg-400/rounded/keep-fill.svg?raw';
+import checklist from '@material-symbols/svg-400/rounded/checklist.svg?raw';
+import type { ReactNode } from 'react';
+import { h, scale, sp, w } from '../../../platform/scale';
+import { parseSymbol, type SymbolShape } from '../../../common/widgets/icons/material_icons';
+import type { ScreenRect } from '../../../common/widgets/chat/use_long_press';
+
+export type MessageMenuKey = 'copy' | 'forward' | 'scanQr' | 'favorite' | 'delete' | 'revoke' | 'quote' | 'pin' | 'unpin' | 'select';
+
+export interface MessageMenuEntry {
+  key: MessageMenuKey | (string & {});
+  label: string;
+}
+
+const ICONS: Record<MessageMenuKey, SymbolShape> = {
+  copy: parseSymbol(contentCopy),
+  forward: parseSymbol(forward),
+  scanQr: parseSymbol(qrCodeScanner),
+  favorite: parseSymbol(star),
+  delete: parseSymbol(deleteOutline),
+  revoke: parseSymbol(undo),
+  quote: parseSymbol(formatQuote),
+  pin: parseSymbol(keep),
+  unpin: parseSymbol(keepFilled),
+  select: parseSymbol(checklist),
+};
+
+const PER_ROW = 4;
+const CELL_W = 64;
+const ROW_H = 68;
+const MARGIN = 20;
+const GAP_ABOVE = 11;
+const SAFE_GAP = 4;
+const MENU_COLOR = '#4c4c4c';
+
+export interface MessageMenuLayout {
+  columns: number;
+  rows: number;
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+}
+
+/**
+ * Where the menu of `count` entries goes for a bubble: four entries a row, above the bubble and centred
+ * on it, kept inside the screen's side margins and below the top safe area (it may cover the bubble).
+ */
+export function messageMenuLayout(
+  count: number,
+  anchor: ScreenRect,
+  screen: { width: number; safeTop: number } = { width: scale.screenWidth, safeTop: 0 },
+): MessageMenuLayout {
+  const columns = count === 0 ? 1 : Math.min(count, PER_ROW);
+  const rows = Math.ceil(count / PER_ROW);
+  const width = Math.min(columns * w(CELL_W), screen.width - 2 * w(MARGIN));
+  const height = rows * h(ROW_H);
+  const centre = anchor.left + anchor.width / 2;
+  const left = Math.max(w(MARGIN), Math.min(centre - width / 2, screen.width - width - w(MARGIN)));
+  const top = Math.max(anchor.top - height - h(GAP_ABOVE), screen.safeTop + h(SAFE_GAP));
+  return { columns, rows, width, height, left, top };
+}
+
+function MenuIcon(props: { name: string; size: number }): ReactNode {
+  const shape = ICONS[props.name as MessageMenuKey] ?? ICONS.favorite;
+  return (
+    <svg data-icon={props.name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', fill: '#fff' }}>
+      {shape.paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+}
+
+const KEYFRAMES = '@keyframes kv-message-menu-in { from { transform: scale(0.85); opacity: 0.85; } to { transform: scale(1); opacity: 1; } }';
+
+/** The menu box with its pointer; `onPick` gets the key of the tapped entry. */
+export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly MessageMenuEntry[]; onPick: (key: string) => void }): ReactNode {
+  const layout = messageMenuLayout(props.entries.length, props.anchor);
+  const rows: (MessageMenuEntry | null)[][] = [];
+  for (let i = 0; i < layout.rows; i++) {
+    const row: (MessageMenuEntry | null)[] = props.entries.slice(i * PER_ROW, (i + 1) * PER_ROW);
+    while (rows.length > 0 && row.length < layout.columns) row.push(null);
+    rows.push(row);
+  }
+  return (
+    <div
+      data-testid="message-menu"
+      role="menu"
+      style={{
+        position: 'fixed',
+        left: layout.left,
+        // The top safe-area inset is known to the style sheet only.
+        top: `max(${String(layout.top)}px, calc(env(safe-area-inset-top, 0px) + ${String(h(SAFE_GAP))}px))`,
+        width: layout.width,
+        animation: 'kv-message-menu-in 120ms ease-out',
+        transformOrigin: 'bottom center',
+      }}
+    >
+      <style>{KEYFRAMES}</style>
+      <div style={{ position: 'relative', zIndex: 1, background: MENU_COLOR, borderRadius: 6, overflow: 'hidden' }}>
+        {rows.map((row, ri) => (
+          <div key={ri} data-testid="message-menu-row" style={{ display: 'flex', height: layout.height / layout.rows }}>
+            {row.map((entry, ci) =>
+              entry ? (
+                <button
+                  key={entry.key}
+                  type="button"
+                  role="menuitem"
+                  data-testid={`message-menu-${entry.key}`}
+                  onClick={() => props.onPick(entry.key)}
+                  style={{
+                    flex: 1,
+                    minWidth: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    gap: h(5),
+                    background: 'none',
+                    border: 'none',
+                    padding: 0,
+                    cursor: 'pointer',
+                  }}
+                >
+                  <MenuIcon name={entry.key} size={w(23)} />
+                  <span style={{ color: '#fff', fontSize: sp(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {entry.label}
+                  </span>
+                </button>
+              ) : (
+                <div key={`empty-${String(ci)}`} data-testid="message-menu-empty" style={{ flex: 1 }} />
+              ),
+            )}
+          </div>
+        ))}
+      </div>
+      <div
+        aria-hidden
+        style={{
+          width: w(10),
+          height: w(10),
+          margin: '0 auto',
+          background: MENU_COLOR,
+          transform: `translateY(${String(-w(5))}px) rotate(45deg)`,
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { h, w } from '../../../../../platform/scale';
+import { Styles } from '../../../../../common/res/styles';
+import { tr } from '../../../../../common/res/translate';
+import { AvatarView } from '../../../../../common/widgets/avatar_view';
+import { textCss } from '../../../../../common/widgets/kit_style';
+import { PremiumName } from '../../../../../common/widgets/premium_name';
+import { TitleBar } from '../../../../../common/widgets/title_bar';
+import { GroupInfo } from '../../../../../im_binding/models';
+import { highlightParts } from '../../../global_search/highlight';
+import { PickRow } from '../select_contacts_views';
+import type { SelectContactsFromSearchLogic } from './select_contacts_from_search_logic';
+
+/** The name with every literal, case-insensitive occurrence of the keyword marked; always text. */
+function Highlighted(props: { text: string; keyword: string }): ReactNode {
+  return (
+    <span>
+      {highlightParts(props.text, props.keyword).map((part, i) =>
+        part.hit ? (
+          <span key={i} data-testid="search-hit-mark" style={textCss(Styles.ts_0089FF_14sp)}>
+            {part.text}
+          </span>
+        ) : (
+          <span key={i}>{part.text}</span>
+        ),
+      )}
+    </span>
+  );
+}
+
+/** The picker's search: friends then groups, found on submit; no bottom bar. */
+export const SelectContactsFromSearchPage = observer(function SelectContactsFromSearchPage(props: { logic: SelectContactsFromSearchLogic }): ReactNode {
+  const { logic } = props;
+  const picker = logic.selectContactsLogic;
+  const keyword = logic.searchKey;
+  return (
+    <main data-testid="select-from-search-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <TitleBar.search searchCtrl={logic.searchCtrl} focusNode={logic.focusNode} onSubmitted={() => void logic.search()} onCleared={() => logic.focusNode.requestFocus()} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {logic.isSearchNotResult ? (
+          <div style={{ paddingTop: h(40), textAlign: 'center', ...textCss(Styles.ts_8E9AB0_14sp) }}>{tr('searchNotFound')}</div>
+        ) : (
+          [...logic.searchHits].map((hit) => {
+            const group = hit instanceof GroupInfo;
+            const name = (group ? hit.groupName : hit.nickname) ?? '';
+            const text = <Highlighted text={name} keyword={keyword} />;
+            return (
+              <PickRow
+                key={group ? `g:${hit.groupID}` : `u:${hit.userID ?? ''}`}
+                logic={picker}
+                item={hit}
+                avatar={<AvatarView width={w(42)} height={w(42)} faceURL={hit.faceURL} nickname={name} isGroup={group} />}
+                name={group ? text : <PremiumName userID={hit.userID} child={text} />}
+              />
+            );
+          })
+        )}
+      </div>
+    </main>
+  );
+});
+
+export default SelectContactsFromSearchPage;

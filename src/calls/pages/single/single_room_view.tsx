@@ -1,0 +1,137 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { CallState } from '../../../common/models/call_models';
+import { Styles } from '../../../common/res/styles';
+import { tr } from '../../../common/res/translate';
+import { AvatarView } from '../../../common/widgets/avatar_view';
+import { ControlsView } from '../../widgets/controls_view';
+import type { ParticipantTrack } from './signal_state';
+import type { SingleRoomState } from './single_room_state';
+
+/** One participant's video, or black while its track is muted or absent. */
+export function ParticipantView(props: { track: ParticipantTrack }): ReactNode {
+  const { participant, videoTrack } = props.track;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => participant.onChange(redraw), [participant]);
+  const showing = videoTrack !== null && !videoTrack.muted;
+  useEffect(() => {
+    const el = video.current;
+    if (!el || !videoTrack || videoTrack.muted) return;
+    return videoTrack.attach(el);
+  }, [videoTrack, showing]);
+  return (
+    <div data-testid={participant.isLocal ? 'participant-local' : 'participant-remote'} data-video={showing ? 'on' : 'off'} style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      {showing && <video ref={video} autoPlay playsInline muted={participant.isLocal} style={{ width: '100%', height: '100%', objectFit: 'cover', transform: participant.isLocal ? 'scaleX(-1)' : undefined }} />}
+    </div>
+  );
+}
+
+/** Chooses the view for a participant; every participant is local or remote. */
+export const ParticipantViewFor = {
+  viewFor(track: ParticipantTrack): ReactNode {
+    if (typeof track.participant.isLocal !== 'boolean') throw new Error('Unknown participant type');
+    return <ParticipantView track={track} />;
+  },
+};
+
+const STATE_TEXT: Partial<Record<CallState, 'waitingToAnswer' | 'invitedYouToCall' | 'calling' | 'connecting'>> = {
+  [CallState.call]: 'waitingToAnswer',
+  [CallState.beCalled]: 'invitedYouToCall',
+  [CallState.calling]: 'calling',
+  [CallState.connecting]: 'connecting',
+};
+
+/** The floating window of a minimized call: the peer and one line on the state; tap restores, drag moves. */
+export const SmallWindowView = observer(function SmallWindowView(props: { state: SingleRoomState }): ReactNode {
+  const s = props.state;
+  const info = s.peerInfo;
+  const key = STATE_TEXT[s.callState];
+  const dragged = useRef(false);
+  const name = info ? ((info as { remark?: string }).remark?.trim() ? (info as { remark?: string }).remark! : (info.nickname ?? '')) : '';
+  return (
+    <div
+      data-testid="call-small-window"
+      role="button"
+      onPointerDown={(e) => {
+        dragged.current = false;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        if (e.buttons === 0) return;
+        dragged.current = true;
+        s.onMoveSmallWindow(e.clientX, e.clientY, window.innerWidth, window.innerHeight);
+      }}
+      onClick={() => {
+        if (!dragged.current) s.onTapMaximize();
+        dragged.current = false;
+      }}
+      style={{
+        position: 'absolute',
+        left: `${((s.anchorX + 1) / 2) * 100}%`,
+        top: `${((s.anchorY + 1) / 2) * 100}%`,
+        transform: `translate(${((s.anchorX + 1) / 2) * -100}%, ${((s.anchorY + 1) / 2) * -100}%)`,
+        width: 84,
+        height: 112,
+        borderRadius: 8,
+        background: Styles.c_0C1C33_opacity80,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        pointerEvents: 'auto',
+        touchAction: 'none',
+        animation: 'kv-call-fade-in 200ms ease-out',
+        cursor: 'pointer',
+      }}
+    >
+      {info && <AvatarView width={44} height={44} faceURL={info.faceURL} nickname={name} />}
+      <span data-testid="call-small-state" style={{ color: '#FFFFFF', fontSize: 12, maxWidth: 76, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {key ? tr(key) : 'unknown'}
+      </span>
+    </div>
+  );
+});
+
+/** The call view: videos, the corner tile and the controls; shrinks into the small window. */
+export const SingleRoomView = observer(function SingleRoomView(props: { state: SingleRoomState }): ReactNode {
+  const s = props.state;
+  const main = s.remoteTrack ? (s.remoteInMain ? s.remoteTrack : s.localTrack) : null;
+  const corner = s.localTrack ? (s.remoteInMain || !s.remoteTrack ? s.localTrack : s.remoteTrack) : null;
+  const originX = ((s.anchorX + 1) / 2) * 100;
+  const originY = ((s.anchorY + 1) / 2) * 100;
+  return (
+    <>
+      <style>{'@keyframes kv-call-fade-in { from { opacity: 0; } to { opacity: 1; } }'}</style>
+      <div
+        data-testid="call-view"
+        data-state={s.callState}
+        data-minimized={s.minimized ? 'true' : 'false'}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#000',
+          pointerEvents: s.minimized ? 'none' : 'auto',
+          transform: `scale(${s.minimized ? 0 : 1})`,
+          transformOrigin: `${originX}% ${originY}%`,
+          transition: 'transform 200ms ease-in-out',
+          overflow: 'hidden',
+        }}
+      >
+        {main && <div style={{ position: 'absolute', inset: 0 }}>{ParticipantViewFor.viewFor(main)}</div>}
+        {corner && (
+          <div
+            data-testid="call-corner-tile"
+            onClick={() => s.swapTiles()}
+            style={{ position: 'absolute', top: 64, right: 16, width: 96, height: 144, borderRadius: 8, overflow: 'hidden', zIndex: 1 }}
+          >
+            {ParticipantViewFor.viewFor(corner)}
+          </div>
+        )}
+        <ControlsView controls={s.controls} screen={s} />
+      </div>
+      {s.minimized && <SmallWindowView state={s} />}
+    </>
+  );
+});
