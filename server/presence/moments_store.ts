@@ -45,6 +45,12 @@ addMigration({
 });
 
 /** A stored post as the store keeps it: pictures and video as JSON text. */
+// The feed reads a post's likes in the order they were given straight from this index, unsorted.
+addMigration({
+  name: '0401_moment_likes_by_post',
+  sql: `CREATE INDEX moment_likes_by_post ON moment_likes (moment_id);`,
+});
+
 export interface PostRow {
   id: number;
   userID: string;
@@ -122,20 +128,21 @@ export function deletePost(db: Db, id: number): boolean {
   return stmt(db, `DELETE FROM moment_posts WHERE id = ?`).run(id).changes > 0;
 }
 
-/** The posts' likes, in the order given. */
+/** The posts' likes, each post's in the order given. */
 export function likesOf(db: Db, postIDs: readonly number[]): LikeTuple[] {
   if (postIDs.length === 0) return [];
   const sql = `SELECT json_group_array(json_array(moment_id, user_id)) FROM (
-    SELECT moment_id, user_id FROM moment_likes WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY rowid)`;
+    SELECT moment_id, user_id FROM moment_likes INDEXED BY moment_likes_by_post
+      WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY moment_id, rowid)`;
   return JSON.parse(stmt(db, sql).pluck().get(JSON.stringify(postIDs)) as string) as LikeTuple[];
 }
 
-/** The posts' comments, oldest first. */
+/** The posts' comments, each post's oldest first. */
 export function commentsOf(db: Db, postIDs: readonly number[]): CommentTuple[] {
   if (postIDs.length === 0) return [];
   const sql = `SELECT json_group_array(json_array(moment_id, user_id,
       '{"id":"' || id || '",', ',"text":' || json_quote(text) || ',"createTime":' || create_time || '}')) FROM (
-    SELECT id, moment_id, user_id, text, create_time FROM moment_comments WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY id)`;
+    SELECT id, moment_id, user_id, text, create_time FROM moment_comments WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY moment_id, id)`;
   return JSON.parse(stmt(db, sql).pluck().get(JSON.stringify(postIDs)) as string) as CommentTuple[];
 }
 
