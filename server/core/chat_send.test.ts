@@ -145,6 +145,44 @@ describe('sending over the stack', () => {
     expect(logic.messageList.length).toBe(1);
   });
 
+  it('uploads a recorded voice note from the app files before sending, so the peer gets its remote address', async () => {
+    const stack = await bootStack();
+    stacks.push(stack);
+    const ann = mintUser(stack, 'Ann');
+    const bob = mintUser(stack, 'Bob');
+    seedPair(stack, ann, bob, 0);
+    const [{ ZorvikWebTransport }, { MemoryFileSystem }] = await Promise.all([
+      clientModule('platform/zorvik_web_transport'),
+      clientModule('platform/files/memory_file_system'),
+    ]);
+    const fs = new MemoryFileSystem();
+    await fs.mkdirs('/voice');
+    await fs.writeBytes('/voice/note.m4a', new Uint8Array(2048).fill(7));
+    const base = `http://127.0.0.1:${stack.ports.imRest}`;
+    const client = await signIn(stack, ann, {
+      wrap: (inner, installationID) =>
+        new ZorvikWebTransport({
+          inner,
+          files: () => fs,
+          token: () => ann.token,
+          uploadUrl: (id: string, name: string) => `${base}/object/upload?installationID=${installationID}&id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`,
+        }),
+    });
+    const peer = await peerClient(stack, bob);
+    raws.push(peer);
+    const logic = await open(client, bob);
+    const heard = peer.next('advancedMsgListener', 'onRecvNewMessage');
+    const sent = await logic.sendVoice('/voice/note.m4a', 3);
+    const got = JSON.parse((await heard).data.message).soundElem;
+    expect(got).toMatchObject({ duration: 3, dataSize: 2048 });
+    expect(got.sourceUrl).toMatch(/^http:\/\/.+note\.m4a$/);
+    expect(sent?.soundElem?.sourceUrl).toBe(got.sourceUrl);
+    expect(logic.messageList.map((m: any) => [m.soundElem?.sourceUrl, m.status])).toEqual([[got.sourceUrl, 2]]);
+    // The address serves the recorded bytes.
+    const served = new Uint8Array(await (await fetch(got.sourceUrl)).arrayBuffer());
+    expect([served.length, served[0]]).toEqual([2048, 7]);
+  });
+
   it('sends nothing during an account switch', async () => {
     const { stack, client, bob } = await pair();
     const logic = await open(client, bob);
