@@ -16,8 +16,11 @@ import { seed } from '../e2e/seed.js';
 import { report } from './latency.js';
 
 const MEMBERS = 2000;
-/** Members by join order: 10 comes early in the first batch of 100, 410 in the fifth. */
-const ONLINE = [10, 110, 210, 310, 410];
+/**
+ * Ordinary members online, by their place among the ordinary members in the stack's order (after the
+ * owner and the 40 administrators; all joined at once, so by user ID): one in each batch of 100.
+ */
+const ONLINE = [10, 100, 200, 300, 400];
 const WARMUP = 3;
 const RUNS = 20;
 const KEY_WARMUP = 10;
@@ -65,7 +68,8 @@ try {
     conversations: [{ key: 'big', group: 'big', messages: [{ from: 'owner', text: 'hello', read: true }] }],
   });
   const conversationID = planned.conversations.find((c) => c.key === 'big')!.conversationID;
-  for (const i of ONLINE) online.push(await CoreSocket.signIn(stack.handle.ports.gateway, planned.users[`m${i}`]));
+  const ordinary = keys.filter((_, i) => i % 50 !== 1).sort((a, b) => (planned.users[a].userID < planned.users[b].userID ? -1 : 1));
+  for (const i of ONLINE) online.push(await CoreSocket.signIn(stack.handle.ports.gateway, planned.users[ordinary[i]]));
 
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, screen: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   await context.addInitScript({ content: certificateScript(planned.users.owner) });
@@ -90,7 +94,7 @@ try {
       await page.waitForTimeout(300);
     }
     // Kept as text, like the probe: the page runs it as written.
-    const value = (await page.evaluate(`new Promise((resolve) => {
+    const value = (await page.evaluate(`new Promise((resolve, reject) => {
       const shown = () => {
         const list = [...document.querySelectorAll('${routeOf('/group_member_list')}')].pop();
         return !!list && list.querySelectorAll('[data-testid="group-member-row"]').length > 0 && list.querySelectorAll('[data-testid="group-member-online"]').length >= ${ONLINE.length};
@@ -98,7 +102,10 @@ try {
       const start = performance.now();
       const check = () => {
         if (shown()) requestAnimationFrame(() => resolve(performance.now() - start));
-        else requestAnimationFrame(check);
+        else if (performance.now() - start > 20000) {
+          const list = [...document.querySelectorAll('${routeOf('/group_member_list')}')].pop();
+          reject(new Error('the list did not show its online members: ' + (list ? list.querySelectorAll('[data-testid="group-member-row"]').length + ' rows, ' + list.querySelectorAll('[data-testid="group-member-online"]').length + ' dots' : 'no list')));
+        } else requestAnimationFrame(check);
       };
       [...document.querySelectorAll('${routeOf('/group_chat_setup')}')].pop().querySelector('[data-testid="group-setup-all-members"]').click();
       check();
@@ -155,10 +162,11 @@ try {
   const search = page.locator(routeOf('/search_group_member')).last();
   const box = search.getByRole('searchbox');
   await box.waitFor();
-  // The last member is beyond the list's first page: its hit means the fetch is in.
-  const lastKey = `member ${MEMBERS - 2}`;
+  // The last member in the stack's order is beyond the list's first page: its hit means the fetch is in.
+  const lastMember = ordinary[ordinary.length - 1];
+  const lastKey = `member ${lastMember.slice(1)}`;
   await box.fill(lastKey);
-  await search.locator(`[data-user="${planned.users[`m${MEMBERS - 2}`].userID}"]`).waitFor({ timeout: 30_000 });
+  await search.locator(`[data-user="${planned.users[lastMember].userID}"]`).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500);
   const typed = ['m', 'me', 'mem', 'memb', 'membe', 'member', 'member 1', 'member 19', 'member 199', lastKey];
   const strokes: number[] = [];
