@@ -1,11 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { certificateScript } from './harness/core_socket';
 import { expect, test, type StackHandle } from './fixtures';
 import { seed, type SeededUser } from './seed';
 
 // Favorites as the chat leaves them: a text and a picture saved from the message menu, then found,
 // opened, searched and swiped away on the favorites page of the Me tab; another account on the same
-// browser sees a list of its own.
+// browser sees a list of its own; a saved selection is sent from the chat's favorites tool.
 
 test.use({ locale: 'zh-CN' });
 
@@ -145,4 +145,53 @@ test('a text and a picture saved from the chat are on the favorites page, of thi
   await signInAs(page, a);
   await openFavorites(page);
   await expect(cards).toHaveCount(1);
+});
+
+async function openChatAs(browser: Browser, user: SeededUser, conversationID: string): Promise<Page> {
+  const context = await browser.newContext({ locale: 'zh-CN' });
+  await context.addInitScript({ content: certificateScript(user) });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
+  await expect(chat(page).getByTestId('chat-page')).toBeVisible();
+  return page;
+}
+
+test('a selection of three saved once as chat records, then sent from the favorites tool, reaches the peer', async ({ browser, stack }) => {
+  const planned = await seed(stack, {
+    users: [
+      { key: 'a', nickname: `Ann ${Date.now()}` },
+      { key: 'b', nickname: `Bob ${Date.now()}` },
+    ],
+    friendships: [{ between: ['a', 'b'] }],
+    conversations: [{ between: ['a', 'b'], messages: ['one', 'two', 'three'].map((t) => ({ from: 'b', text: t, read: true })) }],
+  });
+  const conversationID = planned.conversations[0].conversationID;
+  const pageA = await openChatAs(browser, planned.users.a, conversationID);
+  const pageB = await openChatAs(browser, planned.users.b, conversationID);
+  const bubble = (t: string) => chat(pageA).getByTestId('chat-bubble').filter({ hasText: new RegExp(`^${t}$`) });
+
+  for (const toast of ['已收藏', '该内容已收藏']) {
+    await longPress(pageA, bubble('one'));
+    await pageA.getByTestId('message-menu-select').click();
+    await bubble('two').click();
+    await bubble('three').click();
+    await expect(chat(pageA).getByText('已选择3条')).toBeVisible();
+    await chat(pageA).getByTestId('multi-select-favorite').click();
+    await expect(pageA.getByTestId('toast')).toHaveText(toast);
+    // Multi-select ends whatever the answer.
+    await expect(chat(pageA).getByTestId('multi-select-bar')).toHaveCount(0);
+  }
+
+  await chat(pageA).getByTestId('chat-toolbox-toggle').click();
+  await chat(pageA).getByTestId('toolbox-item').filter({ hasText: '收藏' }).click();
+  const cards = pageA.getByTestId('favorite-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.getByTestId('favorite-merged-line')).toHaveCount(3);
+  await cards.first().click();
+  await expect(pageA.getByTestId('favorites-page')).toHaveCount(0);
+
+  const merged = chat(pageB).getByTestId('chat-merged');
+  await expect(merged).toBeVisible({ timeout: 15_000 });
+  await expect(merged.getByTestId('chat-merged-line')).toHaveText([/：one$/, /：two$/, /：three$/]);
 });
