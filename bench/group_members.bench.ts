@@ -45,7 +45,14 @@ const english = `localStorage.setItem('kelvara.prefs.language', ${JSON.stringify
 // Every long task, in page time. Kept as text: the page runs it as written.
 const probe = `
   (() => {
-    window.__bench = { longTasks: [], memberPages: [] };
+    window.__bench = { longTasks: [], memberPages: [], pendingCalls: new Map(), pendingFetches: new Map() };
+    const nativeFetch = window.fetch.bind(window);
+    let fetchID = 0;
+    window.fetch = (...a) => {
+      const id = ++fetchID;
+      window.__bench.pendingFetches.set(id, String(a[0] && a[0].url ? a[0].url : a[0]));
+      return nativeFetch(...a).finally(() => window.__bench.pendingFetches.delete(id));
+    };
     // The member pages asked for and answered, to tell a stalled list from a slow one.
     const Native = window.WebSocket;
     window.WebSocket = class extends Native {
@@ -54,12 +61,14 @@ const probe = `
         const asked = new Map();
         const send = this.send.bind(this);
         this.send = (data) => {
+          try { const f = JSON.parse(data); if (f && f.method) window.__bench.pendingCalls.set(f.id, f.method); } catch {}
           if (typeof data === 'string' && data.includes('"getGroupMemberList"')) {
             try { const f = JSON.parse(data); asked.set(f.id, f.args.offset); window.__bench.memberPages.push({ offset: f.args.offset, count: f.args.count, answered: null }); } catch {}
           }
           return send(data);
         };
         this.addEventListener('message', (e) => {
+          if (typeof e.data === 'string') { try { const g = JSON.parse(e.data); if (g && g.id != null) window.__bench.pendingCalls.delete(g.id); } catch {} }
           if (typeof e.data !== 'string' || asked.size === 0) return;
           try { const f = JSON.parse(e.data); if (asked.has(f.id)) { const o = asked.get(f.id); asked.delete(f.id); const p = window.__bench.memberPages.filter((x) => x.offset === o).pop(); if (p) p.answered = f.error ? 'error' : 'ok'; } } catch {}
         });
@@ -164,8 +173,8 @@ try {
       requestAnimationFrame(step);
     });
     const rows = scroller.querySelectorAll('[data-testid="group-member-row"]');
-    return { intervals: intervals.slice(2), maxRows, frames, longTasks: b.longTasks.slice(longFrom), lastUser: rows.length ? rows[rows.length - 1].firstElementChild.getAttribute('data-user') : null, height: scroller.scrollHeight, top: scroller.scrollTop, client: scroller.clientHeight, pages: b.memberPages.slice(-6), reached: seen.size };
-  })()`)) as { intervals: number[]; maxRows: number; frames: number; longTasks: number[]; lastUser: string | null; height: number; top: number; client: number; pages: unknown[]; reached: number };
+    return { intervals: intervals.slice(2), maxRows, frames, longTasks: b.longTasks.slice(longFrom), lastUser: rows.length ? rows[rows.length - 1].firstElementChild.getAttribute('data-user') : null, height: scroller.scrollHeight, top: scroller.scrollTop, client: scroller.clientHeight, pages: b.memberPages.slice(-6), reached: seen.size, pendingCalls: [...b.pendingCalls.values()], pendingFetches: [...b.pendingFetches.values()], spinner: !!scroller.querySelector('[data-index]:last-child svg') };
+  })()`)) as { intervals: number[]; maxRows: number; frames: number; longTasks: number[]; lastUser: string | null; height: number; top: number; client: number; pages: unknown[]; reached: number; pendingCalls: string[]; pendingFetches: string[]; spinner: boolean };
   if (scroll.height < MEMBERS * 64) console.error(`the scroll stopped before the last member: ${JSON.stringify({ ...scroll, intervals: scroll.intervals.length })}`);
   line('group-members-scroll', 'frame-p95', quantile(scroll.intervals, 0.95), 'ms', 17.5);
   line('group-members-scroll', 'frame-max', Math.max(...scroll.intervals), 'ms', null);

@@ -185,8 +185,16 @@ export class GroupMemberListLogic extends Logic {
 
   /** The next page; while a load runs this joins it instead of asking a second time. */
   onLoad(): Promise<void> {
-    this.running ??= this._loadPage(this.generation).finally(() => (this.running = null));
-    return this.running;
+    if (!this.running) this._track(this._loadPage(this.generation));
+    return this.running!;
+  }
+
+  /** Holds the load's slot until it ends, unless the load already gave it up. */
+  private _track(load: Promise<void>): void {
+    const run: Promise<void> = load.finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
   }
 
   /** Reloads from the start behind the overlay; a load-more still on its way is dropped. */
@@ -198,7 +206,7 @@ export class GroupMemberListLogic extends Logic {
       // Whatever ran before is stale now; wait for it to settle, then load afresh.
       await this.running?.catch(() => undefined);
       if (mine !== this.generation) return;
-      this.running = this._loadPage(mine).finally(() => (this.running = null));
+      this._track(this._loadPage(mine));
       await this.running;
     });
   }
@@ -220,6 +228,9 @@ export class GroupMemberListLogic extends Logic {
     runInAction(() => (this.memberList = [...this.memberList, ...members]));
     await this._subscribeMemberStatuses(members);
     if (generation !== this.generation) return;
+    // The slot is free before the footer says so: the list may ask for the next page at once,
+    // in the same turn, and that pull must not join this finished load.
+    this.running = null;
     runInAction(() => (this.footerStatus = list.length < count ? 'noMore' : 'canLoading'));
   }
 
