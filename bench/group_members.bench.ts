@@ -166,7 +166,7 @@ try {
         const rows = scroller.querySelectorAll('[data-testid="group-member-row"]');
         maxRows = Math.max(maxRows, rows.length);
         for (const r of rows) seen.add(r.firstElementChild.getAttribute('data-user'));
-        if (complete() || frames > 3500) return resolve();
+        if (complete() || frames > 9000) return resolve();
         scroller.scrollTop += ${SCROLL_STEP};
         requestAnimationFrame(step);
       };
