@@ -14,6 +14,8 @@ const LAST_ONLINE_CHUNK = 100;
 const OFFLINE_QUERY_DELAY_MS = 500;
 /** Status texts are recomputed this often, so relative times stay current. */
 export const STATUS_REFRESH_MS = 60_000;
+/** The user-timing mark set at each refresh tick. */
+export const STATUS_REFRESH_MARK = 'friend-status-refresh';
 
 /** What the presence needs of the logic that owns it (timers end with the owner). */
 export interface FriendPresenceOwner {
@@ -174,6 +176,10 @@ export class FriendPresence {
 
   /** Starts the periodic text refresh for the owner's life. */
   startRefreshTimer(): void {
-    this.owner.startInterval(() => this.refreshStatusDescriptions(), STATUS_REFRESH_MS);
+    this.owner.startInterval(() => {
+      // A user-timing mark, so a trace can tell the refresh's own work from the rest of the minute.
+      performance.mark(STATUS_REFRESH_MARK);
+      this.refreshStatusDescriptions();
+    }, STATUS_REFRESH_MS);
   }
 }
