@@ -24,6 +24,8 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 /** Main-thread trace events that run script; nested ones are merged, not added twice. */
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'TimerFire', 'RunMicrotasks', 'FireAnimationFrame', 'EventDispatch', 'EvaluateScript', 'v8.callFunction', 'V8.Execute', 'v8.run', 'FireIdleCallback', 'v8.evaluateModule']);
 const LAYOUT_EVENTS = new Set(['Layout', 'UpdateLayoutTree', 'PrePaint', 'Paint', 'Layerize']);
+/** Collections, which run inside script and are counted in it too: they tell a slow tick from a slow refresh. */
+const GC_EVENTS = new Set(['MinorGC', 'MajorGC']);
 const root = path.resolve(import.meta.dirname, '..');
 
 if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
@@ -101,7 +103,7 @@ function covered(spans: Array<[number, number]>, from: number, to: number): numb
 
 /**
  * The main thread's work from the task holding the refresh mark to `windowMs` after the mark: script
- * and layout/style/paint time (ms), and each task of 0.5 ms or more with its script and what ran most.
+ * layout/style/paint and collection time (ms), and each task of 0.5 ms or more with its script and what ran most.
  */
 function attribute(events: TraceEvent[], windowMs: number) {
   const mark = events.find((e) => e.name === STATUS_REFRESH_MARK && e.cat.includes('user_timing'));
@@ -120,7 +122,7 @@ function attribute(events: TraceEvent[], windowMs: number) {
       const what = inner ? [inner.name, inner.args?.data?.functionName, inner.args?.data?.url?.split('/').pop()].filter(Boolean).join(' ') : 'no script';
       return { atMs: Number(((t.ts - from) / 1000).toFixed(2)), ms: Number(((t.dur ?? 0) / 1000).toFixed(2)), scriptMs: Number((covered(script, t.ts, end) / 1000).toFixed(2)), top: what };
     });
-  return { script: covered(script, from, to) / 1000, layout: covered(spans(LAYOUT_EVENTS), from, to) / 1000, tasks };
+  return { script: covered(script, from, to) / 1000, layout: covered(spans(LAYOUT_EVENTS), from, to) / 1000, gc: covered(spans(GC_EVENTS), from, to) / 1000, tasks };
 }
 
 const stack = await launchStack(0);
@@ -220,6 +222,7 @@ try {
         tickToFrameMs: Number((r.end - r.tick).toFixed(2)),
         scriptMs: Number(cut.script.toFixed(2)),
         layoutStyleMs: Number(cut.layout.toFixed(2)),
+        gcMs: Number(cut.gc.toFixed(2)),
         tasks: cut.tasks,
         linesRewritten: r.writes,
         rowsInDom,
