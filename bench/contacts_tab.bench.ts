@@ -46,14 +46,17 @@ const probe = `
     const w = window;
     w.__bench = { arrivals: [], dots: {}, statusWrites: 0, watch: null, refresh: null };
     const settle = (r) => requestAnimationFrame(() => setTimeout(() => { r.end = performance.now(); }));
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.name !== '${STATUS_REFRESH_MARK}') continue;
-        const r = { tick: e.startTime, end: null, writes: 0 };
+    // Wrapped rather than observed: an observer's callback would add a task of the probe's own to the window.
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      const entry = mark(name, options);
+      if (name === '${STATUS_REFRESH_MARK}') {
+        const r = { tick: entry.startTime, end: null, writes: 0 };
         w.__bench.refresh = r;
         settle(r);
       }
-    }).observe({ type: 'mark' });
+      return entry;
+    };
     const Native = w.WebSocket;
     w.WebSocket = class extends Native {
       constructor(...args) {
