@@ -91,7 +91,7 @@ test('the owner pins a message, every member sees the bar, a member gets no pin 
   await expect(chatMember.getByTestId('chat-pinned-text')).toHaveText(/sounds good$/);
 });
 
-test("the browser's back in multi-select mode leaves the mode, not the chat", async ({ browser, stack }) => {
+test("the browser's back in multi-select mode closes an open confirmation, then leaves the mode, not the chat", async ({ browser, stack }) => {
   const { planned, gc } = await group(stack);
   const page = await signedIn(browser, planned.users.member);
   const c = await openChat(page, gc);
@@ -99,6 +99,13 @@ test("the browser's back in multi-select mode leaves the mode, not the chat", as
   await page.getByTestId('message-menu-select').click();
   await expect(c.getByTestId('multi-select-bar')).toBeVisible();
   await expect(c.getByTestId('chat-title')).toHaveText('1 selected');
+
+  // A confirmation open over the mode closes first.
+  await c.getByTestId('multi-select-delete').click();
+  await expect(page.getByText('Delete the selected messages?')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Delete the selected messages?')).toHaveCount(0);
+  await expect(c.getByTestId('multi-select-bar')).toBeVisible();
 
   await page.goBack();
   await expect(c.getByTestId('multi-select-bar')).toHaveCount(0);

@@ -21,6 +21,8 @@ export interface StackConfig {
   quiet: boolean;
   /** Serves the test seeding entry (POST /__test/seed on the web port); development only. */
   testSeed?: boolean;
+  /** How often the IM server's retention expiry runs, in ms (60 s when absent). */
+  retentionSweepMs?: number;
 }
 
 export function ports(base: number): Record<PortName, number> {

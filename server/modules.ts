@@ -14,6 +14,7 @@ import { uploadsModule } from './core/uploads.js';
 import { groupMethodsModule } from './core/group_methods.js';
 import { groupMemberMethodsModule } from './core/group_member_methods.js';
 import { groupRequestMethodsModule } from './core/group_request_methods.js';
+import { retentionModule } from './core/retention_module.js';
 import { testSeedModule } from './test_seed.js';
 
 /** Every part of the stack, in start order. */
@@ -33,5 +34,6 @@ export const stackModules: StackModule[] = [
   accountModule,
   presenceModule,
   momentsModule,
+  retentionModule,
   testSeedModule,
 ];

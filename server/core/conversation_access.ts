@@ -61,6 +61,12 @@ export function groupSessionType(core: Core, groupID: string): 2 | 3 {
  * one side, or the conversation of a group the caller is a member of. Anything else is refused.
  */
 export function accessConversation(core: Core, me: Me, conversationID: string): ConversationTarget {
+  return accessConversationOf(core, me.userID, conversationID);
+}
+
+/** `accessConversation` for a user known by other means than a socket (a REST request's token). */
+export function accessConversationOf(core: Core, userID: string, conversationID: string): ConversationTarget {
+  const me = { userID };
   const peer = peerOf(conversationID, me.userID);
   if (peer !== undefined) return { kind: 'single', conversationID, peerID: peer, sessionType: 1 };
   if (conversationID.startsWith('sg_')) {

@@ -6,6 +6,7 @@ import { bad, optInt } from './args.js';
 import { custom, id, integer, nested, optBoolean, optInteger, optText, texts, type Field } from './validators.js';
 import { accessConversation, conversationColumns, targetOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
+import { isRetentionPeriod, recordCustomChoice } from './retention_module.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
 import { conversationMap, listText, recordText } from './records.js';
@@ -29,7 +30,11 @@ const conversationChange = nested({
   burnDuration: optInteger(),
   ex: optText(16 * 1024),
   isMsgDestruct: optBoolean(),
-  msgDestructTime: optInteger(),
+  msgDestructTime: custom((a, k) => {
+    const v = optInt(a, k);
+    if (v !== undefined && !isRetentionPeriod(v)) throw bad('"msgDestructTime" must be whole days from 0 to 365');
+    return v;
+  }),
 });
 
 function own(core: Core, me: Me, conversationID: string) {
@@ -108,7 +113,7 @@ export const conversationMethodsModule: StackModule = (ctx) => {
 
   define('setConversation', { conversationID: id(), req: conversationChange }, (gs, { conversationID, req }) => {
     const me = core.me(gs);
-    own(core, me, conversationID);
+    const row = own(core, me, conversationID);
     const b = (v: boolean | undefined) => (v === undefined ? undefined : v ? 1 : 0);
     const change: ConversationChange = {
       ...req,
@@ -116,7 +121,14 @@ export const conversationMethodsModule: StackModule = (ctx) => {
       isPrivateChat: b(req.isPrivateChat),
       isMsgDestruct: b(req.isMsgDestruct),
     };
-    db.transaction(() => changeConversation(db, me.userID, conversationID, change))();
+    db.transaction(() => {
+      changeConversation(db, me.userID, conversationID, change);
+      if (req.isMsgDestruct !== undefined || req.msgDestructTime !== undefined) {
+        // A period or off set on the conversation itself is the user's own choice for it.
+        const on = req.isMsgDestruct ?? row.isMsgDestruct === 1;
+        recordCustomChoice(core, me.userID, conversationID, on ? (req.msgDestructTime ?? row.msgDestructTime) : 0);
+      }
+    })();
     emitConversations(core, me.userID, { changed: [conversationID] });
     return null;
   });

@@ -1,5 +1,6 @@
 import { allVisible, getConversation } from '../store/conversations.js';
-import { historyBefore, messagesByClientIDs, positionOf, searchMessages, type MessageRow } from '../store/messages.js';
+import { historyBefore, messagesByClientIDs, positionOf, refreshSearchTexts, searchMessages, type MessageRow } from '../store/messages.js';
+import { searchTextOf } from './message_shape.js';
 import type { StackModule } from '../stack_types.js';
 import { bad } from './args.js';
 import { accessConversation, readerOf } from './conversation_access.js';
@@ -49,6 +50,14 @@ export const messageReadModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
   const { db } = ctx;
   const define = methods(ctx.gateway);
+  // Texts stored under an older rule of what a search matches are rewritten once.
+  refreshSearchTexts(db, 'typed-text-lower-v1', (body) => {
+    try {
+      return searchTextOf(JSON.parse(body) as Record<string, unknown>);
+    } catch {
+      return '';
+    }
+  });
 
   const history = { conversationID: id(), startClientMsgID: text({ optional: true }), count: integer({ min: 1, max: MAX_PAGE }) };
   define('getAdvancedHistoryMessageList', history, (gs, { conversationID, startClientMsgID: start, count }) => {

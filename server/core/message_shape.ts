@@ -112,17 +112,13 @@ export function checkValue(kind: 'pictureInfo' | 'atUserInfo', v: unknown, path:
   return shape(kind === 'pictureInfo' ? pictureInfo : atUserInfo, v, path, 1);
 }
 
-/** The text that searches match: what the user typed, or a file's name. */
+/**
+ * The text that searches match, in JavaScript lower case: what the user typed in a text (101), a
+ * text with mentions (106) or a quote (114, never the quoted message), or a file's name (105).
+ */
 export function searchTextOf(c: Record<string, any>): string {
-  return [
-    c.textElem?.content,
-    c.atTextElem?.text,
-    c.quoteElem?.text,
-    c.advancedTextElem?.text,
-    c.fileElem?.fileName,
-    c.mergeElem?.title,
-    c.cardElem?.nickname,
-  ]
+  return [c.textElem?.content, c.atTextElem?.text, c.quoteElem?.text, c.fileElem?.fileName]
     .filter((x): x is string => typeof x === 'string' && x !== '')
-    .join('\n');
+    .join('\n')
+    .toLowerCase();
 }

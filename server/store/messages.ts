@@ -289,20 +289,40 @@ export interface SearchScope {
   clearedToID: number;
 }
 
-/** Lower case as JavaScript knows it, so that searches fold more than SQLite's ASCII-only lower(). */
-const withLower = new WeakSet<Db>();
-function foldCase(db: Db): void {
-  if (withLower.has(db)) return;
-  db.function('kv_lower', { deterministic: true }, (t: unknown) => (typeof t === 'string' ? t.toLowerCase() : t));
-  withLower.add(db);
-}
+// The search text is stored in JavaScript lower case (which folds more than SQLite's ASCII-only
+// lower()), so a search compares it as it stands. The scopes and types travel as JSON lists and the
+// keywords as parameters, so that one prepared statement serves every search with as many
+// keywords. Keywords are matched with instr(), which knows no wildcards: "%", "_" and "\\" are
+// plain text. The cheap tests come first, the visibility lookups only for the rows that match.
+const searchFrom = (keywordTest: string) => `FROM json_each(@scopes) s JOIN messages m ON m.conversation_id = s.value ->> '$.c'
+  WHERE (json_array_length(@types) = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))
+    AND ${keywordTest}
+    AND ${visibleAfter("(s.value ->> '$.cleared')")}`;
 
-// The scopes, keywords and types travel as JSON lists, so that one prepared statement serves every
-// search. Keywords are matched with instr(), which knows no wildcards: "%" and "_" are plain text.
-const searchFrom = `FROM json_each(@scopes) s JOIN messages m ON m.conversation_id = s.value ->> '$.c'
-  WHERE ${visibleAfter("(s.value ->> '$.cleared')")}
+// One conversation: its history index gives the newest hits first without sorting them all.
+const searchOneFrom = (keywordTest: string) => `FROM messages m WHERE m.conversation_id = @conv
     AND (json_array_length(@types) = 0 OR m.content_type IN (SELECT value FROM json_each(@types)))
-    AND NOT EXISTS (SELECT 1 FROM json_each(@keywords) k WHERE instr(kv_lower(m.search_text), k.value) = 0)`;
+    AND ${keywordTest}
+    AND ${visible}`;
+
+/** Rewrites every stored search text with `textOf` (the body's content), once per change of the rule. */
+export function refreshSearchTexts(db: Db, version: string, textOf: (body: string) => string): void {
+  const key = 'search_text_rule';
+  const had = db.prepare(`SELECT value FROM meta WHERE key = ?`).get(key) as { value: string } | undefined;
+  if (had?.value === version) return;
+  const page = db.prepare(`SELECT id, body FROM messages WHERE id > ? ORDER BY id LIMIT 1000`);
+  const update = db.prepare(`UPDATE messages SET search_text = ? WHERE id = ?`);
+  db.transaction(() => {
+    let after = 0;
+    for (;;) {
+      const rows = page.all(after) as { id: number; body: string }[];
+      if (!rows.length) break;
+      for (const r of rows) update.run(textOf(r.body), r.id);
+      after = rows[rows.length - 1]!.id;
+    }
+    db.prepare(`INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`).run(key, version);
+  })();
+}
 
 /**
  * Visible messages of the given conversations that contain every keyword (case-insensitive; any
@@ -320,26 +340,34 @@ export function searchMessages(
   count: number,
 ): { rows: MessageRow[]; total: number } {
   if ((!keywords.length && !types.length) || !scopes.length) return { rows: [], total: 0 };
-  foldCase(db);
-  const p = {
-    user,
-    inst,
-    scopes: JSON.stringify(scopes.map((x) => ({ c: x.conversationID, cleared: x.clearedToID }))),
-    keywords: JSON.stringify(keywords.map((k) => k.toLowerCase())),
-    types: JSON.stringify(types),
-  };
-  // One pass finds the page and counts every match (the keyword test calls back into JS per message).
-  const found = stmt(db, `SELECT ${cols}, COUNT(*) OVER () AS searchTotal ${searchFrom} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({
+  const common: Record<string, unknown> = { user, inst, types: JSON.stringify(types) };
+  keywords.forEach((k, i) => (common[`k${i}`] = k.toLowerCase()));
+  // One test per keyword, written into the statement: a per-row lookup of a keyword list costs more than the search itself.
+  const keywordTest = keywords.length ? keywords.map((_, i) => `instr(m.search_text, @k${i}) > 0`).join(' AND ') : '1';
+  const one = scopes.length === 1 ? scopes[0]! : null;
+  if (one) {
+    // The count, then the page straight from the history index.
+    const p = { ...common, conv: one.conversationID, cleared: one.clearedToID };
+    const from = searchOneFrom(keywordTest);
+    const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${from}`).get(p) as { n: number };
+    if (total <= offset) return { rows: [], total };
+    const rows = stmt(db, `SELECT ${cols} ${from} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({ ...p, count, offset }) as MessageRow[];
+    return { rows, total };
+  }
+  // Several conversations: their matches are sorted anyway, so one pass finds the page and counts them all.
+  const p = { ...common, scopes: JSON.stringify(scopes.map((x) => ({ c: x.conversationID, cleared: x.clearedToID }))) };
+  const from = searchFrom(keywordTest);
+  const found = stmt(db, `SELECT ${cols}, COUNT(*) OVER () AS searchTotal ${from} ORDER BY m.send_time DESC, m.id DESC LIMIT @count OFFSET @offset`).all({
     ...p,
     count,
     offset,
   }) as (MessageRow & { searchTotal?: number })[];
   if (!found.length) {
     // A page past the end: only the count is left to answer.
-    const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${searchFrom}`).get(p) as { n: number };
+    const { n: total } = stmt(db, `SELECT COUNT(*) AS n ${from}`).get(p) as { n: number };
     return { rows: [], total };
   }
-  const total = found[0].searchTotal ?? found.length;
+  const total = found[0]!.searchTotal ?? found.length;
   const rows = found.map(({ searchTotal: _total, ...row }) => row as MessageRow);
   return { rows, total };
 }

@@ -8,6 +8,8 @@ import { liveFixture, type LiveFixture } from './zorvik_live_fakes';
 import { ZorvikLiveClient } from './zorvik_live_client';
 import { FakeMediaRoomFactory } from './media_room/fake_media_room';
 import { RING_ASSET } from './zorvik_live';
+import { SingleRoomState } from './pages/single/single_room_state';
+import { SingleRoomView } from './pages/single/single_room_view';
 
 const T0 = Date.UTC(2026, 11, 27, 0, 0, 0);
 
@@ -184,7 +186,7 @@ describe('dial failures end the call', () => {
   function withClient(overrides: Parameters<typeof liveFixture>[0] = {}) {
     const layer = new RootLayer();
     layer.attachView();
-    const client = new ZorvikLiveClient({ layer, media: new FakeMediaRoomFactory(), wakeLock: { set: () => {} } });
+    const client = new ZorvikLiveClient({ layer, media: new FakeMediaRoomFactory(), wakeLock: { set: () => {} }, views: { SingleRoomState, SingleRoomView } });
     const f = liveFixture({ client: () => client, ...overrides });
     return { f, client, layer };
   }

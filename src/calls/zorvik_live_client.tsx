@@ -5,10 +5,22 @@ import { ScreenWakeLock } from '../platform/wake_lock';
 import { CallObj, type CallState } from '../common/models/call_models';
 import type { CallClientPort, CallStartOptions } from './call_client_port';
 import type { MediaRoomFactory } from './media_room/media_room_port';
-import { SingleRoomState } from './pages/single/single_room_state';
-import { SingleRoomView } from './pages/single/single_room_view';
+import type { SingleRoomState } from './pages/single/single_room_state';
+import type { SingleRoomView } from './pages/single/single_room_view';
 
 export const CALL_LAYER_KEY = 'kelvara-call';
+
+/** The call view's parts; the app loads them with the first call, so the start carries none of them. */
+export interface CallViews {
+  SingleRoomState: typeof SingleRoomState;
+  SingleRoomView: typeof SingleRoomView;
+}
+
+const loadCallViews = (): Promise<CallViews> =>
+  Promise.all([import('./pages/single/single_room_state'), import('./pages/single/single_room_view')]).then(([state, view]) => ({
+    SingleRoomState: state.SingleRoomState,
+    SingleRoomView: view.SingleRoomView,
+  }));
 
 export interface LiveClientDeps {
   layer?: RootLayer;
@@ -17,6 +29,8 @@ export interface LiveClientDeps {
   log?: (line: string) => void;
   afterFrame?: (fn: () => void) => void;
   timers?: { setInterval: (fn: () => void, ms: number) => unknown; clearInterval: (h: unknown) => void };
+  /** The view's parts at hand (tests), or how to load them; loaded with the first call by default. */
+  views?: CallViews | (() => Promise<CallViews>);
 }
 
 /**
@@ -32,13 +46,15 @@ export class ZorvikLiveClient implements CallClientPort {
   view: SingleRoomState | null = null;
   private unmount: (() => void) | null = null;
   private stopVisibility: (() => void) | null = null;
+  /** Counts the calls started, so a view whose code arrives after its call was closed is not shown. */
+  private generation = 0;
   private readonly layer: RootLayer;
   private readonly wakeLock: NonNullable<LiveClientDeps['wakeLock']>;
 
   constructor(private readonly deps: LiveClientDeps) {
     this.layer = deps.layer ?? rootLayer;
     this.wakeLock = deps.wakeLock ?? new ScreenWakeLock();
-    makeObservable(this, { busy: observable, view: observableRef, start: action, close: action });
+    makeObservable<ZorvikLiveClient, 'show'>(this, { busy: observable, view: observableRef, start: action, close: action, show: action });
   }
 
   get canShow(): boolean {
@@ -52,8 +68,28 @@ export class ZorvikLiveClient implements CallClientPort {
     this.busy = true;
     // Dropping the focus closes an open keyboard.
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const views = this.deps.views ?? loadCallViews;
+    if (typeof views !== 'function') {
+      this.show(options, views);
+      return;
+    }
+    const generation = ++this.generation;
+    views().then(
+      (loaded) => {
+        if (this.generation === generation && this.busy) this.show(options, loaded);
+      },
+      (e: unknown) => {
+        this.deps.log?.(`the call view did not load: ${String(e)}`);
+        if (this.generation !== generation) return;
+        options.hooks.onClose?.();
+        this.close();
+      },
+    );
+  }
+
+  private show(options: CallStartOptions, views: CallViews): void {
     const log = this.deps.log ?? (() => {});
-    const view = new SingleRoomState(
+    const view = new views.SingleRoomState(
       options,
       () => {
         options.hooks.onClose?.();
@@ -64,13 +100,15 @@ export class ZorvikLiveClient implements CallClientPort {
       this.deps.timers,
     );
     this.view = view;
-    this.unmount = this.layer.mount(CALL_LAYER_KEY, <SingleRoomView state={view} />);
+    const View = views.SingleRoomView;
+    this.unmount = this.layer.mount(CALL_LAYER_KEY, <View state={view} />);
     this.wakeLock.set(true);
     this.stopVisibility = this.wakeLock.followVisibility?.() ?? null;
     view.open();
   }
 
   close(): void {
+    this.generation++;
     const view = this.view;
     this.view = null;
     this.unmount?.();

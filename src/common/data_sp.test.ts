@@ -140,6 +140,33 @@ describe('favorites', () => {
     expect(DataSp.getFavorites()).toEqual([]);
   });
 
+  it('a store that refuses the write fails the operation and keeps the previous list', async () => {
+    await DataSp.addFavorite(msg('a'), 'Ann');
+    const stored = SpUtil.getStringList('u1_favorites', []);
+    const inner = localStorage;
+    const refusing = {
+      get length() {
+        return inner.length;
+      },
+      key: (i: number) => inner.key(i),
+      getItem: (k: string) => inner.getItem(k),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: (k: string) => inner.removeItem(k),
+      clear: () => inner.clear(),
+    } as Storage;
+    const store = new Preferences(refusing, 'test.');
+    store.load();
+    SpUtil.setStore(store);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(DataSp.addFavorite(msg('b'), 'Bo')).rejects.toThrow('操作失败，请稍后重试');
+    await expect(DataSp.addMergedFavorite([msg('b'), msg('c')], 'Bo')).rejects.toThrow('操作失败，请稍后重试');
+    await expect(DataSp.removeFavorite('a')).rejects.toThrow('操作失败，请稍后重试');
+    expect(SpUtil.getStringList('u1_favorites', [])).toEqual(stored);
+    expect(inner.getItem('test.u1_favorites')).toBe(JSON.stringify({ k: 'l', v: stored }));
+  });
+
   it('keeps each user their own list', async () => {
     await DataSp.addFavorite(msg('a'), 'Ann');
     user = 'u2';

@@ -4,6 +4,7 @@ import { ImCoreLinkService } from './im_core_link';
 import type { Message } from '../im_binding/models/message';
 import { LoginCertificate } from './models/login_certificate';
 import { SpUtil } from './sp_util';
+import { StateError } from './utils/media_errors';
 
 type JsonObject = Record<string, unknown>;
 
@@ -192,22 +193,16 @@ export class DataSp {
 
   /** The signed-in user's favorites, newest first; unreadable elements are left out. */
   static getFavorites(): FavoriteRecord[] {
-    const list = SpUtil.getStringList(DataSp.getKey(keys.favorites), []);
-    const records: FavoriteRecord[] = [];
-    for (const text of list) {
-      const record = decodeFavorite(text);
-      if (record) records.push(record);
-    }
-    return records;
+    return DataSp.readFavorites().records;
   }
 
   /** Saves one message at the front; false when a record with its client message ID exists. */
   static async addFavorite(message: Message, sourceName: string): Promise<boolean> {
-    const records = DataSp.getFavorites();
+    const { stored, records } = DataSp.readFavorites();
     const id = message.clientMsgID;
     if (records.some((r) => r.id === id)) return false;
     records.unshift({ id, savedAt: Date.now(), sourceName, message: message.toJson() });
-    await DataSp.putFavorites(records);
+    await DataSp.putFavorites(records, stored);
     return true;
   }
 
@@ -217,7 +212,7 @@ export class DataSp {
    */
   static async addMergedFavorite(messages: readonly Message[], sourceName: string): Promise<boolean> {
     if (messages.length === 0) return false;
-    const records = DataSp.getFavorites();
+    const { stored, records } = DataSp.readFavorites();
     const signature = messages
       .map((m) => m.clientMsgID)
       .filter((id): id is string => id !== undefined && id !== '')
@@ -232,20 +227,42 @@ export class DataSp {
       sourceName,
       messages: messages.map((m) => m.toJson()),
     });
-    await DataSp.putFavorites(records);
+    await DataSp.putFavorites(records, stored);
     return true;
   }
 
   /** Removes every record with this ID; the list is written back even when none matched. */
   static async removeFavorite(id: string): Promise<void> {
-    await DataSp.putFavorites(DataSp.getFavorites().filter((r) => r.id !== id));
+    const { stored, records } = DataSp.readFavorites();
+    await DataSp.putFavorites(
+      records.filter((r) => r.id !== id),
+      stored,
+    );
   }
 
-  private static putFavorites(records: readonly FavoriteRecord[]): Promise<boolean | undefined> {
-    return SpUtil.putStringList(
-      DataSp.getKey(keys.favorites),
+  private static readFavorites(): { stored: string[]; records: FavoriteRecord[] } {
+    const stored = SpUtil.getStringList(DataSp.getKey(keys.favorites), []);
+    const records: FavoriteRecord[] = [];
+    for (const text of stored) {
+      const record = decodeFavorite(text);
+      if (record) records.push(record);
+    }
+    return { stored, records };
+  }
+
+  /**
+   * Writes the whole list. A store that does not take it would lose the change at the next start
+   * while this run showed it: the previous list is put back and the operation fails.
+   */
+  private static async putFavorites(records: readonly FavoriteRecord[], previous: readonly string[]): Promise<void> {
+    const key = DataSp.getKey(keys.favorites);
+    const ok = await SpUtil.putStringList(
+      key,
       records.map((r) => JSON.stringify(r)),
     );
+    if (ok === true) return;
+    await SpUtil.putStringList(key, previous);
+    throw new StateError('操作失败，请稍后重试');
   }
 
   static isEnabledBiometric(): boolean | undefined {

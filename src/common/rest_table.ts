@@ -1,4 +1,4 @@
-// The account server's and the presence service's REST paths as one typed table: path -> request
+// The account server's, the presence service's and the IM server's REST paths as one typed table: path -> request
 // body -> answer data. The client builds its requests from it and the local stack answers from it,
 // so a misspelt path, a wrong body or a wrong answer shape fails the type check on both sides.
 // Plain types only: the local stack compiles this file on its own, without the DOM or the models.
@@ -258,11 +258,48 @@ export interface MomentsTable {
   '/moments/detail': Entry<{ momentID: string }, MomentPostData>;
 }
 
-export type RestTable = AccountApi & PresenceApi & MomentsTable;
+/** A conversation as the IM server's REST paths carry it, with the settings they add. */
+export interface ServerConversationData {
+  ownerUserID: string;
+  conversationID: string;
+  conversationType: number;
+  userID: string;
+  groupID: string;
+  isMsgDestruct: boolean;
+  msgDestructTime: number;
+  /** For a settings conversation, the rule in force as JSON text. */
+  ex: string;
+  /** The lowest sequence number the server still keeps for the owner; 0 when nothing expired. */
+  minSeq: number;
+}
+
+export interface SetConversationsBody {
+  userIDs: string[];
+  conversation: {
+    conversationID: string;
+    conversationType: number;
+    userID: string;
+    isMsgDestruct: boolean;
+    msgDestructTime: number;
+  };
+}
+
+/** The IM server's own REST paths that the client calls (`Config.imApiUrl`), with the IM token. */
+export interface ImRestApi {
+  '/conversation/set_conversations': Entry<SetConversationsBody, null>;
+  '/conversation/get_conversations': Entry<{ ownerUserID: string; conversationIDs: string[] }, { conversations: ServerConversationData[] }>;
+  '/conversation/get_owner_conversation': Entry<
+    { userID: string; pagination: Pagination },
+    { total: number; conversations: ServerConversationData[] }
+  >;
+}
+
+export type RestTable = AccountApi & PresenceApi & MomentsTable & ImRestApi;
 export type RestPath = keyof RestTable;
 export type AccountPath = keyof AccountApi;
 export type PresencePath = keyof PresenceApi;
 export type MomentsPath = keyof MomentsTable;
+export type ImRestPath = keyof ImRestApi;
 export type RestBody<P extends RestPath> = RestTable[P]['body'];
 export type RestData<P extends RestPath> = RestTable[P]['data'];
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndexedDbBoxStore, MemoryBoxStore, type Box, type BoxKey, type BoxStore } from './box_store';
 import { PREFERENCE_PREFIX, Preferences } from './preferences';
 
 describe('Preferences', () => {
@@ -76,5 +77,53 @@ describe('Preferences', () => {
     expect(a).toBe(b);
     expect(Preferences.instance).toBe(a);
     expect(a.getBool('x')).toBe(true);
+  });
+});
+
+describe('large values', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('keeps "_favorites" keys in IndexedDB, in order, and reads them back synchronously after a reload', async () => {
+    const db = new IndexedDbBoxStore(`prefs-test-${Math.random()}`);
+    const a = new Preferences();
+    await a.loadLarge(db);
+    const writes = [a.setStringList('u1_favorites', ['one']), a.setStringList('u1_favorites', ['two', 'one']), a.setString('plain', 'p')];
+    expect(await Promise.all(writes)).toEqual([true, true, true]);
+    expect(localStorage.getItem(`${PREFERENCE_PREFIX}u1_favorites`)).toBeNull();
+    expect(localStorage.getItem(`${PREFERENCE_PREFIX}plain`)).not.toBeNull();
+
+    const b = new Preferences();
+    b.load();
+    await b.loadLarge(db);
+    expect([b.getStringList('u1_favorites'), b.getString('plain')]).toEqual([['two', 'one'], 'p']);
+    expect(await b.remove('u1_favorites')).toBe(true);
+    const c = new Preferences();
+    await c.loadLarge(db);
+    expect(c.getStringList('u1_favorites')).toBeUndefined();
+  });
+
+  it('moves a list left in local storage, and answers false when IndexedDB refuses', async () => {
+    localStorage.setItem(`${PREFERENCE_PREFIX}u2_favorites`, JSON.stringify({ k: 'l', v: ['old'] }));
+    const memory = new MemoryBoxStore();
+    const a = new Preferences();
+    a.load();
+    await a.loadLarge(memory);
+    expect(localStorage.getItem(`${PREFERENCE_PREFIX}u2_favorites`)).toBeNull();
+    const b = new Preferences();
+    await b.loadLarge(memory);
+    expect(b.getStringList('u2_favorites')).toEqual(['old']);
+
+    const refusing: BoxStore = {
+      openBox: async <V,>(name: string) => {
+        const box = await memory.openBox<V>(name);
+        return { ...box, keys: () => box.keys(), get: (k: BoxKey) => box.get(k), put: () => Promise.reject(new Error('QuotaExceededError')) } as Box<V>;
+      },
+    };
+    const c = new Preferences();
+    await c.loadLarge(refusing);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await c.setStringList('u2_favorites', ['new'])).toBe(false);
+    // The next write still runs after a refused one.
+    expect(await c.setString('x_favorites', 'y')).toBe(false);
   });
 });

@@ -22,7 +22,7 @@ import { IMController } from './controller/im_controller';
 import { AccountSession } from './services/account_session';
 import { SavedAccounts } from './services/saved_accounts';
 import { ImCoreService, currentUserID } from './seams/im_core';
-import { MessageRetentionService } from './seams/message_retention';
+import { MessageRetentionService } from './services/message_retention';
 import { deferredUpgrade } from './services/deferred_upgrade';
 import { ZorvikLive, ZorvikLiveClient } from './seams/zorvik_live';
 import { Zorvik } from '../../im_binding/manager/zorvik';

@@ -84,8 +84,9 @@ describe('screens reach their own route logic', () => {
   });
 
   it('a route whose binding registered no logic says so', () => {
-    void AppNavigator.startFavorites();
-    expect(() => stackNavigator.current!.logic(ChatLogic)).toThrow('Route /favorites has no logic');
+    // The favorites page has a logic now; the group announcement still opens without one.
+    void stackNavigator.push(AppRoutes.groupAnnouncement);
+    expect(() => stackNavigator.current!.logic(ChatLogic)).toThrow('Route /group_announcement has no logic');
   });
 });
 

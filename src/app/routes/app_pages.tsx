@@ -5,6 +5,7 @@ import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform
 import { SplashLogic } from '../pages/splash/splash_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
+import { conversationSettingsPlaceholder } from '../pages/chat/conversation_settings_entry';
 import { GroupMemberListPlaceholderLogic } from './placeholder_logics';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
@@ -146,7 +147,7 @@ export class AppPages {
     AppPages.lazyScreen(AppRoutes.login, () => import('../pages/login/login_binding').then((m) => m.LoginBinding)),
     AppPages.lazyScreen(AppRoutes.home, () => import('../pages/home/home_binding').then((m) => m.HomeBinding)),
     AppPages.lazyScreen(AppRoutes.chat, () => import('../pages/chat/chat_binding').then((m) => m.ChatBinding), { preventDuplicates: false }),
-    AppPages._pageBuilder(AppRoutes.chatSetup, placeholder('Chat settings'), { popGesture: false }),
+    AppPages._pageBuilder(AppRoutes.chatSetup, conversationSettingsPlaceholder('Chat settings'), { popGesture: false }),
     AppPages.lazyScreen(AppRoutes.addContactsMethod, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.AddContactsMethodBinding)),
     AppPages.lazyScreen(AppRoutes.addContactsBySearch, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.AddContactsBySearchBinding)),
     AppPages.lazyScreen(AppRoutes.userProfilePanel, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.UserProfilePanelBinding)),
@@ -161,8 +162,8 @@ export class AppPages {
     AppPages.lazyScreen(AppRoutes.blacklist, () => import('../pages/mine/mine_bindings').then((m) => m.BlacklistBinding)),
     AppPages.lazyScreen(AppRoutes.languageSetup, () => import('../pages/mine/mine_bindings').then((m) => m.LanguageSetupBinding)),
     AppPages.lazyScreen(AppRoutes.aboutUs, () => import('../pages/mine/mine_bindings').then((m) => m.AboutUsBinding)),
-    AppPages._pageBuilder(AppRoutes.favorites, placeholder('Favorites')),
-    AppPages._pageBuilder(AppRoutes.groupChatSetup, placeholder('Group settings')),
+    AppPages.lazyScreen(AppRoutes.favorites, () => import('../pages/mine/favorites/favorites_binding').then((m) => m.FavoritesBinding)),
+    AppPages._pageBuilder(AppRoutes.groupChatSetup, conversationSettingsPlaceholder('Group settings')),
     AppPages._pageBuilder(AppRoutes.groupManage, placeholder('Group management')),
     AppPages._pageBuilder(AppRoutes.editGroupName, placeholder('Group name')),
     // The member list's logic is registered under the name of its mode.

@@ -71,7 +71,7 @@ describe('login', () => {
     await f.controller.login('u1', 't');
     expect(f.core.calls).toEqual(['login:u1']);
     expect(f.controller.userInfo.get()).toMatchObject({ userID: 'u1', nickname: 'nick-u1' });
-    expect(f.controller.retention.running).toBe(true);
+    expect(f.controller.retention.started).toBe(true);
     expect(f.deps.profileApi.queryMyFullInfo).toHaveBeenCalledTimes(1);
   });
 
@@ -87,7 +87,7 @@ describe('login', () => {
     expect(f.core.calls.includes('logout')).toBe(drops);
     expect(f.deps.removeLoginCertificate).toHaveBeenCalledTimes(drops ? 1 : 0);
     expect(f.controller.hasUserInfo).toBe(false);
-    expect(f.controller.retention.running).toBe(false);
+    expect(f.controller.retention.started).toBe(false);
     expect(f.deps.profileApi.queryMyFullInfo).not.toHaveBeenCalled();
   });
 
@@ -98,7 +98,7 @@ describe('login', () => {
     await f.controller.login('u1', 't');
     expect(f.core.calls).toEqual([]);
     expect(f.controller.userInfo.get().userID).toBe('u1');
-    expect(f.controller.retention.running).toBe(true);
+    expect(f.controller.retention.started).toBe(true);
   });
 
   it('signs the core out first when it holds another user, so two accounts never mix', async () => {

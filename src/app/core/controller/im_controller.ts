@@ -3,7 +3,7 @@ import { UserInfo, type ConversationInfo } from '../../../im_binding/models';
 import { afterNextFrame } from '../../../platform/frame';
 import { signedInUserID, type ImCore } from '../seams/im_core';
 import type { ZorvikLive } from '../seams/zorvik_live';
-import type { MessageRetentionService } from '../seams/message_retention';
+import type { MessageRetentionService } from '../services/message_retention';
 import type { ProfileApi, PushControllerPort } from './controller_ports';
 import { UserFullInfo } from '../../../common/models/user_full_info';
 import { IMCallback, type IMCallbackTargets } from './im_callback';

@@ -11,7 +11,7 @@ import type {
 } from '../seams/im_core';
 import type { ZorvikLive } from '../seams/zorvik_live';
 import { liveFixture } from '../../../calls/zorvik_live_fakes';
-import { MessageRetentionService } from '../seams/message_retention';
+import { MessageRetentionService, type RetentionPorts } from '../services/message_retention';
 import type { IMCallbackTargets } from './im_callback';
 import { IMController, type IMControllerDeps } from './im_controller';
 
@@ -115,6 +115,16 @@ export interface ControllerFixture {
 }
 
 /** A controller over fakes; `initZorvik` is left to the test. */
+/** The cleaner with nobody signed in: its passes do nothing. */
+const idleRetentionPorts: RetentionPorts = {
+  userID: () => '',
+  ownerConversations: () => Promise.resolve({ conversations: [] }),
+  history: () => Promise.resolve([]),
+  deleteLocal: () => Promise.resolve(),
+  conversations: () => Promise.resolve([]),
+  debug: () => undefined,
+};
+
 export function controllerFixture(overrides: Partial<IMControllerDeps> = {}): ControllerFixture {
   const core = new FakeCore();
   const targets = fakeTargets();
@@ -131,7 +141,7 @@ export function controllerFixture(overrides: Partial<IMControllerDeps> = {}): Co
       getClientConfig: vi.fn(() => Promise.resolve({})),
     },
     pushController: () => ({ updatePreviewRegistration: () => Promise.resolve(), login: () => {} }),
-    makeRetention: (cb) => new MessageRetentionService(cb),
+    makeRetention: (cb) => new MessageRetentionService(cb, idleRetentionPorts),
     config: () => ({ platformID: 2, imApiUrl: 'http://api', imWsUrl: 'ws://gw', cachePath: '/docs/', logLevel: 5 }),
     setLogForwarding: vi.fn(),
     log: (line) => logs.push(line),

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ScrollController } from '../../../platform/scroll_controller';
 import { backHandlers } from '../../../platform/back_history';
+import { overlays } from '../../../platform/overlay_manager';
 import { useRouteCovered } from '../../../platform/navigator';
 import { sp } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
@@ -113,26 +114,38 @@ function useLogicScroll(logic: ChatLogic): ScrollController {
   const [list] = useState(() => new ScrollController());
   useEffect(() => {
     const chat = logic.scrollController;
+    const read = () => ({ pixels: list.position.pixels, maxScrollExtent: list.position.maxScrollExtent });
+    // The scroll a jump causes is the logic's own, not the user's; it is reported once, as the jump.
+    let pendingJump: number | null = null;
+    const jump = (offset: number) => {
+      if (Math.abs(list.offset - offset) >= 1) pendingJump = offset;
+      list.jumpTo(offset);
+    };
     const connect = () => {
       if (!list.hasClients) return false;
-      chat.attach({ pixels: list.position.pixels, maxScrollExtent: list.position.maxScrollExtent }, (offset) => list.jumpTo(offset));
+      chat.attachLive(read, jump);
       return true;
     };
     let attached = connect();
+    let reported = attached ? read().pixels : 0;
     const listener = () => {
       if (!list.hasClients) return;
       if (!attached) {
         attached = connect();
+        reported = read().pixels;
         return;
       }
-      const p = list.position;
-      if (Math.abs(p.pixels - chat.offset) < 1 && p.maxScrollExtent === chat.maxScrollExtent) return;
-      chat.scrolled(p.pixels, p.maxScrollExtent);
+      const p = read();
+      const jumped = pendingJump !== null && Math.abs(p.pixels - pendingJump) < 1;
+      if (jumped) pendingJump = null;
+      const moved = Math.abs(p.pixels - reported) >= 1;
+      reported = p.pixels;
+      if (moved && !jumped) chat.scrolled(p.pixels, p.maxScrollExtent);
     };
     list.addListener(listener);
     return () => {
       list.removeListener(listener);
-      chat.attach(null);
+      chat.attachLive(null);
     };
   }, [list, logic]);
   return list;
@@ -172,7 +185,8 @@ const ChatListStack = observer(function ChatListStack(props: { logic: ChatLogic 
 function useBackGuard(logic: ChatLogic): void {
   const covered = useRouteCovered();
   const guarding = logic.multiSelectMode && !covered;
-  useEffect(() => (guarding ? backHandlers.push(() => void logic.willPop()) : undefined), [guarding, logic]);
+  // An open dialog or sheet (a confirmation, the menu) closes first, as it would without the guard.
+  useEffect(() => (guarding ? backHandlers.push(() => void (overlays.dismissTop() || logic.willPop())) : undefined), [guarding, logic]);
 }
 
 /** One conversation: title bar, background, pin bar, messages and the input box or the selection bar. */

@@ -9,6 +9,8 @@ export interface ScrollPosition {
 
 export class ChatScrollController {
   private position: ScrollPosition | null = null;
+  /** A list that reads its position live: its content can grow without a scroll to report. */
+  private live: (() => ScrollPosition) | null = null;
   private readonly listeners = new Set<() => void>();
   private jumpHandler: ((offset: number) => void) | null = null;
   private byUser = false;
@@ -22,12 +24,22 @@ export class ChatScrollController {
     return this.position !== null;
   }
 
+  private get current(): ScrollPosition | null {
+    return this.position && this.live ? this.live() : this.position;
+  }
+
   get offset(): number {
-    return this.position?.pixels ?? 0;
+    return this.current?.pixels ?? 0;
   }
 
   get maxScrollExtent(): number {
-    return this.position?.maxScrollExtent ?? 0;
+    return this.current?.maxScrollExtent ?? 0;
+  }
+
+  /** A list whose position is read when asked; it reports its scrolls with `scrolled`. */
+  attachLive(read: (() => ScrollPosition) | null, onJump: ((offset: number) => void) | null = null): void {
+    this.live = read;
+    this.attach(read ? read() : null, onJump);
   }
 
   /** The list view gives its position (null when it goes) and how a jump moves it. */

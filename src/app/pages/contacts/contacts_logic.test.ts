@@ -17,7 +17,11 @@ function open(): ContactsLogic {
   return logic;
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
+// The list's pinyin tables load on first use; loaded here, they answer within a few turns.
+await import('../../../common/utils/index_letters');
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+};
 const names = (logic: ContactsLogic) => [...logic.friendSections].map(([k, v]) => `${k}:${v.map((f) => f.nickname).join(',')}`);
 
 beforeEach(() => {

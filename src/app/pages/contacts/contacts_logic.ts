@@ -3,7 +3,6 @@ import { filter } from 'rxjs';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { ISUserInfo } from '../../../common/models/index_list_models';
-import { setAzPinyinAndTag } from '../../../common/utils/index_letters';
 import type { JsonMap } from '../../../im_binding/models/json';
 import type { UserStatusInfo } from '../../../im_binding/models';
 import { IMSdkStatus } from '../../core/controller/im_sdk_status';
@@ -102,6 +101,9 @@ export class ContactsLogic extends Logic {
       for (const r of page) records.push({ ...r });
       if (page.length < PAGE) break;
     }
+    // The pinyin tables are large: they load with the first list, not with home.
+    const { setAzPinyinAndTag } = await import('../../../common/utils/index_letters');
+    if (this.isClosed || this.loadGeneration !== generation) return;
     const starred = starredIDsOf(records);
     const list = records.map((r) => setAzPinyinAndTag(ISUserInfo.fromJson(r)));
     list.sort(compareFriends);

@@ -42,7 +42,8 @@ async function openPage(setUp: (fakes: ReturnType<typeof installContactsFakes>) 
   logic[START]();
   logic[READY]();
   await act(async () => {
-    await Promise.resolve();
+    await import('../../../common/utils/index_letters');
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   });
   render(<ContactsPage logic={logic} />);
   await screen.findAllByTestId('friend-row');

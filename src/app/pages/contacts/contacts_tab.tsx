@@ -1,17 +1,49 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { installHomeTabPart } from '../home/home_tab_seams';
 import { ContactsLogic } from './contacts_logic';
 
 const Page = lazy(() => import('./contacts_page'));
 
-function ContactsTab(): ReactNode {
-  // The home binding registered the logic; the tab makes it on first show and it lives with home.
+function ContactsPageOf(): ReactNode {
+  // The home binding registered the logic; the tab makes it when first shown and it lives with home.
   const [logic] = useState(() => Get.find(ContactsLogic));
   return (
     <Suspense fallback={null}>
       <Page logic={logic} />
     </Suspense>
+  );
+}
+
+/**
+ * Home draws every tab at its start, hidden but the current one. The contacts page, its logic and the
+ * pinyin tables wait until the tab is first shown, so a start to home loads none of them.
+ */
+function ContactsTab(): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (shown || !el) return;
+    if (el.offsetParent !== null) {
+      setShown(true);
+      return;
+    }
+    if (typeof ResizeObserver === 'undefined') {
+      setShown(true);
+      return;
+    }
+    // A hidden tab has no size; it gets one when it is shown.
+    const observer = new ResizeObserver(() => {
+      if (el.offsetParent !== null) setShown(true);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown]);
+  return (
+    <div ref={box} style={{ height: '100%' }}>
+      {shown && <ContactsPageOf />}
+    </div>
   );
 }
 

@@ -14,6 +14,7 @@ export function installHomeTabs(): void {
   installConversationTab();
   installContactsTab();
   installMineTab();
+  installContactsTab();
   installMomentsTab();
   installedBy.add(Get.find(HomeTabService));
 }

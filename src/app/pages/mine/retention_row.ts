@@ -1,9 +1,7 @@
 import { ServiceKey } from '../../../platform/service_key';
-import { tr } from '../../../common/res/translate';
+import { RetentionPreferences } from '../chat/retention_preferences';
 
-// The global automatic deletion of messages, as the account settings row shows and opens it. The
-// retention settings fill this in when they land; until then the row reads "点击设置" and opens
-// nothing.
+// The global automatic deletion of messages, as the account settings row shows and opens it.
 
 export interface RetentionRowPort {
   /** Reloads the global setting; failures are the caller's to ignore. */
@@ -14,7 +12,8 @@ export interface RetentionRowPort {
 }
 
 export const RetentionRowService = new ServiceKey<RetentionRowPort>('RetentionRowService', () => ({
-  refresh: () => Promise.resolve(),
-  globalLabel: () => tr('点击设置'),
-  showGlobalRetentionSheet: () => Promise.resolve(undefined),
+  refresh: () => RetentionPreferences.refresh(),
+  globalLabel: () => RetentionPreferences.globalLabel(),
+  // The sheet's code loads with its first opening.
+  showGlobalRetentionSheet: () => import('../chat/retention_sheet').then((m) => m.showGlobalRetentionSheet()),
 }));

@@ -9,7 +9,8 @@ import { tr } from '../../../common/res/translate';
 import type { CallHooks, CallStartOptions } from '../../call_client_port';
 import { FakeMediaRoomFactory } from '../../media_room/fake_media_room';
 import { ZorvikLiveClient } from '../../zorvik_live_client';
-import { MISSING_CREDENTIALS } from './single_room_state';
+import { MISSING_CREDENTIALS, SingleRoomState } from './single_room_state';
+import { SingleRoomView } from './single_room_view';
 
 const ROOM = 'room-1';
 const cert = (over: Record<string, unknown> = {}) =>
@@ -21,7 +22,7 @@ function harness() {
   const media = new FakeMediaRoomFactory();
   const wake = { wanted: false, set: vi.fn((on: boolean) => (wake.wanted = on)) };
   const logs: string[] = [];
-  const client = new ZorvikLiveClient({ layer, media, wakeLock: wake, log: (l) => logs.push(l), afterFrame: (fn) => fn() });
+  const client = new ZorvikLiveClient({ layer, media, wakeLock: wake, log: (l) => logs.push(l), afterFrame: (fn) => fn(), views: { SingleRoomState, SingleRoomView } });
   const events = new Subject<CallEvent>();
   render(<RootLayerView layer={layer} />);
   return { layer, media, wake, client, events, logs };

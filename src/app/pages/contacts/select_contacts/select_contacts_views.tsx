@@ -25,8 +25,8 @@ export const CheckedConfirmView = observer(function CheckedConfirmView(props: { 
   const tips = logic.checkedStrTips;
   return (
     <div data-testid="checked-confirm-view" style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(8)}px ${w(16)}px`, borderTop: `1px solid ${lineColor()}`, background: ColorRoles.surface }}>
-      <Pressable onTap={() => void logic.viewSelectedContactsList()}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <Pressable style={{ flex: 1, minWidth: 0 }} onTap={() => void logic.viewSelectedContactsList()}>
+        <div>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(4), ...textCss(Styles.ts_0089FF_14sp) }}>
             <span data-testid="selected-count">{sprintf(tr('selectedPeopleCount'), count)}</span>
             <KitAsset name="assets/images/ic_expand.webp" width={w(12)} height={w(12)} />
@@ -117,11 +117,13 @@ export const PickRow = observer(function PickRow(props: {
 });
 
 /** The select-all row of a sub-picker. */
-export const SelectAllRow = observer(function SelectAllRow(props: { isSelectAll: boolean; onTap: () => void }): ReactNode {
+export const SelectAllRow = observer(function SelectAllRow(props: { page: { readonly isSelectAll: boolean; selectAll(): void } }): ReactNode {
+  // Read here, not by the page, so a tap redraws this row and not the whole list.
+  const { page } = props;
   return (
-    <Pressable onTap={props.onTap}>
+    <Pressable onTap={() => page.selectAll()}>
       <div data-testid="select-all" style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(12)}px ${w(16)}px`, ...textCss(Styles.ts_0C1C33_17sp) }}>
-        <ChatRadio selected={props.isSelectAll} enabled />
+        <ChatRadio selected={page.isSelectAll} enabled />
         <span>{tr('selectAll')}</span>
       </div>
     </Pressable>

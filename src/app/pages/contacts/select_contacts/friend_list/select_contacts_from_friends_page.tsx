@@ -86,7 +86,7 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
           </div>
         </Pressable>
       </div>
-      {picker.isMultiModel && <SelectAllRow isSelectAll={logic.isSelectAll} onTap={() => logic.selectAll()} />}
+      {picker.isMultiModel && <SelectAllRow page={logic} />}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <VirtualRows
           rows={rows}

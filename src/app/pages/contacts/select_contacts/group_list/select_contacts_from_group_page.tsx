@@ -18,7 +18,7 @@ export const SelectContactsFromGroupPage = observer(function SelectContactsFromG
   return (
     <main data-testid="select-from-group-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <TitleBar.back title={titleKey('myGroup')} />
-      {picker.isMultiModel && <SelectAllRow isSelectAll={logic.isSelectAll} onTap={() => logic.selectAll()} />}
+      {picker.isMultiModel && <SelectAllRow page={logic} />}
       <div style={{ flex: 1, minHeight: 0 }}>
         <VirtualRows
           rows={logic.joinedGroupList}

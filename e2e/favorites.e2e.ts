@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type StackHandle } from './fixtures';
+import { PASSWORD, register } from './register_user';
+
+// The favorites page over a list kept in the browser's IndexedDB, as the chat's favorite actions
+// leave it: filters, search, swipe to delete, and what survives a reload.
+
+test.use({ locale: 'zh-CN' });
+
+async function signInNewUser(page: Page, stack: StackHandle): Promise<string> {
+  const user = await register(stack, 'Saver');
+  await page.goto('/');
+  const login = page.locator('[data-route="/login"]');
+  await expect(login).toBeVisible();
+  await login.locator('input:not([type=password])').first().fill(user.email);
+  await login.locator('input[type=password]').fill(PASSWORD);
+  await login.getByTestId('legal-consent-checkbox').click();
+  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  return user.userID;
+}
+
+const bob = { sendID: 'b1', senderNickname: 'Bob', senderFaceUrl: '' };
+const text = (id: string, content: string, from = bob) => ({ clientMsgID: id, contentType: 101, textElem: { content }, ...from });
+const records = [
+  { id: 'merged_1700000000000', type: 'merged', signature: 'm1|m2|m3', savedAt: 1700000000000, sourceName: 'Bob', messages: [text('m1', 'one'), text('m2', 'two'), text('m3', 'three')] },
+  { id: 'p1', savedAt: 1700000000000, sourceName: 'Bob', message: { clientMsgID: 'p1', contentType: 102, pictureElem: { sourcePath: '', bigPicture: { url: 'https://example.invalid/p.png' } }, ...bob } },
+  { id: 't1', savedAt: 1700000000000, sourceName: 'Team', message: text('t1', 'see you at noon', { sendID: 'c1', senderNickname: 'Cy', senderFaceUrl: '' }) },
+];
+
+/** Puts the list where the preference store keeps favorites, then reloads so that it is read at start. */
+async function storeFavorites(page: Page, userID: string) {
+  await page.evaluate(
+    async ({ key, list }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('kelvara-preferences', 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put({ box: 'values', key, value: { k: 'l', v: list } });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { key: `${userID}_favorites`, list: records.map((r) => JSON.stringify(r)) },
+  );
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+}
+
+async function openFavorites(page: Page) {
+  await page.getByTestId('floating-tab-3').click();
+  await page.getByTestId('home-tab-mine').getByText('收藏', { exact: true }).click();
+  await expect(page.getByTestId('favorites-page')).toBeVisible();
+}
+
+test('favorites are filtered, searched and swiped away, and the rest survive a reload', async ({ page, stack }) => {
+  const userID = await signInNewUser(page, stack);
+  await openFavorites(page);
+  await expect(page.getByTestId('favorites-empty')).toContainText('暂无收藏内容');
+  await storeFavorites(page, userID);
+  await openFavorites(page);
+  const cards = page.getByTestId('favorite-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.first()).toContainText('Bob：one');
+
+  await page.getByTestId('favorites-category-图片与视频').click();
+  await expect(cards).toHaveCount(1);
+  await page.getByTestId('favorites-category-全部').click();
+  await page.getByTestId('favorites-search').fill('  BOB ');
+  await expect(cards).toHaveCount(2);
+  await page.getByTestId('favorites-search').fill('');
+
+  // Swipe the text card from the end towards the start.
+  const card = page.locator('[data-testid="favorite-card"][data-id="t1"]');
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(cards).toHaveCount(2);
+  await expect(page.locator('[data-id="t1"]')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await openFavorites(page);
+  await expect(cards).toHaveCount(2);
+});

@@ -1,0 +1,336 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { Get } from '../../../../platform/container';
+import { AppFiles } from '../../../../platform/files/app_files';
+import { showBottomSheet } from '../../../../platform/overlays';
+import { ServiceKey } from '../../../../platform/service_key';
+import { sp } from '../../../../platform/scale';
+import { ColorRoles } from '../../../../common/res/color_roles';
+import { tr, trMaybe } from '../../../../common/res/translate';
+import { previewMediaFile } from '../../../../common/utils/file_util';
+import { StateError } from '../../../../common/utils/media_errors';
+import { parseCustomMessage, parseMsg } from '../../../../common/utils/msg_texts';
+import { AvatarView } from '../../../../common/widgets/avatar_view';
+import { IMViews } from '../../../../common/widgets/im_views';
+import { bareButton, ellipsis, lineClamp } from '../../../../common/widgets/kit_style';
+import { PremiumName } from '../../../../common/widgets/premium_name';
+import { BackTitleBar } from '../../../../common/widgets/title_bar';
+import type { Message } from '../../../../im_binding/models';
+import { MediaGrid } from '../../../widgets/media_grid';
+import { FAVORITE_CATEGORIES, isAlbum, type FavoriteEntry, type FavoritesLogic } from './favorites_logic';
+
+// The favorites page: search, categories, one card per record; a tap opens or returns the record,
+// a swipe towards the start deletes it.
+
+export interface FavoritesMediaPort {
+  /** An address for the app file at `path`, or null when it is gone. */
+  fileUrl(path: string): Promise<string | null>;
+  preview(message: Message, autoPlay: boolean): void;
+  /** The 60 % sheet of a record's summaries. */
+  showTexts(texts: string[]): void;
+}
+
+export const FavoritesMediaService = new ServiceKey<FavoritesMediaPort>('FavoritesMediaService', () => ({
+  fileUrl: async (path) => ((await AppFiles.fs.exists(path)) ? URL.createObjectURL(await AppFiles.fs.readBlob(path)) : null),
+  preview: (message, autoPlay) => void previewMediaFile(message as Parameters<typeof previewMediaFile>[0], { onAutoPlay: autoPlay ? () => undefined : null }),
+  showTexts: (texts) => void showBottomSheet(() => <TextsSheet texts={texts} />),
+}));
+
+function TextsSheet(props: { texts: string[] }): ReactNode {
+  return (
+    <div
+      data-testid="favorite-texts-sheet"
+      style={{ height: '60dvh', overflowY: 'auto', background: ColorRoles.surface, borderRadius: '16px 16px 0 0', padding: 16, boxSizing: 'border-box' }}
+    >
+      <div style={{ fontSize: sp(17), fontWeight: 600, color: ColorRoles.text, marginBottom: 12 }}>{tr('收藏')}</div>
+      {props.texts.map((t, i) => (
+        <p key={i} style={{ userSelect: 'text', whiteSpace: 'pre-wrap', fontSize: sp(15), color: ColorRoles.text, margin: '0 0 10px' }}>
+          {t}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+const muted: CSSProperties = { fontSize: sp(12), color: ColorRoles.textMuted };
+const dateOf = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
+};
+const summaryLine = (m: Message) => `${m.senderNickname ?? ''}：${parseMsg(m)}`;
+
+function PictureContent(props: { message: Message }): ReactNode {
+  const p = props.message.pictureElem;
+  const path = p?.sourcePath ?? '';
+  const remote = p?.bigPicture?.url || p?.sourcePicture?.url || p?.snapshotPicture?.url || '';
+  const [local, setLocal] = useState<string | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    let made: string | null = null;
+    Get.find(FavoritesMediaService)
+      .fileUrl(path)
+      .then(
+        (url) => {
+          made = url;
+          if (live) setLocal(url);
+        },
+        () => undefined,
+      );
+    return () => {
+      live = false;
+      if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  const src = local ?? remote;
+  if (!src) return <span style={{ color: ColorRoles.textMuted }}>{parseMsg(props.message)}</span>;
+  return <img data-testid="favorite-picture" alt="" src={src} style={{ display: 'block', width: '100%', maxHeight: 200, objectFit: 'cover', borderRadius: 8 }} />;
+}
+
+function SingleContent(props: { message: Message }): ReactNode {
+  const m = props.message;
+  if (isAlbum(m)) {
+    const data = parseCustomMessage(m) ?? {};
+    const list = (k: string) => (Array.isArray(data[k]) ? (data[k] as unknown[]) : []);
+    return (
+      <div data-testid="favorite-album" onClick={(e) => e.stopPropagation()}>
+        <MediaGrid images={list('images').map((x) => (typeof x === 'string' ? x : ''))} sourceFiles={list('originals')} videos={list('videos')} width={300} />
+      </div>
+    );
+  }
+  switch (m.contentType) {
+    case 101:
+      return <div style={{ ...lineClamp(4), fontSize: sp(15), color: ColorRoles.text, whiteSpace: 'pre-wrap' }}>{m.textElem?.content ?? ''}</div>;
+    case 102:
+      return <PictureContent message={m} />;
+    case 103:
+      return (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: ColorRoles.text }}>
+          <span aria-hidden style={{ color: ColorRoles.accent }}>🔊</span>
+          <span>{`${m.soundElem?.duration ?? 0}″`}</span>
+        </div>
+      );
+    case 104:
+      return (
+        <div style={{ position: 'relative' }}>
+          <img alt="" src={m.videoElem?.snapshotUrl ?? ''} style={{ display: 'block', width: '100%', maxHeight: 200, objectFit: 'cover', borderRadius: 8 }} />
+          <span aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff', fontSize: 32 }}>
+            ▶
+          </span>
+        </div>
+      );
+    case 105:
+      return (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: ColorRoles.text }}>
+          <span aria-hidden style={{ color: ColorRoles.accent }}>📄</span>
+          <span style={ellipsis}>{m.fileElem?.fileName ?? ''}</span>
+        </div>
+      );
+    case 108:
+      return (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: ColorRoles.text }}>
+          <AvatarView width={42} height={42} faceURL={m.cardElem?.faceURL} nickname={m.cardElem?.nickname} />
+          <span>{m.cardElem?.nickname ?? ''}</span>
+        </div>
+      );
+    case 114:
+      return <div style={{ fontSize: sp(15), color: ColorRoles.text }}>{m.quoteElem?.text ?? ''}</div>;
+    default:
+      return <div style={{ fontSize: sp(15), color: ColorRoles.text }}>{parseMsg(m)}</div>;
+  }
+}
+
+function MergedContent(props: { messages: Message[] }): ReactNode {
+  const { messages } = props;
+  return (
+    <div data-testid="favorite-merged">
+      {messages.slice(0, 4).map((m, i) => (
+        <div key={i} data-testid="favorite-merged-line" style={{ ...ellipsis, fontSize: sp(14), color: ColorRoles.textMuted }}>
+          {summaryLine(m)}
+        </div>
+      ))}
+      {messages.length > 4 && <div style={{ ...muted, marginTop: 2 }}>{`共${messages.length}条消息`}</div>}
+    </div>
+  );
+}
+
+const SWIPE_DELETE_AT = 80;
+
+/** A swipe from the end towards the start only; past the threshold it completes. */
+function useEndSwipe(onComplete: () => void) {
+  const [offset, setOffset] = useState(0);
+  // Read at the release, which may come before the last move has been drawn.
+  const latest = useRef(0);
+  const move = (x: number) => {
+    latest.current = x;
+    setOffset(x);
+  };
+  const start = useRef<{ x: number; y: number; horizontal: boolean | null } | null>(null);
+  const moved = useRef(false);
+  return {
+    offset,
+    /** Whether the last press was a swipe, not a tap. */
+    consumeSwipe: () => {
+      const was = moved.current;
+      moved.current = false;
+      return was;
+    },
+    handlers: {
+      onPointerDown: (e: PointerEvent<HTMLElement>) => {
+        start.current = { x: e.clientX, y: e.clientY, horizontal: null };
+        moved.current = false;
+      },
+      onPointerMove: (e: PointerEvent<HTMLElement>) => {
+        const s = start.current;
+        if (!s) return;
+        const dx = e.clientX - s.x;
+        if (s.horizontal === null && Math.abs(dx) + Math.abs(e.clientY - s.y) > 6) s.horizontal = Math.abs(dx) > Math.abs(e.clientY - s.y);
+        if (!s.horizontal) return;
+        moved.current = true;
+        move(Math.min(0, dx));
+      },
+      onPointerUp: () => {
+        const done = latest.current <= -SWIPE_DELETE_AT;
+        start.current = null;
+        move(0);
+        if (done) onComplete();
+      },
+      onPointerCancel: () => {
+        start.current = null;
+        move(0);
+      },
+    },
+  };
+}
+
+const FavoriteCard = observer(function FavoriteCard(props: { logic: FavoritesLogic; entry: FavoriteEntry }): ReactNode {
+  const { logic, entry } = props;
+  const first = entry.messages[0]!;
+  const swipe = useEndSwipe(() => {
+    logic.remove(entry).catch((e: unknown) => {
+      // The card stays; the store kept the list as it was.
+      void IMViews.showToast(trMaybe(e instanceof StateError ? e.message : '操作失败，请稍后重试'));
+    });
+  });
+  const open = () => {
+    if (swipe.consumeSwipe() || logic.choose(entry)) return;
+    const media = Get.find(FavoritesMediaService);
+    if (!entry.merged && (first.contentType === 102 || first.contentType === 104)) return media.preview(first, first.contentType === 104);
+    if (isAlbum(first)) return;
+    media.showTexts(entry.messages.map((m) => parseMsg(m)));
+  };
+  return (
+    <div style={{ position: 'relative', margin: '0 12px 10px', borderRadius: 10, overflow: 'hidden' }}>
+      <div aria-hidden style={{ position: 'absolute', inset: 0, background: ColorRoles.danger, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 20, color: '#ffffff' }}>
+        🗑
+      </div>
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid="favorite-card"
+        data-id={entry.id}
+        {...swipe.handlers}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') open();
+        }}
+        style={{ position: 'relative', background: ColorRoles.surface, padding: 12, transform: `translateX(${swipe.offset}px)`, touchAction: 'pan-y', cursor: 'pointer' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+          <AvatarView width={34} height={34} faceURL={first.senderFaceUrl} nickname={first.senderNickname} />
+          <div style={{ flex: 1, minWidth: 0, ...ellipsis, fontSize: sp(14), color: ColorRoles.text }}>
+            {entry.merged ? tr('chatRecord') : <PremiumName userID={first.sendID} child={<span>{first.senderNickname ?? ''}</span>} />}
+          </div>
+          <span style={muted}>{dateOf(entry.savedAt)}</span>
+        </div>
+        {entry.merged ? <MergedContent messages={entry.messages} /> : <SingleContent message={first} />}
+        <div style={{ ...muted, marginTop: 8 }}>{`${tr('from')} ${entry.sourceName}`}</div>
+      </div>
+    </div>
+  );
+});
+
+function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void): () => void {
+  const el = instance.scrollElement;
+  if (!el) return () => undefined;
+  const report = () => cb({ width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight });
+  report();
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver(report);
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+const FavoritesList = observer(function FavoritesList(props: { logic: FavoritesLogic }): ReactNode {
+  const { logic } = props;
+  const visible = logic.visible;
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: visible.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 140,
+    getItemKey: (i) => visible[i]!.id || `at-${i}`,
+    overscan: 4,
+    observeElementRect: observeRect,
+  });
+  if (visible.length === 0) {
+    return (
+      <div data-testid="favorites-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, color: ColorRoles.textMuted }}>
+        <span aria-hidden style={{ fontSize: 40 }}>🔖</span>
+        <span>{tr('noFavorites')}</span>
+      </div>
+    );
+  }
+  return (
+    <div ref={scroller} data-testid="favorites-list" style={{ flex: 1, overflowY: 'auto' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+            <FavoriteCard logic={logic} entry={visible[item.index]!} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const FavoritesPage = observer(function FavoritesPage(props: { logic: FavoritesLogic }): ReactNode {
+  const { logic } = props;
+  return (
+    <main data-testid="favorites-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+      <BackTitleBar title={tr('收藏')} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 12px', padding: '0 10px', borderRadius: 8, background: ColorRoles.surface }}>
+        <span aria-hidden style={{ color: ColorRoles.textMuted }}>⌕</span>
+        <input
+          type="search"
+          data-testid="favorites-search"
+          value={logic.query}
+          placeholder={tr('搜索收藏')}
+          onChange={(e) => logic.setQuery(e.target.value)}
+          style={{ flex: 1, minWidth: 0, height: 36, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(15), color: ColorRoles.text }}
+        />
+      </div>
+      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 12px 10px', flexShrink: 0 }}>
+        {FAVORITE_CATEGORIES.map((c) => {
+          const on = logic.category === c.label;
+          return (
+            <button
+              key={c.label}
+              type="button"
+              aria-pressed={on}
+              data-testid={`favorites-category-${c.label}`}
+              onClick={() => logic.setCategory(c.label)}
+              style={{ ...bareButton, flexShrink: 0, padding: '5px 14px', borderRadius: 16, fontSize: sp(13), background: on ? ColorRoles.accent : ColorRoles.surface, color: on ? ColorRoles.onAccent : ColorRoles.text }}
+            >
+              {trMaybe(c.label)}
+            </button>
+          );
+        })}
+      </div>
+      <FavoritesList logic={logic} />
+    </main>
+  );
+});
+
+export default FavoritesPage;
