@@ -13,8 +13,18 @@ const dist = path.resolve(import.meta.dirname, '..', 'dist');
 const GOAL_KB = 150;
 const CEILING_KB = 320;
 
-async function startScripts(page: Page, url: string, drawn: string): Promise<{ kb: number; files: string[] }> {
+// The automatic update check loads its code after this wait (the app's START_DELAY_MS); on a slow
+// start that can fall before the start goes quiet, so only an earlier load of it counts against the start.
+const UPDATE_CHECK_DELAY_MS = 700;
+
+async function startScripts(page: Page, url: string, drawn: string): Promise<{ kb: number; files: string[]; early: string[] }> {
   const scripts = new Set<string>();
+  const early = new Set<string>();
+  const start = Date.now();
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (r.resourceType() === 'script' && p.startsWith('/assets/') && Date.now() - start < UPDATE_CHECK_DELAY_MS) early.add(p);
+  });
   page.on('response', (r) => {
     const p = new URL(r.url()).pathname;
     if (r.request().resourceType() === 'script' && p.startsWith('/assets/')) scripts.add(p);
@@ -24,16 +34,17 @@ async function startScripts(page: Page, url: string, drawn: string): Promise<{ k
   await page.waitForLoadState('networkidle');
   let bytes = 0;
   for (const p of scripts) bytes += fs.statSync(path.join(dist, `${p}.gz`)).size;
-  return { kb: bytes / 1024, files: [...scripts] };
+  return { kb: bytes / 1024, files: [...scripts], early: [...early] };
 }
 
 test.describe('the start-up scripts', () => {
   test.beforeEach(({}, info) => info.annotations.push({ type: 'goal', description: `start-up set ≤ ${GOAL_KB} KB gzip` }));
 
   test('a fresh visitor loads no media, update, crop or web page code and stays under the ceiling', async ({ page, stack }) => {
-    const { kb, files } = await startScripts(page, stack.webUrl, 'login-page');
+    const { kb, files, early } = await startScripts(page, stack.webUrl, 'login-page');
     test.info().annotations.push({ type: 'start-up set', description: `${kb.toFixed(1)} KB gzip in ${files.length} scripts` });
-    expect(files.filter((f) => /media_browser|media_crop|video_player|upgrade_manger|h5_container|media_preload|chat_picture_preview|zh_table/.test(f))).toEqual([]);
+    expect(files.filter((f) => /media_browser|media_crop|video_player|h5_container|media_preload|chat_picture_preview|zh_table/.test(f))).toEqual([]);
+    expect(early.filter((f) => /upgrade_manger/.test(f))).toEqual([]);
     expect(kb).toBeLessThan(CEILING_KB);
   });
 

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
 import { FAKE_MEDIA_ARGS } from './dev_page';
+import { CoreSocket } from './harness/core_socket';
+import { seed } from './seed';
 
 let script = '';
 let worker = '';
@@ -49,4 +51,42 @@ test('a short generated clip gives its thumbnail, size and duration', async ({ p
   expect(v.thumbSize).toBeGreaterThan(0);
   // Recorded streams may report no length until played through; a known one is about the recording.
   if (v.facts.duration > 0) expect(v.facts.duration).toBeGreaterThan(800);
+});
+
+test('a picture sent through the browser side of the channel arrives with its address and the facts read in the browser', async ({ page, stack }) => {
+  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+  const planned = await seed(stack, {
+    users: [
+      { key: 'a', nickname: `Ann ${run}` },
+      { key: 'b', nickname: `Bob ${run}` },
+    ],
+    friendships: [{ between: ['a', 'b'] }],
+  });
+  const { a, b } = planned.users;
+  // The browser lets only a page the stack served itself reach the stack's other ports.
+  await page.goto('/');
+  await page.addScriptTag({ content: script, type: 'module' });
+  await page.waitForFunction(() => 'mediaHarness' in window);
+  const out = await page.evaluate(
+    (o) => (window as any).mediaHarness.sendPicture(o),
+    { gatewayPort: stack.ports.gateway, imRest: `http://127.0.0.1:${stack.ports.imRest}`, user: a, to: b.userID },
+  );
+  expect(out.draft.pictureElem.sourcePicture).toMatchObject({ type: 'png', width: 640, height: 480, size: out.size });
+  const source = out.sent.pictureElem.sourcePicture;
+  expect(source).toMatchObject({ type: 'png', width: 640, height: 480, size: out.size });
+  expect(source.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+sent\.png$/);
+  expect(out.progress.at(-1)).toBe(100);
+
+  // Bob's core holds the message with the same address, which serves the sent bytes.
+  const bob = await CoreSocket.signIn(stack.ports.gateway, b);
+  try {
+    const conversationID = `si_${[a.userID, b.userID].sort().join('_')}`;
+    const history = JSON.parse(String(await bob.call('getAdvancedHistoryMessageList', { conversationID, startClientMsgID: '', count: 20, viewType: 0 })));
+    const got = history.messageList.find((m: any) => m.clientMsgID === out.sent.clientMsgID);
+    expect(got.pictureElem.sourcePicture.url).toBe(source.url);
+    const served = await (await fetch(source.url)).arrayBuffer();
+    expect(served.byteLength).toBe(out.size);
+  } finally {
+    await bob.close();
+  }
 });

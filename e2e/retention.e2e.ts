@@ -107,22 +107,22 @@ test('a chat follows the global period again after a period of its own; a search
   await expect(chat.getByTestId('chat-page')).toBeVisible();
   await chat.getByRole('button', { name: 'more' }).click();
   const settings = page.locator('[data-route="/chat_setup"]');
-  const value = settings.getByTestId('conversation-retention-value');
+  const value = settings.getByTestId('chat-setup-retention-value');
   await expect(value).toHaveText('跟随全局 · 1周');
 
-  await settings.getByTestId('conversation-retention-row').click();
+  await settings.getByTestId('chat-setup-retention').click();
   await expect(page.getByTestId('retention-sheet')).toContainText('双方聊天记录按每条消息的发送时间自动删除');
   await page.getByTestId('retention-option-2').click();
   await page.getByTestId('retention-apply').click();
   await expect(page.getByText('已设定自动删除周期')).toBeVisible();
   await expect(value).toHaveText('2天');
 
-  await settings.getByTestId('conversation-retention-row').click();
+  await settings.getByTestId('chat-setup-retention').click();
   await page.getByTestId('retention-follow-global').click();
   await expect(page.getByText('已恢复跟随全局设置')).toBeVisible();
   await expect(value).toHaveText('跟随全局 · 1周');
 
-  await settings.getByTestId('conversation-history-search-row').click();
+  await settings.getByTestId('chat-setup-history').click();
   const search = page.getByTestId('history-search-page');
   await search.getByTestId('history-search-input').fill('lunch');
   const rows = search.getByTestId('history-search-row');

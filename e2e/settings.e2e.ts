@@ -1,13 +1,51 @@
 import type { Page } from '@playwright/test';
+import { certificateScript } from './harness/core_socket';
 import { expect, test, type StackHandle } from './fixtures';
 import { PASSWORD, register } from './register_user';
+import { seed } from './seed';
 
 // The general settings as a new user meets them from the Me tab: language, appearance, text size,
 // wallpaper, message sound, notifications, storage and the about page.
 
 test.use({ locale: 'zh-CN' });
 
+// Two of the app's own pictures stand in for a sent picture: the light one is its original.
+const ORIGINAL = { path: 'assets/images/kelvara_chat_light.png', size: 36_156 };
+const PREVIEW = { path: 'assets/images/kelvara_chat_dark.png', size: 58_294 };
 
+/** A new user with one friend, whose chat holds a text and a picture; signed in, on the conversation list. */
+async function signInWithChat(page: Page, stack: StackHandle): Promise<string> {
+  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+  const info = (f: { path: string; size: number }) => ({ uuid: '', type: 'png', size: f.size, width: 750, height: 1624, url: `${stack.webUrl}/${f.path}` });
+  const planned = await seed(stack, {
+    users: [
+      { key: 'a', nickname: `Ann ${run}` },
+      { key: 'b', nickname: `Bob ${run}` },
+    ],
+    friendships: [{ between: ['a', 'b'] }],
+    conversations: [
+      {
+        key: 'ab',
+        between: ['a', 'b'],
+        messages: [
+          { from: 'b', text: 'hello there', read: true },
+          { from: 'b', contentType: 102, content: { pictureElem: { sourcePicture: info(ORIGINAL), bigPicture: info(PREVIEW), snapshotPicture: info(PREVIEW) } }, read: true },
+        ],
+      },
+    ],
+  });
+  await page.context().addInitScript({ content: certificateScript(planned.users.a) });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
+  return planned.conversations[0].conversationID;
+}
+
+async function openChat(page: Page, conversationID: string) {
+  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
+  const c = page.locator('[data-route="/chat"]').last();
+  await expect(c.getByTestId('chat-page')).toBeVisible();
+  return c;
+}
 
 async function signInNewUser(page: Page, stack: StackHandle): Promise<{ email: string; userID: string }> {
   const user = await register(stack, 'Setter');
@@ -104,6 +142,32 @@ test('dark repaints the app; 120% and "ocean" are applied and shown on the gener
   await expect(page.getByTestId('general-appearance-value')).toHaveText('深色');
 });
 
+test('inside a chat, the text follows 120% and "ocean" is shown behind the messages', async ({ page, stack }) => {
+  const conversationID = await signInWithChat(page, stack);
+  let chat = await openChat(page, conversationID);
+  const text = () => chat.getByText('hello there', { exact: true }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const before = await text();
+  await expect(chat.getByTestId('chat-wallpaper')).not.toHaveAttribute('data-wallpaper', 'ocean');
+  await page.goBack();
+
+  await openGeneral(page);
+  await page.getByTestId('general-font-size').click();
+  await page.getByTestId('font-size-slider').fill('3');
+  await page.getByTestId('apply-button').click();
+  await expect(page.getByTestId('general-font-size-value')).toHaveText('120%');
+  await page.getByTestId('general-wallpaper').click();
+  await page.getByTestId('wallpaper-ocean').click();
+  await page.getByTestId('apply-button').click();
+  await expect(page.getByTestId('general-wallpaper-value')).toHaveText('海盐蓝');
+  await back(page);
+  await page.getByTestId('floating-tab-0').click();
+
+  chat = await openChat(page, conversationID);
+  await expect(chat.getByTestId('chat-wallpaper')).toHaveAttribute('data-wallpaper', 'ocean');
+  await expect(chat.getByTestId('chat-wallpaper')).toBeVisible();
+  expect((await text()) / before).toBeCloseTo(1.2, 2);
+});
+
 test('a message sound choice survives a reload, and its sample file is served', async ({ page, stack }) => {
   await signInNewUser(page, stack);
   await openGeneral(page);
@@ -149,20 +213,20 @@ test('notifications: granted permission reads enabled; in-app sound off is store
 });
 
 test('storage shows what the caches hold and clears it after confirmation', async ({ page, stack }) => {
-  await signInNewUser(page, stack);
-  // A picture shown once leaves its file in the picture cache.
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const tmp = await root.getDirectoryHandle('tmp', { create: true });
-    const dir = await tmp.getDirectoryHandle('cacheimage', { create: true });
-    const file = await dir.getFileHandle('e2e-picture.jpg', { create: true });
-    const writable = await file.createWritable();
-    await writable.write(new Uint8Array(3 * 1024));
-    await writable.close();
-  });
+  const conversationID = await signInWithChat(page, stack);
+  // The picture viewed at full size leaves its original in the cache.
+  const chat = await openChat(page, conversationID);
+  await chat.getByTestId('chat-media-bubble').last().click();
+  await expect(page.getByTestId('media-browser')).toBeVisible();
+  await page.getByTestId('media-view-original').click();
+  await expect(page.getByTestId('media-view-original')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('media-browser')).toHaveCount(0);
+  await page.goBack();
   await openStorage(page);
-  await expect(page.getByTestId('cache-total')).toHaveText('3.0 KB');
-  await expect(page.getByTestId('cache-pictures')).toHaveText('3.0 KB');
+  const kb = `${(ORIGINAL.size / 1024).toFixed(1)} KB`;
+  await expect(page.getByTestId('cache-total')).toHaveText(kb);
+  await expect(page.getByTestId('cache-originals')).toHaveText(kb);
   await page.getByTestId('clear-cache-button').click();
   await page.getByTestId('clear-cache-dialog').getByRole('button', { name: '清理', exact: true }).click();
   await expect(page.getByTestId('page-snackbar')).toHaveText('缓存已清理');

@@ -15,7 +15,7 @@ export const LAYERS = [
     from: 'server',
     deny: ['src'],
     // The typed tables, record maps and frames that the client and the stack share; nothing else of src/.
-    allow: ['src/im_binding/wire_table.ts', 'src/im_binding/wire_records.ts', 'src/platform/channel_frames.ts', 'src/common/rest_table.ts'],
+    allow: ['src/im_binding/wire_table.ts', 'src/common/models/group_permission_settings.ts', 'src/im_binding/wire_records.ts', 'src/platform/channel_frames.ts', 'src/common/rest_table.ts'],
   },
 ];
 

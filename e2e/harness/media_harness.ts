@@ -3,6 +3,8 @@ import { AppFiles } from '../../src/platform/files/app_files';
 import { workerImageEncoder } from '../../src/platform/media/worker_image_encoder';
 import { videoFacts, videoThumbnail } from '../../src/platform/media/browser_video';
 import { canvasEncoder, compressImageAndGetFile, setImageEncoder } from '../../src/common/utils/media_image';
+import { GATEWAY_PROTOCOL, WsTransport } from '../../src/platform/ws_transport';
+import { ZorvikWebTransport } from '../../src/platform/zorvik_web_transport';
 
 async function picture(width: number, height: number, type: string): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
@@ -75,5 +77,37 @@ async function video() {
   return { type, facts, thumbSize: thumbBlob.size, thumbWidth: bitmap.width, thumbHeight: bitmap.height };
 }
 
-(window as unknown as { mediaHarness: unknown }).mediaHarness = { compress, video };
+/**
+ * A picture of the app's files sent over the browser side of the channel, as the app's core does:
+ * the record is made with the facts read here, the file goes up first, the stack stores its address.
+ */
+async function sendPicture(o: { gatewayPort: number; imRest: string; user: { userID: string; imToken: string; platformID: number }; to: string }) {
+  await AppFiles.init();
+  const path = `${AppFiles.dirs.cache}/sent.png`;
+  await AppFiles.fs.mkdirs(AppFiles.dirs.cache);
+  await AppFiles.fs.writeBytes(path, await picture(640, 480, 'image/png'));
+  const installation = `harness_${String(Date.now())}`;
+  const q = (v: string) => encodeURIComponent(v);
+  const transport = new ZorvikWebTransport({
+    inner: new WsTransport({ url: () => `ws://127.0.0.1:${String(o.gatewayPort)}/?installationID=${installation}`, protocols: () => [GATEWAY_PROTOCOL] }),
+    files: () => AppFiles.fs,
+    token: () => o.user.imToken,
+    uploadUrl: (id, name) => `${o.imRest}/object/upload?installationID=${q(installation)}&id=${q(id)}&name=${q(name)}`,
+  });
+  const progress: number[] = [];
+  transport.attach((method, args) => {
+    const data = (args as { data?: { progress?: number } } | null)?.data;
+    if (method === 'msgSendProgressListener' && typeof data?.progress === 'number') progress.push(data.progress);
+    return Promise.resolve(null);
+  });
+  const call = async (method: string, args: Record<string, unknown>) => transport.invoke(method, { operationID: String(Date.now()), ...args });
+  await call('initSDK', { platformID: o.user.platformID, apiAddr: '', wsAddr: '', dataDir: '/', logLevel: 5 });
+  await call('login', { userID: o.user.userID, token: o.user.imToken });
+  const draft = JSON.parse(String(await call('createImageMessageFromFullPath', { ManagerName: 'messageManager', imagePath: path }))) as Record<string, unknown>;
+  const sent = JSON.parse(String(await call('sendMessage', { ManagerName: 'messageManager', message: draft, userID: o.to, groupID: '', isOnlineOnly: false }))) as Record<string, unknown>;
+  transport.detach();
+  return { draft, sent, progress, size: (await AppFiles.fs.stat(path))!.size };
+}
+
+(window as unknown as { mediaHarness: unknown }).mediaHarness = { compress, video, sendPicture };
 document.title = 'media harness ready';

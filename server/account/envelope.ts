@@ -55,6 +55,24 @@ export function route<P extends RestPath>(
   scope.post(path, async (req) => ok(await handler(req, () => bodyOf<Unchecked<RestBody<P>>>(req))));
 }
 
+/** Data already written as JSON text. */
+export type JsonText<Data> = string & { readonly __jsonOf?: Data };
+
+/**
+ * A route whose handler answers its data as JSON text, set into the envelope as it stands: for
+ * answers large enough that building them as objects only to serialize them would be the cost.
+ */
+export function jsonRoute<P extends RestPath>(
+  scope: FastifyInstance,
+  path: P,
+  handler: (req: FastifyRequest, body: () => Unchecked<RestBody<P>>) => Promise<JsonText<RestData<P>>>,
+): void {
+  scope.post(path, async (req, reply) => {
+    const data = await handler(req, () => bodyOf<Unchecked<RestBody<P>>>(req));
+    return reply.type('application/json; charset=utf-8').send(`{"errCode":0,"errMsg":"","errDlt":"","data":${data}}`);
+  });
+}
+
 export function optText<B extends Body>(b: B, key: Key<B>, max = 256): string | null {
   const v = member(b, key);
   if (v === undefined || v === null) return null;

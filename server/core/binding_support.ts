@@ -27,7 +27,7 @@ let n = 0;
 const channels: string[] = [];
 
 /** The real binding on a channel of its own, carried over a websocket to the stack. */
-export async function bindingOverSocket(stack: RunningStack, installationID: string): Promise<any> {
+export async function bindingOverSocket(stack: RunningStack, installationID: string, wrap?: (inner: any, installationID: string) => any): Promise<any> {
   const [{ IMManager }, { channelHub, MethodChannel }, { WsTransport }] = await Promise.all([
     clientModule('im_binding/manager/im_manager'),
     clientModule('platform/method_channel'),
@@ -35,13 +35,11 @@ export async function bindingOverSocket(stack: RunningStack, installationID: str
   ]);
   const name = `zorvik_sdk_test_${++n}`;
   channels.push(name);
-  channelHub.setTransport(
-    name,
-    new WsTransport({
-      url: () => `ws://127.0.0.1:${stack.ports.gateway}/?installationID=${installationID}`,
-      createSocket: (url: string) => new WebSocket(url),
-    }),
-  );
+  const socket = new WsTransport({
+    url: () => `ws://127.0.0.1:${stack.ports.gateway}/?installationID=${installationID}`,
+    createSocket: (url: string) => new WebSocket(url),
+  });
+  channelHub.setTransport(name, wrap ? wrap(socket, installationID) : socket);
   return new IMManager(new MethodChannel(name));
 }
 

@@ -59,14 +59,18 @@ export async function clientModules(): Promise<ClientModules> {
 }
 
 /** The user signed in through the IM controller, the first sync finished. */
-export async function signIn(stack: RunningStack, user: StackUser): Promise<SignedInClient> {
+export async function signIn(
+  stack: RunningStack,
+  user: StackUser,
+  opts: { wrap?: (inner: any, installationID: string) => any } = {},
+): Promise<SignedInClient> {
   const [{ controllerFixture }, { zorvikCore }, { IMSdkStatus }, rx] = await Promise.all([
     clientModule('app/core/controller/im_test_fakes'),
     clientModule('app/core/zorvik_core'),
     clientModule('app/core/controller/im_sdk_status'),
     import('rxjs'),
   ]);
-  const im = await bindingOverSocket(stack, newInstallation());
+  const im = await bindingOverSocket(stack, newInstallation(), opts.wrap);
   const controller = controllerFixture({ core: () => zorvikCore(() => im) }).controller;
   const synced = rx.firstValueFrom(controller.sdkStatus.latest$.pipe(rx.filter((e: any) => e.status === IMSdkStatus.syncEnded)));
   await controller.initZorvik();

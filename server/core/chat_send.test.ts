@@ -43,6 +43,42 @@ async function pair() {
   return { stack, ann, bob, client, peer };
 }
 
+/** Like `pair`, with Ann's app files behind the browser side of the channel, which counts her uploads by type. */
+async function pairWithFiles(pictureSize: { width: number; height: number } | null = null) {
+  const stack = await bootStack();
+  stacks.push(stack);
+  const ann = mintUser(stack, 'Ann');
+  const bob = mintUser(stack, 'Bob');
+  seedPair(stack, ann, bob, 0);
+  const [{ ZorvikWebTransport }, { MemoryFileSystem }] = await Promise.all([
+    clientModule('platform/zorvik_web_transport'),
+    clientModule('platform/files/memory_file_system'),
+  ]);
+  const fs = new MemoryFileSystem();
+  const uploads: string[] = [];
+  const base = `http://127.0.0.1:${stack.ports.imRest}`;
+  const client = await signIn(stack, ann, {
+    wrap: (inner, installationID) => {
+      const t = new ZorvikWebTransport({
+        inner,
+        files: () => fs,
+        token: () => ann.token,
+        pictureSize: async () => pictureSize,
+        uploadUrl: (id: string, name: string) => `${base}/object/upload?installationID=${installationID}&id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`,
+      });
+      const invoke = t.invoke.bind(t);
+      t.invoke = (method: string, args: any) => {
+        if (method === 'uploadFile') uploads.push(args.contentType);
+        return invoke(method, args);
+      };
+      return t;
+    },
+  });
+  const peer = await peerClient(stack, bob);
+  raws.push(peer);
+  return { stack, ann, bob, client, peer, fs, uploads };
+}
+
 async function open(client: SignedInClient, peer: { userID: string }): Promise<ChatLogic> {
   const logic = await openPairChat(client, peer as never);
   logics.push(logic);
@@ -143,6 +179,49 @@ describe('sending over the stack', () => {
     expect(sent?.pictureElem?.sourcePicture?.url).toBe('https://files.example/a.jpg');
     expect(JSON.parse((await heard).data.message).pictureElem.bigPicture.url).toBe('https://files.example/b.jpg');
     expect(logic.messageList.length).toBe(1);
+  });
+
+  it('uploads a recorded voice note from the app files before sending, so the peer gets its remote address', async () => {
+    const { client, bob, peer, fs } = await pairWithFiles();
+    await fs.mkdirs('/voice');
+    await fs.writeBytes('/voice/note.m4a', new Uint8Array(2048).fill(7));
+    const logic = await open(client, bob);
+    const heard = peer.next('advancedMsgListener', 'onRecvNewMessage');
+    const sent = await logic.sendVoice('/voice/note.m4a', 3);
+    const got = JSON.parse((await heard).data.message).soundElem;
+    expect(got).toMatchObject({ duration: 3, dataSize: 2048 });
+    expect(got.sourceUrl).toMatch(/^http:\/\/.+note\.m4a$/);
+    expect(sent?.soundElem?.sourceUrl).toBe(got.sourceUrl);
+    expect(logic.messageList.map((m: any) => [m.soundElem?.sourceUrl, m.status])).toEqual([[got.sourceUrl, 2]]);
+    // The address serves the recorded bytes.
+    const served = new Uint8Array(await (await fetch(got.sourceUrl)).arrayBuffer());
+    expect([served.length, served[0]]).toEqual([2048, 7]);
+  });
+
+  it('sends a picked picture with the facts the browser side read: two uploads, then no upload on the send', async () => {
+    const { client, bob, peer, fs, uploads } = await pairWithFiles({ width: 4000, height: 3000 });
+    await fs.mkdirs('/pick');
+    await fs.writeBytes('/pick/a.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Uint8Array(992)]));
+    const { MediaUploadBackendService } = await clientModule('app/core/services/media_upload');
+    M.Get.put(MediaUploadBackendService, {
+      uploadFile: (id: string, path: string, name: string, type: string) => client.im.uploadFile(id, path, name, type),
+      setUploadListener: (l: unknown) => (client.im.uploadFileListener = l),
+      stat: (path: string) => fs.stat(path),
+      // The compressor writes a JPEG beside the pick.
+      compressImage: async (path: string) => (await fs.writeBytes(`${path}.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Uint8Array(96)])), `${path}.jpg`),
+      videoCompressor: () => ({ compress: async () => null, mediaInfo: async () => null, thumbnail: async () => '' }),
+    });
+    const logic = await open(client, bob);
+    const heard = peer.next('advancedMsgListener', 'onRecvNewMessage');
+    await logic.sendPicture('/pick/a.png');
+    const pic = JSON.parse((await heard).data.message).pictureElem;
+    expect(uploads).toEqual(['application/octet-stream', 'image/jpeg']);
+    expect(pic.sourcePicture).toMatchObject({ type: 'png', size: 1000, width: 4000, height: 3000 });
+    expect(pic.bigPicture).toMatchObject({ type: 'jpeg', size: 100, width: 4000, height: 3000 });
+    expect(pic.snapshotPicture).toEqual(pic.bigPicture);
+    expect(pic.sourcePicture.url).toMatch(/a\.png$/);
+    expect(pic.bigPicture.url).toMatch(/a\.png\.jpg$/);
+    expect(logic.messageList.map((m: any) => m.status)).toEqual([2]);
   });
 
   it('sends nothing during an account switch', async () => {

@@ -1,29 +1,20 @@
+import { GroupPermissionSettings } from '../../src/common/models/group_permission_settings.js';
 import { RoleLevel } from '../store/group_members.js';
 
 // What each role may do, and the group's permission flags, which live as keys in its "ex". Every
-// client reads those keys by the same rules; the core reads them here, and only here.
+// client reads those keys by the same rules, through the one reader the clients use too.
 
 /** The group "ex" as a map: empty when blank, a copy of a JSON object, else the text under "_legacy". */
 export function decodeGroupEx(ex: string | undefined): Record<string, unknown> {
-  if (ex === undefined || ex.trim() === '') return {};
-  try {
-    const v = JSON.parse(ex) as unknown;
-    if (typeof v === 'object' && v !== null && !Array.isArray(v)) return { ...(v as Record<string, unknown>) };
-  } catch {
-    // Not JSON: kept whole below.
-  }
-  return { _legacy: ex };
+  return Object.fromEntries(GroupPermissionSettings._decode(ex));
 }
 
-/** Only the JSON literal false turns these off. */
-const onUnlessFalse = (ex: string, key: string) => decodeGroupEx(ex)[key] !== false;
-
 export function onlyAdminEditGroupName(ex: string): boolean {
-  return onUnlessFalse(ex, 'brisvaneOnlyAdminEditGroupName');
+  return GroupPermissionSettings.onlyAdminEditGroupName({ ex });
 }
 
 export function allowQrCodeJoin(ex: string): boolean {
-  return onUnlessFalse(ex, 'brisvaneAllowQrCodeJoin');
+  return GroupPermissionSettings.allowQrCodeJoin({ ex });
 }
 
 export const isOwner = (role: number | undefined) => role === RoleLevel.owner;

@@ -1,8 +1,8 @@
 import type { CoreAnswer, RecordText, WireMethod } from '../../src/im_binding/wire_table.js';
-import type { AtTextElemJson, DraftMessageJson, MessageContentJson } from '../../src/im_binding/wire_records.js';
+import type { AtTextElemJson, DraftMessageJson, MessageContentJson, PictureElemJson, PictureInfoJson, VideoElemJson } from '../../src/im_binding/wire_records.js';
 import { getUser } from '../store/users.js';
 import type { StackModule } from '../stack_types.js';
-import { bad, map, MAX_TEXT } from './args.js';
+import { bad, int, map, MAX_TEXT, optStr } from './args.js';
 import { coreOf, type Core, type Me } from './core.js';
 import { newMsgID } from './delivery.js';
 import { recordText } from './records.js';
@@ -75,6 +75,32 @@ const optMessage = () => custom((a, k) => (a[k] == null ? undefined : checkedMes
 
 const picture = () => custom((a, k) => checkValue('pictureInfo', map(a, k), k));
 
+// Facts of a file the browser side read and handed over beside its path. Each may be missing, but a
+// given one is checked like any other client input: a size is a whole number of bytes, a dimension a
+// whole number of pixels, and a picture's type a short format name.
+const MAX_FILE_BYTES = 2 ** 40;
+const MAX_DIMENSION = 100_000;
+const fileSize = () => custom((a, k) => (a[k] == null ? undefined : int(a, k, { min: 0, max: MAX_FILE_BYTES })));
+const dimension = () => custom((a, k) => (a[k] == null ? undefined : int(a, k, { min: 1, max: MAX_DIMENSION })));
+const pictureType = () =>
+  custom((a, k) => {
+    const v = optStr(a, k, 32);
+    if (v === undefined) return undefined;
+    if (!/^[a-z0-9][a-z0-9.+-]*$/i.test(v)) throw bad(`"${k}" must name a picture format`);
+    return v.toLowerCase();
+  });
+
+/** A width without its height (or the other way round) describes no picture. */
+function size2(width: number | undefined, height: number | undefined, w: string, h: string): { width?: number; height?: number } {
+  if ((width === undefined) !== (height === undefined)) throw bad(`"${w}" and "${h}" come together`);
+  return width === undefined ? {} : { width, height };
+}
+
+/** Copies the given facts only: a missing one stays missing rather than becoming 0. */
+function given<T extends object>(facts: T): Partial<T> {
+  return Object.fromEntries(Object.entries(facts).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
 /** Every create operation of the message manager: records only, nothing is sent. */
 export const messageCreateModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
@@ -115,7 +141,16 @@ export const messageCreateModule: StackModule = (ctx) => {
   const card = nested({ userID: demand(id()), nickname: optText(256, ''), faceURL: optText(PATH_MAX, '') });
   def('createCardMessage', { cardMessage: card }, ({ cardMessage: c }) => [ContentType.card, { cardElem: { ...c, ex: '' } }]);
 
-  def('createImageMessageFromFullPath', { imagePath: path() }, (a) => [ContentType.picture, { pictureElem: { sourcePath: a.imagePath } }]);
+  def(
+    'createImageMessageFromFullPath',
+    { imagePath: path(), fileSize: fileSize(), imageType: pictureType(), width: dimension(), height: dimension() },
+    (a) => {
+      const elem: PictureElemJson = { sourcePath: a.imagePath };
+      const facts: PictureInfoJson = given({ type: a.imageType, size: a.fileSize, ...size2(a.width, a.height, 'width', 'height') });
+      if (Object.keys(facts).length > 0) elem.sourcePicture = { uuid: '', ...facts, url: '' };
+      return [ContentType.picture, { pictureElem: elem }];
+    },
+  );
 
   def('createImageMessageByURL', { sourcePicture: picture(), bigPicture: picture(), snapshotPicture: picture() }, (a) => [
     ContentType.picture,
@@ -124,13 +159,32 @@ export const messageCreateModule: StackModule = (ctx) => {
 
   def(
     'createVideoMessageFromFullPath',
-    { videoPath: path(), videoType: optText(128, ''), duration: integer({ min: 0, def: 0 }), snapshotPath: optText(PATH_MAX, '') },
-    (a) => [ContentType.video, { videoElem: { videoPath: a.videoPath, videoType: a.videoType, duration: a.duration, snapshotPath: a.snapshotPath } }],
+    {
+      videoPath: path(),
+      videoType: optText(128, ''),
+      duration: integer({ min: 0, def: 0 }),
+      snapshotPath: optText(PATH_MAX, ''),
+      videoSize: fileSize(),
+      snapshotSize: fileSize(),
+      snapshotWidth: dimension(),
+      snapshotHeight: dimension(),
+    },
+    (a) => {
+      const box = size2(a.snapshotWidth, a.snapshotHeight, 'snapshotWidth', 'snapshotHeight');
+      const elem: VideoElemJson = {
+        videoPath: a.videoPath,
+        videoType: a.videoType,
+        duration: a.duration,
+        snapshotPath: a.snapshotPath,
+        ...given({ videoSize: a.videoSize, snapshotSize: a.snapshotSize, snapshotWidth: box.width, snapshotHeight: box.height }),
+      };
+      return [ContentType.video, { videoElem: elem }];
+    },
   );
 
-  def('createSoundMessageFromFullPath', { soundPath: path(), duration: integer({ min: 0, def: 0 }) }, (a) => [
+  def('createSoundMessageFromFullPath', { soundPath: path(), duration: integer({ min: 0, def: 0 }), dataSize: fileSize() }, (a) => [
     ContentType.voice,
-    { soundElem: { soundPath: a.soundPath, duration: a.duration } },
+    { soundElem: { soundPath: a.soundPath, duration: a.duration, ...given({ dataSize: a.dataSize }) } },
   ]);
 
   def(

@@ -86,6 +86,15 @@ describe('moments service', () => {
     expect((await b.as('cover', { profileUserID: a.userID })).data).toBeNull();
   });
 
+  it("forged identity fields post as the token's user, and refused reaches leave no trace", async () => {
+    const { a, b, c, postID } = await cast();
+    const forged = await b.as('create', { userID: a.userID, nickname: 'Ann', faceURL: 'https://evil.example/x.png', text: 'as Ann?', images: [] });
+    expect(forged.data).toMatchObject({ userID: b.userID, nickname: 'Bob', faceURL: '' });
+    for (const op of ['like', 'comment', 'delete']) expect((await c.as(op, { momentID: postID, text: 'x' })).errCode).toBe(MOMENT_NOT_FOUND);
+    expect((await a.as('detail', { momentID: postID })).data).toMatchObject({ likes: [], comments: [] });
+    expect((await a.as('notifications')).data).toMatchObject({ items: [], unreadCount: 0 });
+  });
+
   it('refuses requests without a valid IM token', async () => {
     const { a } = await cast();
     for (const token of [undefined, '', 'nonsense']) {
@@ -154,6 +163,33 @@ describe('moments service', () => {
     expect((await a.as('notifications')).data.unreadCount).toBe(1);
     // B's notifications are B's own.
     expect((await b.as('notifications')).data.unreadCount).toBe(0);
+  });
+
+  it('records come whole: escaped texts, "video" only on a video post, nobody across a block with the viewer', async () => {
+    const a = await register('An "n"\n\\');
+    const b = await register('Bob');
+    const d = await register('Dee</b>');
+    befriend(a, b);
+    befriend(a, d);
+    addBlock(stack.ctx.db, b.userID, d.userID, Date.now());
+    const video = { url: 'https://x.example/v.mp4', coverURL: '', size: 5, width: 640, height: 360, duration: 3 };
+    const v = (await a.as('create', { text: '', images: [], video })).data;
+    const t = (await a.as('create', { text: 'say "hi"\t😀', images: ['https://x.example/1.jpg'] })).data;
+    for (const u of [b, d, a]) await u.as('like', { momentID: t.id });
+    const said = (await d.as('comment', { momentID: t.id, text: '"quoted"\n</b>' })).data;
+    const mine = (await b.as('comment', { momentID: t.id, text: 'ok' })).data;
+    const record = (p: { id: string; createTime: number }, rest: object) => ({ id: p.id, userID: a.userID, nickname: 'An "n"\n\\', faceURL: '', createTime: p.createTime, ...rest });
+    const comment = (c: { id: string; createTime: number }, u: User, nickname: string, text: string) => ({ id: c.id, userID: u.userID, nickname, text, createTime: c.createTime });
+    const like = (u: User, nickname: string) => ({ userID: u.userID, nickname });
+    const textPost = (likes: object[], comments: object[]) => record(t, { text: 'say "hi"\t😀', images: ['https://x.example/1.jpg'], likes, comments });
+    const videoPost = record(v, { text: '', images: [], likes: [], comments: [], video });
+    expect((await a.as('list', all(a))).data).toEqual([
+      textPost([like(b, 'Bob'), like(d, 'Dee</b>'), like(a, 'An "n"\n\\')], [comment(said, d, 'Dee</b>', '"quoted"\n</b>'), comment(mine, b, 'Bob', 'ok')]),
+      videoPost,
+    ]);
+    expect((await b.as('list', all(a))).data).toEqual([textPost([like(b, 'Bob'), like(a, 'An "n"\n\\')], [comment(mine, b, 'Bob', 'ok')]), videoPost]);
+    expect((await b.as('detail', { momentID: v.id })).data).toEqual(videoPost);
+    expect('video' in (await b.as('detail', { momentID: t.id })).data).toBe(false);
   });
 
   it('covers: own stored, a friend readable, web addresses only', async () => {

@@ -3,7 +3,7 @@ import type { StackModule } from '../stack_types.js';
 import type { Db } from '../db.js';
 import type { MomentCommentData, MomentPostData, MomentVideoData } from '../../src/common/rest_table.js';
 import { imUser } from '../account/auth.js';
-import { ApiRefusal, badRequest, envelopeScope, int, optObject, optText, route, textList } from '../account/envelope.js';
+import { ApiRefusal, badRequest, envelopeScope, int, jsonRoute, optObject, optText, route, textList, type JsonText } from '../account/envelope.js';
 import { allFriends, isBlocked, isFriend } from '../store/friends.js';
 import { getUsers } from '../store/users.js';
 import * as store from './moments_store.js';
@@ -76,42 +76,49 @@ export const momentsModule: StackModule = (ctx) => {
     return post;
   }
 
-  function records(viewer: string, posts: store.PostRow[]): MomentPostData[] {
-    const ids = posts.map((p) => p.id);
+  /** The posts' records as one JSON list text. */
+  function records(viewer: string, posts: store.PostHead[]): string {
+    const ids = posts.map((p) => p[0]);
     const likes = store.likesOf(db, ids);
     const comments = store.commentsOf(db, ids);
-    const people = new Set<string>(posts.map((p) => p.userID));
-    for (const l of likes) people.add(l.userID);
-    for (const c of comments) people.add(c.userID);
+    const people = new Set<string>();
+    for (const l of likes) people.add(l[1]);
+    for (const c of comments) people.add(c[1]);
     const users = store.profilesOf(db, [...people]);
+    // Each person's "userID" and "nickname" members, written once.
+    const written = new Map<string, string>();
+    const person = (userID: string) => {
+      let w = written.get(userID);
+      if (w === undefined) {
+        w = `"userID":${JSON.stringify(userID)},"nickname":${JSON.stringify(users.get(userID)?.nickname ?? '')}`;
+        written.set(userID, w);
+      }
+      return w;
+    };
     // Nobody's likes or comments cross a block with the viewer.
     const blocked = store.blockedEitherWay(db, viewer);
-    const hidden = (userID: string) => blocked.has(userID);
-    const out = new Map<number, MomentPostData>();
-    const list = posts.map((p) => {
-      const author = users.get(p.userID);
-      const r: MomentPostData = {
-        id: String(p.id),
-        userID: p.userID,
-        nickname: author?.nickname ?? '',
-        faceURL: author?.faceURL ?? '',
-        text: p.text,
-        images: JSON.parse(p.images) as string[],
-        likes: [],
-        comments: [],
-        createTime: p.createTime,
-      };
-      if (p.video) r.video = JSON.parse(p.video) as MomentVideoData;
-      out.set(p.id, r);
-      return r;
-    });
-    for (const l of likes) {
-      if (!hidden(l.userID)) out.get(l.momentID)?.likes.push({ userID: l.userID, nickname: users.get(l.userID)?.nickname ?? '' });
+    const likesOf = new Map<number, string[]>();
+    const commentsOf = new Map<number, string[]>();
+    const push = (m: Map<number, string[]>, id: number, item: string) => {
+      const list = m.get(id);
+      if (list) list.push(item);
+      else m.set(id, [item]);
+    };
+    for (const [momentID, userID] of likes) {
+      if (!blocked.has(userID)) push(likesOf, momentID, `{${person(userID)}}`);
     }
-    for (const c of comments) {
-      if (!hidden(c.userID)) out.get(c.momentID)?.comments.push(commentRecord(c, users.get(c.userID)));
+    for (const [momentID, userID, before, after] of comments) {
+      if (!blocked.has(userID)) push(commentsOf, momentID, before + person(userID) + after);
     }
-    return list;
+    const out = posts.map(([id, head, tail]) => `${head},"likes":[${likesOf.get(id)?.join(',') ?? ''}],"comments":[${commentsOf.get(id)?.join(',') ?? ''}],${tail}`);
+    return `[${out.join(',')}]`;
+  }
+
+  /** The post's record; the post is one the viewer may see. */
+  function recordOf(viewer: string, id: number): JsonText<MomentPostData> {
+    const post = store.postHeadOf(db, id);
+    if (!post) throw notFound();
+    return records(viewer, [post]).slice(1, -1);
   }
 
   function commentRecord(c: store.CommentRow, user: { nickname: string } | undefined): MomentCommentData {
@@ -138,7 +145,7 @@ export const momentsModule: StackModule = (ctx) => {
       return maySee(db, viewer, profileUserID) ? store.coverOf(db, profileUserID) : null;
     });
 
-    route(scope, '/moments/list', async (req, body) => {
+    jsonRoute(scope, '/moments/list', async (req, body) => {
       const viewer = viewerOf(req);
       const wanted = new Set(textList(body(), 'visibleUserIDs', 10_000));
       const blocked = store.blockedEitherWay(db, viewer);
@@ -146,13 +153,13 @@ export const momentsModule: StackModule = (ctx) => {
       return records(viewer, store.postsOf(db, [...new Set(authors)]));
     });
 
-    route(scope, '/moments/detail', async (req, body) => {
+    jsonRoute(scope, '/moments/detail', async (req, body) => {
       const viewer = viewerOf(req);
       const post = visiblePost(viewer, optText(body(), 'momentID') ?? '');
-      return records(viewer, [post])[0];
+      return recordOf(viewer, post.id);
     });
 
-    route(scope, '/moments/create', async (req, body) => {
+    jsonRoute(scope, '/moments/create', async (req, body) => {
       const viewer = viewerOf(req);
       const b = body();
       const text = optText(b, 'text', MAX_POST_TEXT * 16) ?? '';
@@ -163,7 +170,7 @@ export const momentsModule: StackModule = (ctx) => {
       const video = rawVideo ? videoOf(rawVideo) : null;
       if (text.trim() === '' && images.length === 0 && !video) throw badRequest('a moment needs text, pictures or a video');
       const id = store.insertPost(db, viewer, text, images, video, Date.now());
-      return records(viewer, [store.getPost(db, id)!])[0];
+      return recordOf(viewer, id);
     });
 
     route(scope, '/moments/delete', async (req, body) => {

@@ -1,5 +1,5 @@
 import { addMigration, type Db } from '../db.js';
-import { stmt } from '../store/stmt_cache.js';
+import { rawStmt, stmt } from '../store/stmt_cache.js';
 import type { MomentVideoData } from '../../src/common/rest_table.js';
 
 // Posts, likes, comments, covers and the authors' notifications of the moments service.
@@ -44,6 +44,13 @@ addMigration({
   `,
 });
 
+/** A stored post as the store keeps it: pictures and video as JSON text. */
+// The feed reads a post's likes in the order they were given straight from this index, unsorted.
+addMigration({
+  name: '0401_moment_likes_by_post',
+  sql: `CREATE INDEX moment_likes_by_post ON moment_likes (moment_id);`,
+});
+
 export interface PostRow {
   id: number;
   userID: string;
@@ -52,10 +59,6 @@ export interface PostRow {
   video: string | null;
   createTime: number;
 }
-export interface LikeRow {
-  momentID: number;
-  userID: string;
-}
 export interface CommentRow {
   id: number;
   momentID: number;
@@ -63,6 +66,19 @@ export interface CommentRow {
   text: string;
   createTime: number;
 }
+// The feed is written as JSON text without building a JS object per record: for a thousand posts,
+// reading rows as objects and serializing them again cost more than the reads themselves. The posts
+// come with their own members already written by SQLite; likes and comments come as one JSON text
+// of arrays each, decoded in one `JSON.parse`.
+/**
+ * id; the record's members before "likes" as the text of a JSON object without its closing brace;
+ * the members after "comments" ("createTime" and any "video") with the closing brace.
+ */
+export type PostHead = [number, string, string];
+/** momentID, userID, in the order given. */
+export type LikeTuple = [number, string];
+/** momentID, userID, and the comment's JSON object text before and after the author's members. */
+export type CommentTuple = [number, string, string, string];
 export interface NotificationRow {
   id: number;
   actorID: string;
@@ -90,34 +106,44 @@ export function getPost(db: Db, id: number): PostRow | undefined {
   return stmt(db, `SELECT ${postCols} FROM moment_posts WHERE id = ?`).get(id) as PostRow | undefined;
 }
 
+// The object's last member is the pictures' array, so only its own closing brace is trimmed.
+const postHead = `SELECT p.id,
+    rtrim(json_object('id', CAST(p.id AS TEXT), 'userID', p.user_id, 'nickname', coalesce(u.nickname, ''), 'faceURL', coalesce(u.face_url, ''),
+      'text', p.text, 'images', json(p.images)), '}'),
+    '"createTime":' || p.create_time || coalesce(',"video":' || json(p.video), '') || '}'
+  FROM moment_posts p LEFT JOIN users u ON u.user_id = p.user_id`;
+
 /** The authors' posts, newest first. */
-export function postsOf(db: Db, authors: readonly string[]): PostRow[] {
+export function postsOf(db: Db, authors: readonly string[]): PostHead[] {
   if (authors.length === 0) return [];
-  return stmt(
-    db,
-    `SELECT ${postCols} FROM moment_posts WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, id DESC`,
-  ).all(JSON.stringify(authors)) as PostRow[];
+  const sql = `${postHead} WHERE p.user_id IN (SELECT value FROM json_each(?)) ORDER BY p.create_time DESC, p.id DESC`;
+  return rawStmt(db, sql).all(JSON.stringify(authors)) as PostHead[];
+}
+
+export function postHeadOf(db: Db, id: number): PostHead | undefined {
+  return rawStmt(db, `${postHead} WHERE p.id = ?`).get(id) as PostHead | undefined;
 }
 
 export function deletePost(db: Db, id: number): boolean {
   return stmt(db, `DELETE FROM moment_posts WHERE id = ?`).run(id).changes > 0;
 }
 
-export function likesOf(db: Db, postIDs: readonly number[]): LikeRow[] {
+/** The posts' likes, each post's in the order given. */
+export function likesOf(db: Db, postIDs: readonly number[]): LikeTuple[] {
   if (postIDs.length === 0) return [];
-  return stmt(
-    db,
-    `SELECT moment_id AS momentID, user_id AS userID FROM moment_likes WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
-  ).all(JSON.stringify(postIDs)) as LikeRow[];
+  const sql = `SELECT json_group_array(json_array(moment_id, user_id)) FROM (
+    SELECT moment_id, user_id FROM moment_likes INDEXED BY moment_likes_by_post
+      WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY moment_id, rowid)`;
+  return JSON.parse(stmt(db, sql).pluck().get(JSON.stringify(postIDs)) as string) as LikeTuple[];
 }
 
-export function commentsOf(db: Db, postIDs: readonly number[]): CommentRow[] {
+/** The posts' comments, each post's oldest first. */
+export function commentsOf(db: Db, postIDs: readonly number[]): CommentTuple[] {
   if (postIDs.length === 0) return [];
-  return stmt(
-    db,
-    `SELECT id, moment_id AS momentID, user_id AS userID, text, create_time AS createTime FROM moment_comments
-       WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(JSON.stringify(postIDs)) as CommentRow[];
+  const sql = `SELECT json_group_array(json_array(moment_id, user_id,
+      '{"id":"' || id || '",', ',"text":' || json_quote(text) || ',"createTime":' || create_time || '}')) FROM (
+    SELECT id, moment_id, user_id, text, create_time FROM moment_comments WHERE moment_id IN (SELECT value FROM json_each(?)) ORDER BY moment_id, id)`;
+  return JSON.parse(stmt(db, sql).pluck().get(JSON.stringify(postIDs)) as string) as CommentTuple[];
 }
 
 /** Adds the like, or takes it back; answers whether the user now likes the post. */

@@ -86,17 +86,34 @@ interface MessageManagerMethods {
     Req<'messageManager', { cardMessage: { userID?: string; nickname?: string; faceURL?: string } }>,
     JsonText<'Message'>
   >;
-  createImageMessageFromFullPath: Entry<Req<'messageManager', { imagePath: string }>, JsonText<'Message'>>;
+  // The facts of a file in the browser (its size, a picture's type and dimensions) are read there and
+  // handed over beside the path; the core cannot read the file itself.
+  createImageMessageFromFullPath: Entry<
+    Req<'messageManager', { imagePath: string; fileSize?: number; imageType?: string; width?: number; height?: number }>,
+    JsonText<'Message'>
+  >;
   createImageMessageByURL: Entry<
     Req<'messageManager', { sourcePicture: WireRecord; bigPicture: WireRecord; snapshotPicture: WireRecord }>,
     JsonText<'Message'>
   >;
   createVideoMessageFromFullPath: Entry<
-    Req<'messageManager', { videoPath: string; videoType: string; duration: number; snapshotPath: string }>,
+    Req<
+      'messageManager',
+      {
+        videoPath: string;
+        videoType: string;
+        duration: number;
+        snapshotPath: string;
+        videoSize?: number;
+        snapshotSize?: number;
+        snapshotWidth?: number;
+        snapshotHeight?: number;
+      }
+    >,
     JsonText<'Message'>
   >;
   createSoundMessageFromFullPath: Entry<
-    Req<'messageManager', { soundPath: string; duration: number }>,
+    Req<'messageManager', { soundPath: string; duration: number; dataSize?: number }>,
     JsonText<'Message'>
   >;
   createCustomMessage: Entry<

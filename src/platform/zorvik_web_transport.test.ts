@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTransport, ChannelError } from './method_channel';
 import { MemoryFileSystem } from './files/memory_file_system';
-import { UPLOAD_FAILED_CODE, ZorvikWebTransport } from './zorvik_web_transport';
+import { pictureFormat, UPLOAD_FAILED_CODE, ZorvikWebTransport } from './zorvik_web_transport';
 
 function setup(fetchImpl: typeof fetch) {
   const inner = new FakeTransport();
@@ -90,5 +90,62 @@ describe('sending a message with local media', () => {
     const { inner, t } = setup(async () => new Response('{}', { status: 200 }));
     await t.invoke('sendMessage', { message: { clientMsgID: 'c3', soundElem: { soundPath: '/x.m4a', sourceUrl: 'https://f/x' } }, userID: 'u', groupID: '' });
     expect(inner.calls.map((c) => c.method)).toEqual(['sendMessage']);
+  });
+});
+
+describe('file facts of the create operations', () => {
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+
+  function withPictures(pictureSize: (b: Blob) => Promise<{ width: number; height: number } | null>) {
+    const inner = new FakeTransport();
+    const fs = new MemoryFileSystem();
+    const t = new ZorvikWebTransport({ inner, files: () => fs, uploadUrl: () => 'http://stack/up', pictureSize });
+    const sent = (method: string) => inner.calls.find((c) => c.method === method)!.args;
+    return { inner, fs, t, sent };
+  }
+
+  it('hands over the size, format and pixel size each file has, and nothing it cannot read', async () => {
+    const { fs, t, sent } = withPictures(async (b) => (b.size === 1536 ? { width: 4000, height: 3000 } : null));
+    await fs.mkdirs('/p');
+    await fs.writeBytes('/p/photo.jpg', new Uint8Array([...PNG, ...new Uint8Array(1528)]));
+    await fs.writeBytes('/p/clip.mp4', new Uint8Array(900));
+    await fs.writeBytes('/p/clip.jpg', new Uint8Array([...JPEG, ...new Uint8Array(60)]));
+    await fs.writeBytes('/p/note.m4a', new Uint8Array(40));
+
+    // The bytes decide the format, not the name.
+    await t.invoke('createImageMessageFromFullPath', { imagePath: '/p/photo.jpg' });
+    expect(sent('createImageMessageFromFullPath')).toEqual({ imagePath: '/p/photo.jpg', fileSize: 1536, imageType: 'png', width: 4000, height: 3000 });
+    // An undecodable snapshot still has its size.
+    await t.invoke('createVideoMessageFromFullPath', { videoPath: '/p/clip.mp4', videoType: 'video/mp4', duration: 2, snapshotPath: '/p/clip.jpg' });
+    expect(sent('createVideoMessageFromFullPath')).toEqual({ videoPath: '/p/clip.mp4', videoType: 'video/mp4', duration: 2, snapshotPath: '/p/clip.jpg', videoSize: 900, snapshotSize: 64 });
+    await t.invoke('createSoundMessageFromFullPath', { soundPath: '/p/note.m4a', duration: 1 });
+    expect(sent('createSoundMessageFromFullPath')).toEqual({ soundPath: '/p/note.m4a', duration: 1, dataSize: 40 });
+  });
+
+  it('creates the record without facts for a path that names no file or a failing decoder', async () => {
+    const { fs, t, sent, inner } = withPictures(async () => {
+      throw new Error('cannot decode');
+    });
+    await t.invoke('createImageMessageFromFullPath', { imagePath: '/p/none.jpg' });
+    expect(sent('createImageMessageFromFullPath')).toEqual({ imagePath: '/p/none.jpg' });
+    await fs.mkdirs('/p');
+    await fs.writeBytes('/p/odd.bin', new Uint8Array(12));
+    inner.calls.length = 0;
+    await t.invoke('createImageMessageFromFullPath', { imagePath: '/p/odd.bin' });
+    expect(sent('createImageMessageFromFullPath')).toEqual({ imagePath: '/p/odd.bin', fileSize: 12 });
+  });
+
+  it.each([
+    [[0xff, 0xd8, 0xff, 0xdb], 'jpeg'],
+    [PNG, 'png'],
+    [[...'GIF89a'].map((c) => c.charCodeAt(0)), 'gif'],
+    [[...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)), 'webp'],
+    [[0x42, 0x4d, 0, 0], 'bmp'],
+    [[...'\0\0\0\x18ftypheic'].map((c) => c.charCodeAt(0)), 'heic'],
+    [[...'\0\0\0\x18ftypisom'].map((c) => c.charCodeAt(0)), undefined],
+    [[], undefined],
+  ])('reads %j as %s', (bytes, format) => {
+    expect(pictureFormat(new Uint8Array(bytes))).toBe(format);
   });
 });

@@ -12,6 +12,13 @@ export interface ZorvikWebTransportOptions {
   /** The signed-in user's IM token, which authorises the upload. */
   token?: () => string | undefined;
   fetch?: typeof fetch;
+  /** A picture's size in pixels; none where it cannot be decoded (the browser's decoder by default). */
+  pictureSize?: (blob: Blob) => Promise<PictureSize | null>;
+}
+
+export interface PictureSize {
+  width: number;
+  height: number;
 }
 
 /** Code of an upload whose file could not be read or sent. */
@@ -39,6 +46,7 @@ export class ZorvikWebTransport implements ChannelTransport {
 
   invoke(method: string, args: unknown): Promise<unknown> {
     if (method === 'sendMessage') return this.sendWithLocalMedia(args);
+    if (method in FILE_FACTS) return this.withFileFacts(method, args);
     if (method !== 'uploadFile') return this.opts.inner.invoke(method, args);
     const a = (args ?? {}) as Record<string, unknown>;
     const id = typeof a.id === 'string' ? a.id : '';
@@ -79,6 +87,36 @@ export class ZorvikWebTransport implements ChannelTransport {
       } catch {}
       throw new ChannelError(UPLOAD_FAILED_CODE, `the upload of ${name} failed: ${why}`);
     }
+  }
+
+  /**
+   * The create-from-path operations get the facts of their files, which only this side can read.
+   * A fact that cannot be read is left out: the record is made without it, and a path that names no
+   * file fails later, when the message is sent.
+   */
+  private async withFileFacts(method: string, args: unknown): Promise<unknown> {
+    const a = { ...((args ?? {}) as Record<string, unknown>) };
+    for (const fact of FILE_FACTS[method]) {
+      const path = a[fact.path];
+      if (!isLocal(path) || fact.keys.every((k) => a[k] !== undefined)) continue;
+      const read = await this.readFacts(path, fact.picture).catch(() => ({}));
+      for (const [k, v] of Object.entries(fact.name(read))) if (a[k] === undefined && v !== undefined) a[k] = v;
+    }
+    return this.opts.inner.invoke(method, a);
+  }
+
+  private async readFacts(path: string, picture: boolean): Promise<Facts> {
+    const stat = await this.opts.files().stat(path);
+    if (!stat || stat.type !== 'file') return {};
+    if (!picture) return { size: stat.size };
+    const blob = await this.opts.files().readBlob(path);
+    // Only the first bytes are read where the blob can be sliced; a blob without it is read whole.
+    const part = blob.slice(0, 16);
+    const head = typeof part.arrayBuffer === 'function' ? new Uint8Array(await part.arrayBuffer()) : await this.opts.files().readBytes(path);
+    const type = pictureFormat(head.subarray(0, 16)) ?? formatOfMime(blob.type);
+    const box = await (this.opts.pictureSize ?? decodedSize)(blob).catch(() => null);
+    const ok = box && Number.isSafeInteger(box.width) && Number.isSafeInteger(box.height) && box.width > 0 && box.height > 0;
+    return { size: stat.size, type, ...(ok ? { width: box.width, height: box.height } : {}) };
   }
 
   /**
@@ -169,4 +207,69 @@ function uploadedUrl(answer: unknown): string | null {
   }
   const url = v && typeof v === 'object' ? (v as Record<string, unknown>).url : null;
   return typeof url === 'string' && url !== '' ? url : null;
+}
+
+interface Facts {
+  size?: number;
+  type?: string;
+  width?: number;
+  height?: number;
+}
+
+interface FileFact {
+  /** The argument that holds the file's path. */
+  path: string;
+  picture: boolean;
+  /** The argument keys the facts go to. */
+  keys: string[];
+  name(f: Facts): Record<string, unknown>;
+}
+
+const FILE_FACTS: Record<string, FileFact[]> = {
+  createImageMessageFromFullPath: [
+    {
+      path: 'imagePath',
+      picture: true,
+      keys: ['fileSize', 'imageType', 'width', 'height'],
+      name: (f) => ({ fileSize: f.size, imageType: f.type, width: f.width, height: f.height }),
+    },
+  ],
+  createVideoMessageFromFullPath: [
+    { path: 'videoPath', picture: false, keys: ['videoSize'], name: (f) => ({ videoSize: f.size }) },
+    {
+      path: 'snapshotPath',
+      picture: true,
+      keys: ['snapshotSize', 'snapshotWidth', 'snapshotHeight'],
+      name: (f) => ({ snapshotSize: f.size, snapshotWidth: f.width, snapshotHeight: f.height }),
+    },
+  ],
+  createSoundMessageFromFullPath: [{ path: 'soundPath', picture: false, keys: ['dataSize'], name: (f) => ({ dataSize: f.size }) }],
+};
+
+const startsWith = (b: Uint8Array, at: number, text: string) => [...text].every((c, i) => b[at + i] === c.charCodeAt(0));
+
+/** A picture's format from its first bytes, whatever its name says. */
+export function pictureFormat(b: Uint8Array): string | undefined {
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
+  if (b[0] === 0x89 && startsWith(b, 1, 'PNG')) return 'png';
+  if (startsWith(b, 0, 'GIF8')) return 'gif';
+  if (startsWith(b, 0, 'RIFF') && startsWith(b, 8, 'WEBP')) return 'webp';
+  if (startsWith(b, 0, 'BM')) return 'bmp';
+  if (startsWith(b, 4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1'].some((brand) => startsWith(b, 8, brand))) return 'heic';
+  return undefined;
+}
+
+function formatOfMime(mime: string): string | undefined {
+  const m = /^image\/([a-z0-9.+-]{1,32})$/i.exec(mime);
+  return m ? m[1].toLowerCase() : undefined;
+}
+
+async function decodedSize(blob: Blob): Promise<PictureSize | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  const bitmap = await createImageBitmap(blob);
+  try {
+    return { width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
 }

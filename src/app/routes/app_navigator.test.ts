@@ -11,7 +11,7 @@ import { AppNavigator } from './app_navigator';
 import { AppPages } from './app_pages';
 import { AppRoutes } from './app_routes';
 import { ChatLogic } from '../pages/chat/chat_logic';
-import { GroupMemberListPlaceholderLogic } from './placeholder_logics';
+import { GroupMemberListLogic } from '../pages/chat/group_setup/group_member_list_logic';
 import { UserProfilePanelLogic } from '../pages/contacts/user_profile_panel/user_profile_panel_logic';
 import { GroupMemberOpType, JoinGroupMethod } from './route_arg_types';
 
@@ -43,9 +43,9 @@ beforeEach(() => {
 });
 
 describe('route table', () => {
-  it('holds the 44 routes, with the chat route allowing duplicates and chat settings without the back swipe', () => {
-    expect(AppPages.routes).toHaveLength(44);
-    expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(44);
+  it('holds the 45 routes, with the chat route allowing duplicates and chat settings without the back swipe', () => {
+    expect(AppPages.routes).toHaveLength(45);
+    expect(new Set(AppPages.routes.map((r) => r.name)).size).toBe(45);
     const chat = AppPages.routes.find((r) => r.name === AppRoutes.chat)!;
     const setup = AppPages.routes.find((r) => r.name === AppRoutes.chatSetup)!;
     expect(chat.preventDuplicates).toBe(false);
@@ -117,7 +117,7 @@ describe('navigator', () => {
 
   it('registers the member list under the name of its mode', () => {
     void AppNavigator.startGroupMemberList(new GroupInfo({ groupID: 'g1' }));
-    expect(Get.isRegistered(GroupMemberListPlaceholderLogic, GroupMemberOpType.view)).toBe(true);
+    expect(Get.isRegistered(GroupMemberListLogic, GroupMemberOpType.view)).toBe(true);
   });
 
   it('goes back to home and to login, and replaces the splash with home', async () => {
@@ -173,8 +173,11 @@ describe('navigator', () => {
     expect((stackNavigator.current!.args['checkedList'] as UserInfo[]).map((u) => u.userID)).toEqual(['u2']);
   });
 
-  it('completes the member search with nothing while it has no screen', async () => {
-    await expect(AppNavigator.startSearchGroupMember(new GroupInfo({ groupID: 'g1' }), GroupMemberOpType.view)).resolves.toBeUndefined();
-    expect(names()).toEqual(['/home']);
+  it('opens the member search with the list\'s group and mode, completing with what it returns', async () => {
+    const searched = AppNavigator.startSearchGroupMember(new GroupInfo({ groupID: 'g1' }), GroupMemberOpType.view);
+    expect(names()).toEqual(['/home', '/search_group_member']);
+    expect(stackNavigator.current!.args).toMatchObject({ opType: 'view' });
+    stackNavigator.pop('picked');
+    await expect(searched).resolves.toBe('picked');
   });
 });

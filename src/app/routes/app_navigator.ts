@@ -165,9 +165,8 @@ export class AppNavigator {
     return nav().pushDuplicate(AppRoutes.groupMemberList, { groupInfo, opType: options.opType ?? GroupMemberOpType.view });
   }
 
-  /** The member search has no screen yet: the search completes with nothing. */
+  /** The member list's search; completes with the member picked there, or nothing. */
   static startSearchGroupMember(groupInfo: GroupInfo, opType: GroupMemberOpType): Promise<unknown> {
-    if (!nav().hasRoute(AppRoutes.searchGroupMember)) return Promise.resolve(undefined);
     return nav().push(AppRoutes.searchGroupMember, { groupInfo, opType });
   }
 

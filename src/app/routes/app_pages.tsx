@@ -1,12 +1,11 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { lazyView, type LazyView } from '../../platform/lazy_view';
 import type { ClassKey } from '../../platform/container';
 import { bindRouteLogic, type Route, type RouteDefinition } from '../../platform/route';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import type { AppRouteArgs, AppRouteName } from './app_route_args';
 import { AppRoutes } from './app_routes';
-import { conversationSettingsPlaceholder } from '../pages/chat/conversation_settings_entry';
-import { GroupMemberListPlaceholderLogic } from './placeholder_logics';
+import { groupAnnouncementRoutePage } from '../pages/chat/group_setup/group_announcement_entry';
 
 /** A page whose code loads with its route, so the entry chunk stays small (see `lazyView`). */
 export const lazyPage = lazyView;
@@ -31,22 +30,6 @@ export interface ScreenEntry<N extends AppRouteName, L> {
   preventDuplicates?: boolean;
 }
 
-const loadPlaceholder = () => import('./placeholder_page');
-
-function placeholder(title: string): () => ReactNode {
-  const page = lazyPage(loadPlaceholder);
-  return () => page({ title });
-}
-
-/** The view of a screen that has a stand-in logic but no page yet: its title. */
-function placeholderView<L>(title: string): () => Promise<{ default: ScreenView<L> }> {
-  return () =>
-    loadPlaceholder().then((m) => {
-      const view: ScreenView<L> = () => createElement(m.default, { title });
-      return { default: view };
-    });
-}
-
 interface PageOptions {
   popGesture?: boolean;
   preventDuplicates?: boolean;
@@ -55,7 +38,7 @@ interface PageOptions {
 const preloads = new Map<AppRouteName, () => Promise<void>>();
 const lazyScreens: AppRouteName[] = [];
 
-/** The route table. Screens of later work show a placeholder with their title until they land. */
+/** The route table. */
 export class AppPages {
   private constructor() {}
 
@@ -147,7 +130,7 @@ export class AppPages {
     AppPages.lazyScreen(AppRoutes.login, () => import('../pages/login/login_binding').then((m) => m.LoginBinding)),
     AppPages.lazyScreen(AppRoutes.home, () => import('../pages/home/home_binding').then((m) => m.HomeBinding)),
     AppPages.lazyScreen(AppRoutes.chat, () => import('../pages/chat/chat_binding').then((m) => m.ChatBinding), { preventDuplicates: false }),
-    AppPages._pageBuilder(AppRoutes.chatSetup, conversationSettingsPlaceholder('Chat settings'), { popGesture: false }),
+    AppPages.lazyScreen(AppRoutes.chatSetup, () => import('../pages/chat/chat_setup/chat_setup_binding').then((m) => m.ChatSetupBinding), { popGesture: false }),
     AppPages.lazyScreen(AppRoutes.addContactsMethod, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.AddContactsMethodBinding)),
     AppPages.lazyScreen(AppRoutes.addContactsBySearch, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.AddContactsBySearchBinding)),
     AppPages.lazyScreen(AppRoutes.userProfilePanel, () => import('../pages/contacts/user_profile_panel/user_profile_bindings').then((m) => m.UserProfilePanelBinding)),
@@ -163,18 +146,13 @@ export class AppPages {
     AppPages.lazyScreen(AppRoutes.languageSetup, () => import('../pages/mine/mine_bindings').then((m) => m.LanguageSetupBinding)),
     AppPages.lazyScreen(AppRoutes.aboutUs, () => import('../pages/mine/mine_bindings').then((m) => m.AboutUsBinding)),
     AppPages.lazyScreen(AppRoutes.favorites, () => import('../pages/mine/favorites/favorites_binding').then((m) => m.FavoritesBinding)),
-    AppPages._pageBuilder(AppRoutes.groupChatSetup, conversationSettingsPlaceholder('Group settings')),
-    AppPages._pageBuilder(AppRoutes.groupManage, placeholder('Group management')),
-    AppPages._pageBuilder(AppRoutes.editGroupName, placeholder('Group name')),
-    // The member list's logic is registered under the name of its mode.
-    AppPages.screen(AppRoutes.groupMemberList, {
-      logic: GroupMemberListPlaceholderLogic,
-      tag: (route) => route.args.opType,
-      create: (route) => new GroupMemberListPlaceholderLogic(route.args),
-      view: placeholderView('Group members'),
-    }),
-    AppPages._pageBuilder(AppRoutes.groupQrcode, placeholder('Group QR code')),
-    AppPages._pageBuilder(AppRoutes.groupAnnouncement, placeholder('Group announcement')),
+    AppPages.lazyScreen(AppRoutes.groupChatSetup, () => import('../pages/chat/group_setup/group_setup_bindings').then((m) => m.GroupSetupBinding)),
+    AppPages.lazyScreen(AppRoutes.groupManage, () => import('../pages/chat/group_setup/group_admin_manage_binding').then((m) => m.GroupManageBinding)),
+    AppPages.lazyScreen(AppRoutes.editGroupName, () => import('../pages/chat/group_setup/group_setup_bindings').then((m) => m.EditGroupNameBinding)),
+    AppPages.lazyScreen(AppRoutes.groupMemberList, () => import('../pages/chat/group_setup/group_member_list_binding').then((m) => m.GroupMemberListBinding)),
+    AppPages.lazyScreen(AppRoutes.searchGroupMember, () => import('../pages/chat/group_setup/group_member_list_binding').then((m) => m.SearchGroupMemberBinding)),
+    AppPages.lazyScreen(AppRoutes.groupQrcode, () => import('../pages/chat/group_setup/group_qrcode_binding').then((m) => m.GroupQrcodeBinding)),
+    AppPages._pageBuilder(AppRoutes.groupAnnouncement, groupAnnouncementRoutePage),
     AppPages.lazyScreen(AppRoutes.friendRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.FriendRequestsBinding)),
     AppPages.lazyScreen(AppRoutes.processFriendRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.ProcessFriendRequestsBinding)),
     AppPages.lazyScreen(AppRoutes.groupRequests, () => import('../pages/contacts/contacts_requests_bindings').then((m) => m.GroupRequestsBinding)),

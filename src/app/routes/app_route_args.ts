@@ -44,6 +44,9 @@ export type GroupArgs = { groupInfo: GroupInfo };
 
 export type EditGroupNameArgs = { type: EditNameType; faceUrl: string | null };
 
+/** The announcement page's arguments; the settings push the page itself with the same two. */
+export type GroupAnnouncementArgs = { groupInfo?: GroupInfo; canEdit?: boolean };
+
 export type GroupMemberListArgs = { groupInfo: GroupInfo; opType: GroupMemberOpType };
 
 export type ProcessGroupRequestsArgs = { applicationInfo: GroupApplicationInfo };
@@ -121,7 +124,7 @@ export type AppRouteArgs = {
   [AppRoutes.editGroupName]: EditGroupNameArgs;
   [AppRoutes.groupMemberList]: GroupMemberListArgs;
   [AppRoutes.groupQrcode]: NoArgs;
-  [AppRoutes.groupAnnouncement]: NoArgs;
+  [AppRoutes.groupAnnouncement]: GroupAnnouncementArgs;
   [AppRoutes.friendRequests]: NoArgs;
   [AppRoutes.processFriendRequests]: ProcessFriendRequestsArgs;
   [AppRoutes.groupRequests]: NoArgs;

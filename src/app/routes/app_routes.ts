@@ -44,6 +44,6 @@ export const AppRoutes = {
   setSelfInfo: '/set_self_info',
   forgetPassword: '/forget_password',
   resetPassword: '/reset_password',
-  /** Opened by the member list's search; not in the table (see `AppNavigator.startSearchGroupMember`). */
+  /** The member list's search. */
   searchGroupMember: '/search_group_member',
 } as const;

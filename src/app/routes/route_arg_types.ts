@@ -15,6 +15,10 @@ export enum SelAction {
 export enum GroupMemberOpType {
   view = 'view',
   at = 'at',
+  call = 'call',
+  del = 'del',
+  setAdmin = 'setAdmin',
+  transferRight = 'transferRight',
 }
 
 export enum JoinGroupMethod {
@@ -37,4 +41,5 @@ export enum EditAttr {
 
 export enum EditNameType {
   groupNickname = 'groupNickname',
+  myGroupMemberNickname = 'myGroupMemberNickname',
 }

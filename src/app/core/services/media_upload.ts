@@ -3,6 +3,7 @@ import { AppFiles } from '../../../platform/files/app_files';
 import { ServiceKey } from '../../../platform/service_key';
 import { videoFacts, videoThumbnail } from '../../../platform/media/browser_video';
 import { compressImageAndGetFile } from '../../../common/utils/media_image';
+import { StateError } from '../../../common/utils/media_errors';
 import { OnUploadFileListener } from '../../../im_binding/listener/upload_file_listener';
 import { Zorvik } from '../../../im_binding/manager/zorvik';
 
@@ -206,7 +207,7 @@ export class MediaUpload {
         );
       }
       const url = decodeUrl(await backend.uploadFile(id, path, `${id}_${lastSegment(path)}`, contentType));
-      if (!url) throw new Error('文件上传失败');
+      if (!url) throw new StateError('文件上传失败');
       onProgress?.(1);
       return url;
     } finally {
@@ -218,7 +219,7 @@ export class MediaUpload {
     const { session } = options;
     const compress = () => MediaUpload.backend.compressImage(path);
     const compressed = session ? await session.reuse(`image:${await MediaUpload._identity(path)}`, compress) : await compress();
-    if (!compressed) throw new Error('图片压缩失败');
+    if (!compressed) throw new StateError('图片压缩失败');
     return MediaUpload.file(compressed, imageContentType(compressed), { session });
   }
 

@@ -49,6 +49,7 @@ import type { ScreenRect } from '../../../common/widgets/chat/use_long_press';
 import { ChatActionsService } from './chat_actions_services';
 import type { MessageMenuEntry } from './chat_message_menu';
 import { WebLinks } from '../../../common/utils/web_links';
+import { GroupPermissionSettings } from '../../../common/models/group_permission_settings';
 import { getAtMapping } from '../../../common/utils/text_rules';
 import { chatSelf } from '../../../common/widgets/chat/chat_self';
 import * as Pin from './chat_pin';
@@ -1180,13 +1181,7 @@ export class ChatLogic extends Logic {
 
   /** Links may not be posted in a group whose owner forbade them; unknown until the group info loads. */
   get forbidGroupLinks(): boolean {
-    if (!this.isGroupChat || !this.groupInfo?.ex) return false;
-    try {
-      const ex: unknown = JSON.parse(this.groupInfo.ex);
-      return typeof ex === 'object' && ex !== null && (ex as Record<string, unknown>)['brisvaneForbidLinks'] === true;
-    } catch {
-      return false;
-    }
+    return this.isGroupChat && this.groupInfo !== null && GroupPermissionSettings.forbidLinks(this.groupInfo);
   }
 
   maskLinks(text: string): string {

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { w } from '../../../platform/scale';
 import { tr } from '../../../common/res/translate';
 import { showToast } from '../../../common/ui/toast_seam';
-import { GeneralPreferences } from '../../../common/services/general_preferences';
 import { IMUtils } from '../../../common/utils/im_utils';
 import { ChatItemView, type CustomTypeInfo } from '../../../common/widgets/chat/chat_item_view';
 import { ChatCallItemView, ChatPictureView, ChatVideoView } from '../../../common/widgets/chat/chat_media_views';
@@ -189,7 +188,8 @@ export const ChatRow = observer(function ChatRow(props: { logic: ChatLogic; mess
     <ChatItemView
       message={message}
       shownText={logic.displayText(message)}
-      textScale={GeneralPreferences.instance.fontScale}
+      // The app's font scale is already in every sp() size: a second factor here would apply it twice.
+      textScale={1}
       contentMaxWidth={multi ? w(190) : null}
       timelineText={logic.getShowTime(message)}
       otherName={logic.getNewestNickname(message)}

@@ -3,7 +3,7 @@ import { Get } from '../../../platform/container';
 import { installFakeMomentsCore, type FakeMomentsCore } from '../../core/services/moments_fakes';
 import { MomentCoverCacheService } from '../../core/services/moment_cover_cache';
 import { MomentsPageService, type MomentsPagePort } from './moments_services';
-import { MomentUploadService } from './moment_media_upload';
+import { MediaUploadBackendService, type MediaUploadBackend } from '../../core/services/media_upload';
 import { CoverChangeService, changeCover } from './moments_cover_change';
 import { MomentsPageState } from './moments_page_state';
 
@@ -12,8 +12,14 @@ function install() {
   const api = { setCover: vi.fn(async () => undefined) };
   const toast = vi.fn();
   Get.put(MomentsPageService, { api: api as unknown as MomentsPagePort['api'], toast } as unknown as MomentsPagePort);
-  const upload = { file: vi.fn(async () => 'https://x/new.jpg'), image: vi.fn(), video: vi.fn() };
-  Get.put(MomentUploadService, upload);
+  const upload = {
+    uploadFile: vi.fn(async (..._args: string[]): Promise<unknown> => JSON.stringify({ url: 'https://x/new.jpg' })),
+    setUploadListener: vi.fn(),
+    stat: vi.fn(async () => ({ size: 9 })),
+    compressImage: vi.fn(async (p: string) => p),
+    videoCompressor: vi.fn(),
+  } satisfies MediaUploadBackend;
+  Get.put(MediaUploadBackendService, upload);
   const cache = { save: vi.fn(async (_s: string, url: string) => ({ url, file: '/cache/moment-covers/n.jpg' })), read: vi.fn() };
   Get.put(MomentCoverCacheService, cache as never);
   const port = {
@@ -39,7 +45,7 @@ describe('changeCover', () => {
   it('uploads the compressed crop as JPEG, stores it and shows it from the cache', async () => {
     const { api, upload, cache, state } = install();
     await changeCover(state);
-    expect(upload.file).toHaveBeenCalledWith('/cache/cropped.jpg.q85', 'image/jpeg');
+    expect(upload.uploadFile).toHaveBeenCalledWith(expect.any(String), '/cache/cropped.jpg.q85', expect.any(String), 'image/jpeg');
     expect(api.setCover).toHaveBeenCalledWith('https://x/new.jpg');
     expect(cache.save.mock.calls[0][0]).toBe('http://im.test|me');
     expect([state.coverURL, state.coverFile, state.coverBusy, state.coverGeneration]).toEqual(['https://x/new.jpg', '/cache/moment-covers/n.jpg', false, 1]);
@@ -62,14 +68,14 @@ describe('changeCover', () => {
       return p;
     });
     await changeCover(state);
-    expect(upload.file).not.toHaveBeenCalled();
+    expect(upload.uploadFile).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
     expect(state.coverBusy).toBe(false);
   });
 
   it('a failed upload toasts and keeps the cover; a failed cache save still shows the new cover', async () => {
     const { upload, cache, toast, state } = install();
-    upload.file.mockRejectedValueOnce(new Error('up'));
+    upload.uploadFile.mockRejectedValueOnce(new Error('up'));
     await changeCover(state);
     expect(toast).toHaveBeenLastCalledWith('封面保存失败，请重试');
     expect(state.coverURL).toBe('');

@@ -8,7 +8,7 @@ import { storePickedFile } from '../../../common/widgets/media_picker';
 import { compressImageAndGetFile, uCrop } from '../../../common/utils/media_image';
 import { MomentCoverCacheService, type MomentCoverSnapshot } from '../../core/services/moment_cover_cache';
 import { MomentsCoreService } from '../../core/services/moments_core';
-import { MomentUploadService } from './moment_media_upload';
+import { MediaUpload } from '../../core/services/media_upload';
 import { MomentsPageService } from './moments_services';
 import type { MomentsPageState } from './moments_page_state';
 
@@ -52,7 +52,7 @@ export async function changeCover(state: MomentsPageState): Promise<void> {
     await port.wrap(async () => {
       const compressed = await port.compress(cropped);
       if (!stillHere()) throw new Stopped();
-      const url = await Get.find(MomentUploadService).file(compressed, 'image/jpeg');
+      const url = await MediaUpload.file(compressed, 'image/jpeg');
       if (!stillHere()) throw new Stopped();
       await services.api.setCover(url);
       let snapshot: MomentCoverSnapshot | null = null;

@@ -3,7 +3,7 @@ import { Get } from '../../../platform/container';
 import { StateError } from '../../../common/utils/media_errors';
 import { installFakeMomentsCore } from '../../core/services/moments_fakes';
 import { MomentsPageService, type MomentsPagePort } from './moments_services';
-import { MomentUploadService } from './moment_media_upload';
+import { MediaUploadBackendService, type MediaUploadBackend } from '../../core/services/media_upload';
 import { MomentMediaChooserService, PublishMomentState, type PickedMomentVideo, type PickedPicture } from './publish_moment_state';
 
 let n = 0;
@@ -14,12 +14,15 @@ function install() {
   const api = { create: vi.fn(async () => undefined), requireVideoSupport: vi.fn(async () => undefined) };
   const toast = vi.fn();
   Get.put(MomentsPageService, { api: api as unknown as MomentsPagePort['api'], toast } as unknown as MomentsPagePort);
+  // The shared media upload over a core that answers every file's URL from its path.
   const upload = {
-    file: vi.fn(async () => 'https://x/f'),
-    image: vi.fn(async (p: string) => `https://x${p}`),
-    video: vi.fn(async () => ({ url: 'https://x/v.mp4', coverURL: 'https://x/c.jpg', size: 9, width: 1, height: 2, duration: 3 })),
-  };
-  Get.put(MomentUploadService, upload);
+    uploadFile: vi.fn(async (_id: string, path: string) => JSON.stringify({ url: `https://x${path}` })),
+    setUploadListener: vi.fn(),
+    stat: vi.fn(async () => ({ size: 9 })),
+    compressImage: vi.fn(async (p: string) => p),
+    videoCompressor: () => ({ compress: async () => null, mediaInfo: async () => null, thumbnail: async (p: string) => `${p}.jpg` }),
+  } satisfies MediaUploadBackend;
+  Get.put(MediaUploadBackendService, upload);
   const chooser = { chooseKind: vi.fn(async (): Promise<'pictures' | 'video' | null> => 'pictures'), pickPictures: vi.fn(async () => [] as PickedPicture[]), pickVideo: vi.fn(async (): Promise<PickedMomentVideo | null> => null) };
   Get.put(MomentMediaChooserService, chooser);
   const close = vi.fn();
@@ -50,7 +53,7 @@ describe('PublishMomentState', () => {
     const a = state.publish();
     const b = state.publish();
     await Promise.all([a, b]);
-    expect(upload.image.mock.calls.map((c) => c[0])).toEqual(two.map((p) => p.path));
+    expect(upload.compressImage.mock.calls.map((c) => c[0])).toEqual(two.map((p) => p.path));
     expect(api.create).toHaveBeenCalledTimes(1);
     expect(api.create).toHaveBeenCalledWith('hi', two.map((p) => `https://x${p.path}`), null);
     expect(close).toHaveBeenCalledWith(true);
@@ -83,6 +86,20 @@ describe('PublishMomentState', () => {
     expect([state.pictures.length, state.video?.duration]).toEqual([0, 300]);
   });
 
+  it('a video goes through the shared upload with its own cover and the facts it was checked against', async () => {
+    const { api, upload, chooser, close, state } = install();
+    chooser.chooseKind.mockResolvedValue('video');
+    chooser.pickVideo.mockResolvedValueOnce(video(10));
+    await state.chooseMedia();
+    const shown: string[] = [];
+    upload.uploadFile.mockImplementation(async (_id: string, path: string) => (shown.push(state.status), JSON.stringify({ url: `https://x${path}` })));
+    await state.publish();
+    expect(upload.uploadFile.mock.calls.map((c) => c[1])).toEqual(['/cache/v.mp4', '/cache/c.jpg']);
+    expect(shown).toEqual(['正在上传视频', '正在上传视频']);
+    expect(api.create).toHaveBeenCalledWith('', [], { url: 'https://x/cache/v.mp4', coverURL: 'https://x/cache/c.jpg', size: 9, width: 1, height: 2, duration: 10 });
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
   it('a service without video support uploads nothing and keeps the post', async () => {
     const { api, upload, toast, chooser, close, state } = install();
     chooser.chooseKind.mockResolvedValue('video');
@@ -91,7 +108,7 @@ describe('PublishMomentState', () => {
     api.requireVideoSupport.mockRejectedValueOnce(new StateError('请先更新朋友圈服务端后再发布视频'));
     await state.publish();
     expect(toast).toHaveBeenCalledWith('请先更新朋友圈服务端后再发布视频');
-    expect(upload.video).not.toHaveBeenCalled();
+    expect(upload.uploadFile).not.toHaveBeenCalled();
     expect([state.busy, state.video?.id, close.mock.calls.length]).toEqual([false, 'v', 0]);
   });
 

@@ -6,7 +6,8 @@ import { tr } from '../../../common/res/translate';
 import { StateError } from '../../../common/utils/media_errors';
 import type { MomentVideoData } from '../../../common/rest_table';
 import { MomentsPageService } from './moments_services';
-import { keepBlob, MomentUploadService, type PickedVideo } from './moment_media_upload';
+import { MediaUpload } from '../../core/services/media_upload';
+import { keepBlob, type PickedVideo } from './moment_picks';
 
 export const MAX_PICTURES = 9;
 export const MAX_VIDEO_SECONDS = 300;
@@ -172,7 +173,6 @@ export class PublishMomentState {
       this.status = '准备发布';
     });
     const services = Get.find(MomentsPageService);
-    const upload = Get.find(MomentUploadService);
     try {
       const urls: string[] = [];
       let videoData: MomentVideoData | null = null;
@@ -181,12 +181,14 @@ export class PublishMomentState {
           this.setStatus(`正在上传图片 ${i + 1}/${pictures.length}`);
           const path = pictures[i].path;
           if (!path) throw new StateError('无法读取图片，请重新选择');
-          urls.push(await upload.image(path));
+          urls.push(await MediaUpload.image(path));
         }
       } else {
         await services.api.requireVideoSupport();
         if (!video.path) throw new StateError('无法读取视频，请重新选择');
-        videoData = await upload.video(video, (s) => this.setStatus(s));
+        const uploaded = await MediaUpload.video(video.path, (s) => this.setStatus(s), { previewCover: video.coverPath ?? undefined });
+        // The sizes and length are the ones the pick was checked against.
+        videoData = { url: uploaded.url, coverURL: uploaded.coverURL, size: uploaded.size, width: video.width, height: video.height, duration: video.duration };
       }
       await services.api.create(text, urls, videoData);
       if (this.shown) this.close(true);

@@ -1,0 +1,274 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { showBottomSheet } from '../../../../platform/overlays';
+import { ColorRoles } from '../../../../common/res/color_roles';
+import { Styles } from '../../../../common/res/styles';
+import { sprintf } from '../../../../common/res/text_format';
+import { tr } from '../../../../common/res/translate';
+import { AvatarView } from '../../../../common/widgets/avatar_view';
+import { Button } from '../../../../common/widgets/button';
+import { ChatRadio } from '../../../../common/widgets/chat/chat_list_view';
+import { CustomPopupMenuController } from '../../../../common/widgets/custom_popup_menu';
+import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
+import { IMViews } from '../../../../common/widgets/im_views';
+import { bareButton, cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
+import { Pressable } from '../../../../common/widgets/layout';
+import { PopButton } from '../../../../common/widgets/pop_button';
+import { PremiumName } from '../../../../common/widgets/premium_name';
+import { BackTitleBar } from '../../../../common/widgets/title_bar';
+import { GroupRoleLevel, type GroupMembersInfo } from '../../../../im_binding/models';
+import { GroupMemberOpType } from '../../../routes/route_arg_types';
+import { ONLINE_SECTION, type GroupMemberListLogic } from './group_member_list_logic';
+
+const ROW_HEIGHT = 64;
+const HEADER_HEIGHT = 28;
+const FOOTER_HEIGHT = 48;
+const INDEX_SCROLL_MS = 220;
+const ONLINE_GREEN = '#18E875';
+
+type Item = { kind: 'header'; key: string } | { kind: 'member'; member: GroupMembersInfo } | { kind: 'footer' };
+
+function title(logic: GroupMemberListLogic): string {
+  if (logic.opType === GroupMemberOpType.del) return tr('removeGroupMember');
+  if (logic.opType === GroupMemberOpType.setAdmin) return tr('addGroupAdmin');
+  return tr('groupMember');
+}
+
+const MoreMenu = observer(function MoreMenu(props: { logic: GroupMemberListLogic }): ReactNode {
+  const { logic } = props;
+  const [ctrl] = useState(() => new CustomPopupMenuController());
+  const menus = [{ text: tr('addMember'), onTap: () => void logic.addMember() }];
+  if (logic.isOwnerOrAdmin) menus.push({ text: tr('delMember'), onTap: () => void logic.delMember() });
+  return (
+    <PopButton
+      popCtrl={ctrl}
+      menus={menus}
+      child={
+        <span data-testid="group-members-more" aria-label={tr('更多')} style={{ display: 'inline-flex' }}>
+          <KitAsset name="assets/images/ic_more_black.webp" width={28} height={28} />
+        </span>
+      }
+    />
+  );
+});
+
+/** The name line and role tag, shared by the list and the selected-members sheet. */
+export function MemberName(props: { member: GroupMembersInfo }): ReactNode {
+  return (
+    <PremiumName
+      userID={props.member.userID}
+      child={<span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, display: 'block' }}>{props.member.nickname ?? ''}</span>}
+    />
+  );
+}
+
+export const MemberRow = observer(function MemberRow(props: { logic: GroupMemberListLogic; member: GroupMembersInfo }): ReactNode {
+  const { logic, member } = props;
+  const online = logic.isOnline(member.userID);
+  const role = member.roleLevel === GroupRoleLevel.owner ? tr('groupOwner') : member.roleLevel === GroupRoleLevel.admin ? tr('groupAdmin') : null;
+  return (
+    <Pressable testId="group-member-row" onTap={() => void logic.clickMember(member)}>
+      <div data-user={member.userID} style={{ height: ROW_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 12, padding: '0 28px 0 16px', background: cardColor() }}>
+        {logic.isMultiSelMode ? <ChatRadio selected={logic.isChecked(member)} enabled /> : null}
+        <div style={{ position: 'relative', flex: 'none' }}>
+          <AvatarView faceURL={member.faceURL} nickname={member.nickname} width={42} height={42} />
+          {online ? <span data-testid="group-member-online" style={{ position: 'absolute', right: 0, bottom: 0, width: 10, height: 10, borderRadius: 5, background: ONLINE_GREEN, border: `1.5px solid ${cardColor()}` }} /> : null}
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <MemberName member={member} />
+          <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, fontSize: 12, color: online ? ONLINE_GREEN : undefined }}>{logic.statusDescription(member.userID)}</span>
+        </div>
+        {role ? (
+          <span data-testid="group-member-role" style={{ flex: 'none', fontSize: 12, padding: '1px 6px', borderRadius: 4, color: ColorRoles.accent, background: ColorRoles.accentSoft }}>
+            {role}
+          </span>
+        ) : null}
+      </div>
+    </Pressable>
+  );
+});
+
+/** The ticked members, each with a button that unticks it. */
+export const SelectedMemberListView = observer(function SelectedMemberListView(props: { logic: GroupMemberListLogic; close: () => void }): ReactNode {
+  const { logic } = props;
+  return (
+    <div data-testid="selected-members-sheet" style={{ background: cardColor(), borderRadius: '12px 12px 0 0', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', borderBottom: `0.5px solid ${ColorRoles.line}` }}>
+        <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1 }}>{sprintf(tr('selectedPeopleCount'), String(logic.selectedMembers.length))}</span>
+        <button type="button" style={{ ...bareButton, color: ColorRoles.accent, fontSize: 17 }} onClick={props.close}>
+          {tr('confirm')}
+        </button>
+      </div>
+      <div style={{ overflowY: 'auto' }}>
+        {logic.selectedMembers.map((m) => (
+          <div key={`${m.groupID}/${m.userID}`} data-testid="selected-member" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
+            <AvatarView faceURL={m.faceURL} nickname={m.nickname} width={40} height={40} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <MemberName member={m} />
+            </div>
+            <button
+              type="button"
+              data-testid="selected-member-remove"
+              onClick={() => logic.removeSelectedMember(m)}
+              style={{ ...bareButton, border: `1px solid ${ColorRoles.accent}`, borderRadius: 4, padding: '2px 8px', color: ColorRoles.accent, fontSize: 13 }}
+            >
+              {tr('remove')}
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const ConfirmBar = observer(function ConfirmBar(props: { logic: GroupMemberListLogic }): ReactNode {
+  const { logic } = props;
+  const count = logic.selectedMembers.length;
+  const names = logic.selectedMembers.map((m) => m.nickname ?? '').join('、');
+  const openSheet = () => void showBottomSheet((close) => <SelectedMemberListView logic={logic} close={() => close(undefined)} />);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px calc(8px + env(safe-area-inset-bottom, 0px))', background: cardColor(), boxShadow: '0 -1px 4px rgba(0,0,0,0.06)', flex: 'none' }}>
+      <Pressable testId="group-members-selected" onTap={openSheet} style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <span style={{ color: ColorRoles.accent, fontSize: 14 }}>{sprintf(tr('selectedPeopleCount'), String(count))} ▾</span>
+          <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, fontSize: 12 }}>{names}</span>
+        </div>
+      </Pressable>
+      <div data-testid="group-members-confirm">
+        <Button
+          text={sprintf(tr('confirmSelectedPeople'), String(count), String(logic.maxLength))}
+          padding="0 16px"
+          height={36}
+          onPressed={() => logic.confirmSelectedMember()}
+        />
+      </div>
+    </div>
+  );
+});
+
+function easeOut(t: number): number {
+  return 1 - (1 - t) * (1 - t) * (1 - t);
+}
+
+/** The members of a group in sections, windowed, with an index bar that reaches every section. */
+export const GroupMemberListPage = observer(function GroupMemberListPage(props: { logic: GroupMemberListLogic }): ReactNode {
+  const { logic } = props;
+  const sections = logic.memberSections;
+  const items = useMemo(() => {
+    const out: Item[] = [];
+    for (const [key, members] of sections) {
+      out.push({ kind: 'header', key });
+      for (const member of members) out.push({ kind: 'member', member });
+    }
+    out.push({ kind: 'footer' });
+    return out;
+  }, [sections]);
+  const headerIndex = useMemo(() => {
+    const map = new Map<string, number>();
+    items.forEach((item, i) => item.kind === 'header' && map.set(item.key, i));
+    return map;
+  }, [items]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (items[i].kind === 'header' ? HEADER_HEIGHT : items[i].kind === 'footer' ? FOOTER_HEIGHT : ROW_HEIGHT),
+    overscan: 8,
+    initialRect: { width: 375, height: 700 },
+  });
+  const virtualItems = virtualizer.getVirtualItems();
+  const last = virtualItems[virtualItems.length - 1];
+  const footer = logic.footerStatus;
+  useEffect(() => {
+    if (last && last.index >= items.length - 1 && footer === 'canLoading') void logic.onLoad().catch(() => undefined);
+  }, [last, items.length, footer, logic]);
+
+  const animation = useRef(0);
+  const scrollToSection = (key: string) => {
+    const index = headerIndex.get(key);
+    const el = scroller.current;
+    if (index === undefined || !el) return;
+    const target = virtualizer.getOffsetForIndex(index, 'start')?.[0] ?? 0;
+    const from = el.scrollTop;
+    const start = performance.now();
+    cancelAnimationFrame(animation.current);
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / INDEX_SCROLL_MS);
+      el.scrollTop = from + (target - from) * easeOut(t);
+      if (t < 1) animation.current = requestAnimationFrame(step);
+    };
+    animation.current = requestAnimationFrame(step);
+  };
+  const Footer = IMViews.buildFooter();
+
+  return (
+    <main data-testid="group-member-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+      <BackTitleBar title={title(logic)} right={logic.opType === GroupMemberOpType.view ? <MoreMenu logic={logic} /> : <span style={{ width: 28 }} />} />
+      <Pressable testId="group-members-search" onTap={() => void logic.search()}>
+        <div style={{ padding: '8px 16px', background: cardColor() }}>
+          <div style={{ height: 36, borderRadius: 6, background: ColorRoles.canvas, display: 'flex', alignItems: 'center', padding: '0 10px', ...textCss(Styles.ts_8E9AB0_14sp) }}>
+            <KitAsset name="assets/images/ic_search_gery.webp" width={18} height={18} />
+            <span style={{ marginLeft: 6 }}>{tr('search')}</span>
+          </div>
+        </div>
+      </Pressable>
+      {logic.opType === GroupMemberOpType.at && logic.isOwnerOrAdmin ? (
+        <Pressable testId="group-members-everyone" onTap={() => logic.selectEveryone()}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: ROW_HEIGHT, padding: '0 16px', background: cardColor(), marginTop: 8 }}>
+            <span style={{ width: 42, height: 42, borderRadius: 21, background: ColorRoles.accent, color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20 }}>@</span>
+            <span style={textCss(Styles.ts_0C1C33_17sp)}>{tr('everyone')}</span>
+          </div>
+        </Pressable>
+      ) : null}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, marginTop: 8 }}>
+        <div ref={scroller} data-testid="group-members-scroller" style={{ height: '100%', overflowY: 'auto' }}>
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualItems.map((v) => {
+              const item = items[v.index];
+              let content: ReactNode;
+              if (item.kind === 'header') {
+                content = (
+                  <div data-testid="group-members-section" style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 16px', background: ColorRoles.line, ...textCss(Styles.ts_8E9AB0_14sp) }}>
+                    {logic.sectionTitle(item.key)}
+                  </div>
+                );
+              } else if (item.kind === 'member') {
+                content = <MemberRow logic={logic} member={item.member} />;
+              } else {
+                content = <Footer status={footer} />;
+              }
+              return (
+                <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}>
+                  {content}
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        {sections.size > 0 ? (
+          <div
+            data-testid="group-members-index"
+            style={{ position: 'absolute', right: 2, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', borderRadius: 10, padding: '4px 0', background: `color-mix(in srgb, ${cardColor()} 80%, transparent)` }}
+          >
+            {[...sections.keys()].map((key) => (
+              <button
+                key={key}
+                type="button"
+                data-testid="group-members-index-entry"
+                onClick={() => scrollToSection(key)}
+                style={{ ...bareButton, fontSize: 11, fontWeight: 600, color: ColorRoles.accent, padding: '1px 4px', writingMode: key === ONLINE_SECTION ? 'vertical-rl' : undefined }}
+              >
+                {key}
+              </button>
+            ))}
+          </div>
+        ) : null}
+      </div>
+      {logic.isMultiSelMode ? <ConfirmBar logic={logic} /> : null}
+    </main>
+  );
+});
+
+export default GroupMemberListPage;
+

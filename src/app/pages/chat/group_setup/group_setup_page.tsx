@@ -1,0 +1,200 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { Get } from '../../../../platform/container';
+import { ColorRoles } from '../../../../common/res/color_roles';
+import { Styles } from '../../../../common/res/styles';
+import { sprintf } from '../../../../common/res/text_format';
+import { tr } from '../../../../common/res/translate';
+import { AvatarView } from '../../../../common/widgets/avatar_view';
+import { cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
+import { Pressable } from '../../../../common/widgets/layout';
+import { PremiumName } from '../../../../common/widgets/premium_name';
+import { BackTitleBar } from '../../../../common/widgets/title_bar';
+import type { GroupMembersInfo } from '../../../../im_binding/models';
+import { SettingsIcons } from '../settings_icons';
+import { SettingsGap as Gap, SettingsRow } from '../settings_row';
+import { ChatRetentionService } from '../settings_services';
+import type { GroupSetupLogic } from './group_setup_logic';
+
+const red: CSSProperties = { color: ColorRoles.danger };
+
+const BaseInfoCard = observer(function BaseInfoCard(props: { logic: GroupSetupLogic }): ReactNode {
+  const { logic } = props;
+  const group = logic.groupInfo;
+  const manager = logic.isOwnerOrAdmin;
+  const faces = (group.faceURL ?? '').trim() === '' ? logic.memberPreview.slice(0, 9).map((m) => m.faceURL ?? '') : [];
+  const editName = logic.canEditGroupName;
+  return (
+    <div data-testid="group-setup-base" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: cardColor(), borderRadius: 12 }}>
+      <div style={{ position: 'relative', flex: 'none' }}>
+        <AvatarView
+          faceURL={group.faceURL}
+          file={logic.pickedAvatar}
+          nickname={group.groupName}
+          memberFaceURLs={faces}
+          isGroup
+          width={48}
+          height={48}
+          onTap={manager ? () => void logic.modifyGroupAvatar() : undefined}
+        />
+        {manager ? (
+          <span style={{ position: 'absolute', right: -2, bottom: -2, borderRadius: '50%', background: cardColor(), padding: 1 }}>
+            <SettingsIcons.editAvatar size={14} color={ColorRoles.textMuted} />
+          </span>
+        ) : null}
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, flex: 1 }}>
+        <Pressable testId="group-setup-name" onTap={editName ? () => void logic.editGroupName() : undefined}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+            <span data-testid="group-setup-name-text" style={{ ...textCss(Styles.ts_0C1C33_17sp_medium), ...ellipsis }}>
+              {group.groupName ?? ''}
+            </span>
+            <span style={{ ...textCss(Styles.ts_0C1C33_17sp_medium), flex: 'none' }}>({group.memberCount ?? 0})</span>
+            {editName ? (
+              <span data-testid="group-setup-name-pen">
+                <SettingsIcons.editName size={16} color={ColorRoles.textMuted} />
+              </span>
+            ) : null}
+          </div>
+        </Pressable>
+        <Pressable testId="group-setup-id" onTap={() => logic.copyGroupID()}>
+          <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis }}>{group.groupID}</span>
+        </Pressable>
+      </div>
+    </div>
+  );
+});
+
+const cellStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, minWidth: 0 };
+
+const MemberCell = observer(function MemberCell(props: { logic: GroupSetupLogic; member: GroupMembersInfo }): ReactNode {
+  const { logic, member } = props;
+  const owner = member.userID !== undefined && member.userID === logic.groupInfo.ownerUserID;
+  return (
+    <div data-testid="group-setup-member" data-user={member.userID} style={cellStyle}>
+      <div style={{ position: 'relative' }}>
+        <AvatarView
+          faceURL={member.faceURL}
+          nickname={member.nickname}
+          width={48}
+          height={48}
+          onTap={logic.canViewMemberInfo ? () => void logic.viewMemberInfo(member) : undefined}
+        />
+        {owner ? (
+          <span
+            data-testid="group-setup-owner-chip"
+            style={{
+              position: 'absolute',
+              left: '50%',
+              bottom: 0,
+              transform: 'translateX(-50%)',
+              whiteSpace: 'nowrap',
+              fontSize: 10,
+              padding: '0 4px',
+              borderRadius: 6,
+              background: ColorRoles.accent,
+              color: ColorRoles.onAccent,
+            }}
+          >
+            {tr('groupOwner')}
+          </span>
+        ) : null}
+      </div>
+      <PremiumName
+        userID={member.userID}
+        centered
+        child={<span style={{ ...textCss(Styles.ts_8E9AB0_14sp), fontSize: 12, ...ellipsis, maxWidth: 56, display: 'block' }}>{member.nickname ?? ''}</span>}
+      />
+    </div>
+  );
+});
+
+function ActionCell(props: { testId: string; label: string; icon: ReactNode; onTap: () => void }): ReactNode {
+  return (
+    <Pressable testId={props.testId} onTap={props.onTap}>
+      <div style={cellStyle}>
+        <span style={{ width: 48, height: 48, boxSizing: 'border-box', borderRadius: '50%', border: `1px dashed ${ColorRoles.line}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {props.icon}
+        </span>
+        <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), fontSize: 12 }}>{props.label}</span>
+      </div>
+    </Pressable>
+  );
+}
+
+const MemberCard = observer(function MemberCard(props: { logic: GroupSetupLogic }): ReactNode {
+  const { logic } = props;
+  const cells = Array.from({ length: logic.length }, (_, i) =>
+    logic.itemBuilder<ReactNode>(i, {
+      member: (m) => <MemberCell key={`m-${m.userID ?? i}-${i}`} logic={logic} member={m} />,
+      add: () => (
+        <ActionCell key="add" testId="group-setup-add" label={tr('addMember')} icon={<SettingsIcons.memberAdd size={24} color={ColorRoles.textMuted} />} onTap={() => void logic.addMember()} />
+      ),
+      remove: () => (
+        <ActionCell key="del" testId="group-setup-remove" label={tr('delMember')} icon={<SettingsIcons.memberDel size={24} color={ColorRoles.textMuted} />} onTap={() => void logic.removeMember()} />
+      ),
+    }),
+  );
+  return (
+    <div data-testid="group-setup-members" style={{ background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>
+      <div data-testid="group-setup-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', rowGap: 12, padding: 16 }}>
+        {cells}
+      </div>
+      <div style={{ height: 0.5, background: ColorRoles.line, margin: '0 16px' }} />
+      <SettingsRow
+        testId="group-setup-all-members"
+        label={sprintf(tr('viewAllGroupMembers'), String(logic.groupInfo.memberCount ?? 0))}
+        arrow
+        onTap={() => void logic.viewGroupMembers()}
+      />
+    </div>
+  );
+});
+
+/** Redrawn alone when the retention rule cache changes. */
+const RetentionRow = observer(function RetentionRow(props: { logic: GroupSetupLogic }): ReactNode {
+  const retention = Get.find(ChatRetentionService);
+  const conversation = props.logic.conversationInfo;
+  return <SettingsRow testId="group-setup-retention" label="自动删除消息" value={retention.label(conversation)} arrow onTap={() => void retention.openSheet(conversation)} />;
+});
+
+/** One group's settings: which rows show follows the membership and the role. */
+export const GroupSetupPage = observer(function GroupSetupPage(props: { logic: GroupSetupLogic }): ReactNode {
+  const { logic } = props;
+  const joined = logic.isJoined;
+  const retention = Get.find(ChatRetentionService);
+  return (
+    <main data-testid="group-setup-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+      <BackTitleBar title={tr('groupChatSetup')} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '10px 12px', display: 'flex', flexDirection: 'column' }}>
+        {joined ? (
+          <>
+            <BaseInfoCard logic={logic} />
+            <Gap />
+            <MemberCard logic={logic} />
+            <Gap />
+            <SettingsRow testId="group-setup-announcement" label="groupAc" value={logic.groupAnnouncementSummary} arrow onTap={() => void logic.viewGroupAnnouncement()} />
+            {logic.allowQrCodeJoin ? <SettingsRow testId="group-setup-qrcode" label="groupQrcode" arrow onTap={() => void logic.viewGroupQrcode()} /> : null}
+            <Gap />
+            <SettingsRow testId="group-setup-mute" label="notDisturbMode" rounded="top" switchOn={logic.isNotDisturb} onSwitch={(on) => void logic.setNotDisturb(on)} />
+            <SettingsRow testId="group-setup-pin" label="topChat" switchOn={logic.isPinned} onSwitch={(on) => void logic.setPinned(on)} />
+            <SettingsRow testId="group-setup-history" label="查找聊天记录" arrow onTap={() => void retention.openHistorySearch(logic.conversationInfo)} />
+            <RetentionRow logic={logic} />
+            <SettingsRow testId="group-setup-clear" label="clearChatHistory" labelStyle={red} rounded="bottom" onTap={() => void logic.clearChatHistory()} />
+            <Gap />
+          </>
+        ) : null}
+        {logic.isOwnerOrAdmin ? <SettingsRow testId="group-setup-manage" label="groupManage" arrow onTap={() => void logic.groupManage()} /> : null}
+        <Gap />
+        {logic.isOwner ? (
+          <SettingsRow testId="group-setup-dismiss" label="dismissGroup" labelStyle={red} onTap={() => void logic.quitGroup()} />
+        ) : (
+          <SettingsRow testId="group-setup-quit" label={joined ? 'exitGroup' : 'delete'} labelStyle={red} onTap={() => void logic.quitGroup()} />
+        )}
+        <Gap />
+      </div>
+    </main>
+  );
+});
+
+export default GroupSetupPage;
