@@ -82,13 +82,12 @@ test('an own text\'s menu, a reply that leads back, a revoke on both sides and d
   const original = chat(pageB).getByTestId('chat-item').filter({ has: pageB.getByTestId('chat-bubble').filter({ hasText: /^the original$/ }) });
   await expect(original).toHaveCSS('background-color', /^(?!rgba\(0, 0, 0, 0\))/);
 
-  await chat(pageB).getByRole('button', { name: 'Viewing chat history · Back to latest messages' }).click();
-
-  // Revoke: each side sees its own notice.
+  // Revoke: each side sees its own notice, the peer without leaving the history it jumped into.
   await longPress(pageA, bubble(pageA, 'the original', true));
   await pageA.getByTestId('message-menu-revoke').click();
   await expect(chat(pageA).getByText('You recalled a message')).toBeVisible();
   await expect(chat(pageB).getByText('The other person recalled a message')).toBeVisible();
+  await expect(chat(pageB).getByRole('button', { name: 'Viewing chat history · Back to latest messages' })).toBeVisible();
 
   // Multi-select: the browser's back leaves the mode, not the chat.
   await longPress(pageA, bubble(pageA, 'the answer'));

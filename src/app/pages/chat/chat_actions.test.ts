@@ -229,6 +229,26 @@ describe('favorites', () => {
     expect(DataSp.getFavorites()[0]).toMatchObject({ type: 'merged', sourceName: 'Chat' });
   });
 
+  it('a store that refuses the save shows the failure, keeps the list and still leaves multi-select mode', async () => {
+    const s = setupActions();
+    const list = [text('a'), text('b')];
+    s.logic.messageList.replace(list);
+    await s.logic.favoriteMedia(list[0]);
+    const before = DataSp.getFavorites();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await s.logic.favoriteMedia(list[1]);
+    s.logic.enterMultiSelect(list[0]);
+    s.logic.toggleMessageSelection(list[1]);
+    await s.logic.favoriteSelectedMessages();
+    setItem.mockRestore();
+    expect(s.logic.multiSelectMode).toBe(false);
+    expect(s.toasts).toEqual(['Saved to Favorites', '操作失败，请稍后重试', '操作失败，请稍后重试']);
+    expect(DataSp.getFavorites()).toEqual(before);
+  });
+
   it('sends a picked merged record as chat records of its first four summaries', async () => {
     const messages = ['1', '2', '3', '4', '5'].map((c) => new Message({ clientMsgID: c, contentType: 101, senderNickname: `n${c}`, textElem: new TextElem({ content: c }) }).toJson());
     const s = setupActions({ port: { pickFavorite: vi.fn(() => Promise.resolve({ type: 'merged', messages: [...messages, 'junk'] })) } });

@@ -20,6 +20,7 @@ type Json = Record<string, unknown>;
 const FORWARD_KEY = 'brisvaneForward';
 const ALBUM_TYPE = 920;
 const MERGED_SUMMARIES = 4;
+const FAVORITE_FAILED = '操作失败，请稍后重试';
 
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -137,7 +138,8 @@ async function saved(add: () => Promise<boolean>): Promise<void> {
   try {
     added = await add();
   } catch {
-    // Nothing is signed in or the store refused: no toast claims it was saved.
+    // Nothing is signed in or the store refused: say so, and claim neither outcome.
+    showToast(trMaybe(FAVORITE_FAILED));
     return;
   }
   showToast(tr(added ? 'favorited' : 'alreadyFavorited'));

@@ -356,6 +356,34 @@ describe('jumps to a message', () => {
     expect(logic.viewingHistory).toBe(false);
   });
 
+  // After a jump the window ends at the target, which the refresh reads apart from the page before it.
+  it.each([
+    {
+      name: 'a revoke of the target shows its notice in place',
+      change: { contentType: 2101 },
+      refresh: (s: ReturnType<typeof setup>, target: Message) => s.controller.recvMessageRevoked(new RevokedInfo({ clientMsgID: target.clientMsgID })),
+      kept: true,
+    },
+    { name: 'a deleted target stays out', change: { status: 4 }, refresh: (_s: unknown, _t: unknown, logic: ChatLogic) => void logic._loadHistoryForSyncEnd(), kept: false },
+  ])('a refresh while anchored: $name, the window staying put', async ({ change, refresh, kept }) => {
+    vi.useFakeTimers();
+    const s = setup();
+    s.history.messages = Array.from({ length: 50 }, () => msg());
+    const logic = s.make();
+    s.history.findAnswer = (p) => found(s.history.messages.find((m) => m.clientMsgID === p[0].clientMsgIDList![0])!);
+    const target = s.history.messages[40];
+    await logic.jumpToMessageID(target.clientMsgID!);
+    // A refresh reads at least 40 before the anchor.
+    const older = s.history.messages.slice(0, 40).map((m) => m.clientMsgID);
+    s.history.messages[40] = new Message({ ...target, ...change });
+    refresh(s, target, logic);
+    await vi.advanceTimersByTimeAsync(200);
+    const last = logic.messageList[logic.messageList.length - 1];
+    expect(logic.messageList.map((m) => m.clientMsgID)).toEqual(kept ? [...older, target.clientMsgID] : older);
+    if (kept) expect(last.contentType).toBe(2101);
+    expect([logic.viewingHistory, logic.searchMessage?.clientMsgID]).toEqual([true, target.clientMsgID]);
+  });
+
   it('a quote without a target toasts; a return to the latest messages drops a pending jump', async () => {
     const s = setup();
     s.history.messages = [msg(), msg()];

@@ -290,7 +290,8 @@ export class ChatLogic extends Logic {
   }
 
   private markTimes(): void {
-    calChatTimeInterval(this.messageList);
+    // A plain copy: reading thousands of rows through the observable array's proxy costs several times more.
+    calChatTimeInterval(this.messageList.slice());
   }
 
   /** Redraws the rows after their messages changed in place. */
@@ -660,7 +661,9 @@ export class ChatLogic extends Logic {
         const known = new Set(this.messageList.map((m) => m.clientMsgID));
         const anchor = this.searchMessage;
         const count = Math.max(FIRST_PAGE, this.messageList.length);
-        const page = await withTimeout(this.readWindow(anchor, count), REFRESH_MS);
+        // The page ends before the anchor, so the anchor's own copy is read again beside it: a revoke or
+        // another change in place must replace the copy taken at the jump.
+        const [page, current] = await withTimeout(Promise.all([this.readWindow(anchor, count), this.readAnchor(anchor)]), REFRESH_MS);
         if (this.isClosed) return;
         if (this.me !== owner) {
           ok = false;
@@ -670,12 +673,18 @@ export class ChatLogic extends Logic {
           this.historyRefreshAgain = true;
           continue;
         }
-        this.refreshHistorySnapshotApply(page, anchor, known);
+        this.refreshHistorySnapshotApply(page, current, known);
       } while (this.historyRefreshAgain && !this.isClosed);
     } catch {
       ok = false;
     }
     if (!this.isClosed) this.syncFeedback.endRefresh(ok);
+  }
+
+  /** The core's copy of the anchor now; null without an anchor or when it is gone. */
+  private async readAnchor(anchor: Message | null): Promise<Message | null> {
+    if (!anchor?.clientMsgID) return null;
+    return QuotedMessageLocator.findCurrent(this.conversationInfo.conversationID, this.im.messageManager, anchor.clientMsgID);
   }
 
   /** The `count` messages before `anchor` (the newest without one), oldest first, read in pages the core accepts. */
@@ -701,14 +710,15 @@ export class ChatLogic extends Logic {
 
   private refreshHistorySnapshotApply(page: AdvancedMessage, anchor: Message | null, known: Set<string | undefined>): void {
     const fresh = [...(page.messageList ?? [])];
-    if (anchor && !fresh.some((m) => m.clientMsgID === anchor.clientMsgID)) fresh.push(anchor);
+    if (anchor) fresh.push(anchor);
     const offset = this.scrollController.hasClients ? this.scrollController.offset : 0;
     const byID = new Map<string | undefined, Message>();
     for (const m of fresh) byID.set(m.clientMsgID, m);
-    for (const m of this.messageList) if (!known.has(m.clientMsgID)) byID.set(m.clientMsgID, m);
+    const shown = this.messageList.slice();
+    for (const m of shown) if (!known.has(m.clientMsgID)) byID.set(m.clientMsgID, m);
     for (const [id, m] of this.pendingSends) byID.set(id, m);
     const merged = [...byID.values()].sort((a, b) => sortTime(a) - sortTime(b));
-    const patch = MessageWindowPatch.compare(this.messageList, merged);
+    const patch = MessageWindowPatch.compare(shown, merged);
     switch (patch.change) {
       case MessageWindowChange.unchanged:
         return;

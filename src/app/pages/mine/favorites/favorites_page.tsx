@@ -85,7 +85,7 @@ function PictureContent(props: { message: Message }): ReactNode {
   }, [path]);
   const src = local ?? remote;
   if (!src) return <span style={{ color: ColorRoles.textMuted }}>{parseMsg(props.message)}</span>;
-  return <img data-testid="favorite-picture" alt="" src={src} style={{ display: 'block', width: '100%', maxHeight: 200, objectFit: 'cover', borderRadius: 8 }} />;
+  return <img data-testid="favorite-picture" alt="" src={src} draggable={false} style={{ display: 'block', width: '100%', maxHeight: 200, objectFit: 'cover', borderRadius: 8 }} />;
 }
 
 function SingleContent(props: { message: Message }): ReactNode {
