@@ -3,7 +3,8 @@
 // - while a recording runs, the overlay follows the recorder's 100 ms levels smoothly (frame
 //   intervals and long tasks measured over the recording, after a warm-up take);
 // - the emoji panel paints its emoji within 300 ms of the tap the first time (the picker and its
-//   data are loaded then) and within 50 ms on later openings.
+//   data are loaded then, as the tap follows the page's readiness at once, before the box's idle
+//   preload could run) and within 50 ms on later openings.
 import fs from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';

@@ -49,7 +49,7 @@ function TextAvatar(props: { size: number; nickname?: string | null; isGroup: bo
   return (
     <div
       data-testid="avatar-text"
-      style={{ width: size, height: size, background: ColorRoles.accent, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      style={{ width: size, height: size, backgroundColor: ColorRoles.accent, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
     >
       {letter != null ? (
         <span style={{ ...textCss(props.textStyle ?? Styles.ts_FFFFFF_16sp), lineHeight: 1, whiteSpace: 'pre' }}>{letter}</span>

@@ -15,6 +15,45 @@ export interface EmojiPanelProps {
   onPicker?: (picker: HTMLElement) => void;
 }
 
+const fetchKit = () => Promise.all([import('emoji-mart'), import('@emoji-mart/data')]);
+type EmojiKit = Awaited<ReturnType<typeof fetchKit>>;
+
+let kit: Promise<EmojiKit> | null = null;
+let kitReady: Promise<EmojiKit> | null = null;
+
+/** Keeps a promise for reuse until it fails, so that a failed fetch is tried again on the next call. */
+function kept(p: Promise<EmojiKit>, drop: () => void): Promise<EmojiKit> {
+  p.catch(drop);
+  return p;
+}
+
+/** The picker's code and data, fetched once. */
+export function loadEmojiKit(): Promise<EmojiKit> {
+  kit ??= kept(fetchKit(), () => (kit = null));
+  return kit;
+}
+
+/** The kit with the library's data index built (aliases, search texts, the emoji the platform draws). */
+export function readyEmojiKit(): Promise<EmojiKit> {
+  kitReady ??= kept(
+    loadEmojiKit().then(async (k) => {
+      await k[0].init({ data: k[1].default });
+      return k;
+    }),
+    () => (kitReady = null),
+  );
+  return kitReady;
+}
+
+/**
+ * Fetches and prepares the picker while the page is idle (where the browser reports idle time), so
+ * that a first opening mostly draws; a screen with an emoji button calls this when it is shown.
+ */
+export function preloadEmojiKit(): void {
+  if (kitReady || typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => void readyEmojiKit().catch(() => undefined), { timeout: 2000 });
+}
+
 /** The emoji picker, loaded on first use: seven columns, the recent emoji (up to 28) first. */
 export function EmojiPanel(props: EmojiPanelProps): ReactNode {
   const host = useRef<HTMLDivElement>(null);
@@ -29,7 +68,7 @@ export function EmojiPanel(props: EmojiPanelProps): ReactNode {
   useEffect(() => {
     let live = true;
     let picker: HTMLElement | null = null;
-    void Promise.all([import('emoji-mart'), import('@emoji-mart/data')])
+    void loadEmojiKit()
       .then(([{ Picker }, data]) => {
         if (!live || !host.current) return;
         picker = new Picker({

@@ -30,19 +30,52 @@ function sameData(a: unknown, b: unknown): boolean {
 }
 
 function sameFields(a: Record<string, unknown>, b: Record<string, unknown>, skip: string | null): boolean {
+  // Records decoded by the same reader list the same keys in the same order: their values are then
+  // compared by position, which is several times faster than looking each key up by name.
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (sameKeys(ka, kb)) {
+    const va = Object.values(a);
+    const vb = Object.values(b);
+    for (let i = 0; i < va.length; i++) {
+      const x = va[i];
+      const y = vb[i];
+      if (x !== y && ka[i] !== skip && !sameData(x, y)) return false;
+    }
+    return true;
+  }
   for (const k in a) if (k !== skip && !sameData(a[k], b[k])) return false;
   for (const k in b) if (k !== skip && !(k in a) && b[k] != null) return false;
   return true;
 }
 
-let encodedFields: readonly string[] | null = null;
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+let encoded: ReadonlySet<string> | null = null;
 
 /** The same content as the core encodes it; the local map holds only this client's view marks. */
 function sameContent(shown: Message, fresh: Message): boolean {
-  encodedFields ??= Object.keys(new Message().toJson()).filter((k) => k !== 'exMap');
+  encoded ??= new Set(Object.keys(new Message().toJson()).filter((k) => k !== 'exMap'));
   const a = shown as unknown as Record<string, unknown>;
   const b = fresh as unknown as Record<string, unknown>;
-  for (const k of encodedFields) {
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (sameKeys(ka, kb)) {
+    const va = Object.values(a);
+    const vb = Object.values(b);
+    for (let i = 0; i < va.length; i++) {
+      const x = va[i];
+      const y = vb[i];
+      if (x !== y && encoded.has(ka[i]) && !sameData(x, y)) return false;
+    }
+    // An encoded field that neither holds is equal (both absent).
+    return true;
+  }
+  for (const k of encoded) {
     const x = a[k];
     const y = b[k];
     if (x !== y && !sameData(x, y)) return false;

@@ -290,7 +290,8 @@ export class ChatLogic extends Logic {
   }
 
   private markTimes(): void {
-    calChatTimeInterval(this.messageList);
+    // A plain copy: reading thousands of rows through the observable array's proxy costs several times more.
+    calChatTimeInterval(this.messageList.slice());
   }
 
   /** Redraws the rows after their messages changed in place. */
@@ -713,10 +714,11 @@ export class ChatLogic extends Logic {
     const offset = this.scrollController.hasClients ? this.scrollController.offset : 0;
     const byID = new Map<string | undefined, Message>();
     for (const m of fresh) byID.set(m.clientMsgID, m);
-    for (const m of this.messageList) if (!known.has(m.clientMsgID)) byID.set(m.clientMsgID, m);
+    const shown = this.messageList.slice();
+    for (const m of shown) if (!known.has(m.clientMsgID)) byID.set(m.clientMsgID, m);
     for (const [id, m] of this.pendingSends) byID.set(id, m);
     const merged = [...byID.values()].sort((a, b) => sortTime(a) - sortTime(b));
-    const patch = MessageWindowPatch.compare(this.messageList, merged);
+    const patch = MessageWindowPatch.compare(shown, merged);
     switch (patch.change) {
       case MessageWindowChange.unchanged:
         return;

@@ -14,6 +14,8 @@ const LAST_ONLINE_CHUNK = 100;
 const OFFLINE_QUERY_DELAY_MS = 500;
 /** Status texts are recomputed this often, so relative times stay current. */
 export const STATUS_REFRESH_MS = 60_000;
+/** The user-timing mark set at each refresh tick. */
+export const STATUS_REFRESH_MARK = 'friend-status-refresh';
 
 /** What the presence needs of the logic that owns it (timers end with the owner). */
 export interface FriendPresenceOwner {
@@ -155,25 +157,47 @@ export class FriendPresence {
     this.refreshStatusDescriptions();
   }
 
-  /** Every listed friend's text in one pass, assigned at once; rows read only their own entry. */
+  /**
+   * Every listed friend's text, assigned in one action; rows read only their own entry. It runs every
+   * minute over thousands of friends, so it allocates nothing per friend: the garbage of a copy of the
+   * whole table each tick was what made some ticks collect.
+   */
   refreshStatusDescriptions(): void {
     const now = Date.now();
     const online = tr('online');
-    const next = new Map<string, string>();
-    for (const f of this.owner.friends()) {
-      const id = f.userID;
-      if (!id) continue;
-      next.set(id, this.runs.onlineIDs.has(id) ? online : OnlineStatusFormatter.offlineDescription(this.lastOnlineTimes.get(id), now));
-    }
+    const friends = this.owner.friends();
+    const listed = this.listedIDs(friends);
     runInAction(() => {
       // Only changed entries notify, so a refresh redraws only the rows whose text moved.
-      for (const id of [...this.statusTexts.keys()]) if (!next.has(id)) this.statusTexts.delete(id);
-      for (const [id, text] of next) if (this.statusTexts.get(id) !== text) this.statusTexts.set(id, text);
+      for (const f of friends) {
+        const id = f.userID;
+        if (!id) continue;
+        const text = this.runs.onlineIDs.has(id) ? online : OnlineStatusFormatter.offlineDescription(this.lastOnlineTimes.get(id), now);
+        if (this.statusTexts.get(id) !== text) this.statusTexts.set(id, text);
+      }
+      // Every listed ID now has an entry, so a larger table holds friends no longer listed.
+      if (this.statusTexts.size !== listed.size) for (const id of [...this.statusTexts.keys()]) if (!listed.has(id)) this.statusTexts.delete(id);
     });
+  }
+
+  private listedFor: readonly ISUserInfo[] | null = null;
+  private listed = new Set<string>();
+
+  /** The IDs of the owner's list, kept while the list is the same array (lists are replaced, never edited). */
+  private listedIDs(friends: readonly ISUserInfo[]): Set<string> {
+    if (friends !== this.listedFor) {
+      this.listedFor = friends;
+      this.listed = new Set(friends.flatMap((f) => (f.userID ? [f.userID] : [])));
+    }
+    return this.listed;
   }
 
   /** Starts the periodic text refresh for the owner's life. */
   startRefreshTimer(): void {
-    this.owner.startInterval(() => this.refreshStatusDescriptions(), STATUS_REFRESH_MS);
+    this.owner.startInterval(() => {
+      // A user-timing mark, so a trace can tell the refresh's own work from the rest of the minute.
+      performance.mark(STATUS_REFRESH_MARK);
+      this.refreshStatusDescriptions();
+    }, STATUS_REFRESH_MS);
   }
 }

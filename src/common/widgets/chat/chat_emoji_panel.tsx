@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { h, sp, w } from '../../../platform/scale';
 import { ACCENT_BLUE, current, KvColors } from '../../res/kv_colors';
 import { tr } from '../../res/translate';
-import { EmojiPanel } from '../emoji_panel';
+import { EmojiPanel, readyEmojiKit } from '../emoji_panel';
 import { bareButton } from '../kit_style';
 import type { TextFieldController } from '../text_controller';
 import { ChatIcon } from './chat_icons';
@@ -27,8 +27,7 @@ interface SearchEmoji {
 // The library's own search index, made ready once on first use.
 let searchReady: Promise<(query: string) => Promise<SearchEmoji[]>> | null = null;
 function emojiSearch(): Promise<(query: string) => Promise<SearchEmoji[]>> {
-  searchReady ??= Promise.all([import('emoji-mart'), import('@emoji-mart/data')]).then(async ([mart, data]) => {
-    await mart.init({ data: data.default });
+  searchReady ??= readyEmojiKit().then(([mart]) => {
     return async (query: string) => ((await mart.SearchIndex.search(query, { maxResults: SEARCH_RESULTS, caller: undefined })) ?? []) as SearchEmoji[];
   });
   return searchReady;
@@ -52,7 +51,8 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
   const muted = KvColors.muted;
   const height = h(kEmojiPanelHeight);
 
-  useEffect(() => {
+  // Measured before the first paint, so the picker is made in the tap's own frame.
+  useLayoutEffect(() => {
     setCell(Math.floor((host.current?.clientWidth || w(375)) / COLUMNS));
   }, []);
 

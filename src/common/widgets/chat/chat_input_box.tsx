@@ -9,6 +9,7 @@ import { tr } from '../../res/translate';
 import { KitAsset } from '../icons/asset_icons';
 import { bareButton, barTint, cardColor, lineClamp, textCss } from '../kit_style';
 import type { FocusNode, TextFieldController } from '../text_controller';
+import { loadEmojiKit, preloadEmojiKit } from '../emoji_panel';
 import { ChatEmojiPanel } from './chat_emoji_panel';
 import { ChatIcon } from './chat_icons';
 import { ChatTextField } from './chat_text_field';
@@ -167,6 +168,10 @@ function useInputBoxState(props: ChatInputBoxProps): _ChatInputBoxState {
 /** The bar at the foot of a chat: voice toggle, text field or hold-to-talk bar, emoji toggle, send or tools. */
 export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxProps): ReactNode {
   const state = useInputBoxState(props);
+  // The picker's code and data are large: they are fetched while the chat is idle, not at the tap.
+  useEffect(() => {
+    if (!props.disabled) preloadEmojiKit();
+  }, [props.disabled]);
   if (props.disabled) return <ChatDisableInputBox />;
 
   const tint = barTint();
@@ -213,7 +218,11 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
         {toggle(
           state.emojiOpen ? 'Keyboard' : tr('emoji'),
           state.emojiOpen ? 'assets/images/ic_open_keyboard.webp' : 'assets/images/ic_open_emoji.webp',
-          () => state.toggleEmoji(),
+          () => {
+            // The fetch starts before the panel is drawn, so the two overlap.
+            if (!state.emojiPanelMade) void loadEmojiKit().catch(() => undefined);
+            state.toggleEmoji();
+          },
           'chat-emoji-toggle',
         )}
         {state.hasText ? (

@@ -71,7 +71,8 @@ export const ChatBubble = observer(function ChatBubble(props: { children: ReactN
       style={{
         boxSizing: 'border-box',
         padding: `${h(10)}px ${w(12)}px`,
-        background: own ? KvColors.outgoing : KvColors.incoming,
+        // A colour alone: the shorthand would set nine properties per bubble.
+        backgroundColor: own ? KvColors.outgoing : KvColors.incoming,
         ...radiusCss(own),
         display: 'flex',
         flexDirection: 'column',

@@ -25,6 +25,8 @@ export interface ChatListViewProps {
 }
 
 const LOAD_MORE_HEIGHT = 44;
+/** Rows built beyond each edge of the screen once the list is drawn. */
+const OVERSCAN = 3;
 
 /** The row above the oldest loaded message while older history exists. */
 export function LoadMoreView(): ReactNode {
@@ -122,12 +124,19 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
 
   const measuredByObserver = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The first frame draws only the rows on screen; the rows kept ready beyond its edges follow in
+  // the next frame, so opening a chat does not wait for rows nobody sees yet.
+  const [drawnOnce, setDrawnOnce] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawnOnce(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const virtualizer = useVirtualizer<Scroller, Element>({
     count: itemCount,
     getScrollElement: () => scroller.current,
     estimateSize: () => props.estimateRowHeight ?? 90,
     getItemKey: props.itemKey ?? ((i) => i),
-    overscan: 3,
+    overscan: drawnOnce ? OVERSCAN : 0,
     observeElementOffset: observeOffset,
     observeElementRect: observeRect,
     measureElement: (el, entry, instance) => {

@@ -295,11 +295,20 @@ const Waveform = observer(function Waveform(props: { bubble: VoiceBubble; seed: 
   const width = waveformWidth();
   const height = h(25);
   const bars = waveformBars(props.seed, width, height, props.bubble.progress);
+  // The played and the unplayed bars are one path each: a bubble in a list then costs two elements, not dozens.
+  let played = '';
+  let rest = '';
+  for (const b of bars) {
+    const bar = `M${b.x} ${b.y1}V${b.y2}`;
+    if (b.played) played += bar;
+    else rest += bar;
+  }
+  const part = (d: string, isPlayed: boolean) =>
+    d !== '' && <path d={d} fill="none" stroke={props.color} strokeOpacity={isPlayed ? 1 : 0.32} strokeWidth={2.2} strokeLinecap="round" data-played={isPlayed} />;
   return (
     <svg data-testid="voice-waveform" width={width} height={height} style={{ display: 'block' }} aria-hidden>
-      {bars.map((b, i) => (
-        <line key={i} x1={b.x} y1={b.y1} x2={b.x} y2={b.y2} stroke={props.color} strokeOpacity={b.played ? 1 : 0.32} strokeWidth={2.2} strokeLinecap="round" data-played={b.played} />
-      ))}
+      {part(played, true)}
+      {part(rest, false)}
     </svg>
   );
 });
