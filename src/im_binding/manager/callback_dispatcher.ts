@@ -294,9 +294,9 @@ interface Route {
 // Maps, not the table's objects, so that "toString" or "__proto__" never match a kind or a type.
 const routes: ReadonlyMap<string, Route> = new Map(
   (Object.keys(table) as WireEventKind[]).map((kind): [string, Route] => {
-    const spec = table[kind] as unknown as Omit<Route, 'events'> & { events: Record<string, AnyReader> };
-    const events = Object.entries(spec.events).map(([type, read]) => [type, { read, callback: callbackName(kind, type) }] as const);
-    return [kind, { typeIsText: spec.typeIsText, shared: spec.shared, listener: spec.listener, events: new Map(events) }];
+    const declared = table[kind] as unknown as Omit<Route, 'events'> & { events: Record<string, AnyReader> };
+    const events = Object.entries(declared.events).map(([type, read]) => [type, { read, callback: callbackName(kind, type) }] as const);
+    return [kind, { typeIsText: declared.typeIsText, shared: declared.shared, listener: declared.listener, events: new Map(events) }];
   }),
 );
 

@@ -147,7 +147,7 @@ export class ConversationLogic extends Logic {
     return Get.find(LoadingService).wrap(work);
   }
 
-  // ---- presence, as the Part names it ----
+  // ---- presence ----
 
   get onlinePeerIDs(): ReadonlySet<string> {
     return this.presence.onlineIDs;
