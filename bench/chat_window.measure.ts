@@ -1,17 +1,13 @@
 // Driven by chat_window.bench.ts. The stack runs in a child process, so what is timed here is the
 // client's side: the binding, the IM controller and the chat logic.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { asStackUser, figure, percentiles, startBenchStack, type BenchStack } from './measure_stack';
 import { closeBindingChannels } from '../server/core/binding_support.js';
 import { signIn, type SignedInClient } from '../server/core/chat_logic_support.js';
 import { RawClient, signedIn } from '../server/core/test_client.js';
 import type { RunningStack } from '../server/stack.js';
-import { freePortBase } from '../server/test_support.js';
-import type { SeedPlan, SeedResult, SeededUser } from '../server/test_seed_plan.js';
+import type { SeedPlan, SeedResult } from '../server/test_seed_plan.js';
 import { CLOSE, READY, START } from '../src/platform/logic';
 import { Get } from '../src/platform/container';
 import { ConversationInfo } from '../src/im_binding/models';
@@ -23,54 +19,17 @@ const HISTORY = 10_000;
 const GROUP_HISTORY = 300;
 const GROUP_UNREAD = 250;
 
-const root = path.resolve(import.meta.dirname, '..');
-const out = process.env.KV_BENCH_OUT;
-
-function figure(bench: string, metric: string, value: number, unit: string, limit: number | null): void {
-  const line = JSON.stringify({ bench, metric, value: Number(value.toFixed(3)), unit, limit });
-  if (out) fs.appendFileSync(out, line + '\n');
-  else console.log(line);
-}
-
-function percentiles(bench: string, samples: number[], limit: number | null): void {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  figure(bench, 'p50', at(0.5), 'ms', null);
-  figure(bench, 'p95', at(0.95), 'ms', limit);
-}
-
-let child: ChildProcess;
-let dataDir: string;
+let benchStack: BenchStack | undefined;
 let gateway: number;
 let seeded: SeedResult;
 let ann: SignedInClient;
 let bob: RawClient;
 
-async function waitHealthy(url: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode != null) throw new Error(`the stack exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not up yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the stack did not come up');
-}
-
-const asStackUser = (u: SeededUser) => ({ userID: u.userID, token: u.imToken, platformID: u.platformID });
 
 beforeAll(async () => {
-  const base = await freePortBase();
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-chat-stack-'));
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, KELVARA_PORT_BASE: String(base), KELVARA_DATA_DIR: dataDir, KELVARA_QUIET: '1', KELVARA_TEST_SEED: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  benchStack = await startBenchStack('chat');
+  const base = benchStack.base;
   gateway = base + 1;
-  await waitHealthy(`http://127.0.0.1:${base}/healthz`);
   const now = Date.now();
   const plan: SeedPlan = {
     users: [{ key: 'ann' }, { key: 'bob' }],
@@ -102,12 +61,7 @@ afterAll(async () => {
   await bob?.close();
   Get.reset();
   await closeBindingChannels();
-  if (child && child.exitCode == null) {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-  }
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await benchStack?.stop();
 });
 
 async function conversation(key: string): Promise<ConversationInfo> {

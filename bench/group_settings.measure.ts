@@ -1,19 +1,15 @@
 // Driven by group_settings.bench.ts. The stack runs in a child process, so what is timed here is the
 // client's side: the binding, the logics and drawing the pages (to markup: this runner has no screen,
 // so scrolling smoothness is measured by none of these figures).
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { asStackUser, figure, percentiles, startBenchStack, type BenchStack } from './measure_stack';
 import { closeBindingChannels } from '../server/core/binding_support.js';
 import { signIn, type SignedInClient } from '../server/core/chat_logic_support.js';
 import type { RunningStack } from '../server/stack.js';
-import { freePortBase } from '../server/test_support.js';
-import type { SeedPlan, SeedResult, SeededUser } from '../server/test_seed_plan.js';
+import type { SeedPlan, SeedResult } from '../server/test_seed_plan.js';
 import { Get } from '../src/platform/container';
 import { i18n } from '../src/platform/i18n';
 import { CLOSE, READY, START } from '../src/platform/logic';
@@ -34,51 +30,14 @@ const WARMUP = 5;
 const OPENS = 20;
 const KEYSTROKES = 100;
 
-const root = path.resolve(import.meta.dirname, '..');
-const out = process.env.KV_BENCH_OUT;
-
-function figure(bench: string, metric: string, value: number, unit: string, limit: number | null): void {
-  const line = JSON.stringify({ bench, metric, value: Number(value.toFixed(3)), unit, limit });
-  if (out) fs.appendFileSync(out, line + '\n');
-  else console.log(line);
-}
-
-function percentiles(bench: string, samples: number[], limit: number | null): void {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  figure(bench, 'p50', at(0.5), 'ms', null);
-  figure(bench, 'p95', at(0.95), 'ms', limit);
-}
-
-let child: ChildProcess;
-let dataDir: string;
+let benchStack: BenchStack | undefined;
 let seeded: SeedResult;
 let owner: SignedInClient;
 
-async function waitHealthy(url: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode != null) throw new Error(`the stack exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not up yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the stack did not come up');
-}
-
-const asStackUser = (u: SeededUser) => ({ userID: u.userID, token: u.imToken, platformID: u.platformID });
 
 beforeAll(async () => {
-  const base = await freePortBase();
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-group-stack-'));
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, KELVARA_PORT_BASE: String(base), KELVARA_DATA_DIR: dataDir, KELVARA_QUIET: '1', KELVARA_TEST_SEED: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitHealthy(`http://127.0.0.1:${base}/healthz`);
+  benchStack = await startBenchStack('group', 60);
+  const base = benchStack.base;
   const keys = Array.from({ length: MEMBERS - 1 }, (_, i) => `m${i}`);
   const plan: SeedPlan = {
     users: [{ key: 'owner' }, ...keys.map((key) => ({ key, nickname: `member ${key.slice(1)}` }))],
@@ -100,12 +59,7 @@ beforeAll(async () => {
 afterAll(async () => {
   Get.reset();
   await closeBindingChannels();
-  if (child && child.exitCode == null) {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-  }
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await benchStack?.stop();
 });
 
 async function conversation(): Promise<ConversationInfo> {
