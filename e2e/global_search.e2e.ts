@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { seed } from './seed';
 
 // The global search as a new user meets it: friends by remark, groups and messages of two chats in
-// their sections, a message opening its chat, the recent keywords as chips, and a keyword with no hit.
+// their sections, a message opening its chat at that message, the recent keywords as chips, and a keyword with no hit.
 
 test('search finds a friend by remark, a group and messages of two chats; keywords come back as chips', async ({ page, stack }) => {
   const { users, groups } = await seed(stack, {
@@ -44,4 +44,8 @@ test('search finds a friend by remark, a group and messages of two chats; keywor
   await search.getByTestId('search-message').filter({ hasText: 'the maple tree fell' }).click();
   await expect(page.locator('[data-route="/chat"]')).toBeVisible();
   await expect(page.locator('[data-route="/global_search"]')).toHaveCount(1);
+  // The chat opens at that message, highlighted.
+  const hit = page.locator('[data-route="/chat"]').getByTestId('chat-item').filter({ hasText: 'the maple tree fell' });
+  await expect(hit).toBeVisible();
+  await expect(hit).toHaveCSS('background-color', /^(?!rgba\(0, 0, 0, 0\))/);
 });
