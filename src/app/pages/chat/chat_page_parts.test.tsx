@@ -8,6 +8,7 @@ import { CustomElem, Message } from '../../../im_binding/models';
 import type { ChatLogic } from './chat_logic';
 import { ChatGroupNavigationButtons, ChatPinnedBar, badgeText, type GroupNavigationSource, type PinnedBarSource } from './chat_page_parts';
 import { buildCustomTypeItemView, mediaProgressOverlay } from './chat_page_rows';
+import { albumGridActions } from './chat_forward';
 import { GroupPinnedMessage } from './group_pinned_message';
 
 function navigation(init: Partial<GroupNavigationSource> = {}): GroupNavigationSource {
@@ -104,6 +105,9 @@ function rowLogic(init: { multi?: boolean; phase?: string; progress?: number } =
     favoriteMedia: vi.fn(),
     quickForwardMedia: vi.fn(),
     sendFriendVerification: vi.fn(),
+    albumGridActions(this: ChatLogic, m: Message) {
+      return albumGridActions(this, m);
+    },
   } as unknown as ChatLogic;
 }
 

@@ -87,8 +87,6 @@ export function buildMediaItem(logic: ChatLogic, message: Message): ReactNode | 
 const AlbumView = observer(function AlbumView(props: { logic: ChatLogic; message: Message; data: Json }): ReactNode {
   const { logic, message, data } = props;
   const images = texts(data['images']);
-  const actionable = message.status !== 1 && images.every((u) => u !== '');
-  const item = (i: number) => logic.albumImage(message, i);
   const grid = (
     <MediaGrid
       images={images}
@@ -99,11 +97,7 @@ const AlbumView = observer(function AlbumView(props: { logic: ChatLogic; message
       itemProgress={logic.albumItemProgress(message)}
       itemPhases={logic.albumItemPhases(message)}
       width={w(logic.multiSelectMode ? 190 : 220)}
-      recentTargets={() => logic.recentForwardTargets()}
-      onRecognizeQr={(i) => void logic.recognizeImageQr(message, { index: i })}
-      onForward={actionable ? (i) => void logic.forwardSingleMessage(item(i)) : null}
-      onFavorite={actionable ? (i) => void logic.favoriteMedia(item(i)) : null}
-      onQuickForward={actionable ? (i, target) => void logic.quickForwardMedia(item(i), target) : null}
+      {...logic.albumGridActions(message)}
     />
   );
   // A sending album without per-item phases carries one ring over the whole grid.
