@@ -7,12 +7,8 @@ import { ChatMediaPreloaderSetup } from '../../../common/services/media_preload_
 import { Config } from '../../../common/config';
 import { parseCustomMessage } from '../../../common/utils/msg_texts';
 import { currentUserID } from '../../core/seams/im_core';
-import { IMViews } from '../../../common/widgets/im_views';
 import type { IMManager } from '../../../im_binding/manager/im_manager';
 import { Zorvik } from '../../../im_binding/manager/zorvik';
-import type { ConversationInfo } from '../../../im_binding/models';
-import { ZorvikLiveClient } from '../../core/seams/zorvik_live';
-import { AppNavigator } from '../../routes/app_navigator';
 
 // The narrow services the chat logic reaches besides the IM controller and the shell's shared ones
 // (toast, account switch, frame, log). Each key's fallback is the real service; tests put fakes
@@ -43,32 +39,7 @@ export const ChatSettingsService = new ServiceKey<ChatSettingsPort>('ChatSetting
   fileExists: (path) => AppFiles.fs.exists(path),
 }));
 
-/** What the title bar opens and reads. */
-export interface ChatOpenersPort {
-  /** Unread total of all conversations; 0 until the conversation list brings its logic. */
-  allConversationsUnreadCount(): number;
-  callBusy(): boolean;
-  /** The voice/video sheet: 0 voice, 1 video, null when dismissed. */
-  chooseCallType(): Promise<number | null>;
-  openChatSetup(conversation: ConversationInfo): Promise<unknown>;
-  openGroupChatSetup(conversation: ConversationInfo): Promise<unknown>;
-}
-
-function chooseCallType(): Promise<number | null> {
-  let chosen: number | null = null;
-  return IMViews.zureDECallSheet((kind) => (chosen = kind)).then(
-    () => chosen,
-    () => null,
-  );
-}
-
-export const ChatOpenersService = new ServiceKey<ChatOpenersPort>('ChatOpenersService', () => ({
-  allConversationsUnreadCount: () => 0,
-  callBusy: () => ZorvikLiveClient.instance?.busy === true,
-  chooseCallType,
-  openChatSetup: (c) => AppNavigator.startChatSetup(c),
-  openGroupChatSetup: (c) => AppNavigator.startGroupChatSetup(c),
-}));
+export { ChatOpenersService, type ChatOpenersPort } from './chat_openers_service';
 
 export interface ChatPreloadPort {
   updateViewport(owner: object, visible: Iterable<PreloadMessage>, nearby: Iterable<PreloadMessage>): void;

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
-import { ChatOpenersService } from '../chat/chat_services';
+import { ChatOpenersService } from '../chat/chat_openers_service';
 import { HomeTabService } from '../home/home_tab_seams';
 import { ConversationLogic } from './conversation_logic';
 

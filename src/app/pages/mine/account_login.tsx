@@ -6,32 +6,18 @@ import { showToast } from '../../../common/ui/toast_seam';
 import { SWITCH_IN_CALL } from '../../core/services/account_session';
 import type { SavedAccount } from '../../core/services/saved_accounts';
 import { LoginLogic } from '../login/login_logic';
-import { LoginType, LoginTypeExt } from '../login/login_type';
 import { SavedAccountsService } from './mine_services';
+import { loginTypeOf } from './saved_account_texts';
+
+export { accountTitle, LOAD_FAILED, loginTypeOf, REMOVE_FAILED, SWITCH_FAILED } from './saved_account_texts';
 
 // Opening the add-account login and the saved-account page; both pages load with their first opening.
 
 export const ACCOUNT_LOGIN_ROUTE = '/account-login';
 export const ACCOUNT_LOGIN_TAG = 'account-login';
-export const LOAD_FAILED = '账号列表加载失败，请重试';
-export const SWITCH_FAILED = '切换失败，请稍后重试';
-export const REMOVE_FAILED = '移除失败，请重试';
 
 const LoginView = lazy(() => import('../login/login_page'));
 const AccountsPage = lazy(() => import('./accounts_page'));
-
-export function loginTypeOf(raw: number): LoginType {
-  try {
-    return LoginTypeExt.fromRawValue(raw);
-  } catch {
-    return LoginType.email;
-  }
-}
-
-/** Nickname, else identifier, else user ID. */
-export function accountTitle(a: SavedAccount): string {
-  return a.nickname || a.identifier || a.userID;
-}
 
 /**
  * The login page in adding-account mode, for a saved account or a new one. Refused during a call.

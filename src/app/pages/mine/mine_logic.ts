@@ -8,7 +8,7 @@ import { IMController } from '../../core/controller/im_controller';
 import { AccountsService, ImSessionService, LoadingService, NavigationService, SessionStoreService } from '../../core/services/app_services';
 import { SWITCH_IN_CALL } from '../../core/services/account_session';
 import type { SavedAccount } from '../../core/services/saved_accounts';
-import { loginTypeOf, SWITCH_FAILED } from './account_login';
+import { loginTypeOf, SWITCH_FAILED } from './saved_account_texts';
 import type { Observable } from 'rxjs';
 import { EMPTY } from 'rxjs';
 import { MineNavigationService } from './mine_navigation';

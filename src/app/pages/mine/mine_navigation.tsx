@@ -3,7 +3,6 @@ import { ServiceKey } from '../../../platform/service_key';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import type { SavedAccount } from '../../core/services/saved_accounts';
 import { AppNavigator } from '../../routes/app_navigator';
-import { openAccountLogin, openAccountsPage } from './account_login';
 import { MineSettings } from './settings_openers';
 
 // The pages the Me tab and its pages open. Pages without a route load with their first opening.
@@ -42,8 +41,9 @@ export interface MineNavigationPort {
 }
 
 export const MineNavigationService = new ServiceKey<MineNavigationPort>('MineNavigationService', () => ({
-  openAccountLogin: (account) => openAccountLogin({ account }),
-  openAccountsPage: () => openAccountsPage(),
+  // The login page and the account list load with their first opening.
+  openAccountLogin: (account) => import('./account_login').then((m) => m.openAccountLogin({ account })),
+  openAccountsPage: () => import('./account_login').then((m) => m.openAccountsPage()),
   startMyInfo: () => AppNavigator.startMyInfo(),
   startAccountSetup: () => AppNavigator.startAccountSetup(),
   startAboutUs: () => AppNavigator.startAboutUs(),

@@ -9,7 +9,7 @@ import { bareButton, cardColor, ellipsis, lineClamp, textCss } from '../../../co
 import { Column, Pressable, Row } from '../../../common/widgets/layout';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import type { SavedAccount } from '../../core/services/saved_accounts';
-import { accountTitle } from './account_login';
+import { accountTitle } from './saved_account_texts';
 import { MineIcons } from './mine_icons';
 import type { MineLogic } from './mine_logic';
 import { MineNavigationService } from './mine_navigation';
