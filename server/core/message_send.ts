@@ -12,12 +12,12 @@ import {
   singleConversationID,
   type ConversationTarget,
 } from './conversation_access.js';
-import { coreOf, type Core, type Me, emit, methods } from './core.js';
+import { answerLiteral, coreOf, type Core, type Me, emit, methods } from './core.js';
 import { announceDelivery, newMsgID, participantsOf, storeDelivery, type Outgoing } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
-import { messageMap, recordText } from './records.js';
+import { literalOf, messageMap, recordText, type KnownMessage } from './records.js';
 import { boolean, id, record, text } from './validators.js';
 
 /** Largest stored form of one message. */
@@ -132,11 +132,12 @@ function checkedSend(core: Core, gs: GatewaySession, args: Addressed & { message
     contentType,
     createTime,
     content,
+    body,
     searchText: searchTextOf(content),
     atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
   };
   // Looked up in the commit's own transaction: two sends of one ID may share a batch.
-  let text: RecordText<'Message'> | undefined;
+  let known: KnownMessage | undefined;
   const stored = core.commits.run(
     () => {
       const existing = messageByClientID(core.db, clientMsgID);
@@ -148,13 +149,13 @@ function checkedSend(core: Core, gs: GatewaySession, args: Addressed & { message
     (s) => {
       if (!('owners' in s)) return;
       emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
-      text = announceDelivery(core, out, s, gs);
+      known = announceDelivery(core, out, s, gs);
     },
   );
   // The socket's later calls see the message.
   gs.holdUntil(stored);
-  // The answer is the record the others were told of, rendered once.
-  return stored.then((s) => text ?? recordText('Message', messageMap('owners' in s ? s.row : s)));
+  // The answer is the record the others were told of, rendered and encoded once.
+  return stored.then((s) => (known ? answerLiteral('Message', literalOf(known)) : recordText('Message', messageMap('owners' in s ? s.row : s))));
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */
