@@ -58,18 +58,27 @@ export function route<P extends RestPath>(
 /** Data already written as JSON text. */
 export type JsonText<Data> = string & { readonly __jsonOf?: Data };
 
+/** Data already written as UTF-8 JSON, in pieces to be sent one after the other. */
+export type JsonBytes<Data> = readonly Uint8Array[] & { readonly __jsonOf?: Data };
+
+const okHead = `{"errCode":0,"errMsg":"","errDlt":"","data":`;
+const okHeadBytes = Buffer.from(okHead);
+const okTailBytes = Buffer.from('}');
+
 /**
  * A route whose handler answers its data as JSON text, set into the envelope as it stands: for
  * answers large enough that building them as objects only to serialize them would be the cost.
+ * Pieces of bytes are sent as one buffer, without being decoded and encoded again.
  */
 export function jsonRoute<P extends RestPath>(
   scope: FastifyInstance,
   path: P,
-  handler: (req: FastifyRequest, body: () => Unchecked<RestBody<P>>) => Promise<JsonText<RestData<P>>>,
+  handler: (req: FastifyRequest, body: () => Unchecked<RestBody<P>>) => Promise<JsonText<RestData<P>> | JsonBytes<RestData<P>>>,
 ): void {
   scope.post(path, async (req, reply) => {
     const data = await handler(req, () => bodyOf<Unchecked<RestBody<P>>>(req));
-    return reply.type('application/json; charset=utf-8').send(`{"errCode":0,"errMsg":"","errDlt":"","data":${data}}`);
+    const answer = typeof data === 'string' ? `${okHead}${data}}` : Buffer.concat([okHeadBytes, ...data, okTailBytes]);
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 }
 

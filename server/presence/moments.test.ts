@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStack } from '../stack.js';
 import { startStack } from '../stack.js';
 import { freePortBase } from '../test_support.js';
-import { addBlock, addFriendRow } from '../store/friends.js';
+import { addBlock, addFriendRow, removeBlock } from '../store/friends.js';
 import { MOMENT_NOT_FOUND, MOMENT_NOT_YOURS } from './moments_module.js';
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
@@ -190,6 +190,45 @@ describe('moments service', () => {
     expect((await b.as('list', all(a))).data).toEqual([textPost([like(b, 'Bob'), like(a, 'An "n"\n\\')], [comment(mine, b, 'Bob', 'ok')]), videoPost]);
     expect((await b.as('detail', { momentID: v.id })).data).toEqual(videoPost);
     expect('video' in (await b.as('detail', { momentID: t.id })).data).toBe(false);
+  });
+
+  it('the feed shows each change at once: likes, comments, renames, new blocks either way, deletions', async () => {
+    const { a, b, postID } = await cast();
+    const d = await register('Dee');
+    befriend(a, d);
+    const rename = async (u: User, nickname: string) => {
+      const { chatToken } = u as User & { chatToken: string };
+      expect((await post('account', '/user/update', { userID: u.userID, nickname }, chatToken)).errCode).toBe(0);
+    };
+    type Seen = { nickname: string; likes: { nickname: string }[]; comments: { nickname: string; text: string }[] };
+    const shown = (p: Seen | undefined) => p && { author: p.nickname, likes: p.likes.map((l) => l.nickname), comments: p.comments.map((c) => `${c.nickname}: ${c.text}`) };
+    const seen = async (u: User) => shown(((await u.as('list', all(a, b, d))).data as Seen[])[0]);
+
+    expect(await seen(d)).toEqual({ author: 'Ann', likes: [], comments: [] });
+    await b.as('like', { momentID: postID });
+    const said = (await b.as('comment', { momentID: postID, text: 'hi' })).data as { id: string };
+    expect(await seen(d)).toEqual({ author: 'Ann', likes: ['Bob'], comments: ['Bob: hi'] });
+
+    await rename(a, 'Anna');
+    await rename(b, 'Bobby');
+    const renamed = { author: 'Anna', likes: ['Bobby'], comments: ['Bobby: hi'] };
+    expect(await seen(d)).toEqual(renamed);
+    expect(shown((await d.as('detail', { momentID: postID })).data as Seen)).toEqual(renamed);
+
+    for (const [owner, blocked] of [[d, b], [b, d]]) {
+      addBlock(stack.ctx.db, owner.userID, blocked.userID, Date.now());
+      expect(await seen(d)).toEqual({ author: 'Anna', likes: [], comments: [] });
+      expect(await seen(a)).toEqual(renamed);
+      removeBlock(stack.ctx.db, owner.userID, blocked.userID);
+      expect(await seen(d)).toEqual(renamed);
+    }
+
+    await b.as('comment/delete', { momentID: postID, commentID: said.id });
+    await b.as('like', { momentID: postID });
+    expect(await seen(d)).toEqual({ author: 'Anna', likes: [], comments: [] });
+    await a.as('delete', { momentID: postID });
+    expect((await d.as('list', all(a, b, d))).data).toEqual([]);
+    expect((await d.as('detail', { momentID: postID })).errCode).toBe(MOMENT_NOT_FOUND);
   });
 
   it('covers: own stored, a friend readable, web addresses only', async () => {

@@ -3,8 +3,9 @@ import type { StackModule } from '../stack_types.js';
 import type { Db } from '../db.js';
 import type { MomentCommentData, MomentPostData, MomentVideoData } from '../../src/common/rest_table.js';
 import { imUser } from '../account/auth.js';
-import { ApiRefusal, badRequest, envelopeScope, int, jsonRoute, optObject, optText, route, textList, type JsonText } from '../account/envelope.js';
-import { allFriends, isBlocked, isFriend } from '../store/friends.js';
+import { ApiRefusal, badRequest, envelopeScope, int, jsonRoute, optObject, optText, route, textList, type JsonBytes } from '../account/envelope.js';
+import { isBlocked, isFriend } from '../store/friends.js';
+import { cachedMomentText, keepMomentText, type MomentText } from '../store/moment_cache.js';
 import { getUsers } from '../store/users.js';
 import * as store from './moments_store.js';
 
@@ -33,6 +34,10 @@ function isWebUrl(s: string): boolean {
     return false;
   }
 }
+
+const LIST_OPEN = Buffer.from('[');
+const LIST_COMMA = Buffer.from(',');
+const LIST_CLOSE = Buffer.from(']');
 
 const notFound = () => new ApiRefusal(MOMENT_NOT_FOUND, 'moment not found');
 const notYours = () => new ApiRefusal(MOMENT_NOT_YOURS, 'only the author may delete this');
@@ -76,9 +81,12 @@ export const momentsModule: StackModule = (ctx) => {
     return post;
   }
 
-  /** The posts' records as one JSON list text. */
-  function records(viewer: string, posts: store.PostHead[]): string {
-    const ids = posts.map((p) => p[0]);
+  /**
+   * The posts' records as the reader sees them, each a JSON object, by post ID; the likes and
+   * comments of the users in `blocked` are left out. A post that is gone has none.
+   */
+  function writeRecords(ids: readonly number[], blocked: ReadonlySet<string>): Map<number, MomentText & { author: string }> {
+    const posts = store.postHeadsOf(db, ids);
     const likes = store.likesOf(db, ids);
     const comments = store.commentsOf(db, ids);
     const people = new Set<string>();
@@ -95,30 +103,85 @@ export const momentsModule: StackModule = (ctx) => {
       }
       return w;
     };
-    // Nobody's likes or comments cross a block with the viewer.
-    const blocked = store.blockedEitherWay(db, viewer);
     const likesOf = new Map<number, string[]>();
     const commentsOf = new Map<number, string[]>();
+    const peopleOf = new Map<number, Set<string>>();
     const push = (m: Map<number, string[]>, id: number, item: string) => {
       const list = m.get(id);
       if (list) list.push(item);
       else m.set(id, [item]);
     };
+    const met = (id: number, userID: string) => {
+      const s = peopleOf.get(id);
+      if (s) s.add(userID);
+      else peopleOf.set(id, new Set([userID]));
+    };
     for (const [momentID, userID] of likes) {
+      met(momentID, userID);
       if (!blocked.has(userID)) push(likesOf, momentID, `{${person(userID)}}`);
     }
     for (const [momentID, userID, before, after] of comments) {
+      met(momentID, userID);
       if (!blocked.has(userID)) push(commentsOf, momentID, before + person(userID) + after);
     }
-    const out = posts.map(([id, head, tail]) => `${head},"likes":[${likesOf.get(id)?.join(',') ?? ''}],"comments":[${commentsOf.get(id)?.join(',') ?? ''}],${tail}`);
-    return `[${out.join(',')}]`;
+    const out = new Map<number, MomentText & { author: string }>();
+    for (const [id, author, head, tail] of posts) {
+      out.set(id, {
+        author,
+        bytes: Buffer.from(`${head},"likes":[${likesOf.get(id)?.join(',') ?? ''}],"comments":[${commentsOf.get(id)?.join(',') ?? ''}],${tail}`),
+        people: [...(peopleOf.get(id) ?? [])],
+      });
+    }
+    return out;
+  }
+
+  const crossesBlock = (r: MomentText, blocked: ReadonlySet<string>) => blocked.size > 0 && r.people.some((p) => blocked.has(p));
+
+  /**
+   * The posts' records, in the order given, as the pieces of one JSON list. Records are kept as
+   * everyone sees them; the few that show someone in a block with the viewer are written for the viewer.
+   */
+  function records(viewer: string, ids: readonly number[]): JsonBytes<MomentPostData[]> {
+    // Nobody's likes or comments cross a block with the viewer.
+    const blocked = store.blockedEitherWay(db, viewer);
+    const found: (Buffer | undefined)[] = new Array<Buffer | undefined>(ids.length);
+    const missing: number[] = [];
+    const own: number[] = [];
+    ids.forEach((id, i) => {
+      const kept = cachedMomentText(db, id);
+      if (!kept) missing.push(i);
+      else if (crossesBlock(kept, blocked)) own.push(i);
+      else found[i] = kept.bytes;
+    });
+    if (missing.length > 0) {
+      const written = writeRecords(missing.map((i) => ids[i]), new Set());
+      for (const i of missing) {
+        const r = written.get(ids[i]);
+        if (!r) continue;
+        keepMomentText(db, ids[i], r.author, r);
+        if (crossesBlock(r, blocked)) own.push(i);
+        else found[i] = r.bytes;
+      }
+    }
+    if (own.length > 0) {
+      const written = writeRecords(own.map((i) => ids[i]), blocked);
+      for (const i of own) found[i] = written.get(ids[i])?.bytes;
+    }
+    const pieces: Buffer[] = [LIST_OPEN];
+    for (const b of found) {
+      if (b === undefined) continue;
+      if (pieces.length > 1) pieces.push(LIST_COMMA);
+      pieces.push(b);
+    }
+    pieces.push(LIST_CLOSE);
+    return pieces;
   }
 
   /** The post's record; the post is one the viewer may see. */
-  function recordOf(viewer: string, id: number): JsonText<MomentPostData> {
-    const post = store.postHeadOf(db, id);
-    if (!post) throw notFound();
-    return records(viewer, [post]).slice(1, -1);
+  function recordOf(viewer: string, id: number): JsonBytes<MomentPostData> {
+    const pieces = records(viewer, [id]);
+    if (pieces.length < 3) throw notFound();
+    return pieces.slice(1, -1);
   }
 
   function commentRecord(c: store.CommentRow, user: { nickname: string } | undefined): MomentCommentData {
@@ -149,8 +212,8 @@ export const momentsModule: StackModule = (ctx) => {
       const viewer = viewerOf(req);
       const wanted = new Set(textList(body(), 'visibleUserIDs', 10_000));
       const blocked = store.blockedEitherWay(db, viewer);
-      const authors = [viewer, ...allFriends(db, viewer).map((f) => f.friendID)].filter((id) => wanted.has(id) && !blocked.has(id));
-      return records(viewer, store.postsOf(db, [...new Set(authors)]));
+      const authors = [viewer, ...store.friendIDsOf(db, viewer)].filter((id) => wanted.has(id) && !blocked.has(id));
+      return records(viewer, store.postIDsOf(db, [...new Set(authors)]));
     });
 
     jsonRoute(scope, '/moments/detail', async (req, body) => {

@@ -1,5 +1,6 @@
 import { addMigration, type Db } from '../db.js';
 import { rawStmt, stmt } from '../store/stmt_cache.js';
+import { dropMomentText } from '../store/moment_cache.js';
 import type { MomentVideoData } from '../../src/common/rest_table.js';
 
 // Posts, likes, comments, covers and the authors' notifications of the moments service.
@@ -71,10 +72,10 @@ export interface CommentRow {
 // come with their own members already written by SQLite; likes and comments come as one JSON text
 // of arrays each, decoded in one `JSON.parse`.
 /**
- * id; the record's members before "likes" as the text of a JSON object without its closing brace;
- * the members after "comments" ("createTime" and any "video") with the closing brace.
+ * id; author; the record's members before "likes" as the text of a JSON object without its closing
+ * brace; the members after "comments" ("createTime" and any "video") with the closing brace.
  */
-export type PostHead = [number, string, string];
+export type PostHead = [number, string, string, string];
 /** momentID, userID, in the order given. */
 export type LikeTuple = [number, string];
 /** momentID, userID, and the comment's JSON object text before and after the author's members. */
@@ -99,7 +100,9 @@ export function insertPost(db: Db, userID: string, text: string, images: string[
     video ? JSON.stringify(video) : null,
     now,
   );
-  return Number(r.lastInsertRowid);
+  const id = Number(r.lastInsertRowid);
+  dropMomentText(db, id);
+  return id;
 }
 
 export function getPost(db: Db, id: number): PostRow | undefined {
@@ -107,24 +110,27 @@ export function getPost(db: Db, id: number): PostRow | undefined {
 }
 
 // The object's last member is the pictures' array, so only its own closing brace is trimmed.
-const postHead = `SELECT p.id,
+const postHead = `SELECT p.id, p.user_id,
     rtrim(json_object('id', CAST(p.id AS TEXT), 'userID', p.user_id, 'nickname', coalesce(u.nickname, ''), 'faceURL', coalesce(u.face_url, ''),
       'text', p.text, 'images', json(p.images)), '}'),
     '"createTime":' || p.create_time || coalesce(',"video":' || json(p.video), '') || '}'
   FROM moment_posts p LEFT JOIN users u ON u.user_id = p.user_id`;
 
-/** The authors' posts, newest first. */
-export function postsOf(db: Db, authors: readonly string[]): PostHead[] {
+/** The IDs of the authors' posts, newest first. */
+export function postIDsOf(db: Db, authors: readonly string[]): number[] {
   if (authors.length === 0) return [];
-  const sql = `${postHead} WHERE p.user_id IN (SELECT value FROM json_each(?)) ORDER BY p.create_time DESC, p.id DESC`;
-  return rawStmt(db, sql).all(JSON.stringify(authors)) as PostHead[];
+  const sql = `SELECT id FROM moment_posts WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, id DESC`;
+  return rawStmt(db, sql, true).all(JSON.stringify(authors)) as number[];
 }
 
-export function postHeadOf(db: Db, id: number): PostHead | undefined {
-  return rawStmt(db, `${postHead} WHERE p.id = ?`).get(id) as PostHead | undefined;
+/** The posts' heads, in no particular order; a post that is gone has none. */
+export function postHeadsOf(db: Db, postIDs: readonly number[]): PostHead[] {
+  if (postIDs.length === 0) return [];
+  return rawStmt(db, `${postHead} WHERE p.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(postIDs)) as PostHead[];
 }
 
 export function deletePost(db: Db, id: number): boolean {
+  dropMomentText(db, id);
   return stmt(db, `DELETE FROM moment_posts WHERE id = ?`).run(id).changes > 0;
 }
 
@@ -148,6 +154,7 @@ export function commentsOf(db: Db, postIDs: readonly number[]): CommentTuple[] {
 
 /** Adds the like, or takes it back; answers whether the user now likes the post. */
 export function flipLike(db: Db, postID: number, userID: string, now: number): boolean {
+  dropMomentText(db, postID);
   const removed = stmt(db, `DELETE FROM moment_likes WHERE moment_id = ? AND user_id = ?`).run(postID, userID).changes > 0;
   if (removed) return false;
   stmt(db, `INSERT INTO moment_likes (moment_id, user_id, create_time) VALUES (?, ?, ?)`).run(postID, userID, now);
@@ -155,6 +162,7 @@ export function flipLike(db: Db, postID: number, userID: string, now: number): b
 }
 
 export function insertComment(db: Db, postID: number, userID: string, text: string, now: number): number {
+  dropMomentText(db, postID);
   const r = stmt(db, `INSERT INTO moment_comments (moment_id, user_id, text, create_time) VALUES (?, ?, ?, ?)`).run(postID, userID, text, now);
   return Number(r.lastInsertRowid);
 }
@@ -166,6 +174,8 @@ export function getComment(db: Db, id: number): CommentRow | undefined {
 }
 
 export function deleteComment(db: Db, id: number): boolean {
+  const postID = rawStmt(db, `SELECT moment_id FROM moment_comments WHERE id = ?`, true).get(id) as number | undefined;
+  if (postID !== undefined) dropMomentText(db, postID);
   return stmt(db, `DELETE FROM moment_comments WHERE id = ?`).run(id).changes > 0;
 }
 
@@ -232,4 +242,9 @@ export function profilesOf(db: Db, userIDs: readonly string[]): Map<string, { ni
     JSON.stringify(userIDs),
   ) as { userID: string; nickname: string; faceURL: string }[];
   return new Map(rows.map((r) => [r.userID, r]));
+}
+
+/** The user's friends' IDs, in no particular order. */
+export function friendIDsOf(db: Db, userID: string): string[] {
+  return rawStmt(db, `SELECT friend_id FROM friends WHERE owner_id = ?`, true).all(userID) as string[];
 }

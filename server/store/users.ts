@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { addMigration, type Db } from '../db.js';
 import { dropAllConversationTexts } from './conversation_cache.js';
+import { dropMomentTextsOf } from './moment_cache.js';
 import { updateColumns, type Columns } from './partial_update.js';
 import { rawStmt, stmt } from './stmt_cache.js';
 
@@ -80,8 +81,9 @@ const userColumns: Columns<keyof UserChange> = { nickname: 'nickname', faceURL: 
 /** Changes only the given members of a profile. */
 export function updateUser(db: Db, userID: string, change: UserChange): UserRow | undefined {
   if (updateColumns(db, 'users', userColumns, change, 'user_id = ?', userID)) {
-    // Names and avatars show in conversation records.
+    // Names and avatars show in conversation and moment records.
     dropAllConversationTexts(db);
+    dropMomentTextsOf(db, userID);
   }
   return getUser(db, userID);
 }

@@ -1,8 +1,8 @@
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient, HttpRequestConfig } from './http_client';
 import { Logger } from './utils/logger';
 
 const SECRET_MEMBERS = new Set(['token', 'password', 'imToken', 'chatToken']);
-const started = new WeakMap<InternalAxiosRequestConfig, number>();
+const started = new WeakMap<HttpRequestConfig, number>();
 
 /** A copy with every secret member (at any depth) replaced, for logging. */
 export function redactSecrets(value: unknown): unknown {
@@ -15,11 +15,11 @@ export function redactSecrets(value: unknown): unknown {
   return out;
 }
 
-function line(config: InternalAxiosRequestConfig | undefined): string {
+function line(config: HttpRequestConfig | undefined): string {
   return `${(config?.method ?? 'post').toUpperCase()} ${config?.url ?? ''}`;
 }
 
-function elapsed(config: InternalAxiosRequestConfig | undefined): string {
+function elapsed(config: HttpRequestConfig | undefined): string {
   const t = config && started.get(config);
   return t === undefined ? '' : ` ${Date.now() - t}ms`;
 }
@@ -28,10 +28,10 @@ function elapsed(config: InternalAxiosRequestConfig | undefined): string {
  * Logs each request and its outcome: method, address, status and duration, and the headers with the
  * token masked. Bodies are never logged: they carry passwords, tokens and message contents.
  */
-export function addLogInterceptor(client: AxiosInstance): void {
+export function addLogInterceptor(client: HttpClient): void {
   client.interceptors.request.use((config) => {
     started.set(config, Date.now());
-    const headers = redactSecrets(config.headers?.toJSON ? config.headers.toJSON() : { ...config.headers });
+    const headers = redactSecrets(config.headers);
     Logger.print(`http → ${line(config)} headers=${JSON.stringify(headers)}`, 'http', true);
     return config;
   });
@@ -40,9 +40,9 @@ export function addLogInterceptor(client: AxiosInstance): void {
       Logger.print(`http ← ${line(response.config)} ${response.status}${elapsed(response.config)}`, 'http', true);
       return response;
     },
-    (error: unknown) => {
-      const e = error as { config?: InternalAxiosRequestConfig; response?: { status?: number }; code?: string };
-      Logger.print(`http ✗ ${line(e.config)} ${e.response?.status ?? e.code ?? 'failed'}${elapsed(e.config)}`, 'http', true);
+    (error: unknown, config) => {
+      const e = error as { response?: { status?: number }; code?: string };
+      Logger.print(`http ✗ ${line(config)} ${e.response?.status ?? e.code ?? 'failed'}${elapsed(config)}`, 'http', true);
       return Promise.reject(error);
     },
   );

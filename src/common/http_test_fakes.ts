@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { HttpClient, type FetchLike } from './http_client';
 import { HttpUtil } from './http_util';
 
 export interface SeenRequest {
@@ -14,27 +14,28 @@ export type FakeReply =
   | { fail: string }
   | ((req: SeenRequest) => { status?: number; body: unknown } | { fail: string } | Promise<{ status?: number; body: unknown }>);
 
-/** Installs an axios client whose adapter answers from a script instead of the network. */
+/**
+ * Installs an API client whose `fetch` answers from a script instead of the network. A `fail` of
+ * "cancel" aborts, "plain" throws a plain error, and any other names the transport's code the way
+ * Node's fetch reports one.
+ */
 export function fakeHttp(reply: FakeReply) {
   const seen: SeenRequest[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const text = typeof config.data === 'string' ? config.data : JSON.stringify(config.data ?? {});
+  const fetch: FetchLike = async (url, init) => {
+    const text = typeof init.body === 'string' ? init.body : '{}';
     const body = JSON.parse(text) as Record<string, unknown>;
-    const headers = AxiosHeaders.from(config.headers).toJSON() as Record<string, unknown>;
-    const req: SeenRequest = { url: config.url ?? '', headers, body, keys: Object.keys(body) };
+    const headers = { ...(init.headers as Record<string, string>) };
+    const req: SeenRequest = { url, headers, body, keys: Object.keys(body) };
     seen.push(req);
     const r = typeof reply === 'function' ? await reply(req) : reply;
     if ('fail' in r) {
-      if (r.fail === 'cancel') throw new axios.CanceledError('cancelled', undefined, config);
+      if (r.fail === 'cancel') throw new DOMException('cancelled', 'AbortError');
       if (r.fail === 'plain') throw new Error('boom');
-      throw new AxiosError('transport', r.fail, config);
+      throw new TypeError('fetch failed', { cause: { code: r.fail } });
     }
-    const response = { data: r.body, status: r.status ?? 200, statusText: '', headers: {}, config };
-    if (response.status < 200 || response.status > 299) {
-      throw new AxiosError('bad status', AxiosError.ERR_BAD_RESPONSE, config, null, response);
-    }
-    return response;
+    const answer = typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
+    return new Response(answer, { status: r.status ?? 200, headers: { 'content-type': 'application/json' } });
   };
-  HttpUtil.resetForTests(axios.create({ adapter }));
+  HttpUtil.resetForTests(new HttpClient({ fetch }));
   return { seen, last: () => seen[seen.length - 1] };
 }

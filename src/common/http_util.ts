@@ -1,11 +1,11 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { FailureText, ServerError, type FailureKind } from './api_error';
 import { ApiResp } from './api_resp';
+import { HttpClient, HttpError, type RequestOptions } from './http_client';
 import { addLogInterceptor } from './http_log';
 import type { RestAddress, RestBody, RestData, RestPath, Unchecked } from './rest_table';
 import { showToast } from './ui/toast_seam';
 
-export type RequestOptions = AxiosRequestConfig;
+export type { RequestOptions };
 
 const CERTIFICATE_CODES = new Set([
   'CERT_HAS_EXPIRED',
@@ -22,29 +22,28 @@ const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 /** Which failure an exception of a request is. */
 export function failureOf(error: unknown): FailureText {
   if (error instanceof FailureText) return error;
-  if (axios.isCancel(error)) return new FailureText('cancelled');
-  if (!(error instanceof AxiosError)) return new FailureText('other');
-  const code = error.code ?? '';
+  if (!(error instanceof HttpError)) return new FailureText('other');
+  if (error.cancelled) return new FailureText('cancelled');
+  const code = error.code;
   if (error.response) {
     const status = error.response.status;
     const kind: FailureKind = status === 401 ? 'unauthorized' : status === 403 ? 'forbidden' : status === 429 ? 'tooManyRequests' : 'badResponse';
     return new FailureText(kind, status);
   }
-  if (code === AxiosError.ERR_CANCELED) return new FailureText('cancelled');
   if (TIMEOUT_CODES.has(code)) return new FailureText('timeout');
   if (CERTIFICATE_CODES.has(code)) return new FailureText('badCertificate');
-  if (code === AxiosError.ERR_BAD_RESPONSE) return new FailureText('badResponse');
+  if (code === HttpError.ERR_BAD_RESPONSE) return new FailureText('badResponse');
   if (CONNECTION_CODES.has(code)) return new FailureText('connection');
   return new FailureText('unknownTransport');
 }
 
 /** The one HTTP client of the servers: JSON POST with an operation ID, the envelope and the failure texts. */
 export class HttpUtil {
-  private static shared: AxiosInstance | null = null;
+  private static shared: HttpClient | null = null;
   private static configured = false;
 
-  static get client(): AxiosInstance {
-    HttpUtil.shared ??= axios.create();
+  static get client(): HttpClient {
+    HttpUtil.shared ??= new HttpClient();
     return HttpUtil.shared;
   }
 
@@ -60,7 +59,7 @@ export class HttpUtil {
   }
 
   /** Forgets the shared client (tests). */
-  static resetForTests(client: AxiosInstance | null = null): void {
+  static resetForTests(client: HttpClient | null = null): void {
     HttpUtil.shared = client;
     HttpUtil.configured = false;
   }
@@ -83,9 +82,8 @@ export class HttpUtil {
   static async postEnvelope(url: string, body: object = {}, options?: RequestOptions, showErrorToast = true): Promise<unknown> {
     let resp: ApiResp;
     try {
-      const opts: RequestOptions = { ...(options ?? {}) };
-      opts.headers = { ...((opts.headers as Record<string, unknown> | undefined) ?? {}), operationID: String(Date.now()) } as RequestOptions['headers'];
-      const response = await HttpUtil.client.post<unknown>(url, body, { ...opts, responseType: 'json' });
+      const headers = { ...options?.headers, operationID: String(Date.now()) };
+      const response = await HttpUtil.client.post<unknown>(url, body, { ...options, headers, responseType: 'json' });
       if (response.data === undefined || response.data === null || response.data === '') throw new Error('response without a body');
       resp = ApiResp.fromJson(typeof response.data === 'string' ? JSON.parse(response.data) : response.data);
     } catch (e) {

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { HttpClient } from '../http_client';
 import { AppFiles } from '../../platform/files/app_files';
 import { safeFileName } from '../../platform/files/safe_name';
 import { writeAtomically } from '../../platform/files/file_system';
@@ -9,15 +9,15 @@ import { fileOpeners } from './file_util_openers';
 
 export type DownloadProgress = (received: number, total: number) => void;
 
-let client: AxiosInstance | null = null;
+let client: HttpClient | null = null;
 
-/** Downloads and gallery saves of the HTTP client; the start-up hands in the shared axios client. */
+/** Downloads and gallery saves of the HTTP client; the start-up hands in the shared API client. */
 export const FileDownloads = {
-  useClient(c: AxiosInstance): void {
+  useClient(c: HttpClient): void {
     client = c;
   },
-  get client(): AxiosInstance {
-    client ??= axios.create();
+  get client(): HttpClient {
+    client ??= new HttpClient();
     return client;
   },
 };
@@ -27,13 +27,12 @@ export const FileDownloads = {
  * reporting (received, total) with total -1 when unknown. Failures reach the caller unchanged.
  */
 export async function download(url: string, savePath: string, onProgress?: DownloadProgress): Promise<void> {
-  const res = await FileDownloads.client.get<Blob | ArrayBuffer>(url, {
-    responseType: typeof Blob !== 'undefined' ? 'blob' : 'arraybuffer',
+  const res = await FileDownloads.client.get<ArrayBuffer>(url, {
+    responseType: 'arraybuffer',
     timeout: 600_000,
     onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),
   });
-  const data = res.data instanceof ArrayBuffer ? new Uint8Array(res.data) : (res.data as Blob);
-  await writeAtomically(AppFiles.fs, savePath, data);
+  await writeAtomically(AppFiles.fs, savePath, new Uint8Array(res.data));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Get } from '../../platform/container';
 import { ImCoreLinkService } from '../im_core_link';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import axios, { type AxiosAdapter } from 'axios';
+import { HttpClient, type FetchLike } from '../http_client';
 import { AppFiles } from '../../platform/files/app_files';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import type { PermissionPort } from '../../platform/media/permission_port';
@@ -172,19 +172,26 @@ describe('message taps and media items', () => {
 });
 
 describe('picture downloads and gallery saves', () => {
-  function serve(bytes: number, total: number | undefined, fail = false): AxiosAdapter {
-    return async (config) => {
-      config.onDownloadProgress?.({ loaded: bytes / 2, total, bytes: bytes / 2, lengthComputable: total != null } as never);
-      if (fail) throw new Error('connection reset');
-      config.onDownloadProgress?.({ loaded: bytes, total, bytes: bytes / 2, lengthComputable: total != null } as never);
-      return { data: new Uint8Array(bytes).buffer, status: 200, statusText: 'OK', headers: {}, config };
+  /** Answers with the body in two halves, or the first half and then a broken connection. */
+  function serve(bytes: number, total: number | undefined, fail = false): HttpClient {
+    const fetch: FetchLike = async () => {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (sent === 2) return c.close();
+          if (sent++ === 1 && fail) return c.error(new Error('connection reset'));
+          c.enqueue(new Uint8Array(bytes / 2));
+        },
+      });
+      return new Response(body, { status: 200, headers: total === undefined ? {} : { 'content-length': String(total) } });
     };
+    return new HttpClient({ fetch });
   }
 
   it('saves a picture of unknown size once, after the download is complete', async () => {
     vi.useFakeTimers();
     try {
-      FileDownloads.useClient(axios.create({ adapter: serve(10, undefined) }));
+      FileDownloads.useClient(serve(10, undefined));
       const onUnknown = vi.fn();
       await saveUrlPicture('https://p.test/dir/cat.png', onUnknown);
       await vi.advanceTimersByTimeAsync(5_000);
@@ -197,7 +204,7 @@ describe('picture downloads and gallery saves', () => {
   });
 
   it('fails, saving nothing, when the download fails', async () => {
-    FileDownloads.useClient(axios.create({ adapter: serve(10, 10, true) }));
+    FileDownloads.useClient(serve(10, 10, true));
     await expect(saveUrlPicture('https://p.test/cat.png')).rejects.toThrow('connection reset');
     expect(openers.gallery).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { HttpClient, HttpError } from '../../../common/http_client';
 
 // The update service's own HTTP layer (not the API client): a JSON GET that reports the address
 // finally reached, and a streamed GET that never follows redirects by itself, so that every hop
@@ -44,11 +44,11 @@ export class CancelToken {
 }
 
 export function isCancellation(e: unknown): boolean {
-  return (e instanceof UpdateHttpError && e.cancelled) || axios.isCancel(e);
+  return (e instanceof UpdateHttpError || e instanceof HttpError) && e.cancelled;
 }
 
 export function isHttpClientError(e: unknown): boolean {
-  return e instanceof UpdateHttpError || axios.isAxiosError(e) || axios.isCancel(e);
+  return e instanceof UpdateHttpError || e instanceof HttpError;
 }
 
 export interface JsonAnswer {
@@ -101,14 +101,13 @@ async function* chunks(body: ReadableStream<Uint8Array>, token: CancelToken): As
   }
 }
 
-/** The browser's layer: axios for the manifest, fetch for the package stream. */
+/** The browser's layer: a client of its own for the manifest, a bare fetch for the package stream. */
 export function webUpdateHttp(): UpdateHttp {
-  const client = axios.create({ timeout: CONNECT_TIMEOUT_MS });
+  const client = new HttpClient({ timeout: CONNECT_TIMEOUT_MS });
   return {
     async getJson(url, { headers, timeoutMs, token }) {
       const response = await client.get<unknown>(url, { headers, timeout: timeoutMs, signal: token.signal, responseType: 'json' });
-      const request = response.request as { responseURL?: string } | undefined;
-      return { finalUrl: request?.responseURL || url, data: response.data };
+      return { finalUrl: response.url || url, data: response.data };
     },
     async getStream(url, { token }) {
       const connect = setTimeout(() => token.cancel('connect timeout'), CONNECT_TIMEOUT_MS);
