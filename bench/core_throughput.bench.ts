@@ -1,23 +1,34 @@
 // Sending under load: 50 signed-in sockets each send 200 messages, one at a time (the next when the
 // answer of the last arrived). Reports messages a second over the run and the send→answer latency.
 // Then the same load against a stack in a child process that is killed without warning: every
-// message whose answer arrived must be there after the restart.
+// message whose answer arrived must be there after the restart. The stack runs in a child process
+// and the sockets in threads of their own (core_throughput_senders.ts), as 50 phones would be: what
+// is timed is the stack's answer, not the other sockets' framing and decoding in the same thread.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { RawClient } from '../server/core/test_client.js';
+import { Worker } from 'node:worker_threads';
 import { startStack } from '../server/stack.js';
 import { createUser } from '../server/store/users.js';
 import { issueImToken } from '../server/store/tokens.js';
 import { freePortBase } from '../server/test_support.js';
+import type { Sender, SendersData, SendersOrder, SendersReport } from './core_throughput_senders.js';
 import { report } from './latency.js';
 
 const SOCKETS = 50;
 const MESSAGES = 200;
 const WARMUP = 20;
+/** Threads the sockets are spread over. */
+const THREADS = 5;
 
 type User = { userID: string; token: string };
+
+// A thread does not inherit the TypeScript loader of this process: it imports the senders through it.
+const TSX_API = import.meta.resolve('tsx/esm/api');
+const SENDERS = new URL('./core_throughput_senders.ts', import.meta.url).href;
+const LOAD_TS = `const { workerData } = require('node:worker_threads');
+  import(workerData.loader).then((m) => m.tsImport(workerData.entry, workerData.loader)).catch((e) => { console.error(e); process.exit(1); });`;
 
 function seedUsers(db: Parameters<typeof createUser>[0], n: number): User[] {
   return Array.from({ length: n }, (_, i) => {
@@ -26,44 +37,51 @@ function seedUsers(db: Parameters<typeof createUser>[0], n: number): User[] {
   });
 }
 
-async function connect(port: number, users: User[], tag: string): Promise<RawClient[]> {
-  return Promise.all(
-    users.map(async (u, i) => {
-      const c = await RawClient.open(port, `inst_bench_${tag}_${i}_${process.pid}`);
-      await c.call('initSDK', { platformID: 2 });
-      await c.call('login', u);
-      await c.next('conversationListener', 'onSyncServerFinish');
-      return c;
-    }),
-  );
+/** The sockets, signed in, spread over threads; socket i sends to socket i ^ 1. */
+async function connect(port: number, users: User[], tag: string) {
+  const threads = Array.from({ length: THREADS }, (_, t) => {
+    const senders: Sender[] = [];
+    for (let i = t; i < users.length; i += THREADS) senders.push({ index: i, ...users[i], peerID: users[i ^ 1].userID });
+    const data: SendersData = { port, tag, senders };
+    return new Worker(LOAD_TS, { eval: true, workerData: { ...data, loader: TSX_API, entry: SENDERS } });
+  });
+  await Promise.all(threads.map((w) => next(w, (r) => 'ready' in r)));
+  let runs = 0;
+  return {
+    /** Each socket sends `count` messages; answers the latencies (when timed) and the acknowledged IDs. */
+    async sendAll(count: number, timed: boolean, stopOnError = false) {
+      const run = ++runs;
+      const order: SendersOrder = { run, count, timed, stopOnError };
+      const reports = threads.map((w) => next(w, (r) => 'run' in r && r.run === run));
+      for (const w of threads) w.postMessage(order);
+      const done = (await Promise.all(reports)) as Extract<SendersReport, { run: number }>[];
+      const failed = done.find((r) => r.error);
+      if (failed) throw new Error(failed.error);
+      return { latencies: done.flatMap((r) => r.latencies), acked: done.flatMap((r) => r.acked) };
+    },
+    async close() {
+      await Promise.all(threads.map((w) => {
+        const closed = next(w, (r) => 'closed' in r);
+        w.postMessage({ close: true } satisfies SendersOrder);
+        return closed;
+      }));
+      await Promise.all(threads.map((w) => w.terminate()));
+    },
+  };
 }
 
-/** Each socket sends `count` messages to its partner, one at a time; answers the acknowledged IDs. */
-async function sendAll(clients: RawClient[], users: User[], count: number, latencies: number[] | null, stopOnError = false) {
-  const acked: string[] = [];
-  await Promise.all(
-    clients.map(async (c, i) => {
-      const peer = users[i ^ 1].userID;
-      // A call in flight when the stack dies is never answered: the close ends it.
-      const closed = new Promise<never>((_, reject) => c.ws.once('close', () => reject(new Error('closed'))));
-      closed.catch(() => undefined);
-      for (let n = 0; n < count; n++) {
-        const message = { clientMsgID: `b_${i}_${n}_${Math.random().toString(36).slice(2)}`, contentType: 101, textElem: { content: `message ${n} from ${i}` } };
-        const t = performance.now();
-        try {
-          await Promise.race([c.call('sendMessage', { message, userID: peer, groupID: '', isOnlineOnly: false }), closed]);
-        } catch (e) {
-          if (stopOnError) return;
-          throw e;
-        }
-        latencies?.push(performance.now() - t);
-        acked.push(message.clientMsgID);
-        // Pushed events are not looked at: drop them so that the clients' queues stay small.
-        c.drop();
-      }
-    }),
-  );
-  return acked;
+/** The thread's first report that matches. */
+function next(w: Worker, pred: (r: SendersReport) => boolean): Promise<SendersReport> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (r: SendersReport) => {
+      if (!pred(r)) return;
+      w.off('message', onMessage);
+      w.off('error', reject);
+      resolve(r);
+    };
+    w.on('message', onMessage);
+    w.once('error', reject);
+  });
 }
 
 console.log(JSON.stringify({ bench: 'environment', node: process.version, sockets: SOCKETS, messages: MESSAGES }));
@@ -94,17 +112,16 @@ async function childStack(dir: string, extraArgs: string[] = []) {
   const prof = process.env.KELVARA_BENCH_PROF ?? '';
   const { child, users, port } = await childStack(dir, prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []);
   try {
-    const clients = await connect(port, users, 'tp');
-    await sendAll(clients, users, WARMUP, null);
-    const latencies: number[] = [];
+    const senders = await connect(port, users, 'tp');
+    await senders.sendAll(WARMUP, false);
     const t = performance.now();
-    await sendAll(clients, users, MESSAGES, latencies);
+    const { latencies } = await senders.sendAll(MESSAGES, true);
     const seconds = (performance.now() - t) / 1000;
     console.log(JSON.stringify({ bench: 'core-send-throughput', metric: 'rate', value: Math.round((SOCKETS * MESSAGES) / seconds), unit: 'messages/s', limit: 5000 }));
     report('core-send-under-load', latencies, 15);
     const sorted = [...latencies].sort((x, y) => x - y);
     if ((SOCKETS * MESSAGES) / seconds < 5000 || sorted[Math.floor(0.95 * sorted.length)] > 15) process.exitCode = 1;
-    await Promise.all(clients.map((c) => c.close()));
+    await senders.close();
   } finally {
     child.kill('SIGINT');
     await new Promise((r) => child.once('exit', r));
@@ -115,14 +132,14 @@ async function childStack(dir: string, extraArgs: string[] = []) {
 {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-kill-'));
   const { child, users, port, base } = await childStack(dir);
-  const clients = await connect(port, users, 'kill');
-  const sending = sendAll(clients, users, MESSAGES, null, true);
+  const senders = await connect(port, users, 'kill');
+  const sending = senders.sendAll(MESSAGES, false, true);
   // Killed in the middle of the run, with a send in flight on every socket.
   await new Promise((r) => setTimeout(r, 700));
   child.kill('SIGKILL');
   await new Promise((r) => child.once('exit', r));
-  const acked = await sending;
-  await Promise.all(clients.map((c) => c.close()));
+  const { acked } = await sending;
+  await senders.close();
   const after = await startStack({ host: '127.0.0.1', portBase: base, dataDir: dir, webRoot: null, quiet: true });
   try {
     const stored = new Set(

@@ -1,9 +1,9 @@
 import type { Db } from '../db.js';
 import type { Log } from '../log.js';
 import type { StackContext } from '../stack_types.js';
-import type { CoreAnswer, RecordText, WireEvent, WireEventKind, WireMethod } from '../../src/im_binding/wire_table.js';
+import type { CoreAnswer, RecordText, WireEvent, WireEventKind, WireEventType, WireMethod } from '../../src/im_binding/wire_table.js';
 import type { WireRecordName } from '../../src/im_binding/wire_records.js';
-import { CoreError, encodePush, TextPieces, type Gateway, type GatewaySession, type PushFrame } from './gateway.js';
+import { CoreError, EncodedAnswer, encodePush, encodePushJson, TextPieces, type Gateway, type GatewaySession, type PushFrame } from './gateway.js';
 import { GroupCommit } from './commits.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
@@ -88,6 +88,22 @@ export class Core {
 /** A text answer given as the pieces it is made of; the gateway writes it out slice by slice. */
 export function textInPieces<N extends WireRecordName>(_name: N, pieces: string[]): RecordText<N> {
   return new TextPieces(pieces) as unknown as RecordText<N>;
+}
+
+/**
+ * A record answer whose text's JSON literal (`JSON.stringify(text)`) is at hand already: the answer
+ * frame takes the literal as it is instead of encoding the text again.
+ */
+export function answerLiteral<N extends WireRecordName>(_name: N, literal: string): RecordText<N> {
+  return new EncodedAnswer(literal) as unknown as RecordText<N>;
+}
+
+/**
+ * Encodes one event whose payload data is given as its JSON text (`dataJson`, the text of a value the
+ * table allows for the type): the same frame as `encodeEvent` of the decoded value.
+ */
+export function encodeEventJson<K extends WireEventKind>(kind: K, type: WireEventType<K>, dataJson: string): PushFrame {
+  return encodePushJson(kind, type, dataJson);
 }
 
 /** Encodes one event of the channel's table once, for `pushFrame` to as many sockets as hear it. */

@@ -2,14 +2,13 @@ import crypto from 'node:crypto';
 import { bumpConversation, changeConversation, ensureConversation, getConversation, totalUnread, type ConversationRow } from '../store/conversations.js';
 import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
 import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
-import type { RecordText } from '../../src/im_binding/wire_table.js';
 import { flushPushes, type GatewaySession } from './gateway.js';
 import type { Core } from './core.js';
 import { conversationColumns, messageColumns, type ConversationTarget } from './conversation_access.js';
 import { groupAtTypeAfter } from './group_mentions.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
-import { messageMap, recordText } from './records.js';
-import { encodeEvent } from './core.js';
+import { literalOf, messageMap, recordText, type KnownMessage } from './records.js';
+import { encodeEventJson } from './core.js';
 
 // Server message IDs are taken from a pool of random bytes: one system call for many messages.
 let pool = Buffer.alloc(0);
@@ -33,6 +32,8 @@ export interface Outgoing {
   contentType: number;
   createTime: number;
   content: MessageContentJson;
+  /** `JSON.stringify(content)` when the caller has it already. */
+  body?: string;
   searchText: string;
   /** Users mentioned in a group message. */
   atUserIDs?: readonly string[];
@@ -94,7 +95,7 @@ export function storeDelivery(core: Core, out: Outgoing): StoredDelivery {
     senderNickname: out.senderNickname,
     senderFaceUrl: out.senderFaceUrl,
     status: 2,
-    body: JSON.stringify(out.content),
+    body: out.body ?? JSON.stringify(out.content),
     searchText: out.searchText,
     scopeInst: '',
     scopeUser: '',
@@ -128,20 +129,21 @@ export function storeDelivery(core: Core, out: Outgoing): StoredDelivery {
 
 /**
  * Tells every socket of the participants but the sending one; only after the delivery's commit.
- * Answers the message record's text.
+ * Answers the message record's text (with its literal).
  */
 export function announceDelivery(
   core: Core,
   out: Outgoing,
   { row, owners, created, rows, totals }: StoredDelivery,
   sendingSocket?: GatewaySession,
-): RecordText<'Message'> {
+): KnownMessage {
   const db = core.db;
   const t = out.target;
   const counts = out.contentType < 1000;
-  const text = recordText('Message', messageMap(row));
-  // Encoded once: every socket of every participant is sent the same frame.
-  const frame = encodeEvent('advancedMsgListener', { type: 'onRecvNewMessage', data: { message: text } });
+  const known: KnownMessage = { row, text: recordText('Message', messageMap(row)) };
+  // Encoded once: every socket of every participant is sent the same frame, and the text's literal
+  // serves the conversation records and the sender's answer too.
+  const frame = encodeEventJson('advancedMsgListener', 'onRecvNewMessage', `{"message":${literalOf(known)}}`);
   for (const owner of owners) {
     for (const gs of core.sessions.socketsOfUser(owner)) {
       if (gs !== sendingSocket) gs.pushFrame(frame);
@@ -153,12 +155,12 @@ export function announceDelivery(
   const records = () => {
     for (const owner of owners) {
       const isNew = created.has(owner);
-      emitConversations(core, owner, isNew ? { created: [t.conversationID] } : { changed: [t.conversationID] }, undefined, { row, text }, rows?.get(owner));
+      emitConversations(core, owner, isNew ? { created: [t.conversationID] } : { changed: [t.conversationID] }, undefined, known, rows?.get(owner));
       if (owner !== out.sendID && counts) emitTotalUnread(core, owner, totals?.get(owner));
     }
   };
   // One read snapshot for all the records, instead of one per statement: a group has many owners.
   if (db.inTransaction) records();
   else db.transaction(records)();
-  return text;
+  return known;
 }

@@ -45,6 +45,19 @@ export function encodePush(call: string, args: unknown): PushFrame {
   return Buffer.from(JSON.stringify({ call, args })) as PushFrame;
 }
 
+/**
+ * The frame of `{call, args: {type, data}}` with `data` given as its JSON text: the same bytes as
+ * `encodePush` of the decoded value, without encoding again what is encoded already.
+ */
+export function encodePushJson(call: string, type: string, dataJson: string): PushFrame {
+  return Buffer.from(`{"call":${JSON.stringify(call)},"args":{"type":${JSON.stringify(type)},"data":${dataJson}}}`) as PushFrame;
+}
+
+/** An answer given as its JSON text: the gateway writes it into the answer frame as it is. */
+export class EncodedAnswer {
+  constructor(readonly json: string) {}
+}
+
 export type MethodHandler = (session: GatewaySession, args: Args) => unknown;
 
 export interface GatewayHooks {
@@ -178,6 +191,7 @@ export class Gateway {
     try {
       const result = await handler(session, args as Args);
       if (result instanceof TextPieces) await sendPieces(socket, id, result.pieces);
+      else if (result instanceof EncodedAnswer) sendText(socket, `{"id":${id},"result":${result.json}}`);
       else send(socket, { id, result: result === undefined ? null : result });
     } catch (e) {
       if (e instanceof CoreError) {
@@ -271,7 +285,11 @@ async function sendPieces(socket: WebSocket, id: number, pieces: readonly string
 }
 
 function send(socket: WebSocket, frame: unknown) {
+  sendText(socket, JSON.stringify(frame));
+}
+
+function sendText(socket: WebSocket, text: string) {
   if (socket.readyState !== 1) return;
   holdWrites(socket);
-  socket.send(JSON.stringify(frame));
+  socket.send(text);
 }

@@ -12,12 +12,13 @@ import {
   singleConversationID,
   type ConversationTarget,
 } from './conversation_access.js';
-import { coreOf, type Core, type Me, emit, methods } from './core.js';
+import { answerLiteral, coreOf, type Core, type Me, emit, methods } from './core.js';
 import { announceDelivery, newMsgID, participantsOf, storeDelivery, type Outgoing } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
+import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
-import { messageMap, recordText } from './records.js';
+import { literalOf, messageMap, recordText, type KnownMessage } from './records.js';
 import { boolean, id, record, text } from './validators.js';
 
 /** Largest stored form of one message. */
@@ -69,14 +70,26 @@ function targetFor(core: Core, me: Me, { userID, groupID }: Addressed): Conversa
 
 type Sent = RecordText<'Message'> | Promise<RecordText<'Message'>>;
 
+
 function send(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): Sent {
-  // The caller's sign-in, the receiver's rules and the sender's profile are read in one snapshot.
-  return inOneSnapshot(core.db, () => checkedSend(core, gs, args, onlineOnly));
+  const me = core.me(gs);
+  const m = checkedMessage(core, me, args.message);
+  // The receiver's rules and the sender's profile are read in one snapshot: an online-only message's
+  // of its own, a stored one's in the transaction of its commit.
+  if (onlineOnly) return inOneSnapshot(core.db, () => sendOnlineOnly(core, me, args, m));
+  return sendStored(core, gs, me, args, m);
 }
 
-function checkedSend(core: Core, gs: GatewaySession, args: Addressed & { message: Args }, onlineOnly: boolean): Sent {
-  const me = core.me(gs);
-  const msg = args.message;
+/** What a message's own checks give: its ID, type, content and stored form, and its creation time. */
+interface CheckedMessage {
+  clientMsgID: string;
+  contentType: number;
+  content: MessageContentJson;
+  body: string;
+  createTime: number;
+}
+
+function checkedMessage(core: Core, me: Me, msg: Args): CheckedMessage {
   const clientMsgID = str(msg, 'clientMsgID');
   if (msg.sendID != null && msg.sendID !== me.userID) throw denied('a message can only be sent as yourself');
   const contentType = msg.contentType;
@@ -86,59 +99,68 @@ function checkedSend(core: Core, gs: GatewaySession, args: Addressed & { message
   const content = messageContent(msg);
   const body = JSON.stringify(content);
   if (Buffer.byteLength(body) > MAX_MESSAGE_BYTES) throw bad(`the message is larger than ${MAX_MESSAGE_BYTES} bytes`);
+  const createTime = typeof msg.createTime === 'number' && Number.isSafeInteger(msg.createTime) ? msg.createTime : core.now();
+  return { clientMsgID, contentType, content, body, createTime };
+}
+
+function sendOnlineOnly(core: Core, me: Me, args: Addressed, m: CheckedMessage): RecordText<'Message'> {
   const target = targetFor(core, me, args);
   const u = getUser(core.db, me.userID)!;
-  const createTime = typeof msg.createTime === 'number' && Number.isSafeInteger(msg.createTime) ? msg.createTime : core.now();
-
-  if (onlineOnly) {
-    const now = core.now();
-    const row: MessageRow = {
-      id: 0,
-      ...messageColumns(target),
-      clientMsgID,
-      serverMsgID: newMsgID(),
-      seq: 0,
-      sendID: me.userID,
-      contentType,
-      createTime,
-      sendTime: now,
-      senderPlatformID: me.platformID,
-      senderNickname: u.nickname,
-      senderFaceUrl: u.faceURL,
-      status: 2,
-      isRead: 0,
-      hasReadTime: 0,
-      body,
-      scopeInst: '',
-      scopeUser: '',
-    };
-    const text = recordText('Message', messageMap(row));
-    // Never stored: only sockets connected now hear it.
-    for (const owner of participantsOf(core, target, me.userID)) {
-      if (owner === me.userID) continue;
-      core.pushUser(owner, 'advancedMsgListener', { type: 'onRecvOnlineOnlyMessage', data: { message: text } });
-    }
-    return text;
-  }
-
-  const atUserIDs = (content.atTextElem as { atUserList?: string[] } | undefined)?.atUserList;
-  const out: Outgoing = {
-    target,
-    clientMsgID,
+  const now = core.now();
+  const row: MessageRow = {
+    id: 0,
+    ...messageColumns(target),
+    clientMsgID: m.clientMsgID,
+    serverMsgID: newMsgID(),
+    seq: 0,
     sendID: me.userID,
+    contentType: m.contentType,
+    createTime: m.createTime,
+    sendTime: now,
     senderPlatformID: me.platformID,
     senderNickname: u.nickname,
     senderFaceUrl: u.faceURL,
-    contentType,
-    createTime,
-    content,
-    searchText: searchTextOf(content),
-    atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
+    status: 2,
+    isRead: 0,
+    hasReadTime: 0,
+    body: m.body,
+    scopeInst: '',
+    scopeUser: '',
   };
-  // Looked up in the commit's own transaction: two sends of one ID may share a batch.
-  let text: RecordText<'Message'> | undefined;
+  const text = recordText('Message', messageMap(row));
+  // Never stored: only sockets connected now hear it.
+  for (const owner of participantsOf(core, target, me.userID)) {
+    if (owner === me.userID) continue;
+    core.pushUser(owner, 'advancedMsgListener', { type: 'onRecvOnlineOnlyMessage', data: { message: text } });
+  }
+  return text;
+}
+
+function sendStored(core: Core, gs: GatewaySession, me: Me, args: Addressed, m: CheckedMessage): Promise<RecordText<'Message'>> {
+  const { clientMsgID, content } = m;
+  let out: Outgoing | undefined;
+  let known: KnownMessage | undefined;
   const stored = core.commits.run(
     () => {
+      // Read in the commit's own transaction: a send needs no snapshot of its own, and two sends of
+      // one ID may share a batch.
+      const target = targetFor(core, me, args);
+      const u = getUser(core.db, me.userID)!;
+      const atUserIDs = (content.atTextElem as { atUserList?: string[] } | undefined)?.atUserList;
+      out = {
+        target,
+        clientMsgID,
+        sendID: me.userID,
+        senderPlatformID: me.platformID,
+        senderNickname: u.nickname,
+        senderFaceUrl: u.faceURL,
+        contentType: m.contentType,
+        createTime: m.createTime,
+        content,
+        body: m.body,
+        searchText: searchTextOf(content),
+        atUserIDs: target.kind === 'group' ? atUserIDs : undefined,
+      };
       const existing = messageByClientID(core.db, clientMsgID);
       if (!existing) return storeDelivery(core, out);
       // A resend of a message that was stored but whose answer was lost.
@@ -148,13 +170,13 @@ function checkedSend(core: Core, gs: GatewaySession, args: Addressed & { message
     (s) => {
       if (!('owners' in s)) return;
       emit(gs, 'msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: 100 } });
-      text = announceDelivery(core, out, s, gs);
+      known = announceDelivery(core, out!, s, gs);
     },
   );
   // The socket's later calls see the message.
   gs.holdUntil(stored);
-  // The answer is the record the others were told of, rendered once.
-  return stored.then((s) => text ?? recordText('Message', messageMap('owners' in s ? s.row : s)));
+  // The answer is the record the others were told of, rendered and encoded once.
+  return stored.then((s) => (known ? answerLiteral('Message', literalOf(known)) : recordText('Message', messageMap('owners' in s ? s.row : s))));
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */

@@ -1,8 +1,10 @@
 import { getConversation, totalUnread, type ConversationRow } from '../store/conversations.js';
 import { deviceTouchedOne } from '../store/messages.js';
+import type { ConversationInfoJson } from '../../src/im_binding/wire_records.js';
 import type { Core } from './core.js';
-import { conversationMap, type KnownMessage } from './records.js';
-import { emit } from './core.js';
+import type { PushFrame } from './gateway.js';
+import { conversationMap, literalOf, type KnownMessage } from './records.js';
+import { encodeEventJson } from './core.js';
 
 const none: ReadonlySet<string> = new Set();
 
@@ -21,9 +23,9 @@ export function emitConversations(
 ): void {
   const sockets = core.sessions.socketsOfUser(ownerID).filter((gs) => !onlyInstallation || gs.installationID === onlyInstallation);
   if (!sockets.length) return;
-  const byInst = new Map<string, { created: string; changed: string }>();
+  const byInst = new Map<string, { created: PushFrame | null; changed: PushFrame | null }>();
   const build = (ids: readonly string[] | undefined, inst: string) => {
-    const list = [];
+    const list: ConversationInfoJson[] = [];
     for (const id of ids ?? []) {
       const row = fresh?.conversationID === id ? fresh : getConversation(core.db, ownerID, id);
       if (!row || row.hidden) continue;
@@ -31,14 +33,51 @@ export function emitConversations(
       const touched = deviceTouchedOne(core.db, ownerID, inst, id) ? new Set([id]) : none;
       list.push(conversationMap(core.db, core.groups, row, inst, touched, known));
     }
-    return list.length ? JSON.stringify(list) : '';
+    return list;
   };
   for (const gs of sockets) {
     let p = byInst.get(gs.installationID);
-    if (!p) byInst.set(gs.installationID, (p = { created: build(change.created, gs.installationID), changed: build(change.changed, gs.installationID) }));
-    if (p.created) emit(gs, 'conversationListener', { type: 'onNewConversation', data: p.created });
-    if (p.changed) emit(gs, 'conversationListener', { type: 'onConversationChanged', data: p.changed });
+    if (!p) {
+      const inst = gs.installationID;
+      p = { created: conversationListFrame('onNewConversation', build(change.created, inst), known), changed: conversationListFrame('onConversationChanged', build(change.changed, inst), known) };
+      byInst.set(inst, p);
+    }
+    if (p.created) gs.pushFrame(p.created);
+    if (p.changed) gs.pushFrame(p.changed);
   }
+}
+
+const LATEST_NULL = '"latestMsg":null';
+
+/**
+ * The event frame of a list of conversation records, or null for an empty list. The records whose
+ * latest message is the one just stored take that message's literal (and the literal of the
+ * literal, as the frame carries the list as text) as made once, instead of encoding its text
+ * twice more for every owner and device: the same bytes as encoding the list and then the event.
+ */
+export function conversationListFrame(type: 'onNewConversation' | 'onConversationChanged', list: ConversationInfoJson[], known: KnownMessage | undefined): PushFrame | null {
+  if (!list.length) return null;
+  // The list's text in pieces: between two pieces, the known message's literal.
+  const pieces: string[] = [];
+  let text = '';
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (known && c.latestMsg === known.text) {
+      // Within a record's text, '"latestMsg":null' can only be that member: inside a string every quote is escaped.
+      const t = JSON.stringify({ ...c, latestMsg: null });
+      const at = t.indexOf(LATEST_NULL) + LATEST_NULL.length - 4;
+      pieces.push(text + (i ? ',' : '[') + t.slice(0, at));
+      text = t.slice(at + 4);
+    } else {
+      text += (i ? ',' : '[') + JSON.stringify(c);
+    }
+  }
+  pieces.push(text + ']');
+  if (pieces.length === 1) return encodeEventJson('conversationListener', type, JSON.stringify(pieces[0]));
+  const literal = literalOf(known!);
+  const inner = (known!.literalOfLiteral ??= JSON.stringify(literal).slice(1, -1));
+  const escaped = pieces.map((piece) => JSON.stringify(piece).slice(1, -1));
+  return encodeEventJson('conversationListener', type, `"${escaped.join(inner)}"`);
 }
 
 /** `known` is the count when the caller has it already. */

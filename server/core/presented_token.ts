@@ -1,16 +1,23 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-
 // The gateway opens a socket and runs its open hooks in one go; the digest of the IM token that the
 // socket presented travels alongside, so that the hooks can tell a resuming page from a stranger.
-const presented = new AsyncLocalStorage<string>();
+// The hooks read it while the socket opens, never later, so it is held only for that call. (An
+// AsyncLocalStorage would turn on the async hooks for every promise and tick of the process, a
+// cost every call of every socket paid.)
+let presented: string | undefined;
 
 export function withPresentedToken<T>(digest: string, fn: () => T): T {
-  return presented.run(digest, fn);
+  const outer = presented;
+  presented = digest;
+  try {
+    return fn();
+  } finally {
+    presented = outer;
+  }
 }
 
 /** The token digest of the socket being opened, or '' when it presented none. */
 export function presentedTokenDigest(): string {
-  return presented.getStore() ?? '';
+  return presented ?? '';
 }
 
 /** The subprotocol the gateway speaks; a client offers it first and its IM token, if any, second. */

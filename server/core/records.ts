@@ -147,6 +147,15 @@ export function blackMap(db: Db, ownerID: string, blockID: string, createTime: n
 export interface KnownMessage {
   row: MessageRow;
   text: RecordText<'Message'>;
+  /** `JSON.stringify(text)`, made once for every frame that carries the text (see `literalOf`). */
+  literal?: string;
+  /** The literal as it stands inside the literal of a text that holds it (a conversation list). */
+  literalOfLiteral?: string;
+}
+
+/** The JSON literal of the message's text, made on first use and kept with it. */
+export function literalOf(known: KnownMessage): string {
+  return (known.literal ??= JSON.stringify(known.text));
 }
 
 /** The conversation as one installation of its owner sees it (local inserts count for the latest message). */

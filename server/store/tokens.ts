@@ -60,12 +60,7 @@ export function checkImToken(db: Db, token: unknown, now = Date.now()): TokenChe
 
 /** Checks a token known only by its digest (a resumed session). */
 export function checkImTokenDigest(db: Db, tokenDigestHex: string, now = Date.now()): TokenCheck {
-  // Every call of a signed-in session checks its token: one prepared statement, answering an array row.
-  const r = rawStmt(
-    db,
-    `SELECT t.user_id, t.platform_id, t.not_before, t.expires_at, t.revoked, EXISTS (SELECT 1 FROM users u WHERE u.user_id = t.user_id)
-     FROM im_tokens t WHERE t.digest = ?`,
-  ).get(tokenDigestHex) as [string, number, number, number, number, number] | undefined;
+  const r = tokenRow(db, tokenDigestHex);
   if (!r) return { ok: false, code: TokenError.unknown, message: 'token is unknown' };
   const row = { userID: r[0], platformID: r[1], nb: r[2], exp: r[3], revoked: r[4] };
   if (row.revoked === 1) return { ok: false, code: TokenError.kickedOut, message: 'token was kicked out' };
@@ -74,6 +69,67 @@ export function checkImTokenDigest(db: Db, tokenDigestHex: string, now = Date.no
   if (now >= row.exp) return { ok: false, code: TokenError.expired, message: 'token has expired' };
   if (r[5] !== 1) return { ok: false, code: TokenError.notExist, message: 'user does not exist' };
   return { ok: true, userID: row.userID, platformID: row.platformID };
+}
+
+/** A token's row: user, platform, not-before, expiry, revoked, and whether the user exists. */
+type TokenRow = [string, number, number, number, number, number];
+
+/**
+ * Rows of the tokens checked lately. Every call of a signed-in socket checks its token; the rows are
+ * kept until a row of the tokens or the users changes, which the connection's own triggers report
+ * (every writer of the stack uses this connection), and the times are compared on every check.
+ * Nothing read in the turn of a change is kept: the change's transaction may still be undone, and it
+ * has ended (transactions never outlast a turn) by the time the rows are let go once more.
+ */
+interface TokenRows {
+  rows: Map<string, TokenRow>;
+  changed: boolean;
+}
+const tokenRows = new WeakMap<Db, TokenRows>();
+
+function tokenRow(db: Db, tokenDigestHex: string): TokenRow | undefined {
+  const kept = tokenRows.get(db) ?? watchTokenRows(db);
+  const row = kept?.rows.get(tokenDigestHex);
+  if (row) return row;
+  const r = rawStmt(
+    db,
+    `SELECT t.user_id, t.platform_id, t.not_before, t.expires_at, t.revoked, EXISTS (SELECT 1 FROM users u WHERE u.user_id = t.user_id)
+     FROM im_tokens t WHERE t.digest = ?`,
+  ).get(tokenDigestHex) as TokenRow | undefined;
+  if (r && kept && !kept.changed) {
+    if (kept.rows.size >= 10_000) kept.rows.clear();
+    kept.rows.set(tokenDigestHex, r);
+  }
+  return r;
+}
+
+/** Starts keeping rows; not within a transaction, which could undo the triggers. */
+function watchTokenRows(db: Db): TokenRows | undefined {
+  if (db.inTransaction) return undefined;
+  const kept: TokenRows = { rows: new Map(), changed: false };
+  const settle = () => {
+    kept.rows.clear();
+    kept.changed = false;
+  };
+  db.function('kelvara_token_rows_changed', { deterministic: false }, () => {
+    kept.rows.clear();
+    if (!kept.changed) queueMicrotask(settle);
+    kept.changed = true;
+    return null;
+  });
+  db.exec(
+    [
+      ['im_tokens', 'INSERT'],
+      ['im_tokens', 'UPDATE'],
+      ['im_tokens', 'DELETE'],
+      ['users', 'INSERT'],
+      ['users', 'DELETE'],
+    ]
+      .map(([table, op]) => `CREATE TEMP TRIGGER IF NOT EXISTS kelvara_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table} BEGIN SELECT kelvara_token_rows_changed(); END;`)
+      .join('\n'),
+  );
+  tokenRows.set(db, kept);
+  return kept;
 }
 
 /** Marks the user's other tokens on a platform kicked out (a newer sign-in took over). */
