@@ -97,8 +97,14 @@ export class RawClient {
   }
 }
 
-export async function bootStack(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-core-'))): Promise<RunningStack> {
-  return startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir, webRoot: null, quiet: true });
+/** A stack on its own ports; a data folder made here is removed again when the stack stops. */
+export async function bootStack(dataDir?: string): Promise<RunningStack> {
+  const own = dataDir === undefined;
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kv-core-'));
+  const stack = await startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir: dir, webRoot: null, quiet: true });
+  if (!own) return stack;
+  const stop = stack.stop.bind(stack);
+  return Object.assign(stack, { stop: () => stop().finally(() => fs.rmSync(dir, { recursive: true, force: true })) });
 }
 
 let instCounter = 0;
