@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
 
 test('a fresh visit gets compressed scripts with immutable caching and an uncached page', async ({ page, stack }) => {
-  const scripts: Promise<{ url: string; encoding?: string; cache?: string }>[] = [];
+  const scripts: Promise<{ url: string; encoding?: string; cache?: string; vary?: string }>[] = [];
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script' && r.url().includes('/assets/')) {
-      scripts.push(r.allHeaders().then((h) => ({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'] })));
+      scripts.push(r.allHeaders().then((h) => ({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'], vary: h['vary'] })));
     }
   });
   const doc = await page.goto(stack.webUrl);
@@ -15,6 +15,7 @@ test('a fresh visit gets compressed scripts with immutable caching and an uncach
   for (const s of await Promise.all(scripts)) {
     expect(s.encoding, s.url).toMatch(/^(br|gzip)$/);
     expect(s.cache, s.url).toBe('public, max-age=31536000, immutable');
+    expect(s.vary, s.url).toMatch(/accept-encoding/i);
   }
 
   const settings = await page.request.get(`${stack.webUrl}/settings.js`);

@@ -107,10 +107,15 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, file) => {
-        const vary = res.getHeader('vary');
-        res.setHeader('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
         res.setHeader('cache-control', webCacheControl(file));
       },
+    });
+    // A file may go out in another encoding than the one asked for before: caches must key on it.
+    // Set on the reply, since the reply's own "vary" (the origin check's) replaces the raw header's.
+    apps.web.addHook('onSend', async (_req, reply, payload) => {
+      const vary = reply.getHeader('vary');
+      if (!/accept-encoding/i.test(String(vary ?? ''))) reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+      return payload;
     });
     // Routes of the client are handled by the client: every unknown path gets the page.
     apps.web.setNotFoundHandler((req, reply) => {
