@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStack, type RunningStack } from './stack.js';
 import { createUser } from './store/users.js';
 import { issueImToken } from './store/tokens.js';
 import { freePortBase } from './test_support.js';
+import { scratchDir } from './test_dirs.js';
 
 const stacks: RunningStack[] = [];
 afterEach(async () => {
@@ -28,7 +28,7 @@ describe('the data folder', () => {
   it('is owner-only under umask 022, and an existing loose one is tightened at start', async () => {
     const old = process.umask(0o022);
     try {
-      const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kv-modes-')), 'data');
+      const dataDir = path.join(scratchDir('kv-modes-'), 'data');
       // A folder left by an earlier version, made under the umask.
       fs.mkdirSync(path.join(dataDir, 'objects', 'ab'), { recursive: true, mode: 0o755 });
       fs.writeFileSync(path.join(dataDir, 'objects', 'ab', 'old'), 'x', { mode: 0o644 });

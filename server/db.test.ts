@@ -1,13 +1,12 @@
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { addMigration, migrate, openDb } from './db.js';
+import { scratchDir } from './test_dirs.js';
 
 describe('database', () => {
   it('keeps every committed row when the process is killed', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-db-'));
+    const dir = scratchDir('kv-db-');
     const script = `
       import { openDb } from './server/db.ts';
       const db = openDb(${JSON.stringify(dir)});
@@ -34,7 +33,7 @@ describe('database', () => {
   });
 
   it('applies each schema step once and in order', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-db-'));
+    const dir = scratchDir('kv-db-');
     addMigration({ name: '9900_test_steps', sql: `CREATE TABLE step_test (v INTEGER); INSERT INTO step_test VALUES (1);` });
     const db = openDb(dir);
     migrate(db);

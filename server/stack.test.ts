@@ -1,17 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStack, type RunningStack } from './stack.js';
 import { freePortBase } from './test_support.js';
+import { scratchDir } from './test_dirs.js';
 
 const stacks: RunningStack[] = [];
 afterEach(async () => {
   await Promise.all(stacks.splice(0).map((s) => s.stop()));
 });
 
-async function boot(dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-stack-'))) {
+async function boot(dataDir = scratchDir('kv-stack-')) {
   const s = await startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir, webRoot: null, quiet: true });
   stacks.push(s);
   return s;
@@ -88,7 +86,7 @@ describe('local stack', () => {
   });
 
   it('keeps committed data across a restart', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-stack-'));
+    const dir = scratchDir('kv-stack-');
     const a = await boot(dir);
     a.ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('k', 'v');
     await a.stop();

@@ -1,7 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seed, texts } from '../e2e/seed.js';
 import { bindingOverSocket, clientModule, closeBindingChannels, Inbox } from './core/binding_support.js';
@@ -11,6 +8,7 @@ import { freePortBase } from './test_support.js';
 import { seedStack, SeedRefusal, type SeedPlan, type SeededUser } from './test_seed.js';
 import { createUser } from './store/users.js';
 import { insertAccount } from './account/account_store.js';
+import { scratchDir } from './test_dirs.js';
 
 let OnConnectListener: any, OnConversationListener: any, UserInfo: any;
 beforeAll(async () => {
@@ -25,7 +23,7 @@ afterEach(async () => {
 });
 
 async function boot(testSeed = true) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-seed-'));
+  const dataDir = scratchDir('kv-seed-');
   const s = await startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir, webRoot: null, quiet: true, testSeed });
   stacks.push(s);
   return s;

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningStack } from '../stack.js';
@@ -11,6 +10,7 @@ import { recordLastOnline } from '../presence/last_online_store.js';
 import { addFriendRow } from '../store/friends.js';
 import { checkCode } from './codes.js';
 import { FREE_FAILURES, recordSuccess } from './login_throttle.js';
+import { scratchDir } from '../test_dirs.js';
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -24,7 +24,7 @@ beforeAll(async () => {
   }
   process.env.KELVARA_DEBUG = '1';
   // Loud logs, so that the last test sees everything the stack would write.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-account-'));
+  const dataDir = scratchDir('kv-account-');
   stack = await startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir, webRoot: null, quiet: false });
 });
 afterAll(async () => {

@@ -1,7 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type RunningStack } from '../stack.js';
 import { createUser } from '../store/users.js';
@@ -9,13 +6,14 @@ import { freePortBase } from '../test_support.js';
 import { insertAccount } from './account_store.js';
 import { ADDRESS_MAX_FAILURES, ADDRESS_WINDOW_MS, AddressThrottle } from './login_throttle.js';
 import { hashPasswordDigest } from './password.js';
+import { scratchDir } from '../test_dirs.js';
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
 describe('sign-in tries per client address', () => {
   let stack: RunningStack;
   beforeAll(async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-throttle-'));
+    const dataDir = scratchDir('kv-throttle-');
     stack = await startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir, webRoot: null, quiet: true });
   });
   afterAll(() => stack.stop());

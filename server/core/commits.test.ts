@@ -1,11 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb } from '../db.js';
 import type { RunningStack } from '../stack.js';
 import { GroupCommit } from './commits.js';
 import { bootStack, mintUser, signedIn } from './test_client.js';
+import { scratchDir } from '../test_dirs.js';
 
 const stacks: RunningStack[] = [];
 afterEach(async () => {
@@ -14,7 +12,7 @@ afterEach(async () => {
 
 describe('writes committed together', () => {
   it('share one transaction; a failing one is undone alone; each settles after the commit', async () => {
-    const db = openDb(fs.mkdtempSync(path.join(os.tmpdir(), 'kv-commits-')));
+    const db = openDb(scratchDir('kv-commits-'));
     const commits = new GroupCommit(db);
     const ins = db.prepare(`INSERT INTO meta (key, value) VALUES (?, 'v')`);
     const seen: string[] = [];

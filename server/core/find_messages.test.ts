@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { RunningStack } from '../stack.js';
 import { ensureConversation } from '../store/conversations.js';
@@ -9,6 +8,7 @@ import { insertMessage, messagesByClientIDs, nextSeq } from '../store/messages.j
 import { singleConversationID } from './conversation_access.js';
 import { messageMap } from './records.js';
 import { bootStack, mintUser, signedIn } from './test_client.js';
+import { scratchDir } from '../test_dirs.js';
 
 type Client = Awaited<ReturnType<typeof signedIn>>;
 let stack: RunningStack;
@@ -50,7 +50,7 @@ describe('the largest legal findMessageList', () => {
     const searchParams = Array.from({ length: 100 }, () => ({ conversationID: cid, clientMsgIDList: ids }));
     // The large call comes from another process: a client in this one would decode its answer on
     // the event loop that the stack shares, and that time is not the stack's.
-    const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kv-find-')), 'answer.json');
+    const out = path.join(scratchDir('kv-find-'), 'answer.json');
     const script = `
       import { readFileSync, writeFileSync } from 'node:fs';
       import WebSocket from 'ws';

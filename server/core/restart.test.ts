@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStack, type RunningStack } from '../stack.js';
 import { freePortBase } from '../test_support.js';
 import { RawClient } from './test_client.js';
+import { scratchDir } from '../test_dirs.js';
 
 const stacks: RunningStack[] = [];
 const clients: RawClient[] = [];
@@ -16,7 +15,7 @@ afterEach(async () => {
 
 describe('a killed stack', () => {
   it('keeps every acknowledged message, and its clients reconnect and resync', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-kill-'));
+    const dir = scratchDir('kv-kill-');
     const base = await freePortBase();
     // The stack runs in a child process that the test kills without warning.
     const script = `

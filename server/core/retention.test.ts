@@ -1,17 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type RunningStack } from '../stack.js';
 import { seedStack, type SeedMessage } from '../test_seed.js';
 import { freePortBase } from '../test_support.js';
 import { signedIn } from './test_client.js';
+import { scratchDir } from '../test_dirs.js';
 
 let stack: RunningStack;
 const DAY = 86_400;
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-retention-'));
+  const dataDir = scratchDir('kv-retention-');
   stack = await startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir, webRoot: null, quiet: true, testSeed: true, retentionSweepMs: 3_600_000 });
 });
 afterAll(async () => {

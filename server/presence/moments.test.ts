@@ -1,20 +1,18 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningStack } from '../stack.js';
 import { startStack } from '../stack.js';
 import { freePortBase } from '../test_support.js';
 import { addBlock, addFriendRow, removeBlock } from '../store/friends.js';
 import { MOMENT_NOT_FOUND, MOMENT_NOT_YOURS } from './moments_module.js';
+import { scratchDir } from '../test_dirs.js';
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
 let stack: RunningStack;
 
 beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-moments-'));
+  const dataDir = scratchDir('kv-moments-');
   stack = await startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir, webRoot: null, quiet: true });
 });
 afterAll(async () => {

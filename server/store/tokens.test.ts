@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../db.js';
 import { checkImToken, checkImTokenDigest, invalidateTokens, issueImToken, tokenDigest, TokenError } from './tokens.js';
 import { createUser } from './users.js';
+import { scratchDir } from '../test_dirs.js';
 
 const dbs: Db[] = [];
 afterEach(() => {
@@ -12,7 +10,7 @@ afterEach(() => {
 });
 
 function fixture() {
-  const db = openDb(fs.mkdtempSync(path.join(os.tmpdir(), 'kv-tokens-')));
+  const db = openDb(scratchDir('kv-tokens-'));
   dbs.push(db);
   const user = createUser(db, { nickname: 'Ann' });
   const token = issueImToken(db, user.userID, 2);
