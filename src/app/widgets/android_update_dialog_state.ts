@@ -3,14 +3,12 @@ import type { Observable, Subscription } from 'rxjs';
 import { ChannelError } from '../../platform/method_channel';
 import { CancelToken, isCancellation } from '../core/services/app_update_service_http';
 import type { ReleaseManifest } from '../core/services/release_manifest';
+import { AndroidUpdateAction } from './android_update_action';
 
 // The state of the update dialog: download (once), then the install permission, then the host's
 // installer. A required update offers no way out.
 
-export enum AndroidUpdateAction {
-  later = 'later',
-  ignore = 'ignore',
-}
+export { AndroidUpdateAction } from './android_update_action';
 
 /** What the dialog uses of the update service. */
 export interface UpdateDialogService {

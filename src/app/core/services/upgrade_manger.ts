@@ -4,7 +4,7 @@ import { DataSp } from '../../../common/data_sp';
 import { tr, type TextKey } from '../../../common/res/translate';
 import { IMViews } from '../../../common/widgets/im_views';
 import { LoadingView } from '../../../common/widgets/loading_view';
-import { AndroidUpdateAction, showAndroidUpdateDialog } from '../../widgets/android_update_dialog';
+import { AndroidUpdateAction } from '../../widgets/android_update_action';
 import type { UpdateMode } from '../../widgets/android_update_dialog_state';
 import { AppUpdateService } from './app_update_service';
 import { isHttpClientError } from './app_update_service_http';
@@ -49,7 +49,8 @@ const defaults: UpgradeMangerDeps = {
   putIgnoreVersion: (v) => DataSp.putIgnoreVersion(v),
   currentRoute: () => stackNavigator.current?.name,
   busyScreen: () => LoadingView.singleton.showing || overlays.hasModal,
-  showDialog: showAndroidUpdateDialog,
+  // The dialog's code loads only when there is an update to offer.
+  showDialog: (...args) => import('../../widgets/android_update_dialog').then((m) => m.showAndroidUpdateDialog(...args)),
   reload: () => window.location.reload(),
   hasInstaller: () => hostCapabilities.packageInstaller,
   now: () => Date.now(),
