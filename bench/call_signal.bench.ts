@@ -1,18 +1,6 @@
 // From the caller's `call` to the callee's `beCalled` (offer, ready, confirm round trip) over the
 // local stack. The measurement runs under vitest (call_signal.measure.ts) so the client's modules
 // load as in the unit tests.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { runMeasure } from './run_measure.js';
 
-const root = path.resolve(import.meta.dirname, '..');
-const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-call-')), 'figures.jsonl');
-const run = spawnSync(process.execPath, [path.join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'bench/vitest.bench.config.ts', 'bench/call_signal.measure.ts'], {
-  cwd: root,
-  env: { ...process.env, KV_BENCH_OUT: out },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (fs.existsSync(out)) for (const line of fs.readFileSync(out, 'utf8').split('\n')) if (line.trim()) console.log(line);
-fs.rmSync(path.dirname(out), { recursive: true, force: true });
-process.exit(run.status ?? 1);
+runMeasure('bench/call_signal.measure.ts');

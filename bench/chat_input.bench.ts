@@ -10,6 +10,7 @@ import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { buildDevPage, FAKE_MEDIA_ARGS, serveDevPage } from '../e2e/dev_page.js';
 import { launchStack } from '../e2e/fixtures.js';
+import { line } from './latency.js';
 
 const RECORD_MS = 3000;
 const FIRST_OPENINGS = 3;
@@ -19,8 +20,6 @@ const at = (values: number[], q: number) => {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
-const line = (bench: string, metric: string, value: number, unit: string, limit: number | null) =>
-  console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(2)), unit, limit }));
 
 // In page time: frame intervals and long tasks until told to stop; kept as text so the page runs it as written.
 const frameProbe = `

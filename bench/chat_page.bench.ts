@@ -5,14 +5,13 @@
 //   and the longest task;
 // - a text from one user to another with both chats open: from the tap on send (sender's page) to the
 //   frame after the row is in the peer's page, on the machine's shared clock.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
 import { certificateScript } from '../e2e/harness/core_socket.js';
 import { seed, type SeededUser } from '../e2e/seed.js';
+import { ensureClientBuilt, quantile } from './latency.js';
 
 const MESSAGES = 10_000;
 const SCROLL_BACK = 2_000;
@@ -22,15 +21,8 @@ const SEND_RUNS = 30;
 const LIMITS = { openP95: 100, frameP95: 17.5, longTask: 50, sendP50: 30 };
 const root = path.resolve(import.meta.dirname, '..');
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the client could not be built');
-}
+ensureClientBuilt(root);
 
-const quantile = (values: number[], q: number) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
 const line = (metric: string, value: number, unit: string, limit: number | null) =>
   console.log(JSON.stringify({ bench: 'chat-page', metric, value: Number(value.toFixed(2)), unit, limit }));
 

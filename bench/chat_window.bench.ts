@@ -2,18 +2,6 @@
 // opening, a refresh of a 2,000-message window that finds one new message, and the unread scan of a
 // group. The measurements run under vitest (chat_window.measure.ts) so the client's modules load as in
 // the unit tests; they write their figures to a file that this runner prints.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { runMeasure } from './run_measure.js';
 
-const root = path.resolve(import.meta.dirname, '..');
-const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-chat-')), 'figures.jsonl');
-const run = spawnSync(process.execPath, [path.join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'bench/vitest.bench.config.ts', 'bench/chat_window.measure.ts'], {
-  cwd: root,
-  env: { ...process.env, KV_BENCH_OUT: out },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (fs.existsSync(out)) for (const line of fs.readFileSync(out, 'utf8').split('\n')) if (line.trim()) console.log(line);
-fs.rmSync(path.dirname(out), { recursive: true, force: true });
-process.exit(run.status ?? 1);
+runMeasure('bench/chat_window.measure.ts');

@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
 import { seed, type SeedPlan } from '../e2e/seed.js';
+import { quantile } from './latency.js';
 
 const WARMUP = 2;
 const RUNS = 11;
@@ -28,10 +29,6 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
   if (built.status !== 0) throw new Error('the client could not be built');
 }
 
-const quantile = (values: number[], q: number) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
 const line = (metric: string, value: number, unit: string, limit: number | null) =>
   console.log(JSON.stringify({ bench: 'cold-start', metric, value: Number(value.toFixed(1)), unit, limit }));
 const times = (name: string, values: number[], limit: number | null) => {

@@ -2,25 +2,20 @@
 // in the browser tests' Chromium against the local stack, opened as group creation opens it ("+" →
 // "发起群聊" → "我的好友"): (1) the tap on select-all to the frame that paints the bottom bar's new
 // count; (2) one tap on a friend to the frame that paints its mark and the bar.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
 import { certificateScript } from '../e2e/harness/core_socket.js';
 import { seed } from '../e2e/seed.js';
-import { report } from './latency.js';
+import { ensureClientBuilt, report } from './latency.js';
 
 const FRIENDS = 2000;
 const WARMUP = 3;
 const RUNS = 20;
 const root = path.resolve(import.meta.dirname, '..');
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the client could not be built');
-}
+ensureClientBuilt(root);
 
 /** From a click dispatched in the page to the frame after the bar reads `text`. */
 async function tapToBar(page: Page, selector: string, text: string): Promise<number> {

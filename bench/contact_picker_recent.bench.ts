@@ -2,15 +2,13 @@
 // (500 of them groups) seeded through the stack's seeding entry, in the browser tests' Chromium against
 // the local stack: from the tap on "Forward" in a message's menu to the frame that paints the first
 // recent conversation row. Every group row waits for its membership check, so the figure covers them.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
 import { certificateScript } from '../e2e/harness/core_socket.js';
 import { seed, type SeedConversation } from '../e2e/seed.js';
-import { report } from './latency.js';
+import { ensureClientBuilt, report } from './latency.js';
 
 const FRIENDS = 2000;
 const SINGLES = 500;
@@ -19,10 +17,7 @@ const WARMUP = 3;
 const RUNS = 20;
 const root = path.resolve(import.meta.dirname, '..');
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the client could not be built');
-}
+ensureClientBuilt(root);
 
 /** Long-presses the chat's first message until its menu shows; answers the presses it took. */
 async function openMenu(page: Page): Promise<number> {

@@ -4,15 +4,13 @@
 // socket to the frame that paints the friend's green dot; (3) the 60-second text refresh, from its tick
 // to the frame after its last change: the script of that work alone (from a trace) and the number of
 // status lines it rewrites (only rows in view are drawn at all).
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
 import { certificateScript, CoreSocket } from '../e2e/harness/core_socket.js';
 import { seed } from '../e2e/seed.js';
-import { report } from './latency.js';
+import { ensureClientBuilt, report } from './latency.js';
 
 const FRIENDS = Number(process.env.KELVARA_BENCH_FRIENDS ?? 5000);
 const WARMUP = 2;
@@ -28,10 +26,7 @@ const LAYOUT_EVENTS = new Set(['Layout', 'UpdateLayoutTree', 'PrePaint', 'Paint'
 const GC_EVENTS = new Set(['MinorGC', 'MajorGC']);
 const root = path.resolve(import.meta.dirname, '..');
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the client could not be built');
-}
+ensureClientBuilt(root);
 
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗';
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂';

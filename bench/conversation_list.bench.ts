@@ -3,31 +3,20 @@
 // re-sorted list's commit (its row first in the DOM), over 100 messages from peers low in the list,
 // with the long tasks meanwhile. (2) Scripted scrolling from top to bottom: frame intervals, long
 // tasks and the largest number of rows in the DOM.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
 import { certificateScript, CoreSocket } from '../e2e/harness/core_socket.js';
 import { seed } from '../e2e/seed.js';
+import { ensureClientBuilt, line, quantile } from './latency.js';
 
 const CONVERSATIONS = 1000;
 const WARMUP = 10;
 const RUNS = 100;
 const root = path.resolve(import.meta.dirname, '..');
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the client could not be built');
-}
-
-const line = (bench: string, metric: string, value: number, unit: string, limit: number | null) =>
-  console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(2)), unit, limit }));
-const quantile = (values: number[], q: number) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
+ensureClientBuilt(root);
 
 // In page time: when each conversation event reaches the socket, when the list's first row becomes
 // a given conversation, and every long task. Kept as text: the page runs it as written.

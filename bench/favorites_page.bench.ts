@@ -2,14 +2,13 @@
 // in the browser tests' Chromium against the local stack: (1) from the tap on the Me tab's entry to
 // the frame after the first card appears; (2) from a keystroke in the search field to the list's
 // update in the DOM, and to the next frame after it.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
 import { certificateScript } from '../e2e/harness/core_socket.js';
 import { seed } from '../e2e/seed.js';
+import { ensureClientBuilt, line, quantile } from './latency.js';
 
 const FAVORITES = 1000;
 const WARMUP = 3;
@@ -17,17 +16,7 @@ const RUNS = 15;
 const KEYS = 60;
 const root = path.resolve(import.meta.dirname, '..');
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the client could not be built');
-}
-
-const line = (bench: string, metric: string, value: number, unit: string, limit: number | null) =>
-  console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(2)), unit, limit }));
-const quantile = (values: number[], q: number) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
+ensureClientBuilt(root);
 
 const names = ['Ann', 'Bo', 'Cy', 'Dee', 'Eli'];
 const message = (id: string, i: number) => ({

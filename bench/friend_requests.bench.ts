@@ -1,25 +1,20 @@
 // The new-friends page with 1,000 received requests, in the browser tests' Chromium against the local
 // stack: from the tap on the contacts tab's entry to the page's rows painted (the first frame after
 // the rows are in the DOM), over 20 openings after a warm-up.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
 import { certificateScript } from '../e2e/harness/core_socket.js';
 import { seed } from '../e2e/seed.js';
-import { report } from './latency.js';
+import { ensureClientBuilt, report } from './latency.js';
 
 const REQUESTS = 1000;
 const WARMUP = 3;
 const RUNS = 20;
 const root = path.resolve(import.meta.dirname, '..');
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the client could not be built');
-}
+ensureClientBuilt(root);
 
 const stack = await launchStack(0);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });

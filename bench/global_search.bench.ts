@@ -2,8 +2,6 @@
 // browser tests' Chromium against the local stack: from a submitted keyword (the keyboard's search
 // key) to the frame that paints its sections, over 30 keywords; and the stack's own answer to the
 // message search for the same keywords, timed at a socket of its own.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
@@ -12,6 +10,7 @@ import { launchStack } from '../e2e/fixtures.js';
 import { certificateScript, CoreSocket } from '../e2e/harness/core_socket.js';
 import { seed } from '../e2e/seed.js';
 import type { SeedConversation } from '../e2e/seed.js';
+import { ensureClientBuilt, line, quantile } from './latency.js';
 
 const FRIENDS = 500;
 const GROUPS = 100;
@@ -28,17 +27,8 @@ const WORDS = [
 ];
 const KEYWORDS = WORDS.slice(0, 30);
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the client could not be built');
-}
+ensureClientBuilt(root);
 
-const line = (bench: string, metric: string, value: number, unit: string, limit: number | null) =>
-  console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(2)), unit, limit }));
-const quantile = (values: number[], q: number) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
 const word = (i: number) => WORDS[((i * 2654435761) >>> 0) % WORDS.length];
 
 const stack = await launchStack(0);

@@ -5,15 +5,13 @@
 // goes: frame intervals, long tasks and the most rows in the DOM; (3) on the member search, once its
 // one fetch of the remaining members is in, a keystroke at a frame's start to its hits in the DOM and
 // laid out (and whether the next frame paints them).
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
 import { certificateScript, CoreSocket } from '../e2e/harness/core_socket.js';
 import { seed } from '../e2e/seed.js';
-import { report } from './latency.js';
+import { ensureClientBuilt, line, quantile, report } from './latency.js';
 
 const MEMBERS = 2000;
 /**
@@ -29,17 +27,7 @@ const KEYSTROKES = 100;
 const SCROLL_STEP = 64;
 const root = path.resolve(import.meta.dirname, '..');
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('the client could not be built');
-}
-
-const line = (bench: string, metric: string, value: number, unit: string, limit: number | null) =>
-  console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(2)), unit, limit }));
-const quantile = (values: number[], q: number) => {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
+ensureClientBuilt(root);
 
 const english = `localStorage.setItem('kelvara.prefs.language', ${JSON.stringify(JSON.stringify({ k: 'n', v: 2 }))});`;
 // Every long task, in page time. Kept as text: the page runs it as written.

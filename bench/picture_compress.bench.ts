@@ -7,12 +7,10 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { FAKE_MEDIA_ARGS } from '../e2e/dev_page.js';
 import { launchStack } from '../e2e/fixtures.js';
+import { line } from './latency.js';
 
 const WARMUP = 2;
 const RUNS = 8;
-
-const line = (bench: string, metric: string, value: number, unit: string, limit: number | null) =>
-  console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(2)), unit, limit }));
 
 async function bundle(entry: string): Promise<string> {
   const out = await build({ entryPoints: [path.resolve(import.meta.dirname, entry)], bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent' });

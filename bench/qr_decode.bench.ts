@@ -7,12 +7,11 @@ import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
+import { line } from './latency.js';
 
 const WARMUP = 2;
 const RUNS = 9;
 
-const line = (bench: string, metric: string, value: number, unit: string, limit: number | null) =>
-  console.log(JSON.stringify({ bench, metric, value: Number(value.toFixed(2)), unit, limit }));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function bundle(entry: string): Promise<string> {

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { ColorRoles } from '../../../common/res/color_roles';
@@ -7,22 +7,11 @@ import { AvatarView } from '../../../common/widgets/avatar_view';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
 import { bareButton, cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
 import { PremiumName } from '../../../common/widgets/premium_name';
+import { observeListRect } from '../../../common/widgets/list_rect';
 
 // The rows of the request pages: a windowed list of fixed-height rows, and the parts of a row.
 
 export const REQUEST_ROW_HEIGHT = 68;
-
-/** The list's size; the window's while it has none yet (before layout, or where nothing lays out). */
-function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void): () => void {
-  const el = instance.scrollElement;
-  if (!el) return () => undefined;
-  const report = () => cb({ width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight });
-  report();
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
-  const resize = new ResizeObserver(report);
-  resize.observe(el);
-  return () => resize.disconnect();
-}
 
 export const RequestList = observer(function RequestList<T>(props: { testId: string; items: readonly T[]; keyOf: (item: T, i: number) => string; row: (item: T) => ReactNode }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
@@ -32,7 +21,7 @@ export const RequestList = observer(function RequestList<T>(props: { testId: str
     estimateSize: () => REQUEST_ROW_HEIGHT,
     getItemKey: (i) => props.keyOf(props.items[i], i),
     overscan: 6,
-    observeElementRect: observeRect,
+    observeElementRect: observeListRect,
   });
   return (
     <div ref={scroller} data-testid={props.testId} style={{ flex: 1, overflowY: 'auto', background: cardColor() }}>

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorRoles } from '../../../common/res/color_roles';
@@ -15,6 +15,7 @@ import { MomentsPageState, type MomentsPageArgs } from './moments_page_state';
 import { MomentsPageService } from './moments_services';
 import { usePullToRefresh } from './pull_to_refresh';
 import { useAppFileUrl } from './app_file_url';
+import { observeListRect } from '../../../common/widgets/list_rect';
 
 const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
 
@@ -89,18 +90,6 @@ const NotificationsBadge = observer(function NotificationsBadge(props: { onOpen:
 
 type Row = { key: string; view: () => ReactNode };
 
-/** The list's size; the window's while the list has none yet (before layout, or where nothing lays out). */
-function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void): () => void {
-  const el = instance.scrollElement;
-  if (!el) return () => undefined;
-  const report = () => cb({ width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight });
-  report();
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
-  const observer = new ResizeObserver(report);
-  observer.observe(el);
-  return () => observer.disconnect();
-}
-
 const MomentsBody = observer(function MomentsBody(props: { state: MomentsPageState; onHomeTab: boolean }): ReactNode {
   const { state } = props;
   const services = Get.find(MomentsPageService);
@@ -145,7 +134,7 @@ const MomentsBody = observer(function MomentsBody(props: { state: MomentsPageSta
     estimateSize: (i) => (i < headerCount ? 120 : 160),
     getItemKey: (i) => (i < headerCount ? rows[i].key : `post:${textOf(posts[i - headerCount].id)}:${i}`),
     overscan: 4,
-    observeElementRect: observeRect,
+    observeElementRect: observeListRect,
   });
 
   return (

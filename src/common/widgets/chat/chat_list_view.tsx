@@ -8,6 +8,7 @@ import { Logger } from '../../utils/logger';
 import { KitAsset } from '../icons/asset_icons';
 import { TouchCloseSoftKeyboard } from '../touch_close_soft_keyboard';
 import { ActivitySpinner } from './chat_item_parts';
+import { observeListRect } from '../list_rect';
 
 export interface ChatListViewProps {
   scrollController: ScrollController;
@@ -93,18 +94,6 @@ function measureRow(el: Element, entry: ResizeObserverEntry | undefined, instanc
   return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? (el as HTMLElement).offsetHeight;
 }
 
-// Before the first layout (or without one) the window's size stands in for the list's.
-function observeRect(instance: Virtualizer<Scroller, Element>, cb: (rect: { width: number; height: number }) => void): () => void {
-  const el = instance.scrollElement;
-  if (!el) return () => undefined;
-  const report = () => cb({ width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight });
-  report();
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
-  const observer = new ResizeObserver(report);
-  observer.observe(el);
-  return () => observer.disconnect();
-}
-
 function scrollTo(offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<Scroller, Element>): void {
   const el = instance.scrollElement;
   if (el) scrollElementTo(el, -(offset + (options.adjustments ?? 0)), options.behavior);
@@ -138,7 +127,7 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
     getItemKey: props.itemKey ?? ((i) => i),
     overscan: drawnOnce ? OVERSCAN : 0,
     observeElementOffset: observeOffset,
-    observeElementRect: observeRect,
+    observeElementRect: observeListRect,
     measureElement: (el, entry, instance) => {
       if (entry) measuredByObserver.current = true;
       return measureRow(el, entry, instance);

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { Get } from '../../../../platform/container';
@@ -19,6 +19,7 @@ import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import type { Message } from '../../../../im_binding/models';
 import { MediaGrid } from '../../../widgets/media_grid';
 import { FAVORITE_CATEGORIES, isAlbum, type FavoriteEntry, type FavoritesLogic } from './favorites_logic';
+import { observeListRect } from '../../../../common/widgets/list_rect';
 
 // The favorites page: search, categories, one card per record; a tap opens or returns the record,
 // a swipe towards the start deletes it.
@@ -251,17 +252,6 @@ const FavoriteCard = observer(function FavoriteCard(props: { logic: FavoritesLog
   );
 });
 
-function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void): () => void {
-  const el = instance.scrollElement;
-  if (!el) return () => undefined;
-  const report = () => cb({ width: el.clientWidth || window.innerWidth, height: el.clientHeight || window.innerHeight });
-  report();
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
-  const observer = new ResizeObserver(report);
-  observer.observe(el);
-  return () => observer.disconnect();
-}
-
 const FavoritesList = observer(function FavoritesList(props: { logic: FavoritesLogic }): ReactNode {
   const { logic } = props;
   const visible = logic.visible;
@@ -272,7 +262,7 @@ const FavoritesList = observer(function FavoritesList(props: { logic: FavoritesL
     estimateSize: () => 140,
     getItemKey: (i) => visible[i]!.id || `at-${i}`,
     overscan: 4,
-    observeElementRect: observeRect,
+    observeElementRect: observeListRect,
   });
   if (visible.length === 0) {
     return (
