@@ -7,12 +7,14 @@ export interface Log {
 
 export function createLog(quiet: boolean): Log {
   const stamp = () => new Date().toISOString();
+  // Read once: a look-up of the environment costs more than a call's own debug line, on every call.
+  const debug = process.env.KELVARA_DEBUG === '1';
   return {
     info: (m) => {
       if (!quiet) console.log(`${stamp()} [stack] ${m}`);
     },
     debug: (m) => {
-      if (process.env.KELVARA_DEBUG === '1') console.log(`${stamp()} [stack] ${m}`);
+      if (debug) console.log(`${stamp()} [stack] ${m}`);
     },
     error: (m, err) => {
       const detail = err instanceof Error ? `${err.message}\n${err.stack ?? ''}` : err === undefined ? '' : String(err);

@@ -214,30 +214,36 @@ const noop = () => undefined;
 
 /** The TCP stream under a websocket (ws keeps it as `_socket`). */
 type Stream = { cork(): void; uncork(): void };
-/** Corked streams, each with the turn that corked it, so that only that turn's uncork counts. */
-const held = new Map<Stream, number>();
-let holdTurn = 0;
+/** Streams corked in this turn; all are let go together at its end. */
+let held = new Set<Stream>();
+let releasing = false;
 
 /**
  * Frames pushed to one socket in one turn leave in one write instead of one each: a group message
  * pushes three events to every member, and the writes, not the work, dominated its fan-out. The
- * stream is let go once the turn's promise callbacks have run too, so that an answer waiting for a
- * commit leaves in the same write as the events pushed at that commit.
+ * streams are let go once the turn's promise callbacks have run too, so that an answer waiting for a
+ * commit leaves in the same write as the events pushed at that commit. One release serves every
+ * stream of the turn: with many sockets answered at one commit, one each cost more than the writes'
+ * bookkeeping.
  */
 function holdWrites(socket: WebSocket) {
   const stream = (socket as unknown as { _socket?: Stream })._socket;
   if (!stream || held.has(stream)) return;
-  const turn = ++holdTurn;
-  held.set(stream, turn);
+  held.add(stream);
   stream.cork();
+  if (releasing) return;
+  releasing = true;
   // A tick queued from a promise callback runs after every promise callback of the turn.
-  queueMicrotask(() =>
-    process.nextTick(() => {
-      if (held.get(stream) !== turn) return;
-      held.delete(stream);
-      stream.uncork();
-    }),
-  );
+  queueMicrotask(queueRelease);
+}
+
+function queueRelease() {
+  process.nextTick(releaseHeld);
+}
+
+function releaseHeld() {
+  releasing = false;
+  flushPushes();
 }
 
 /**
@@ -246,8 +252,9 @@ function holdWrites(socket: WebSocket) {
  * are held again and follow in order.
  */
 export function flushPushes(): void {
-  for (const stream of held.keys()) stream.uncork();
-  held.clear();
+  const streams = held;
+  held = new Set();
+  for (const stream of streams) stream.uncork();
 }
 
 /**
