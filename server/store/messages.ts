@@ -113,6 +113,7 @@ const insertSql = `INSERT INTO messages (conversation_id, client_msg_id, server_
 
 export function insertMessage(db: Db, m: NewMessage): MessageRow {
   dropConversationText(db, m.conversationID);
+  if (m.scopeInst !== '') deviceScoped(db).add(m.scopeInst);
   // Positional parameters: binding nineteen of them by name costs more than the insert's own work.
   const info = stmt(db, insertSql).run(
     m.conversationID,
@@ -230,6 +231,7 @@ export function hideForUser(db: Db, userID: string, messageID: number): void {
 }
 
 export function hideForDevice(db: Db, installationID: string, messageID: number, conversationID: string): void {
+  deviceScoped(db).add(installationID);
   stmt(db, `INSERT OR IGNORE INTO message_hidden_device (installation_id, message_id, conversation_id) VALUES (?, ?, ?)`).run(
     installationID,
     messageID,
@@ -239,6 +241,7 @@ export function hideForDevice(db: Db, installationID: string, messageID: number,
 
 /** Conversations where this device sees other messages than its user's server view: local inserts or local deletes. */
 export function deviceTouched(db: Db, userID: string, installationID: string): Set<string> {
+  if (!deviceScoped(db).has(installationID)) return new Set();
   const rows = stmt(
     db,
     `SELECT DISTINCT conversation_id AS id FROM messages WHERE scope_inst = @inst AND scope_user = @user AND scope_inst != ''
@@ -247,8 +250,32 @@ export function deviceTouched(db: Db, userID: string, installationID: string): S
   return new Set(rows.map((r) => r.id));
 }
 
+/**
+ * Installations that may have rows of their own (local inserts or local deletes). Asked for every
+ * conversation record sent, for each device; most devices have none, and those need not look.
+ * An installation is added before its row is written and never removed: one whose write was undone
+ * only looks for nothing.
+ */
+const scopedInstallations = new WeakMap<Db, Set<string>>();
+
+function deviceScoped(db: Db): Set<string> {
+  let s = scopedInstallations.get(db);
+  if (!s) {
+    s = new Set(
+      rawStmt(
+        db,
+        `SELECT DISTINCT scope_inst FROM messages WHERE scope_inst != '' UNION SELECT DISTINCT installation_id FROM message_hidden_device`,
+        true,
+      ).all() as string[],
+    );
+    scopedInstallations.set(db, s);
+  }
+  return s;
+}
+
 /** Whether this device sees other messages of the conversation than its user's server view (see `deviceTouched`). */
 export function deviceTouchedOne(db: Db, userID: string, installationID: string, conversationID: string): boolean {
+  if (!deviceScoped(db).has(installationID)) return false;
   return (
     rawStmt(
       db,
