@@ -1,7 +1,7 @@
-import { receiverRules } from '../store/friends.js';
+import { keepReceiverRules, receiverRules } from '../store/friends.js';
 import { messageByClientID, type MessageRow } from '../store/messages.js';
 import { inOneSnapshot } from '../store/snapshot.js';
-import { getUser } from '../store/users.js';
+import { getUser, keepUserRows } from '../store/users.js';
 import type { StackModule } from '../stack_types.js';
 import { bad, Code, denied, str } from './args.js';
 import {
@@ -18,7 +18,7 @@ import { CoreError, type Args, type GatewaySession } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
 import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
-import { literalOf, messageMap, recordText, type KnownMessage } from './records.js';
+import { keepPeerNames, literalOf, messageMap, recordText, type KnownMessage } from './records.js';
 import { boolean, id, record, text } from './validators.js';
 
 /** Largest stored form of one message. */
@@ -183,6 +183,11 @@ function sendStored(core: Core, gs: GatewaySession, me: Me, args: Addressed, m: 
 export const messageSendModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
   const define = methods(ctx.gateway);
+  // The rows every send reads, kept from the start: they are read within transactions, where none
+  // can begin to be kept.
+  keepUserRows(ctx.db);
+  keepReceiverRules(ctx.db);
+  keepPeerNames(ctx.db);
 
   // The message map's own checks (its sender, its content against the record's shape) run in send, after the sign-in.
   const sent = { message: record(), userID: text({ optional: true }), groupID: text({ optional: true }) };

@@ -2,6 +2,7 @@ import type { Db } from '../db.js';
 import type { ConversationRow } from '../store/conversations.js';
 import type { FriendRequestRow, FriendRow } from '../store/friends.js';
 import { deviceTouched, latestVisible, messageByID, type MessageRow } from '../store/messages.js';
+import { keptRows, type KeptRows } from '../store/kept_rows.js';
 import { rawStmt } from '../store/stmt_cache.js';
 import { exSeenBy, getUser, type UserRow } from '../store/users.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
@@ -158,6 +159,28 @@ export function literalOf(known: KnownMessage): string {
   return (known.literal ??= JSON.stringify(known.text));
 }
 
+type PeerNames = [string | null, string | null, string | null];
+
+/** The remarks and profiles of the peers read lately (see `keptRows`); every one-to-one record shows its peer's. */
+export function keepPeerNames(db: Db): KeptRows<PeerNames> | undefined {
+  return keptRows<PeerNames>(db, 'peer_names', ['friends', 'users']);
+}
+
+/** The owner's remark for the peer and the peer's profile, in one statement (either may be missing). */
+function peerNames(db: Db, ownerID: string, peerID: string): PeerNames {
+  const kept = keepPeerNames(db);
+  const key = `${ownerID}\n${peerID}`;
+  let r = kept?.peek(key);
+  if (!r) {
+    r = rawStmt(
+      db,
+      `SELECT (SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?), u.nickname, u.face_url FROM (SELECT 1) LEFT JOIN users u ON u.user_id = ?`,
+    ).get(ownerID, peerID, peerID) as PeerNames;
+    kept?.keep(key, r);
+  }
+  return r;
+}
+
 /** The conversation as one installation of its owner sees it (local inserts count for the latest message). */
 export function conversationMap(
   db: Db,
@@ -172,10 +195,7 @@ export function conversationMap(
   let isNotInGroup = false;
   if (c.userID) {
     // The owner's remark for the peer and the peer's profile, in one statement (either may be missing).
-    const [remark, nickname, face] = rawStmt(
-      db,
-      `SELECT (SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?), u.nickname, u.face_url FROM (SELECT 1) LEFT JOIN users u ON u.user_id = ?`,
-    ).get(c.ownerID, c.userID, c.userID) as [string | null, string | null, string | null];
+    const [remark, nickname, face] = peerNames(db, c.ownerID, c.userID);
     showName = remark && remark.trim() ? remark : (nickname ?? c.userID);
     faceURL = face ?? '';
   } else if (c.groupID) {

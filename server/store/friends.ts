@@ -1,6 +1,7 @@
 import { addMigration, type Db } from '../db.js';
 import { dropAllConversationTexts } from './conversation_cache.js';
 import { updateColumns, type Columns } from './partial_update.js';
+import { keptRows, type KeptRows } from './kept_rows.js';
 import { rawStmt, stmt } from './stmt_cache.js';
 
 // Friendship is kept per owner: deleting a friend removes only the owner's side.
@@ -144,13 +145,26 @@ export function requestsFrom(db: Db, userID: string): FriendRequestRow[] {
  * extension (whether strangers may write), and whether the receiver blocked the sender or has them as
  * a friend. Undefined when the receiver does not exist.
  */
+type Rules = [string, number, number];
+
+/** The receivers' rules for the senders read lately (see `keptRows`); every send reads its receiver's. */
+export function keepReceiverRules(db: Db): KeptRows<Rules> | undefined {
+  return keptRows<Rules>(db, 'receiver_rules', ['users', 'friends', 'blacklist']);
+}
+
 export function receiverRules(db: Db, receiverID: string, senderID: string): { ex: string; blocks: boolean; befriends: boolean } | undefined {
-  const r = rawStmt(
-    db,
-    `SELECT u.ex, EXISTS (SELECT 1 FROM blacklist WHERE owner_id = u.user_id AND block_id = ?),
-       EXISTS (SELECT 1 FROM friends WHERE owner_id = u.user_id AND friend_id = ?)
-     FROM users u WHERE u.user_id = ?`,
-  ).get(senderID, senderID, receiverID) as [string, number, number] | undefined;
+  const kept = keepReceiverRules(db);
+  const key = `${receiverID}\n${senderID}`;
+  let r = kept?.peek(key);
+  if (!r) {
+    r = rawStmt(
+      db,
+      `SELECT u.ex, EXISTS (SELECT 1 FROM blacklist WHERE owner_id = u.user_id AND block_id = ?),
+         EXISTS (SELECT 1 FROM friends WHERE owner_id = u.user_id AND friend_id = ?)
+       FROM users u WHERE u.user_id = ?`,
+    ).get(senderID, senderID, receiverID) as Rules | undefined;
+    if (r) kept?.keep(key, r);
+  }
   return r && { ex: r[0], blocks: r[1] === 1, befriends: r[2] === 1 };
 }
 

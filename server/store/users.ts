@@ -3,6 +3,7 @@ import { addMigration, type Db } from '../db.js';
 import { dropAllConversationTexts } from './conversation_cache.js';
 import { dropMomentTextsOf } from './moment_cache.js';
 import { updateColumns, type Columns } from './partial_update.js';
+import { keptRows, type KeptRows } from './kept_rows.js';
 import { rawStmt, stmt } from './stmt_cache.js';
 
 // The users of the IM side. The account server creates them at registration; the stand-in IM core
@@ -57,9 +58,20 @@ export function createUser(db: Db, init: { userID?: string; nickname: string; fa
 
 const getSql = `SELECT user_id, nickname, face_url, ex, global_recv_msg_opt, create_time FROM users WHERE user_id = ?`;
 
+/** The users' rows read lately (see `keptRows`); every send reads its sender's. */
+export function keepUserRows(db: Db): KeptRows<any[]> | undefined {
+  return keptRows<any[]>(db, 'users', ['users']);
+}
+
 export function getUser(db: Db, userID: string): UserRow | undefined {
-  // Read on every message and conversation record, as an array row: named rows cost more.
-  const r = rawStmt(db, getSql).get(userID) as any[] | undefined;
+  // Read on every message and conversation record, as an array row: named rows cost more. Each
+  // caller gets a row of its own.
+  const kept = keepUserRows(db);
+  let r = kept?.peek(userID);
+  if (!r) {
+    r = rawStmt(db, getSql).get(userID) as any[] | undefined;
+    if (r) kept?.keep(userID, r);
+  }
   return r && { userID: r[0], nickname: r[1], faceURL: r[2], ex: r[3], globalRecvMsgOpt: r[4], createTime: r[5] };
 }
 
