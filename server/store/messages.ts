@@ -93,13 +93,32 @@ const visible = visibleAfter('@cleared');
 
 const rp = (r: Reader) => ({ user: r.userID, inst: r.installationID, cleared: r.clearedToID });
 
+/**
+ * The last sequence number handed out per conversation. Only a hint: a number is taken from it only
+ * by an update that finds the stored number equal to it, so a hint left by an undone write costs a
+ * read and nothing else.
+ */
+const lastSeqs = new WeakMap<Db, Map<string, number>>();
+
 export function nextSeq(db: Db, conversationID: string): number {
+  let last = lastSeqs.get(db);
+  if (!last) lastSeqs.set(db, (last = new Map()));
+  const hint = last.get(conversationID);
+  // Every stored message takes one: one statement instead of an update and a read.
+  if (hint !== undefined && stmt(db, `UPDATE conversation_seq SET max_seq = ? WHERE conversation_id = ? AND max_seq = ?`).run(hint + 1, conversationID, hint).changes === 1) {
+    last.set(conversationID, hint + 1);
+    return hint + 1;
+  }
   // An update and a read: an upsert's RETURNING stages its row in a table of its own, which costs more.
+  let seq = 1;
   if (stmt(db, `UPDATE conversation_seq SET max_seq = max_seq + 1 WHERE conversation_id = ?`).run(conversationID).changes === 0) {
     stmt(db, `INSERT INTO conversation_seq (conversation_id, max_seq) VALUES (?, 1)`).run(conversationID);
-    return 1;
+  } else {
+    seq = rawStmt(db, `SELECT max_seq FROM conversation_seq WHERE conversation_id = ?`, true).get(conversationID) as number;
   }
-  return rawStmt(db, `SELECT max_seq FROM conversation_seq WHERE conversation_id = ?`, true).get(conversationID) as number;
+  if (last.size >= 100_000) last.clear();
+  last.set(conversationID, seq);
+  return seq;
 }
 
 export function maxSeq(db: Db, conversationID: string): number {
