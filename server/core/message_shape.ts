@@ -85,10 +85,15 @@ function check(kind: Kind, v: unknown, path: string, depth: number): unknown {
   return shape(kind as Shape, v, path, depth + 1);
 }
 
+/** Each shape's members, listed once: every sent message is checked against the content's. */
+const membersOf = new WeakMap<Shape, [string, Kind][]>();
+
 function shape(s: Shape, v: unknown, path: string, depth: number): Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw bad(`"${path}" must be a map`);
   const out: Record<string, unknown> = {};
-  for (const [k, kind] of Object.entries(s)) {
+  let members = membersOf.get(s);
+  if (!members) membersOf.set(s, (members = Object.entries(s)));
+  for (const [k, kind] of members) {
     const x = (v as Record<string, unknown>)[k];
     if (x === undefined || x === null) continue;
     out[k] = check(kind, x, path ? `${path}.${k}` : k, depth);

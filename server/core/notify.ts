@@ -64,7 +64,10 @@ export function conversationListFrame(type: 'onNewConversation' | 'onConversatio
     const c = list[i];
     if (known && c.latestMsg === known.text) {
       // Within a record's text, '"latestMsg":null' can only be that member: inside a string every quote is escaped.
-      const t = JSON.stringify({ ...c, latestMsg: null });
+      // The record itself with the member set aside, not a copy of it: the same text, made once per owner and device.
+      c.latestMsg = null;
+      const t = JSON.stringify(c);
+      c.latestMsg = known.text;
       const at = t.indexOf(LATEST_NULL) + LATEST_NULL.length - 4;
       pieces.push(text + (i ? ',' : '[') + t.slice(0, at));
       text = t.slice(at + 4);
