@@ -128,6 +128,29 @@ export function storeDelivery(core: Core, out: Outgoing): StoredDelivery {
 }
 
 /**
+ * The conversation records and unread totals of a delivery's owners. A function of its own, not a
+ * closure made per delivery: the stack's loader names every named closure as it is made, which
+ * costs more than the call.
+ */
+function emitRecords(
+  core: Core,
+  out: Outgoing,
+  owners: readonly string[],
+  created: ReadonlySet<string>,
+  rows: Map<string, ConversationRow> | undefined,
+  totals: Map<string, number> | undefined,
+  known: KnownMessage,
+): void {
+  const t = out.target;
+  const counts = out.contentType < 1000;
+  for (const owner of owners) {
+    const isNew = created.has(owner);
+    emitConversations(core, owner, isNew ? { created: [t.conversationID] } : { changed: [t.conversationID] }, undefined, known, rows?.get(owner));
+    if (owner !== out.sendID && counts) emitTotalUnread(core, owner, totals?.get(owner));
+  }
+}
+
+/**
  * Tells every socket of the participants but the sending one; only after the delivery's commit.
  * Answers the message record's text (with its literal).
  */
@@ -138,8 +161,6 @@ export function announceDelivery(
   sendingSocket?: GatewaySession,
 ): KnownMessage {
   const db = core.db;
-  const t = out.target;
-  const counts = out.contentType < 1000;
   const known: KnownMessage = { row, text: recordText('Message', messageMap(row)) };
   // Encoded once: every socket of every participant is sent the same frame, and the text's literal
   // serves the conversation records and the sender's answer too.
@@ -152,15 +173,8 @@ export function announceDelivery(
   // In a group the message leaves now and the members' conversation records follow it on each socket;
   // a one-to-one send keeps its events and answer in one write with the rest of its commit.
   if (owners.length > 2) flushPushes();
-  const records = () => {
-    for (const owner of owners) {
-      const isNew = created.has(owner);
-      emitConversations(core, owner, isNew ? { created: [t.conversationID] } : { changed: [t.conversationID] }, undefined, known, rows?.get(owner));
-      if (owner !== out.sendID && counts) emitTotalUnread(core, owner, totals?.get(owner));
-    }
-  };
   // One read snapshot for all the records, instead of one per statement: a group has many owners.
-  if (db.inTransaction) records();
-  else db.transaction(records)();
+  if (db.inTransaction) emitRecords(core, out, owners, created, rows, totals, known);
+  else db.transaction(emitRecords)(core, out, owners, created, rows, totals, known);
   return known;
 }

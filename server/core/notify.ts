@@ -24,27 +24,43 @@ export function emitConversations(
   const sockets = core.sessions.socketsOfUser(ownerID).filter((gs) => !onlyInstallation || gs.installationID === onlyInstallation);
   if (!sockets.length) return;
   const byInst = new Map<string, { created: PushFrame | null; changed: PushFrame | null }>();
-  const build = (ids: readonly string[] | undefined, inst: string) => {
-    const list: ConversationInfoJson[] = [];
-    for (const id of ids ?? []) {
-      const row = fresh?.conversationID === id ? fresh : getConversation(core.db, ownerID, id);
-      if (!row || row.hidden) continue;
-      // Whether this device has changes of its own, for this conversation only: the full set costs a scan.
-      const touched = deviceTouchedOne(core.db, ownerID, inst, id) ? new Set([id]) : none;
-      list.push(conversationMap(core.db, core.groups, row, inst, touched, known));
-    }
-    return list;
-  };
   for (const gs of sockets) {
     let p = byInst.get(gs.installationID);
     if (!p) {
       const inst = gs.installationID;
-      p = { created: conversationListFrame('onNewConversation', build(change.created, inst), known), changed: conversationListFrame('onConversationChanged', build(change.changed, inst), known) };
+      p = {
+        created: conversationListFrame('onNewConversation', records(core, ownerID, change.created, inst, known, fresh), known),
+        changed: conversationListFrame('onConversationChanged', records(core, ownerID, change.changed, inst, known, fresh), known),
+      };
       byInst.set(inst, p);
     }
     if (p.created) gs.pushFrame(p.created);
     if (p.changed) gs.pushFrame(p.changed);
   }
+}
+
+/**
+ * The records of the conversations as one installation sees them. A function of its own, not a
+ * closure made per call: the stack's loader names every named closure as it is made, which costs
+ * more than the call.
+ */
+function records(
+  core: Core,
+  ownerID: string,
+  ids: readonly string[] | undefined,
+  inst: string,
+  known: KnownMessage | undefined,
+  fresh: ConversationRow | undefined,
+): ConversationInfoJson[] {
+  const list: ConversationInfoJson[] = [];
+  for (const id of ids ?? []) {
+    const row = fresh?.conversationID === id ? fresh : getConversation(core.db, ownerID, id);
+    if (!row || row.hidden) continue;
+    // Whether this device has changes of its own, for this conversation only: the full set costs a scan.
+    const touched = deviceTouchedOne(core.db, ownerID, inst, id) ? new Set([id]) : none;
+    list.push(conversationMap(core.db, core.groups, row, inst, touched, known));
+  }
+  return list;
 }
 
 const LATEST_NULL = '"latestMsg":null';
