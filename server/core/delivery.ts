@@ -4,7 +4,7 @@ import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
 import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
 import { flushPushes, type GatewaySession } from './gateway.js';
 import type { Core } from './core.js';
-import { conversationColumns, messageColumns, type ConversationTarget } from './conversation_access.js';
+import { conversationColumns, type ConversationTarget } from './conversation_access.js';
 import { groupAtTypeAfter } from './group_mentions.js';
 import { emitConversations, emitTotalUnread } from './notify.js';
 import { literalOf, messageMap, recordText, type KnownMessage } from './records.js';
@@ -45,7 +45,7 @@ export interface Outgoing {
 
 /** Who holds the conversation: both sides of a one-to-one chat, every member of a group. */
 export function participantsOf(core: Core, target: ConversationTarget, sendID: string, extra?: readonly string[]): string[] {
-  if (target.kind === 'single') return [...new Set([sendID, target.peerID])];
+  if (target.kind === 'single') return sendID === target.peerID ? [sendID] : [sendID, target.peerID];
   return [...new Set([sendID, ...core.groups.memberIDs(target.groupID), ...(extra ?? [])])];
 }
 
@@ -82,8 +82,13 @@ export function storeDelivery(core: Core, out: Outgoing): StoredDelivery {
   const counts = out.contentType < 1000;
   const created = new Set<string>();
   const now = core.now();
+  // Written out, not spread from the target's columns: an object built in one go has one shape,
+  // where a spread and then members added one by one took several changes of shape per message.
   const stored = insertMessage(db, {
-    ...messageColumns(t),
+    conversationID: t.conversationID,
+    sessionType: t.sessionType,
+    recvID: t.kind === 'single' ? t.peerID : '',
+    groupID: t.kind === 'group' ? t.groupID : '',
     clientMsgID: out.clientMsgID,
     serverMsgID: newMsgID(),
     seq: nextSeq(db, t.conversationID),

@@ -155,7 +155,30 @@ export function insertMessage(db: Db, m: NewMessage): MessageRow {
     m.scopeInst,
     m.scopeUser,
   );
-  return { ...m, id: Number(info.lastInsertRowid), isRead: 0, hasReadTime: 0 };
+  // The row written out in the order of its type: a spread of the new message took several changes of shape.
+  return {
+    id: Number(info.lastInsertRowid),
+    conversationID: m.conversationID,
+    clientMsgID: m.clientMsgID,
+    serverMsgID: m.serverMsgID,
+    seq: m.seq,
+    sessionType: m.sessionType,
+    sendID: m.sendID,
+    recvID: m.recvID,
+    groupID: m.groupID,
+    contentType: m.contentType,
+    createTime: m.createTime,
+    sendTime: m.sendTime,
+    senderPlatformID: m.senderPlatformID,
+    senderNickname: m.senderNickname,
+    senderFaceUrl: m.senderFaceUrl,
+    status: m.status,
+    isRead: 0,
+    hasReadTime: 0,
+    body: m.body,
+    scopeInst: m.scopeInst,
+    scopeUser: m.scopeUser,
+  };
 }
 
 export function messageByClientID(db: Db, clientMsgID: string): MessageRow | undefined {
