@@ -21,10 +21,11 @@ export function emitConversations(
   known?: KnownMessage,
   fresh?: ConversationRow,
 ): void {
-  const sockets = core.sessions.socketsOfUser(ownerID).filter((gs) => !onlyInstallation || gs.installationID === onlyInstallation);
-  if (!sockets.length) return;
+  const sockets = core.sessions.socketsOfUser(ownerID);
+  if (!sockets.size) return;
   const byInst = new Map<string, { created: PushFrame | null; changed: PushFrame | null }>();
   for (const gs of sockets) {
+    if (onlyInstallation && gs.installationID !== onlyInstallation) continue;
     let p = byInst.get(gs.installationID);
     if (!p) {
       const inst = gs.installationID;

@@ -30,6 +30,8 @@ interface SocketState {
 
 export type Recheck = { ok: true } | { ok: false; code: number; message: string; sockets: GatewaySession[] };
 
+const noSockets: ReadonlySet<GatewaySession> = new Set();
+
 /** Why a resumed session lost its sign-in, as the connect listener's event type. */
 export function tokenEventOf(code: number): 'onUserTokenExpired' | 'onKickedOffline' | 'onUserTokenInvalid' {
   if (code === TokenError.expired) return 'onUserTokenExpired';
@@ -242,8 +244,12 @@ export class CoreSessions {
     return this.byUser.has(userID);
   }
 
-  socketsOfUser(userID: string): GatewaySession[] {
-    return [...(this.byUser.get(userID) ?? [])];
+  /**
+   * The user's signed-in sockets, as the set kept here rather than a copy: read on every event for
+   * every owner. Pushing to them changes no sign-in; a caller that does must copy it first.
+   */
+  socketsOfUser(userID: string): ReadonlySet<GatewaySession> {
+    return this.byUser.get(userID) ?? noSockets;
   }
 
   /** The open sockets of the installation that carry its sign-in. */
