@@ -6,7 +6,8 @@ import type { Core, Me } from './core.js';
 import { CoreError } from './gateway.js';
 
 export function singleConversationID(a: string, b: string): string {
-  return `si_${[a, b].sort().join('_')}`;
+  // The two IDs in the order a default sort gives them, without a list made and sorted for every message.
+  return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
 }
 
 export function groupConversationID(groupID: string): string {
