@@ -108,10 +108,7 @@ export abstract class IMCallback extends Logic {
   /** The connection and sync status, held once: its current value, `latest$` and `changes$`. */
   readonly sdkStatus: ImSdkStatusView = this.status;
 
-  protected constructor(
-    protected readonly targets: IMCallbackTargets,
-    readonly live: ZorvikLive,
-  ) {
+  protected constructor(protected readonly targets: IMCallbackTargets) {
     super();
   }
 
@@ -197,21 +194,24 @@ export abstract class IMCallback extends Logic {
     const invitation = InvitationInfo.fromJson(typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {});
     const info = new SignalingInfo({ invitation, userID: invitation.inviterUserID });
     if (customType !== 200 && !this.fromSignalPeer(invitation, message.sendID)) return;
+    // The signaling loads with the sign-in; nothing signals before it.
+    const live = this.loadedLive();
+    if (!live) return;
     switch (customType) {
       case 200:
-        this.live.handleCallInvite(json, info, message.sendID).catch(() => undefined);
+        live.handleCallInvite(json, info, message.sendID).catch(() => undefined);
         break;
       case 201:
-        this.live.inviteeAccepted(info);
+        live.inviteeAccepted(info);
         break;
       case 202:
-        this.live.inviteeRejected(info);
+        live.inviteeRejected(info);
         break;
       case 203:
-        this.live.invitationCancelled(info);
+        live.invitationCancelled(info);
         break;
       case 204:
-        this.live.beHangup(info);
+        live.beHangup(info);
         break;
     }
   }
@@ -229,6 +229,9 @@ export abstract class IMCallback extends Logic {
 
   /** The IM core's signed-in user, or undefined. */
   protected abstract signedInUserID(): string | undefined;
+
+  /** The call signaling once it has loaded, else undefined. */
+  protected abstract loadedLive(): ZorvikLive | undefined;
 
   progressCallback(clientMsgID: string, progress: number): void {
     this.onMsgSendProgress?.(clientMsgID, progress);

@@ -134,14 +134,13 @@ export function controllerFixture(overrides: Partial<IMControllerDeps> = {}): Co
   const deps: IMControllerDeps = {
     core: () => core,
     targets,
-    live,
+    session: { live, makeRetention: (cb) => new MessageRetentionService(cb, idleRetentionPorts) },
     profileApi: {
       queryMyFullInfo: vi.fn(() => Promise.resolve(undefined)),
       observeLastOnlineStatus: vi.fn(),
       getClientConfig: vi.fn(() => Promise.resolve({})),
     },
     pushController: () => ({ updatePreviewRegistration: () => Promise.resolve(), login: () => {} }),
-    makeRetention: (cb) => new MessageRetentionService(cb, idleRetentionPorts),
     config: () => ({ platformID: 2, imApiUrl: 'http://api', imWsUrl: 'ws://gw', cachePath: '/docs/', logLevel: 5 }),
     setLogForwarding: vi.fn(),
     log: (line) => logs.push(line),

@@ -1,7 +1,7 @@
 import { Get } from '../../../platform/container';
 import { PushController } from '../../../common/controller/push_controller';
 import { IMController } from '../controller/im_controller';
-import { ZorvikLiveClient } from '../seams/zorvik_live';
+import { ZorvikLiveClient } from '../../../calls/zorvik_live_client';
 import { AccountSessionService } from './account_session';
 import { installAppLinks } from './app_links';
 
