@@ -1,8 +1,11 @@
 // What only a signed-in session runs, loaded with the sign-in (the stored certificate's or the
 // login's), so a visitor who never signs in loads none of it.
 import { Apis } from '../../common/apis';
+import { ISUserInfo } from '../../common/models/index_list_models';
+import { UserFullInfo } from '../../common/models/user_full_info';
 import { showToast } from '../../common/ui/toast_seam';
 import { Logger } from '../../common/utils/logger';
+import { registerAccountUserModels } from '../../common/utils/contacts_convert';
 import { getPlatform } from '../../common/utils/platform_number';
 import { WebSoundPlayer } from '../../platform/ports/sound_port';
 import { Zorvik } from '../../im_binding/manager/zorvik';
@@ -33,6 +36,8 @@ export function makeZorvikLive(): ZorvikLive {
   });
 }
 
+/** Once per process, with the first sign-in: everything that converts users runs after it. */
 export function makeSessionParts(): IMSessionParts {
+  registerAccountUserModels({ UserFullInfo, ISUserInfo });
   return { live: makeZorvikLive(), makeRetention: (onConversations) => new MessageRetentionService(onConversations) };
 }

@@ -25,6 +25,7 @@ import { deferredUpgrade } from './services/deferred_upgrade';
 import { ZorvikLiveClient } from '../../calls/zorvik_live_client';
 import type { IMSessionParts } from './controller/im_controller';
 import type { Message } from '../../im_binding/models';
+import { loadRecords } from '../../im_binding/records';
 import { PushNavigation } from './services/push_navigation';
 
 // The one place where the shell's controllers meet the real services.
@@ -38,12 +39,13 @@ const sessionModule = () => import('./session_parts');
 
 /** Fetches the session's code where a sign-in is coming (a stored certificate), without starting it. */
 export function preloadSessionParts(): Promise<unknown> {
-  return sessionModule();
+  return Promise.all([sessionModule(), loadRecords()]);
 }
 
 /** Loads what only a signed-in session runs; the IM controller does it once, with the sign-in. */
 export function loadSessionParts(): Promise<IMSessionParts> {
-  return sessionModule().then((m) => {
+  // The records come too: the session's answers and events are read with them.
+  return Promise.all([sessionModule(), loadRecords()]).then(([m]) => {
     summarize = m.parseMsg;
     return m.makeSessionParts();
   });

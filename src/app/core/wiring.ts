@@ -1,12 +1,9 @@
 import { Get } from '../../platform/container';
 import { overlays } from '../../platform/overlay_manager';
 import { stackNavigator } from '../../platform/stack_navigator';
-import { Zorvik } from '../../im_binding';
+import { Zorvik } from '../../im_binding/manager/zorvik';
 import { HttpUtil } from '../../common/http_util';
 import { SessionService } from '../../common/session_hooks';
-import { UserFullInfo } from '../../common/models/user_full_info';
-import { ISUserInfo } from '../../common/models/index_list_models';
-import { registerAccountUserModels } from '../../common/utils/contacts_convert';
 import { FileDownloads } from '../../common/utils/file_download';
 import { Logger } from '../../common/utils/logger';
 import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
@@ -35,7 +32,6 @@ export function wireServices(): void {
   // Not a React hook: it hands the downloads their HTTP client.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   FileDownloads.useClient(HttpUtil.client);
-  registerAccountUserModels({ UserFullInfo, ISUserInfo });
   installAccountServices();
   installAccountsPage();
   Get.put(SessionService, {

@@ -1,5 +1,6 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { UserInfo, type ConversationInfo } from '../../../im_binding/models';
+import type { ConversationInfo, UserInfo } from '../../../im_binding/models';
+import { withRecords } from '../../../im_binding/records';
 import { afterNextFrame } from '../../../platform/frame';
 import { signedInUserID, type ImCore } from '../seams/im_core';
 import type { ZorvikLive } from '../seams/zorvik_live';
@@ -234,7 +235,7 @@ export class IMController extends IMCallback {
     try {
       await this.loadSession();
       await this.signOutOtherUser(core, userID);
-      info = await core.login(userID, imToken, () => new UserInfo({ userID }));
+      info = await core.login(userID, imToken, () => withRecords((r) => new r.UserInfo({ userID })));
       const full = UserFullInfo.fromJson(info.toJson());
       runInAction(() => {
         this.userInfo = observable.box(full, { deep: false });
