@@ -26,6 +26,7 @@ import { ZorvikLiveClient } from '../../calls/zorvik_live_client';
 import type { IMSessionParts } from './controller/im_controller';
 import type { Message } from '../../im_binding/models';
 import { loadRecords } from '../../im_binding/records';
+import { loadDispatcher } from '../../im_binding/manager/im_manager';
 import { PushNavigation } from './services/push_navigation';
 
 // The one place where the shell's controllers meet the real services.
@@ -39,7 +40,7 @@ const sessionModule = () => import('./session_parts');
 
 /** Fetches the session's code where a sign-in is coming (a stored certificate), without starting it. */
 export function preloadSessionParts(): Promise<unknown> {
-  return Promise.all([sessionModule(), loadRecords()]);
+  return Promise.all([sessionModule(), loadRecords(), loadDispatcher()]);
 }
 
 /** Loads what only a signed-in session runs; the IM controller does it once, with the sign-in. */

@@ -23,7 +23,12 @@ let dispatcher: Dispatcher | undefined;
  */
 function dispatch(im: IMManager, call: MethodCall): unknown {
   if (dispatcher) return dispatcher.dispatchNativeCall(im, call);
-  return import('./callback_dispatcher').then((m) => (dispatcher = m).dispatchNativeCall(im, call));
+  return loadDispatcher().then((m) => m.dispatchNativeCall(im, call));
+}
+
+/** Fetches the dispatcher ahead of the events, where a sign-in is coming. */
+export function loadDispatcher(): Promise<Dispatcher> {
+  return import('./callback_dispatcher').then((m) => (dispatcher = m));
 }
 
 export interface InitSdkOptions {
