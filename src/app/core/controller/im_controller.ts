@@ -109,8 +109,9 @@ export class IMController extends IMCallback {
     return signedInUserID(this.core);
   }
 
-  protected loadedLive(): ZorvikLive | undefined {
-    return this.parts?.live;
+  protected withLive(run: (live: ZorvikLive) => void): void {
+    if (this.parts) run(this.parts.live);
+    else void this.partsLoad?.then((parts) => run(parts.live), () => undefined);
   }
 
   get hasUserInfo(): boolean {
@@ -233,9 +234,12 @@ export class IMController extends IMCallback {
     const core = this.core;
     let info: UserInfo;
     try {
-      await this.loadSession();
+      // The session's code loads beside the core's sign-in; the sign-in completes with both.
+      const session = this.loadSession();
+      void session.catch(() => undefined);
       await this.signOutOtherUser(core, userID);
       info = await core.login(userID, imToken, () => withRecords((r) => new r.UserInfo({ userID })));
+      await session;
       const full = UserFullInfo.fromJson(info.toJson());
       runInAction(() => {
         this.userInfo = observable.box(full, { deep: false });
