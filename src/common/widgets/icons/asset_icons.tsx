@@ -36,7 +36,7 @@ import type { ReactNode } from 'react';
 import { argb } from '../../../platform/theme_mode';
 import { ColorRoles } from '../../res/color_roles';
 import { ACCENT_BLUE, ALERT_RED } from '../../res/kv_colors';
-import { parseSymbol, type SymbolShape } from './material_icons';
+import { parseSymbol, type SymbolShape } from './symbol_shape';
 
 // The kit's pictures are drawn from the symbol set, so they scale and tint without bitmap files.
 // Each entry is keyed by the asset name the screens use.
