@@ -22,7 +22,7 @@ import { AccountSession } from './services/account_session';
 import { SavedAccounts } from './services/saved_accounts';
 import { ImCoreService, currentUserID } from './seams/im_core';
 import { deferredUpgrade } from './services/deferred_upgrade';
-import { ZorvikLiveClient } from '../../calls/zorvik_live_client';
+import { callBusy } from '../../calls/call_client_slot';
 import type { IMSessionParts } from './controller/im_controller';
 import type { Message } from '../../im_binding/models';
 import { loadRecords } from '../../im_binding/records';
@@ -87,7 +87,7 @@ export function makeAppController(): AppController {
     pushOpened: (payload) => {
       if (Get.isRegistered(PushController)) Get.find(PushController).opened.next(payload);
     },
-    callBusy: () => ZorvikLiveClient.instance?.busy === true,
+    callBusy,
     log,
   });
 }
