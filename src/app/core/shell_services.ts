@@ -19,7 +19,6 @@ import { AppNavigator } from '../routes/app_navigator';
 import { AppController } from './controller/app_controller';
 import { IMController } from './controller/im_controller';
 import { AccountSession } from './services/account_session';
-import { SavedAccounts } from './services/saved_accounts';
 import { ImCoreService, currentUserID } from './seams/im_core';
 import { deferredUpgrade } from './services/deferred_upgrade';
 import { callBusy } from '../../calls/call_client_slot';
@@ -129,7 +128,7 @@ export function makeImController(): IMController {
     loginType: () => DataSp.getLoginType(),
     putLoginAccount: (account) => DataSp.putLoginAccount(account),
     removeLoginCertificate: () => DataSp.removeLoginCertificate(),
-    rememberSavedAccount: (nickname, faceURL) => SavedAccounts.rememberCurrent({ nickname, faceURL }),
+    rememberSavedAccount: async (nickname, faceURL) => (await import('./services/saved_accounts')).SavedAccounts.rememberCurrent({ nickname, faceURL }),
   });
 }
 
