@@ -7,6 +7,9 @@ import { showToast } from '../../common/ui/toast_seam';
 import { Logger } from '../../common/utils/logger';
 import { registerAccountUserModels } from '../../common/utils/contacts_convert';
 import { getPlatform } from '../../common/utils/platform_number';
+import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
+import { KitService } from '../../common/widgets/kit_seams';
+import { Get } from '../../platform/container';
 import { WebSoundPlayer } from '../../platform/ports/sound_port';
 import { Zorvik } from '../../im_binding/manager/zorvik';
 import { liveCoreOf } from '../../calls/live_core';
@@ -39,5 +42,6 @@ export function makeZorvikLive(): ZorvikLive {
 /** Once per process, with the first sign-in: everything that converts users runs after it. */
 export function makeSessionParts(): IMSessionParts {
   registerAccountUserModels({ UserFullInfo, ISUserInfo });
+  Get.put(KitService, { ...Get.find(KitService), prettyNumbers: PrettyNumberDirectory.instance });
   return { live: makeZorvikLive(), makeRetention: (onConversations) => new MessageRetentionService(onConversations) };
 }

@@ -6,13 +6,12 @@ import { HttpUtil } from '../../common/http_util';
 import { SessionService } from '../../common/session_hooks';
 import { FileDownloads } from '../../common/utils/file_download';
 import { Logger } from '../../common/utils/logger';
-import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
 import { canvasEncoder, setImageEncoder } from '../../common/utils/media_image';
 import { workerImageEncoder } from '../../platform/media/worker_image_encoder';
 import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_install';
 import { installChatPicturePreview } from '../../common/widgets/chat/chat_picture_preview_install';
-import { KitService } from '../../common/widgets/kit_seams';
+import { KitService, kitDefaults } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
 import { installAccountsPage } from '../pages/mine/accounts_page_install';
@@ -24,10 +23,11 @@ export function wireServices(): void {
   setImageEncoder(workerImageEncoder(canvasEncoder));
   installMediaBrowserOpener();
   installChatPicturePreview();
+  // The pretty numbers come with the session's parts (`makeSessionParts`); nobody shows one before.
   Get.put(KitService, {
+    ...kitDefaults,
     log: (line) => Logger.print(line),
     uploadFile: (r) => Zorvik.iMManager.uploadFile(r.id, r.filePath, r.fileName, r.contentType),
-    prettyNumbers: PrettyNumberDirectory.instance,
   });
   // Not a React hook: it hands the downloads their HTTP client.
   // eslint-disable-next-line react-hooks/rules-of-hooks
