@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
 
 test('a fresh visit gets compressed scripts with immutable caching and an uncached page', async ({ page, stack }) => {
-  const scripts: Promise<{ url: string; encoding?: string; cache?: string; vary?: string }>[] = [];
+  const scripts: Promise<{ url: string; encoding?: string; cache?: string; vary?: string; extra: string[] }>[] = [];
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script' && r.url().includes('/assets/')) {
-      scripts.push(r.allHeaders().then((h) => ({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'], vary: h['vary'] })));
+      scripts.push(r.allHeaders().then((h) => ({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'], vary: h['vary'], extra: ['etag', 'last-modified', 'access-control-expose-headers'].filter((k) => k in h) })));
     }
   });
   const doc = await page.goto(stack.webUrl);
@@ -16,6 +16,8 @@ test('a fresh visit gets compressed scripts with immutable caching and an uncach
     expect(s.encoding, s.url).toMatch(/^(br|gzip)$/);
     expect(s.cache, s.url).toBe('public, max-age=31536000, immutable');
     expect(s.vary, s.url).toMatch(/accept-encoding/i);
+    // Never revalidated and never read across origins: such headers would only add to every response.
+    expect(s.extra, s.url).toEqual([]);
   }
 
   const settings = await page.request.get(`${stack.webUrl}/settings.js`);

@@ -52,12 +52,14 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   for (const name of Object.keys(p) as PortName[]) {
     // Requests carry small JSON bodies; uploads stream their files past the parsers with their own limit.
     const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, routerOptions: { maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 } });
-    await app.register(cors, {
+    // The page and its files are only ever loaded from their own origin: no cross-origin headers on each of them.
+    if (name !== 'web')
       // Only the client's own origin may call across origins; requests without an Origin are not browsers.
-      origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
-      allowedHeaders: ['content-type', 'token', 'operationid', 'range'],
-      exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
-    });
+      await app.register(cors, {
+        origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
+        allowedHeaders: ['content-type', 'token', 'operationid', 'range'],
+        exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
+      });
     app.get('/healthz', async () => ({ ok: true, role: name }));
     apps[name] = app;
   }
@@ -115,6 +117,13 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     apps.web.addHook('onSend', async (_req, reply, payload) => {
       const vary = reply.getHeader('vary');
       if (!/accept-encoding/i.test(String(vary ?? ''))) reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+      // A file that is never revalidated (immutable, or the page that is never stored) needs no validators;
+      // a fresh visit fetches some forty files, so every header counts.
+      if (/immutable|no-store/.test(String(reply.getHeader('cache-control') ?? ''))) {
+        reply.removeHeader('etag');
+        reply.removeHeader('last-modified');
+        reply.removeHeader('accept-ranges');
+      }
       return payload;
     });
     // Routes of the client are handled by the client: every unknown path gets the page.
