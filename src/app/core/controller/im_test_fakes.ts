@@ -125,10 +125,12 @@ const idleRetentionPorts: RetentionPorts = {
   debug: () => undefined,
 };
 
-export function controllerFixture(overrides: Partial<IMControllerDeps> = {}): ControllerFixture {
+/** `live` replaces only the call signaling of the session's parts. */
+export function controllerFixture(options: Partial<IMControllerDeps> & { live?: ZorvikLive } = {}): ControllerFixture {
+  const { live: givenLive, ...overrides } = options;
   const core = new FakeCore();
   const targets = fakeTargets();
-  const live = liveFixture().live;
+  const live = givenLive ?? liveFixture().live;
   const storedUser = { id: undefined as string | undefined };
   const logs: string[] = [];
   const deps: IMControllerDeps = {
