@@ -7,6 +7,7 @@ import { GeneralPreferences } from '../common/services/general_preferences';
 import { Logger } from '../common/utils/logger';
 import { ChatApp } from './chat_app';
 import { openInvitation } from './core/services/invitation_opener';
+import { preloadSessionParts } from './core/shell_services';
 import { InvitationLinks } from './core/services/invitation_links';
 import { wireServices } from './core/wiring';
 import { AppPages } from './routes/app_pages';
@@ -30,6 +31,8 @@ const reportPreload = (e: unknown) => Logger.print(`start page did not load: ${S
 /** Fetches the code of the page the splash leads to: home with a stored certificate, else login. */
 export function preloadStartPage(signedIn: boolean): void {
   AppPages.preload(signedIn ? AppRoutes.home : AppRoutes.login).catch(reportPreload);
+  // A stored certificate signs in behind the splash: its session's code loads meanwhile.
+  if (signedIn) preloadSessionParts().catch(reportPreload);
 }
 
 export function boot(root: Root): Promise<void> {

@@ -3,6 +3,7 @@ import { afterNextFrame } from '../platform/frame';
 import { rootLayer, type RootLayer } from '../platform/root_layer';
 import { ScreenWakeLock } from '../platform/wake_lock';
 import { CallObj, type CallState } from '../common/models/call_models';
+import { callClientSlot } from './call_client_slot';
 import type { CallClientPort, CallStartOptions } from './call_client_port';
 import type { MediaRoomFactory } from './media_room/media_room_port';
 import type { SingleRoomState } from './pages/single/single_room_state';
@@ -40,7 +41,13 @@ export interface LiveClientDeps {
  */
 export class ZorvikLiveClient implements CallClientPort {
   /** The process's client, once the shell made it; a reader that finds none takes it as not busy. */
-  static instance: ZorvikLiveClient | null = null;
+  static get instance(): ZorvikLiveClient | null {
+    return callClientSlot.current;
+  }
+
+  static set instance(client: ZorvikLiveClient | null) {
+    callClientSlot.current = client;
+  }
 
   busy = false;
   view: SingleRoomState | null = null;

@@ -1,7 +1,8 @@
 import { Get } from '../platform/container';
 import { Subject } from 'rxjs';
 import { expectMap, isMap, type JsonMap } from '../im_binding/models/json';
-import { FriendInfo, type UserStatusInfo } from '../im_binding/models/user';
+import type { FriendInfo, UserStatusInfo } from '../im_binding/models/user';
+import { withRecords } from '../im_binding/records';
 import { asApiError, GENERIC_FAILURE, ServerError, type ApiError } from './api_error';
 import { Config } from './config';
 import { DataSp } from './data_sp';
@@ -235,7 +236,7 @@ export class Apis {
       const data = await HttpUtil.post(Urls.searchFriendInfo, { pagination: { pageNumber: 1, showNumber: 10 }, keyword }, options);
       const users = dataMap(data, 'data').users;
       if (!Array.isArray(users)) return [];
-      return users.map((u, i) => FriendInfo.fromJson(expectMap(u, `users[${i}]`)));
+      return withRecords((r) => users.map((u, i) => r.FriendInfo.fromJson(expectMap(u, `users[${i}]`))));
     }, { carriedToken: carriesToken(options) });
   }
 

@@ -1,4 +1,4 @@
-import { OfflinePushInfo } from '../im_binding/models/message';
+import { OfflinePushInfo } from '../im_binding/models/offline_push_info';
 import { ipPort } from '../platform/build_settings';
 import { AppFiles } from '../platform/files/app_files';
 import { AppSettings } from './app_settings';

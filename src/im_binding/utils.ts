@@ -1,7 +1,7 @@
 // Wire functions of the binding: the operation ID, the null cleaning of argument maps and the
 // decoding of the core's JSON answers into records.
 
-import { FormatError, isMap, type JsonMap } from './models';
+import { FormatError, isMap, type JsonMap } from './models/json';
 
 /** Parses JSON text without echoing the text: a parser message can quote message contents. */
 function parseJsonText(text: unknown, what: string): unknown {

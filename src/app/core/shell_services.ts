@@ -14,26 +14,42 @@ import { tr } from '../../common/res/translate';
 import { GeneralPreferences } from '../../common/services/general_preferences';
 import { Permissions } from '../../common/services/permissions';
 import { Logger } from '../../common/utils/logger';
-import { parseMsg } from '../../common/utils/msg_texts';
 import { getPlatform } from '../../common/utils/platform_number';
 import { AppNavigator } from '../routes/app_navigator';
 import { AppController } from './controller/app_controller';
 import { IMController } from './controller/im_controller';
 import { AccountSession } from './services/account_session';
-import { SavedAccounts } from './services/saved_accounts';
 import { ImCoreService, currentUserID } from './seams/im_core';
-import { MessageRetentionService } from './services/message_retention';
 import { deferredUpgrade } from './services/deferred_upgrade';
-import { ZorvikLive, ZorvikLiveClient } from './seams/zorvik_live';
-import { Zorvik } from '../../im_binding/manager/zorvik';
-import { liveCoreOf } from '../../calls/live_core';
-import { configuredMediaRoom } from '../../calls/media_room/media_room_choice';
-import { showToast } from '../../common/ui/toast_seam';
+import { callBusy } from '../../calls/call_client_slot';
+import type { IMSessionParts } from './controller/im_controller';
+import type { Message } from '../../im_binding/models';
+import { loadRecords } from '../../im_binding/records';
+import { loadDispatcher } from '../../im_binding/manager/im_manager';
 import { PushNavigation } from './services/push_navigation';
 
 // The one place where the shell's controllers meet the real services.
 
 const log = (line: string) => Logger.print(line);
+
+/** A notification's text for a message; set when the session's parts load (no message comes before). */
+let summarize: (message: Message) => string = () => '';
+
+const sessionModule = () => import('./session_parts');
+
+/** Fetches the session's code where a sign-in is coming (a stored certificate), without starting it. */
+export function preloadSessionParts(): Promise<unknown> {
+  return Promise.all([sessionModule(), loadRecords(), loadDispatcher()]);
+}
+
+/** Loads what only a signed-in session runs; the IM controller does it once, with the sign-in. */
+export function loadSessionParts(): Promise<IMSessionParts> {
+  // The records come too: the session's answers and events are read with them.
+  return Promise.all([sessionModule(), loadRecords()]).then(([m]) => {
+    summarize = m.parseMsg;
+    return m.makeSessionParts();
+  });
+}
 
 function imControllerIfRegistered(): IMController | undefined {
   return Get.isRegistered(IMController) ? Get.find(IMController) : undefined;
@@ -61,7 +77,7 @@ export function makeAppController(): AppController {
       },
     },
     soundAsset: () => GeneralPreferences.instance.soundAsset,
-    summary: (m) => parseMsg(m),
+    summary: (m) => summarize(m),
     tr,
     storedLanguage: () => DataSp.getLanguage(),
     currentLocale: () => i18n.locale || undefined,
@@ -70,24 +86,8 @@ export function makeAppController(): AppController {
     pushOpened: (payload) => {
       if (Get.isRegistered(PushController)) Get.find(PushController).opened.next(payload);
     },
-    callBusy: () => ZorvikLiveClient.instance?.busy === true,
+    callBusy,
     log,
-  });
-}
-
-/** The call signaling and its client; one of each per process. */
-export function makeZorvikLive(): ZorvikLive {
-  ZorvikLiveClient.instance ??= new ZorvikLiveClient({ media: configuredMediaRoom, log });
-  const client = ZorvikLiveClient.instance;
-  return new ZorvikLive({
-    core: () => liveCoreOf(Zorvik.iMManager),
-    getTokenForRTC: (room, identity) => Apis.getTokenForRTC(room, identity),
-    client: () => client,
-    sound: new WebSoundPlayer(),
-    toast: showToast,
-    log: (line, functionName) => Logger.print(line, functionName),
-    platform: getPlatform,
-    newRoomID: () => crypto.randomUUID(),
   });
 }
 
@@ -103,7 +103,7 @@ export function makeImController(): IMController {
       requestOverlayPermission: () => Permissions.request(['systemAlertWindow']),
       isSwitchingAccount: () => AccountSession.switching,
     },
-    live: makeZorvikLive(),
+    session: loadSessionParts,
     profileApi: {
       queryMyFullInfo: () => Apis.queryMyFullInfo(),
       observeLastOnlineStatus: (info) => Apis.observeLastOnlineStatus(info),
@@ -113,7 +113,6 @@ export function makeImController(): IMController {
       const push = Get.find(PushController);
       return { updatePreviewRegistration: () => push.updatePreviewRegistration(), login: () => push.login() };
     },
-    makeRetention: (onConversations) => new MessageRetentionService(onConversations),
     config: () => ({
       platformID: getPlatform(),
       imApiUrl: Config.imApiUrl,
@@ -129,7 +128,7 @@ export function makeImController(): IMController {
     loginType: () => DataSp.getLoginType(),
     putLoginAccount: (account) => DataSp.putLoginAccount(account),
     removeLoginCertificate: () => DataSp.removeLoginCertificate(),
-    rememberSavedAccount: (nickname, faceURL) => SavedAccounts.rememberCurrent({ nickname, faceURL }),
+    rememberSavedAccount: async (nickname, faceURL) => (await import('./services/saved_accounts')).SavedAccounts.rememberCurrent({ nickname, faceURL }),
   });
 }
 

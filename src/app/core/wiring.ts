@@ -1,21 +1,17 @@
 import { Get } from '../../platform/container';
 import { overlays } from '../../platform/overlay_manager';
 import { stackNavigator } from '../../platform/stack_navigator';
-import { Zorvik } from '../../im_binding';
+import { Zorvik } from '../../im_binding/manager/zorvik';
 import { HttpUtil } from '../../common/http_util';
 import { SessionService } from '../../common/session_hooks';
-import { UserFullInfo } from '../../common/models/user_full_info';
-import { ISUserInfo } from '../../common/models/index_list_models';
-import { registerAccountUserModels } from '../../common/utils/contacts_convert';
 import { FileDownloads } from '../../common/utils/file_download';
 import { Logger } from '../../common/utils/logger';
-import { PrettyNumberDirectory } from '../../common/utils/pretty_number_directory';
 import { installUiKit } from '../../common/widgets/kit_install';
 import { canvasEncoder, setImageEncoder } from '../../common/utils/media_image';
 import { workerImageEncoder } from '../../platform/media/worker_image_encoder';
 import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_install';
 import { installChatPicturePreview } from '../../common/widgets/chat/chat_picture_preview_install';
-import { KitService } from '../../common/widgets/kit_seams';
+import { KitService, kitDefaults } from '../../common/widgets/kit_seams';
 import { AccountSession } from './services/account_session';
 import { installAccountServices } from './services/account_session_wiring';
 import { installAccountsPage } from '../pages/mine/accounts_page_install';
@@ -27,15 +23,15 @@ export function wireServices(): void {
   setImageEncoder(workerImageEncoder(canvasEncoder));
   installMediaBrowserOpener();
   installChatPicturePreview();
+  // The pretty numbers come with the session's parts (`makeSessionParts`); nobody shows one before.
   Get.put(KitService, {
+    ...kitDefaults,
     log: (line) => Logger.print(line),
     uploadFile: (r) => Zorvik.iMManager.uploadFile(r.id, r.filePath, r.fileName, r.contentType),
-    prettyNumbers: PrettyNumberDirectory.instance,
   });
   // Not a React hook: it hands the downloads their HTTP client.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   FileDownloads.useClient(HttpUtil.client);
-  registerAccountUserModels({ UserFullInfo, ISUserInfo });
   installAccountServices();
   installAccountsPage();
   Get.put(SessionService, {

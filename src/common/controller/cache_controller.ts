@@ -5,7 +5,7 @@ import type { Box } from '../../platform/box_store';
 import { BoxStoreHolder } from '../box_store_holder';
 import { DataSp } from '../data_sp';
 import { ImCoreLinkService } from '../im_core_link';
-import { CallRecordsAdapter, type CallRecords } from '../models/call_records';
+import type { CallRecords } from '../models/call_records';
 import { Logger } from '../utils/logger';
 
 export const CALL_RECORDS_BOX = 'callRecords';
@@ -66,7 +66,9 @@ export class CacheController extends Logic {
   private async load(userID: string): Promise<void> {
     const box = this.box;
     if (!box) return;
-    const records = CallRecordsAdapter.decodeList(await box.get(userID));
+    // The records' reader loads with the first signed-in session, not with the start.
+    const [stored, { CallRecordsAdapter }] = await Promise.all([box.get(userID), import('../models/call_records')]);
+    const records = CallRecordsAdapter.decodeList(stored);
     runInAction(() => (this.callRecordList = records));
   }
 

@@ -1,6 +1,5 @@
-import { ConversationInfo } from '../../im_binding/models/conversation';
-import { GroupInfo } from '../../im_binding/models/group';
-import { FriendInfo, SearchFriendsInfo, UserInfo } from '../../im_binding/models/user';
+import { isLoadedRecord, loadedClasses } from '../../im_binding/models/loaded_classes';
+import type { UserInfo } from '../../im_binding/models/user';
 
 type JsonMap = Record<string, unknown>;
 interface JsonModel {
@@ -20,6 +19,18 @@ const isIndexUser = (v: unknown): v is JsonModel => accountModels.indexUser != n
 const isFullUser = (v: unknown): v is JsonModel =>
   (accountModels.fullUser != null && v instanceof accountModels.fullUser) || isIndexUser(v);
 
+// The records are checked without loading them (the navigator is part of the start): before they
+// have loaded, nothing can be one of them.
+const isUser = (v: unknown) => isLoadedRecord(v, 'UserInfo');
+const isFriend = (v: unknown) => isLoadedRecord(v, 'FriendInfo');
+
+/** The user record class; a picked account user means a signed-in session, which has loaded it. */
+function userInfoClass(): typeof UserInfo {
+  const cls = loadedClasses.UserInfo;
+  if (!cls) throw new Error('The user records load with the session');
+  return cls;
+}
+
 export interface ForwardTarget {
   nickname?: string | null;
   faceURL?: string | null;
@@ -29,12 +40,12 @@ export interface ForwardTarget {
 export function convertCheckedListToForwardObj(checked: readonly unknown[]): ForwardTarget[] {
   const out: ForwardTarget[] = [];
   for (const item of checked) {
-    if (isFullUser(item) || item instanceof UserInfo || item instanceof FriendInfo) {
+    if (isFullUser(item) || isUser(item) || isFriend(item)) {
       const u = item as { nickname?: string | null; faceURL?: string | null };
       out.push({ nickname: u.nickname, faceURL: u.faceURL });
-    } else if (item instanceof GroupInfo) {
+    } else if (isLoadedRecord(item, 'GroupInfo')) {
       out.push({ nickname: item.groupName, faceURL: item.faceURL });
-    } else if (item instanceof ConversationInfo) {
+    } else if (isLoadedRecord(item, 'ConversationInfo')) {
       out.push({ nickname: item.showName, faceURL: item.faceURL });
     }
   }
@@ -57,14 +68,14 @@ export function convertSelectContactsResultToUserInfo(result: unknown): UserInfo
       const m = v.toJson();
       const own = v as unknown as JsonMap;
       for (const k of ['tagIndex', 'pinyin', 'shortPinyin', 'namePinyin']) m[k] = own[k] ?? null;
-      out.push(UserInfo.fromJson(m));
+      out.push(userInfoClass().fromJson(m));
     } else if (isFullUser(v)) {
-      out.push(UserInfo.fromJson(v.toJson()));
-    } else if (v instanceof SearchFriendsInfo) {
-      out.push(UserInfo.fromJson({ ...FriendInfo.prototype.toJson.call(v), relationship: v.relationship }));
-    } else if (v instanceof FriendInfo) {
-      out.push(UserInfo.fromJson(v.toJson()));
-    } else if (v instanceof UserInfo) {
+      out.push(userInfoClass().fromJson(v.toJson()));
+    } else if (isLoadedRecord(v, 'SearchFriendsInfo')) {
+      out.push(userInfoClass().fromJson({ ...loadedClasses.FriendInfo!.prototype.toJson.call(v), relationship: v.relationship }));
+    } else if (isFriend(v)) {
+      out.push(userInfoClass().fromJson((v as { toJson(): JsonMap }).toJson()));
+    } else if (isUser(v)) {
       out.push(v);
     }
   }
@@ -77,7 +88,7 @@ export function convertSelectContactsResultToUserID(result: unknown): string[] |
   if (!values) return null;
   const out: string[] = [];
   for (const v of values) {
-    if (v instanceof UserInfo || v instanceof FriendInfo || isFullUser(v)) {
+    if (isUser(v) || isFriend(v) || isFullUser(v)) {
       const id = (v as { userID?: string | null }).userID;
       if (id != null) out.push(id);
     }

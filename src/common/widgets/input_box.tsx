@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { h, r, sp, w } from '../../platform/scale';
 import { Styles } from '../res/styles';
-import { KitAsset } from './icons/asset_icons';
+import { BasicKitAsset } from './icons/basic_assets';
 import { bareButton, lineColor, secondaryColor, textCss } from './kit_style';
 import type { FocusNode, TextFieldController } from './text_controller';
 import { limitCharacters } from './text_limit';
@@ -56,7 +56,7 @@ const AreaCodePicker = observer(function AreaCodePicker(props: { code: string; o
     <div data-testid="area-code" onClick={props.onTap} style={{ display: 'inline-flex', alignItems: 'center', flex: 'none', cursor: 'pointer' }}>
       <span style={textCss(Styles.ts_0C1C33_17sp)}>{props.code}</span>
       <span style={{ width: w(8) }} />
-      <KitAsset name="assets/images/ic_down_arrow.webp" width={w(8.49)} height={h(8.49)} />
+      <BasicKitAsset name="assets/images/ic_down_arrow.webp" width={w(8.49)} height={h(8.49)} />
       <span style={{ width: w(1), height: h(26), margin: `0 ${w(14)}px`, borderRadius: r(2), background: lineColor() }} />
     </div>
   );
@@ -126,12 +126,12 @@ const InputBoxView = observer(function InputBox(props: InputBoxProps): ReactNode
           <style>{`.kv-field::placeholder { color: ${Styles.ts_8E9AB0_17sp.color}; }`}</style>
           {hasText && (
             <button type="button" aria-label="clear" style={{ ...bareButton, flex: 'none' }} onClick={() => controller.clear()}>
-              <KitAsset name="assets/images/ic_clear_text.webp" {...iconSize} />
+              <BasicKitAsset name="assets/images/ic_clear_text.webp" {...iconSize} />
             </button>
           )}
           {type === InputBoxType.password && (
             <button type="button" aria-label={obscured ? 'show' : 'hide'} data-testid="eye" style={{ ...bareButton, flex: 'none' }} onClick={() => setObscured((o) => !o)}>
-              <KitAsset name={obscured ? 'assets/images/ic_eye_close.webp' : 'assets/images/ic_eye_open.webp'} {...iconSize} />
+              <BasicKitAsset name={obscured ? 'assets/images/ic_eye_close.webp' : 'assets/images/ic_eye_open.webp'} {...iconSize} />
             </button>
           )}
           {type === InputBoxType.verificationCode && <VerifyCodedButton seconds={60} onTapCallback={props.onSendVerificationCode} />}

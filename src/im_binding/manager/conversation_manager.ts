@@ -1,6 +1,8 @@
 import type { MethodChannel } from '../../platform/method_channel';
 import type { OnConversationListener } from '../listener';
-import { ConversationInfo, ConversationReq } from '../models';
+import type { ConversationInfo } from '../models';
+import { ConversationReq } from '../models/requests';
+import { withRecords } from '../records';
 import { Utils } from '../utils';
 import { BaseManager } from './base_manager';
 import { late } from './late';
@@ -25,18 +27,18 @@ export class ConversationManager extends BaseManager<'conversationManager'> {
   /** One page of 400, starting after the `offset` conversations already loaded. */
   async getConversationListSplit(offset: number): Promise<ConversationInfo[]> {
     const answer = await this._invoke('getConversationListSplit', { offset, count: 400 });
-    return Utils.toList(answer, ConversationInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.ConversationInfo.fromJson));
   }
 
   /** `sourceID` is the other user's ID or the group ID. */
   async getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo> {
     const answer = await this._invoke('getOneConversation', { sourceID, sessionType });
-    return Utils.toObj(answer, ConversationInfo.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.ConversationInfo.fromJson));
   }
 
   async getMultipleConversation(conversationIDList: string[]): Promise<ConversationInfo[]> {
     const answer = await this._invoke('getMultipleConversation', { conversationIDList });
-    return Utils.toList(answer, ConversationInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.ConversationInfo.fromJson));
   }
 
   deleteConversationAndDeleteAllMsg(conversationID: string): Promise<unknown> {

@@ -1,14 +1,8 @@
 import type { MethodChannel } from '../../platform/method_channel';
 import type { OnFriendshipListener } from '../listener';
-import {
-  BlacklistInfo,
-  FriendApplicationInfo,
-  FriendInfo,
-  FriendshipInfo,
-  type JsonMap,
-  SearchFriendsInfo,
-  UpdateFriendsReq,
-} from '../models';
+import type { BlacklistInfo, FriendApplicationInfo, FriendInfo, FriendshipInfo, JsonMap, SearchFriendsInfo } from '../models';
+import { UpdateFriendsReq } from '../models/requests';
+import { withRecords } from '../records';
 import { Utils } from '../utils';
 import { BaseManager } from './base_manager';
 import { late } from './late';
@@ -38,18 +32,19 @@ export class FriendshipManager extends BaseManager<'friendshipManager'> {
 
   async getFriendsInfo(userIDList: string[], options: { filterBlack?: boolean } = {}): Promise<FriendInfo[]> {
     const answer = await this._invoke('getFriendsInfo', { userIDList, filterBlack: options.filterBlack ?? false });
-    return Utils.toList(answer, FriendInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.FriendInfo.fromJson));
   }
 
   async checkFriend(userIDList: string[]): Promise<FriendshipInfo[]> {
-    return Utils.toList(await this._invoke('checkFriend', { userIDList }), FriendshipInfo.fromJson);
+    const answer = await this._invoke('checkFriend', { userIDList });
+    return withRecords((r) => Utils.toList(answer, r.FriendshipInfo.fromJson));
   }
 
   async searchFriends(keywordList: string[]): Promise<SearchFriendsInfo[]> {
     const answer = await this._invoke('searchFriends', {
       searchParam: { keywordList, isSearchUserID: false, isSearchNickname: true, isSearchRemark: true },
     });
-    return Utils.toList(answer, SearchFriendsInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.SearchFriendsInfo.fromJson));
   }
 
   addFriend(toUserID: string, reqMsg: string): Promise<unknown> {
@@ -71,17 +66,18 @@ export class FriendshipManager extends BaseManager<'friendshipManager'> {
   /** Requests received. */
   async getFriendApplicationListAsRecipient(): Promise<FriendApplicationInfo[]> {
     const answer = await this._invoke('getFriendApplicationListAsRecipient', { req: {} });
-    return Utils.toList(answer, FriendApplicationInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.FriendApplicationInfo.fromJson));
   }
 
   /** Requests sent. */
   async getFriendApplicationListAsApplicant(): Promise<FriendApplicationInfo[]> {
     const answer = await this._invoke('getFriendApplicationListAsApplicant', { req: {} });
-    return Utils.toList(answer, FriendApplicationInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.FriendApplicationInfo.fromJson));
   }
 
   async getBlacklist(): Promise<BlacklistInfo[]> {
-    return Utils.toList(await this._invoke('getBlacklist', {}), BlacklistInfo.fromJson);
+    const answer = await this._invoke('getBlacklist', {});
+    return withRecords((r) => Utils.toList(answer, r.BlacklistInfo.fromJson));
   }
 
   addBlacklist(userID: string): Promise<unknown> {

@@ -1,6 +1,8 @@
 import type { MethodChannel } from '../../platform/method_channel';
 import type { OnGroupListener } from '../listener';
-import { GroupApplicationInfo, GroupInfo, GroupMembersInfo, SetGroupMemberInfo } from '../models';
+import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '../models';
+import { SetGroupMemberInfo } from '../models/requests';
+import { withRecords } from '../records';
 import { Utils } from '../utils';
 import { BaseManager } from './base_manager';
 import { late } from './late';
@@ -26,7 +28,7 @@ export class GroupManager extends BaseManager<'groupManager'> {
     const info = groupInfo.toJson();
     delete info.ownerUserID;
     const answer = await this._invoke('createGroup', { groupInfo: info, memberUserIDs, adminUserIDs: [] });
-    return Utils.toObj(answer, GroupInfo.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.GroupInfo.fromJson));
   }
 
   /** Only the attributes set in `groupInfo` travel. */
@@ -35,16 +37,19 @@ export class GroupManager extends BaseManager<'groupManager'> {
   }
 
   async getGroupsInfo(groupIDList: string[]): Promise<GroupInfo[]> {
-    return Utils.toList(await this._invoke('getGroupsInfo', { groupIDList }), GroupInfo.fromJson);
+    const answer = await this._invoke('getGroupsInfo', { groupIDList });
+    return withRecords((r) => Utils.toList(answer, r.GroupInfo.fromJson));
   }
 
   async getJoinedGroupList(): Promise<GroupInfo[]> {
-    return Utils.toList(await this._invoke('getJoinedGroupList', {}), GroupInfo.fromJson);
+    const answer = await this._invoke('getJoinedGroupList', {});
+    return withRecords((r) => Utils.toList(answer, r.GroupInfo.fromJson));
   }
 
   /** One page of 1000 after the `offset` groups already loaded. */
   async getJoinedGroupListPage(offset: number): Promise<GroupInfo[]> {
-    return Utils.toList(await this._invoke('getJoinedGroupListPage', { offset, count: 1000 }), GroupInfo.fromJson);
+    const answer = await this._invoke('getJoinedGroupListPage', { offset, count: 1000 });
+    return withRecords((r) => Utils.toList(answer, r.GroupInfo.fromJson));
   }
 
   /** True exactly when the core answers the text "true". */
@@ -79,7 +84,7 @@ export class GroupManager extends BaseManager<'groupManager'> {
 
   async getGroupMembersInfo(groupID: string, userIDList: string[]): Promise<GroupMembersInfo[]> {
     const answer = await this._invoke('getGroupMembersInfo', { groupID, userIDList });
-    return Utils.toList(answer, GroupMembersInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.GroupMembersInfo.fromJson));
   }
 
   async getGroupMemberList(
@@ -93,7 +98,7 @@ export class GroupManager extends BaseManager<'groupManager'> {
       offset: options.offset ?? 0,
       count,
     });
-    return Utils.toList(answer, GroupMembersInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.GroupMembersInfo.fromJson));
   }
 
   /** Only the attributes set in `info` travel. */
@@ -112,13 +117,13 @@ export class GroupManager extends BaseManager<'groupManager'> {
   /** Requests to groups that the user manages. */
   async getGroupApplicationListAsRecipient(): Promise<GroupApplicationInfo[]> {
     const answer = await this._invoke('getGroupApplicationListAsRecipient', { req: {} });
-    return Utils.toList(answer, GroupApplicationInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.GroupApplicationInfo.fromJson));
   }
 
   /** The user's own requests. */
   async getGroupApplicationListAsApplicant(): Promise<GroupApplicationInfo[]> {
     const answer = await this._invoke('getGroupApplicationListAsApplicant', { req: {} });
-    return Utils.toList(answer, GroupApplicationInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.GroupApplicationInfo.fromJson));
   }
 
   acceptGroupApplication(groupID: string, userID: string): Promise<unknown> {
@@ -133,6 +138,6 @@ export class GroupManager extends BaseManager<'groupManager'> {
     const answer = await this._invoke('searchGroups', {
       searchParam: { keywordList, isSearchGroupID: true, isSearchGroupName: true },
     });
-    return Utils.toList(answer, GroupInfo.fromJson);
+    return withRecords((r) => Utils.toList(answer, r.GroupInfo.fromJson));
   }
 }

@@ -1,8 +1,7 @@
-import { MethodChannel } from '../../platform/method_channel';
+import { MethodChannel, type MethodCall } from '../../platform/method_channel';
 import type { OnConnectListener, OnUploadFileListener, OnUploadLogsListener } from '../listener';
 import type { UserInfo } from '../models';
 import { BaseManager } from './base_manager';
-import { dispatchNativeCall } from './callback_dispatcher';
 import { ConversationManager } from './conversation_manager';
 import { devLog } from './dev_log';
 import { FriendshipManager } from './friendship_manager';
@@ -13,6 +12,24 @@ import { MessageManager } from './message_manager';
 import { UserManager } from './user_manager';
 
 export const channelName = 'zorvik_sdk';
+
+type Dispatcher = typeof import('./callback_dispatcher');
+let dispatcher: Dispatcher | undefined;
+
+/**
+ * The core's events go to the dispatcher, which loads with the first event (with the records it
+ * decodes): a visitor who never signs in gets none. The channel awaits each call before the next,
+ * so events keep their order while it loads.
+ */
+function dispatch(im: IMManager, call: MethodCall): unknown {
+  if (dispatcher) return dispatcher.dispatchNativeCall(im, call);
+  return loadDispatcher().then((m) => m.dispatchNativeCall(im, call));
+}
+
+/** Fetches the dispatcher ahead of the events, where a sign-in is coming. */
+export function loadDispatcher(): Promise<Dispatcher> {
+  return import('./callback_dispatcher').then((m) => (dispatcher = m));
+}
 
 export interface InitSdkOptions {
   platformID: number;
@@ -69,7 +86,7 @@ export class IMManager extends BaseManager<'imManager'> {
   }
 
   private _addNativeCallback(): void {
-    this._channel.setMethodCallHandler((call) => dispatchNativeCall(this, call));
+    this._channel.setMethodCallHandler((call) => dispatch(this, call));
   }
 
   /** The listener is stored first, so connection events during initialization reach it. */

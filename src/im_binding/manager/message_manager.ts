@@ -1,14 +1,7 @@
 import type { MethodChannel } from '../../platform/method_channel';
 import type { OnAdvancedMsgListener, OnCustomBusinessListener, OnMsgSendProgressListener } from '../listener';
-import {
-  AdvancedMessage,
-  type AtUserInfo,
-  Message,
-  type OfflinePushInfo,
-  type PictureInfo,
-  SearchResult,
-  type SearchParams,
-} from '../models';
+import type { AdvancedMessage, AtUserInfo, Message, OfflinePushInfo, PictureInfo, SearchResult, SearchParams } from '../models';
+import { withRecords } from '../records';
 import { Utils } from '../utils';
 import { BaseManager } from './base_manager';
 import { late } from './late';
@@ -40,7 +33,8 @@ export class MessageManager extends BaseManager<'messageManager'> {
   // Creating messages: the core builds the record; nothing is sent yet.
 
   async createTextMessage(text: string): Promise<Message> {
-    return Utils.toObj(await this._invoke('createTextMessage', { text }), Message.fromJson);
+    const answer = await this._invoke('createTextMessage', { text });
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createTextAtMessage(
@@ -56,23 +50,24 @@ export class MessageManager extends BaseManager<'messageManager'> {
       atUserInfoList: atUserInfoList.map((u) => u.toJson()),
       quoteMessage: quoteMessage?.toJson() ?? null,
     });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createQuoteMessage(quoteText: string, quoteMessage: Message): Promise<Message> {
     const answer = await this._invoke('createQuoteMessage', { quoteText, quoteMessage: quoteMessage.toJson() });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createCardMessage(userID?: string | null, nickname?: string | null, faceURL?: string | null): Promise<Message> {
     const answer = await this._invoke('createCardMessage', {
       cardMessage: { userID: userID ?? null, nickname: nickname ?? null, faceURL: faceURL ?? null },
     });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createImageMessageFromFullPath(imagePath: string): Promise<Message> {
-    return Utils.toObj(await this._invoke('createImageMessageFromFullPath', { imagePath }), Message.fromJson);
+    const answer = await this._invoke('createImageMessageFromFullPath', { imagePath });
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createImageMessageByURL(
@@ -85,7 +80,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       bigPicture: bigPicture.toJson(),
       snapshotPicture: snapshotPicture.toJson(),
     });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createVideoMessageFromFullPath(
@@ -95,20 +90,22 @@ export class MessageManager extends BaseManager<'messageManager'> {
     snapshotPath: string,
   ): Promise<Message> {
     const answer = await this._invoke('createVideoMessageFromFullPath', { videoPath, videoType, duration, snapshotPath });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createSoundMessageFromFullPath(soundPath: string, duration: number): Promise<Message> {
-    return Utils.toObj(await this._invoke('createSoundMessageFromFullPath', { soundPath, duration }), Message.fromJson);
+    const answer = await this._invoke('createSoundMessageFromFullPath', { soundPath, duration });
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createCustomMessage(data: string, description: string, extension: string): Promise<Message> {
     const answer = await this._invoke('createCustomMessage', { data, extension, description });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createForwardMessage(message: Message): Promise<Message> {
-    return Utils.toObj(await this._invoke('createForwardMessage', { message: message.toJson() }), Message.fromJson);
+    const answer = await this._invoke('createForwardMessage', { message: message.toJson() });
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async createMergerMessage(messageList: Message[], title: string, summaryList: string[]): Promise<Message> {
@@ -117,7 +114,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       title,
       summaryList,
     });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   // Sending and storing. "userID" and "groupID" always travel: "" stands for none.
@@ -135,7 +132,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       groupID: options.groupID ?? '',
       isOnlineOnly: options.isOnlineOnly ?? false,
     });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   /** For messages whose media are already uploaded: the core uploads nothing. */
@@ -152,7 +149,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       groupID: groupID ?? '',
       isOnlineOnly: false,
     });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message> {
@@ -161,7 +158,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       receiverID,
       senderID,
     });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   async insertGroupMessageToLocalStorage(groupID: string, message: Message, senderID: string): Promise<Message> {
@@ -170,7 +167,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       groupID,
       senderID,
     });
-    return Utils.toObj(answer, Message.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
   }
 
   // Reading and searching.
@@ -186,7 +183,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       count,
       viewType: 0,
     });
-    return Utils.toObj(answer, AdvancedMessage.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.AdvancedMessage.fromJson));
   }
 
   async searchLocalMessages(
@@ -207,12 +204,12 @@ export class MessageManager extends BaseManager<'messageManager'> {
         count,
       },
     });
-    return Utils.toObj(answer, SearchResult.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.SearchResult.fromJson));
   }
 
   async findMessageList(searchParams: SearchParams[]): Promise<SearchResult> {
     const answer = await this._invoke('findMessageList', { searchParams: searchParams.map((p) => p.toJson()) });
-    return Utils.toObj(answer, SearchResult.fromJson);
+    return withRecords((r) => Utils.toObj(answer, r.SearchResult.fromJson));
   }
 
   // Changing and deleting: answers as they come.

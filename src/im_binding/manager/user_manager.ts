@@ -1,6 +1,7 @@
 import type { MethodChannel } from '../../platform/method_channel';
 import type { OnUserListener } from '../listener';
-import { PublicUserInfo, UserInfo, UserStatusInfo } from '../models';
+import type { PublicUserInfo, UserInfo, UserStatusInfo } from '../models';
+import { withRecords } from '../records';
 import { Utils } from '../utils';
 import { BaseManager } from './base_manager';
 import { late } from './late';
@@ -22,11 +23,13 @@ export class UserManager extends BaseManager<'userManager'> {
   }
 
   async getSelfUserInfo(): Promise<UserInfo> {
-    return Utils.toObj(await this._invoke('getSelfUserInfo', {}), UserInfo.fromJson);
+    const answer = await this._invoke('getSelfUserInfo', {});
+    return withRecords((r) => Utils.toObj(answer, r.UserInfo.fromJson));
   }
 
   async getUsersInfo(userIDList: string[]): Promise<PublicUserInfo[]> {
-    return Utils.toList(await this._invoke('getUsersInfo', { userIDList }), PublicUserInfo.fromJson);
+    const answer = await this._invoke('getUsersInfo', { userIDList });
+    return withRecords((r) => Utils.toList(answer, r.PublicUserInfo.fromJson));
   }
 
   /** Changes only the signed-in user's extension text. */
@@ -36,10 +39,12 @@ export class UserManager extends BaseManager<'userManager'> {
 
   /** The list travels whole; callers slice long lists. */
   async getUserStatus(userIDs: string[]): Promise<UserStatusInfo[]> {
-    return Utils.toList(await this._invoke('getUserStatus', { userIDs }), UserStatusInfo.fromJson);
+    const answer = await this._invoke('getUserStatus', { userIDs });
+    return withRecords((r) => Utils.toList(answer, r.UserStatusInfo.fromJson));
   }
 
   async subscribeUsersStatus(userIDs: string[]): Promise<UserStatusInfo[]> {
-    return Utils.toList(await this._invoke('subscribeUsersStatus', { userIDs }), UserStatusInfo.fromJson);
+    const answer = await this._invoke('subscribeUsersStatus', { userIDs });
+    return withRecords((r) => Utils.toList(answer, r.UserStatusInfo.fromJson));
   }
 }

@@ -27,6 +27,9 @@ import {
   requireString,
 } from './json';
 import { Message } from './message';
+import { loadedClasses } from './loaded_classes';
+
+export { ConversationReq } from './requests';
 
 /** The latest message may come as JSON text or as a map; a broken one never fails its conversation. */
 function decodeLatestMsg(value: unknown): Message | undefined {
@@ -131,39 +134,6 @@ export class ConversationInfo {
   }
 }
 
-/** Change request of the set-conversation operation: set only what changes. Never decoded. */
-export class ConversationReq {
-  userID?: string;
-  groupID?: string;
-  recvMsgOpt?: number;
-  isPinned?: boolean;
-  isPrivateChat?: boolean;
-  ex?: string;
-  burnDuration?: number;
-  isMsgDestruct?: boolean;
-  msgDestructTime?: number;
-  groupAtType?: number;
-
-  constructor(init?: Init<ConversationReq>) {
-    if (init !== undefined) Object.assign(this, init);
-  }
-
-  /** The owner IDs and the self-destruct settings are never changed through this request. */
-  toJson(): JsonMap {
-    return {
-      userID: null,
-      groupID: null,
-      recvMsgOpt: this.recvMsgOpt ?? null,
-      isPinned: this.isPinned ?? null,
-      isPrivateChat: null,
-      ex: this.ex ?? null,
-      burnDuration: null,
-      isMsgDestruct: this.isMsgDestruct ?? null,
-      msgDestructTime: this.msgDestructTime ?? null,
-      groupAtType: this.groupAtType ?? null,
-    };
-  }
-}
 
 /** The other side read messages. */
 export class ReadReceiptInfo {
@@ -354,3 +324,5 @@ export class SearchResult {
     return data;
   }
 }
+
+loadedClasses.ConversationInfo = ConversationInfo;

@@ -4,6 +4,9 @@
 
 import type { GroupApplicationInfoJson, GroupInfoJson, GroupMembersInfoJson, WireMap } from '../wire_records';
 import { expectMap, type Init, type JsonMap, readInt, readString, requireString } from './json';
+import { loadedClasses } from './loaded_classes';
+
+export { SetGroupMemberInfo } from './requests';
 
 export class GroupInfo {
   groupID: string;
@@ -156,39 +159,6 @@ export class GroupMembersInfo {
   }
 }
 
-/** Request of the set-member-information operation; set either nickname or roleLevel. Never decoded. */
-export class SetGroupMemberInfo {
-  groupID?: string;
-  userID?: string;
-  roleLevel?: number;
-  nickname?: string;
-  faceURL?: string;
-  ex?: string;
-
-  constructor(init?: Init<SetGroupMemberInfo>) {
-    if (init !== undefined) Object.assign(this, init);
-  }
-
-  /** Avatar and extension are never changed through this request, so they always go as null. */
-  toJson(): JsonMap {
-    return {
-      groupID: this.groupID ?? null,
-      userID: this.userID ?? null,
-      roleLevel: this.roleLevel ?? null,
-      nickname: this.nickname ?? null,
-      faceURL: null,
-      ex: null,
-    };
-  }
-
-  toString(): string {
-    return (
-      `SetGroupMemberInfo{groupID: ${this.groupID ?? null}, userID: ${this.userID ?? null}, ` +
-      `roleLevel: ${this.roleLevel ?? null}, nickname: ${this.nickname ?? null}, ` +
-      `faceURL: ${this.faceURL ?? null}, ex: ${this.ex ?? null}}`
-    );
-  }
-}
 
 /** A request to join a group, received or sent. */
 export class GroupApplicationInfo {
@@ -281,3 +251,5 @@ export class GroupApplicationInfo {
     };
   }
 }
+
+loadedClasses.GroupInfo = GroupInfo;

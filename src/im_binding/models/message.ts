@@ -18,7 +18,6 @@ import type {
   MessageEntityJson,
   MessageJson,
   NotificationElemJson,
-  OfflinePushInfoJson,
   PictureElemJson,
   PictureInfoJson,
   QuoteElemJson,
@@ -47,6 +46,9 @@ import {
   readTextFormListIfList,
   recordToJson,
 } from './json';
+import { OfflinePushInfo } from './offline_push_info';
+
+export { OfflinePushInfo };
 
 export class TextElem {
   content?: string;
@@ -644,40 +646,6 @@ export class AttachedInfoElem {
       burnDuration: this.burnDuration ?? null,
       notSenderNotificationPush: this.notSenderNotificationPush ?? null,
       uploadProgress: recordToJson(this.uploadProgress),
-    };
-  }
-}
-
-export class OfflinePushInfo {
-  title?: string;
-  desc?: string;
-  ex?: string;
-  iOSPushSound?: string;
-  /** A flag despite its name. */
-  iOSBadgeCount?: boolean;
-
-  constructor(init?: Init<OfflinePushInfo>) {
-    if (init !== undefined) Object.assign(this, init);
-  }
-
-  static fromJson(map: WireMap<OfflinePushInfoJson>): OfflinePushInfo {
-    expectMap(map, 'OfflinePushInfo');
-    const r = new OfflinePushInfo();
-    r.title = readString(map, 'title');
-    r.desc = readString(map, 'desc');
-    r.ex = readString(map, 'ex');
-    r.iOSPushSound = readString(map, 'iOSPushSound');
-    r.iOSBadgeCount = readBool(map, 'iOSBadgeCount');
-    return r;
-  }
-
-  toJson(): JsonMap {
-    return {
-      title: this.title ?? null,
-      desc: this.desc ?? null,
-      ex: this.ex ?? null,
-      iOSPushSound: this.iOSPushSound ?? null,
-      iOSBadgeCount: this.iOSBadgeCount ?? null,
     };
   }
 }

@@ -21,6 +21,9 @@ import {
   readString,
   requireInt,
 } from './json';
+import { loadedClasses } from './loaded_classes';
+
+export { UpdateFriendsReq } from './requests';
 
 export class UserInfo {
   /** Spelled "Manger" by the core, in both directions. */
@@ -358,34 +361,6 @@ export class UserStatusInfo {
   }
 }
 
-/** Request of the update-friends operation: set friendUserIDs with isPinned or remark. Never decoded. */
-export class UpdateFriendsReq {
-  ownerUserID?: string;
-  friendUserIDs?: string[];
-  isPinned?: boolean;
-  remark?: string;
-  ex?: string;
-
-  constructor(init?: Init<UpdateFriendsReq>) {
-    if (init !== undefined) Object.assign(this, init);
-  }
-
-  /** The owner and the extension are never changed through this request, so they always go as null. */
-  toJson(): JsonMap {
-    return {
-      ownerUserID: null,
-      friendUserIDs: this.friendUserIDs ?? null,
-      isPinned: this.isPinned ?? null,
-      remark: this.remark ?? null,
-      ex: null,
-    };
-  }
-
-  toString(): string {
-    const ids = this.friendUserIDs === undefined ? null : `[${this.friendUserIDs.join(', ')}]`;
-    return (
-      `UpdateFriendsReq{ownerUserID: ${this.ownerUserID ?? null}, friendUserIDs: ${ids}, ` +
-      `isPinned: ${this.isPinned ?? null}, remark: ${this.remark ?? null}, ex: ${this.ex ?? null}}`
-    );
-  }
-}
+loadedClasses.UserInfo = UserInfo;
+loadedClasses.FriendInfo = FriendInfo;
+loadedClasses.SearchFriendsInfo = SearchFriendsInfo;

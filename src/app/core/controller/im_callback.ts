@@ -108,10 +108,7 @@ export abstract class IMCallback extends Logic {
   /** The connection and sync status, held once: its current value, `latest$` and `changes$`. */
   readonly sdkStatus: ImSdkStatusView = this.status;
 
-  protected constructor(
-    protected readonly targets: IMCallbackTargets,
-    readonly live: ZorvikLive,
-  ) {
+  protected constructor(protected readonly targets: IMCallbackTargets) {
     super();
   }
 
@@ -197,23 +194,25 @@ export abstract class IMCallback extends Logic {
     const invitation = InvitationInfo.fromJson(typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {});
     const info = new SignalingInfo({ invitation, userID: invitation.inviterUserID });
     if (customType !== 200 && !this.fromSignalPeer(invitation, message.sendID)) return;
-    switch (customType) {
-      case 200:
-        this.live.handleCallInvite(json, info, message.sendID).catch(() => undefined);
-        break;
-      case 201:
-        this.live.inviteeAccepted(info);
-        break;
-      case 202:
-        this.live.inviteeRejected(info);
-        break;
-      case 203:
-        this.live.invitationCancelled(info);
-        break;
-      case 204:
-        this.live.beHangup(info);
-        break;
-    }
+    this.withLive((live) => {
+      switch (customType) {
+        case 200:
+          live.handleCallInvite(json, info, message.sendID).catch(() => undefined);
+          break;
+        case 201:
+          live.inviteeAccepted(info);
+          break;
+        case 202:
+          live.inviteeRejected(info);
+          break;
+        case 203:
+          live.invitationCancelled(info);
+          break;
+        case 204:
+          live.beHangup(info);
+          break;
+      }
+    });
   }
 
   /**
@@ -229,6 +228,12 @@ export abstract class IMCallback extends Logic {
 
   /** The IM core's signed-in user, or undefined. */
   protected abstract signedInUserID(): string | undefined;
+
+  /**
+   * Runs `run` with the call signaling: at once when it is there, after its load while the sign-in
+   * loads it (signals keep their order), and not at all with nobody signing in.
+   */
+  protected abstract withLive(run: (live: ZorvikLive) => void): void;
 
   progressCallback(clientMsgID: string, progress: number): void {
     this.onMsgSendProgress?.(clientMsgID, progress);

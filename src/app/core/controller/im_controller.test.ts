@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelError } from '../../../platform/method_channel';
 import { UserFullInfo } from '../../../common/models/user_full_info';
+import { CustomElem, Message } from '../../../im_binding/models';
+import type { IMSessionParts } from './im_controller';
 import { controllerFixture, flush } from './im_test_fakes';
 
 function profile(fields: Partial<UserFullInfo>): UserFullInfo {
@@ -175,5 +177,80 @@ describe('full profile', () => {
     await f.controller.login('u1', 't');
     await expect(f.controller.queryMyFullInfo()).resolves.toBeUndefined();
     expect(f.logs).toContain('Unable to save account profile on this device');
+  });
+});
+
+describe('session parts loaded with the sign-in', () => {
+  function loading() {
+    const base = controllerFixture();
+    const parts = base.deps.session as IMSessionParts;
+    let finish!: (ok: boolean) => void;
+    const load = vi.fn(
+      () =>
+        new Promise<IMSessionParts>((resolve, reject) => {
+          finish = (ok) => (ok ? resolve(parts) : reject(new Error('chunk did not load')));
+        }),
+    );
+    const f = controllerFixture({ session: load });
+    return { f, parts, load, finish: (ok: boolean) => finish(ok) };
+  }
+
+  it('has none before a sign-in; the sign-in loads them beside the core and completes with both', async () => {
+    const { f, parts, load, finish } = loading();
+    const onInitLive = vi.spyOn(parts.live, 'onInitLive');
+    f.controller.onInit();
+    await f.controller.initZorvik();
+    expect(load).not.toHaveBeenCalled();
+    expect(() => f.controller.live).toThrow(/load with the sign-in/);
+
+    let done = false;
+    const login = f.controller.login('u1', 't').then(() => (done = true));
+    await flush();
+    expect(f.core.calls).toContain('login:u1');
+    expect(done).toBe(false);
+    // A call signal while the code loads waits for it.
+    const invite = vi.spyOn(parts.live, 'handleCallInvite').mockResolvedValue(undefined);
+    f.core.messages!.recvOnlineOnlyMessage(
+      new Message({
+        contentType: 110,
+        sendID: 'caller',
+        customElem: new CustomElem({ data: JSON.stringify({ customType: 200, data: { inviterUserID: 'caller', inviteeUserIDList: ['u1'] } }) }),
+      }),
+    );
+    expect(invite).not.toHaveBeenCalled();
+    finish(true);
+    await login;
+    expect(invite).toHaveBeenCalledTimes(1);
+    expect(onInitLive).toHaveBeenCalledTimes(1);
+    expect(f.controller.live).toBe(parts.live);
+    expect(f.controller.retention.started).toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the sign-in when the code does not load, and the next sign-in loads it again', async () => {
+    const { f, load, finish } = loading();
+    await f.controller.initZorvik();
+    const first = f.controller.login('u1', 't');
+    await flush();
+    finish(false);
+    await expect(first).rejects.toThrow('chunk did not load');
+    const second = f.controller.login('u1', 't');
+    await flush();
+    finish(true);
+    await second;
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(f.controller.retention.started).toBe(true);
+  });
+
+  it('drops a call signal with nobody signing in', async () => {
+    const { f, parts, load } = loading();
+    await f.controller.initZorvik();
+    const invite = vi.spyOn(parts.live, 'handleCallInvite');
+    f.core.messages!.recvOnlineOnlyMessage(
+      new Message({ contentType: 110, sendID: 'caller', customElem: new CustomElem({ data: JSON.stringify({ customType: 200, data: { inviterUserID: 'caller' } }) }) }),
+    );
+    await flush();
+    expect(invite).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { UserInfo, type ConversationInfo } from '../../../im_binding/models';
+import type { ConversationInfo, UserInfo } from '../../../im_binding/models';
+import { withRecords } from '../../../im_binding/records';
 import { afterNextFrame } from '../../../platform/frame';
 import { signedInUserID, type ImCore } from '../seams/im_core';
 import type { ZorvikLive } from '../seams/zorvik_live';
@@ -10,14 +11,20 @@ import { IMCallback, type IMCallbackTargets } from './im_callback';
 import { IMSdkStatus } from './im_sdk_status';
 import { LoginType } from '../../pages/login/login_type';
 
+/** What only a signed-in session uses: the call signaling and the retention cleaner. */
+export interface IMSessionParts {
+  live: ZorvikLive;
+  makeRetention: (onConversations: (list: ConversationInfo[]) => void) => MessageRetentionService;
+}
+
 /** What the IM controller needs besides the core; one place wires the real services. */
 export interface IMControllerDeps {
   core: () => ImCore;
   targets: IMCallbackTargets;
-  live: ZorvikLive;
+  /** The session's parts at hand, or how to load them: then they load with the first sign-in. */
+  session: IMSessionParts | (() => Promise<IMSessionParts>);
   profileApi: ProfileApi;
   pushController: () => PushControllerPort;
-  makeRetention: (onConversations: (list: ConversationInfo[]) => void) => MessageRetentionService;
   config: () => { platformID: number; imApiUrl: string; imWsUrl: string; cachePath: string; logLevel: number };
   setLogForwarding: (on: boolean) => void;
   log: (line: string) => void;
@@ -50,22 +57,61 @@ export class IMController extends IMCallback {
   userInfo!: IObservableValue<UserFullInfo>;
   private retentionService: MessageRetentionService | null = null;
   private initStarted = false;
+  private parts: IMSessionParts | null;
+  private partsLoad: Promise<IMSessionParts> | null = null;
 
   constructor(private readonly deps: IMControllerDeps) {
-    super(deps.targets, deps.live);
+    super(deps.targets);
+    this.parts = typeof deps.session === 'function' ? null : deps.session;
   }
 
   get core(): ImCore {
     return this.deps.core();
   }
 
+  /** The call signaling; there from the first sign-in on. */
+  get live(): ZorvikLive {
+    return this.sessionParts().live;
+  }
+
+  /** The retention cleaner; there from the first sign-in on. */
   get retention(): MessageRetentionService {
-    this.retentionService ??= this.deps.makeRetention((list) => this.publish(this.out.conversationChanged, list, false));
+    this.retentionService ??= this.sessionParts().makeRetention((list) => this.publish(this.out.conversationChanged, list, false));
     return this.retentionService;
+  }
+
+  private sessionParts(): IMSessionParts {
+    if (!this.parts) throw new Error('The session parts load with the sign-in');
+    return this.parts;
+  }
+
+  /** Loads the session's parts once; a failed load is tried again by the next sign-in. */
+  loadSession(): Promise<IMSessionParts> {
+    if (this.parts) return Promise.resolve(this.parts);
+    const load = this.deps.session as () => Promise<IMSessionParts>;
+    this.partsLoad ??= load().then(
+      (parts) => {
+        if (!this.parts) {
+          this.parts = parts;
+          if (!this.isClosed) parts.live.onInitLive();
+        }
+        return this.parts;
+      },
+      (e: unknown) => {
+        this.partsLoad = null;
+        throw e;
+      },
+    );
+    return this.partsLoad;
   }
 
   protected signedInUserID(): string | undefined {
     return signedInUserID(this.core);
+  }
+
+  protected withLive(run: (live: ZorvikLive) => void): void {
+    if (this.parts) run(this.parts.live);
+    else void this.partsLoad?.then((parts) => run(parts.live), () => undefined);
   }
 
   get hasUserInfo(): boolean {
@@ -74,7 +120,7 @@ export class IMController extends IMCallback {
 
   override onInit(): void {
     super.onInit();
-    this.live.onInitLive();
+    this.parts?.live.onInitLive();
     const afterFrame = this.deps.afterFrame ?? ((fn: () => void) => void afterNextFrame(fn));
     afterFrame(() => void this.initZorvik());
   }
@@ -82,7 +128,7 @@ export class IMController extends IMCallback {
   override onClose(): void {
     this.retentionService?.stop();
     this.close();
-    this.live.onCloseLive();
+    this.parts?.live.onCloseLive();
   }
 
   /** Initializes the core and registers the listeners; once per process. */
@@ -188,8 +234,12 @@ export class IMController extends IMCallback {
     const core = this.core;
     let info: UserInfo;
     try {
+      // The session's code loads beside the core's sign-in; the sign-in completes with both.
+      const session = this.loadSession();
+      void session.catch(() => undefined);
       await this.signOutOtherUser(core, userID);
-      info = await core.login(userID, imToken, () => new UserInfo({ userID }));
+      info = await core.login(userID, imToken, () => withRecords((r) => new r.UserInfo({ userID })));
+      await session;
       const full = UserFullInfo.fromJson(info.toJson());
       runInAction(() => {
         this.userInfo = observable.box(full, { deep: false });

@@ -125,23 +125,24 @@ const idleRetentionPorts: RetentionPorts = {
   debug: () => undefined,
 };
 
-export function controllerFixture(overrides: Partial<IMControllerDeps> = {}): ControllerFixture {
+/** `live` replaces only the call signaling of the session's parts. */
+export function controllerFixture(options: Partial<IMControllerDeps> & { live?: ZorvikLive } = {}): ControllerFixture {
+  const { live: givenLive, ...overrides } = options;
   const core = new FakeCore();
   const targets = fakeTargets();
-  const live = liveFixture().live;
+  const live = givenLive ?? liveFixture().live;
   const storedUser = { id: undefined as string | undefined };
   const logs: string[] = [];
   const deps: IMControllerDeps = {
     core: () => core,
     targets,
-    live,
+    session: { live, makeRetention: (cb) => new MessageRetentionService(cb, idleRetentionPorts) },
     profileApi: {
       queryMyFullInfo: vi.fn(() => Promise.resolve(undefined)),
       observeLastOnlineStatus: vi.fn(),
       getClientConfig: vi.fn(() => Promise.resolve({})),
     },
     pushController: () => ({ updatePreviewRegistration: () => Promise.resolve(), login: () => {} }),
-    makeRetention: (cb) => new MessageRetentionService(cb, idleRetentionPorts),
     config: () => ({ platformID: 2, imApiUrl: 'http://api', imWsUrl: 'ws://gw', cachePath: '/docs/', logLevel: 5 }),
     setLogForwarding: vi.fn(),
     log: (line) => logs.push(line),

@@ -37,7 +37,7 @@ export interface ImCore {
   setGroupListener(handlers: GroupHandlers): Promise<unknown>;
 
   /** Skips the core's sign-in when it already reports signing in or signed in. */
-  login(userID: string, token: string, fallback: () => UserInfo): Promise<UserInfo>;
+  login(userID: string, token: string, fallback: () => UserInfo | Promise<UserInfo>): Promise<UserInfo>;
   logout(): Promise<unknown>;
   /** 3 signed in, 2 signing in. */
   getLoginStatus(): Promise<number>;

@@ -4,7 +4,6 @@ import { DataSp } from '../../../common/data_sp';
 import type { LoginCertificate } from '../../../common/models/login_certificate';
 import { StateError } from '../../pages/login/session_seams';
 import type { LoginType } from '../../pages/login/login_type';
-import { accountsChannel, SavedAccounts } from './saved_accounts';
 
 // The account switch. It does not sign in in place: it stores the new account as the one to sign
 // in with and has the host restart the app, whose splash signs in. `switching` tells the rest of
@@ -53,6 +52,7 @@ export class AccountSession {
     const previousType = DataSp.getLoginType();
     let loggedOut = false;
     try {
+      const { accountsChannel, SavedAccounts } = await import('./saved_accounts');
       await SavedAccounts.rememberCurrent();
       await ports.updatePreviewRegistration();
       if (previousCertificate) {

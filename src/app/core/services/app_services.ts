@@ -15,7 +15,6 @@ import { getConversationFirstPage } from '../../pages/home/conversation_first_pa
 import { LoginType, LoginTypeExt } from '../../pages/login/login_type';
 import { IMController } from '../controller/im_controller';
 import { AccountSession } from './account_session';
-import { SavedAccounts } from './saved_accounts';
 
 // The narrow services that the shell's logics reach through the container (`Get.find(XService)`).
 // Each key's fallback is the real service, so a route works without any wiring; a test puts the
@@ -148,8 +147,9 @@ export const AccountsService = new ServiceKey<AccountsPort>('AccountsService', (
     return AccountSession.switching;
   },
   activate: (c, identifier, type) => AccountSession.activate(c, identifier, type),
-  rememberCurrent: () => SavedAccounts.rememberCurrent(),
-  expire: (userID) => SavedAccounts.expire(userID),
+  // The saved accounts' code loads with their first use, not with the start.
+  rememberCurrent: async () => (await import('./saved_accounts')).SavedAccounts.rememberCurrent(),
+  expire: async (userID) => (await import('./saved_accounts')).SavedAccounts.expire(userID),
   updatePreviewRegistration: () => Get.find(PushController).updatePreviewRegistration(),
 }));
 

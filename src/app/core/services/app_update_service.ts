@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { buildSettings, ipPort } from '../../../platform/build_settings';
 import { AppFiles } from '../../../platform/files/app_files';
 import type { AppFileSystem } from '../../../platform/files/file_system';
@@ -204,6 +202,8 @@ export class AppUpdateService {
     const stat = await this.fs.stat(file);
     if (!stat || stat.type !== 'file' || stat.size === 0) return false;
     if (manifest.size >= 1 && stat.size !== manifest.size) return false;
+    // The hash's code loads with the first package to check, not with the update check.
+    const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
     const hash = sha256.create();
     const blob = await this.fs.readBlob(file);
     if (typeof blob.stream === 'function') {

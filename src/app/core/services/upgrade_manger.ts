@@ -2,7 +2,7 @@ import { overlays } from '../../../platform/overlays';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { DataSp } from '../../../common/data_sp';
 import { tr, type TextKey } from '../../../common/res/translate';
-import { IMViews } from '../../../common/widgets/im_views';
+import { showToast } from '../../../common/ui/toast_seam';
 import { LoadingView } from '../../../common/widgets/loading_view';
 import { AndroidUpdateAction } from '../../widgets/android_update_action';
 import type { UpdateMode } from '../../widgets/android_update_dialog_state';
@@ -44,7 +44,8 @@ export const webPackageInfo = (): Promise<PackageInfo> =>
 
 const defaults: UpgradeMangerDeps = {
   readPackageInfo: webPackageInfo,
-  showToast: (text) => void IMViews.showToast(text),
+  // The kit's short toast, through its seam: the check needs none of the kit's sheets and pickers.
+  showToast,
   getIgnoreVersion: () => DataSp.getIgnoreVersion(),
   putIgnoreVersion: (v) => DataSp.putIgnoreVersion(v),
   currentRoute: () => stackNavigator.current?.name,

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { installHomeTabPart } from '../home/home_tab_seams';
+import { useShownOnce } from '../../widgets/use_shown_once';
 import { ContactsLogic } from './contacts_logic';
 
 const Page = lazy(() => import('./contacts_page'));
@@ -20,26 +21,7 @@ function ContactsPageOf(): ReactNode {
  * pinyin tables wait until the tab is first shown, so a start to home loads none of them.
  */
 function ContactsTab(): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const el = box.current;
-    if (shown || !el) return;
-    if (el.offsetParent !== null) {
-      setShown(true);
-      return;
-    }
-    if (typeof ResizeObserver === 'undefined') {
-      setShown(true);
-      return;
-    }
-    // A hidden tab has no size; it gets one when it is shown.
-    const observer = new ResizeObserver(() => {
-      if (el.offsetParent !== null) setShown(true);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [shown]);
+  const [box, shown] = useShownOnce<HTMLDivElement>();
   return (
     <div ref={box} style={{ height: '100%' }}>
       {shown && <ContactsPageOf />}

@@ -7,7 +7,7 @@ import { Button } from '../../../common/widgets/button';
 import { InputBox, InputBoxType } from '../../../common/widgets/input_box';
 import { bareButton, cardColor, secondaryColor, textCss } from '../../../common/widgets/kit_style';
 import { ColorRoles } from '../../../common/res/color_roles';
-import { KitAsset } from '../../../common/widgets/icons/asset_icons';
+import { BasicKitAsset } from '../../../common/widgets/icons/basic_assets';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { TouchCloseSoftKeyboard } from '../../../common/widgets/touch_close_soft_keyboard';
 import { LegalConsent } from '../../core/legal/legal_consent';
@@ -27,7 +27,7 @@ const AddAccountBar = observer(function AddAccountBar(props: { busy: boolean }):
         onClick={() => stackNavigator.pop()}
         style={{ ...bareButton, position: 'absolute', left: w(12), opacity: props.busy ? 0.4 : 1 }}
       >
-        <KitAsset name="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} />
+        <BasicKitAsset name="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} />
       </button>
       <span style={{ ...textCss(Styles.ts_0C1C33_17sp), fontWeight: 600 }}>{tr('添加账号')}</span>
     </div>

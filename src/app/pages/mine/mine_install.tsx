@@ -1,16 +1,37 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
+import { tr } from '../../../common/res/translate';
 import { installHomeTabPart } from '../home/home_tab_seams';
+import { useShownOnce } from '../../widgets/use_shown_once';
 export { installAccountsPage } from './accounts_page_install';
 import { MineLogic } from './mine_logic';
 
 const MinePage = lazy(() => import('./mine_page'));
 
-function minePage(): ReactNode {
+/** While the page's code loads on the tab's first showing: the tab's title, never an empty tab. */
+function MineLoading(): ReactNode {
   return (
-    <Suspense fallback={null}>
-      <MinePage logic={Get.find(MineLogic)} />
-    </Suspense>
+    <main data-testid="mine-page-loading" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <h1 style={{ fontSize: 20, fontWeight: 600, margin: '16px' }}>{tr('我')}</h1>
+    </main>
+  );
+}
+
+/**
+ * The logic lives with home from its start (it handles forced sign-outs and refreshes the pretty
+ * number and the saved accounts); the page and its icons load when the tab is first shown.
+ */
+function MineTab(): ReactNode {
+  const [logic] = useState(() => Get.find(MineLogic));
+  const [box, shown] = useShownOnce<HTMLDivElement>();
+  return (
+    <div ref={box} style={{ height: '100%' }}>
+      {shown && (
+        <Suspense fallback={<MineLoading />}>
+          <MinePage logic={logic} />
+        </Suspense>
+      )}
+    </div>
   );
 }
 
@@ -18,7 +39,7 @@ function minePage(): ReactNode {
 export function installMineTab(): void {
   installHomeTabPart('mine', {
     registerLogic: () => Get.lazyPut(MineLogic, () => new MineLogic()),
-    minePage,
+    minePage: () => <MineTab />,
     refreshPrettyNumber: () => {
       if (Get.isRegistered(MineLogic)) void Get.find(MineLogic).refreshPrettyNumber();
     },

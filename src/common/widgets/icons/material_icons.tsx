@@ -20,17 +20,9 @@ import addRounded from '@material-symbols/svg-400/rounded/add.svg?raw';
 import deleteRounded from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import type { ReactNode } from 'react';
 
-/** The view box and path data of one symbol file; only our own bundled files are read. */
-export interface SymbolShape {
-  viewBox: string;
-  paths: string[];
-}
+import { parseSymbol } from './symbol_shape';
 
-export function parseSymbol(svg: string): SymbolShape {
-  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
-  const paths = [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
-  return { viewBox, paths };
-}
+export { parseSymbol, type SymbolShape } from './symbol_shape';
 
 function symbol(svg: string, name: string) {
   const shape = parseSymbol(svg);
