@@ -24,25 +24,22 @@ function precompress(): Plugin {
 }
 
 /**
- * Puts what the first screen needs in few scripts: each script is a request of its own, and the
+ * Puts what the first screens need in few scripts: each script is a request of its own, and the
  * bundler otherwise cuts one small shared script for every set of screens that shares a part.
- * From the built import graph: the start's modules make one script. What only the login screen
- * imports makes another, what only the update check (which both starts load) imports another, and
- * what only home and its chats tab import another; what they import that other screens import
- * too goes into a shared script per side. So neither start fetches the
- * other screen's code, and a later screen never fetches a script it has no use for but the
- * shared ones.
+ * From the built import graph: the start's modules make one script; then each module the login
+ * screen, the update check (which both starts load) or home with its chats tab imports goes into
+ * the script of the set of these that import it. So a start fetches only what it runs, in a few
+ * scripts, and a later screen fetches these scripts beside its own.
  */
 function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; includeDependenciesRecursively: false }[] } {
-  const sets = {
-    start_modules: new Set<string>(),
-    login_screen: new Set<string>(),
-    login_shared: new Set<string>(),
-    update_check: new Set<string>(),
-    update_shared: new Set<string>(),
-    home_screen: new Set<string>(),
-    home_shared: new Set<string>(),
+  const start = new Set<string>();
+  const screens = {
+    login: ['app/pages/login/login_binding.ts', 'app/pages/login/login_page.tsx'],
+    update: ['app/core/services/upgrade_manger.ts'],
+    home: ['app/pages/home/home_binding.ts', 'app/pages/home/home_page.tsx', 'app/pages/conversation/conversation_page.tsx'],
   };
+  // Group name (the screens that import a module, joined) by module.
+  const groupOf = new Map<string, string>();
   const plugin: Plugin = {
     name: 'kelvara-first-screen-groups',
     apply: 'build',
@@ -59,38 +56,26 @@ function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (i
         }
         return seen;
       };
-      // The part of a screen's modules that nothing outside it imports.
-      const owned = (modules: Set<string>) => {
-        const own = new Set(modules);
-        for (let changed = true; changed; ) {
-          changed = false;
-          for (const id of own) {
-            if (this.getModuleInfo(id)?.importers.some((by) => !own.has(by))) {
-              own.delete(id);
-              changed = true;
-            }
-          }
-        }
-        return own;
-      };
+      start.clear();
+      groupOf.clear();
       const entry = closure(['main.tsx']);
       // What the entry fetches early beside the start's modules (the translation table) keeps scripts of its own.
       const early = closure(['common/res/translation_tables.ts']);
-      for (const id of closure(['app/start_modules.ts'])) if (!entry.has(id) && !early.has(id)) sets.start_modules.add(id);
-      const taken = new Set([...entry, ...early, ...sets.start_modules]);
-      const side = (files: string[], own: Set<string>, shared: Set<string>) => {
-        const modules = new Set([...closure(files)].filter((id) => !taken.has(id)));
-        const mine = owned(modules);
-        for (const id of modules) (mine.has(id) ? own : shared).add(id);
-        for (const id of modules) taken.add(id);
-      };
-      side(['app/pages/login/login_binding.ts', 'app/pages/login/login_page.tsx'], sets.login_screen, sets.login_shared);
-      // Both starts load the update check after its wait.
-      side(['app/core/services/upgrade_manger.ts'], sets.update_check, sets.update_shared);
-      side(['app/pages/home/home_binding.ts', 'app/pages/home/home_page.tsx', 'app/pages/conversation/conversation_page.tsx'], sets.home_screen, sets.home_shared);
+      for (const id of closure(['app/start_modules.ts'])) if (!entry.has(id) && !early.has(id)) start.add(id);
+      for (const [name, files] of Object.entries(screens)) {
+        for (const id of closure(files)) {
+          if (entry.has(id) || early.has(id) || start.has(id)) continue;
+          const was = groupOf.get(id);
+          groupOf.set(id, was ? was.replace(/_screen$/, `_${name}_screen`) : `${name}_screen`);
+        }
+      }
     },
   };
-  const groups = Object.entries(sets).map(([name, set]) => ({ name, test: (id: string) => set.has(id), includeDependenciesRecursively: false as const }));
+  const names = ['login_screen', 'update_screen', 'home_screen', 'login_update_screen', 'login_home_screen', 'update_home_screen', 'login_update_home_screen'];
+  const groups = [
+    { name: 'start_modules', test: (id: string) => start.has(id), includeDependenciesRecursively: false as const },
+    ...names.map((name) => ({ name, test: (id: string) => groupOf.get(id) === name, includeDependenciesRecursively: false as const })),
+  ];
   return { plugin, groups };
 }
 
