@@ -2,7 +2,7 @@ import type { Db } from '../db.js';
 import type { ConversationRow } from '../store/conversations.js';
 import type { FriendRequestRow, FriendRow } from '../store/friends.js';
 import { deviceTouched, latestVisible, messageByID, type MessageRow } from '../store/messages.js';
-import { keptRows, type KeptRows } from '../store/kept_rows.js';
+import { keptRows, readKept, type KeptRows } from '../store/kept_rows.js';
 import { rawStmt } from '../store/stmt_cache.js';
 import { exSeenBy, getUser, type UserRow } from '../store/users.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
@@ -168,17 +168,15 @@ export function keepPeerNames(db: Db): KeptRows<PeerNames> | undefined {
 
 /** The owner's remark for the peer and the peer's profile, in one statement (either may be missing). */
 function peerNames(db: Db, ownerID: string, peerID: string): PeerNames {
-  const kept = keepPeerNames(db);
-  const key = `${ownerID}\n${peerID}`;
-  let r = kept?.peek(key);
-  if (!r) {
-    r = rawStmt(
-      db,
-      `SELECT (SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?), u.nickname, u.face_url FROM (SELECT 1) LEFT JOIN users u ON u.user_id = ?`,
-    ).get(ownerID, peerID, peerID) as PeerNames;
-    kept?.keep(key, r);
-  }
-  return r;
+  return readKept(
+    keepPeerNames(db),
+    `${ownerID}\n${peerID}`,
+    () =>
+      rawStmt(
+        db,
+        `SELECT (SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?), u.nickname, u.face_url FROM (SELECT 1) LEFT JOIN users u ON u.user_id = ?`,
+      ).get(ownerID, peerID, peerID) as PeerNames,
+  ) as PeerNames;
 }
 
 /** The conversation as one installation of its owner sees it (local inserts count for the latest message). */

@@ -1,7 +1,7 @@
 import { addMigration, type Db } from '../db.js';
 import { dropAllConversationTexts } from './conversation_cache.js';
 import { updateColumns, type Columns } from './partial_update.js';
-import { keptRows, type KeptRows } from './kept_rows.js';
+import { keptRows, readKept, type KeptRows } from './kept_rows.js';
 import { rawStmt, stmt } from './stmt_cache.js';
 
 // Friendship is kept per owner: deleting a friend removes only the owner's side.
@@ -153,18 +153,17 @@ export function keepReceiverRules(db: Db): KeptRows<Rules> | undefined {
 }
 
 export function receiverRules(db: Db, receiverID: string, senderID: string): { ex: string; blocks: boolean; befriends: boolean } | undefined {
-  const kept = keepReceiverRules(db);
-  const key = `${receiverID}\n${senderID}`;
-  let r = kept?.peek(key);
-  if (!r) {
-    r = rawStmt(
-      db,
-      `SELECT u.ex, EXISTS (SELECT 1 FROM blacklist WHERE owner_id = u.user_id AND block_id = ?),
-         EXISTS (SELECT 1 FROM friends WHERE owner_id = u.user_id AND friend_id = ?)
-       FROM users u WHERE u.user_id = ?`,
-    ).get(senderID, senderID, receiverID) as Rules | undefined;
-    if (r) kept?.keep(key, r);
-  }
+  const r = readKept(
+    keepReceiverRules(db),
+    `${receiverID}\n${senderID}`,
+    () =>
+      rawStmt(
+        db,
+        `SELECT u.ex, EXISTS (SELECT 1 FROM blacklist WHERE owner_id = u.user_id AND block_id = ?),
+           EXISTS (SELECT 1 FROM friends WHERE owner_id = u.user_id AND friend_id = ?)
+         FROM users u WHERE u.user_id = ?`,
+      ).get(senderID, senderID, receiverID) as Rules | undefined,
+  );
   return r && { ex: r[0], blocks: r[1] === 1, befriends: r[2] === 1 };
 }
 

@@ -13,6 +13,15 @@ export interface KeptRows<V> {
   keep(key: string, value: V): void;
 }
 
+/** The kept value of `key`, else the one `read` gives, kept when there is one. */
+export function readKept<V>(kept: KeptRows<V> | undefined, key: string, read: () => V | undefined): V | undefined {
+  const had = kept?.peek(key);
+  if (had !== undefined) return had;
+  const value = read();
+  if (value !== undefined) kept?.keep(key, value);
+  return value;
+}
+
 const MAX_KEPT = 10_000;
 const kept = new WeakMap<Db, Map<string, KeptRows<unknown>>>();
 

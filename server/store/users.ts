@@ -3,7 +3,7 @@ import { addMigration, type Db } from '../db.js';
 import { dropAllConversationTexts } from './conversation_cache.js';
 import { dropMomentTextsOf } from './moment_cache.js';
 import { updateColumns, type Columns } from './partial_update.js';
-import { keptRows, type KeptRows } from './kept_rows.js';
+import { keptRows, readKept, type KeptRows } from './kept_rows.js';
 import { rawStmt, stmt } from './stmt_cache.js';
 
 // The users of the IM side. The account server creates them at registration; the stand-in IM core
@@ -66,12 +66,7 @@ export function keepUserRows(db: Db): KeptRows<any[]> | undefined {
 export function getUser(db: Db, userID: string): UserRow | undefined {
   // Read on every message and conversation record, as an array row: named rows cost more. Each
   // caller gets a row of its own.
-  const kept = keepUserRows(db);
-  let r = kept?.peek(userID);
-  if (!r) {
-    r = rawStmt(db, getSql).get(userID) as any[] | undefined;
-    if (r) kept?.keep(userID, r);
-  }
+  const r = readKept(keepUserRows(db), userID, () => rawStmt(db, getSql).get(userID) as any[] | undefined);
   return r && { userID: r[0], nickname: r[1], faceURL: r[2], ex: r[3], globalRecvMsgOpt: r[4], createTime: r[5] };
 }
 
