@@ -71,7 +71,9 @@ function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (i
       }
     },
   };
-  const names = ['login_screen', 'update_screen', 'home_screen', 'login_update_screen', 'login_home_screen', 'update_home_screen', 'login_update_home_screen'];
+  // Every set of the screens, named as above (in the screens' order).
+  const keys = Object.keys(screens);
+  const names = Array.from({ length: 2 ** keys.length - 1 }, (_, i) => `${keys.filter((_, k) => (i + 1) & (1 << k)).join('_')}_screen`);
   const groups = [
     { name: 'start_modules', test: (id: string) => start.has(id), includeDependenciesRecursively: false as const },
     ...names.map((name) => ({ name, test: (id: string) => groupOf.get(id) === name, includeDependenciesRecursively: false as const })),

@@ -6,6 +6,9 @@ import { Utils } from '../utils';
 import { BaseManager } from './base_manager';
 import { late } from './late';
 
+/** An answer that carries one message, as its record (the records load with the first such answer). */
+const messageOf = (answer: unknown): Message | Promise<Message> => withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+
 export class MessageManager extends BaseManager<'messageManager'> {
   /** Assigned directly by callers; the core is not told. */
   msgSendProgressListener?: OnMsgSendProgressListener;
@@ -34,7 +37,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
 
   async createTextMessage(text: string): Promise<Message> {
     const answer = await this._invoke('createTextMessage', { text });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createTextAtMessage(
@@ -50,24 +53,24 @@ export class MessageManager extends BaseManager<'messageManager'> {
       atUserInfoList: atUserInfoList.map((u) => u.toJson()),
       quoteMessage: quoteMessage?.toJson() ?? null,
     });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createQuoteMessage(quoteText: string, quoteMessage: Message): Promise<Message> {
     const answer = await this._invoke('createQuoteMessage', { quoteText, quoteMessage: quoteMessage.toJson() });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createCardMessage(userID?: string | null, nickname?: string | null, faceURL?: string | null): Promise<Message> {
     const answer = await this._invoke('createCardMessage', {
       cardMessage: { userID: userID ?? null, nickname: nickname ?? null, faceURL: faceURL ?? null },
     });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createImageMessageFromFullPath(imagePath: string): Promise<Message> {
     const answer = await this._invoke('createImageMessageFromFullPath', { imagePath });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createImageMessageByURL(
@@ -80,7 +83,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       bigPicture: bigPicture.toJson(),
       snapshotPicture: snapshotPicture.toJson(),
     });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createVideoMessageFromFullPath(
@@ -90,22 +93,22 @@ export class MessageManager extends BaseManager<'messageManager'> {
     snapshotPath: string,
   ): Promise<Message> {
     const answer = await this._invoke('createVideoMessageFromFullPath', { videoPath, videoType, duration, snapshotPath });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createSoundMessageFromFullPath(soundPath: string, duration: number): Promise<Message> {
     const answer = await this._invoke('createSoundMessageFromFullPath', { soundPath, duration });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createCustomMessage(data: string, description: string, extension: string): Promise<Message> {
     const answer = await this._invoke('createCustomMessage', { data, extension, description });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createForwardMessage(message: Message): Promise<Message> {
     const answer = await this._invoke('createForwardMessage', { message: message.toJson() });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async createMergerMessage(messageList: Message[], title: string, summaryList: string[]): Promise<Message> {
@@ -114,7 +117,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       title,
       summaryList,
     });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   // Sending and storing. "userID" and "groupID" always travel: "" stands for none.
@@ -132,7 +135,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       groupID: options.groupID ?? '',
       isOnlineOnly: options.isOnlineOnly ?? false,
     });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   /** For messages whose media are already uploaded: the core uploads nothing. */
@@ -149,7 +152,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       groupID: groupID ?? '',
       isOnlineOnly: false,
     });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message> {
@@ -158,7 +161,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       receiverID,
       senderID,
     });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   async insertGroupMessageToLocalStorage(groupID: string, message: Message, senderID: string): Promise<Message> {
@@ -167,7 +170,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
       groupID,
       senderID,
     });
-    return withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+    return messageOf(answer);
   }
 
   // Reading and searching.
