@@ -23,6 +23,7 @@ async function start(): Promise<void> {
     i18n,
     TABLE_NAMES,
     loadTranslationTable,
+    loadFirstTable,
     boot,
     channelHub,
     WsTransport,
@@ -37,8 +38,11 @@ async function start(): Promise<void> {
   installWebHostChannels();
   await Preferences.init().catch(() => undefined);
   // Only the tables the start locale reads; the app's frame sets the same locale (the stored
-  // language, else the device's), and a later switch loads the other table.
-  i18n.setTableLoader(TABLE_NAMES, loadTranslationTable);
+  // language, else the device's), and a later switch loads the other table. The start reads the
+  // first screens' texts; the whole tables load before the user can reach any other text.
+  i18n.setTableLoader(TABLE_NAMES, loadTranslationTable, loadFirstTable);
+  const completeTables = () => void i18n.completeTables().catch(() => undefined);
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, completeTables, { capture: true, once: true, passive: true });
   const language = DataSp.getLanguage();
   const tables = i18n.loadTablesFor(language === 1 ? 'zh_CN' : language === 2 ? 'en_US' : i18n.deviceLocale()).catch(() => undefined);
   const installation = installationID();
