@@ -9,8 +9,8 @@ import { DataSp } from './data_sp';
 import { HttpUtil, type RequestOptions } from './http_util';
 import { ImCoreLinkService } from './im_core_link';
 import { LoginCertificate } from './models/login_certificate';
-import { SignalingCertificate } from './models/signaling_certificate';
-import { UserFullInfo } from './models/user_full_info';
+import type { SignalingCertificate } from './models/signaling_certificate';
+import type { UserFullInfo } from './models/user_full_info';
 import { tr } from './res/translate';
 import type { CheckCodeBody, SendCodeBody, UpdateUserInfoBody } from './rest_table';
 import { SessionService } from './session_hooks';
@@ -206,6 +206,8 @@ export class Apis {
         );
         const users = dataMap(data, 'data').users;
         if (!Array.isArray(users)) return undefined;
+        // The profile classes load with the first profile, not at start.
+        const { UserFullInfo } = await import('./models/user_full_info');
         return users.map((u, i) => UserFullInfo.fromJson(expectMap(u, `users[${i}]`)));
       }, { carriedToken: carriesToken(options) });
     } catch {
@@ -244,6 +246,7 @@ export class Apis {
     const options = Apis.chatTokenOptions();
     return settle(async () => {
       const data = await HttpUtil.post(Urls.getTokenForRTC, { room, identity }, options);
+      const { SignalingCertificate } = await import('./models/signaling_certificate');
       const cert = SignalingCertificate.fromJson(dataMap(data, 'data'));
       cert.roomID = room;
       return cert;
