@@ -47,7 +47,7 @@ test.describe('the start-up scripts', () => {
     expect(early.filter((f) => /upgrade_manger/.test(f))).toEqual([]);
     expect(kb).toBeLessThan(CEILING_KB);
     // The login screen reads the first texts alone; the whole table comes with the first tap.
-    expect(files.filter((f) => /first_en/.test(f))).toHaveLength(1);
+    expect(files.filter((f) => /first_login_en/.test(f))).toHaveLength(1);
     expect(files.filter((f) => /en_table/.test(f))).toEqual([]);
     const whole = page.waitForResponse((r) => /\/assets\/en_table-/.test(new URL(r.url()).pathname));
     await page.getByTestId('login-page').click({ position: { x: 5, y: 5 } });

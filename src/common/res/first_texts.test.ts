@@ -3,7 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FIRST_TABLES, firstTableSource } from './first_tables_source';
 import { FIRST_TEXT_KEYS } from './first_text_keys';
-import { firstEnglishTable } from './first_en';
+import { firstLoginEnglishTable } from './first_login_en';
+import { firstHomeEnglishTable } from './first_home_en';
 import { englishTable } from './en_table';
 
 describe('the first screens\' tables', () => {
@@ -11,10 +12,13 @@ describe('the first screens\' tables', () => {
     expect(fs.readFileSync(path.join(import.meta.dirname, file), 'utf8')).toBe(firstTableSource(entry));
   });
 
-  it('holds every first key with the whole table\'s text', () => {
+  it.each([
+    ['login', firstLoginEnglishTable, FIRST_TEXT_KEYS.login],
+    ['home', firstHomeEnglishTable, FIRST_TEXT_KEYS.home],
+  ] as const)('the %s screen\'s table holds each of its keys with the whole table\'s text', (_screen, first, keys) => {
     const whole = englishTable();
-    const firstTexts = firstEnglishTable();
-    expect(Object.keys(firstTexts).sort()).toEqual([...FIRST_TEXT_KEYS].sort());
-    for (const key of FIRST_TEXT_KEYS) expect(firstTexts[key]).toBe(whole[key]);
+    const texts = first();
+    expect(Object.keys(texts).sort()).toEqual([...keys].sort());
+    for (const key of keys) expect(texts[key]).toBe(whole[key]);
   });
 });

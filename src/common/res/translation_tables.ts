@@ -1,4 +1,5 @@
 import type { TranslationTable } from '../../platform/i18n';
+import type { FirstScreen } from './first_text_keys';
 
 /** The names of the tables the app ships. */
 export const TABLE_NAMES = ['en_US', 'zh_CN'] as const;
@@ -33,23 +34,39 @@ export const loadTranslationTable: Load = once((name) => {
   }
 });
 
-/** Loads the first screens' texts of one table (first_text_keys.ts): a small part of it. */
-export const loadFirstTable: Load = once((name) => {
-  switch (name) {
-    case 'en_US':
-      return import('./first_en').then((m) => m.firstEnglishTable());
-    case 'zh_CN':
-      return import('./first_zh').then((m) => m.firstChineseTable());
-    default:
-      return Promise.resolve(undefined);
-  }
-});
+const firstLoads: Record<FirstScreen, Load> = {
+  login: once((name) => {
+    switch (name) {
+      case 'en_US':
+        return import('./first_login_en').then((m) => m.firstLoginEnglishTable());
+      case 'zh_CN':
+        return import('./first_login_zh').then((m) => m.firstLoginChineseTable());
+      default:
+        return Promise.resolve(undefined);
+    }
+  }),
+  home: once((name) => {
+    switch (name) {
+      case 'en_US':
+        return import('./first_home_en').then((m) => m.firstHomeEnglishTable());
+      case 'zh_CN':
+        return import('./first_home_zh').then((m) => m.firstHomeChineseTable());
+      default:
+        return Promise.resolve(undefined);
+    }
+  }),
+};
+
+/** Loads the texts of one table that the screen a start leads to reads (first_text_keys.ts): a small part of it. */
+export function loadFirstTable(name: string, screen: FirstScreen): Promise<TranslationTable | undefined> {
+  return firstLoads[screen](name);
+}
 
 /**
- * Starts loading the first texts of the table a language tag most likely reads (Chinese for "zh",
- * else English) before the preferences say which one the app will use; the start then finds them
- * in flight.
+ * Starts loading the login texts of the table a language tag most likely reads (Chinese for "zh",
+ * else English) before the preferences say which table and screen the app will use; a visitor's
+ * start then finds them in flight.
  */
 export function preloadTableForDevice(tag: string): void {
-  loadFirstTable(/^zh\b/i.test(tag) ? 'zh_CN' : 'en_US').catch(() => undefined);
+  loadFirstTable(/^zh\b/i.test(tag) ? 'zh_CN' : 'en_US', 'login').catch(() => undefined);
 }

@@ -3,18 +3,6 @@ import type { TranslationTable } from '../../platform/i18n';
 
 const texts: readonly (readonly [string, string])[] = [
   ["Kelvara", "Kelvara"],
-  ["login", "Login"],
-  ["email", "Email"],
-  ["plsEnterEmail", "Please enter your email"],
-  ["phoneNumber", "Phone Number"],
-  ["plsEnterPhoneNumber", "Please enter your phone number"],
-  ["account", "Account"],
-  ["plsEnterAccount", "Please enter your account"],
-  ["plsEnterPassword", "Please enter your password"],
-  ["noAccountYet", "Don't have an account yet?"],
-  ["registerNow", "Register now"],
-  ["切换账号", "Switch account"],
-  ["添加账号", "Add account"],
   ["聊天", "Chats"],
   ["contacts", "Contacts"],
   ["朋友圈", "Moments"],
@@ -91,8 +79,8 @@ const texts: readonly (readonly [string, string])[] = [
   ["seconds", "seconds"],
 ];
 
-/** The first screens' texts of the "en_US" table. */
-export function firstEnglishTable(): TranslationTable {
+/** The home screen's texts of the "en_US" table. */
+export function firstHomeEnglishTable(): TranslationTable {
   const table = Object.create(null) as TranslationTable;
   for (const [key, text] of texts) table[key] = text;
   return table;
