@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { AppFileSystem } from '../../../platform/files/file_system';
 import { UpdateTexts } from './app_update_service';
-import type { CancelToken, UpdateHttp } from './app_update_service_http';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, UpdateHttpError, type CancelToken, type StreamAnswer, type UpdateHttp } from './app_update_service_http';
 import { isSafeHttpsUrl, MAX_PACKAGE_BYTES, UpdateFormatError, type ReleaseManifest } from './release_manifest';
 
 // The package download of the update service: fetched into a partial file, size and digest checked,
@@ -132,3 +132,54 @@ export async function packageMatches(fs: AppFileSystem, file: string, manifest: 
   return bytesToHex(hash.digest()) === manifest.sha256;
 }
 
+async function* chunks(body: ReadableStream<Uint8Array>, token: CancelToken): AsyncIterable<Uint8Array> {
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new UpdateHttpError('receive timeout')), RECEIVE_TIMEOUT_MS);
+      });
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await Promise.race([reader.read(), stalled]);
+      } catch (e) {
+        if (token.isCancelled) throw token.error();
+        throw e instanceof UpdateHttpError ? e : new UpdateHttpError('The download was interrupted');
+      } finally {
+        clearTimeout(timer);
+      }
+      if (step.done) return;
+      yield step.value;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+}
+
+/** The package stream: a bare fetch that keeps redirects for the download to check. */
+export async function webStream(url: string, token: CancelToken): Promise<StreamAnswer> {
+  const connect = setTimeout(() => token.cancel('connect timeout'), CONNECT_TIMEOUT_MS);
+  let response: Response;
+  try {
+    response = await fetch(url, { redirect: 'manual', signal: token.signal, cache: 'no-store', credentials: 'omit' });
+  } catch {
+    throw token.isCancelled ? token.error() : new UpdateHttpError('The download could not be started');
+  } finally {
+    clearTimeout(connect);
+  }
+  // A browser hides where a redirect goes; it reads as a redirect without a location.
+  const status = response.type === 'opaqueredirect' ? 302 : response.status;
+  if (status < 200 || status > 399) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new UpdateHttpError(`Unexpected status ${status}`);
+  }
+  return {
+    status,
+    header: (name) => response.headers.get(name),
+    body: response.body ? chunks(response.body, token) : null,
+    cancel: async () => {
+      await response.body?.cancel().catch(() => undefined);
+    },
+  };
+}
