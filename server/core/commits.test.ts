@@ -34,6 +34,30 @@ describe('writes committed together', () => {
     db.close();
   });
 
+  it('runs the batch again only when a failing write had changed rows, keeping every other write', async () => {
+    for (const writesFirst of [false, true]) {
+      const db = openDb(scratchDir('kv-commits-'));
+      const commits = new GroupCommit(db);
+      const ins = db.prepare(`INSERT INTO meta (key, value) VALUES (?, 'v')`);
+      const runs = { a: 0, c: 0 };
+      const jobs = [
+        commits.run(() => ins.run(`a${++runs.a}`)),
+        commits.run(() => {
+          if (writesFirst) ins.run('b');
+          throw new Error('refused');
+        }),
+        commits.run(() => ins.run(`c${++runs.c}`)),
+      ];
+      const settled = await Promise.allSettled(jobs);
+      expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      // The writes before the failing one ran again, and only their second run's rows are kept.
+      const n = writesFirst ? 2 : 1;
+      expect(runs).toEqual({ a: n, c: 1 });
+      expect(db.prepare(`SELECT key FROM meta ORDER BY key`).pluck().all()).toEqual([`a${n}`, 'c1']);
+      db.close();
+    }
+  });
+
   it('lets a socket\'s later call see the message it sent just before, without waiting for the answer', async () => {
     const s = await bootStack();
     stacks.push(s);
