@@ -2,6 +2,13 @@ import type { Db } from '../db.js';
 
 type Result = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** A batch this large shows a load under which the next batch waits for as many writes. */
+const BUSY_BATCH = 8;
+/** Longest a batch waits for the writes it expects. */
+const WAIT_MS = 1;
+/** Turns of the event loop it waits at most, whatever the clock says (a test's clock may stand still). */
+const WAIT_TURNS = 500;
+
 /** Thrown out of a batch's transaction to undo it all. */
 const REDO = Symbol('redo');
 
@@ -19,6 +26,12 @@ interface Job {
  * A write that fails is undone alone, and each promise settles only after the commit, so nothing is
  * answered or pushed before it is on disk.
  *
+ * Under load a batch waits, reading input meanwhile, for up to a millisecond until it holds as many
+ * writes as the last one did: the callers just answered mostly write again at once (a phone's send
+ * queue sends its next message when the last is answered). Without the wait, the sockets split into
+ * two halves that took turns, and every message paid half of a commit of twice as many pages; the
+ * commit, not the work, is most of the cost of a send.
+ *
  * A write may change rows only (INSERT, UPDATE, DELETE), and must be safe to run again once undone.
  */
 export class GroupCommit {
@@ -28,6 +41,11 @@ export class GroupCommit {
   private readonly inTransaction: <T>(fn: () => T) => T;
   /** Rows changed on the connection so far. */
   private readonly changes: () => number;
+  /** Writes the next batch waits for: as many as the last batch held, when that was many. */
+  private expected = 0;
+  private waitingSince = 0;
+  private turnsWaited = 0;
+  private readonly onTurn = () => this.ready();
 
   constructor(private readonly db: Db) {
     this.inTransaction = db.transaction((fn: () => unknown) => fn()) as <T>(fn: () => T) => T;
@@ -44,9 +62,23 @@ export class GroupCommit {
       this.queue.push({ work, after: after as ((v: unknown) => void) | undefined, resolve: resolve as (v: unknown) => void, reject });
       if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => this.flush());
+        setImmediate(this.onTurn);
       }
     });
+  }
+
+  /** Commits the batch, unless it is waiting for more writes and may wait on. */
+  private ready(): void {
+    if (this.queue.length < this.expected) {
+      const now = performance.now();
+      if (this.turnsWaited === 0) this.waitingSince = now;
+      if (now - this.waitingSince < WAIT_MS && ++this.turnsWaited < WAIT_TURNS) {
+        setImmediate(this.onTurn);
+        return;
+      }
+    }
+    this.turnsWaited = 0;
+    this.flush();
   }
 
   /**
@@ -118,5 +150,6 @@ export class GroupCommit {
       if (r.ok) job.resolve(r.value);
       else job.reject(r.error);
     });
+    this.expected = batch.length >= BUSY_BATCH ? batch.length : 0;
   }
 }
