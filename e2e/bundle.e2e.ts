@@ -11,7 +11,7 @@ const dist = path.resolve(import.meta.dirname, '..', 'dist');
 // the set is above it today (see the cold-start benchmark, which fails its run until the goal is
 // met), so this test holds the line where the set stands and must be lowered as the set shrinks.
 const GOAL_KB = 150;
-const CEILING_KB = 320;
+const CEILING_KB = 250;
 
 // The automatic update check loads its code after this wait (the app's START_DELAY_MS); on a slow
 // start that can fall before the start goes quiet, so only an earlier load of it counts against the start.
@@ -40,12 +40,18 @@ async function startScripts(page: Page, url: string, drawn: string): Promise<{ k
 test.describe('the start-up scripts', () => {
   test.beforeEach(({}, info) => info.annotations.push({ type: 'goal', description: `start-up set ≤ ${GOAL_KB} KB gzip` }));
 
-  test('a fresh visitor loads no media, update, crop or web page code and stays under the ceiling', async ({ page, stack }) => {
+  test('a fresh visitor loads no media, update, crop or web page code, stays under the ceiling, and gets the whole texts with its first tap', async ({ page, stack }) => {
     const { kb, files, early } = await startScripts(page, stack.webUrl, 'login-page');
     test.info().annotations.push({ type: 'start-up set', description: `${kb.toFixed(1)} KB gzip in ${files.length} scripts` });
     expect(files.filter((f) => /media_browser|media_crop|video_player|h5_container|media_preload|chat_picture_preview|zh_table/.test(f))).toEqual([]);
     expect(early.filter((f) => /upgrade_manger/.test(f))).toEqual([]);
     expect(kb).toBeLessThan(CEILING_KB);
+    // The login screen reads the first texts alone; the whole table comes with the first tap.
+    expect(files.filter((f) => /first_login_en/.test(f))).toHaveLength(1);
+    expect(files.filter((f) => /en_table/.test(f))).toEqual([]);
+    const whole = page.waitForResponse((r) => /\/assets\/en_table-/.test(new URL(r.url()).pathname));
+    await page.getByTestId('login-page').click({ position: { x: 5, y: 5 } });
+    await whole;
   });
 
   test('a start with a stored certificate to home stays under the ceiling', async ({ page, stack }) => {

@@ -19,10 +19,10 @@ afterNextFrame(() => void start());
 async function start(): Promise<void> {
   const {
     installZorvikCore,
-    Preferences,
     i18n,
     TABLE_NAMES,
     loadTranslationTable,
+    loadFirstTable,
     boot,
     channelHub,
     WsTransport,
@@ -35,10 +35,16 @@ async function start(): Promise<void> {
     DataSp,
   } = await import('./app/start_modules');
   installWebHostChannels();
-  await Preferences.init().catch(() => undefined);
+  // The stored preferences (shared with the start-up steps) say the language and the first screen.
+  await DataSp.init().catch(() => undefined);
   // Only the tables the start locale reads; the app's frame sets the same locale (the stored
-  // language, else the device's), and a later switch loads the other table.
-  i18n.setTableLoader(TABLE_NAMES, loadTranslationTable);
+  // language, else the device's), and a later switch loads the other table. The start reads the
+  // texts of the screen it leads to (home with a stored certificate, else login); the whole tables
+  // load before the user can reach any other text.
+  const firstScreen = DataSp.getLoginCertificate() === undefined ? 'login' : 'home';
+  i18n.setTableLoader(TABLE_NAMES, loadTranslationTable, (name) => loadFirstTable(name, firstScreen));
+  const completeTables = () => void i18n.completeTables().catch(() => undefined);
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, completeTables, { capture: true, once: true, passive: true });
   const language = DataSp.getLanguage();
   const tables = i18n.loadTablesFor(language === 1 ? 'zh_CN' : language === 2 ? 'en_US' : i18n.deviceLocale()).catch(() => undefined);
   const installation = installationID();

@@ -1,9 +1,8 @@
 // What the start loads after the first frame, as one module so that it arrives in few scripts
 // (each script costs a request and its headers) instead of one per part.
 export { installZorvikCore } from './core/zorvik_core';
-export { Preferences } from '../platform/preferences';
 export { i18n } from '../platform/i18n';
-export { TABLE_NAMES, loadTranslationTable } from '../common/res/translation_tables';
+export { TABLE_NAMES, loadFirstTable, loadTranslationTable } from '../common/res/translation_tables';
 export { boot } from './boot';
 export { channelHub } from '../platform/method_channel';
 export { WsTransport, gatewayProtocols } from '../platform/ws_transport';

@@ -9,14 +9,14 @@ import { DataSp } from './data_sp';
 import { HttpUtil, type RequestOptions } from './http_util';
 import { ImCoreLinkService } from './im_core_link';
 import { LoginCertificate } from './models/login_certificate';
-import { SignalingCertificate } from './models/signaling_certificate';
-import { UserFullInfo } from './models/user_full_info';
+import type { SignalingCertificate } from './models/signaling_certificate';
+import type { UserFullInfo } from './models/user_full_info';
 import { tr } from './res/translate';
 import type { CheckCodeBody, SendCodeBody, UpdateUserInfoBody } from './rest_table';
 import { SessionService } from './session_hooks';
 import { showToast } from './ui/toast_seam';
 import { restAddress, Urls } from './urls';
-import { LastOnlineQueryCache } from './utils/last_online_query_cache';
+import type { LastOnlineQueryCache } from './utils/last_online_query_cache';
 import { Logger } from './utils/logger';
 import { getPlatform } from './utils/platform_number';
 
@@ -61,17 +61,31 @@ export class Apis {
   /** Kick-off codes of the account server, for the home logic; no replay. */
   static readonly kickoffController = new Subject<number>();
   private static _lastOnlineCache: LastOnlineQueryCache | null = null;
+  private static lastOnlineLoad: Promise<LastOnlineQueryCache> | null = null;
 
   private constructor() {}
 
-  static get lastOnlineCache(): LastOnlineQueryCache {
-    Apis._lastOnlineCache ??= new LastOnlineQueryCache();
-    return Apis._lastOnlineCache;
+  /**
+   * The one cache, created at first use; its code loads then (a signed-in session's first status or
+   * lookup). Callers in one turn get it in the order they asked.
+   */
+  static lastOnlineCache(): Promise<LastOnlineQueryCache> {
+    const cache = Apis._lastOnlineCache;
+    if (cache) return Promise.resolve(cache);
+    Apis.lastOnlineLoad ??= import('./utils/last_online_query_cache').then(
+      (m) => (Apis._lastOnlineCache ??= new m.LastOnlineQueryCache()),
+      (e: unknown) => {
+        Apis.lastOnlineLoad = null;
+        throw e;
+      },
+    );
+    return Apis.lastOnlineLoad;
   }
 
   /** A fresh cache (tests). */
   static resetLastOnlineCacheForTests(cache: LastOnlineQueryCache | null = null): void {
     Apis._lastOnlineCache = cache;
+    Apis.lastOnlineLoad = null;
   }
 
   static chatTokenOptions(): RequestOptions {
@@ -206,6 +220,8 @@ export class Apis {
         );
         const users = dataMap(data, 'data').users;
         if (!Array.isArray(users)) return undefined;
+        // The profile classes load with the first profile, not at start.
+        const { UserFullInfo } = await import('./models/user_full_info');
         return users.map((u, i) => UserFullInfo.fromJson(expectMap(u, `users[${i}]`)));
       }, { carriedToken: carriesToken(options) });
     } catch {
@@ -244,6 +260,7 @@ export class Apis {
     const options = Apis.chatTokenOptions();
     return settle(async () => {
       const data = await HttpUtil.post(Urls.getTokenForRTC, { room, identity }, options);
+      const { SignalingCertificate } = await import('./models/signaling_certificate');
       const cert = SignalingCertificate.fromJson(dataMap(data, 'data'));
       cert.roomID = room;
       return cert;
@@ -260,7 +277,8 @@ export class Apis {
   }
 
   static getLastOnlineTimes(userIDs: readonly string[]): Promise<Map<string, number>> {
-    return Apis.lastOnlineCache.get(Apis.lastOnlineScope(), userIDs, (batch) =>
+    const scope = Apis.lastOnlineScope();
+    const fetch = (batch: string[]) =>
       settle(async () => {
         const data = await HttpUtil.post(restAddress(Config.presenceUrl, '/last-online'), { userIDs: batch }, Apis.imTokenOptions(), false);
         if (!isMap(data)) throw new TypeError('Invalid last-online response');
@@ -270,14 +288,20 @@ export class Apis {
           out.set(id, Math.trunc(v));
         }
         return out;
-      }, null),
-    );
+      }, null);
+    const cache = Apis._lastOnlineCache;
+    if (cache) return cache.get(scope, userIDs, fetch);
+    return Apis.lastOnlineCache().then((c) => c.get(scope, userIDs, fetch));
   }
 
   static observeLastOnlineStatus(status: UserStatusInfo): void {
     if (!status.userID) return;
     const online = (status.status ?? 0) >= 1 || (status.platformIDs?.length ?? 0) > 0;
-    Apis.lastOnlineCache.observeStatus(Apis.lastOnlineScope(), status.userID, online);
+    const scope = Apis.lastOnlineScope();
+    const userID = status.userID;
+    const cache = Apis._lastOnlineCache;
+    if (cache) cache.observeStatus(scope, userID, online);
+    else void Apis.lastOnlineCache().then((c) => c.observeStatus(scope, userID, online), () => undefined);
   }
 
   /**

@@ -116,3 +116,67 @@ describe('tables loaded on demand', () => {
     expect(i.tr('hello')).toBe('Hello');
   });
 });
+
+describe('first texts, then the whole tables', () => {
+  const whole: Record<string, Record<string, string>> = {
+    en_US: { hello: 'Hello', later: 'Later' },
+    zh_CN: { hello: '你好', later: '以后' },
+  };
+  const first: Record<string, Record<string, string>> = { en_US: { hello: 'Hello' }, zh_CN: { hello: '你好' } };
+  function staged(firstLoad = vi.fn((name: string) => Promise.resolve(first[name]))) {
+    const i = new I18n();
+    const load = vi.fn((name: string) => Promise.resolve(whole[name]));
+    i.setTableLoader(['en_US', 'zh_CN'], load, firstLoad);
+    return { i, load, firstLoad };
+  }
+
+  it('the start reads the first texts alone; the whole table loads when asked, and views follow', async () => {
+    const { i, load } = staged();
+    await i.loadTablesFor('zh_CN');
+    i.setLocale('zh_CN');
+    expect(i.tr('hello')).toBe('你好');
+    expect(load).not.toHaveBeenCalled();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(i.tr('hello')));
+    await i.completeTables();
+    expect(load.mock.calls.map(([n]) => n)).toEqual(['zh_CN']);
+    expect(i.tr('later')).toBe('以后');
+    stop();
+    // A later locale switch loads the other table whole.
+    await i.loadTablesFor('en_US');
+    expect(load.mock.calls.map(([n]) => n)).toEqual(['zh_CN', 'en_US']);
+  });
+
+  it.each([
+    ['tr', (i: I18n) => i.tr('later'), 'later', '以后'],
+    ['has', (i: I18n) => i.has('later'), false, true],
+  ] as const)('a lookup (%s) that the first texts lack loads the whole table and shows it', async (_name, read, before, after) => {
+    const { i, load } = staged();
+    await i.loadTablesFor('zh_CN');
+    i.setLocale('zh_CN');
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push(read(i)));
+    await vi.waitFor(() => expect(seen).toEqual([before, after]));
+    stop();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('whole tables asked for while the first texts are on their way replace them, whichever arrives last', async () => {
+    let arrive!: (t: Record<string, string>) => void;
+    const { i } = staged(vi.fn(() => new Promise<Record<string, string>>((resolve) => (arrive = resolve))));
+    const started = i.loadTablesFor('en_US');
+    i.setLocale('en_US');
+    await i.completeTables();
+    arrive(first.en_US);
+    await started;
+    expect(i.tr('later')).toBe('Later');
+  });
+
+  it('first texts that fail to load give way to the whole table', async () => {
+    const { i, load } = staged(vi.fn(() => Promise.reject(new Error('offline'))));
+    await i.loadTablesFor('en_US');
+    i.setLocale('en_US');
+    expect(i.tr('later')).toBe('Later');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

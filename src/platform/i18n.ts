@@ -2,6 +2,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 export type TranslationTable = Record<string, string>;
 
+type TableLoad = (name: string) => Promise<TranslationTable | undefined>;
+
 /** "zh-Hans-CN", "zh_cn" and "zh-CN" all become "zh_CN"; a bare language stays as it is. */
 export function normalizeLocale(tag: string): string {
   const parts = tag.trim().split(/[-_]/).filter(Boolean);
@@ -21,8 +23,14 @@ export class I18n {
   fallbackLocale = 'en_US';
   private tables: Record<string, TranslationTable> = {};
   private tableNames: readonly string[] = [];
-  private loadTable: ((name: string) => Promise<TranslationTable | undefined>) | null = null;
+  private loadTable: TableLoad | null = null;
+  private loadFirst: TableLoad | null = null;
   private requested = new Map<string, Promise<void>>();
+  private requestedFirst = new Map<string, Promise<void>>();
+  /** Names whose table in use holds only the first screens' texts. */
+  private partial = new Set<string>();
+  /** Set once the whole tables are wanted: from then on every table loads whole. */
+  private whole = false;
 
   constructor() {
     this.locale = this.deviceLocale();
@@ -37,6 +45,7 @@ export class I18n {
   }
 
   setTables(tables: Record<string, TranslationTable>): void {
+    this.partial.clear();
     this.tables = { ...tables };
   }
 
@@ -53,9 +62,20 @@ export class I18n {
    * Tables that load on demand: a locale switch fetches the tables of the new locale, and the
    * fallback table loads the first time a lookup reaches it. Views re-render as tables arrive.
    */
-  setTableLoader(names: readonly string[], load: (name: string) => Promise<TranslationTable | undefined>): void {
+  setTableLoader(names: readonly string[], load: TableLoad, loadFirst?: TableLoad): void {
     this.tableNames = names;
     this.loadTable = load;
+    this.loadFirst = loadFirst ?? null;
+  }
+
+  /**
+   * Loads the whole tables in place of the first screens' texts. Called before the user can reach
+   * another text (the first tap or key), and by the first lookup that a first table lacks.
+   */
+  completeTables(): Promise<void> {
+    this.whole = true;
+    const names = new Set([...this.partial, ...this.requestedFirst.keys()]);
+    return Promise.all([...names].map((name) => this.request(name))).then(() => undefined);
   }
 
   /** Loads the tables a locale reads before the fallback: its own, else those of its language, else the fallback. */
@@ -69,17 +89,32 @@ export class I18n {
 
   /** Whether a table in use holds the key. */
   has(key: string): boolean {
-    return Object.values(this.tables).some((table) => Object.hasOwn(table, key));
+    if (Object.values(this.tables).some((table) => Object.hasOwn(table, key))) return true;
+    this.missed();
+    return false;
+  }
+
+  /** A lookup found nothing: a first table may lack it, so the whole ones load (views re-render then). */
+  private missed(): void {
+    if (this.partial.size > 0 && !this.whole) this.completeTables().catch(() => undefined);
   }
 
   private request(name: string): Promise<void> {
     const load = this.loadTable;
-    if (!load || Object.hasOwn(this.tables, name)) return Promise.resolve();
+    if (!load || (Object.hasOwn(this.tables, name) && !this.partial.has(name))) return Promise.resolve();
+    const first = this.loadFirst;
+    if (first && !this.whole) return this.partial.has(name) ? Promise.resolve() : this.requestFirst(name, first, load);
+    return this.requestWhole(name, load);
+  }
+
+  private requestWhole(name: string, load: TableLoad): Promise<void> {
     let pending = this.requested.get(name);
     if (!pending) {
       pending = load(name).then(
         (table) => {
-          if (table) this.addTable(name, table);
+          if (!table) return;
+          this.partial.delete(name);
+          this.addTable(name, table);
         },
         (error: unknown) => {
           // The next lookup or switch asks again.
@@ -88,6 +123,27 @@ export class I18n {
         },
       );
       this.requested.set(name, pending);
+    }
+    return pending;
+  }
+
+  /** The first texts of a table; should they fail to load, the whole table. */
+  private requestFirst(name: string, first: TableLoad, load: TableLoad): Promise<void> {
+    let pending = this.requestedFirst.get(name);
+    if (!pending) {
+      pending = first(name).then(
+        (table) => {
+          // The whole table may have come first (a lookup missed meanwhile).
+          if (!table || Object.hasOwn(this.tables, name)) return;
+          this.partial.add(name);
+          this.addTable(name, table);
+        },
+        () => {
+          this.requestedFirst.delete(name);
+          return this.requestWhole(name, load);
+        },
+      );
+      this.requestedFirst.set(name, pending);
     }
     return pending;
   }
@@ -108,7 +164,9 @@ export class I18n {
     }
     const fallback = tables[this.fallbackLocale];
     if (fallback && Object.hasOwn(fallback, key)) return fallback[key];
-    if (!fallback && this.tableNames.includes(this.fallbackLocale)) this.request(this.fallbackLocale).catch(() => undefined);
+    // With first texts in use, the whole tables come first: they may hold it.
+    if (this.partial.size > 0) this.missed();
+    else if (!fallback && this.tableNames.includes(this.fallbackLocale)) this.request(this.fallbackLocale).catch(() => undefined);
     return key;
   }
 }

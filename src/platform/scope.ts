@@ -1,4 +1,4 @@
-import { ReplaySubject, takeUntil, type MonoTypeOperatorFunction, type Observable, type Subscription } from 'rxjs';
+import { Observable, ReplaySubject, type MonoTypeOperatorFunction, type Subscription } from 'rxjs';
 
 export type Teardown = () => void;
 
@@ -24,9 +24,22 @@ export class Scope {
     return this.done;
   }
 
-  /** Operator that ends a stream when this scope closes. */
+  /** Operator that ends a stream when this scope closes (completes it; a closed scope completes it at once). */
   untilClosed<T>(): MonoTypeOperatorFunction<T> {
-    return takeUntil(this.closed$);
+    // Through the scope's own teardowns rather than rxjs' takeUntil, whose notifier handling the start doesn't need.
+    return (source) =>
+      new Observable<T>((subscriber) => {
+        if (this.done) {
+          subscriber.complete();
+          return;
+        }
+        const inner = source.subscribe(subscriber);
+        const end = this.track(() => subscriber.complete());
+        return () => {
+          end();
+          inner.unsubscribe();
+        };
+      });
   }
 
   /** Ends `what` when the scope closes; returns a function that ends it earlier (only its first call counts). */

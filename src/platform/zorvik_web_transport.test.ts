@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTransport, ChannelError } from './method_channel';
 import { MemoryFileSystem } from './files/memory_file_system';
-import { pictureFormat, UPLOAD_FAILED_CODE, ZorvikWebTransport } from './zorvik_web_transport';
+import { UPLOAD_FAILED_CODE, ZorvikWebTransport } from './zorvik_web_transport';
+import { pictureFormat } from './zorvik_web_media';
 
 function setup(fetchImpl: typeof fetch) {
   const inner = new FakeTransport();

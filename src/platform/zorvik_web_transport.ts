@@ -1,6 +1,6 @@
-import { CHANNEL_UNAVAILABLE_CODE } from './channel_frames';
-import { ChannelError, type ChannelTransport, type IncomingSink } from './method_channel';
+import type { ChannelTransport, IncomingSink } from './method_channel';
 import type { AppFileSystem } from './files/file_system';
+import type { ZorvikWebMedia } from './zorvik_web_media';
 
 export interface ZorvikWebTransportOptions {
   /** Carries every call to the IM gateway. */
@@ -24,14 +24,18 @@ export interface PictureSize {
 /** Code of an upload whose file could not be read or sent. */
 export const UPLOAD_FAILED_CODE = '90010';
 
+/** The create-from-path operations whose files' facts this side reads (zorvik_web_media.ts). */
+const FILE_FACT_METHODS = new Set(['createImageMessageFromFullPath', 'createVideoMessageFromFullPath', 'createSoundMessageFromFullPath']);
+
 /**
  * The browser side of the IM core's channel: the core cannot read the app's files, so for
  * "uploadFile" the file goes to the stack over HTTP beside the channel call, which answers once
- * the file has arrived. Everything else passes straight through.
+ * the file has arrived. Everything else passes straight through. The file handling loads with the
+ * sign-in (or with the first call that needs it): a visitor never uses it.
  */
 export class ZorvikWebTransport implements ChannelTransport {
   private sink: IncomingSink | null = null;
-  private uploads = 0;
+  private media: Promise<ZorvikWebMedia> | null = null;
 
   constructor(private readonly opts: ZorvikWebTransportOptions) {}
 
@@ -45,130 +49,47 @@ export class ZorvikWebTransport implements ChannelTransport {
   }
 
   invoke(method: string, args: unknown): Promise<unknown> {
-    if (method === 'sendMessage') return this.sendWithLocalMedia(args);
-    if (method in FILE_FACTS) return this.withFileFacts(method, args);
-    if (method !== 'uploadFile') return this.opts.inner.invoke(method, args);
-    const a = (args ?? {}) as Record<string, unknown>;
-    const id = typeof a.id === 'string' ? a.id : '';
-    const path = typeof a.filePath === 'string' ? a.filePath : '';
-    const name = typeof a.name === 'string' && a.name ? a.name : (path.split('/').pop() ?? 'file');
-    if (!id || !path) {
-      return Promise.reject(new ChannelError(UPLOAD_FAILED_CODE, 'an upload needs an id and a file path'));
+    if (method === 'login') void this.withMedia().catch(() => undefined);
+    if (method === 'sendMessage') {
+      const a = (args ?? {}) as Record<string, unknown>;
+      const message = a.message && typeof a.message === 'object' ? (a.message as Record<string, unknown>) : null;
+      const jobs = message ? localMedia(message) : [];
+      // A message without files of the app goes straight through, in its turn.
+      if (!message || jobs.length === 0) return this.opts.inner.invoke(method, args);
+      return this.withMedia().then((m) => m.sendWithLocalMedia(a, message, jobs));
     }
-    const type = typeof a.contentType === 'string' && a.contentType ? a.contentType : 'application/octet-stream';
-    const post = this.post(id, path, name, type);
-    const call = this.opts.inner.invoke(method, args);
-    // Whichever fails first decides; a failed post must not leave the call waiting for a file.
-    return Promise.race([call, post.then(() => call)]);
+    if (FILE_FACT_METHODS.has(method)) return this.withMedia().then((m) => m.withFileFacts(method, args));
+    if (method === 'uploadFile') return this.withMedia().then((m) => m.upload(args));
+    return this.opts.inner.invoke(method, args);
   }
 
-  private async post(id: string, path: string, name: string, type: string): Promise<void> {
-    let body: Blob;
-    try {
-      body = await this.opts.files().readBlob(path, type);
-    } catch (e) {
-      throw new ChannelError(UPLOAD_FAILED_CODE, `cannot read ${name}: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    const doFetch = this.opts.fetch ?? fetch;
-    let res: Response;
-    try {
-      const headers: Record<string, string> = { 'content-type': type };
-      const token = this.opts.token?.();
-      if (token) headers.token = token;
-      res = await doFetch(this.opts.uploadUrl(id, name), { method: 'POST', headers, body });
-    } catch {
-      throw new ChannelError(CHANNEL_UNAVAILABLE_CODE, `the upload of ${name} could not reach the server`);
-    }
-    if (!res.ok) {
-      let why = `status ${res.status}`;
-      try {
-        const j = (await res.json()) as { error?: unknown };
-        if (typeof j.error === 'string') why = j.error;
-      } catch {}
-      throw new ChannelError(UPLOAD_FAILED_CODE, `the upload of ${name} failed: ${why}`);
-    }
-  }
-
-  /**
-   * The create-from-path operations get the facts of their files, which only this side can read.
-   * A fact that cannot be read is left out: the record is made without it, and a path that names no
-   * file fails later, when the message is sent.
-   */
-  private async withFileFacts(method: string, args: unknown): Promise<unknown> {
-    const a = { ...((args ?? {}) as Record<string, unknown>) };
-    for (const fact of FILE_FACTS[method]) {
-      const path = a[fact.path];
-      if (!isLocal(path) || fact.keys.every((k) => a[k] !== undefined)) continue;
-      const read = await this.readFacts(path, fact.picture).catch(() => ({}));
-      for (const [k, v] of Object.entries(fact.name(read))) if (a[k] === undefined && v !== undefined) a[k] = v;
-    }
-    return this.opts.inner.invoke(method, a);
-  }
-
-  private async readFacts(path: string, picture: boolean): Promise<Facts> {
-    const stat = await this.opts.files().stat(path);
-    if (!stat || stat.type !== 'file') return {};
-    if (!picture) return { size: stat.size };
-    const blob = await this.opts.files().readBlob(path);
-    // Only the first bytes are read where the blob can be sliced; a blob without it is read whole.
-    const part = blob.slice(0, 16);
-    const head = typeof part.arrayBuffer === 'function' ? new Uint8Array(await part.arrayBuffer()) : await this.opts.files().readBytes(path);
-    const type = pictureFormat(head.subarray(0, 16)) ?? formatOfMime(blob.type);
-    const box = await (this.opts.pictureSize ?? decodedSize)(blob).catch(() => null);
-    const ok = box && Number.isSafeInteger(box.width) && Number.isSafeInteger(box.height) && box.width > 0 && box.height > 0;
-    return { size: stat.size, type, ...(ok ? { width: box.width, height: box.height } : {}) };
-  }
-
-  /**
-   * A message that names files of the app (a picture, a video and its snapshot, a sound) has them
-   * uploaded first, with the send's progress in percent, so the stack stores remote addresses only.
-   * A path that names no file, or a failed upload, fails the send and nothing is stored.
-   */
-  private async sendWithLocalMedia(args: unknown): Promise<unknown> {
-    const a = (args ?? {}) as Record<string, unknown>;
-    const message = a.message && typeof a.message === 'object' ? (a.message as Record<string, unknown>) : null;
-    const jobs = message ? localMedia(message) : [];
-    if (!message || jobs.length === 0) return this.opts.inner.invoke('sendMessage', args);
-    const clientMsgID = typeof message.clientMsgID === 'string' ? message.clientMsgID : '';
-    const sizes = await Promise.all(
-      jobs.map(async (j) => {
-        const stat = await this.opts.files().stat(j.path).catch(() => null);
-        if (!stat || stat.type !== 'file') throw new ChannelError(UPLOAD_FAILED_CODE, `no file at ${j.path.split('/').pop() ?? ''}`);
-        return stat.size;
-      }),
+  private withMedia(): Promise<ZorvikWebMedia> {
+    this.media ??= import('./zorvik_web_media').then(
+      (m) => new m.ZorvikWebMedia(this.opts, () => this.sink),
+      (e: unknown) => {
+        // The next call tries again.
+        this.media = null;
+        throw e;
+      },
     );
-    const total = Math.max(1, sizes.reduce((x, y) => x + y, 0));
-    let done = 0;
-    const elems = structuredClone(message);
-    for (let i = 0; i < jobs.length; i++) {
-      const job = jobs[i];
-      const id = `send_${clientMsgID}_${String(++this.uploads)}`;
-      const name = `${id}_${job.path.split('/').pop() ?? 'file'}`;
-      const answer = await this.invoke('uploadFile', { id, filePath: job.path, name, contentType: job.type });
-      const url = uploadedUrl(answer);
-      if (!url) throw new ChannelError(UPLOAD_FAILED_CODE, `the upload of ${name} gave no address`);
-      job.set(elems, url);
-      done += sizes[i];
-      void this.sink?.('msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: Math.floor((done * 100) / total) } }).catch(() => undefined);
-    }
-    return this.opts.inner.invoke('sendMessage', { ...a, message: elems });
+    return this.media;
   }
 }
 
-interface LocalMedia {
+export interface LocalMedia {
   path: string;
   type: string;
   set(message: Record<string, unknown>, url: string): void;
 }
 
-const isLocal = (v: unknown): v is string => typeof v === 'string' && v !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(v);
+export const isLocal = (v: unknown): v is string => typeof v === 'string' && v !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(v);
 const elem = (m: Record<string, unknown>, key: string): Record<string, unknown> | null => {
   const e = m[key];
   return e && typeof e === 'object' ? (e as Record<string, unknown>) : null;
 };
 
 /** The files of a message that still live only in the app, with where each address goes. */
-function localMedia(message: Record<string, unknown>): LocalMedia[] {
+export function localMedia(message: Record<string, unknown>): LocalMedia[] {
   const out: LocalMedia[] = [];
   const pic = elem(message, 'pictureElem');
   const source = pic && elem(pic, 'sourcePicture');
@@ -196,80 +117,3 @@ function localMedia(message: Record<string, unknown>): LocalMedia[] {
   return out;
 }
 
-function uploadedUrl(answer: unknown): string | null {
-  let v = answer;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  const url = v && typeof v === 'object' ? (v as Record<string, unknown>).url : null;
-  return typeof url === 'string' && url !== '' ? url : null;
-}
-
-interface Facts {
-  size?: number;
-  type?: string;
-  width?: number;
-  height?: number;
-}
-
-interface FileFact {
-  /** The argument that holds the file's path. */
-  path: string;
-  picture: boolean;
-  /** The argument keys the facts go to. */
-  keys: string[];
-  name(f: Facts): Record<string, unknown>;
-}
-
-const FILE_FACTS: Record<string, FileFact[]> = {
-  createImageMessageFromFullPath: [
-    {
-      path: 'imagePath',
-      picture: true,
-      keys: ['fileSize', 'imageType', 'width', 'height'],
-      name: (f) => ({ fileSize: f.size, imageType: f.type, width: f.width, height: f.height }),
-    },
-  ],
-  createVideoMessageFromFullPath: [
-    { path: 'videoPath', picture: false, keys: ['videoSize'], name: (f) => ({ videoSize: f.size }) },
-    {
-      path: 'snapshotPath',
-      picture: true,
-      keys: ['snapshotSize', 'snapshotWidth', 'snapshotHeight'],
-      name: (f) => ({ snapshotSize: f.size, snapshotWidth: f.width, snapshotHeight: f.height }),
-    },
-  ],
-  createSoundMessageFromFullPath: [{ path: 'soundPath', picture: false, keys: ['dataSize'], name: (f) => ({ dataSize: f.size }) }],
-};
-
-const startsWith = (b: Uint8Array, at: number, text: string) => [...text].every((c, i) => b[at + i] === c.charCodeAt(0));
-
-/** A picture's format from its first bytes, whatever its name says. */
-export function pictureFormat(b: Uint8Array): string | undefined {
-  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
-  if (b[0] === 0x89 && startsWith(b, 1, 'PNG')) return 'png';
-  if (startsWith(b, 0, 'GIF8')) return 'gif';
-  if (startsWith(b, 0, 'RIFF') && startsWith(b, 8, 'WEBP')) return 'webp';
-  if (startsWith(b, 0, 'BM')) return 'bmp';
-  if (startsWith(b, 4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1'].some((brand) => startsWith(b, 8, brand))) return 'heic';
-  return undefined;
-}
-
-function formatOfMime(mime: string): string | undefined {
-  const m = /^image\/([a-z0-9.+-]{1,32})$/i.exec(mime);
-  return m ? m[1].toLowerCase() : undefined;
-}
-
-async function decodedSize(blob: Blob): Promise<PictureSize | null> {
-  if (typeof createImageBitmap !== 'function') return null;
-  const bitmap = await createImageBitmap(blob);
-  try {
-    return { width: bitmap.width, height: bitmap.height };
-  } finally {
-    bitmap.close();
-  }
-}

@@ -12,7 +12,6 @@ import { DataSp } from '../../common/data_sp';
 import { NotificationPreviewPreferences } from '../../common/notification_preview_preferences';
 import { tr } from '../../common/res/translate';
 import { GeneralPreferences } from '../../common/services/general_preferences';
-import { Permissions } from '../../common/services/permissions';
 import { Logger } from '../../common/utils/logger';
 import { getPlatform } from '../../common/utils/platform_number';
 import { AppNavigator } from '../routes/app_navigator';
@@ -100,7 +99,7 @@ export function makeImController(): IMController {
       showBadge: (count) => app.showBadge(count),
       observeLastOnlineStatus: (info) => Apis.observeLastOnlineStatus(info),
       // Drawing over other apps means nothing on the web: the port answers at once.
-      requestOverlayPermission: () => Permissions.request(['systemAlertWindow']),
+      requestOverlayPermission: () => import('../../common/services/permissions').then((m) => m.Permissions.request(['systemAlertWindow'])),
       isSwitchingAccount: () => AccountSession.switching,
     },
     session: loadSessionParts,

@@ -2,13 +2,9 @@ import { Get } from '../../platform/container';
 import { overlays } from '../../platform/overlay_manager';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { Zorvik } from '../../im_binding/manager/zorvik';
-import { HttpUtil } from '../../common/http_util';
 import { SessionService } from '../../common/session_hooks';
-import { FileDownloads } from '../../common/utils/file_download';
 import { Logger } from '../../common/utils/logger';
 import { installUiKit } from '../../common/widgets/kit_install';
-import { canvasEncoder, setImageEncoder } from '../../common/utils/media_image';
-import { workerImageEncoder } from '../../platform/media/worker_image_encoder';
 import { installMediaBrowserOpener } from '../../common/widgets/media_browser/media_browser_install';
 import { installChatPicturePreview } from '../../common/widgets/chat/chat_picture_preview_install';
 import { KitService, kitDefaults } from '../../common/widgets/kit_seams';
@@ -19,8 +15,6 @@ import { installAccountsPage } from '../pages/mine/accounts_page_install';
 /** Connects the foundation's and the kit's late parts to each other, once, before the app shows. */
 export function wireServices(): void {
   installUiKit();
-  // Pictures are encoded off the main thread; the page's canvas where a worker can't.
-  setImageEncoder(workerImageEncoder(canvasEncoder));
   installMediaBrowserOpener();
   installChatPicturePreview();
   // The pretty numbers come with the session's parts (`makeSessionParts`); nobody shows one before.
@@ -29,9 +23,6 @@ export function wireServices(): void {
     log: (line) => Logger.print(line),
     uploadFile: (r) => Zorvik.iMManager.uploadFile(r.id, r.filePath, r.fileName, r.contentType),
   });
-  // Not a React hook: it hands the downloads their HTTP client.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  FileDownloads.useClient(HttpUtil.client);
   installAccountServices();
   installAccountsPage();
   Get.put(SessionService, {

@@ -1,4 +1,5 @@
-import { HttpClient } from '../http_client';
+import type { HttpClient } from '../http_client';
+import { HttpUtil } from '../http_util';
 import { AppFiles } from '../../platform/files/app_files';
 import { safeFileName } from '../../platform/files/safe_name';
 import { writeAtomically } from '../../platform/files/file_system';
@@ -11,14 +12,13 @@ export type DownloadProgress = (received: number, total: number) => void;
 
 let client: HttpClient | null = null;
 
-/** Downloads and gallery saves of the HTTP client; the start-up hands in the shared API client. */
+/** Downloads and gallery saves of the HTTP client: the shared API client unless one is handed in. */
 export const FileDownloads = {
   useClient(c: HttpClient): void {
     client = c;
   },
   get client(): HttpClient {
-    client ??= new HttpClient();
-    return client;
+    return client ?? HttpUtil.client;
   },
 };
 

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { AppFiles } from '../../platform/files/app_files';
 import { basename, joinPath } from '../../platform/files/file_path';
 import { stackNavigator } from '../../platform/stack_navigator';
+import { workerImageEncoder } from '../../platform/media/worker_image_encoder';
 import type { CropArea } from './media_crop_view';
 
 /** Encodes a picture; null when the browser cannot. */
@@ -31,7 +32,8 @@ export const canvasEncoder: ImageEncoder = async (picture, type, quality) => {
   return canvas ? toBlob(canvas, type, quality) : null;
 };
 
-let encoder: ImageEncoder = canvasEncoder;
+// Pictures are encoded off the main thread; on the page's canvas where a worker can't.
+let encoder: ImageEncoder = workerImageEncoder(canvasEncoder);
 
 export function setImageEncoder(e: ImageEncoder): void {
   encoder = e;

@@ -7,7 +7,7 @@ import { bareButton, lineColor, secondaryColor, textCss } from './kit_style';
 import type { FocusNode, TextFieldController } from './text_controller';
 import { limitCharacters } from './text_limit';
 import { useControllerText } from './use_controller_text';
-import { VerifyCodedButton } from './verify_code_buttons';
+import { lazyView } from '../../platform/lazy_view';
 
 export enum InputBoxType {
   phone = 0,
@@ -15,6 +15,11 @@ export enum InputBoxType {
   password = 2,
   verificationCode = 3,
 }
+
+// The code field's send button loads with the first code field: login has none.
+const VerifyCodedButton = lazyView<{ seconds?: number; onTapCallback?: () => Promise<boolean> }>(() =>
+  import('./verify_code_buttons').then((m) => ({ default: m.VerifyCodedButton })),
+);
 
 /** Turns the typed text into the text kept; applied in order. */
 export type TextInputFormatter = (text: string) => string;

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { sp } from '../../platform/scale';
-import { StrRes } from '../res/str_res';
 import { sprintf } from '../res/text_format';
 import { tr } from '../res/translate';
 import { CodeCountdown } from './code_countdown';
@@ -42,7 +41,7 @@ export const VerifyCodeSendButton = observer(function VerifyCodeSendButton(props
   if (c.secondsLeft > 0) {
     return (
       <span data-testid="verify-code-send" style={{ fontSize: sp(12), color: secondaryColor() }}>
-        {sprintf(StrRes.verificationCodeTimingReminder, c.secondsLeft)}
+        {sprintf(tr('verificationCodeTimingReminder'), c.secondsLeft)}
       </span>
     );
   }
@@ -53,7 +52,7 @@ export const VerifyCodeSendButton = observer(function VerifyCodeSendButton(props
       onClick={() => c.send(props.onTapCallback)}
       style={{ ...bareButton, fontSize: sp(12), color: ColorRoles.accent }}
     >
-      {StrRes.resendVerificationCode}
+      {tr('resendVerificationCode')}
     </button>
   );
 });

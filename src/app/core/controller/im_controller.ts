@@ -6,7 +6,7 @@ import { signedInUserID, type ImCore } from '../seams/im_core';
 import type { ZorvikLive } from '../seams/zorvik_live';
 import type { MessageRetentionService } from '../services/message_retention';
 import type { ProfileApi, PushControllerPort } from './controller_ports';
-import { UserFullInfo } from '../../../common/models/user_full_info';
+import type { UserFullInfo } from '../../../common/models/user_full_info';
 import { IMCallback, type IMCallbackTargets } from './im_callback';
 import { IMSdkStatus } from './im_sdk_status';
 import { LoginType } from '../../pages/login/login_type';
@@ -35,6 +35,14 @@ export interface IMControllerDeps {
   rememberSavedAccount: (nickname: string | undefined, faceURL: string | undefined) => Promise<void>;
   /** Runs work after the next frame has been drawn. */
   afterFrame?: (fn: () => void) => void;
+}
+
+/** The profile class, loaded with the sign-in (the start draws login without it). */
+const profileModule = () => import('../../../common/models/user_full_info');
+
+/** A copy of the profile with some members changed; of the same class, without loading it here. */
+function withChanges(current: UserFullInfo, changes: Partial<UserFullInfo>): UserFullInfo {
+  return Object.assign(Object.create(Object.getPrototypeOf(current) as object) as UserFullInfo, current, changes);
 }
 
 /** Push tokens are refreshed for 90 days. */
@@ -237,9 +245,12 @@ export class IMController extends IMCallback {
       // The session's code loads beside the core's sign-in; the sign-in completes with both.
       const session = this.loadSession();
       void session.catch(() => undefined);
+      const profile = profileModule();
+      void profile.catch(() => undefined);
       await this.signOutOtherUser(core, userID);
       info = await core.login(userID, imToken, () => withRecords((r) => new r.UserInfo({ userID })));
       await session;
+      const { UserFullInfo } = await profile;
       const full = UserFullInfo.fromJson(info.toJson());
       runInAction(() => {
         this.userInfo = observable.box(full, { deep: false });
@@ -301,7 +312,7 @@ export class IMController extends IMCallback {
     if (!fetched) return;
     const box = this.userInfo;
     if (!box) return;
-    const next = Object.assign(new UserFullInfo(), box.get(), {
+    const next = withChanges(box.get(), {
       allowAddFriend: fetched.allowAddFriend,
       allowBeep: fetched.allowBeep,
       allowVibration: fetched.allowVibration,
@@ -327,7 +338,7 @@ export class IMController extends IMCallback {
   protected applySelfInfo(info: UserInfo): void {
     const box = this.userInfo;
     if (!box) return;
-    const next = Object.assign(new UserFullInfo(), box.get(), {
+    const next = withChanges(box.get(), {
       nickname: info.nickname,
       faceURL: info.faceURL,
       remark: info.remark,

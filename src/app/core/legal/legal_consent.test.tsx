@@ -24,7 +24,7 @@ describe('legal language', () => {
 });
 
 describe('LegalConsent', () => {
-  it('is English with an English locale: label, links and the document dialog', () => {
+  it('is English with an English locale: label, links and the document dialog', async () => {
     i18n.setLocale('en_US');
     const onChanged = vi.fn();
     render(
@@ -38,14 +38,14 @@ describe('LegalConsent', () => {
     fireEvent.click(box);
     expect(onChanged).toHaveBeenCalledWith(true);
     fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
-    const dialog = screen.getByTestId('legal-document');
+    const dialog = await screen.findByTestId('legal-document');
     expect(dialog).toHaveTextContent('Privacy Policy');
     expect(dialog).toHaveTextContent('We take necessary measures to protect information.');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('legal-document')).toBeNull();
   });
 
-  it('is Chinese otherwise; without a callback the box is fixed but the links work', () => {
+  it('is Chinese otherwise; without a callback the box is fixed but the links work', async () => {
     i18n.setLocale('zh_CN');
     expect(legalConsentRequired()).toBe('请先阅读并同意用户协议和隐私协议');
     render(
@@ -57,7 +57,7 @@ describe('LegalConsent', () => {
     expect(screen.getByTestId('legal-consent-checkbox')).toBeDisabled();
     expect(screen.getByText('我已阅读并同意')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '《用户协议》' }));
-    expect(screen.getByTestId('legal-document')).toHaveTextContent('欢迎使用Kelvara。');
+    expect(await screen.findByTestId('legal-document')).toHaveTextContent('欢迎使用Kelvara。');
     expect(screen.getByRole('button', { name: '关闭' })).toBeInTheDocument();
   });
 });

@@ -1,9 +1,10 @@
 import { buildSettings, ipPort } from '../../../platform/build_settings';
 import { AppFiles } from '../../../platform/files/app_files';
 import type { AppFileSystem } from '../../../platform/files/file_system';
+import type { DownloadSide } from './app_update_download';
 import { MethodChannel } from '../../../platform/method_channel';
 import { CancelToken, UpdateHttpError, webUpdateHttp, type UpdateHttp } from './app_update_service_http';
-import { isSafeHttpsUrl, MAX_PACKAGE_BYTES, ReleaseManifest, UpdateFormatError } from './release_manifest';
+import { ReleaseManifest, UpdateFormatError } from './release_manifest';
 
 // Reads the release manifest, downloads the package it names into the temporary folder, checks
 // size and digest, and only then hands the file to the host to verify and install. Nothing of a
@@ -25,7 +26,6 @@ export const UpdateTexts = {
 
 const CHECK_DEADLINE_MS = 8_000;
 const CHECK_REQUEST_TIMEOUT_MS = 6_000;
-const MAX_REQUESTS = 6;
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -96,93 +96,19 @@ export class AppUpdateService {
   }
 
   async download(manifest: ReleaseManifest, token: CancelToken, onProgress: (received: number, total: number) => void): Promise<string> {
-    const fs = this.fs;
-    const dir = `${this.options.tempDir ?? AppFiles.dirs.temp}/updates`;
-    await fs.mkdirs(dir);
-    const target = `${dir}/kelvara-${manifest.versionCode}.apk`;
-    const partial = `${target}.part`;
-    for (const file of await fs.listFiles(dir).catch(() => [] as string[])) {
-      if (file !== target && file !== partial) await fs.deleteFile(file).catch(() => undefined);
-    }
-    if (await fs.exists(target)) {
-      if (await this._matches(target, manifest)) {
-        await this._verifyNative(target, manifest);
-        return target;
-      }
-      await fs.deleteFile(target);
-    }
-    try {
-      await this.fetchTo(partial, manifest, token, onProgress);
-      if (token.isCancelled) throw token.error();
-      if (!(await this._matches(partial, manifest))) throw new UpdateFormatError(UpdateTexts.digestMismatch);
-      await this._verifyNative(partial, manifest);
-      await fs.rename(partial, target);
-      return target;
-    } catch (e) {
-      await fs.deleteFile(partial).catch(() => undefined);
-      throw e;
-    }
+    // The download's code loads with the first package to fetch, not with the update check.
+    const { downloadPackage } = await import('./app_update_download');
+    return downloadPackage(this.downloadSide(), manifest, token, onProgress);
   }
 
-  private async fetchTo(partial: string, manifest: ReleaseManifest, token: CancelToken, onProgress: (received: number, total: number) => void): Promise<void> {
-    let current = manifest.url;
-    for (let request = 0; ; request++) {
-      if (request >= MAX_REQUESTS || !isSafeHttpsUrl(current)) throw new UpdateFormatError(UpdateTexts.badDownloadUrl);
-      if (token.isCancelled) throw token.error();
-      const answer = await this.http.getStream(current.href, { token });
-      if (answer.status >= 300) {
-        const location = answer.header('location');
-        await answer.cancel();
-        if (!location) throw new UpdateFormatError(UpdateTexts.missingLocation);
-        current = (() => {
-          try {
-            return new URL(location, current);
-          } catch {
-            return null;
-          }
-        })();
-        continue;
-      }
-      if (answer.status !== 200 || !answer.body) {
-        await answer.cancel();
-        throw new UpdateFormatError(UpdateTexts.downloadFailed);
-      }
-      const lengthText = answer.header('content-length') ?? '';
-      const contentLength = /^\d+$/.test(lengthText.trim()) ? Number(lengthText.trim()) : 0;
-      if (contentLength > MAX_PACKAGE_BYTES || (manifest.size > 0 && contentLength > 0 && contentLength !== manifest.size)) {
-        await answer.cancel();
-        throw new UpdateFormatError(UpdateTexts.sizeMismatch);
-      }
-      await this.writeBody(partial, answer.body, manifest, contentLength, token, onProgress);
-      return;
-    }
-  }
-
-  private async writeBody(
-    partial: string,
-    body: AsyncIterable<Uint8Array>,
-    manifest: ReleaseManifest,
-    contentLength: number,
-    token: CancelToken,
-    onProgress: (received: number, total: number) => void,
-  ): Promise<void> {
-    const total = manifest.size >= 1 ? manifest.size : contentLength;
-    const sink = await this.fs.openWrite(partial);
-    let received = 0;
-    try {
-      for await (const chunk of body) {
-        if (token.isCancelled) throw token.error();
-        received += chunk.length;
-        if (received > MAX_PACKAGE_BYTES || (manifest.size > 0 && received > manifest.size)) throw new UpdateFormatError(UpdateTexts.sizeExceeded);
-        // The sink writes each chunk through; memory does not grow with the package.
-        await sink.write(chunk);
-        onProgress(received, total);
-      }
-    } catch (e) {
-      await sink.abort();
-      throw e;
-    }
-    await sink.close();
+  private downloadSide(): DownloadSide {
+    return {
+      fs: this.fs,
+      http: this.http,
+      dir: `${this.options.tempDir ?? AppFiles.dirs.temp}/updates`,
+      matches: (file, manifest) => this._matches(file, manifest),
+      verify: (file, manifest) => this._verifyNative(file, manifest),
+    };
   }
 
   async install(file: string, manifest: ReleaseManifest): Promise<void> {
@@ -199,24 +125,7 @@ export class AppUpdateService {
 
   /** Size (when published) and SHA-256 of the file, read as a stream. */
   async _matches(file: string, manifest: ReleaseManifest): Promise<boolean> {
-    const stat = await this.fs.stat(file);
-    if (!stat || stat.type !== 'file' || stat.size === 0) return false;
-    if (manifest.size >= 1 && stat.size !== manifest.size) return false;
-    // The hash's code loads with the first package to check, not with the update check.
-    const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
-    const hash = sha256.create();
-    const blob = await this.fs.readBlob(file);
-    if (typeof blob.stream === 'function') {
-      const reader = blob.stream().getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        hash.update(value);
-      }
-    } else {
-      hash.update(await this.fs.readBytes(file));
-    }
-    return bytesToHex(hash.digest()) === manifest.sha256;
+    return (await import('./app_update_download')).packageMatches(this.fs, file, manifest);
   }
 
   async _verifyNative(file: string, manifest: ReleaseManifest): Promise<void> {

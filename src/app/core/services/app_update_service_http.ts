@@ -73,33 +73,8 @@ export interface UpdateHttp {
   getStream(url: string, options: { token: CancelToken }): Promise<StreamAnswer>;
 }
 
-const CONNECT_TIMEOUT_MS = 15_000;
-const RECEIVE_TIMEOUT_MS = 60_000;
-
-async function* chunks(body: ReadableStream<Uint8Array>, token: CancelToken): AsyncIterable<Uint8Array> {
-  const reader = body.getReader();
-  try {
-    for (;;) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const stalled = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new UpdateHttpError('receive timeout')), RECEIVE_TIMEOUT_MS);
-      });
-      let step: ReadableStreamReadResult<Uint8Array>;
-      try {
-        step = await Promise.race([reader.read(), stalled]);
-      } catch (e) {
-        if (token.isCancelled) throw token.error();
-        throw e instanceof UpdateHttpError ? e : new UpdateHttpError('The download was interrupted');
-      } finally {
-        clearTimeout(timer);
-      }
-      if (step.done) return;
-      yield step.value;
-    }
-  } finally {
-    await reader.cancel().catch(() => undefined);
-  }
-}
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 60_000;
 
 /** The browser's layer: a client of its own for the manifest, a bare fetch for the package stream. */
 export function webUpdateHttp(): UpdateHttp {
@@ -109,30 +84,7 @@ export function webUpdateHttp(): UpdateHttp {
       const response = await client.get<unknown>(url, { headers, timeout: timeoutMs, signal: token.signal, responseType: 'json' });
       return { finalUrl: response.url || url, data: response.data };
     },
-    async getStream(url, { token }) {
-      const connect = setTimeout(() => token.cancel('connect timeout'), CONNECT_TIMEOUT_MS);
-      let response: Response;
-      try {
-        response = await fetch(url, { redirect: 'manual', signal: token.signal, cache: 'no-store', credentials: 'omit' });
-      } catch {
-        throw token.isCancelled ? token.error() : new UpdateHttpError('The download could not be started');
-      } finally {
-        clearTimeout(connect);
-      }
-      // A browser hides where a redirect goes; it reads as a redirect without a location.
-      const status = response.type === 'opaqueredirect' ? 302 : response.status;
-      if (status < 200 || status > 399) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new UpdateHttpError(`Unexpected status ${status}`);
-      }
-      return {
-        status,
-        header: (name) => response.headers.get(name),
-        body: response.body ? chunks(response.body, token) : null,
-        cancel: async () => {
-          await response.body?.cancel().catch(() => undefined);
-        },
-      };
-    },
+    // The package stream's code loads with the first download, not with the check.
+    getStream: (url, options) => import('./app_update_download').then((m) => m.webStream(url, options.token)),
   };
 }
