@@ -29,8 +29,8 @@ interface Job {
  * Under load a batch waits, reading input meanwhile, for up to a millisecond until it holds as many
  * writes as the last one did: the callers just answered mostly write again at once (a phone's send
  * queue sends its next message when the last is answered). Without the wait, the sockets split into
- * two halves that took turns, and every message paid half of a commit of twice as many pages; the
- * commit, not the work, is most of the cost of a send.
+ * two halves that took turns, each half paying a commit of nearly the pages that all of them share
+ * (the tails of the conversations' indexes); the commit is the largest part of a send's cost.
  *
  * A write may change rows only (INSERT, UPDATE, DELETE), and must be safe to run again once undone.
  */
