@@ -29,10 +29,13 @@ function precompress(): Plugin {
  * From the built import graph: the start's modules make one script; then each module the login
  * screen, the update check (which both starts load) or home with its chats tab imports goes into
  * the script of the set of these that import it. So a start fetches only what it runs, in a few
- * scripts, and a later screen fetches these scripts beside its own.
+ * scripts, and a later screen fetches these scripts beside its own. What the sign-in loads (the
+ * session's parts) makes one script of its own before that, so that a sign-in never waits for the
+ * script of home.
  */
 function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; includeDependenciesRecursively: false }[] } {
   const start = new Set<string>();
+  const session = new Set<string>();
   const screens = {
     login: ['app/pages/login/login_binding.ts', 'app/pages/login/login_page.tsx'],
     update: ['app/core/services/upgrade_manger.ts'],
@@ -57,14 +60,16 @@ function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (i
         return seen;
       };
       start.clear();
+      session.clear();
       groupOf.clear();
       const entry = closure(['main.tsx']);
       // What the entry fetches early beside the start's modules (the translation table) keeps scripts of its own.
       const early = closure(['common/res/translation_tables.ts']);
       for (const id of closure(['app/start_modules.ts'])) if (!entry.has(id) && !early.has(id)) start.add(id);
+      for (const id of closure(['app/core/session_parts.ts'])) if (!entry.has(id) && !early.has(id) && !start.has(id)) session.add(id);
       for (const [name, files] of Object.entries(screens)) {
         for (const id of closure(files)) {
-          if (entry.has(id) || early.has(id) || start.has(id)) continue;
+          if (entry.has(id) || early.has(id) || start.has(id) || session.has(id)) continue;
           const was = groupOf.get(id);
           groupOf.set(id, was ? was.replace(/_screen$/, `_${name}_screen`) : `${name}_screen`);
         }
@@ -76,6 +81,7 @@ function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (i
   const names = Array.from({ length: 2 ** keys.length - 1 }, (_, i) => `${keys.filter((_, k) => (i + 1) & (1 << k)).join('_')}_screen`);
   const groups = [
     { name: 'start_modules', test: (id: string) => start.has(id), includeDependenciesRecursively: false as const },
+    { name: 'session_parts', test: (id: string) => session.has(id), includeDependenciesRecursively: false as const },
     ...names.map((name) => ({ name, test: (id: string) => groupOf.get(id) === name, includeDependenciesRecursively: false as const })),
   ];
   return { plugin, groups };

@@ -63,6 +63,8 @@ async function start(): Promise<void> {
     }),
   );
   installZorvikCore();
-  await tables;
+  // Login draws soon after the splash, so its texts come first; home draws only after the sign-in,
+  // which its texts easily beat, and it re-renders should they come later.
+  if (firstScreen === 'login') await tables;
   await boot(root);
 }
