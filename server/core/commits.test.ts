@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDb } from '../db.js';
 import type { RunningStack } from '../stack.js';
 import { GroupCommit } from './commits.js';
@@ -32,6 +32,59 @@ describe('writes committed together', () => {
     expect(seen).toEqual(['after a', 'after c']);
     expect(db.prepare(`SELECT key FROM meta ORDER BY key`).pluck().all()).toEqual(['a']);
     db.close();
+  });
+
+  it('runs the batch again only when a failing write had changed rows, keeping every other write', async () => {
+    for (const writesFirst of [false, true]) {
+      const db = openDb(scratchDir('kv-commits-'));
+      const commits = new GroupCommit(db);
+      const ins = db.prepare(`INSERT INTO meta (key, value) VALUES (?, 'v')`);
+      const runs = { a: 0, c: 0 };
+      const jobs = [
+        commits.run(() => ins.run(`a${++runs.a}`)),
+        commits.run(() => {
+          if (writesFirst) ins.run('b');
+          throw new Error('refused');
+        }),
+        commits.run(() => ins.run(`c${++runs.c}`)),
+      ];
+      const settled = await Promise.allSettled(jobs);
+      expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      // The writes before the failing one ran again, and only their second run's rows are kept.
+      const n = writesFirst ? 2 : 1;
+      expect(runs).toEqual({ a: n, c: 1 });
+      expect(db.prepare(`SELECT key FROM meta ORDER BY key`).pluck().all()).toEqual([`a${n}`, 'c1']);
+      db.close();
+    }
+  });
+
+  it('after a large batch waits a moment for as many writes, after a small one not', async () => {
+    // The clock stands still: only the turns of the event loop bound the wait.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const db = openDb(scratchDir('kv-commits-'));
+    try {
+      const commits = new GroupCommit(db);
+      const ins = db.prepare(`INSERT INTO meta (key, value) VALUES (?, 'v')`);
+      const settled: string[] = [];
+      const writes = (tag: string, n: number) => Array.from({ length: n }, (_, i) => commits.run(() => ins.run(`${tag}${i}`)).then(() => settled.push(tag)));
+      const turns = async (n: number) => {
+        for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+      };
+      await Promise.all(writes('a', 10));
+      const first = writes('b', 5);
+      await turns(5);
+      expect(settled.filter((t) => t === 'b')).toEqual([]);
+      await Promise.all([...first, ...writes('c', 5)]);
+      await Promise.all(writes('d', 2));
+      // A batch of two shows no load: the next write does not wait for a second one.
+      void writes('e', 1);
+      await turns(5);
+      expect(settled).toContain('e');
+      expect(db.prepare(`SELECT COUNT(*) FROM meta`).pluck().get()).toBe(23);
+    } finally {
+      vi.useRealTimers();
+      db.close();
+    }
   });
 
   it('lets a socket\'s later call see the message it sent just before, without waiting for the answer', async () => {
