@@ -192,7 +192,6 @@ export function conversationMap(
   let faceURL = '';
   let isNotInGroup = false;
   if (c.userID) {
-    // The owner's remark for the peer and the peer's profile, in one statement (either may be missing).
     const [remark, nickname, face] = peerNames(db, c.ownerID, c.userID);
     showName = remark && remark.trim() ? remark : (nickname ?? c.userID);
     faceURL = face ?? '';

@@ -140,11 +140,6 @@ export function requestsFrom(db: Db, userID: string): FriendRequestRow[] {
   return stmt(db, `SELECT ${rCols} FROM friend_requests WHERE from_user_id = ? ORDER BY create_time DESC`).all(userID) as FriendRequestRow[];
 }
 
-/**
- * What a send to `receiverID` from `senderID` depends on, in one statement: the receiver's profile
- * extension (whether strangers may write), and whether the receiver blocked the sender or has them as
- * a friend. Undefined when the receiver does not exist.
- */
 type Rules = [string, number, number];
 
 /** The receivers' rules for the senders read lately (see `keptRows`); every send reads its receiver's. */
@@ -152,6 +147,11 @@ export function keepReceiverRules(db: Db): KeptRows<Rules> | undefined {
   return keptRows<Rules>(db, 'receiver_rules', ['users', 'friends', 'blacklist']);
 }
 
+/**
+ * What a send to `receiverID` from `senderID` depends on, in one statement: the receiver's profile
+ * extension (whether strangers may write), and whether the receiver blocked the sender or has them as
+ * a friend. Undefined when the receiver does not exist.
+ */
 export function receiverRules(db: Db, receiverID: string, senderID: string): { ex: string; blocks: boolean; befriends: boolean } | undefined {
   const r = readKept(
     keepReceiverRules(db),

@@ -1,4 +1,5 @@
 import { Get } from '../platform/container';
+import { loadOnce } from '../platform/load_once';
 import { Subject } from 'rxjs';
 import { expectMap, isMap, type JsonMap } from '../im_binding/models/json';
 import type { FriendInfo, UserStatusInfo } from '../im_binding/models/user';
@@ -19,6 +20,8 @@ import { restAddress, Urls } from './urls';
 import type { LastOnlineQueryCache } from './utils/last_online_query_cache';
 import { Logger } from './utils/logger';
 import { getPlatform } from './utils/platform_number';
+
+const lastOnlineModule = loadOnce(() => import('./utils/last_online_query_cache'));
 
 /** Account-server codes that mean the sign-in is no longer valid. */
 export const KICKOFF_CODES: ReadonlySet<number> = new Set([1501, 1503, 1504, 1505]);
@@ -61,7 +64,6 @@ export class Apis {
   /** Kick-off codes of the account server, for the home logic; no replay. */
   static readonly kickoffController = new Subject<number>();
   private static _lastOnlineCache: LastOnlineQueryCache | null = null;
-  private static lastOnlineLoad: Promise<LastOnlineQueryCache> | null = null;
 
   private constructor() {}
 
@@ -72,20 +74,12 @@ export class Apis {
   static lastOnlineCache(): Promise<LastOnlineQueryCache> {
     const cache = Apis._lastOnlineCache;
     if (cache) return Promise.resolve(cache);
-    Apis.lastOnlineLoad ??= import('./utils/last_online_query_cache').then(
-      (m) => (Apis._lastOnlineCache ??= new m.LastOnlineQueryCache()),
-      (e: unknown) => {
-        Apis.lastOnlineLoad = null;
-        throw e;
-      },
-    );
-    return Apis.lastOnlineLoad;
+    return lastOnlineModule().then((m) => (Apis._lastOnlineCache ??= new m.LastOnlineQueryCache()));
   }
 
   /** A fresh cache (tests). */
   static resetLastOnlineCacheForTests(cache: LastOnlineQueryCache | null = null): void {
     Apis._lastOnlineCache = cache;
-    Apis.lastOnlineLoad = null;
   }
 
   static chatTokenOptions(): RequestOptions {

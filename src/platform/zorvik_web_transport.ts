@@ -1,5 +1,6 @@
 import type { ChannelTransport, IncomingSink } from './method_channel';
 import type { AppFileSystem } from './files/file_system';
+import { loadOnce } from './load_once';
 import type { ZorvikWebMedia } from './zorvik_web_media';
 
 export interface ZorvikWebTransportOptions {
@@ -35,7 +36,7 @@ const FILE_FACT_METHODS = new Set(['createImageMessageFromFullPath', 'createVide
  */
 export class ZorvikWebTransport implements ChannelTransport {
   private sink: IncomingSink | null = null;
-  private media: Promise<ZorvikWebMedia> | null = null;
+  private readonly withMedia = loadOnce<ZorvikWebMedia>(() => import('./zorvik_web_media').then((m) => new m.ZorvikWebMedia(this.opts, () => this.sink)));
 
   constructor(private readonly opts: ZorvikWebTransportOptions) {}
 
@@ -63,17 +64,6 @@ export class ZorvikWebTransport implements ChannelTransport {
     return this.opts.inner.invoke(method, args);
   }
 
-  private withMedia(): Promise<ZorvikWebMedia> {
-    this.media ??= import('./zorvik_web_media').then(
-      (m) => new m.ZorvikWebMedia(this.opts, () => this.sink),
-      (e: unknown) => {
-        // The next call tries again.
-        this.media = null;
-        throw e;
-      },
-    );
-    return this.media;
-  }
 }
 
 export interface LocalMedia {

@@ -1,3 +1,4 @@
+import { loadOnce } from '../../platform/load_once';
 import { MethodChannel, type MethodCall } from '../../platform/method_channel';
 import type { OnConnectListener, OnUploadFileListener, OnUploadLogsListener } from '../listener';
 import type { UserInfo } from '../models';
@@ -13,8 +14,8 @@ import { UserManager } from './user_manager';
 
 export const channelName = 'zorvik_sdk';
 
-type Dispatcher = typeof import('./callback_dispatcher');
-let dispatcher: Dispatcher | undefined;
+/** Fetches the dispatcher ahead of the events, where a sign-in is coming. */
+export const loadDispatcher = loadOnce<typeof import('./callback_dispatcher')>(() => import('./callback_dispatcher'));
 
 /**
  * The core's events go to the dispatcher, which loads with the first event (with the records it
@@ -22,13 +23,9 @@ let dispatcher: Dispatcher | undefined;
  * so events keep their order while it loads.
  */
 function dispatch(im: IMManager, call: MethodCall): unknown {
+  const dispatcher = loadDispatcher.value;
   if (dispatcher) return dispatcher.dispatchNativeCall(im, call);
   return loadDispatcher().then((m) => m.dispatchNativeCall(im, call));
-}
-
-/** Fetches the dispatcher ahead of the events, where a sign-in is coming. */
-export function loadDispatcher(): Promise<Dispatcher> {
-  return import('./callback_dispatcher').then((m) => (dispatcher = m));
 }
 
 export interface InitSdkOptions {
