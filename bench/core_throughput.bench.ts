@@ -86,6 +86,19 @@ function next(w: Worker, pred: (r: SendersReport) => boolean): Promise<SendersRe
 
 console.log(JSON.stringify({ bench: 'environment', node: process.version, sockets: SOCKETS, messages: MESSAGES }));
 
+/**
+ * The stack process's CPU time so far (user and system, all its threads), where the system tells it.
+ * Less swayed than the rate by how busy the rest of the machine is.
+ */
+function stackCpuMs(pid: number | undefined): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
+}
+
 /** A stack in a child process (as in a deployment: the clients' work is not the stack's), with users made first. */
 async function childStack(dir: string, extraArgs: string[] = []) {
   const base = await freePortBase();
@@ -114,11 +127,16 @@ async function childStack(dir: string, extraArgs: string[] = []) {
   try {
     const senders = await connect(port, users, 'tp');
     await senders.sendAll(WARMUP, false);
+    const c0 = stackCpuMs(child.pid);
     const t = performance.now();
     const { latencies } = await senders.sendAll(MESSAGES, true);
     const seconds = (performance.now() - t) / 1000;
+    const c1 = stackCpuMs(child.pid);
     console.log(JSON.stringify({ bench: 'core-send-throughput', metric: 'rate', value: Math.round((SOCKETS * MESSAGES) / seconds), unit: 'messages/s', limit: 5000 }));
     report('core-send-under-load', latencies, 15);
+    if (c0 !== null && c1 !== null) {
+      console.log(JSON.stringify({ bench: 'core-send-throughput', metric: 'stack-cpu-per-message', value: Math.round((1000 * (c1 - c0)) / (SOCKETS * MESSAGES)), unit: 'µs', limit: null }));
+    }
     const sorted = [...latencies].sort((x, y) => x - y);
     if ((SOCKETS * MESSAGES) / seconds < 5000 || sorted[Math.floor(0.95 * sorted.length)] > 15) process.exitCode = 1;
     await senders.close();

@@ -109,6 +109,25 @@ describe('Container', () => {
     expect(b.isClosed).toBe(false);
   });
 
+  it('reset closes the newest first, so a closing logic still finds what it was built on', () => {
+    class Service extends Logic {
+      recounts = 0;
+    }
+    class Page extends Logic {
+      override onClose() {
+        c.find(Service).recounts += 1;
+      }
+    }
+    const service = c.put(Service, new Service());
+    c.put(Page, new Page());
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    c.reset();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    expect(service.recounts).toBe(1);
+    expect(service.isClosed).toBe(true);
+  });
+
   it('process-wide logics get onReady after the next frame', () => {
     const a = c.put(Counter, new Counter());
     expect(a.events).toEqual(['init']);

@@ -73,12 +73,13 @@ export class Container {
     if (!entry) throw new Error(`${describe(cls, tag)} is not registered; put or lazyPut it first`);
     if (entry.created) return entry.instance as T;
     if (entry.creating) throw new Error(`${describe(cls, tag)} needs itself while it is being created`);
+    if (!entry.factory) throw new Error(`${describe(cls, tag)} was closed and has nothing to make it again`);
     entry.creating = true;
     const outer = this.owner;
     // What the factory registers belongs where the entry itself belongs.
     this.owner = entry.owner;
     try {
-      entry.instance = entry.factory!();
+      entry.instance = entry.factory();
       entry.created = true;
     } finally {
       this.owner = outer;
@@ -146,7 +147,8 @@ export class Container {
 
   /** Removes everything (tests). */
   reset(): void {
-    for (const entry of this.allEntries()) this.closeInstance(entry);
+    // Newest first, as a route's entries close: a logic's onClose may still find what it was built on.
+    for (const entry of [...this.allEntries()].reverse()) this.closeInstance(entry);
     this.entries.clear();
     this.readyOwners.clear();
     this.owner = null;
