@@ -38,6 +38,10 @@ export function openDb(dataDir: string): Db {
   // thousand messages are stored; a miss is a read from the file.
   db.pragma('cache_size = -32768');
   db.pragma('busy_timeout = 5000');
+  // A checkpoint holds up the stack's thread. At every 4,000 pages (16 MB of log) it does so a
+  // quarter as often as at the default 1,000, and an index page that many sends change is copied
+  // once for all of them instead of at each of the four.
+  db.pragma('wal_autocheckpoint = 4000');
   migrate(db);
   return db;
 }
