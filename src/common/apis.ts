@@ -77,6 +77,12 @@ export class Apis {
     return lastOnlineModule().then((m) => (Apis._lastOnlineCache ??= new m.LastOnlineQueryCache()));
   }
 
+  /** Reads with the cache: at once once it exists (no extra turn), else after its code loads. */
+  private static withLastOnlineCache<T>(read: (cache: LastOnlineQueryCache) => T): T | Promise<T> {
+    const cache = Apis._lastOnlineCache;
+    return cache ? read(cache) : Apis.lastOnlineCache().then(read);
+  }
+
   /** A fresh cache (tests). */
   static resetLastOnlineCacheForTests(cache: LastOnlineQueryCache | null = null): void {
     Apis._lastOnlineCache = cache;
@@ -283,9 +289,7 @@ export class Apis {
         }
         return out;
       }, null);
-    const cache = Apis._lastOnlineCache;
-    if (cache) return cache.get(scope, userIDs, fetch);
-    return Apis.lastOnlineCache().then((c) => c.get(scope, userIDs, fetch));
+    return Promise.resolve(Apis.withLastOnlineCache((c) => c.get(scope, userIDs, fetch)));
   }
 
   static observeLastOnlineStatus(status: UserStatusInfo): void {
@@ -293,9 +297,7 @@ export class Apis {
     const online = (status.status ?? 0) >= 1 || (status.platformIDs?.length ?? 0) > 0;
     const scope = Apis.lastOnlineScope();
     const userID = status.userID;
-    const cache = Apis._lastOnlineCache;
-    if (cache) cache.observeStatus(scope, userID, online);
-    else void Apis.lastOnlineCache().then((c) => c.observeStatus(scope, userID, online), () => undefined);
+    void Promise.resolve(Apis.withLastOnlineCache((c) => c.observeStatus(scope, userID, online))).catch(() => undefined);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { CHANNEL_UNAVAILABLE_CODE } from './channel_frames';
 import { ChannelError, type IncomingSink } from './method_channel';
-import { isLocal, UPLOAD_FAILED_CODE, type LocalMedia, type PictureSize, type ZorvikWebTransportOptions } from './zorvik_web_transport';
+import { isLocal, UPLOAD_FAILED_CODE, type FileFactMethod, type LocalMedia, type PictureSize, type ZorvikWebTransportOptions } from './zorvik_web_transport';
 
 /** The file handling of the browser side of the IM core's channel (see `ZorvikWebTransport`). */
 export class ZorvikWebMedia {
@@ -59,7 +59,7 @@ export class ZorvikWebMedia {
    * A fact that cannot be read is left out: the record is made without it, and a path that names no
    * file fails later, when the message is sent.
    */
-  async withFileFacts(method: string, args: unknown): Promise<unknown> {
+  async withFileFacts(method: FileFactMethod, args: unknown): Promise<unknown> {
     const a = { ...((args ?? {}) as Record<string, unknown>) };
     for (const fact of FILE_FACTS[method]) {
       const path = a[fact.path];
@@ -145,7 +145,7 @@ interface FileFact {
   name(f: Facts): Record<string, unknown>;
 }
 
-const FILE_FACTS: Record<string, FileFact[]> = {
+const FILE_FACTS: Record<FileFactMethod, FileFact[]> = {
   createImageMessageFromFullPath: [
     {
       path: 'imagePath',

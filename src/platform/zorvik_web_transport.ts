@@ -25,8 +25,10 @@ export interface PictureSize {
 /** Code of an upload whose file could not be read or sent. */
 export const UPLOAD_FAILED_CODE = '90010';
 
-/** The create-from-path operations whose files' facts this side reads (zorvik_web_media.ts). */
-const FILE_FACT_METHODS = new Set(['createImageMessageFromFullPath', 'createVideoMessageFromFullPath', 'createSoundMessageFromFullPath']);
+/** The create-from-path operations whose files' facts this side reads (their facts: zorvik_web_media.ts). */
+const FILE_FACT_METHODS = ['createImageMessageFromFullPath', 'createVideoMessageFromFullPath', 'createSoundMessageFromFullPath'] as const;
+export type FileFactMethod = (typeof FILE_FACT_METHODS)[number];
+const isFileFactMethod = (method: string): method is FileFactMethod => (FILE_FACT_METHODS as readonly string[]).includes(method);
 
 /**
  * The browser side of the IM core's channel: the core cannot read the app's files, so for
@@ -59,7 +61,7 @@ export class ZorvikWebTransport implements ChannelTransport {
       if (!message || jobs.length === 0) return this.opts.inner.invoke(method, args);
       return this.withMedia().then((m) => m.sendWithLocalMedia(a, message, jobs));
     }
-    if (FILE_FACT_METHODS.has(method)) return this.withMedia().then((m) => m.withFileFacts(method, args));
+    if (isFileFactMethod(method)) return this.withMedia().then((m) => m.withFileFacts(method, args));
     if (method === 'uploadFile') return this.withMedia().then((m) => m.upload(args));
     return this.opts.inner.invoke(method, args);
   }
