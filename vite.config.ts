@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** Writes brotli and gzip copies beside the built files, so the stack serves them without compressing per request. */
@@ -87,10 +87,58 @@ function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (i
   return { plugin, groups };
 }
 
+/**
+ * Has the page fetch the start's scripts while the entry script still runs: the start's modules
+ * and the splash for everyone, and the sign-in with home where a certificate is stored, else the
+ * login screen. Otherwise each is asked for only once the script that imports it has run, and the
+ * browser compiles each only when it arrives; fetched early, it is compiled off the main thread
+ * while the entry runs. A wrong guess only fetches early what the other start would have fetched.
+ */
+function startPreloads(): Plugin {
+  return {
+    name: 'kelvara-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const closure = (files: string[], without: Set<string> = new Set()) => {
+          const seen = new Set<string>();
+          const queue = files.map((file) => {
+            const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/src/${file}`)));
+            // A moved start file would silently drop its preload.
+            if (!chunk) throw new Error(`start preloads: no script holds src/${file}`);
+            return chunk;
+          });
+          for (const chunk of queue) {
+            if (seen.has(chunk.fileName)) continue;
+            seen.add(chunk.fileName);
+            queue.push(...chunk.imports.map((f) => bundle[f] as Rolldown.OutputChunk));
+          }
+          return [...seen].filter((f) => !without.has(f));
+        };
+        const entry = new Set(closure(['main.tsx']));
+        const everyone = closure(['common/res/translation_tables.ts', 'app/start_modules.ts', 'app/pages/splash/splash_page.tsx'], entry);
+        const known = new Set([...entry, ...everyone]);
+        const home = closure(['app/core/session_parts.ts', 'app/pages/home/home_binding.ts', 'app/pages/home/home_page.tsx', 'app/pages/conversation/conversation_page.tsx', 'im_binding/manager/callback_dispatcher.ts'], known);
+        const login = closure(['app/pages/login/login_binding.ts', 'app/pages/login/login_page.tsx'], known);
+        const urls = (files: string[]) => JSON.stringify(files.map((f) => `/${f}`));
+        const script =
+          `(function(){var s;try{s=localStorage.getItem(${JSON.stringify('kelvara.prefs.loginCertificate')})}catch(e){}` +
+          `${urls(everyone)}.concat(s?${urls(home)}:${urls(login)}).forEach(function(h){` +
+          `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`;
+        // Before the settings' script, which holds up the page's parser until it has run.
+        return html.replace('<script src="/settings.js">', `<script>${script}</script>\n    <script src="/settings.js">`);
+      },
+    },
+  };
+}
+
 const firstScreens = firstScreenGroups();
 
 export default defineConfig({
-  plugins: [react(), precompress(), firstScreens.plugin],
+  plugins: [react(), precompress(), firstScreens.plugin, startPreloads()],
   // rxjs ships an ES2015 build beside its ES5 one: smaller, and without the tslib helpers.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {

@@ -17,6 +17,10 @@ const CEILING_KB = 250;
 // start that can fall before the start goes quiet, so only an earlier load of it counts against the start.
 const UPDATE_CHECK_DELAY_MS = 700;
 
+/** The scripts the page itself asked for before its entry ran. */
+const preloaded = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => new URL(l.href).pathname));
+
 async function startScripts(page: Page, url: string, drawn: string): Promise<{ kb: number; files: string[]; early: string[] }> {
   const scripts = new Set<string>();
   const early = new Set<string>();
@@ -46,6 +50,10 @@ test.describe('the start-up scripts', () => {
     expect(files.filter((f) => /media_browser|media_crop|video_player|h5_container|media_preload|chat_picture_preview|zh_table/.test(f))).toEqual([]);
     expect(early.filter((f) => /upgrade_manger/.test(f))).toEqual([]);
     expect(kb).toBeLessThan(CEILING_KB);
+    // Fetched while the entry runs: the login screen's script, not home's.
+    const asked = await preloaded(page);
+    expect(asked.filter((f) => /\/(login_screen|start_modules)-/.test(f))).toHaveLength(2);
+    expect(asked.filter((f) => /\/(home_screen|session_parts)-/.test(f))).toEqual([]);
     // The login screen reads the first texts alone; the whole table comes with the first tap.
     expect(files.filter((f) => /first_login_en/.test(f))).toHaveLength(1);
     expect(files.filter((f) => /en_table/.test(f))).toEqual([]);
@@ -62,5 +70,8 @@ test.describe('the start-up scripts', () => {
     const { kb, files } = await startScripts(page, stack.webUrl, 'home-page');
     test.info().annotations.push({ type: 'start-up set', description: `${kb.toFixed(1)} KB gzip in ${files.length} scripts` });
     expect(kb).toBeLessThan(CEILING_KB);
+    const asked = await preloaded(page);
+    expect(asked.filter((f) => /\/(home_screen|session_parts|start_modules)-/.test(f))).toHaveLength(3);
+    expect(asked.filter((f) => /\/login_screen-/.test(f))).toEqual([]);
   });
 });
