@@ -1,4 +1,5 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
+import { graphemeSegmenter } from './text_limit';
 
 type Listener = () => void;
 
@@ -43,7 +44,6 @@ const clampTo = (selection: TextSelection, length: number): TextSelection =>
   selection.isValid ? new TextSelection(Math.min(selection.baseOffset, length), Math.min(selection.extentOffset, length)) : TextSelection.invalid;
 
 // Grapheme clusters, so that a flag, a skin-toned or a joined emoji is deleted as one.
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
  * The text of a field and its caret, owned by the page that reads them. Both are observable, so a
@@ -116,7 +116,7 @@ export class TextFieldController {
     }
     if (start === 0) return;
     let from = 0;
-    for (const seg of graphemes.segment(text.slice(0, start))) from = seg.index;
+    for (const seg of graphemeSegmenter().segment(text.slice(0, start))) from = seg.index;
     this.setValue(text.slice(0, from) + text.slice(start), TextSelection.collapsed(from));
   }
 

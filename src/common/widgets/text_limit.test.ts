@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { characterCount, characters, limitCharacters } from './text_limit';
 
 describe('the character limit of fields', () => {
@@ -19,5 +19,30 @@ describe('the character limit of fields', () => {
     expect(limitCharacters('ab😀', 3)).toBe('ab😀');
     expect(limitCharacters('', 3)).toBe('');
     expect(limitCharacters('abc', 0)).toBe('');
+  });
+});
+
+describe('the grapheme segmenter', () => {
+  it('is made at the first count, not when a field module loads, and only once', async () => {
+    const Real = Intl.Segmenter;
+    let made = 0;
+    const intl = Intl as { Segmenter: typeof Intl.Segmenter };
+    intl.Segmenter = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made += 1;
+      }
+    };
+    try {
+      vi.resetModules();
+      const limit = await import('./text_limit');
+      await import('./text_controller');
+      expect(made).toBe(0);
+      expect(limit.characterCount('ab')).toBe(2);
+      expect(limit.limitCharacters('abcd', 2)).toBe('ab');
+      expect(made).toBe(1);
+    } finally {
+      intl.Segmenter = Real;
+    }
   });
 });
