@@ -25,10 +25,22 @@ test('the app starts on the artwork, initializes the core and reaches login with
     });
   });
 
+  // The artwork may be on screen for well under a poll's interval, so the page itself notes it,
+  // and whether login was there yet.
+  await page.addInitScript(() => {
+    const seen = { artwork: false, loginFirst: false };
+    (window as unknown as { __start: typeof seen }).__start = seen;
+    new MutationObserver(() => {
+      if (seen.artwork) return;
+      seen.artwork = document.querySelector('[data-testid="startup-artwork"]') !== null;
+      if (seen.artwork) seen.loginFirst = document.querySelector('[data-route="/login"]') !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
+
   await page.goto('/');
-  await expect(page.getByTestId('startup-artwork')).toBeVisible();
   expect(await initAnswered).toBe(true);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __start: unknown }).__start)).toEqual({ artwork: true, loginFirst: false });
   expect(errors).toEqual([]);
 });
