@@ -23,6 +23,22 @@ function precompress(): Plugin {
   };
 }
 
+/** The modules the first screens start from, in `src/`: both plugins below work from these. */
+const START_ROOTS = {
+  entry: 'main.tsx',
+  /** What the entry fetches early beside the start's modules. */
+  early: 'common/res/translation_tables.ts',
+  start: 'app/start_modules.ts',
+  splash: 'app/pages/splash/splash_page.tsx',
+  session: 'app/core/session_parts.ts',
+  dispatcher: 'im_binding/manager/callback_dispatcher.ts',
+  screens: {
+    login: ['app/pages/login/login_binding.ts', 'app/pages/login/login_page.tsx'],
+    update: ['app/core/services/upgrade_manger.ts'],
+    home: ['app/pages/home/home_binding.ts', 'app/pages/home/home_page.tsx', 'app/pages/conversation/conversation_page.tsx'],
+  },
+};
+
 /**
  * Puts what the first screens need in few scripts: each script is a request of its own, and the
  * bundler otherwise cuts one small shared script for every set of screens that shares a part.
@@ -36,11 +52,7 @@ function precompress(): Plugin {
 function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; includeDependenciesRecursively: false }[] } {
   const start = new Set<string>();
   const session = new Set<string>();
-  const screens = {
-    login: ['app/pages/login/login_binding.ts', 'app/pages/login/login_page.tsx'],
-    update: ['app/core/services/upgrade_manger.ts'],
-    home: ['app/pages/home/home_binding.ts', 'app/pages/home/home_page.tsx', 'app/pages/conversation/conversation_page.tsx'],
-  };
+  const screens = START_ROOTS.screens;
   // Group name (the screens that import a module, joined) by module.
   const groupOf = new Map<string, string>();
   const plugin: Plugin = {
@@ -62,11 +74,11 @@ function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (i
       start.clear();
       session.clear();
       groupOf.clear();
-      const entry = closure(['main.tsx']);
+      const entry = closure([START_ROOTS.entry]);
       // What the entry fetches early beside the start's modules (the translation table) keeps scripts of its own.
-      const early = closure(['common/res/translation_tables.ts']);
-      for (const id of closure(['app/start_modules.ts'])) if (!entry.has(id) && !early.has(id)) start.add(id);
-      for (const id of closure(['app/core/session_parts.ts'])) if (!entry.has(id) && !early.has(id) && !start.has(id)) session.add(id);
+      const early = closure([START_ROOTS.early]);
+      for (const id of closure([START_ROOTS.start])) if (!entry.has(id) && !early.has(id)) start.add(id);
+      for (const id of closure([START_ROOTS.session])) if (!entry.has(id) && !early.has(id) && !start.has(id)) session.add(id);
       for (const [name, files] of Object.entries(screens)) {
         for (const id of closure(files)) {
           if (entry.has(id) || early.has(id) || start.has(id) || session.has(id)) continue;
@@ -90,9 +102,9 @@ function firstScreenGroups(): { plugin: Plugin; groups: { name: string; test: (i
 /**
  * Has the page fetch the start's scripts while the entry script still runs: the start's modules
  * and the splash for everyone, and the sign-in with home where a certificate is stored, else the
- * login screen. Otherwise each is asked for only once the script that imports it has run, and the
- * browser compiles each only when it arrives; fetched early, it is compiled off the main thread
- * while the entry runs. A wrong guess only fetches early what the other start would have fetched.
+ * login screen. Otherwise each is asked for only once the script that imports it has run; fetched
+ * early, each is in while the entry still runs. A wrong guess (a certificate the stack then refuses)
+ * fetches home's scripts, which that start does not run.
  */
 function startPreloads(): Plugin {
   return {
@@ -118,11 +130,12 @@ function startPreloads(): Plugin {
           }
           return [...seen].filter((f) => !without.has(f));
         };
-        const entry = new Set(closure(['main.tsx']));
-        const everyone = closure(['common/res/translation_tables.ts', 'app/start_modules.ts', 'app/pages/splash/splash_page.tsx'], entry);
+        const r = START_ROOTS;
+        const entry = new Set(closure([r.entry]));
+        const everyone = closure([r.early, r.start, r.splash], entry);
         const known = new Set([...entry, ...everyone]);
-        const home = closure(['app/core/session_parts.ts', 'app/pages/home/home_binding.ts', 'app/pages/home/home_page.tsx', 'app/pages/conversation/conversation_page.tsx', 'im_binding/manager/callback_dispatcher.ts'], known);
-        const login = closure(['app/pages/login/login_binding.ts', 'app/pages/login/login_page.tsx'], known);
+        const home = closure([r.session, ...r.screens.home, r.dispatcher], known);
+        const login = closure(r.screens.login, known);
         const urls = (files: string[]) => JSON.stringify(files.map((f) => `/${f}`));
         const script =
           `(function(){var s;try{s=localStorage.getItem(${JSON.stringify('kelvara.prefs.loginCertificate')})}catch(e){}` +

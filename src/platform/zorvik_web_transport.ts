@@ -65,7 +65,6 @@ export class ZorvikWebTransport implements ChannelTransport {
     if (method === 'uploadFile') return this.withMedia().then((m) => m.upload(args));
     return this.opts.inner.invoke(method, args);
   }
-
 }
 
 export interface LocalMedia {

@@ -43,8 +43,6 @@ export class TextSelection {
 const clampTo = (selection: TextSelection, length: number): TextSelection =>
   selection.isValid ? new TextSelection(Math.min(selection.baseOffset, length), Math.min(selection.extentOffset, length)) : TextSelection.invalid;
 
-// Grapheme clusters, so that a flag, a skin-toned or a joined emoji is deleted as one.
-
 /**
  * The text of a field and its caret, owned by the page that reads them. Both are observable, so a
  * logic derives from them (`computed`) and an `observer` view redraws; fields also listen to it and
@@ -115,6 +113,7 @@ export class TextFieldController {
       return;
     }
     if (start === 0) return;
+    // Grapheme clusters, so that a flag, a skin-toned or a joined emoji is deleted as one.
     let from = 0;
     for (const seg of graphemeSegmenter().segment(text.slice(0, start))) from = seg.index;
     this.setValue(text.slice(0, from) + text.slice(start), TextSelection.collapsed(from));
