@@ -2,13 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { ports, type PortName, type StackConfig } from './config.js';
+
+/** The servers of this thread; the gateway's sockets are served by a thread of their own. */
+type HttpPortName = Exclude<PortName, 'gateway'>;
+const httpPorts: HttpPortName[] = ['web', 'imRest', 'account', 'presence'];
 import { openDb } from './db.js';
 import { Gateway } from './core/gateway.js';
+import { GatewayWire } from './core/gateway_wire.js';
 import { MAX_ENCODED_NAME } from './core/uploads.js';
-import { GATEWAY_PROTOCOL, presentedToken, withPresentedToken } from './core/presented_token.js';
+import { GATEWAY_PROTOCOL, presentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
 import { createLog } from './log.js';
 import { stackModules } from './modules.js';
@@ -48,8 +52,8 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   const origins = allowedOrigins(config, p);
   const stops: (() => void)[] = [];
 
-  const apps = {} as Record<PortName, FastifyInstance>;
-  for (const name of Object.keys(p) as PortName[]) {
+  const apps = {} as Record<HttpPortName, FastifyInstance>;
+  for (const name of httpPorts) {
     // Requests carry small JSON bodies; uploads stream their files past the parsers with their own limit.
     const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, routerOptions: { maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 } });
     // The page and its files are only ever loaded from their own origin: no cross-origin headers on each of them.
@@ -63,30 +67,6 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     app.get('/healthz', async () => ({ ok: true, role: name }));
     apps[name] = app;
   }
-
-  await apps.gateway.register(websocket, {
-    // The second offered protocol is the IM token: select ours, never echo the token back.
-    options: { maxPayload: 16 * 1024 * 1024, handleProtocols: (offered) => (offered.has(GATEWAY_PROTOCOL) ? GATEWAY_PROTOCOL : false) },
-  });
-  apps.gateway.register(async (scope) => {
-    scope.get('/', { websocket: true }, (socket, req) => {
-      const origin = req.headers.origin;
-      if (origin !== undefined && !origins.has(origin)) {
-        socket.close(1008, 'origin not allowed');
-        return;
-      }
-      const q = req.query as Record<string, unknown>;
-      const inst = typeof q.installationID === 'string' ? q.installationID : '';
-      if (!INSTALLATION_RE.test(inst)) {
-        socket.close(1008, 'installationID missing or malformed');
-        return;
-      }
-      // A page that resumes its sign-in proves it with the IM token, offered as the second subprotocol
-      // (addresses end up in proxy logs); only the token's digest goes further.
-      const token = presentedToken(req.headers['sec-websocket-protocol']);
-      withPresentedToken(token ? tokenDigest(token) : '', () => gateway.attach(socket, inst));
-    });
-  });
 
   const ctx: StackContext = { config, db, gateway, log, apps, ports: p, onStop: (fn) => stops.push(fn) };
   for (const mod of stackModules) await mod(ctx);
@@ -134,16 +114,45 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   }
 
   const started: FastifyInstance[] = [];
+  let wire: GatewayWire;
   try {
-    for (const name of Object.keys(p) as PortName[]) {
+    for (const name of httpPorts) {
       await apps[name].listen({ host: config.host, port: p[name] });
       started.push(apps[name]);
     }
+    wire = await GatewayWire.start(
+      {
+        host: config.host,
+        port: p.gateway,
+        origins: [...origins],
+        installationPattern: INSTALLATION_RE.source,
+        protocol: GATEWAY_PROTOCOL,
+        maxPayload: 16 * 1024 * 1024,
+        bodyLimit: MAX_JSON_BODY_BYTES,
+      },
+      {
+        open: (id, inst, protocols) => {
+          // A page that resumes its sign-in proves it with the IM token, offered as the second subprotocol
+          // (addresses end up in proxy logs); only the token's digest goes further.
+          const token = presentedToken(protocols);
+          gateway.open(id, inst, token ? tokenDigest(token) : '');
+        },
+        message: (id, text) => gateway.message(id, text),
+        close: (id) => gateway.close(id),
+        lost: (e) => {
+          log.error('the gateway thread failed; its sockets are closed', e);
+          gateway.disconnect();
+          gateway.closeAll();
+        },
+      },
+    );
+    gateway.connect(wire);
   } catch (e) {
     await Promise.allSettled(started.map((a) => a.close()));
     db.close();
     throw e;
   }
+  const gatewayWire = wire;
   log.info(`local stack on ${config.host}: ${Object.entries(p).map(([k, v]) => `${k}=${v}`).join(' ')}`);
 
   return {
@@ -151,14 +160,16 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     ports: p,
     async stop() {
       for (const fn of stops) fn();
-      await Promise.allSettled(
-        Object.values(apps).map((a) => {
+      await Promise.allSettled([
+        // Its sockets' closes are heard before it settles.
+        gatewayWire.stop().finally(() => gateway.disconnect()),
+        ...Object.values(apps).map((a) => {
           // A connection whose answer was read a moment ago may not count as idle yet; it must not
           // hold the stop for its whole keep-alive time.
           const late = setTimeout(() => a.server.closeAllConnections(), 200);
           return a.close().finally(() => clearTimeout(late));
         }),
-      );
+      ]);
       // Sockets report their close a turn after the servers stop; let their hooks finish first.
       await new Promise((r) => setTimeout(r, 20));
       db.close();

@@ -12,8 +12,8 @@ export interface StackContext {
   db: Db;
   gateway: Gateway;
   log: Log;
-  /** The HTTP servers by role; modules add their routes before the stack listens. */
-  apps: Record<PortName, FastifyInstance>;
+  /** The HTTP servers by role; modules add their routes before the stack listens. (The gateway's are its sockets only.) */
+  apps: Record<Exclude<PortName, 'gateway'>, FastifyInstance>;
   ports: Record<PortName, number>;
   /** Runs when the stack stops (timers, open handles). */
   onStop(fn: () => void): void;

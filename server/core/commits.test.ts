@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openDb } from '../db.js';
 import type { RunningStack } from '../stack.js';
 import { GroupCommit } from './commits.js';
@@ -58,31 +58,30 @@ describe('writes committed together', () => {
     }
   });
 
-  it('after a large batch waits a moment for as many writes, after a small one not', async () => {
-    // The clock stands still: only the turns of the event loop bound the wait.
-    vi.useFakeTimers({ toFake: ['performance'] });
+  it('settles a large batch in parts, the first answered before the last is worked out, new calls held till the end', async () => {
     const db = openDb(scratchDir('kv-commits-'));
     try {
-      const commits = new GroupCommit(db);
+      const log: string[] = [];
+      const gate = { hold: () => log.push('hold'), release: () => log.push('release') };
+      const commits = new GroupCommit(db, gate);
       const ins = db.prepare(`INSERT INTO meta (key, value) VALUES (?, 'v')`);
-      const settled: string[] = [];
-      const writes = (tag: string, n: number) => Array.from({ length: n }, (_, i) => commits.run(() => ins.run(`${tag}${i}`)).then(() => settled.push(tag)));
-      const turns = async (n: number) => {
-        for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
-      };
-      await Promise.all(writes('a', 10));
-      const first = writes('b', 5);
-      await turns(5);
-      expect(settled.filter((t) => t === 'b')).toEqual([]);
-      await Promise.all([...first, ...writes('c', 5)]);
-      await Promise.all(writes('d', 2));
-      // A batch of two shows no load: the next write does not wait for a second one.
-      void writes('e', 1);
-      await turns(5);
-      expect(settled).toContain('e');
-      expect(db.prepare(`SELECT COUNT(*) FROM meta`).pluck().get()).toBe(23);
+      const jobs = Array.from({ length: 20 }, (_, i) =>
+        commits.run(
+          () => ins.run(`k${i}`),
+          () => log.push(`after ${i}`),
+        ).then(() => log.push(`answered ${i}`)),
+      );
+      // A write that arrives while the batch settles goes into the next batch.
+      const late = new Promise((r) => setImmediate(r)).then(() => commits.run(() => ins.run('late')).then(() => log.push('late answered')));
+      await Promise.all([...jobs, late]);
+      expect(log[0]).toBe('hold');
+      expect(log.indexOf('answered 0')).toBeLessThan(log.indexOf('after 19'));
+      // Every after of the batch comes before the release, and the late write after it.
+      expect(log.indexOf('release')).toBeGreaterThan(log.indexOf('after 19'));
+      expect(log.indexOf('late answered')).toBeGreaterThan(log.indexOf('release'));
+      expect(log.filter((x) => x === 'hold')).toHaveLength(2);
+      expect(db.prepare(`SELECT COUNT(*) FROM meta`).pluck().get()).toBe(21);
     } finally {
-      vi.useRealTimers();
       db.close();
     }
   });

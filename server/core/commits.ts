@@ -2,15 +2,17 @@ import type { Db } from '../db.js';
 
 type Result = { ok: true; value: unknown } | { ok: false; error: unknown };
 
-/** A batch this large shows a load under which the next batch waits for as many writes. */
-const BUSY_BATCH = 8;
-/** Longest a batch waits for the writes it expects. */
-const WAIT_MS = 1;
-/** Turns of the event loop it waits at most, whatever the clock says (a test's clock may stand still). */
-const WAIT_TURNS = 500;
+/** Writes whose `after`s run in one turn; the answers of each such part leave at the end of its turn. */
+const SETTLE_PART = 8;
 
 /** Thrown out of a batch's transaction to undo it all. */
 const REDO = Symbol('redo');
+
+/** Holds the arrival of new calls while a batch settles, and lets them in afterwards. */
+export interface CommitGate {
+  hold(): void;
+  release(): void;
+}
 
 interface Job {
   work: () => unknown;
@@ -26,11 +28,10 @@ interface Job {
  * A write that fails is undone alone, and each promise settles only after the commit, so nothing is
  * answered or pushed before it is on disk.
  *
- * Under load a batch waits, reading input meanwhile, for up to a millisecond until it holds as many
- * writes as the last one did: the callers just answered mostly write again at once (a phone's send
- * queue sends its next message when the last is answered). Without the wait, the sockets split into
- * two halves that took turns, each half paying a commit of nearly the pages that all of them share
- * (the tails of the conversations' indexes); the commit is the largest part of a send's cost.
+ * A committed batch settles in parts, and the calls that arrive meanwhile wait at the gate: the
+ * callers answered first mostly write again at once (a phone's send queue sends its next message when
+ * the last is answered), and the writes let in together at the end share the next commit. A batch
+ * that waited for more writes instead left the stack's thread idle while the last answers travelled.
  *
  * A write may change rows only (INSERT, UPDATE, DELETE), and must be safe to run again once undone.
  */
@@ -41,13 +42,14 @@ export class GroupCommit {
   private readonly inTransaction: <T>(fn: () => T) => T;
   /** Rows changed on the connection so far. */
   private readonly changes: () => number;
-  /** Writes the next batch waits for: as many as the last batch held, when that was many. */
-  private expected = 0;
-  private waitingSince = 0;
-  private turnsWaited = 0;
-  private readonly onTurn = () => this.ready();
+  private readonly onTurn = () => this.flush();
+  /** A committed batch whose `after`s and promises are not all done. */
+  private settling = false;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly gate?: CommitGate,
+  ) {
     this.inTransaction = db.transaction((fn: () => unknown) => fn()) as <T>(fn: () => T) => T;
     const total = db.prepare('SELECT total_changes()').pluck();
     this.changes = () => total.get() as number;
@@ -55,30 +57,16 @@ export class GroupCommit {
 
   /**
    * Runs `work` in the next batch. `after` runs once the batch is committed, before the promise
-   * settles; the batch's `after`s share one read snapshot.
+   * settles; the `after`s of a part of the batch share one read snapshot.
    */
   run<T>(work: () => T, after?: (value: T) => void): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, after: after as ((v: unknown) => void) | undefined, resolve: resolve as (v: unknown) => void, reject });
-      if (!this.scheduled) {
+      if (!this.scheduled && !this.settling) {
         this.scheduled = true;
         setImmediate(this.onTurn);
       }
     });
-  }
-
-  /** Commits the batch, unless it is waiting for more writes and may wait on. */
-  private ready(): void {
-    if (this.queue.length < this.expected) {
-      const now = performance.now();
-      if (this.turnsWaited === 0) this.waitingSince = now;
-      if (now - this.waitingSince < WAIT_MS && ++this.turnsWaited < WAIT_TURNS) {
-        setImmediate(this.onTurn);
-        return;
-      }
-    }
-    this.turnsWaited = 0;
-    this.flush();
   }
 
   /**
@@ -133,23 +121,50 @@ export class GroupCommit {
       for (const job of batch) job.reject(error);
       return;
     }
-    const inTransaction = this.inTransaction;
-    inTransaction(() => {
-      batch.forEach((job, i) => {
-        const r = results[i];
-        if (!r.ok || !job.after) return;
-        try {
-          job.after(r.value);
-        } catch (error) {
-          results[i] = { ok: false, error };
+    this.settling = true;
+    this.gate?.hold();
+    this.settle(batch, results, 0);
+  }
+
+  /**
+   * Runs the `after`s of a part of the batch and settles its promises; the next part follows in the
+   * next turn. The first callers' answers so leave while the rest are worked out, and their next
+   * calls come in meanwhile. New calls are held until the whole batch is settled: none sees the
+   * batch's later writes before their events, nor changes a row that an event still to come shows.
+   */
+  private settle(batch: readonly Job[], results: Result[], from: number): void {
+    const to = Math.min(batch.length, from + SETTLE_PART);
+    try {
+      this.inTransaction(() => {
+        for (let i = from; i < to; i++) {
+          const job = batch[i];
+          const r = results[i];
+          if (!r.ok || !job.after) continue;
+          try {
+            job.after(r.value);
+          } catch (error) {
+            results[i] = { ok: false, error };
+          }
         }
       });
-    });
-    batch.forEach((job, i) => {
+    } catch (error) {
+      // No snapshot to read in (the database closed at a stop): the part's callers hear why.
+      for (let i = from; i < to; i++) if (results[i].ok && batch[i].after) results[i] = { ok: false, error };
+    }
+    for (let i = from; i < to; i++) {
       const r = results[i];
-      if (r.ok) job.resolve(r.value);
-      else job.reject(r.error);
-    });
-    this.expected = batch.length >= BUSY_BATCH ? batch.length : 0;
+      if (r.ok) batch[i].resolve(r.value);
+      else batch[i].reject(r.error);
+    }
+    if (to < batch.length) {
+      setImmediate(() => this.settle(batch, results, to));
+      return;
+    }
+    this.settling = false;
+    this.gate?.release();
+    if (this.queue.length && !this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.onTurn);
+    }
   }
 }

@@ -1,4 +1,3 @@
-import type { WebSocket } from 'ws';
 import {
   BAD_ARGUMENTS_CODE,
   INTERNAL_ERROR_CODE,
@@ -8,6 +7,8 @@ import {
 } from '../../src/platform/channel_frames.js';
 import type { Log } from '../log.js';
 import { Slices } from './turns.js';
+import { GatewayWire, PushFrame } from './gateway_wire.js';
+import { withPresentedToken } from './presented_token.js';
 
 /** A failure that the client receives as a channel error with this code. */
 export class CoreError extends Error {
@@ -38,11 +39,10 @@ export interface GatewaySession {
   holdUntil(p: Promise<unknown>): void;
 }
 
-/** A pushed call encoded once, as the text frame every socket it goes to is sent. */
-export type PushFrame = Buffer & { readonly __pushFrame: true };
+export { PushFrame };
 
 export function encodePush(call: string, args: unknown): PushFrame {
-  return Buffer.from(JSON.stringify({ call, args })) as PushFrame;
+  return new PushFrame(JSON.stringify({ call, args }));
 }
 
 /**
@@ -50,7 +50,7 @@ export function encodePush(call: string, args: unknown): PushFrame {
  * `encodePush` of the decoded value, without encoding again what is encoded already.
  */
 export function encodePushJson(call: string, type: string, dataJson: string): PushFrame {
-  return Buffer.from(`{"call":${JSON.stringify(call)},"args":{"type":${JSON.stringify(type)},"data":${dataJson}}}`) as PushFrame;
+  return new PushFrame(`{"call":${JSON.stringify(call)},"args":{"type":${JSON.stringify(type)},"data":${dataJson}}}`);
 }
 
 /** An answer given as its JSON text: the gateway writes it into the answer frame as it is. */
@@ -65,12 +65,21 @@ export interface GatewayHooks {
   onClose?(session: GatewaySession): void;
 }
 
+/** A socket as the gateway writes to it: through the gateway's thread, while it is open. */
+interface Line {
+  readonly id: number;
+  open: boolean;
+  onMessage: (text: string) => void;
+  onClose: () => void;
+}
+
 /** The method table of the IM gateway; modules register their methods on it. */
 export class Gateway {
   private readonly methods = new Map<string, MethodHandler>();
   private readonly hooks: GatewayHooks[] = [];
   private readonly sessions = new Set<GatewaySession>();
-  private nextSocket = 1;
+  private readonly lines = new Map<number, Line>();
+  private wire: GatewayWire | null = null;
 
   constructor(private readonly log: Log) {}
 
@@ -91,31 +100,92 @@ export class Gateway {
     return this.sessions;
   }
 
-  /** Serves one socket until it closes. */
-  attach(socket: WebSocket, installationID: string): GatewaySession {
-    let open = true;
+  /** The sockets are served through `wire` from now on. */
+  connect(wire: GatewayWire): void {
+    this.wire = wire;
+    wires.add(wire);
+  }
+
+  /** Writes go nowhere from now on: the gateway stopped, or its thread ended. */
+  disconnect(): void {
+    if (this.wire) wires.delete(this.wire);
+    this.wire = null;
+  }
+
+  /** Sockets' openings, frames and closes that wait for `release`, in their order. */
+  private held: (() => void)[] | null = null;
+
+  /** Holds what the sockets send from now on, until `release`. */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  release(): void {
+    const held = this.held;
+    this.held = null;
+    if (!held) return;
+    for (let i = 0; i < held.length; i++) {
+      // Held again meanwhile: the rest waits, still ahead of what comes later.
+      if (this.held) {
+        (this.held as (() => void)[]).unshift(...held.slice(i));
+        return;
+      }
+      held[i]();
+    }
+  }
+
+  /** A socket opened, carrying the digest of the IM token it presented ('' for none). */
+  open(id: number, installationID: string, tokenDigest: string): void {
+    if (this.held) this.held.push(() => this.open(id, installationID, tokenDigest));
+    else withPresentedToken(tokenDigest, () => this.attach(id, installationID));
+  }
+
+  /** A frame of socket `id`. */
+  message(id: number, text: string): void {
+    if (this.held) this.held.push(() => this.message(id, text));
+    else this.lines.get(id)?.onMessage(text);
+  }
+
+  /** Socket `id` closed. */
+  close(id: number): void {
+    if (this.held) {
+      this.held.push(() => this.close(id));
+      return;
+    }
+    const line = this.lines.get(id);
+    if (!line) return;
+    this.lines.delete(id);
+    line.onClose();
+  }
+
+  /** Every socket is gone (the gateway's thread ended). */
+  closeAll(): void {
+    this.release();
+    for (const id of [...this.lines.keys()]) this.close(id);
+  }
+
+  private write(line: Line, frame: string | PushFrame, fin = true) {
+    if (line.open) this.wire?.send(line.id, frame, fin);
+  }
+
+  /** Serves socket `id` of the gateway's thread until it closes. */
+  private attach(id: number, installationID: string): GatewaySession {
     let hold: Promise<unknown> | null = null;
+    const line: Line = { id, open: true, onMessage: noop, onClose: noop };
     const session: GatewaySession = {
-      socketId: this.nextSocket++,
+      socketId: id,
       installationID,
       data: new Map(),
-      push: (call, args) => {
-        if (!open) return;
-        holdWrites(socket);
-        socket.send(JSON.stringify({ call, args }));
-      },
-      pushFrame: (frame) => {
-        if (!open) return;
-        holdWrites(socket);
-        socket.send(frame, { binary: false });
-      },
+      push: (call, args) => this.write(line, JSON.stringify({ call, args })),
+      pushFrame: (frame) => this.write(line, frame),
       get open() {
-        return open;
+        return line.open;
       },
       holdUntil: (p) => {
         hold = p;
       },
     };
+    this.lines.set(id, line);
     this.sessions.add(session);
     // Each request starts as it arrives, so requests are carried out in order; one that waits
     // (an upload waiting for its file) does not hold up the ones behind it. Only a request that holds
@@ -123,7 +193,7 @@ export class Gateway {
     let tail: Promise<void> | null = null;
     const start = (text: string): Promise<void> | null => {
       hold = null;
-      void this.handleFrame(session, socket, text);
+      void this.handleFrame(session, line, text);
       const h = hold as Promise<unknown> | null;
       hold = null;
       return h ? h.then(noop, noop) : null;
@@ -134,16 +204,15 @@ export class Gateway {
       });
       tail = t;
     };
-    socket.on('message', (raw: Buffer, isBinary: boolean) => {
-      const text = isBinary ? '' : raw.toString('utf8');
+    line.onMessage = (text) => {
       if (tail) chain(tail.then(() => start(text) ?? undefined));
       else {
         const h = start(text);
         if (h) chain(h);
       }
-    });
-    socket.on('close', () => {
-      open = false;
+    };
+    line.onClose = () => {
+      line.open = false;
       this.sessions.delete(session);
       for (const h of this.hooks) {
         try {
@@ -152,7 +221,7 @@ export class Gateway {
           this.log.error('gateway close hook failed', e);
         }
       }
-    });
+    };
     for (const h of this.hooks) {
       try {
         h.onOpen?.(session);
@@ -163,98 +232,88 @@ export class Gateway {
     return session;
   }
 
-  private async handleFrame(session: GatewaySession, socket: WebSocket, text: string): Promise<void> {
+  private async handleFrame(session: GatewaySession, line: Line, text: string): Promise<void> {
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
-      this.answerError(socket, 0, { code: MALFORMED_FRAME_CODE, message: 'frame is not JSON text' });
+      this.answerError(line, 0, { code: MALFORMED_FRAME_CODE, message: 'frame is not JSON text' });
       return;
     }
     const f = (typeof frame === 'object' && frame != null ? frame : {}) as Record<string, unknown>;
     const id = typeof f.id === 'number' && Number.isSafeInteger(f.id) ? f.id : 0;
     if (id === 0 || typeof f.method !== 'string') {
-      this.answerError(socket, id, { code: MALFORMED_FRAME_CODE, message: 'frame needs a numeric "id" and a text "method"' });
+      this.answerError(line, id, { code: MALFORMED_FRAME_CODE, message: 'frame needs a numeric "id" and a text "method"' });
       return;
     }
     const handler = this.methods.get(f.method);
     if (!handler) {
-      this.answerError(socket, id, { code: UNKNOWN_METHOD_CODE, message: `unknown method ${f.method}` });
+      this.answerError(line, id, { code: UNKNOWN_METHOD_CODE, message: `unknown method ${f.method}` });
       return;
     }
     const args = f.args ?? {};
     if (typeof args !== 'object' || Array.isArray(args)) {
-      this.answerError(socket, id, { code: BAD_ARGUMENTS_CODE, message: `${f.method}: arguments must be a map` });
+      this.answerError(line, id, { code: BAD_ARGUMENTS_CODE, message: `${f.method}: arguments must be a map` });
       return;
     }
     const started = performance.now();
     try {
       const result = await handler(session, args as Args);
-      if (result instanceof TextPieces) await sendPieces(socket, id, result.pieces);
-      else if (result instanceof EncodedAnswer) sendText(socket, `{"id":${id},"result":${result.json}}`);
-      else send(socket, { id, result: result === undefined ? null : result });
+      if (result instanceof TextPieces) await this.sendPieces(line, id, result.pieces);
+      else if (result instanceof EncodedAnswer) this.write(line, `{"id":${id},"result":${result.json}}`);
+      else this.write(line, JSON.stringify({ id, result: result === undefined ? null : result }));
     } catch (e) {
       if (e instanceof CoreError) {
-        this.answerError(socket, id, { code: e.code, message: e.message });
+        this.answerError(line, id, { code: e.code, message: e.message });
       } else {
         this.log.error(`method ${f.method} failed`, e);
-        this.answerError(socket, id, { code: INTERNAL_ERROR_CODE, message: `${f.method} failed on the server` });
+        this.answerError(line, id, { code: INTERNAL_ERROR_CODE, message: `${f.method} failed on the server` });
       }
     } finally {
       this.log.debug(`${f.method} ${(performance.now() - started).toFixed(1)}ms`);
     }
   }
 
-  private answerError(socket: WebSocket, id: number, error: ErrorBody) {
-    send(socket, { id, error });
+  private answerError(line: Line, id: number, error: ErrorBody) {
+    this.write(line, JSON.stringify({ id, error }));
+  }
+
+  /** The frame `{"id":…,"result":"…"}` of a text answer in pieces: the same bytes as encoded in one go. */
+  private async sendPieces(line: Line, id: number, pieces: readonly string[]): Promise<void> {
+    const out = [`{"id":${id},"result":"`];
+    const slices = new Slices();
+    let batch: string[] = [];
+    let size = 0;
+    for (const piece of pieces) {
+      // Each piece is whole text (no half of a surrogate pair), so escaping piece by piece changes nothing.
+      const escaped = JSON.stringify(piece).slice(1, -1);
+      batch.push(escaped);
+      size += escaped.length;
+      if (size >= FRAGMENT_BYTES) {
+        out.push(batch.join(''));
+        batch = [];
+        size = 0;
+        await slices.pause();
+      }
+    }
+    out.push(`${batch.join('')}"}`);
+    // One message in fragments, written in one go, so nothing else on the socket comes between them.
+    out.forEach((b, i) => this.write(line, b, i === out.length - 1));
   }
 }
 
 const noop = () => undefined;
 
-/** The TCP stream under a websocket (ws keeps it as `_socket`). */
-type Stream = { cork(): void; uncork(): void };
-/** Streams corked in this turn; all are let go together at its end. */
-let held = new Set<Stream>();
-let releasing = false;
-
-/**
- * Frames pushed to one socket in one turn leave in one write instead of one each: a group message
- * pushes three events to every member, and the writes, not the work, dominated its fan-out. The
- * streams are let go once the turn's promise callbacks have run too, so that an answer waiting for a
- * commit leaves in the same write as the events pushed at that commit. One release serves every
- * stream of the turn: with many sockets answered at one commit, one each cost more than the writes'
- * bookkeeping.
- */
-function holdWrites(socket: WebSocket) {
-  const stream = (socket as unknown as { _socket?: Stream })._socket;
-  if (!stream || held.has(stream)) return;
-  held.add(stream);
-  stream.cork();
-  if (releasing) return;
-  releasing = true;
-  // A tick queued from a promise callback runs after every promise callback of the turn.
-  queueMicrotask(queueRelease);
-}
-
-function queueRelease() {
-  process.nextTick(releaseHeld);
-}
-
-function releaseHeld() {
-  releasing = false;
-  flushPushes();
-}
+/** The wires of the running gateways. */
+const wires = new Set<GatewayWire>();
 
 /**
  * Sends what has been pushed so far now instead of at the end of the turn: a delivery lets the new
  * message leave before it works out every member's conversation record. Later pushes of the turn
- * are held again and follow in order.
+ * follow in order.
  */
 export function flushPushes(): void {
-  const streams = held;
-  held = new Set();
-  for (const stream of streams) stream.uncork();
+  for (const wire of wires) wire.flush();
 }
 
 /**
@@ -266,37 +325,3 @@ export class TextPieces {
 }
 
 const FRAGMENT_BYTES = 1 << 18;
-
-/** The frame `{"id":…,"result":"…"}` of a text answer in pieces: the same bytes as encoded in one go. */
-async function sendPieces(socket: WebSocket, id: number, pieces: readonly string[]): Promise<void> {
-  const out = [Buffer.from(`{"id":${id},"result":"`)];
-  const slices = new Slices();
-  let batch: string[] = [];
-  let size = 0;
-  for (const piece of pieces) {
-    // Each piece is whole text (no half of a surrogate pair), so escaping piece by piece changes nothing.
-    const escaped = JSON.stringify(piece).slice(1, -1);
-    batch.push(escaped);
-    size += escaped.length;
-    if (size >= FRAGMENT_BYTES) {
-      out.push(Buffer.from(batch.join('')));
-      batch = [];
-      size = 0;
-      await slices.pause();
-    }
-  }
-  out.push(Buffer.from(`${batch.join('')}"}`));
-  if (socket.readyState !== 1) return;
-  // One message in fragments, sent in one go, so nothing else on the socket comes between them.
-  out.forEach((b, i) => socket.send(b, { binary: false, fin: i === out.length - 1 }));
-}
-
-function send(socket: WebSocket, frame: unknown) {
-  sendText(socket, JSON.stringify(frame));
-}
-
-function sendText(socket: WebSocket, text: string) {
-  if (socket.readyState !== 1) return;
-  holdWrites(socket);
-  socket.send(text);
-}

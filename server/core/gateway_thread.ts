@@ -1,0 +1,151 @@
+// The IM gateway's sockets, in a thread of their own. With many sockets sending, reading their frames
+// and writing the answers and events (a system call per socket and turn) took a quarter of the
+// stack's thread; here it runs beside the stack's work. The stack's thread still does everything
+// else: it hears of each socket's opening, frames and close, and hands back what to write.
+// A thread serves one gateway at a time, and the next one once that has stopped.
+import { parentPort } from 'node:worker_threads';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import {
+  THREAD_CLOSE,
+  THREAD_MESSAGE,
+  THREAD_OPEN,
+  type GatewayThreadData,
+  type ThreadInput,
+  type ThreadOutput,
+} from './gateway_wire.js';
+
+const port = parentPort!;
+const sockets = new Map<number, WebSocket>();
+let nextId = 1;
+let app: FastifyInstance | null = null;
+
+// What the sockets did in this turn, handed over in one go at its end: one message between the
+// threads for many sockets' frames.
+let events: (number | string)[] = [];
+let queued = false;
+function queue(...items: (number | string)[]) {
+  for (const x of items) events.push(x);
+  if (queued) return;
+  queued = true;
+  setImmediate(handOver);
+}
+function handOver() {
+  queued = false;
+  if (!events.length) return;
+  const out: ThreadOutput = { events };
+  events = [];
+  port.postMessage(out);
+}
+
+async function listen(data: GatewayThreadData): Promise<void> {
+  const origins = new Set(data.origins);
+  const installationRe = new RegExp(data.installationPattern);
+  const a = Fastify({ logger: false, bodyLimit: data.bodyLimit });
+  await a.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
+    allowedHeaders: ['content-type', 'token', 'operationid', 'range'],
+    exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
+  });
+  a.get('/healthz', async () => ({ ok: true, role: 'gateway' }));
+  await a.register(websocket, {
+    // The second offered protocol is the IM token: select ours, never echo the token back.
+    options: { maxPayload: data.maxPayload, handleProtocols: (offered) => (offered.has(data.protocol) ? data.protocol : false) },
+  });
+  a.register(async (scope) => {
+    scope.get('/', { websocket: true }, (socket, req) => {
+      const origin = req.headers.origin;
+      if (origin !== undefined && !origins.has(origin)) {
+        socket.close(1008, 'origin not allowed');
+        return;
+      }
+      const q = req.query as Record<string, unknown>;
+      const inst = typeof q.installationID === 'string' ? q.installationID : '';
+      if (!installationRe.test(inst)) {
+        socket.close(1008, 'installationID missing or malformed');
+        return;
+      }
+      const id = nextId++;
+      sockets.set(id, socket);
+      const protocols = req.headers['sec-websocket-protocol'];
+      queue(THREAD_OPEN, id, inst, Array.isArray(protocols) ? protocols.join(',') : (protocols ?? ''));
+      socket.on('message', (raw: Buffer, isBinary: boolean) => {
+        queue(THREAD_MESSAGE, id, isBinary ? '' : raw.toString('utf8'));
+      });
+      socket.on('close', () => {
+        sockets.delete(id);
+        queue(THREAD_CLOSE, id);
+      });
+    });
+  });
+  try {
+    await a.listen({ host: data.host, port: data.port });
+  } catch (e) {
+    await a.close().catch(() => undefined);
+    throw e;
+  }
+  app = a;
+}
+
+/** The server closes its sockets, whose closes are handed over before the stop is answered. */
+async function stop(): Promise<void> {
+  const a = app;
+  app = null;
+  if (a) {
+    // A connection whose answer was read a moment ago may not count as idle yet; it must not hold the
+    // stop for its whole keep-alive time.
+    const late = setTimeout(() => a.server.closeAllConnections(), 200);
+    await a.close().finally(() => clearTimeout(late));
+    // Sockets report their close a turn after the server stops.
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  handOver();
+}
+
+/** The TCP stream under a websocket (ws keeps it as `_socket`). */
+type Stream = { cork(): void; uncork(): void };
+
+/**
+ * The frames of one turn of the stack: each socket's leave in one write. A frame that goes to many
+ * sockets (a group's message) is encoded once.
+ */
+function write({ text, lengths, sends }: Extract<ThreadInput, { text: string }>) {
+  const starts = new Array<number>(lengths.length);
+  for (let i = 0, at = 0; i < lengths.length; at += lengths[i++]) starts[i] = at;
+  const encoded: (Buffer | undefined)[] = new Array(lengths.length);
+  const corked: Stream[] = [];
+  const seen = new Set<number>();
+  for (let i = 0; i < sends.length; i += 3) {
+    const id = sends[i];
+    const socket = sockets.get(id);
+    // A socket that closed before the stack heard of it.
+    if (!socket || socket.readyState !== 1) continue;
+    if (!seen.has(id)) {
+      seen.add(id);
+      const stream = (socket as unknown as { _socket?: Stream })._socket;
+      if (stream) {
+        stream.cork();
+        corked.push(stream);
+      }
+    }
+    const f = sends[i + 1];
+    const buf = (encoded[f] ??= Buffer.from(text.slice(starts[f], starts[f] + lengths[f])));
+    socket.send(buf, { binary: false, fin: sends[i + 2] === 1 });
+  }
+  for (const stream of corked) stream.uncork();
+}
+
+port.on('message', (m: ThreadInput) => {
+  if ('text' in m) write(m);
+  else if ('listen' in m) {
+    listen(m.listen).then(
+      () => port.postMessage({ listening: true } satisfies ThreadOutput),
+      (e: NodeJS.ErrnoException) => port.postMessage({ failed: e.message, code: e.code } satisfies ThreadOutput),
+    );
+  } else {
+    void stop().then(() => port.postMessage({ stopped: true } satisfies ThreadOutput));
+  }
+});
+port.postMessage({ ready: true } satisfies ThreadOutput);

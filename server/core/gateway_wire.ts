@@ -1,0 +1,255 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+
+/** Socket events from the gateway's thread, flattened: the kind, the socket, then the kind's fields. */
+export const THREAD_OPEN = 0; // installation ID, the offered protocols
+export const THREAD_MESSAGE = 1; // the frame's text ('' for a binary frame)
+export const THREAD_CLOSE = 2;
+
+export interface GatewayThreadData {
+  host: string;
+  port: number;
+  origins: string[];
+  installationPattern: string;
+  protocol: string;
+  maxPayload: number;
+  bodyLimit: number;
+}
+
+/**
+ * What the stack hands the thread: a turn's frames, as one text and each frame's length in it (one
+ * text crosses between the threads at the cost of a copy, many at a cost each), with the writes
+ * (socket, frame index, 1 for a message's last fragment); or the stop.
+ */
+export type ThreadInput = { text: string; lengths: number[]; sends: number[] } | { listen: GatewayThreadData } | { stop: true };
+
+export type ThreadOutput =
+  | { events: (number | string)[] }
+  | { ready: true }
+  | { listening: true }
+  | { failed: string; code?: string }
+  | { stopped: true };
+
+export interface WireHandlers {
+  open(id: number, installationID: string, protocols: string): void;
+  message(id: number, text: string): void;
+  close(id: number): void;
+  /** The thread ended without being stopped. */
+  lost(error: unknown): void;
+}
+
+/** A frame encoded once, for as many sockets as it goes to. */
+export class PushFrame {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+// A thread does not inherit the TypeScript loader of its process: it loads its entry through it.
+const TSX_API = (() => {
+  // Its module form, found from the package's own exports (a test runner may not give import.meta.resolve).
+  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
+  const { exports } = JSON.parse(fs.readFileSync(manifest, 'utf8')) as { exports: Record<string, { import: { default: string } }> };
+  return pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api'].import.default)).href;
+})();
+const ENTRY = new URL('./gateway_thread.ts', import.meta.url).href;
+// Written to run as either kind of script: the thread takes the process's options, an input type among them.
+const LOAD_TS = `import('node:worker_threads')
+  .then(({ workerData }) => import(workerData.loader).then((m) => m.tsImport(workerData.entry, workerData.parent)))
+  .catch((e) => { console.error(e); process.exit(1); });`;
+
+/** A started thread and whether it has loaded. */
+interface Thread {
+  worker: Worker;
+  ready: Promise<void>;
+}
+
+/**
+ * Threads of stopped gateways. A thread takes about half a second to load its modules, a cost that
+ * a process starting many stacks (the tests) pays once. They never keep the process alive.
+ */
+const idle: Thread[] = [];
+
+function newThread(): Thread {
+  const worker = new Worker(LOAD_TS, { eval: true, workerData: { loader: TSX_API, entry: ENTRY, parent: import.meta.url } });
+  worker.unref();
+  const ready = new Promise<void>((resolve, reject) => {
+    const onMessage = (m: ThreadOutput) => {
+      if (!('ready' in m)) return;
+      worker.off('message', onMessage);
+      worker.off('error', reject);
+      resolve();
+    };
+    worker.on('message', onMessage);
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`the gateway thread ended (${code})`)));
+  });
+  // Not every thread is waited on at once.
+  ready.catch(() => undefined);
+  return { worker, ready };
+}
+
+/** The next answer of the thread's that `pick` takes, or its failure. */
+function answer<T>(worker: Worker, pick: (m: ThreadOutput) => T | undefined): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const done = () => {
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+    };
+    const onMessage = (m: ThreadOutput) => {
+      const v = pick(m);
+      if (v === undefined) return;
+      done();
+      resolve(v);
+    };
+    const onError = (e: unknown) => {
+      done();
+      reject(e);
+    };
+    const onExit = (code: number) => onError(new Error(`the gateway thread ended (${code})`));
+    worker.on('message', onMessage);
+    worker.on('error', onError);
+    worker.on('exit', onExit);
+  });
+}
+
+/**
+ * The stack's side of the gateway's thread. Frames written in one turn go over together at its end
+ * (after the turn's promise callbacks, so that an answer waiting for a commit goes with the events
+ * pushed at that commit), and the thread writes each socket's frames of the turn in one write.
+ */
+export class GatewayWire {
+  private frames: string[] = [];
+  private sends: number[] = [];
+  /** Indexes of this turn's shared frames. */
+  private shared = new Map<PushFrame, number>();
+  private releasing = false;
+  private stopped = false;
+  private readonly release = () => process.nextTick(this.releaseNow);
+  private readonly releaseNow = () => {
+    this.releasing = false;
+    this.flush();
+  };
+  private readonly onMessage: (m: ThreadOutput) => void;
+  private readonly onLost: (e: unknown) => void;
+
+  private constructor(
+    private readonly thread: Thread,
+    handlers: WireHandlers,
+  ) {
+    this.onMessage = (m) => {
+      if ('events' in m) this.dispatch(m.events, handlers);
+    };
+    this.onLost = (e) => {
+      if (this.stopped) return;
+      this.stopped = true;
+      this.detach();
+      handlers.lost(e instanceof Error ? e : new Error(`the gateway thread ended (${String(e)})`));
+    };
+    thread.worker.on('message', this.onMessage);
+    thread.worker.on('error', this.onLost);
+    thread.worker.on('exit', this.onLost);
+  }
+
+  private detach() {
+    this.thread.worker.off('message', this.onMessage);
+    this.thread.worker.off('error', this.onLost);
+    this.thread.worker.off('exit', this.onLost);
+  }
+
+  /** Starts serving the gateway on `data.port` in a thread; fails as a listen fails. */
+  static async start(data: GatewayThreadData, handlers: WireHandlers): Promise<GatewayWire> {
+    const thread = idle.pop() ?? newThread();
+    try {
+      await thread.ready;
+    } catch (e) {
+      await thread.worker.terminate();
+      throw e;
+    }
+    const listened = answer(thread.worker, (m) => ('listening' in m ? { ok: true as const } : 'failed' in m ? m : undefined));
+    thread.worker.postMessage({ listen: data } satisfies ThreadInput);
+    let result: Awaited<typeof listened>;
+    try {
+      result = await listened;
+    } catch (e) {
+      await thread.worker.terminate();
+      throw e;
+    }
+    if (!('ok' in result)) {
+      idle.push(thread);
+      throw Object.assign(new Error(result.failed), { code: result.code });
+    }
+    return new GatewayWire(thread, handlers);
+  }
+
+  private dispatch(events: (number | string)[], h: WireHandlers) {
+    for (let i = 0; i < events.length; ) {
+      const kind = events[i];
+      const id = events[i + 1] as number;
+      if (kind === THREAD_MESSAGE) {
+        h.message(id, events[i + 2] as string);
+        i += 3;
+      } else if (kind === THREAD_OPEN) {
+        h.open(id, events[i + 2] as string, events[i + 3] as string);
+        i += 4;
+      } else {
+        h.close(id);
+        i += 2;
+      }
+    }
+  }
+
+  /** Writes a text frame (or one fragment of a message, `fin` false for all but its last) to a socket. */
+  send(id: number, frame: string | PushFrame, fin = true): void {
+    if (this.stopped) return;
+    let index: number;
+    if (typeof frame === 'string') index = this.frames.push(frame) - 1;
+    else {
+      const known = this.shared.get(frame);
+      if (known !== undefined) index = known;
+      else {
+        index = this.frames.push(frame.text) - 1;
+        this.shared.set(frame, index);
+      }
+    }
+    this.sends.push(id, index, fin ? 1 : 0);
+    if (this.releasing) return;
+    this.releasing = true;
+    // A tick queued from a promise callback runs after every promise callback of the turn.
+    queueMicrotask(this.release);
+  }
+
+  /** Hands over what was written so far now, instead of at the end of the turn. */
+  flush(): void {
+    if (!this.sends.length || this.stopped) return;
+    const m: ThreadInput = { text: this.frames.join(''), lengths: this.frames.map((f) => f.length), sends: this.sends };
+    this.frames = [];
+    this.sends = [];
+    this.shared.clear();
+    this.thread.worker.postMessage(m);
+  }
+
+  /** Closes the server and its sockets; their closes are dispatched before this settles. */
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.flush();
+    this.stopped = true;
+    const worker = this.thread.worker;
+    const stopped = answer(worker, (m) => ('stopped' in m ? true : undefined));
+    worker.postMessage({ stop: true } satisfies ThreadInput);
+    try {
+      await stopped;
+    } catch {
+      // The thread ended meanwhile: its sockets are gone with it.
+      this.detach();
+      return;
+    }
+    this.detach();
+    idle.push(this.thread);
+  }
+}
