@@ -34,7 +34,9 @@ let ok = false;
 while (Date.now() < deadline && child.exitCode == null) {
   try {
     const r = await fetch(`http://127.0.0.1:${base}/`);
-    if (r.ok && (await r.text()).includes('<div id="root"')) {
+    // The gateway's sockets are served by a thread that loads its own modules.
+    const g = await fetch(`http://127.0.0.1:${base + 1}/healthz`);
+    if (r.ok && (await r.text()).includes('<div id="root"') && g.ok && (await g.json()).role === 'gateway') {
       ok = true;
       break;
     }
@@ -46,4 +48,4 @@ while (Date.now() < deadline && child.exitCode == null) {
 child.kill('SIGTERM');
 if (!ok) fail(child.exitCode != null ? `the stack exited with ${child.exitCode}` : 'the stack did not serve the page');
 fs.rmSync(work, { recursive: true, force: true });
-console.log('runtime install: the stack starts from `npm ci --omit=dev` and serves the client');
+console.log('runtime install: the stack starts from `npm ci --omit=dev`, serves the client and its gateway');
