@@ -8,11 +8,12 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { startStack } from '../server/stack.js';
 import { createUser } from '../server/store/users.js';
 import { issueImToken } from '../server/store/tokens.js';
 import { freePortBase } from '../server/test_support.js';
+import { tsWorker } from '../server/ts_worker.js';
 import type { Sender, SendersData, SendersOrder, SendersReport } from './core_throughput_senders.js';
 import { report } from './latency.js';
 
@@ -24,11 +25,7 @@ const THREADS = 5;
 
 type User = { userID: string; token: string };
 
-// A thread does not inherit the TypeScript loader of this process: it imports the senders through it.
-const TSX_API = import.meta.resolve('tsx/esm/api');
 const SENDERS = new URL('./core_throughput_senders.ts', import.meta.url).href;
-const LOAD_TS = `const { workerData } = require('node:worker_threads');
-  import(workerData.loader).then((m) => m.tsImport(workerData.entry, workerData.loader)).catch((e) => { console.error(e); process.exit(1); });`;
 
 function seedUsers(db: Parameters<typeof createUser>[0], n: number): User[] {
   return Array.from({ length: n }, (_, i) => {
@@ -43,7 +40,7 @@ async function connect(port: number, users: User[], tag: string) {
     const senders: Sender[] = [];
     for (let i = t; i < users.length; i += THREADS) senders.push({ index: i, ...users[i], peerID: users[i ^ 1].userID });
     const data: SendersData = { port, tag, senders };
-    return new Worker(LOAD_TS, { eval: true, workerData: { ...data, loader: TSX_API, entry: SENDERS } });
+    return tsWorker(SENDERS, data);
   });
   await Promise.all(threads.map((w) => next(w, (r) => 'ready' in r)));
   let runs = 0;

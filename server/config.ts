@@ -10,6 +10,8 @@ export const PORT_OFFSETS = {
 } as const;
 
 export type PortName = keyof typeof PORT_OFFSETS;
+/** The ports served over HTTP by the stack's thread: all but the gateway's, whose sockets have a thread of their own. */
+export type HttpPortName = Exclude<PortName, 'gateway'>;
 
 export interface StackConfig {
   host: string;

@@ -3,17 +3,14 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { ports, type PortName, type StackConfig } from './config.js';
-
-/** The servers of this thread; the gateway's sockets are served by a thread of their own. */
-type HttpPortName = Exclude<PortName, 'gateway'>;
-const httpPorts: HttpPortName[] = ['web', 'imRest', 'account', 'presence'];
+import { ports, type HttpPortName, type PortName, type StackConfig } from './config.js';
 import { openDb } from './db.js';
 import { Gateway } from './core/gateway.js';
 import { GatewayWire } from './core/gateway_wire.js';
 import { MAX_ENCODED_NAME } from './core/uploads.js';
 import { GATEWAY_PROTOCOL, presentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
+import { closeApp, corsOptions } from './http_parts.js';
 import { createLog } from './log.js';
 import { stackModules } from './modules.js';
 import type { StackContext } from './stack_types.js';
@@ -27,6 +24,9 @@ export interface RunningStack {
 }
 
 const INSTALLATION_RE = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The servers of this thread; the gateway's sockets are served by a thread of their own. */
+const httpPorts: HttpPortName[] = ['web', 'imRest', 'account', 'presence'];
 export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 
 function allowedOrigins(config: StackConfig, p: Record<PortName, number>): Set<string> {
@@ -45,6 +45,7 @@ export function webCacheControl(file: string): string {
 }
 
 export async function startStack(config: StackConfig): Promise<RunningStack> {
+  GatewayWire.warm();
   const log = createLog(config.quiet);
   const p = ports(config.portBase);
   const db = openDb(config.dataDir);
@@ -57,13 +58,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     // Requests carry small JSON bodies; uploads stream their files past the parsers with their own limit.
     const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, routerOptions: { maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 } });
     // The page and its files are only ever loaded from their own origin: no cross-origin headers on each of them.
-    if (name !== 'web')
-      // Only the client's own origin may call across origins; requests without an Origin are not browsers.
-      await app.register(cors, {
-        origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
-        allowedHeaders: ['content-type', 'token', 'operationid', 'range'],
-        exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
-      });
+    if (name !== 'web') await app.register(cors, corsOptions(origins));
     app.get('/healthz', async () => ({ ok: true, role: name }));
     apps[name] = app;
   }
@@ -141,7 +136,6 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
         close: (id) => gateway.close(id),
         lost: (e) => {
           log.error('the gateway thread failed; its sockets are closed', e);
-          gateway.disconnect();
           gateway.closeAll();
         },
       },
@@ -152,7 +146,6 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     db.close();
     throw e;
   }
-  const gatewayWire = wire;
   log.info(`local stack on ${config.host}: ${Object.entries(p).map(([k, v]) => `${k}=${v}`).join(' ')}`);
 
   return {
@@ -162,13 +155,8 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
       for (const fn of stops) fn();
       await Promise.allSettled([
         // Its sockets' closes are heard before it settles.
-        gatewayWire.stop().finally(() => gateway.disconnect()),
-        ...Object.values(apps).map((a) => {
-          // A connection whose answer was read a moment ago may not count as idle yet; it must not
-          // hold the stop for its whole keep-alive time.
-          const late = setTimeout(() => a.server.closeAllConnections(), 200);
-          return a.close().finally(() => clearTimeout(late));
-        }),
+        wire.stop().finally(() => gateway.disconnect()),
+        ...Object.values(apps).map(closeApp),
       ]);
       // Sockets report their close a turn after the servers stop; let their hooks finish first.
       await new Promise((r) => setTimeout(r, 20));

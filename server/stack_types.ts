@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PortName, StackConfig } from './config.js';
+import type { HttpPortName, PortName, StackConfig } from './config.js';
 import type { Db } from './db.js';
 import type { Gateway } from './core/gateway.js';
 import type { Log } from './log.js';
@@ -12,8 +12,8 @@ export interface StackContext {
   db: Db;
   gateway: Gateway;
   log: Log;
-  /** The HTTP servers by role; modules add their routes before the stack listens. (The gateway's are its sockets only.) */
-  apps: Record<Exclude<PortName, 'gateway'>, FastifyInstance>;
+  /** The HTTP servers by role; modules add their routes before the stack listens. */
+  apps: Record<HttpPortName, FastifyInstance>;
   ports: Record<PortName, number>;
   /** Runs when the stack stops (timers, open handles). */
   onStop(fn: () => void): void;

@@ -62,11 +62,15 @@ export class GroupCommit {
   run<T>(work: () => T, after?: (value: T) => void): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, after: after as ((v: unknown) => void) | undefined, resolve: resolve as (v: unknown) => void, reject });
-      if (!this.scheduled && !this.settling) {
-        this.scheduled = true;
-        setImmediate(this.onTurn);
-      }
+      this.schedule();
     });
+  }
+
+  /** The queued writes commit at the end of this turn, or once the settling batch is done. */
+  private schedule(): void {
+    if (this.scheduled || this.settling || !this.queue.length) return;
+    this.scheduled = true;
+    setImmediate(this.onTurn);
   }
 
   /**
@@ -162,9 +166,6 @@ export class GroupCommit {
     }
     this.settling = false;
     this.gate?.release();
-    if (this.queue.length && !this.scheduled) {
-      this.scheduled = true;
-      setImmediate(this.onTurn);
-    }
+    this.schedule();
   }
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { bumpConversation, changeConversation, ensureConversation, getConversation, totalUnread, type ConversationRow } from '../store/conversations.js';
 import { insertMessage, nextSeq, type MessageRow } from '../store/messages.js';
 import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
-import { flushPushes, type GatewaySession } from './gateway.js';
+import type { GatewaySession } from './gateway.js';
 import type { Core } from './core.js';
 import { conversationColumns, type ConversationTarget } from './conversation_access.js';
 import { groupAtTypeAfter } from './group_mentions.js';
@@ -177,7 +177,7 @@ export function announceDelivery(
   }
   // In a group the message leaves now and the members' conversation records follow it on each socket;
   // a one-to-one send keeps its events and answer in one write with the rest of its commit.
-  if (owners.length > 2) flushPushes();
+  if (owners.length > 2) core.ctx.gateway.flushPushes();
   // One read snapshot for all the records, instead of one per statement: a group has many owners.
   if (db.inTransaction) emitRecords(core, out, owners, created, rows, totals, known);
   else db.transaction(emitRecords)(core, out, owners, created, rows, totals, known);

@@ -7,7 +7,7 @@ import {
 } from '../../src/platform/channel_frames.js';
 import type { Log } from '../log.js';
 import { Slices } from './turns.js';
-import { GatewayWire, PushFrame } from './gateway_wire.js';
+import { PushFrame, type GatewayWire } from './gateway_wire.js';
 import { withPresentedToken } from './presented_token.js';
 
 /** A failure that the client receives as a channel error with this code. */
@@ -80,6 +80,8 @@ export class Gateway {
   private readonly sessions = new Set<GatewaySession>();
   private readonly lines = new Map<number, Line>();
   private wire: GatewayWire | null = null;
+  /** Sockets' openings, frames and closes that wait for `release`, in their order. */
+  private held: (() => void)[] | null = null;
 
   constructor(private readonly log: Log) {}
 
@@ -103,17 +105,21 @@ export class Gateway {
   /** The sockets are served through `wire` from now on. */
   connect(wire: GatewayWire): void {
     this.wire = wire;
-    wires.add(wire);
   }
 
   /** Writes go nowhere from now on: the gateway stopped, or its thread ended. */
   disconnect(): void {
-    if (this.wire) wires.delete(this.wire);
     this.wire = null;
   }
 
-  /** Sockets' openings, frames and closes that wait for `release`, in their order. */
-  private held: (() => void)[] | null = null;
+  /**
+   * Sends what has been pushed so far now instead of at the end of the turn: a delivery lets the new
+   * message leave before it works out every member's conversation record. Later pushes of the turn
+   * follow in order.
+   */
+  flushPushes(): void {
+    this.wire?.flush();
+  }
 
   /** Holds what the sockets send from now on, until `release`. */
   hold(): void {
@@ -158,8 +164,9 @@ export class Gateway {
     line.onClose();
   }
 
-  /** Every socket is gone (the gateway's thread ended). */
+  /** The gateway's thread ended: writes go nowhere, and every socket is gone. */
   closeAll(): void {
+    this.disconnect();
     this.release();
     for (const id of [...this.lines.keys()]) this.close(id);
   }
@@ -303,18 +310,6 @@ export class Gateway {
 }
 
 const noop = () => undefined;
-
-/** The wires of the running gateways. */
-const wires = new Set<GatewayWire>();
-
-/**
- * Sends what has been pushed so far now instead of at the end of the turn: a delivery lets the new
- * message leave before it works out every member's conversation record. Later pushes of the turn
- * follow in order.
- */
-export function flushPushes(): void {
-  for (const wire of wires) wire.flush();
-}
 
 /**
  * A text answer too large to encode in one go, kept as the pieces it is the concatenation of. The

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
+import { closeApp, corsOptions } from '../http_parts.js';
 import {
   THREAD_CLOSE,
   THREAD_MESSAGE,
@@ -44,11 +45,7 @@ async function listen(data: GatewayThreadData): Promise<void> {
   const origins = new Set(data.origins);
   const installationRe = new RegExp(data.installationPattern);
   const a = Fastify({ logger: false, bodyLimit: data.bodyLimit });
-  await a.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || origins.has(origin)),
-    allowedHeaders: ['content-type', 'token', 'operationid', 'range'],
-    exposedHeaders: ['content-length', 'content-range', 'accept-ranges'],
-  });
+  await a.register(cors, corsOptions(origins));
   a.get('/healthz', async () => ({ ok: true, role: 'gateway' }));
   await a.register(websocket, {
     // The second offered protocol is the IM token: select ours, never echo the token back.
@@ -94,10 +91,7 @@ async function stop(): Promise<void> {
   const a = app;
   app = null;
   if (a) {
-    // A connection whose answer was read a moment ago may not count as idle yet; it must not hold the
-    // stop for its whole keep-alive time.
-    const late = setTimeout(() => a.server.closeAllConnections(), 200);
-    await a.close().finally(() => clearTimeout(late));
+    await closeApp(a);
     // Sockets report their close a turn after the server stops.
     await new Promise((r) => setTimeout(r, 20));
   }

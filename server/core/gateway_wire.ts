@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { tsWorker } from '../ts_worker.js';
 
 /** Socket events from the gateway's thread, flattened: the kind, the socket, then the kind's fields. */
 export const THREAD_OPEN = 0; // installation ID, the offered protocols
@@ -49,18 +46,7 @@ export class PushFrame {
   }
 }
 
-// A thread does not inherit the TypeScript loader of its process: it loads its entry through it.
-const TSX_API = (() => {
-  // Its module form, found from the package's own exports (a test runner may not give import.meta.resolve).
-  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
-  const { exports } = JSON.parse(fs.readFileSync(manifest, 'utf8')) as { exports: Record<string, { import: { default: string } }> };
-  return pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api'].import.default)).href;
-})();
 const ENTRY = new URL('./gateway_thread.ts', import.meta.url).href;
-// Written to run as either kind of script: the thread takes the process's options, an input type among them.
-const LOAD_TS = `import('node:worker_threads')
-  .then(({ workerData }) => import(workerData.loader).then((m) => m.tsImport(workerData.entry, workerData.parent)))
-  .catch((e) => { console.error(e); process.exit(1); });`;
 
 /** A started thread and whether it has loaded. */
 interface Thread {
@@ -75,19 +61,9 @@ interface Thread {
 const idle: Thread[] = [];
 
 function newThread(): Thread {
-  const worker = new Worker(LOAD_TS, { eval: true, workerData: { loader: TSX_API, entry: ENTRY, parent: import.meta.url } });
+  const worker = tsWorker(ENTRY);
   worker.unref();
-  const ready = new Promise<void>((resolve, reject) => {
-    const onMessage = (m: ThreadOutput) => {
-      if (!('ready' in m)) return;
-      worker.off('message', onMessage);
-      worker.off('error', reject);
-      resolve();
-    };
-    worker.on('message', onMessage);
-    worker.once('error', reject);
-    worker.once('exit', (code) => reject(new Error(`the gateway thread ended (${code})`)));
-  });
+  const ready = answer(worker, (m) => ('ready' in m ? true : undefined)).then(() => undefined);
   // Not every thread is waited on at once.
   ready.catch(() => undefined);
   return { worker, ready };
@@ -160,6 +136,14 @@ export class GatewayWire {
     this.thread.worker.off('message', this.onMessage);
     this.thread.worker.off('error', this.onLost);
     this.thread.worker.off('exit', this.onLost);
+  }
+
+  /**
+   * Has a thread load while the stack does the rest of its start, unless a stopped one is waiting:
+   * the next `start` takes it.
+   */
+  static warm(): void {
+    if (!idle.length) idle.push(newThread());
   }
 
   /** Starts serving the gateway on `data.port` in a thread; fails as a listen fails. */
