@@ -171,7 +171,7 @@ export class Gateway {
     for (const id of [...this.lines.keys()]) this.close(id);
   }
 
-  private write(line: Line, frame: string | PushFrame, fin = true) {
+  private write(line: Line, frame: string | PushFrame | Uint8Array, fin = true) {
     if (line.open) this.wire?.send(line.id, frame, fin);
   }
 
@@ -287,7 +287,9 @@ export class Gateway {
 
   /** The frame `{"id":…,"result":"…"}` of a text answer in pieces: the same bytes as encoded in one go. */
   private async sendPieces(line: Line, id: number, pieces: readonly string[]): Promise<void> {
-    const out = [`{"id":${id},"result":"`];
+    // Encoded slice by slice here, and handed to the gateway's thread as bytes: one text of the whole
+    // answer would be joined and copied across in one go, holding up every other socket meanwhile.
+    const out = [Buffer.from(`{"id":${id},"result":"`)];
     const slices = new Slices();
     let batch: string[] = [];
     let size = 0;
@@ -297,13 +299,13 @@ export class Gateway {
       batch.push(escaped);
       size += escaped.length;
       if (size >= FRAGMENT_BYTES) {
-        out.push(batch.join(''));
+        out.push(Buffer.from(batch.join('')));
         batch = [];
         size = 0;
         await slices.pause();
       }
     }
-    out.push(`${batch.join('')}"}`);
+    out.push(Buffer.from(`${batch.join('')}"}`));
     // One message in fragments, written in one go, so nothing else on the socket comes between them.
     out.forEach((b, i) => this.write(line, b, i === out.length - 1));
   }

@@ -105,7 +105,7 @@ type Stream = { cork(): void; uncork(): void };
  * The frames of one turn of the stack: each socket's leave in one write. A frame that goes to many
  * sockets (a group's message) is encoded once.
  */
-function write({ text, lengths, sends }: Extract<ThreadInput, { text: string }>) {
+function write({ text, lengths, bytes, sends }: Extract<ThreadInput, { text: string }>) {
   const starts = new Array<number>(lengths.length);
   for (let i = 0, at = 0; i < lengths.length; at += lengths[i++]) starts[i] = at;
   const encoded: (Buffer | undefined)[] = new Array(lengths.length);
@@ -125,7 +125,7 @@ function write({ text, lengths, sends }: Extract<ThreadInput, { text: string }>)
       }
     }
     const f = sends[i + 1];
-    const buf = (encoded[f] ??= Buffer.from(text.slice(starts[f], starts[f] + lengths[f])));
+    const buf = f < 0 ? bytes[-1 - f] : (encoded[f] ??= Buffer.from(text.slice(starts[f], starts[f] + lengths[f])));
     socket.send(buf, { binary: false, fin: sends[i + 2] === 1 });
   }
   for (const stream of corked) stream.uncork();

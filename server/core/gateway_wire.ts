@@ -18,10 +18,11 @@ export interface GatewayThreadData {
 
 /**
  * What the stack hands the thread: a turn's frames, as one text and each frame's length in it (one
- * text crosses between the threads at the cost of a copy, many at a cost each), with the writes
- * (socket, frame index, 1 for a message's last fragment); or the stop.
+ * text crosses between the threads at the cost of a copy, many at a cost each), the frames given as
+ * bytes (moved, not copied), and the writes (socket, frame index, 1 for a message's last fragment;
+ * byte frame k has index -1 - k); or the stop.
  */
-export type ThreadInput = { text: string; lengths: number[]; sends: number[] } | { listen: GatewayThreadData } | { stop: true };
+export type ThreadInput = { text: string; lengths: number[]; bytes: Uint8Array[]; sends: number[] } | { listen: GatewayThreadData } | { stop: true };
 
 export type ThreadOutput =
   | { events: (number | string)[] }
@@ -101,9 +102,10 @@ function answer<T>(worker: Worker, pick: (m: ThreadOutput) => T | undefined): Pr
  */
 export class GatewayWire {
   private frames: string[] = [];
+  private bytes: Uint8Array[] = [];
   private sends: number[] = [];
-  /** Indexes of this turn's shared frames. */
-  private shared = new Map<PushFrame, number>();
+  /** Indexes of this turn's frames given as objects, each handed over once however many sockets it goes to. */
+  private shared = new Map<PushFrame | Uint8Array, number>();
   private releasing = false;
   private stopped = false;
   private readonly release = () => process.nextTick(this.releaseNow);
@@ -188,12 +190,24 @@ export class GatewayWire {
     }
   }
 
-  /** Writes a text frame (or one fragment of a message, `fin` false for all but its last) to a socket. */
-  send(id: number, frame: string | PushFrame, fin = true): void {
+  /**
+   * Writes a text frame (or one fragment of a message, `fin` false for all but its last) to a socket.
+   * Bytes are handed over as they are: the caller gives them up.
+   */
+  send(id: number, frame: string | PushFrame | Uint8Array, fin = true): void {
     if (this.stopped) return;
     let index: number;
     if (typeof frame === 'string') index = this.frames.push(frame) - 1;
-    else {
+    else if (frame instanceof Uint8Array) {
+      const known = this.shared.get(frame);
+      if (known !== undefined) index = known;
+      else {
+        // Bytes that share their memory with others (a small Buffer's pool) are copied, not moved.
+        const own = frame.byteOffset === 0 && frame.byteLength === frame.buffer.byteLength ? frame : new Uint8Array(frame);
+        index = -this.bytes.push(own);
+        this.shared.set(frame, index);
+      }
+    } else {
       const known = this.shared.get(frame);
       if (known !== undefined) index = known;
       else {
@@ -211,11 +225,12 @@ export class GatewayWire {
   /** Hands over what was written so far now, instead of at the end of the turn. */
   flush(): void {
     if (!this.sends.length || this.stopped) return;
-    const m: ThreadInput = { text: this.frames.join(''), lengths: this.frames.map((f) => f.length), sends: this.sends };
+    const m: ThreadInput = { text: this.frames.join(''), lengths: this.frames.map((f) => f.length), bytes: this.bytes, sends: this.sends };
     this.frames = [];
+    this.bytes = [];
     this.sends = [];
     this.shared.clear();
-    this.thread.worker.postMessage(m);
+    this.thread.worker.postMessage(m, m.bytes.map((b) => b.buffer as ArrayBuffer));
   }
 
   /** Closes the server and its sockets; their closes are dispatched before this settles. */
