@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { ports, type HttpPortName, type PortName, type StackConfig } from './config.js';
 import { openDb } from './db.js';
+import { WalSync } from './wal_sync.js';
 import { Gateway } from './core/gateway.js';
 import { GatewayWire } from './core/gateway_wire.js';
 import { MAX_ENCODED_NAME } from './core/uploads.js';
@@ -49,6 +50,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   const log = createLog(config.quiet);
   const p = ports(config.portBase);
   const db = openDb(config.dataDir);
+  const wal = new WalSync(db);
   const gateway = new Gateway(log);
   const origins = allowedOrigins(config, p);
   const stops: (() => void)[] = [];
@@ -63,7 +65,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     apps[name] = app;
   }
 
-  const ctx: StackContext = { config, db, gateway, log, apps, ports: p, onStop: (fn) => stops.push(fn) };
+  const ctx: StackContext = { config, db, gateway, wal, log, apps, ports: p, onStop: (fn) => stops.push(fn) };
   for (const mod of stackModules) await mod(ctx);
 
   // Settings of the served client, so that a stack on moved ports serves the same build.
@@ -124,6 +126,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
         protocol: GATEWAY_PROTOCOL,
         maxPayload: 16 * 1024 * 1024,
         bodyLimit: MAX_JSON_BODY_BYTES,
+        walFd: wal.fd,
       },
       {
         open: (id, inst, protocols) => {
@@ -138,11 +141,17 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
           log.error('the gateway thread failed; its sockets are closed', e);
           gateway.closeAll();
         },
+        syncFailed: (e) => {
+          log.error('the disk failed to sync the database log; the sockets waiting for it are closed, and sends wait for the disk again', e);
+          wal.fail();
+        },
       },
+      () => wal.written,
     );
     gateway.connect(wire);
   } catch (e) {
     await Promise.allSettled(started.map((a) => a.close()));
+    wal.close();
     db.close();
     throw e;
   }
@@ -160,6 +169,8 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
       ]);
       // Sockets report their close a turn after the servers stop; let their hooks finish first.
       await new Promise((r) => setTimeout(r, 20));
+      // The gateway's thread has stopped syncing the log.
+      wal.close();
       db.close();
     },
   };

@@ -3,6 +3,7 @@ import type { HttpPortName, PortName, StackConfig } from './config.js';
 import type { Db } from './db.js';
 import type { Gateway } from './core/gateway.js';
 import type { Log } from './log.js';
+import type { WalSync } from './wal_sync.js';
 
 // What every part of the stack is given; kept apart from the start-up so that a module's types
 // do not pull in the servers.
@@ -11,6 +12,8 @@ export interface StackContext {
   config: StackConfig;
   db: Db;
   gateway: Gateway;
+  /** Lets sends' commits leave the wait for the disk to the gateway's thread; none: they wait themselves. */
+  wal?: WalSync;
   log: Log;
   /** The HTTP servers by role; modules add their routes before the stack listens. */
   apps: Record<HttpPortName, FastifyInstance>;

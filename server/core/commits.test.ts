@@ -4,6 +4,7 @@ import type { RunningStack } from '../stack.js';
 import { GroupCommit } from './commits.js';
 import { bootStack, mintUser, signedIn } from './test_client.js';
 import { scratchDir } from '../test_dirs.js';
+import { WalSync } from '../wal_sync.js';
 
 const stacks: RunningStack[] = [];
 afterEach(async () => {
@@ -62,7 +63,7 @@ describe('writes committed together', () => {
     const db = openDb(scratchDir('kv-commits-'));
     try {
       const log: string[] = [];
-      const gate = { hold: () => log.push('hold'), release: () => log.push('release') };
+      const gate = { hold: () => log.push('hold'), release: () => log.push('release'), committed: () => undefined };
       const commits = new GroupCommit(db, gate);
       const ins = db.prepare(`INSERT INTO meta (key, value) VALUES (?, 'v')`);
       const jobs = Array.from({ length: 20 }, (_, i) =>
@@ -82,6 +83,25 @@ describe('writes committed together', () => {
       expect(log.filter((x) => x === 'hold')).toHaveLength(2);
       expect(db.prepare(`SELECT COUNT(*) FROM meta`).pluck().get()).toBe(21);
     } finally {
+      db.close();
+    }
+  });
+
+  it('leaves the wait for the disk of a batch, and of nothing else, to the log\'s sync until a sync failed', async () => {
+    const db = openDb(scratchDir('kv-commits-'));
+    const wal = new WalSync(db);
+    try {
+      const commits = new GroupCommit(db, undefined, wal);
+      const level = () => db.pragma('synchronous', { simple: true });
+      const ins = db.prepare(`INSERT INTO meta (key, value) VALUES (?, 'v')`);
+      const during = await Promise.all([commits.run(() => (ins.run('a'), level())), commits.run(() => level())]);
+      expect({ during, after: level(), written: wal.written }).toEqual({ during: [1, 1], after: 2, written: 1 });
+      wal.fail();
+      expect(await commits.run(() => (ins.run('b'), level()))).toBe(2);
+      expect(wal.written).toBe(1);
+      expect(db.prepare(`SELECT COUNT(*) FROM meta`).pluck().get()).toBe(2);
+    } finally {
+      wal.close();
       db.close();
     }
   });
@@ -122,6 +142,8 @@ describe('writes committed together', () => {
     }
     expect(totals).toEqual([1, 2, 3, 4, 5]);
     expect(unread).toEqual([1, 1, 1, 1, 1]);
+    // The sends' commits left their wait for the disk to the gateway's thread; the rest of the stack's writes wait.
+    expect({ late: s.ctx.wal!.written > 0, level: s.ctx.db.pragma('synchronous', { simple: true }) }).toEqual({ late: true, level: 2 });
     await Promise.all([c, ...senders].map((x) => x.close()));
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from '../db.js';
+import type { WalSync } from '../wal_sync.js';
 
 type Result = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -12,6 +13,8 @@ const REDO = Symbol('redo');
 export interface CommitGate {
   hold(): void;
   release(): void;
+  /** A batch committed: what waits for its commit to reach the disk can start waiting. */
+  committed(): void;
 }
 
 interface Job {
@@ -22,11 +25,12 @@ interface Job {
 }
 
 /**
- * Writes that arrive together share one commit. Every commit waits for the disk (synchronous FULL),
- * and with many sockets sending, that wait, not the work, bounded the messages a second. A write
- * joins the batch of the current turn; the batch commits once the turn's input has been read.
- * A write that fails is undone alone, and each promise settles only after the commit, so nothing is
- * answered or pushed before it is on disk.
+ * Writes that arrive together share one commit. Every commit reaches the disk before anything that
+ * follows it is answered or pushed, and with many sockets sending, that wait, not the work, bounded
+ * the messages a second. A write joins the batch of the current turn; the batch commits once the
+ * turn's input has been read. A write that fails is undone alone, and each promise settles only
+ * after the commit. Given a `WalSync`, the commit leaves its wait for the disk to the gateway's
+ * thread, which holds the frames handed over after it until the log is synced.
  *
  * A committed batch settles in parts, and the calls that arrive meanwhile wait at the gate: the
  * callers answered first mostly write again at once (a phone's send queue sends its next message when
@@ -46,11 +50,16 @@ export class GroupCommit {
   /** A committed batch whose `after`s and promises are not all done. */
   private settling = false;
 
+  /** Runs a batch's transaction, its commit waiting for the disk or leaving that to the gateway. */
+  private readonly commit: <T>(tx: () => T) => T;
+
   constructor(
     private readonly db: Db,
     private readonly gate?: CommitGate,
+    wal?: WalSync,
   ) {
     this.inTransaction = db.transaction((fn: () => unknown) => fn()) as <T>(fn: () => T) => T;
+    this.commit = wal ? (tx) => wal.commit(tx) : (tx) => tx();
     const total = db.prepare('SELECT total_changes()').pluck();
     this.changes = () => total.get() as number;
   }
@@ -84,7 +93,7 @@ export class GroupCommit {
     const changes = this.changes;
     const results: Result[] = [];
     try {
-      inTransaction(() => {
+      this.commit(() => inTransaction(() => {
         let before = changes();
         for (const job of batch) {
           try {
@@ -96,13 +105,13 @@ export class GroupCommit {
           }
           before = changes();
         }
-      });
+      }));
       return results;
     } catch (error) {
       if (error !== REDO) throw error;
     }
     results.length = 0;
-    inTransaction(() => {
+    this.commit(() => inTransaction(() => {
       for (const job of batch) {
         try {
           results.push({ ok: true, value: inTransaction(job.work) });
@@ -110,7 +119,7 @@ export class GroupCommit {
           results.push({ ok: false, error });
         }
       }
-    });
+    }));
     return results;
   }
 
@@ -126,6 +135,7 @@ export class GroupCommit {
       return;
     }
     this.settling = true;
+    this.gate?.committed();
     this.gate?.hold();
     this.settle(batch, results, 0);
   }

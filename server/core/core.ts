@@ -32,7 +32,7 @@ export class Core {
     readonly ctx: StackContext,
   ) {
     this.sessions = new CoreSessions(db);
-    this.commits = new GroupCommit(db, ctx.gateway);
+    this.commits = new GroupCommit(db, ctx.gateway, ctx.wal);
   }
 
   /** The signed-in caller; identity never comes from the arguments. */

@@ -14,21 +14,29 @@ export interface GatewayThreadData {
   protocol: string;
   maxPayload: number;
   bodyLimit: number;
+  /** The database's log, synced before frames that follow a commit which did not wait for the disk; -1 for none. */
+  walFd: number;
 }
 
 /**
  * What the stack hands the thread: a turn's frames, as one text and each frame's length in it (one
  * text crosses between the threads at the cost of a copy, many at a cost each), the frames given as
- * bytes (moved, not copied), and the writes (socket, frame index, 1 for a message's last fragment;
- * byte frame k has index -1 - k); or the stop.
+ * bytes (moved, not copied), the writes (socket, frame index, 1 for a message's last fragment;
+ * byte frame k has index -1 - k) and how many commits that did not wait for the disk were written
+ * before them; or the stop.
  */
-export type ThreadInput = { text: string; lengths: number[]; bytes: Uint8Array[]; sends: number[] } | { listen: GatewayThreadData } | { stop: true };
+export type ThreadInput =
+  | { text: string; lengths: number[]; bytes: Uint8Array[]; sends: number[]; wal: number }
+  | { listen: GatewayThreadData }
+  | { stop: true };
 
 export type ThreadOutput =
   | { events: (number | string)[] }
   | { ready: true }
   | { listening: true }
   | { failed: string; code?: string }
+  /** The log could not be synced: the frames waiting for it were dropped and their sockets closed. */
+  | { syncFailed: string }
   | { stopped: true };
 
 export interface WireHandlers {
@@ -37,6 +45,8 @@ export interface WireHandlers {
   close(id: number): void;
   /** The thread ended without being stopped. */
   lost(error: unknown): void;
+  /** The disk failed to sync the log; the sockets whose frames waited for it are closed. */
+  syncFailed(error: Error): void;
 }
 
 /** A frame encoded once, for as many sockets as it goes to. */
@@ -108,6 +118,8 @@ export class GatewayWire {
   private shared = new Map<PushFrame | Uint8Array, number>();
   private releasing = false;
   private stopped = false;
+  /** The late commits counted in the last handover. */
+  private walSent = 0;
   private readonly release = () => process.nextTick(this.releaseNow);
   private readonly releaseNow = () => {
     this.releasing = false;
@@ -119,9 +131,11 @@ export class GatewayWire {
   private constructor(
     private readonly thread: Thread,
     handlers: WireHandlers,
+    private readonly walWritten: () => number,
   ) {
     this.onMessage = (m) => {
       if ('events' in m) this.dispatch(m.events, handlers);
+      else if ('syncFailed' in m) handlers.syncFailed(new Error(m.syncFailed));
     };
     this.onLost = (e) => {
       if (this.stopped) return;
@@ -148,8 +162,11 @@ export class GatewayWire {
     if (!idle.length) idle.push(newThread());
   }
 
-  /** Starts serving the gateway on `data.port` in a thread; fails as a listen fails. */
-  static async start(data: GatewayThreadData, handlers: WireHandlers): Promise<GatewayWire> {
+  /**
+   * Starts serving the gateway on `data.port` in a thread; fails as a listen fails. `walWritten`
+   * counts the commits written to `data.walFd` without waiting for the disk.
+   */
+  static async start(data: GatewayThreadData, handlers: WireHandlers, walWritten: () => number = () => 0): Promise<GatewayWire> {
     const thread = idle.pop() ?? newThread();
     try {
       await thread.ready;
@@ -170,7 +187,7 @@ export class GatewayWire {
       idle.push(thread);
       throw Object.assign(new Error(result.failed), { code: result.code });
     }
-    return new GatewayWire(thread, handlers);
+    return new GatewayWire(thread, handlers, walWritten);
   }
 
   private dispatch(events: (number | string)[], h: WireHandlers) {
@@ -222,10 +239,22 @@ export class GatewayWire {
     queueMicrotask(this.release);
   }
 
-  /** Hands over what was written so far now, instead of at the end of the turn. */
+  /**
+   * Hands over what was written so far now, instead of at the end of the turn; with nothing
+   * written, tells the thread of a late commit, so that the log's sync starts at once.
+   */
   flush(): void {
-    if (!this.sends.length || this.stopped) return;
-    const m: ThreadInput = { text: this.frames.join(''), lengths: this.frames.map((f) => f.length), bytes: this.bytes, sends: this.sends };
+    if (this.stopped) return;
+    const wal = this.walWritten();
+    if (!this.sends.length && wal === this.walSent) return;
+    this.walSent = wal;
+    const m: ThreadInput = {
+      text: this.frames.join(''),
+      lengths: this.frames.map((f) => f.length),
+      bytes: this.bytes,
+      sends: this.sends,
+      wal,
+    };
     this.frames = [];
     this.bytes = [];
     this.sends = [];
