@@ -126,7 +126,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
         protocol: GATEWAY_PROTOCOL,
         maxPayload: 16 * 1024 * 1024,
         bodyLimit: MAX_JSON_BODY_BYTES,
-        walFd: wal.fd,
+        syncs: wal.syncs,
       },
       {
         open: (id, inst, protocols) => {
@@ -169,7 +169,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
       ]);
       // Sockets report their close a turn after the servers stop; let their hooks finish first.
       await new Promise((r) => setTimeout(r, 20));
-      // The gateway's thread has stopped syncing the log.
+      // The gateway's thread no longer waits for a sync.
       wal.close();
       db.close();
     },

@@ -1,29 +1,64 @@
 import fs from 'node:fs';
+import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
 import type { Db } from './db.js';
 
+// The thread that syncs the log. It is told of each late commit and syncs once for all the commits
+// written by the time it starts; it reports to the port it was given last (the gateway's thread).
+const SYNC = `import('node:worker_threads').then(({ parentPort }) => import('node:fs').then((fs) => {
+  let report = null, written = null, done = 0;
+  parentPort.on('message', (m) => {
+    if ('report' in m) {
+      report?.close();
+      report = m.report;
+      written = m.written;
+      done = 0;
+      return;
+    }
+    const upTo = Math.max(m.upTo, Atomics.load(written, 0));
+    if (upTo <= done) return;
+    let error = '';
+    try { fs.fdatasyncSync(m.fd); } catch (e) { error = String(e && e.message ? e.message : e); }
+    done = upTo;
+    report?.postMessage({ upTo, error });
+  });
+}));`;
+
+/** Sync threads of closed stacks; a process that starts many stacks (the tests) starts few. */
+const idle: Worker[] = [];
+
 /**
- * Commits that write the log without waiting for the disk, and the log's file to wait on later.
- * A send's commit waited about a millisecond for the disk with the stack's thread blocked; now the
- * gateway's thread waits for the disk before the frames that follow such a commit leave, while the
- * stack's thread works on. Nothing written after the commit is answered or pushed before it is on
- * disk, as with a commit that waits itself. Every other write of the stack still waits itself.
+ * Commits that write the log without waiting for the disk. A send's commit waited about a
+ * millisecond for the disk with the stack's thread blocked; now a thread of its own syncs the log,
+ * and the gateway's thread holds the frames handed over after such a commit until it is synced,
+ * while the stack's thread works on. Nothing written after the commit is answered or pushed before
+ * it is on disk, as with a commit that waits itself. Every other write of the stack still waits.
  */
 export class WalSync {
   /** Commits written so far without waiting for the disk. */
   written = 0;
-  /** The log file, opened for reading only, to sync it from the gateway's thread. */
-  readonly fd: number;
+  /** Where the gateway's thread hears of each sync ({ upTo, error }); it closes if the sync thread ends. */
+  readonly syncs: MessagePort;
+  private readonly fd: number;
+  private readonly shared = new Int32Array(new SharedArrayBuffer(4));
+  private readonly worker: Worker;
   private broken = false;
+  private readonly onExit = () => this.fail();
 
   constructor(private readonly db: Db) {
     // The log exists once the database is in WAL mode and written to (the schema steps); it lives
     // as long as the connection.
     this.fd = fs.openSync(`${db.name}-wal`, 'r');
+    this.worker = idle.pop() ?? newWorker();
+    const { port1, port2 } = new MessageChannel();
+    this.worker.postMessage({ report: port1, written: this.shared }, [port1]);
+    this.syncs = port2;
+    this.worker.once('exit', this.onExit);
   }
 
   /**
-   * Runs the transaction `tx` with its commit not waiting for the disk; the frames handed to the
-   * gateway from now on wait for it instead. Once a wait failed, commits wait themselves again.
+   * Runs the transaction `tx` with its commit not waiting for the disk, and has the log synced;
+   * the frames handed to the gateway from now on wait for that. Once a sync failed, or the sync
+   * thread ended, commits wait themselves again.
    */
   commit<T>(tx: () => T): T {
     if (this.broken) return tx();
@@ -34,15 +69,27 @@ export class WalSync {
     } finally {
       this.db.exec('PRAGMA synchronous = FULL');
       this.written++;
+      Atomics.store(this.shared, 0, this.written);
+      this.worker.postMessage({ fd: this.fd, upTo: this.written });
     }
   }
 
-  /** The disk failed a wait: no later commit relies on one. */
+  /** The disk failed a sync, or the thread that syncs ended: no later commit relies on one. */
   fail(): void {
     this.broken = true;
   }
 
+  /** Once the gateway's thread no longer waits for a sync. */
   close(): void {
+    this.worker.off('exit', this.onExit);
+    if (!this.broken) idle.push(this.worker);
     fs.closeSync(this.fd);
   }
+}
+
+function newWorker(): Worker {
+  const w = new Worker(SYNC, { eval: true });
+  w.unref();
+  w.on('error', () => undefined);
+  return w;
 }

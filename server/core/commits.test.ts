@@ -63,7 +63,7 @@ describe('writes committed together', () => {
     const db = openDb(scratchDir('kv-commits-'));
     try {
       const log: string[] = [];
-      const gate = { hold: () => log.push('hold'), release: () => log.push('release'), committed: () => undefined };
+      const gate = { hold: () => log.push('hold'), release: () => log.push('release') };
       const commits = new GroupCommit(db, gate);
       const ins = db.prepare(`INSERT INTO meta (key, value) VALUES (?, 'v')`);
       const jobs = Array.from({ length: 20 }, (_, i) =>

@@ -13,8 +13,6 @@ const REDO = Symbol('redo');
 export interface CommitGate {
   hold(): void;
   release(): void;
-  /** A batch committed: what waits for its commit to reach the disk can start waiting. */
-  committed(): void;
 }
 
 interface Job {
@@ -29,8 +27,8 @@ interface Job {
  * follows it is answered or pushed, and with many sockets sending, that wait, not the work, bounded
  * the messages a second. A write joins the batch of the current turn; the batch commits once the
  * turn's input has been read. A write that fails is undone alone, and each promise settles only
- * after the commit. Given a `WalSync`, the commit leaves its wait for the disk to the gateway's
- * thread, which holds the frames handed over after it until the log is synced.
+ * after the commit. Given a `WalSync`, the commit leaves its wait for the disk to a thread of its
+ * own, and the gateway's thread holds the frames handed over after it until the log is synced.
  *
  * A committed batch settles in parts, and the calls that arrive meanwhile wait at the gate: the
  * callers answered first mostly write again at once (a phone's send queue sends its next message when
@@ -135,7 +133,6 @@ export class GroupCommit {
       return;
     }
     this.settling = true;
-    this.gate?.committed();
     this.gate?.hold();
     this.settle(batch, results, 0);
   }

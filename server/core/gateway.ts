@@ -121,11 +121,6 @@ export class Gateway {
     this.wire?.flush();
   }
 
-  /** Has the log's sync start now, not when the commit's first answers are handed over. */
-  committed(): void {
-    this.wire?.flush();
-  }
-
   /** Holds what the sockets send from now on, until `release`. */
   hold(): void {
     this.held ??= [];

@@ -3,7 +3,7 @@
 // stack's thread; here it runs beside the stack's work. The stack's thread still does everything
 // else: it hears of each socket's opening, frames and close, and hands back what to write.
 // A thread serves one gateway at a time, and the next one once that has stopped.
-import { parentPort, Worker } from 'node:worker_threads';
+import { type MessagePort, parentPort } from 'node:worker_threads';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
@@ -22,8 +22,7 @@ const port = parentPort!;
 const sockets = new Map<number, WebSocket>();
 let nextId = 1;
 let app: FastifyInstance | null = null;
-/** The stack's database log, and how many of its late commits are known to be on disk. */
-let walFd = -1;
+/** How many of the stack's late commits are known to be on disk. */
 let walSynced = 0;
 
 // What the sockets did in this turn, handed over in one go at its end: one message between the
@@ -87,13 +86,13 @@ async function listen(data: GatewayThreadData): Promise<void> {
     throw e;
   }
   app = a;
-  walFd = data.walFd;
-  walSynced = 0;
+  hearSyncs(data.syncs);
 }
 
 /** The server closes its sockets, whose closes are handed over before the stop is answered. */
 async function stop(): Promise<void> {
   if (waiting.length) await new Promise<void>((r) => (drained = r));
+  stopHearingSyncs();
   const a = app;
   app = null;
   if (a) {
@@ -110,66 +109,64 @@ type Stream = { cork(): void; uncork(): void };
 type Writes = Extract<ThreadInput, { text: string }>;
 
 // Frames that follow commits which wrote the log without waiting for the disk wait here, in their
-// order, until a thread of its own has synced the log; this one goes on reading the sockets
-// meanwhile. Nothing is answered or pushed before what it follows is on disk.
+// order, until the stack's sync thread reports the log synced; this thread goes on reading the
+// sockets meanwhile. Nothing is answered or pushed before what it follows is on disk.
 const waiting: Writes[] = [];
-let syncing = false;
 let drained: (() => void) | null = null;
-const SYNC = `import('node:worker_threads').then(({ parentPort }) => import('node:fs').then((fs) => {
-  parentPort.on('message', ({ fd, upTo }) => {
-    let error = '';
-    try { fs.fdatasyncSync(fd); } catch (e) { error = String(e && e.message ? e.message : e); }
-    parentPort.postMessage({ upTo, error });
-  });
-}));`;
-let syncer: Worker | null = startSyncer();
-
-function startSyncer(): Worker {
-  const w = new Worker(SYNC, { eval: true });
-  w.unref();
-  w.on('message', synced);
-  w.on('error', () => undefined);
-  w.once('exit', () => {
-    // Started again when next needed; what it was syncing for is treated as unsynced.
-    syncer = null;
-    if (syncing) synced({ upTo: waiting[waiting.length - 1].wal, error: 'the thread that syncs the log ended' });
-  });
-  return w;
-}
+/** Where the stack's sync thread reports each sync. */
+let syncs: MessagePort | null = null;
 
 function synced({ upTo, error }: { upTo: number; error: string }) {
-  syncing = false;
-  walSynced = upTo;
+  walSynced = Math.max(walSynced, upTo);
   if (error) {
-    // Nothing that may rest on a lost write goes out: those sockets reconnect and ask again.
     port.postMessage({ syncFailed: error } satisfies ThreadOutput);
-    while (waiting.length && waiting[0].wal <= upTo) {
-      const { sends } = waiting.shift()!;
-      for (let i = 0; i < sends.length; i += 3) sockets.get(sends[i])?.close(1011, 'server error');
-    }
+    dropWaiting(upTo);
   }
   while (waiting.length && waiting[0].wal <= walSynced) write(waiting.shift()!);
-  syncNext();
-}
-
-function syncNext() {
-  if (syncing) return;
   if (!waiting.length) {
     drained?.();
     drained = null;
-    return;
   }
-  syncing = true;
-  (syncer ??= startSyncer()).postMessage({ fd: walFd, upTo: waiting[waiting.length - 1].wal });
+}
+
+/** Nothing that may rest on a lost write goes out: those sockets reconnect and ask again. */
+function dropWaiting(upTo: number) {
+  while (waiting.length && waiting[0].wal <= upTo) {
+    const { sends } = waiting.shift()!;
+    for (let i = 0; i < sends.length; i += 3) sockets.get(sends[i])?.close(1011, 'server error');
+  }
+}
+
+/** The sync thread ended: what waited for it is dropped, and later commits wait for the disk themselves. */
+function syncsLost() {
+  port.postMessage({ syncFailed: 'the thread that syncs the log ended' } satisfies ThreadOutput);
+  dropWaiting(Infinity);
+  walSynced = Infinity;
+  stopHearingSyncs();
+  drained?.();
+  drained = null;
+}
+
+function hearSyncs(p: MessagePort | undefined) {
+  stopHearingSyncs();
+  walSynced = 0;
+  if (!p) return;
+  syncs = p;
+  p.on('message', synced);
+  p.once('close', syncsLost);
+}
+
+function stopHearingSyncs() {
+  if (!syncs) return;
+  syncs.off('message', synced);
+  syncs.off('close', syncsLost);
+  syncs.close();
+  syncs = null;
 }
 
 function arrived(m: Writes) {
-  if (!waiting.length && m.wal <= walSynced) {
-    write(m);
-    return;
-  }
-  waiting.push(m);
-  syncNext();
+  if (!waiting.length && m.wal <= walSynced) write(m);
+  else waiting.push(m);
 }
 
 /**

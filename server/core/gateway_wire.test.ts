@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { freePortBase } from '../test_support.js';
-import { scratchDir } from '../test_dirs.js';
 import { GatewayWire, type WireHandlers } from './gateway_wire.js';
 
 const wires: GatewayWire[] = [];
@@ -12,13 +10,14 @@ afterEach(async () => {
 });
 
 /**
- * A gateway that answers each frame "echo:<frame>", with `late` commits (written without waiting
- * for the disk) counted before the answer, and a log at `walFd`.
+ * A gateway that answers each frame "echo:<frame>", with a late commit (written without waiting
+ * for the disk) counted before each answer when `late`; the test reports the syncs on `sync`.
  */
-async function echoGateway(walFd: number, late: boolean) {
+async function echoGateway(late: boolean) {
   const port = (await freePortBase()) + 1;
   let written = 0;
   const failures: Error[] = [];
+  const { port1: sync, port2: syncs } = new MessageChannel();
   let wire: GatewayWire | null = null;
   const handlers: WireHandlers = {
     open: () => undefined,
@@ -31,49 +30,58 @@ async function echoGateway(walFd: number, late: boolean) {
     syncFailed: (e) => failures.push(e),
   };
   wire = await GatewayWire.start(
-    { host: '127.0.0.1', port, origins: [], installationPattern: '^[a-z_0-9]{8,64}$', protocol: 'kelvara', maxPayload: 1 << 20, bodyLimit: 1 << 20, walFd },
+    { host: '127.0.0.1', port, origins: [], installationPattern: '^[a-z_0-9]{8,64}$', protocol: 'kelvara', maxPayload: 1 << 20, bodyLimit: 1 << 20, syncs },
     handlers,
     () => written,
   );
   wires.push(wire);
-  return { port, failures };
+  return { port, failures, sync };
 }
 
-/** What a socket hears within `ms` after sending `frames`, and how it closed, if it did. */
-async function exchange(port: number, frames: string[], ms = 300) {
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function client(port: number) {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/?installationID=wire_test_01`, ['kelvara']);
   const heard: string[] = [];
-  let closed: number | null = null;
+  const state = { heard, closed: null as number | null };
   ws.on('message', (d) => heard.push(String(d)));
-  ws.on('close', (code) => (closed = code));
+  ws.on('close', (code) => (state.closed = code));
   await new Promise((r, j) => ws.once('open', r).once('error', j));
-  for (const f of frames) ws.send(f);
-  await new Promise((r) => setTimeout(r, ms));
-  ws.close();
-  return { heard, closed };
+  return { ws, state };
 }
 
 describe('frames after a commit that left the wait for the disk', () => {
-  it('leave once the log is synced, in their order; a failed sync drops them and closes their socket', async () => {
-    const log = path.join(scratchDir('kv-wire-'), 'log');
-    fs.writeFileSync(log, 'x');
-    const fd = fs.openSync(log, 'r');
-    try {
-      const cases = [
-        { walFd: fd, late: true, heard: ['echo:a', 'echo:b', 'echo:c'], closed: null, failed: false },
-        // No late commit: nothing waits for the log, whatever it is.
-        { walFd: -1, late: false, heard: ['echo:a', 'echo:b', 'echo:c'], closed: null, failed: false },
-        // The log can't be synced: the answers that waited for it never go out.
-        { walFd: -1, late: true, heard: [], closed: 1011, failed: true },
-      ];
-      for (const c of cases) {
-        const { port, failures } = await echoGateway(c.walFd, c.late);
-        const got = await exchange(port, ['a', 'b', 'c']);
-        expect({ heard: got.heard, closed: got.closed, failed: failures.length > 0 }, JSON.stringify(c)).toEqual({ heard: c.heard, closed: c.closed, failed: c.failed });
-        await wires.pop()!.stop();
+  it('leave in their order once the sync is reported; a failed or lost sync drops them and closes their socket', async () => {
+    const cases: { name: string; late: boolean; then: (sync: MessagePort) => void; heardBefore: string[]; heard: string[]; closed: number | null; failed: boolean }[] = [
+      { name: 'synced', late: true, then: (s) => s.postMessage({ upTo: 3, error: '' }), heardBefore: [], heard: ['echo:a', 'echo:b', 'echo:c'], closed: null, failed: false },
+      { name: 'partly synced', late: true, then: (s) => s.postMessage({ upTo: 1, error: '' }), heardBefore: [], heard: ['echo:a'], closed: null, failed: false },
+      { name: 'no late commit', late: false, then: () => undefined, heardBefore: ['echo:a', 'echo:b', 'echo:c'], heard: ['echo:a', 'echo:b', 'echo:c'], closed: null, failed: false },
+      { name: 'sync failed', late: true, then: (s) => s.postMessage({ upTo: 3, error: 'EIO' }), heardBefore: [], heard: [], closed: 1011, failed: true },
+      { name: 'sync thread ended', late: true, then: (s) => s.close(), heardBefore: [], heard: [], closed: 1011, failed: true },
+    ];
+    for (const c of cases) {
+      const { port, failures, sync } = await echoGateway(c.late);
+      const { ws, state } = await client(port);
+      // Apart, so that each answer follows a commit of its own.
+      for (const f of ['a', 'b', 'c']) {
+        ws.send(f);
+        await pause(60);
       }
-    } finally {
-      fs.closeSync(fd);
+      await pause(100);
+      const before = [...state.heard];
+      c.then(sync);
+      await pause(150);
+      expect({ before, heard: state.heard, closed: state.closed, failed: failures.length > 0 }, c.name).toEqual({
+        before: c.heardBefore,
+        heard: c.heard,
+        closed: c.closed,
+        failed: c.failed,
+      });
+      ws.close();
+      // What still waits when the gateway stops is let out by the sync that covers it.
+      sync.postMessage({ upTo: 3, error: '' });
+      await wires.pop()!.stop();
+      sync.close();
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { Worker } from 'node:worker_threads';
+import type { MessagePort, Worker } from 'node:worker_threads';
 import { tsWorker } from '../ts_worker.js';
 
 /** Socket events from the gateway's thread, flattened: the kind, the socket, then the kind's fields. */
@@ -14,8 +14,11 @@ export interface GatewayThreadData {
   protocol: string;
   maxPayload: number;
   bodyLimit: number;
-  /** The database's log, synced before frames that follow a commit which did not wait for the disk; -1 for none. */
-  walFd: number;
+  /**
+   * Where the stack's sync thread reports how many late commits (written without waiting for the
+   * disk) are synced; frames that follow a late commit wait for it. None: nothing waits.
+   */
+  syncs?: MessagePort;
 }
 
 /**
@@ -118,8 +121,6 @@ export class GatewayWire {
   private shared = new Map<PushFrame | Uint8Array, number>();
   private releasing = false;
   private stopped = false;
-  /** The late commits counted in the last handover. */
-  private walSent = 0;
   private readonly release = () => process.nextTick(this.releaseNow);
   private readonly releaseNow = () => {
     this.releasing = false;
@@ -164,7 +165,7 @@ export class GatewayWire {
 
   /**
    * Starts serving the gateway on `data.port` in a thread; fails as a listen fails. `walWritten`
-   * counts the commits written to `data.walFd` without waiting for the disk.
+   * counts the late commits, whose syncs `data.syncs` reports.
    */
   static async start(data: GatewayThreadData, handlers: WireHandlers, walWritten: () => number = () => 0): Promise<GatewayWire> {
     const thread = idle.pop() ?? newThread();
@@ -175,7 +176,7 @@ export class GatewayWire {
       throw e;
     }
     const listened = answer(thread.worker, (m) => ('listening' in m ? { ok: true as const } : 'failed' in m ? m : undefined));
-    thread.worker.postMessage({ listen: data } satisfies ThreadInput);
+    thread.worker.postMessage({ listen: data } satisfies ThreadInput, data.syncs ? [data.syncs] : []);
     let result: Awaited<typeof listened>;
     try {
       result = await listened;
@@ -239,15 +240,10 @@ export class GatewayWire {
     queueMicrotask(this.release);
   }
 
-  /**
-   * Hands over what was written so far now, instead of at the end of the turn; with nothing
-   * written, tells the thread of a late commit, so that the log's sync starts at once.
-   */
+  /** Hands over what was written so far now, instead of at the end of the turn. */
   flush(): void {
-    if (this.stopped) return;
+    if (!this.sends.length || this.stopped) return;
     const wal = this.walWritten();
-    if (!this.sends.length && wal === this.walSent) return;
-    this.walSent = wal;
     const m: ThreadInput = {
       text: this.frames.join(''),
       lengths: this.frames.map((f) => f.length),
