@@ -82,7 +82,8 @@ export class WalSync {
   /** Once the gateway's thread no longer waits for a sync. */
   close(): void {
     this.worker.off('exit', this.onExit);
-    if (!this.broken) idle.push(this.worker);
+    if (this.broken) void this.worker.terminate();
+    else idle.push(this.worker);
     fs.closeSync(this.fd);
   }
 }
@@ -91,5 +92,7 @@ function newWorker(): Worker {
   const w = new Worker(SYNC, { eval: true });
   w.unref();
   w.on('error', () => undefined);
+  // One that ends while idle is not handed out again.
+  w.once('exit', () => idle.includes(w) && idle.splice(idle.indexOf(w), 1));
   return w;
 }
