@@ -126,7 +126,6 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
         protocol: GATEWAY_PROTOCOL,
         maxPayload: 16 * 1024 * 1024,
         bodyLimit: MAX_JSON_BODY_BYTES,
-        syncs: wal.syncs,
       },
       {
         open: (id, inst, protocols) => {
@@ -146,7 +145,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
           wal.fail();
         },
       },
-      () => wal.written,
+      wal,
     );
     gateway.connect(wire);
   } catch (e) {

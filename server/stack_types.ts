@@ -12,7 +12,7 @@ export interface StackContext {
   config: StackConfig;
   db: Db;
   gateway: Gateway;
-  /** Lets sends' commits leave the wait for the disk to the gateway's thread; none: they wait themselves. */
+  /** Lets sends' commits leave the wait for the disk to a sync thread; none: they wait themselves. */
   wal?: WalSync;
   log: Log;
   /** The HTTP servers by role; modules add their routes before the stack listens. */

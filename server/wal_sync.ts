@@ -3,23 +3,23 @@ import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
 import type { Db } from './db.js';
 
 // The thread that syncs the log. It is told of each late commit and syncs once for all the commits
-// written by the time it starts; it reports to the port it was given last (the gateway's thread).
+// written by the time it starts; it serves the stack that gave it its log last, and reports to the
+// port that stack gave it (the gateway's thread).
 const SYNC = `import('node:worker_threads').then(({ parentPort }) => import('node:fs').then((fs) => {
-  let report = null, written = null, done = 0;
+  let report = null, written = null, fd = -1, done = 0;
   parentPort.on('message', (m) => {
-    if ('report' in m) {
+    if (m) {
       report?.close();
-      report = m.report;
-      written = m.written;
+      ({ report, written, fd } = m);
       done = 0;
       return;
     }
-    const upTo = Math.max(m.upTo, Atomics.load(written, 0));
+    const upTo = Atomics.load(written, 0);
     if (upTo <= done) return;
     let error = '';
-    try { fs.fdatasyncSync(m.fd); } catch (e) { error = String(e && e.message ? e.message : e); }
+    try { fs.fdatasyncSync(fd); } catch (e) { error = String(e && e.message ? e.message : e); }
     done = upTo;
-    report?.postMessage({ upTo, error });
+    report.postMessage({ upTo, error });
   });
 }));`;
 
@@ -50,7 +50,7 @@ export class WalSync {
     this.fd = fs.openSync(`${db.name}-wal`, 'r');
     this.worker = idle.pop() ?? newWorker();
     const { port1, port2 } = new MessageChannel();
-    this.worker.postMessage({ report: port1, written: this.shared }, [port1]);
+    this.worker.postMessage({ report: port1, written: this.shared, fd: this.fd }, [port1]);
     this.syncs = port2;
     this.worker.once('exit', this.onExit);
   }
@@ -70,7 +70,7 @@ export class WalSync {
       this.db.exec('PRAGMA synchronous = FULL');
       this.written++;
       Atomics.store(this.shared, 0, this.written);
-      this.worker.postMessage({ fd: this.fd, upTo: this.written });
+      this.worker.postMessage(null);
     }
   }
 

@@ -30,9 +30,14 @@ async function echoGateway(late: boolean) {
     syncFailed: (e) => failures.push(e),
   };
   wire = await GatewayWire.start(
-    { host: '127.0.0.1', port, origins: [], installationPattern: '^[a-z_0-9]{8,64}$', protocol: 'kelvara', maxPayload: 1 << 20, bodyLimit: 1 << 20, syncs },
+    { host: '127.0.0.1', port, origins: [], installationPattern: '^[a-z_0-9]{8,64}$', protocol: 'kelvara', maxPayload: 1 << 20, bodyLimit: 1 << 20 },
     handlers,
-    () => written,
+    {
+      get written() {
+        return written;
+      },
+      syncs,
+    },
   );
   wires.push(wire);
   return { port, failures, sync };

@@ -52,6 +52,12 @@ export interface WireHandlers {
   syncFailed(error: Error): void;
 }
 
+/** Commits written without waiting for the disk (`WalSync`): how many so far, and where their syncs are reported. */
+export interface LateCommits {
+  readonly written: number;
+  readonly syncs: MessagePort;
+}
+
 /** A frame encoded once, for as many sockets as it goes to. */
 export class PushFrame {
   constructor(readonly text: string) {}
@@ -132,7 +138,7 @@ export class GatewayWire {
   private constructor(
     private readonly thread: Thread,
     handlers: WireHandlers,
-    private readonly walWritten: () => number,
+    private readonly late: LateCommits | undefined,
   ) {
     this.onMessage = (m) => {
       if ('events' in m) this.dispatch(m.events, handlers);
@@ -164,10 +170,10 @@ export class GatewayWire {
   }
 
   /**
-   * Starts serving the gateway on `data.port` in a thread; fails as a listen fails. `walWritten`
-   * counts the late commits, whose syncs `data.syncs` reports.
+   * Starts serving the gateway on `data.port` in a thread; fails as a listen fails. Frames that
+   * follow one of the `late` commits wait for its sync.
    */
-  static async start(data: GatewayThreadData, handlers: WireHandlers, walWritten: () => number = () => 0): Promise<GatewayWire> {
+  static async start(data: Omit<GatewayThreadData, 'syncs'>, handlers: WireHandlers, late?: LateCommits): Promise<GatewayWire> {
     const thread = idle.pop() ?? newThread();
     try {
       await thread.ready;
@@ -176,7 +182,7 @@ export class GatewayWire {
       throw e;
     }
     const listened = answer(thread.worker, (m) => ('listening' in m ? { ok: true as const } : 'failed' in m ? m : undefined));
-    thread.worker.postMessage({ listen: data } satisfies ThreadInput, data.syncs ? [data.syncs] : []);
+    thread.worker.postMessage({ listen: { ...data, syncs: late?.syncs } } satisfies ThreadInput, late ? [late.syncs] : []);
     let result: Awaited<typeof listened>;
     try {
       result = await listened;
@@ -188,7 +194,7 @@ export class GatewayWire {
       idle.push(thread);
       throw Object.assign(new Error(result.failed), { code: result.code });
     }
-    return new GatewayWire(thread, handlers, walWritten);
+    return new GatewayWire(thread, handlers, late);
   }
 
   private dispatch(events: (number | string)[], h: WireHandlers) {
@@ -243,7 +249,7 @@ export class GatewayWire {
   /** Hands over what was written so far now, instead of at the end of the turn. */
   flush(): void {
     if (!this.sends.length || this.stopped) return;
-    const wal = this.walWritten();
+    const wal = this.late?.written ?? 0;
     const m: ThreadInput = {
       text: this.frames.join(''),
       lengths: this.frames.map((f) => f.length),
