@@ -11,7 +11,7 @@ import { GatewayWire } from './core/gateway_wire.js';
 import { MAX_ENCODED_NAME } from './core/uploads.js';
 import { GATEWAY_PROTOCOL, presentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
-import { closeApp, corsOptions } from './http_parts.js';
+import { allowedOrigins, closeApp, corsOptions } from './http_parts.js';
 import { createLog } from './log.js';
 import { stackModules } from './modules.js';
 import type { StackContext } from './stack_types.js';
@@ -29,13 +29,6 @@ const INSTALLATION_RE = /^[A-Za-z0-9_-]{8,64}$/;
 /** The servers of this thread; the gateway's sockets are served by a thread of their own. */
 const httpPorts: HttpPortName[] = ['web', 'imRest', 'account', 'presence'];
 export const MAX_JSON_BODY_BYTES = 1024 * 1024;
-
-function allowedOrigins(config: StackConfig, p: Record<PortName, number>): Set<string> {
-  const set = new Set<string>();
-  for (const host of ['127.0.0.1', 'localhost', config.host]) set.add(`http://${host}:${p.web}`);
-  for (const o of (process.env.KELVARA_DEV_ORIGINS ?? '').split(',')) if (o.trim()) set.add(o.trim());
-  return set;
-}
 
 /** Built files named by their content hash never change; everything else (the page, icons) is checked each time. */
 export function webCacheControl(file: string): string {

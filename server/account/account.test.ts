@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningStack } from '../stack.js';
+import { coreOf } from '../core/core.js';
 import { newInstallation, RawClient } from '../core/test_client.js';
 import { startStack } from '../stack.js';
 import { freePortBase } from '../test_support.js';
@@ -262,6 +263,9 @@ describe('profiles', () => {
   it('mints call tokens for the own identity', async () => {
     const a = await register();
     const room = '0c7d2f4e-5b1a-4c3d-9e8f-7a6b5c4d3e2f';
+    // The call as its first signal placed it (the signals themselves are the call tokens' own test).
+    const invite = { customType: 200, data: { inviterUserID: a.userID, inviteeUserIDList: ['peer'], roomID: room, timeout: 30 } };
+    coreOf(stack.ctx).calls.heard(a.userID, 'peer', 110, { customElem: { data: JSON.stringify(invite) } });
     const r = await post('account', '/user/rtc/get_token', { room, identity: a.userID }, a.chatToken);
     expect(r.body.errCode).toBe(0);
     const payload = JSON.parse(Buffer.from(r.body.data.token.split('.')[1], 'base64url').toString());

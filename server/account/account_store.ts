@@ -122,10 +122,34 @@ export function changeAccountID(db: Db, userID: string, previous: string | null,
   if (previous) stmt(db, `INSERT OR IGNORE INTO retired_account_ids (account, user_id, retired_at) VALUES (?, ?, ?)`).run(previous, userID, now);
 }
 
-/** The next free pretty number, counted up from 100001. */
-function nextPrettyNumber(db: Db): string {
+/** Pretty numbers are six digits, from 100001 up. */
+const PRETTY_MIN = 100001;
+const PRETTY_MAX = 999999;
+const PRETTY_TRIES = 32;
+
+/**
+ * A free pretty number drawn at random, so that the numbers say nothing of who registered when and
+ * cannot be walked through; call inside the transaction that inserts it. Once the six digits are
+ * nearly all given, the first free number from a random place on, and past them seven digits and more.
+ */
+function freePrettyNumber(db: Db): string {
+  const taken = (n: number) => stmt(db, `SELECT 1 FROM accounts WHERE pretty_number = ?`).get(String(n)) !== undefined;
+  for (let i = 0; i < PRETTY_TRIES; i++) {
+    const n = crypto.randomInt(PRETTY_MIN, PRETTY_MAX + 1);
+    if (!taken(n)) return String(n);
+  }
+  const from = crypto.randomInt(PRETTY_MIN, PRETTY_MAX + 1);
+  const gap = (lo: number, hi: number) =>
+    (stmt(
+      db,
+      `SELECT MIN(n) AS n FROM (SELECT CAST(@lo AS INTEGER) AS n UNION ALL SELECT CAST(pretty_number AS INTEGER) + 1 FROM accounts
+         WHERE CAST(pretty_number AS INTEGER) BETWEEN @lo AND @hi) AS c
+       WHERE n <= @hi AND NOT EXISTS (SELECT 1 FROM accounts WHERE pretty_number = CAST(c.n AS TEXT))`,
+    ).get({ lo, hi }) as { n: number | null }).n;
+  const found = gap(from, PRETTY_MAX) ?? gap(PRETTY_MIN, from);
+  if (found !== null) return String(found);
   const row = stmt(db, `SELECT MAX(CAST(pretty_number AS INTEGER)) AS n FROM accounts`).get() as { n: number | null };
-  return String(Math.max(row.n ?? 100000, 100000) + 1);
+  return String(Math.max(row.n ?? PRETTY_MAX, PRETTY_MAX) + 1);
 }
 
 export function insertAccount(
@@ -137,7 +161,7 @@ export function insertAccount(
     db,
     `INSERT INTO accounts (user_id, email, account, password_hash, pretty_number, area_code, phone_number, gender, birth, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(a.userID, a.email, a.account, a.passwordHash, nextPrettyNumber(db), a.areaCode, a.phoneNumber, a.gender, a.birth, now);
+  ).run(a.userID, a.email, a.account, a.passwordHash, freePrettyNumber(db), a.areaCode, a.phoneNumber, a.gender, a.birth, now);
 }
 
 export type AccountChange = Partial<

@@ -35,13 +35,20 @@ const KEY_RE = /^[0-9a-f]{64}$/;
 
 /** The key of the code digests, kept owner-only in the data folder and made on first start. */
 export function loadCodeKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, KEY_FILE);
+  return loadDataSecret(dataDir, KEY_FILE);
+}
+
+/**
+ * A random 32-byte secret kept owner-only in the data folder under `name`, made on first start. A
+ * missing or damaged one is made anew; what was keyed with the old one simply stops matching.
+ */
+export function loadDataSecret(dataDir: string, name: string): Buffer {
+  const file = path.join(dataDir, name);
   const kept = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '';
   if (KEY_RE.test(kept)) {
     fs.chmodSync(file, FILE_MODE);
     return Buffer.from(kept, 'hex');
   }
-  // A missing or damaged key is made anew; codes kept under the old one simply stop matching.
   const key = crypto.randomBytes(32);
   const tmp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, key.toString('hex'), { mode: FILE_MODE });

@@ -13,13 +13,19 @@ import type { AccountSettings } from './settings.js';
 export const FAKE_ROOM_PATH = '/rtc/fake_room';
 /** Close code of a refused join. */
 export const REFUSED = 4001;
+/** Close code of a socket whose participant joined again on another socket. */
+export const REPLACED = 4002;
+/** Close code of a socket that never joined within its grace. */
+export const JOIN_TIMEOUT = 4003;
+/** How long a socket may stay open without a join. */
+export const JOIN_GRACE_MS = 10_000;
 
 interface Member {
   identity: string;
   socket: WebSocket;
 }
 
-export async function fakeRoomRoutes(app: FastifyInstance, settings: AccountSettings, log: Log): Promise<void> {
+export async function fakeRoomRoutes(app: FastifyInstance, settings: AccountSettings, log: Log, origins: ReadonlySet<string>): Promise<void> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   const verifier = new TokenVerifier(settings.livekitApiKey, settings.livekitApiSecret);
   const rooms = new Map<string, Member[]>();
@@ -28,14 +34,27 @@ export async function fakeRoomRoutes(app: FastifyInstance, settings: AccountSett
   };
 
   app.register(async (scope) => {
-    scope.get(FAKE_ROOM_PATH, { websocket: true }, (socket) => {
+    scope.get(FAKE_ROOM_PATH, { websocket: true }, (socket, req) => {
+      // As the other servers: a page of another site may not join in its visitor's name.
+      const origin = req.headers.origin;
+      if (origin !== undefined && !origins.has(origin)) {
+        socket.close(1008, 'origin not allowed');
+        return;
+      }
       let joined: { room: string; member: Member } | null = null;
+      let asked = false;
+      const grace = setTimeout(() => {
+        if (!joined) socket.close(JOIN_TIMEOUT, 'no join in time');
+      }, JOIN_GRACE_MS);
       const refuse = (reason: string) => {
+        clearTimeout(grace);
         send(socket, { type: 'refused', reason });
         socket.close(REFUSED, reason);
       };
       socket.on('message', (raw: Buffer) => {
-        if (joined) return;
+        // One join per socket; what follows it is not heard.
+        if (joined || asked) return;
+        asked = true;
         let msg: { type?: unknown; room?: unknown; token?: unknown };
         try {
           msg = JSON.parse(raw.toString('utf8')) as typeof msg;
@@ -56,9 +75,13 @@ export async function fakeRoomRoutes(app: FastifyInstance, settings: AccountSett
               return;
             }
             if (socket.readyState !== socket.OPEN) return;
+            clearTimeout(grace);
             const members = rooms.get(room) ?? [];
-            // A second socket of the same identity takes the place of the first.
-            for (const old of members.filter((m) => m.identity === identity)) old.socket.close(1000, 'replaced');
+            // A second socket of the same identity takes the place of the first, which is told so.
+            for (const old of members.filter((m) => m.identity === identity)) {
+              send(old.socket, { type: 'replaced', reason: 'joined from another connection' });
+              old.socket.close(REPLACED, 'joined from another connection');
+            }
             const others = members.filter((m) => m.identity !== identity);
             const member = { identity, socket };
             rooms.set(room, [...others, member]);
@@ -71,6 +94,7 @@ export async function fakeRoomRoutes(app: FastifyInstance, settings: AccountSett
         );
       });
       socket.on('close', () => {
+        clearTimeout(grace);
         if (!joined) return;
         const { room, member } = joined;
         const rest = (rooms.get(room) ?? []).filter((m) => m !== member);

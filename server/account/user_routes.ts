@@ -12,6 +12,11 @@ import { chatUser } from './auth.js';
 import { EMAIL_RE, isUniqueViolation } from './email.js';
 import { ApiRefusal, BAD_REQUEST, badRequest, forbidden, optInt, optText, route, text, textList } from './envelope.js';
 import type { AccountSettings } from './settings.js';
+import { PerMinuteLimit } from '../write_limits.js';
+import { Code } from '../core/args.js';
+
+/** The refusal the client shows as a call that failed (the peer blocked the caller). */
+const CALL_REFUSED = Code.blocked;
 
 const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -53,30 +58,16 @@ function idsOf(b: { readonly userIDs?: unknown }): string[] {
 
 /** The longest keyword an exact user search takes. */
 const MAX_SEARCH_KEYWORD = 128;
-const MINUTE_MS = 60_000;
 
-/** At most `limit` calls per user in any minute (a sliding window of call times). */
-export class PerMinuteLimit {
-  private readonly calls = new Map<string, number[]>();
-
-  constructor(private readonly limit: number) {}
-
-  /** Counts the call; false when the user already made `limit` calls in the last minute. */
-  take(userID: string, now = Date.now()): boolean {
-    const recent = (this.calls.get(userID) ?? []).filter((t) => now - t < MINUTE_MS);
-    if (recent.length >= this.limit) {
-      this.calls.set(userID, recent);
-      return false;
-    }
-    recent.push(now);
-    this.calls.set(userID, recent);
-    return true;
-  }
-}
+/** How long a room token waits for the first signal of its call: the caller asks while its invite is on its way. */
+export const CALL_SIGNAL_WAIT_MS = 3000;
 
 export function userRoutes(ctx: StackContext, settings: AccountSettings, app: FastifyInstance): void {
   const db = ctx.db;
   const searches = new PerMinuteLimit(settings.userSearchesPerMinute);
+  // A new account costs nothing: the address is counted as well.
+  const addressSearches = new PerMinuteLimit(settings.userSearchesPerAddressPerMinute);
+  const calls = coreOf(ctx).calls;
 
   // Exact search: the whole keyword must be an account ID or e-mail address (any case) or a pretty
   // number, so a few letters find nobody. Only public fields are answered, plus the e-mail address
@@ -86,7 +77,7 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
     const b = body();
     const raw = (b as { keyword?: unknown }).keyword;
     if (typeof raw !== 'string' || raw.length > MAX_SEARCH_KEYWORD) throw new ApiRefusal(BAD_REQUEST, 'keyword must be text of at most 128 characters');
-    if (!searches.take(me)) throw new ApiRefusal(429, 'too many searches, try again in a minute', 429);
+    if (!addressSearches.take(req.ip) || !searches.take(me)) throw new ApiRefusal(429, 'too many searches, try again in a minute', 429);
     const keyword = raw.trim();
     if (keyword === '') return { total: 0, users: [] };
     const users = [];
@@ -207,7 +198,9 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
     return { total: users.length, users };
   });
 
-  // Room tokens only for the caller's own identity: a forged identity would let one user speak as another.
+  // Room tokens only for the caller's own identity (a forged identity would let one user speak as
+  // another), and only for a party of a call that rings or is in progress: anyone else is refused as
+  // a call the peer refused is.
   route(app, '/user/rtc/get_token', async (req, body) => {
     const me = chatUser(db, req);
     const b = body();
@@ -216,6 +209,8 @@ export function userRoutes(ctx: StackContext, settings: AccountSettings, app: Fa
     if (identity !== me) throw forbidden('identity must be the signed-in user');
     // Rooms are random UUIDs; anything else is not a call this client placed.
     if (!UUID_TEXT.test(room)) throw badRequest('room must be a UUID');
+    if (calls.admits(room, me) === 'unknown') await calls.whenHeard(room, CALL_SIGNAL_WAIT_MS);
+    if (calls.admits(room, me) !== 'yes') throw new ApiRefusal(CALL_REFUSED, 'this is no call of yours');
     const at = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, { identity: me, ttl: '2h' });
     at.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true });
     return { token: await at.toJwt(), liveURL: settings.livekitUrl, roomID: room, busyLineUserIDList: [] };

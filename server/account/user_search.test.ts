@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningStack } from '../stack.js';
 import { bootStack, signedIn } from '../core/test_client.js';
 import { addBlock } from '../store/friends.js';
 import { getGroupRequest } from '../store/group_requests.js';
-import { PerMinuteLimit } from './user_routes.js';
+import { PerMinuteLimit } from '../write_limits.js';
+import { createUser } from '../store/users.js';
+import { insertAccount } from './account_store.js';
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -78,9 +80,74 @@ describe('exact user search', () => {
     expect([refused.status, refused.body.errCode]).toEqual([429, 429]);
   });
 
+  it('refuses an address past its own limit, whichever fresh accounts it searches with', async () => {
+    const own = await bootStack();
+    try {
+      const limit = 120;
+      const tokens = (await Promise.all(Array.from({ length: 6 }, async (_, i) => {
+        const email = `many${i}_${process.pid}@example.org`;
+        const r = await fetch(`http://127.0.0.1:${own.ports.account}/account/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            deviceID: 'd', verifyCode: '666666', platform: 2, invitationCode: null, autoLogin: true,
+            user: { nickname: `Many ${i}`, faceURL: null, birth: 0, gender: 1, email, areaCode: '+1', phoneNumber: null, account: null, password: md5('pw-123456') },
+          }),
+        });
+        return ((await r.json()) as { data: { chatToken: string } }).data.chatToken;
+      })));
+      const statuses: number[] = [];
+      for (let i = 0; i <= limit; i++) {
+        const r = await fetch(`http://127.0.0.1:${own.ports.account}/user/search/public`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token: tokens[i % tokens.length] },
+          body: JSON.stringify({ keyword: String(100001 + i), pagination: { pageNumber: 1, showNumber: 20 } }),
+        });
+        statuses.push(r.status);
+      }
+      // Each account made at most 21 searches, well within its own 30.
+      expect(statuses.slice(0, limit).every((x) => x === 200)).toBe(true);
+      expect(statuses[limit]).toBe(429);
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('counts per user over a sliding minute', () => {
     const limit = new PerMinuteLimit(2);
     expect([limit.take('a', 0), limit.take('a', 10), limit.take('a', 20), limit.take('b', 20), limit.take('a', 60_001)]).toEqual([true, true, false, true, true]);
+  });
+});
+
+describe('pretty numbers', () => {
+  const prettyOf = (userID: string) => (stack.ctx.db.prepare(`SELECT pretty_number AS p FROM accounts WHERE user_id = ?`).get(userID) as { p: string }).p;
+  const add = () => {
+    const u = createUser(stack.ctx.db, { nickname: 'P' });
+    insertAccount(stack.ctx.db, { userID: u.userID, email: null, account: null, passwordHash: 'x', areaCode: '', phoneNumber: '', gender: 0, birth: 0 });
+    return prettyOf(u.userID);
+  };
+
+  it('are six digits drawn at random, each given once, so that one does not lead to the next', () => {
+    const numbers = Array.from({ length: 40 }, add);
+    expect(new Set(numbers).size).toBe(40);
+    for (const n of numbers) expect(Number(n)).toSatisfy((x: number) => Number.isInteger(x) && x >= 100001 && x <= 999999);
+    const steps = numbers.slice(1).map((n, i) => Number(n) - Number(numbers[i]));
+    expect(steps.filter((d) => d === 1).length).toBeLessThan(5);
+  });
+
+  it('are still unique when the draw keeps hitting taken numbers: the next free one, wrapping round', () => {
+    const real = crypto.randomInt.bind(crypto) as (min: number, max: number) => number;
+    // Only the pretty number's draw is fixed; user IDs are drawn as ever.
+    const draw = vi.spyOn(crypto, 'randomInt') as unknown as { mockImplementation(f: (min: number, max: number) => number): void; mockRestore(): void };
+    try {
+      draw.mockImplementation((min, max) => (min === 100001 && max === 1_000_000 ? 999998 : real(min, max)));
+      const [first, second, third] = [add(), add(), add()];
+      expect([first, second]).toEqual(['999998', '999999']);
+      expect(Number(third)).toBeGreaterThanOrEqual(100001);
+      expect([first, second]).not.toContain(third);
+    } finally {
+      draw.mockRestore();
+    }
   });
 });
 

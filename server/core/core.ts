@@ -4,9 +4,11 @@ import type { StackContext } from '../stack_types.js';
 import type { CoreAnswer, RecordText, WireEvent, WireEventKind, WireEventType, WireMethod } from '../../src/im_binding/wire_table.js';
 import type { WireRecordName } from '../../src/im_binding/wire_records.js';
 import { CoreError, EncodedAnswer, encodePush, encodePushJson, TextPieces, type Gateway, type GatewaySession, type PushFrame } from './gateway.js';
+import { CallRooms } from './call_rooms.js';
 import { GroupCommit } from './commits.js';
 import { noGroups, type GroupDirectory } from './group_directory.js';
 import { CoreSessions, tokenEventOf, type Recheck } from './sessions.js';
+import { RATE_REFUSED, writeLimitsOf, type WriteKind } from '../write_limits.js';
 import { validate, type ArgsOf, type Checked, type FieldSet, type WireBody } from './validators.js';
 
 /** The caller of a method: the signed-in user of the socket's installation. */
@@ -25,6 +27,8 @@ export class Core {
   groups: GroupDirectory = noGroups;
   /** The clock; tests move it. */
   now: () => number = () => Date.now();
+  /** The calls known from their signals, whose parties alone get room tokens. */
+  readonly calls = new CallRooms(() => this.now());
 
   constructor(
     readonly db: Db,
@@ -56,6 +60,12 @@ export class Core {
     const check = this.sessions.recheckSocket(gs);
     if (check && !check.ok) emit(gs, 'connectListener', { type: tokenEventOf(check.code) });
     return check;
+  }
+
+  /** Counts one write of the user; past the kind's rate it is refused before anything is stored. */
+  counted(kind: WriteKind, userID: string): void {
+    const refusal = writeLimitsOf(this.ctx).take(kind, userID);
+    if (refusal) throw new CoreError(RATE_REFUSED, refusal);
   }
 
   /** Pushes to every signed-in socket of the user, except one. */

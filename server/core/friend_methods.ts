@@ -130,6 +130,7 @@ export const friendMethodsModule: StackModule = (ctx) => {
     if (to === me.userID) throw new CoreError(Code.addSelf, 'you cannot add yourself');
     needUser(db, to);
     if (isFriend(db, me.userID, to)) throw new CoreError(Code.alreadyFriend, 'already friends');
+    core.counted('friendRequests', me.userID);
     if (isBlocked(db, to, me.userID)) throw new CoreError(Code.refusesRequests, 'this user takes no friend requests');
     putRequest(db, me.userID, to, reqMsg, core.now());
     const r = requestMap(db, getRequest(db, me.userID, to)!);

@@ -182,6 +182,7 @@ export const groupMethodsModule: StackModule = (ctx) => {
   };
   define('createGroup', created, (gs, { memberUserIDs, adminUserIDs, groupInfo }) => {
     const me = core.me(gs);
+    core.counted('groupsCreated', me.userID);
     return createGroup(core, me, groupInfo, memberUserIDs, adminUserIDs);
   });
 

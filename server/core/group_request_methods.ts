@@ -76,6 +76,7 @@ export const groupRequestMethodsModule: StackModule = (ctx) => {
   });
   define('joinGroup', { joinSource, groupID: id(), reason: optText(MAX_REASON, '') }, (gs, args) => {
     const me = core.me(gs);
+    core.counted('groupRequests', me.userID);
     join(core, me, args.groupID, args.joinSource, args.reason);
     return null;
   });

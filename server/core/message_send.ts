@@ -128,6 +128,7 @@ function sendOnlineOnly(core: Core, me: Me, args: Addressed, m: CheckedMessage):
     scopeUser: '',
   };
   const text = recordText('Message', messageMap(row));
+  if (target.kind === 'single') core.calls.heard(me.userID, target.peerID, m.contentType, m.content);
   // Never stored: only sockets connected now hear it.
   for (const owner of participantsOf(core, target, me.userID)) {
     if (owner === me.userID) continue;

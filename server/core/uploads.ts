@@ -6,9 +6,10 @@ import { Transform } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RecordText, WireEvent } from '../../src/im_binding/wire_table.js';
 import { FILE_MODE, ownerOnlyDir } from '../data_dir.js';
-import { getObject, putObject } from '../store/objects.js';
+import { getObject, hasObject, putObject, storedBytesOf } from '../store/objects.js';
 import { checkImToken } from '../store/tokens.js';
 import type { StackModule } from '../stack_types.js';
+import { QUOTA_REFUSED, RATE_REFUSED, writeLimitsOf } from '../write_limits.js';
 import { parseRange } from './byte_range.js';
 import { coreOf, type Core, methods } from './core.js';
 import { CoreError } from './gateway.js';
@@ -93,6 +94,8 @@ export const uploadsModule: StackModule = (ctx) => {
   });
   const key = (inst: string, id: string) => `${inst}\n${id}`;
   const fileOf = (hash: string) => path.join(root, hash.slice(0, 2), hash);
+  const limits = writeLimitsOf(ctx);
+  const quotaFull = `the account's storage of ${Math.round(limits.quotaBytes / 1024 / 1024)} MB is used up`;
 
   const upload = { id: text({ max: 128 }), name: text({ max: 1024, allowEmpty: true }), contentType: optText(255) };
   define('uploadFile', upload, (gs, { id }) => {
@@ -126,6 +129,12 @@ export const uploadsModule: StackModule = (ctx) => {
     const name = cleanName(typeof q.name === 'string' ? q.name : 'file');
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (declared > MAX_UPLOAD_BYTES) return refuse(reply, 413, `files may have at most ${MAX_UPLOAD_BYTES} bytes`);
+    const tooMany = limits.take('uploads', who.userID);
+    if (tooMany) return refuse(reply, RATE_REFUSED, tooMany);
+    // What the account may still store; checked again once the file is whole, as other uploads may end first.
+    const room = () => limits.quotaBytes - storedBytesOf(db, who.userID);
+    const roomAtStart = room();
+    if (declared > roomAtStart) return refuse(reply, QUOTA_REFUSED, quotaFull);
     const rawType = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     const contentType = MIME_RE.test(rawType) ? rawType : 'application/octet-stream';
     const total = Number.isFinite(declared) ? declared : 0;
@@ -138,7 +147,7 @@ export const uploadsModule: StackModule = (ctx) => {
     const meter = new Transform({
       transform(chunk: Buffer, _enc, cb) {
         size += chunk.length;
-        if (size > MAX_UPLOAD_BYTES) return cb(new Error('too large'));
+        if (size > MAX_UPLOAD_BYTES || size > roomAtStart) return cb(new Error('too large'));
         hash.update(chunk);
         if (size - lastReport >= 256 * 1024) {
           lastReport = size;
@@ -152,9 +161,15 @@ export const uploadsModule: StackModule = (ctx) => {
     } catch {
       fs.rmSync(tmp, { force: true });
       if (size > MAX_UPLOAD_BYTES) return refuse(reply, 413, `files may have at most ${MAX_UPLOAD_BYTES} bytes`);
+      if (size > roomAtStart) return refuse(reply, QUOTA_REFUSED, quotaFull);
       return refuse(reply, 400, 'the upload was interrupted');
     }
     const digest = hash.digest('hex');
+    // A file stored already costs nothing more.
+    if (!hasObject(db, digest) && size > room()) {
+      fs.rmSync(tmp, { force: true });
+      return refuse(reply, QUOTA_REFUSED, quotaFull);
+    }
     const dest = fileOf(digest);
     ownerOnlyDir(path.dirname(dest));
     if (fs.existsSync(dest)) fs.rmSync(tmp, { force: true });

@@ -163,6 +163,14 @@ describe('moments service', () => {
     expect((await b.as('notifications')).data.unreadCount).toBe(0);
   });
 
+  it('a like taken back and given again is the one notification', async () => {
+    const { a, b, postID } = await cast();
+    for (const liked of [true, false, true, false, true]) expect((await b.as('like', { momentID: postID })).data).toEqual({ liked });
+    const n = (await a.as('notifications')).data;
+    expect(n.items).toMatchObject([{ actorID: b.userID, type: 'like', momentID: postID }]);
+    expect(n.unreadCount).toBe(1);
+  });
+
   it('records come whole: escaped texts, "video" only on a video post, nobody across a block with the viewer', async () => {
     const a = await register('An "n"\n\\');
     const b = await register('Bob');

@@ -8,6 +8,7 @@ import { isBlocked, isFriend } from '../store/friends.js';
 import { cachedMomentText, keepMomentText, type MomentText } from '../store/moment_cache.js';
 import { getUsers } from '../store/users.js';
 import * as store from './moments_store.js';
+import { RATE_REFUSED, writeLimitsOf, type WriteKind } from '../write_limits.js';
 
 export const MOMENT_NOT_FOUND = 10404;
 export const MOMENT_NOT_YOURS = 10403;
@@ -69,6 +70,13 @@ function videoOf(raw: Record<string, unknown>): MomentVideoData {
 /** The moments service on the presence port: the user comes from the IM token, every access is checked here. */
 export const momentsModule: StackModule = (ctx) => {
   const { db } = ctx;
+  const limits = writeLimitsOf(ctx);
+
+  /** Counts one write of the kind; past its rate the write is refused before anything is stored. */
+  function counted(kind: WriteKind, userID: string): void {
+    const refusal = limits.take(kind, userID);
+    if (refusal) throw new ApiRefusal(RATE_REFUSED, refusal, 429);
+  }
 
   function viewerOf(req: FastifyRequest): string {
     return imUser(db, req);
@@ -232,6 +240,7 @@ export const momentsModule: StackModule = (ctx) => {
       const rawVideo = optObject(b, 'video');
       const video = rawVideo ? videoOf(rawVideo) : null;
       if (text.trim() === '' && images.length === 0 && !video) throw badRequest('a moment needs text, pictures or a video');
+      counted('momentPosts', viewer);
       const id = store.insertPost(db, viewer, text, images, video, Date.now());
       return recordOf(viewer, id);
     });
@@ -246,9 +255,11 @@ export const momentsModule: StackModule = (ctx) => {
     route(scope, '/moments/like', async (req, body) => {
       const viewer = viewerOf(req);
       const post = visiblePost(viewer, optText(body(), 'momentID') ?? '');
+      counted('momentLikes', viewer);
       const liked = db.transaction(() => {
         const on = store.flipLike(db, post.id, viewer, Date.now());
-        if (on && post.userID !== viewer) {
+        // Taking a like back and giving it again is still the one like its owner heard of.
+        if (on && post.userID !== viewer && !store.likeNotified(db, post.userID, viewer, post.id)) {
           store.addNotification(db, { ownerID: post.userID, actorID: viewer, type: 'like', text: '', momentID: post.id }, Date.now());
         }
         return on;
@@ -263,6 +274,7 @@ export const momentsModule: StackModule = (ctx) => {
       const text = (optText(b, 'text', MAX_COMMENT_TEXT * 16) ?? '').trim();
       if (text === '') throw badRequest('text is required');
       if (characterCount(text) > MAX_COMMENT_TEXT) throw badRequest('text is too long');
+      counted('momentComments', viewer);
       const id = db.transaction(() => {
         const now = Date.now();
         const cid = store.insertComment(db, post.id, viewer, text, now);

@@ -188,6 +188,14 @@ export function setCover(db: Db, userID: string, url: string): void {
   else stmt(db, `INSERT INTO moment_covers (user_id, url) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET url = excluded.url`).run(userID, url);
 }
 
+/** Whether the actor's like of the post was told its owner already (one like, one notification). */
+export function likeNotified(db: Db, ownerID: string, actorID: string, momentID: number): boolean {
+  return (
+    stmt(db, `SELECT 1 FROM moment_notifications WHERE owner_id = ? AND moment_id = ? AND actor_id = ? AND type = 'like' LIMIT 1`).get(ownerID, momentID, actorID) !==
+    undefined
+  );
+}
+
 export function addNotification(db: Db, n: { ownerID: string; actorID: string; type: 'like' | 'comment'; text: string; momentID: number }, now: number): void {
   stmt(db, `INSERT INTO moment_notifications (owner_id, actor_id, type, text, moment_id, create_time) VALUES (?, ?, ?, ?, ?, ?)`).run(
     n.ownerID,

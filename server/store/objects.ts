@@ -15,6 +15,12 @@ addMigration({
   `,
 });
 
+// Each account's stored bytes are summed against its quota.
+addMigration({
+  name: '0241_objects_by_owner',
+  sql: `CREATE INDEX objects_by_owner ON objects (owner_id);`,
+});
+
 export interface ObjectRow {
   hash: string;
   size: number;
@@ -33,4 +39,13 @@ export function putObject(db: Db, o: ObjectRow & { ownerID: string }, now = Date
 
 export function getObject(db: Db, hash: string): ObjectRow | undefined {
   return stmt(db, `SELECT hash, size, content_type AS contentType FROM objects WHERE hash = ?`).get(hash) as ObjectRow | undefined;
+}
+
+/** The bytes of the files the user stored first (a file stored once more by another costs that one nothing). */
+export function storedBytesOf(db: Db, ownerID: string): number {
+  return (stmt(db, `SELECT COALESCE(SUM(size), 0) AS n FROM objects WHERE owner_id = ?`).get(ownerID) as { n: number }).n;
+}
+
+export function hasObject(db: Db, hash: string): boolean {
+  return stmt(db, `SELECT 1 FROM objects WHERE hash = ?`).get(hash) !== undefined;
 }
