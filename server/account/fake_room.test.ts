@@ -54,7 +54,7 @@ describe('the fake media room', () => {
     ['for another room', () => token('ann', { room: 'a0a0a0a0-0000-4000-8000-000000000000' })],
     ['not a token', () => Promise.resolve('nonsense')],
     // Nothing built into the code signs tokens: the secret is the data folder's own.
-    ['signed with the development secret of old', () => token('ann', { secret: 'kelvara-development-secret-change-me-0001' })],
+    ['built-in development', () => token('ann', { secret: 'kelvara-development-secret-change-me-0001' })],
   ])('refuses a %s token and closes', async (_n, make) => {
     const p = join(await make());
     expect(await p.inbox.next()).toMatchObject({ type: 'refused' });
