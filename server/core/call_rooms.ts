@@ -137,6 +137,8 @@ export class CallRooms {
         resolve();
       };
       const timer = setTimeout(done, ms);
+      // A wait never holds a stopping stack up.
+      timer.unref();
       waiters.add(done);
     });
   }
