@@ -132,6 +132,49 @@ test.describe('the gallery', () => {
   });
 });
 
+test.describe('a code in a chat picture', () => {
+  const args = () => ['--disable-gpu', '--no-first-run'];
+
+  test('photographed at a slant, opens from the picture message menu', async ({ stack }) => {
+    const page = await phone(stack, args());
+    const planned = await seed(stack, {
+      users: [
+        { key: 'a', nickname: 'Ann' },
+        { key: 'b', nickname: 'Bob' },
+      ],
+      friendships: [{ between: ['a', 'b'] }],
+      conversations: [{ key: 'ab', between: ['a', 'b'], messages: [{ from: 'b', text: 'send me the link', read: true }] }],
+    });
+    await page.addInitScript({ content: certificateScript(planned.users.a) });
+    await page.goto('/');
+    await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${planned.conversations[0].conversationID}`).click();
+    const chat = page.locator('[data-route="/chat"]').last();
+    await expect(chat.getByTestId('chat-page')).toBeVisible();
+    // The picture as a phone would send it: a PNG of a slanted code.
+    const png = await page.evaluate(async (bmp) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bmp)], { type: 'image/bmp' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      return [...new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+    }, [...tiltedCodePicture(WEB_LINK)]);
+    await chat.getByTestId('chat-toolbox-toggle').click();
+    const chooser = page.waitForEvent('filechooser');
+    await chat.locator('[data-testid="toolbox-item"][data-icon="assets/images/ic_toolbox_album.webp"]').click();
+    await (await chooser).setFiles({ name: 'slanted.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    const picture = chat.getByTestId('chat-media-bubble').last();
+    await expect(picture.getByTestId('media-send-progress')).toHaveCount(0);
+    // A long press opens the message menu.
+    const box = (await picture.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByTestId('message-menu')).toBeVisible();
+    await page.mouse.up();
+    await page.getByTestId('message-menu-scanQr').click();
+    await expect(page.getByTestId('h5-container')).toBeVisible();
+    await expect(page.getByTestId('h5-host')).toHaveText('example.org');
+  });
+});
+
 test.describe('without a camera', () => {
   const args = () => ['--disable-gpu', '--no-first-run'];
 
