@@ -21,7 +21,7 @@ export function setQrReaderWasm(wasm: QrReaderWasm): void {
   const overrides =
     'url' in wasm
       ? { locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? wasm.url : prefix + file) }
-      : { wasmBinary: wasm.binary instanceof Uint8Array ? (wasm.binary.slice().buffer as ArrayBuffer) : wasm.binary };
+      : { wasmBinary: wasm.binary instanceof Uint8Array ? new Uint8Array(wasm.binary).buffer : wasm.binary };
   prepareZXingModule({ overrides, fireImmediately: false });
   wasmGiven = true;
 }
