@@ -1,27 +1,11 @@
 import fs from 'node:fs';
-import { MessageChannel, type MessagePort, Worker } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, type Worker } from 'node:worker_threads';
 import type { Db } from './db.js';
+import { tsWorker } from './ts_worker.js';
+import type { WalSyncInput } from './wal_sync_thread.js';
 
-// The thread that syncs the log. It is told of each late commit and syncs once for all the commits
-// written by the time it starts; it serves the stack that gave it its log last, and reports to the
-// port that stack gave it (the gateway's thread).
-const SYNC = `import('node:worker_threads').then(({ parentPort }) => import('node:fs').then((fs) => {
-  let report = null, written = null, fd = -1, done = 0;
-  parentPort.on('message', (m) => {
-    if (m) {
-      report?.close();
-      ({ report, written, fd } = m);
-      done = 0;
-      return;
-    }
-    const upTo = Atomics.load(written, 0);
-    if (upTo <= done) return;
-    let error = '';
-    try { fs.fdatasyncSync(fd); } catch (e) { error = String(e && e.message ? e.message : e); }
-    done = upTo;
-    report.postMessage({ upTo, error });
-  });
-}));`;
+// The thread that syncs the log (wal_sync_thread.ts) is loaded as the gateway's thread is.
+const SYNC_ENTRY = new URL('./wal_sync_thread.ts', import.meta.url).href;
 
 /** Sync threads of closed stacks; a process that starts many stacks (the tests) starts few. */
 const idle: Worker[] = [];
@@ -50,7 +34,7 @@ export class WalSync {
     this.fd = fs.openSync(`${db.name}-wal`, 'r');
     this.worker = idle.pop() ?? newWorker();
     const { port1, port2 } = new MessageChannel();
-    this.worker.postMessage({ report: port1, written: this.shared, fd: this.fd }, [port1]);
+    this.worker.postMessage({ report: port1, written: this.shared, fd: this.fd } satisfies WalSyncInput, [port1]);
     this.syncs = port2;
     this.worker.once('exit', this.onExit);
   }
@@ -70,7 +54,7 @@ export class WalSync {
       this.db.exec('PRAGMA synchronous = FULL');
       this.written++;
       Atomics.store(this.shared, 0, this.written);
-      this.worker.postMessage(null);
+      this.worker.postMessage(null satisfies WalSyncInput);
     }
   }
 
@@ -89,7 +73,7 @@ export class WalSync {
 }
 
 function newWorker(): Worker {
-  const w = new Worker(SYNC, { eval: true });
+  const w = tsWorker(SYNC_ENTRY);
   w.unref();
   w.on('error', () => undefined);
   // One that ends while idle is not handed out again.

@@ -1,5 +1,5 @@
 // The few date patterns the labels use (yyyy, MM, dd, HH, mm, ss, EEEE and their short forms), in local
-// time, so the start doesn't load a date library for them. Text in single quotes is copied as is.
+// time, so the start doesn't load a date library for them. Text in single quotes is copied as is; '' is a quote.
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -51,10 +51,21 @@ export function formatDatePattern(date: Date | number, pattern: string): string 
   for (let i = 0; i < pattern.length; ) {
     const c = pattern[i];
     if (c === "'") {
-      const end = pattern.indexOf("'", i + 1);
-      const stop = end < 0 ? pattern.length : end;
-      out += stop === i + 1 ? "'" : pattern.slice(i + 1, stop);
-      i = stop + 1;
+      // '' is a quote, outside quoted text or inside it.
+      if (pattern[i + 1] === "'") {
+        out += "'";
+        i += 2;
+        continue;
+      }
+      let j = i + 1;
+      while (j < pattern.length) {
+        if (pattern[j] === "'" && pattern[j + 1] === "'") {
+          out += "'";
+          j += 2;
+        } else if (pattern[j] === "'") break;
+        else out += pattern[j++];
+      }
+      i = j + 1;
       continue;
     }
     if (/[A-Za-z]/.test(c)) {

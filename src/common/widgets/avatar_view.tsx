@@ -6,7 +6,7 @@ import { ColorRoles } from '../res/color_roles';
 import { previewUrlPicture } from '../utils/picture_preview';
 import { FileImage } from '../utils/media_views';
 import { isUrlValid } from '../utils/text_rules';
-import { PeopleGlyph, PersonGlyph } from './icons/fa_icons';
+import { PeopleGlyph, PersonGlyph } from './icons/avatar_glyphs';
 import { textCss, themed } from './kit_style';
 import { useLongPress } from './use_long_press';
 

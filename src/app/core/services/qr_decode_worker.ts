@@ -1,8 +1,12 @@
 /// <reference lib="webworker" />
-// Decodes QR codes off the UI thread: an encoded picture (its size read and its frame downscaled here)
-// or a camera frame (a transferred bitmap) comes in, and only the text goes back.
+// Decodes codes off the UI thread: an encoded picture (its size read and its frame downscaled here; QR
+// codes only) or a camera frame (a transferred bitmap; every format) comes in, and only the text goes
+// back. The reader's WebAssembly is the app's own built file, fetched at the first request.
+import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { bitmapCodec, bitmapPixels, decodeQrPicture } from './qr_picture';
-import { decodeQrPixels } from './qr_pixels';
+import { decodeCodePixels, setQrReaderWasm } from './qr_pixels';
+
+setQrReaderWasm({ url: new URL(readerWasm, self.location.href).href });
 
 export interface QrDecodeRequest {
   id: number;
@@ -22,7 +26,7 @@ async function answer(request: QrDecodeRequest): Promise<string | null> {
   if (!frame) return null;
   try {
     const job = bitmapPixels(frame);
-    return job ? decodeQrPixels(job) : null;
+    return job ? await decodeCodePixels(job, 'all') : null;
   } finally {
     frame.close();
   }

@@ -16,7 +16,7 @@ export function qrFrameSize(width: number, height: number): { width: number; hei
   return { width: roundHalfAway(width * scale), height: roundHalfAway(height * scale) };
 }
 
-/** A decoded picture frame, released with `close`. */
+/** A decoded picture, released with `close`. */
 export interface QrFrame {
   readonly width: number;
   readonly height: number;
@@ -25,50 +25,46 @@ export interface QrFrame {
 
 /** The image codec as the decoding uses it. */
 export interface QrPictureCodec<F extends QrFrame = QrFrame> {
-  /** Opens the picture to read its size. */
+  /** Decodes the picture's first frame. */
   open(picture: Blob): Promise<F>;
-  /** Decodes the picture's first frame at the given size. */
-  frame(picture: Blob, width: number, height: number): Promise<F>;
-  /** The frame's RGBA pixels; null when the conversion gives nothing. */
-  pixels(frame: F): QrPixelJob | null;
+  /** The decoded picture's RGBA pixels at the given size; null when the conversion gives nothing. */
+  pixels(source: F, width: number, height: number): QrPixelJob | null;
 }
 
 /**
- * The text of the first QR code in an encoded picture, or null. Every frame is released on every path;
- * a failure of the codec passes to the caller.
+ * The text of the first QR code in an encoded picture, or null. The decoded picture is released on
+ * every path; a failure of the codec passes to the caller.
  */
 export async function decodeQrPicture<F extends QrFrame>(picture: Blob, codec: QrPictureCodec<F>): Promise<string | null> {
   const source = await codec.open(picture);
-  let size: { width: number; height: number };
-  try {
-    size = qrFrameSize(source.width, source.height);
-  } finally {
-    source.close();
-  }
-  if (size.width <= 0 || size.height <= 0) return null;
-  const frame = await codec.frame(picture, size.width, size.height);
   let job: QrPixelJob | null;
   try {
-    job = codec.pixels(frame);
+    const size = qrFrameSize(source.width, source.height);
+    if (size.width <= 0 || size.height <= 0) return null;
+    job = codec.pixels(source, size.width, size.height);
   } finally {
-    frame.close();
+    source.close();
   }
   return job ? decodeQrPixels(job) : null;
 }
 
-/** The pixels of a bitmap, drawn on an offscreen canvas. */
-export function bitmapPixels(frame: ImageBitmap): QrPixelJob | null {
-  const canvas = new OffscreenCanvas(frame.width, frame.height);
+/**
+ * The pixels of a bitmap at the given size, drawn on an offscreen canvas. Down to half size the
+ * bilinear filter still takes in every source pixel (and is several times faster); beyond that the
+ * high-quality filter keeps fine modules from aliasing away.
+ */
+export function bitmapPixels(frame: ImageBitmap, width = frame.width, height = frame.height): QrPixelJob | null {
+  const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return null;
-  ctx.drawImage(frame, 0, 0);
-  const data = ctx.getImageData(0, 0, frame.width, frame.height).data;
-  return data.length === 0 ? null : { width: frame.width, height: frame.height, bytes: data };
+  ctx.imageSmoothingQuality = width * 2 >= frame.width && height * 2 >= frame.height ? 'low' : 'high';
+  ctx.drawImage(frame, 0, 0, width, height);
+  const data = ctx.getImageData(0, 0, width, height).data;
+  return data.length === 0 ? null : { width, height, bytes: data };
 }
 
 /** The browser's codec. */
 export const bitmapCodec: QrPictureCodec<ImageBitmap> = {
   open: (picture) => createImageBitmap(picture),
-  frame: (picture, width, height) => createImageBitmap(picture, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' }),
   pixels: bitmapPixels,
 };

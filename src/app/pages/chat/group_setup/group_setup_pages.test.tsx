@@ -5,7 +5,8 @@ import { Get } from '../../../../platform/container';
 import { CLOSE, READY, START } from '../../../../platform/logic';
 import { i18n } from '../../../../platform/i18n';
 import { Config } from '../../../../common/config';
-import { readQrCode } from '../../../../platform/qr/qr_reader';
+import { decodeQrPixels } from '../../../core/services/qr_pixels';
+import { setQrReaderWasmFromPackage } from '../../../core/services/qr_test_wasm';
 import { TranslationService } from '../../../../common/res/translation_service';
 import { ConversationInfo, GroupInfo, GroupMembersInfo } from '../../../../im_binding/models';
 import { EditNameType } from '../../../routes/route_arg_types';
@@ -172,11 +173,13 @@ describe('GroupQrcodePage', () => {
     const side = Number((symbol.getAttribute('viewBox') ?? '').split(' ')[2]);
     const scale = 4;
     const width = side * scale;
-    const data = new Uint8Array(width * width).fill(255);
+    const data = new Uint8Array(width * width * 4).fill(255);
     for (const [, x, y] of (symbol.querySelector('path')!.getAttribute('d') ?? '').matchAll(/M(\d+) (\d+)/g)) {
-      for (let dy = 0; dy < scale; dy++) data.fill(0, (Number(y) * scale + dy) * width + Number(x) * scale, (Number(y) * scale + dy) * width + (Number(x) + 1) * scale);
+      for (let dy = 0; dy < scale; dy++)
+        for (let dx = 0; dx < scale; dx++) data.fill(0, ((Number(y) * scale + dy) * width + Number(x) * scale + dx) * 4, ((Number(y) * scale + dy) * width + Number(x) * scale + dx) * 4 + 3);
     }
-    expect(readQrCode({ width, height: width, data })).toBe(link);
+    setQrReaderWasmFromPackage();
+    await expect(decodeQrPixels({ width, height: width, bytes: data })).resolves.toBe(link);
     // Level L: the smallest version that holds the link at that level.
     expect(Number(symbol.getAttribute('data-modules'))).toBe(QRCode.create(link, { errorCorrectionLevel: 'L' }).modules.size);
     fakes.events.groupInfoChanged.next(new GroupInfo({ groupID: 'g1', groupName: 'Renamed' }));
