@@ -78,6 +78,8 @@ const OWNER_AND_ADMINS = 5;
 /** Held beyond this at the newest end, the window drops its oldest messages down to `WINDOW_KEEP`. */
 const WINDOW_TRIM_AT = 400;
 const WINDOW_KEEP = 200;
+/** The shortest time between two reads of the newest end, as the refresh joiner's delay. */
+const RECENT_READ_SPACING_MS = 150;
 
 /** How long the conversation stays unchanged before the whole window is read again. */
 export const historyTiming = { settleMs: 2_000 };
@@ -146,6 +148,10 @@ export class ChatLogic extends Logic {
   private coreCopies = new WeakSet<Message>();
   /** The quiet time after a change of the conversation, after which the whole window is read. */
   private settleTimer: (() => void) | null = null;
+  /** The conversation was marked read in the core since the last read of the window. */
+  markedReadSinceRead = false;
+  /** When the last read of a refresh ended (epoch ms). */
+  private lastReadEnd = 0;
   /** Raised when the window drops its oldest messages, so an older page read before lands nowhere. */
   private windowGeneration = 0;
   quoteMessage: Message | null = null;
@@ -484,6 +490,7 @@ export class ChatLogic extends Logic {
 
   _clearUnreadCount(): void {
     if ((this.conversationInfo.unreadCount ?? 0) > 0) {
+      this.markedReadSinceRead = true;
       void this.im.conversationManager.markConversationMessageAsRead(this.conversationInfo.conversationID).catch(() => undefined);
     }
   }
@@ -713,10 +720,10 @@ export class ChatLogic extends Logic {
    * read again when they scroll back once more. Rows on screen are among the newest kept.
    */
   _trimAtNewestEnd(): void {
-    // Without a drawn list nobody is known to rest at the newest end.
-    if (this.isClosed || this.viewingHistory || this.multiSelectMode || !this.scrollController.hasClients || this.scrollController.offset !== 0) return;
+    if (this.messageList.length <= WINDOW_TRIM_AT || this.isClosed || this.viewingHistory || this.multiSelectMode) return;
+    // Without a drawn list nobody is known to rest at the newest end. (Reading the offset lays the page out.)
+    if (!this.scrollController.hasClients || this.scrollController.offset !== 0) return;
     const drop = this.messageList.length - WINDOW_KEEP;
-    if (this.messageList.length <= WINDOW_TRIM_AT || drop <= 0) return;
     this.windowGeneration++;
     runInAction(() => this.messageList.splice(0, drop));
   }
@@ -743,6 +750,8 @@ export class ChatLogic extends Logic {
     try {
       do {
         this.historyRefreshAgain = false;
+        if (!this.fullReadWanted) await this.spaceRecentReads();
+        if (this.isClosed) return;
         const full = this.fullReadWanted;
         this.fullReadWanted = false;
         const shown = this.messageList.slice();
@@ -755,6 +764,7 @@ export class ChatLogic extends Logic {
         let current: Message | null;
         try {
           [page, current] = await withTimeout(Promise.all([this.readWindow(anchor, count, full ? null : shown), this.readAnchor(anchor)]), REFRESH_MS);
+          this.lastReadEnd = Date.now();
         } catch (e) {
           // What this run missed, the next one reads in full.
           this.fullReadWanted = true;
@@ -777,6 +787,16 @@ export class ChatLogic extends Logic {
     if (!this.isClosed) this.syncFeedback.endRefresh(ok);
   }
 
+  /**
+   * A read of the newest end starts no sooner than the coalescing delay after the last read ended:
+   * while messages stream in, the changes that came meanwhile (each arrival, then its read mark) are
+   * read once rather than each on its own.
+   */
+  private async spaceRecentReads(): Promise<void> {
+    const wait = this.lastReadEnd + RECENT_READ_SPACING_MS - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+
   /** The core's copy of the anchor now; null without an anchor or when it is gone. */
   private async readAnchor(anchor: Message | null): Promise<Message | null> {
     if (!anchor?.clientMsgID) return null;
@@ -792,7 +812,15 @@ export class ChatLogic extends Logic {
     const mm = this.im.messageManager;
     const cid = this.conversationInfo.conversationID;
     if (shown) {
-      const held = { shown, isCoreCopy: (m: Message) => this.coreCopies.has(m), unshown: this.heldIncomingMessages.length };
+      const me = this.me;
+      const held = {
+        shown,
+        isCoreCopy: (m: Message) => this.coreCopies.has(m),
+        isSettled: (m: Message) => m.isRead === true || m.sendID === me,
+        unshown: this.heldIncomingMessages.length,
+        markedRead: this.markedReadSinceRead,
+      };
+      this.markedReadSinceRead = false;
       const changed = await readChangedEnd(mm, cid, anchor, count, held).catch(() => null);
       if (changed) return new AdvancedMessageClass({ messageList: changed, isEnd: false });
     }

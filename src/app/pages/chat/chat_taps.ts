@@ -180,6 +180,7 @@ export async function _markMessageAsRead(logic: ChatLogic, message: Message): Pr
   }
   message.isRead = true;
   message.hasReadTime = Date.now();
+  logic.markedReadSinceRead = true;
   if (!logic.isClosed) logic.refreshList([message]);
 }
 

@@ -50,9 +50,19 @@ export interface HeldWindow {
   readonly shown: readonly Message[];
   /** Whether a shown message is still the core's copy as last read (not changed here or named by an event since). */
   isCoreCopy(message: Message): boolean;
+  /**
+   * Whether a kept copy is unlikely to change without an event naming it: not a received message that
+   * is still unread (reading the chat marks those read in the core).
+   */
+  isSettled(message: Message): boolean;
+  /** The chat marked the conversation read since the last read: the unread kept copies have changed. */
+  readonly markedRead: boolean;
   /** Messages that arrived but are not shown (held while the list is away from its newest end). */
   readonly unshown: number;
 }
+
+/** How far back past unread kept copies the first page reaches for a settled one. */
+const UNSETTLED_REACH = 50;
 
 /**
  * The newest `count` messages before `anchor` (the newest without one), oldest first, as one read of
@@ -69,8 +79,12 @@ export async function readChangedEnd(mm: HistoryReader, conversationID: string, 
   let last = shown.length - 1;
   while (last >= 0 && !held.isCoreCopy(shown[last])) last--;
   if (last < 0) return null;
-  // The page reaches one message past what changed since the last read: the newest kept copy.
+  // The page reaches one message past what changed since the last read: the newest kept copy, or
+  // the newest settled one a little further back, since the unread ones are marked read meanwhile.
+  const settled = held.markedRead ? olderKept(held, last + 1, UNSETTLED_REACH) : -1;
+  if (settled >= 0) last = settled;
   let size = shown.length - last + held.unshown;
+  let refined = false;
   const pages: Message[][] = [];
   let total = 0;
   let from = anchor;
@@ -82,13 +96,17 @@ export async function readChangedEnd(mm: HistoryReader, conversationID: string, 
     total += list.length;
     if (page.isEnd === true || list.length === 0) break;
     const oldest = list[0];
-    const at = indexFromEnd(shown, oldest.clientMsgID, last);
+    const at = indexFromEnd(shown, oldest.clientMsgID, shown.length - 1);
     if (at >= 0 && held.isCoreCopy(shown[at]) && sameMessageContent(shown[at], oldest)) {
       boundary = at;
       break;
     }
     from = oldest;
-    size *= 2;
+    // A held message that changed: the next page reaches the settled copy before it; past that,
+    // each page doubles.
+    const next = at >= 0 && !refined ? olderKept(held, at, Number.POSITIVE_INFINITY) : -1;
+    refined ||= at >= 0;
+    size = next >= 0 ? at - next : size * 2;
   }
   const recent = pages.flat();
   // The read reached the count or the conversation's first message: it is the whole window's answer.
@@ -108,6 +126,12 @@ export async function readChangedEnd(mm: HistoryReader, conversationID: string, 
   if (kept.length >= need) return [...kept.slice(-need), ...recent];
   const before = await readBefore(mm, conversationID, kept[0] ?? recent[0], need - kept.length);
   return [...before.messages, ...kept, ...recent];
+}
+
+/** The index of the newest settled kept copy before `before`, looking back at most `reach` messages; -1 without one. */
+function olderKept(held: HeldWindow, before: number, reach: number): number {
+  for (let i = before - 1; i >= 0 && before - i <= reach; i--) if (held.isCoreCopy(held.shown[i]) && held.isSettled(held.shown[i])) return i;
+  return -1;
 }
 
 /** The index of the message with `id` at or before `from`, searched from there back (the ID sits near the newest end). */
