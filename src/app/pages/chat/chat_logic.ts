@@ -754,6 +754,8 @@ export class ChatLogic extends Logic {
         if (this.isClosed) return;
         const full = this.fullReadWanted;
         this.fullReadWanted = false;
+        const markedRead = this.markedReadSinceRead;
+        this.markedReadSinceRead = false;
         const shown = this.messageList.slice();
         const known = new Set(shown.map((m) => m.clientMsgID));
         const anchor = this.searchMessage;
@@ -763,7 +765,7 @@ export class ChatLogic extends Logic {
         let page: AdvancedMessage;
         let current: Message | null;
         try {
-          [page, current] = await withTimeout(Promise.all([this.readWindow(anchor, count, full ? null : shown), this.readAnchor(anchor)]), REFRESH_MS);
+          [page, current] = await withTimeout(Promise.all([this.readWindow(anchor, count, full ? null : shown, markedRead), this.readAnchor(anchor)]), REFRESH_MS);
           this.lastReadEnd = Date.now();
         } catch (e) {
           // What this run missed, the next one reads in full.
@@ -808,7 +810,7 @@ export class ChatLogic extends Logic {
    * whole window answers them. Given the shown messages, only the newest end that changed is read
    * and the kept copies stand for the rest (`readChangedEnd`); what that cannot vouch for is read whole.
    */
-  private async readWindow(anchor: Message | null, count: number, shown: Message[] | null): Promise<AdvancedMessage> {
+  private async readWindow(anchor: Message | null, count: number, shown: Message[] | null, markedRead: boolean): Promise<AdvancedMessage> {
     const mm = this.im.messageManager;
     const cid = this.conversationInfo.conversationID;
     if (shown) {
@@ -818,9 +820,8 @@ export class ChatLogic extends Logic {
         isCoreCopy: (m: Message) => this.coreCopies.has(m),
         isSettled: (m: Message) => m.isRead === true || m.sendID === me,
         unshown: this.heldIncomingMessages.length,
-        markedRead: this.markedReadSinceRead,
+        markedRead,
       };
-      this.markedReadSinceRead = false;
       const changed = await readChangedEnd(mm, cid, anchor, count, held).catch(() => null);
       if (changed) return new AdvancedMessageClass({ messageList: changed, isEnd: false });
     }
