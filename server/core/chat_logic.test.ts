@@ -257,6 +257,74 @@ describe('the window refresh', () => {
     expect(idsOf(logic)).toEqual([...ids.slice(-599), 'newest']);
   });
 
+  it('for a change of the conversation reads only what changed and ends where a whole read ends: arrivals, revokes, receipts, deletes', async () => {
+    const { stack, client, ann, bob, ids } = await pairWith(160);
+    M.historyTiming.settleMs = 60_000;
+    try {
+      const logic = await open(client, bob);
+      while (logic.messageList.length < 160) await logic.onScrollToBottomLoad();
+      logic.scrollController.attach({ pixels: 0, maxScrollExtent: 5_000 });
+      await refreshed(logic);
+      const cid = logic.conversationInfo.conversationID;
+      const mm = client.im.messageManager;
+      const b = await peerClient(stack, bob);
+      raws.push(b);
+      // Live messages that then sink into the window: Bob's to revoke, Ann's for Bob to read.
+      const toRevoke = await b.sendText(ann.userID, 'to revoke');
+      const mine = await mm.sendMessage(await mm.createTextMessage('read me later'), null, bob.userID);
+      let lastID = '';
+      for (let i = 0; i < 30; i++) lastID = (await b.sendText(ann.userID, `filler ${i}`)).clientMsgID;
+      await until(() => idsOf(logic).includes(lastID), 'the fillers');
+      await logic._loadHistoryForSyncEnd('recent');
+
+      const pages = vi.spyOn(mm, 'getAdvancedHistoryMessageList');
+      const finds = vi.spyOn(mm, 'findMessageList');
+      const shownOf = (id: string) => logic.messageList.find((m: any) => m.clientMsgID === id);
+      const asked = () => pages.mock.calls.reduce((n, c) => n + (c[2] as number), 0);
+      /** A whole read afterwards finds nothing to change: not an ID, not an instance. */
+      const wholeReadAgrees = async () => {
+        const held = [...logic.messageList];
+        await refreshed(logic);
+        expect(idsOf(logic)).toEqual(held.map((m: any) => m.clientMsgID));
+        expect(logic.messageList.every((m: any, i: number) => m === held[i])).toBe(true);
+      };
+      const steps: [string, () => Promise<void>][] = [
+        ['three arrivals', async () => {
+          for (let i = 0; i < 3; i++) lastID = (await b.sendText(ann.userID, `new ${i}`)).clientMsgID;
+          await until(() => idsOf(logic).includes(lastID), 'the arrivals');
+        }],
+        ['a revoke 30 messages deep', async () => {
+          await b.call('revokeMessage', { conversationID: cid, clientMsgID: toRevoke.clientMsgID });
+          await until(() => shownOf(toRevoke.clientMsgID)?.contentType === 2101, 'the revoke notice');
+          expect(finds.mock.calls.some((c) => (c[0] as any[])[0].clientMsgIDList.includes(toRevoke.clientMsgID))).toBe(true);
+        }],
+        ['the peer reading an own message 30 deep', async () => {
+          await b.call('markConversationMessageAsRead', { conversationID: cid });
+          await until(() => shownOf(mine.clientMsgID)?.isRead === true, 'the receipt');
+        }],
+      ];
+      for (const [what, change] of steps) {
+        pages.mockClear();
+        await change();
+        await logic._loadHistoryForSyncEnd('recent');
+        // The window holds some 200 messages; the reads cover what changed and one message more.
+        expect(asked(), what).toBeLessThan(12);
+        await wholeReadAgrees();
+      }
+
+      // A delete behind the chat's back (only a change of the conversation reports it) and a change in
+      // place that no event names: the whole window is read once the conversation has rested.
+      M.historyTiming.settleMs = 30;
+      const edited = messageByClientID(stack.ctx.db, ids[90])!;
+      replaceContent(stack.ctx.db, edited.id, 101, JSON.stringify({ textElem: { content: 'edited quietly' } }));
+      await mm.deleteMessageFromLocalAndSvr(cid, ids[100]);
+      await until(() => !idsOf(logic).includes(ids[100]) && shownOf(ids[90])?.textElem?.content === 'edited quietly', 'the settling read');
+      await wholeReadAgrees();
+    } finally {
+      M.historyTiming.settleMs = 2_000;
+    }
+  });
+
   it('drops a late answer after a close or a change of user', async () => {
     const { client, bob } = await pairWith(5);
     const logic = await open(client, bob);
@@ -285,7 +353,8 @@ describe('the window refresh', () => {
     expect(logic.syncFeedback.stage).toBe('failed');
     M.Get.put(M.ChatImService, client.im);
 
-    // Closed while the request runs: the list and the feedback stay as they were.
+    // Closed while the request runs: the late page is not applied and the feedback stays as it was
+    // (the close itself releases the shown messages).
     mm.getAdvancedHistoryMessageList = real;
     const second = await openPairChat(client, bob);
     await second.onScrollToBottomLoad();
@@ -303,8 +372,73 @@ describe('the window refresh', () => {
     second[M.CLOSE]();
     release2();
     await late;
-    expect(second.messageList).toHaveLength(5);
+    expect(idsOf(second)).not.toContain('ghost');
+    expect(second.messageList).toHaveLength(0);
     expect(second.syncFeedback.stage).toBe('updating');
     mm.getAdvancedHistoryMessageList = real;
+  });
+});
+
+describe('a window that stays bounded', () => {
+  it('drops its oldest messages at the newest end, keeps them while away or choosing, and pages back from the oldest kept', async () => {
+    const { stack, client, ann, bob, ids } = await pairWith(700);
+    const logic = await open(client, bob);
+    logic.scrollController.attach({ pixels: 0, maxScrollExtent: 100_000 });
+    await logic.onScrollToBottomLoad();
+    await refreshed(logic);
+    logic.scrollController.scrolled(3_000);
+    while (logic.messageList.length < 600) await logic.onScrollToBottomLoad();
+    const cases: [string, () => void][] = [
+      ['away from the newest end', () => logic.onScrollToTop()],
+      ['choosing messages at the newest end', () => {
+        logic.multiSelectMode = true;
+        logic.scrollController.scrolled(0);
+        logic.onScrollToTop();
+        logic.multiSelectMode = false;
+      }],
+    ];
+    for (const [what, act] of cases) {
+      act();
+      expect(logic.messageList.length, what).toBe(600);
+    }
+
+    // At the newest end: the newest 200 stay, and an older page asked for before lands nowhere.
+    logic.scrollController.scrolled(3_000);
+    const older = logic.onScrollToBottomLoad();
+    logic.scrollController.scrolled(0);
+    logic.onScrollToTop();
+    expect(idsOf(logic)).toEqual(ids.slice(-200));
+    await older;
+    expect(idsOf(logic)).toEqual(ids.slice(-200));
+    // The refresh reads the kept count, and scrolling back reads on from the oldest kept.
+    const pages = vi.spyOn(client.im.messageManager, 'getAdvancedHistoryMessageList');
+    await refreshed(logic);
+    expect(pages.mock.calls.map((c) => c[2])).toEqual([200]);
+    while (logic.messageList.length < 400) await logic.onScrollToBottomLoad();
+    expect(idsOf(logic)).toEqual(ids.slice(-400));
+    expectTimeLabels(logic);
+
+    // A message arriving at the newest end past 400 drops the oldest again.
+    const b = await peerClient(stack, bob);
+    raws.push(b);
+    const sent = await b.sendText(ann.userID, 'one more');
+    await until(() => idsOf(logic).includes(sent.clientMsgID), 'the arrival');
+    expect(idsOf(logic)).toEqual([...ids.slice(-199), sent.clientMsgID]);
+  });
+
+  it('a closed chat holds none of its messages, and the slot still leading to it adds none', async () => {
+    const { stack, client, ann, bob } = await pairWith(120);
+    const logic = await open(client, bob);
+    while (logic.messageList.length < 120) await logic.onScrollToBottomLoad();
+    logic.scrollController.attach({ pixels: 300, maxScrollExtent: 5_000 });
+    const b = await peerClient(stack, bob);
+    raws.push(b);
+    await b.sendText(ann.userID, 'held');
+    await until(() => logic.heldIncomingMessages.length === 1, 'the held message');
+    logic[M.CLOSE]();
+    expect([logic.messageList.length, logic.heldIncomingMessages.length, logic.pendingSends.size]).toEqual([0, 0, 0]);
+    await b.sendText(ann.userID, 'after the close');
+    await until(() => client.controller.onRecvNewMessage !== null, 'the slot');
+    expect([logic.messageList.length, logic.heldIncomingMessages.length]).toEqual([0, 0]);
   });
 });

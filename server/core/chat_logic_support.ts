@@ -21,6 +21,7 @@ export interface SignedInClient {
 
 export interface ClientModules {
   ChatLogic: any;
+  historyTiming: { settleMs: number };
   Message: any;
   TextElem: any;
   ConversationInfo: any;
@@ -45,6 +46,7 @@ export async function clientModules(): Promise<ClientModules> {
   ]);
   return {
     ChatLogic: chat.ChatLogic,
+    historyTiming: chat.historyTiming,
     Message: models.Message,
     TextElem: models.TextElem,
     ConversationInfo: models.ConversationInfo,

@@ -58,7 +58,7 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
 let encoded: ReadonlySet<string> | null = null;
 
 /** The same content as the core encodes it; the local map holds only this client's view marks. */
-function sameContent(shown: Message, fresh: Message): boolean {
+export function sameMessageContent(shown: Message, fresh: Message): boolean {
   encoded ??= new Set(Object.keys(new Message().toJson()).filter((k) => k !== 'exMap'));
   const a = shown as unknown as Record<string, unknown>;
   const b = fresh as unknown as Record<string, unknown>;
@@ -103,7 +103,7 @@ export class MessageWindowPatch {
     const merged = fresh.map((m) => {
       const old = m.clientMsgID == null ? undefined : byID.get(m.clientMsgID);
       if (!old || old === m) return old ?? m;
-      return sameContent(old, m) ? old : m;
+      return sameMessageContent(old, m) ? old : m;
     });
     const sameRange = (k: number): boolean => {
       if (merged.length < k + shown.length) return false;

@@ -36,6 +36,7 @@ import { GroupUnreadNavigation } from './group_unread_navigation';
 import { MediaProgressUpdates } from './media_progress_updates';
 import { QuotedMessageLocator } from './quoted_message_locator';
 import { withTimeout } from './with_timeout';
+import { readBefore, readChangedEnd } from './history_window_reads';
 import * as Send from './chat_send';
 import * as SendMedia from './chat_send_media';
 import * as SendAlbum from './chat_send_album';
@@ -74,8 +75,17 @@ const VISIBILITY_MS = 180;
 const AWAY_PX = 80;
 const HOLD_PX = 40;
 const OWNER_AND_ADMINS = 5;
-/** The most messages the core answers in one history page. */
-const CORE_PAGE_LIMIT = 500;
+/** Held beyond this at the newest end, the window drops its oldest messages down to `WINDOW_KEEP`. */
+const WINDOW_TRIM_AT = 400;
+const WINDOW_KEEP = 200;
+/** The shortest time between two reads of the newest end, as the refresh joiner's delay. */
+const RECENT_READ_SPACING_MS = 150;
+
+/** How long the conversation stays unchanged before the whole window is read again. */
+export const historyTiming = { settleMs: 2_000 };
+
+/** Which messages a refresh reads again: the whole window, or only what changed at its newest end. */
+export type HistoryRefreshScope = 'all' | 'recent';
 
 const sortTime = (m: Message): number => m.sendTime ?? m.createTime ?? 0;
 
@@ -132,6 +142,18 @@ export class ChatLogic extends Logic {
   readonly historyRefresh = new CoalescedRefresh(150);
   historyRefreshAgain = false;
   isFirstLoad = true;
+  /** A refresh is due that reads the whole window (a sync, a retry, a return; or what changed is not known). */
+  private fullReadWanted = true;
+  /** Shown messages that are the core's copy as last read and unchanged since. */
+  private coreCopies = new WeakSet<Message>();
+  /** The quiet time after a change of the conversation, after which the whole window is read. */
+  private settleTimer: (() => void) | null = null;
+  /** The conversation was marked read in the core since the last read of the window. */
+  markedReadSinceRead = false;
+  /** When the last read of a refresh ended (epoch ms). */
+  private lastReadEnd = 0;
+  /** Raised when the window drops its oldest messages, so an older page read before lands nowhere. */
+  private windowGeneration = 0;
   quoteMessage: Message | null = null;
   multiSelectMode = false;
   readonly selectedMessageIDs = observable.set<string>();
@@ -294,10 +316,20 @@ export class ChatLogic extends Logic {
     calChatTimeInterval(this.messageList.slice());
   }
 
-  /** Redraws the rows after their messages changed in place. */
-  refreshList(): void {
+  /**
+   * Redraws the rows after their messages changed in place. `changed` names the messages changed
+   * here (none: any may have), which the next refresh reads from the core again.
+   */
+  refreshList(changed?: Iterable<Message>): void {
+    this.forgetCoreCopies(changed);
     this.markTimes();
     this.listRevision++;
+  }
+
+  /** The given messages (none: all shown) no longer stand for the core's copy. */
+  private forgetCoreCopies(changed?: Iterable<Message>): void {
+    if (changed === undefined) this.coreCopies = new WeakSet();
+    else for (const m of changed) this.coreCopies.delete(m);
   }
 
   isCurrentChat(message: Message): boolean {
@@ -390,10 +422,29 @@ export class ChatLogic extends Logic {
     this.onlineTextTimer?.();
     this.syncFeedback.dispose();
     this.historyRefresh.dispose();
+    this.settleTimer?.();
     this.typingTimer?.();
     this.scrollController.removeListener(this.onScroll);
+    this.releaseRecords();
     // The newest tag must always name an open chat.
     if (this.tag) GetTags.removeChatTag(this.tag);
+  }
+
+  /**
+   * The slots that lead here until the next chat opens, and anything else that still holds this logic,
+   * hold none of its messages: a long window scrolled back through is freed at once.
+   */
+  private releaseRecords(): void {
+    runInAction(() => {
+      this.messageList.clear();
+      this.selectedMessageIDs.clear();
+      this.directedMembers.clear();
+      this.quoteMessage = null;
+    });
+    this.heldIncomingMessages = [];
+    for (const m of [this.pendingSends, this.mediaPreparers, this.mediaPhases, this.mediaProgressValues, this.visibleMediaMessages, this.groupMembersByUserID]) m.clear();
+    for (const m of [this.albumLocalPaths, this.albumVideoLocalPaths, this.albumItemProgresses, this.albumItemPhaseTexts]) m.clear();
+    this.coreCopies = new WeakSet();
   }
 
   override onResumed(): void {
@@ -439,6 +490,7 @@ export class ChatLogic extends Logic {
 
   _clearUnreadCount(): void {
     if ((this.conversationInfo.unreadCount ?? 0) > 0) {
+      this.markedReadSinceRead = true;
       void this.im.conversationManager.markConversationMessageAsRead(this.conversationInfo.conversationID).catch(() => undefined);
     }
   }
@@ -516,7 +568,10 @@ export class ChatLogic extends Logic {
     const id = info.clientMsgID;
     if (id && this.unreadNavigation) this.unreadNavigation.visible(id);
     // A revoked pin stays until someone unpins it.
-    if (id && this.messageList.some((m) => m.clientMsgID === id)) this._scheduleHistoryRefresh();
+    const shown = id ? this.messageList.find((m) => m.clientMsgID === id) : undefined;
+    if (!shown) return;
+    this.forgetCoreCopies([shown]);
+    this._scheduleHistoryRefresh('recent');
   };
 
   private readonly handleNewMessage = (message: Message) => this.onRecvNewMessage(message);
@@ -537,6 +592,7 @@ export class ChatLogic extends Logic {
 
   private applyReceipts(list: ReadReceiptInfo[]): void {
     const now = Date.now();
+    const changed: Message[] = [];
     for (const receipt of list) {
       if (receipt.userID !== this.conversationInfo.userID) continue;
       const ids = new Set(receipt.msgIDList ?? []);
@@ -544,17 +600,25 @@ export class ChatLogic extends Logic {
         if (m.clientMsgID && ids.has(m.clientMsgID)) {
           m.isRead = true;
           m.hasReadTime = now;
+          changed.push(m);
         }
       }
     }
-    this.refreshList();
+    this.refreshList(changed);
   }
 
   private onConversationChanged(list: ConversationInfo[]): void {
     const mine = list.find((c) => c.conversationID === this.conversationInfo.conversationID);
     if (!mine) return;
     this.conversationInfo = mine;
-    this._scheduleHistoryRefresh();
+    // The core reports a change of the open conversation for each message: the newest end is read
+    // at once, the whole window once the conversation has rested.
+    this._scheduleHistoryRefresh('recent');
+    this.settleTimer?.();
+    this.settleTimer = this.startTimer(() => {
+      this.settleTimer = null;
+      this._scheduleHistoryRefresh('all');
+    }, historyTiming.settleMs);
   }
 
   private onRecvNewMessage(message: Message): void {
@@ -566,8 +630,9 @@ export class ChatLogic extends Logic {
     if (message.contentType === 113) return;
     const id = message.clientMsgID;
     if (this.messageList.some((m) => m.clientMsgID === id) || this.heldIncomingMessages.some((m) => m.clientMsgID === id)) return;
-    if (!this.viewingHistory && (!this.scrollController.hasClients || this.scrollController.offset === 0)) {
+    if (!this.viewingHistory && this.atNewestEnd) {
       this.messageList.push(message);
+      this._trimAtNewestEnd();
       this.scrollBottom();
     } else {
       this.heldIncomingMessages.push(message);
@@ -585,11 +650,13 @@ export class ChatLogic extends Logic {
 
   private async loadOlder(): Promise<boolean> {
     const generation = this.jumpGeneration;
+    const trims = this.windowGeneration;
     const owner = this.me;
     const page = await this._fetchHistoryMessages();
-    // A jump, a close or another account since the request: the page belongs to a window that is gone.
-    if (this.isClosed || generation !== this.jumpGeneration || owner !== this.me) return true;
+    // A jump, a trim, a close or another account since the request: the page belongs to a window that is gone.
+    if (this.isClosed || generation !== this.jumpGeneration || trims !== this.windowGeneration || owner !== this.me) return true;
     const messages = page.messageList ?? [];
+    for (const m of messages) this.coreCopies.add(m);
     if (messages.length === 0) {
       this._getGroupInfoAfterLoadMessage();
       return false;
@@ -626,7 +693,12 @@ export class ChatLogic extends Logic {
   }
 
   onScrollToTop(): void {
-    if (this.viewingHistory || this.heldIncomingMessages.length === 0) return;
+    if (this.viewingHistory) return;
+    if (this.heldIncomingMessages.length > 0) this.releaseHeld();
+    this._trimAtNewestEnd();
+  }
+
+  private releaseHeld(): void {
     const shown = new Set(this.messageList.map((m) => m.clientMsgID));
     const add: Message[] = [];
     for (const m of this.heldIncomingMessages) {
@@ -638,12 +710,32 @@ export class ChatLogic extends Logic {
     if (add.length > 0) this.messageList.push(...add);
   }
 
-  _loadHistoryForSyncEnd(): Promise<void> {
+  /** Whether the list rests at its newest end (or is not drawn yet). */
+  private get atNewestEnd(): boolean {
+    return !this.scrollController.hasClients || this.scrollController.offset === 0;
+  }
+
+  /**
+   * At the newest end a long window drops its oldest messages: what a user scrolled back through is
+   * read again when they scroll back once more. Rows on screen are among the newest kept.
+   */
+  _trimAtNewestEnd(): void {
+    if (this.messageList.length <= WINDOW_TRIM_AT || this.isClosed || this.viewingHistory || this.multiSelectMode) return;
+    // Without a drawn list nobody is known to rest at the newest end. (Reading the offset lays the page out.)
+    if (!this.scrollController.hasClients || this.scrollController.offset !== 0) return;
+    const drop = this.messageList.length - WINDOW_KEEP;
+    this.windowGeneration++;
+    runInAction(() => this.messageList.splice(0, drop));
+  }
+
+  /** A refresh of the window; `recent` reads only what changed at its newest end, when the rest can be trusted. */
+  _loadHistoryForSyncEnd(scope: HistoryRefreshScope = 'all'): Promise<void> {
+    if (scope === 'all') this.fullReadWanted = true;
     return this.historyRefresh.request(() => this._refreshHistorySnapshot());
   }
 
-  _scheduleHistoryRefresh(): void {
-    if (!this.isClosed) void this._loadHistoryForSyncEnd().catch(() => undefined);
+  _scheduleHistoryRefresh(scope: HistoryRefreshScope = 'all'): void {
+    if (!this.isClosed) void this._loadHistoryForSyncEnd(scope).catch(() => undefined);
   }
 
   async retryMessageSync(): Promise<void> {
@@ -658,12 +750,28 @@ export class ChatLogic extends Logic {
     try {
       do {
         this.historyRefreshAgain = false;
-        const known = new Set(this.messageList.map((m) => m.clientMsgID));
+        if (!this.fullReadWanted) await this.spaceRecentReads();
+        if (this.isClosed) return;
+        const full = this.fullReadWanted;
+        this.fullReadWanted = false;
+        const markedRead = this.markedReadSinceRead;
+        this.markedReadSinceRead = false;
+        const shown = this.messageList.slice();
+        const known = new Set(shown.map((m) => m.clientMsgID));
         const anchor = this.searchMessage;
-        const count = Math.max(FIRST_PAGE, this.messageList.length);
+        const count = Math.max(FIRST_PAGE, shown.length);
         // The page ends before the anchor, so the anchor's own copy is read again beside it: a revoke or
         // another change in place must replace the copy taken at the jump.
-        const [page, current] = await withTimeout(Promise.all([this.readWindow(anchor, count), this.readAnchor(anchor)]), REFRESH_MS);
+        let page: AdvancedMessage;
+        let current: Message | null;
+        try {
+          [page, current] = await withTimeout(Promise.all([this.readWindow(anchor, count, full ? null : shown, markedRead), this.readAnchor(anchor)]), REFRESH_MS);
+          this.lastReadEnd = Date.now();
+        } catch (e) {
+          // What this run missed, the next one reads in full.
+          this.fullReadWanted = true;
+          throw e;
+        }
         if (this.isClosed) return;
         if (this.me !== owner) {
           ok = false;
@@ -681,31 +789,44 @@ export class ChatLogic extends Logic {
     if (!this.isClosed) this.syncFeedback.endRefresh(ok);
   }
 
+  /**
+   * A read of the newest end starts no sooner than the coalescing delay after the last read ended:
+   * while messages stream in, the changes that came meanwhile (each arrival, then its read mark) are
+   * read once rather than each on its own.
+   */
+  private async spaceRecentReads(): Promise<void> {
+    const wait = this.lastReadEnd + RECENT_READ_SPACING_MS - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+
   /** The core's copy of the anchor now; null without an anchor or when it is gone. */
   private async readAnchor(anchor: Message | null): Promise<Message | null> {
     if (!anchor?.clientMsgID) return null;
     return QuotedMessageLocator.findCurrent(this.conversationInfo.conversationID, this.im.messageManager, anchor.clientMsgID);
   }
 
-  /** The `count` messages before `anchor` (the newest without one), oldest first, read in pages the core accepts. */
-  private async readWindow(anchor: Message | null, count: number): Promise<AdvancedMessage> {
+  /**
+   * The `count` messages before `anchor` (the newest without one), oldest first, as one read of the
+   * whole window answers them. Given the shown messages, only the newest end that changed is read
+   * and the kept copies stand for the rest (`readChangedEnd`); what that cannot vouch for is read whole.
+   */
+  private async readWindow(anchor: Message | null, count: number, shown: Message[] | null, markedRead: boolean): Promise<AdvancedMessage> {
     const mm = this.im.messageManager;
     const cid = this.conversationInfo.conversationID;
-    if (count <= CORE_PAGE_LIMIT) return mm.getAdvancedHistoryMessageList(cid, anchor, count);
-    const pages: Message[][] = [];
-    let start = anchor;
-    let left = count;
-    let isEnd = false;
-    while (left > 0) {
-      const page = await mm.getAdvancedHistoryMessageList(cid, start, Math.min(left, CORE_PAGE_LIMIT));
-      const list = page.messageList ?? [];
-      pages.unshift(list);
-      left -= list.length;
-      isEnd = page.isEnd === true;
-      if (isEnd || list.length === 0) break;
-      start = list[0];
+    if (shown) {
+      const me = this.me;
+      const held = {
+        shown,
+        isCoreCopy: (m: Message) => this.coreCopies.has(m),
+        isSettled: (m: Message) => m.isRead === true || m.sendID === me,
+        unshown: this.heldIncomingMessages.length,
+        markedRead,
+      };
+      const changed = await readChangedEnd(mm, cid, anchor, count, held).catch(() => null);
+      if (changed) return new AdvancedMessageClass({ messageList: changed, isEnd: false });
     }
-    return new AdvancedMessageClass({ messageList: pages.flat(), isEnd });
+    const { messages, isEnd } = await readBefore(mm, cid, anchor, count);
+    return new AdvancedMessageClass({ messageList: messages, isEnd });
   }
 
   private refreshHistorySnapshotApply(page: AdvancedMessage, anchor: Message | null, known: Set<string | undefined>): void {
@@ -719,6 +840,14 @@ export class ChatLogic extends Logic {
     for (const [id, m] of this.pendingSends) byID.set(id, m);
     const merged = [...byID.values()].sort((a, b) => sortTime(a) - sortTime(b));
     const patch = MessageWindowPatch.compare(shown, merged);
+    // What the window now holds of the read stands for the core's copy until it changes; a pending
+    // send or a message that arrived during the read does not.
+    const read = new Map<string | undefined, Message>();
+    for (const m of fresh) read.set(m.clientMsgID, m);
+    for (const m of patch.messages) {
+      const f = read.get(m.clientMsgID);
+      if (f !== undefined && byID.get(m.clientMsgID) === f) this.coreCopies.add(m);
+    }
     switch (patch.change) {
       case MessageWindowChange.unchanged:
         return;
@@ -735,6 +864,7 @@ export class ChatLogic extends Logic {
     if (this.scrollController.hasClients) {
       this.scrollController.jumpTo(Math.min(Math.max(0, offset), this.scrollController.maxScrollExtent));
     }
+    this._trimAtNewestEnd();
   }
 
   private _setSdkSyncDataListener(): void {
@@ -1016,7 +1146,7 @@ export class ChatLogic extends Logic {
 
   _putMemberInfo(members: GroupMembersInfo[]): void {
     for (const m of members) if (m.userID) this.groupMembersByUserID.set(m.userID, m);
-    this.refreshList();
+    this.refreshList([]);
   }
 
   private isThisGroup(groupID: string | undefined): boolean {
@@ -1060,8 +1190,10 @@ export class ChatLogic extends Logic {
       if (at < 0) this.ownerAndAdmins = [...this.ownerAndAdmins, m];
       else this.ownerAndAdmins = this.ownerAndAdmins.map((a, i) => (i === at ? m : a));
     }
+    const renamed: Message[] = [];
     for (const message of this.messageList) {
       if (message.sendID !== m.userID) continue;
+      renamed.push(message);
       if ((message.contentType ?? 0) < 1000) {
         message.senderFaceUrl = m.faceURL;
         message.senderNickname = m.nickname;
@@ -1078,7 +1210,7 @@ export class ChatLogic extends Logic {
         }
       }
     }
-    this.refreshList();
+    this.refreshList(renamed);
   }
 
   private onGroupInfoChanged(group: GroupInfo): void {
@@ -1093,12 +1225,14 @@ export class ChatLogic extends Logic {
   }
 
   private renameSender(userID: string | undefined, faceURL: string | undefined, nickname: string | undefined): void {
+    const renamed: Message[] = [];
     for (const m of this.messageList) {
       if (m.sendID !== userID) continue;
       m.senderFaceUrl = faceURL;
       m.senderNickname = nickname;
+      renamed.push(m);
     }
-    this.refreshList();
+    this.refreshList(renamed);
   }
 
   private onFriendInfoChanged(friend: FriendInfo): void {
@@ -1246,7 +1380,7 @@ export class ChatLogic extends Logic {
       return;
     }
     message.status = 1;
-    this.refreshList();
+    this.refreshList([message]);
     void this._sendMessage(message, { addToUI: false });
   }
 

@@ -120,7 +120,7 @@ export async function sendMessage(logic: ChatLogic, message: Message, options: S
     await sendFailed(logic, message, groupId, userId, error);
     return null;
   } finally {
-    if (!logic.isClosed) logic.refreshList();
+    if (!logic.isClosed) logic.refreshList([message]);
   }
 }
 
@@ -137,7 +137,7 @@ function sendSucceeded(logic: ChatLogic, message: Message, sent: Message): void 
     logic.albumItemPhaseTexts.delete(id);
     logic.mediaPhases.delete(id);
   }
-  if (!logic.isClosed) logic.refreshList();
+  if (!logic.isClosed) logic.refreshList([message]);
   publish(logic, id, true);
 }
 
@@ -157,7 +157,7 @@ async function sendFailed(logic: ChatLogic, message: Message, groupId: string | 
   Get.find(LogService).log(`message send failed userID: ${userId ?? ''} groupId:${groupId ?? ''}, code: ${String(code ?? 'none')}`);
   message.status = 3;
   if (message.clientMsgID) logic.mediaPhases.delete(message.clientMsgID);
-  if (!logic.isClosed) logic.refreshList();
+  if (!logic.isClosed) logic.refreshList([message]);
   publish(logic, message.clientMsgID, false);
   if (code === null) return;
   const conv = logic.conversationInfo;

@@ -32,7 +32,7 @@ export async function prepareMedia(logic: ChatLogic, placeholder: Message, prepa
     runInAction(() => logic.messageList.push(placeholder));
     logic.scrollBottom();
   }
-  logic.refreshList();
+  logic.refreshList([placeholder]);
   let standing = placeholder;
   try {
     const prepared = await preparer();
@@ -47,12 +47,12 @@ export async function prepareMedia(logic: ChatLogic, placeholder: Message, prepa
     prepared.status = 1;
     logic.mediaPreparers.delete(id);
     logic.mediaPhases.set(id, '正在上传');
-    logic.refreshList();
+    logic.refreshList([prepared]);
     await logic._sendMessage(prepared, { addToUI: false });
   } catch {
     standing.status = 3;
     logic.mediaPhases.delete(id);
-    if (!logic.isClosed) logic.refreshList();
+    if (!logic.isClosed) logic.refreshList([standing]);
     showToast('发送失败，点击感叹号重试');
   }
 }

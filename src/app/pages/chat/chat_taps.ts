@@ -180,7 +180,8 @@ export async function _markMessageAsRead(logic: ChatLogic, message: Message): Pr
   }
   message.isRead = true;
   message.hasReadTime = Date.now();
-  if (!logic.isClosed) logic.refreshList();
+  logic.markedReadSinceRead = true;
+  if (!logic.isClosed) logic.refreshList([message]);
 }
 
 const blank = (s: string | null | undefined) => (s ?? '').trim() === '';
