@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backHandlers } from '../../../platform/back_history';
 import { Get } from '../../../platform/container';
+import { i18n } from '../../../platform/i18n';
 import { CLOSE, START } from '../../../platform/logic';
 import { renderWithLayers, resetLayers } from '../../../common/widgets/kit_test_support';
 import { ConversationLogic } from './conversation_logic';
@@ -48,6 +49,20 @@ describe('ConversationPage', () => {
     expect(screen.getByTestId('conversation-filter-3').textContent).toBe('W');
     act(() => void logic.selectGroup('W'));
     expect(screen.getAllByTestId('conversation-item').map((e) => e.getAttribute('data-conversation-id'))).toEqual(['w']);
+  });
+
+  it('the filter tabs follow a language switch at once', () => {
+    show();
+    const titles = () => [0, 1, 2].map((i) => screen.getByTestId(`conversation-filter-${String(i)}`).textContent);
+    const before = i18n.locale;
+    try {
+      act(() => i18n.setLocale('en_US'));
+      expect(titles()).toEqual(['All', 'Unread', 'Groups']);
+      act(() => i18n.setLocale('zh_CN'));
+      expect(titles()).toEqual(['全部', '未读', '群聊']);
+    } finally {
+      act(() => i18n.setLocale(before));
+    }
   });
 
   it('in edit mode: select all of the tab, a delete count across tabs, and back leaves the mode', () => {

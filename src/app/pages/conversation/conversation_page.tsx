@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../../platform/back_history';
+import { i18n } from '../../../platform/i18n';
 import { h, sp, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
@@ -126,7 +127,9 @@ function SearchBar(props: { onTap: () => void }): ReactNode {
 
 const GroupTabs = observer(function GroupTabs(props: { logic: ConversationLogic; tabs: readonly string[] }): ReactNode {
   const { logic, tabs } = props;
-  const labels = useMemo(() => tabs.map(tabLabel), [tabs]);
+  // The titles follow a language switch: the locale is one of the memo's inputs.
+  const locale = i18n.locale;
+  const labels = useMemo(() => (void locale, tabs.map(tabLabel)), [tabs, locale]);
   return (
     <div style={{ height: 54, display: 'flex', alignItems: 'center', padding: `0 0 0 ${w(12)}px`, flex: 'none' }}>
       <ConversationFilterTabs labels={labels} selectedIndex={selectedTabIndex(tabs, logic.selectedGroup)} onSelected={(i) => logic.selectGroup(logic.groupTabs[i])} />
