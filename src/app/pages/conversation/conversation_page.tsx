@@ -7,6 +7,7 @@ import { h, sp, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
+import { barSp } from '../../../common/widgets/kit_style';
 import { TitleBar } from '../../../common/widgets/title_bar';
 import type { ConversationInfo } from '../../../im_binding/models';
 import { ConversationFilterTabs } from '../../widgets/conversation_filter_tabs';
@@ -232,7 +233,7 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
       data-testid="conversation-select-all"
       disabled={editor.busy}
       onClick={() => editor.toggleAll(visible.map((c) => c.conversationID))}
-      style={{ border: 'none', background: 'transparent', color: ColorRoles.accent, fontSize: sp(15), cursor: 'pointer', padding: '8px 0' }}
+      style={{ border: 'none', background: 'transparent', color: ColorRoles.accent, fontSize: barSp(15), cursor: 'pointer', padding: '8px 0' }}
     >
       {allSelected ? tr('取消全选') : tr('全选')}
     </button>
