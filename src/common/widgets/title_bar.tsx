@@ -140,7 +140,7 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
           />
         </div>
         {props.member && (
-          <div data-testid="chat-title-member" style={{ flex: 'none', maxWidth: `${String((2 / 7) * 100)}%`, ...semibold, ...ellipsis }}>
+          <div data-testid="chat-title-member" style={{ flex: 'none', maxWidth: `${String((2 / 7) * 100)}%`, marginLeft: w(4), ...semibold, ...ellipsis }}>
             {props.member}
           </div>
         )}
