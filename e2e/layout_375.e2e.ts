@@ -32,7 +32,15 @@ async function openGroupChat(page: Page, conversationID: string): Promise<Locato
   await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
   const chat = page.locator('[data-route="/chat"]').last();
   await expect(chat.getByTestId('chat-page')).toBeVisible();
+  await settled(page);
   return chat;
+}
+
+/** Waits until the pages have slid into place: a measurement during the slide is off by its offset. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => (a as CSSAnimation).animationName === 'kv-route-enter' && a.playState === 'running').length))
+    .toBe(0);
 }
 
 async function box(locator: Locator) {
@@ -72,6 +80,7 @@ test('group settings: whole names in the grid, the owner chip within its cell an
   await chat.getByRole('button', { name: 'more' }).click();
   const settings = page.locator('[data-route="/group_chat_setup"]').last();
   await expect(settings.getByTestId('group-setup-member')).toHaveCount(3);
+  await settled(page);
 
   for (const name of ['Catherine', 'Maximilian']) {
     const text = settings.getByTestId('group-setup-member').getByText(name, { exact: true });

@@ -43,6 +43,19 @@ describe('TitleBar', () => {
     }
   });
 
+  it.each([
+    ['a chat with the call button', () => <TitleBar.chat title="Ann" showCallBtn />],
+    ['a chat without it', () => <TitleBar.chat title="Crew" member="(3)" showCallBtn={false} />],
+    ['a plain page', () => <TitleBar.back title="Settings" />],
+    ['a search page', () => <TitleBar.search />],
+  ])('every button of %s offers a 44 x 44 tap area', (_name, bar) => {
+    render(bar());
+    const buttons = [...screen.getByTestId('title-bar').querySelectorAll<HTMLElement>('button')];
+    expect(buttons.length).toBeGreaterThan(0);
+    const small = buttons.filter((b) => !(parseFloat(b.style.minWidth) >= 44 && parseFloat(b.style.minHeight) >= 44));
+    expect(small.map((b) => b.getAttribute('aria-label'))).toEqual([]);
+  });
+
   it('back shows a name untranslated and a key translated', () => {
     const { unmount } = render(<TitleBar.back title="search" />);
     expect(screen.getByText('search')).toBeInTheDocument();

@@ -8,7 +8,7 @@ import { ChatBackUnreadButton } from './chat_back_unread_button';
 import type { CustomPopupMenuController } from './custom_popup_menu';
 import { KitAsset } from './icons/asset_icons';
 import { MaterialIcons } from './icons/material_icons';
-import { bareButton, barSp, barTextCss, barTint, cardColor, ellipsis, isDark, lineColor, themed } from './kit_style';
+import { bareButton, barSp, barTextCss, barTint, cardColor, ellipsis, isDark, lineColor, MIN_TAP_TARGET, tapTarget, themed } from './kit_style';
 import { ColorRoles } from '../res/color_roles';
 import { PopButton } from './pop_button';
 import { PremiumName } from './premium_name';
@@ -65,9 +65,15 @@ const TitleBarFrame = observer(function TitleBarFrame(props: TitleBarFrameProps)
   );
 });
 
+/** A bar icon's button: the minimal tap area around the icon, reaching into the space beside it so the icon stays where it is drawn. */
+function iconTapArea(iconWidth: number): CSSProperties {
+  const spill = Math.max(0, (w(MIN_TAP_TARGET) - iconWidth) / 2);
+  return { ...bareButton, ...tapTarget(), flex: 'none', margin: `0 ${String(-spill)}px` };
+}
+
 function BackArrow(props: { color?: string }): ReactNode {
   return (
-    <button type="button" aria-label="返回" data-testid="title-bar-back" style={{ ...bareButton, display: 'inline-flex', flex: 'none' }} onClick={() => stackNavigator.pop()}>
+    <button type="button" aria-label="返回" data-testid="title-bar-back" style={iconTapArea(w(24))} onClick={() => stackNavigator.pop()}>
       <KitAsset name="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} color={props.color ?? barTint()} />
     </button>
   );
@@ -75,7 +81,7 @@ function BackArrow(props: { color?: string }): ReactNode {
 
 function IconButton(props: { name: string; label: string; onTap?: () => void }): ReactNode {
   return (
-    <button type="button" aria-label={props.label} style={{ ...bareButton, display: 'inline-flex', flex: 'none' }} onClick={props.onTap}>
+    <button type="button" aria-label={props.label} style={iconTapArea(w(28))} onClick={props.onTap}>
       <KitAsset name={props.name} width={w(28)} height={h(28)} color={barTint()} />
     </button>
   );
