@@ -125,3 +125,37 @@ test('every control of a moments post offers at least 44 x 44, whatever it draws
   expect(sizes.length).toBeGreaterThanOrEqual(5);
   expect(sizes.filter((s) => s.width < 44 || s.height < 44)).toEqual([]);
 });
+
+/** The tappable things on screen that offer less than 44 x 44, by test ID or label. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.locator('[data-route]:not([hidden]) :is(button, [role="button"], [role="switch"], [role="menuitem"])').evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && (r.width < 44 || r.height < 44);
+      })
+      .map((el) => el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? ''),
+  );
+}
+
+test('the chats, contacts and me tabs and the group settings offer 44 x 44 to every tap', async ({ page, stack }) => {
+  const { owner, gc } = await cast(stack);
+  await signedIn(page, owner);
+  // The filter tabs are one strip that the tab geometry draws 42 high, and the contacts index is read
+  // by sliding along it: both are left as they are.
+  const known = /^(conversation-filter-\d+|contacts-index-.*)$/;
+  const tabs: Record<number, string> = { 0: 'conversation-page', 1: 'contacts-page', 3: 'mine-page' };
+  for (const [index, testId] of Object.entries(tabs)) {
+    await page.getByTestId(`floating-tab-${index}`).click();
+    await expect(page.getByTestId(testId)).toBeVisible();
+    await settled(page);
+    expect({ tab: testId, small: (await smallTargets(page)).filter((t) => !known.test(t)) }).toEqual({ tab: testId, small: [] });
+  }
+  await page.getByTestId('floating-tab-0').click();
+  const chat = await openGroupChat(page, gc);
+  await chat.getByRole('button', { name: 'more' }).click();
+  await expect(page.getByTestId('group-setup-page')).toBeVisible();
+  await settled(page);
+  // The name and the group ID are two text lines 4 apart, each a tap of its own.
+  expect((await smallTargets(page)).filter((t) => !/^group-setup-(name|id)$/.test(t))).toEqual([]);
+});

@@ -207,7 +207,7 @@ export const ConversationTitleBar = observer(function ConversationTitleBar(props
           { icon: menuIcon(MaterialIcons.qrCodeScannerRounded), text: tr('scan'), onTap: props.onScan },
         ]}
         child={
-          <span data-testid="conversation-add-menu" aria-label="menu" role="button">
+          <span data-testid="conversation-add-menu" aria-label="menu" role="button" style={{ ...tapTarget(), margin: `0 ${String(-(w(MIN_TAP_TARGET) - w(29)) / 2)}px` }}>
             <MaterialIcons.addCircleOutlineRounded size={w(29)} color={themed(0xfff2f6fc, 0xff142239)} />
           </span>
         }

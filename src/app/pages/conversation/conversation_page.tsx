@@ -7,7 +7,7 @@ import { h, sp, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
-import { barSp } from '../../../common/widgets/kit_style';
+import { barSp, tapTarget } from '../../../common/widgets/kit_style';
 import { TitleBar } from '../../../common/widgets/title_bar';
 import type { ConversationInfo } from '../../../im_binding/models';
 import { ConversationFilterTabs } from '../../widgets/conversation_filter_tabs';
@@ -98,17 +98,19 @@ export function ConversationListTransition(props: { tabKey: string; tabIndex: nu
 }
 
 function SearchBar(props: { onTap: () => void }): ReactNode {
+  // The whole strip takes the tap, so the pill it draws needs no 44 units of its own.
   return (
-    <div style={{ padding: `${h(6)}px ${w(16)}px`, flex: 'none' }}>
-      <button
-        type="button"
-        data-testid="conversation-search"
-        onClick={props.onTap}
+    <button
+      type="button"
+      data-testid="conversation-search"
+      onClick={props.onTap}
+      style={{ display: 'block', width: '100%', padding: `${h(6)}px ${w(16)}px`, flex: 'none', border: 'none', background: 'transparent', cursor: 'pointer' }}
+    >
+      <span
         style={{
           width: '100%',
           height: h(36),
           borderRadius: h(18),
-          border: 'none',
           background: ColorRoles.canvas,
           display: 'flex',
           alignItems: 'center',
@@ -116,13 +118,12 @@ function SearchBar(props: { onTap: () => void }): ReactNode {
           gap: 6,
           color: ColorRoles.textMuted,
           fontSize: sp(14),
-          cursor: 'pointer',
         }}
       >
         <MaterialIcons.search size={18} color={ColorRoles.textMuted} />
         {tr('search')}
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }
 
@@ -141,7 +142,7 @@ const GroupTabs = observer(function GroupTabs(props: { logic: ConversationLogic;
         aria-label={tr('manageConversationGroups')}
         data-testid="conversation-manage-groups"
         onClick={() => void logic.manageGroups()}
-        style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer', display: 'inline-flex' }}
+        style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', ...tapTarget() }}
       >
         <MaterialIcons.tune size={22} color={ColorRoles.textMuted} />
       </button>
