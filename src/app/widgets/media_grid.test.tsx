@@ -76,6 +76,14 @@ describe('MediaGrid', () => {
     expect(onForward).toHaveBeenCalledWith(1);
   });
 
+  it('a local file that is gone shows the network picture, or the plain tile without one', async () => {
+    render(<MediaGrid images={['https://f/a.jpg', '']} localPaths={['/gone/a.jpg', '/gone/b.jpg']} width={300} />);
+    const sources = (i: number) => [...screen.getByTestId(`media-grid-item-${String(i)}`).querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    await waitFor(() => expect(sources(0)).toEqual(['https://f/a.jpg']));
+    await waitFor(() => expect(screen.getByTestId('media-grid-item-1').querySelector('[role="progressbar"]')).toBeNull());
+    expect(sources(1)).toEqual([]);
+  });
+
   it('opens nothing when no item can be shown', async () => {
     const open = vi.fn(() => Promise.resolve());
     render(<MediaGrid images={['']} localPaths={['/gone']} width={100} fileExists={() => Promise.resolve(false)} openBrowser={open} />);

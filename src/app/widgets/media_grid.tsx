@@ -102,6 +102,7 @@ export const MediaGrid = observer(function MediaGrid(props: MediaGridProps): Rea
   if (count === 0) return <div style={{ width: 0, height: 0 }} />;
   const columns = gridColumns(count);
   const cell = (props.width - GAP * (columns - 1)) / columns;
+  const remote = (url: string) => <NetworkImage url={url} fit="cover" width={cell} height={cell} loadProgress={false} errorView={<Tile broken />} />;
   return (
     <div
       data-testid="media-grid"
@@ -124,9 +125,10 @@ export const MediaGrid = observer(function MediaGrid(props: MediaGridProps): Rea
             style={{ position: 'relative', width: cell, height: cell, overflow: 'hidden', cursor: 'pointer' }}
           >
             {local !== '' ? (
-              <FileImage path={local} fit="cover" width={cell} height={cell} />
+              // A local file that is gone gives way to the network picture, or to the plain tile.
+              <FileImage path={local} fit="cover" width={cell} height={cell} errorView={url !== '' ? remote(url) : <Tile />} />
             ) : url !== '' ? (
-              <NetworkImage url={url} fit="cover" width={cell} height={cell} loadProgress={false} errorView={<Tile broken />} />
+              remote(url)
             ) : (
               <Tile />
             )}

@@ -16,6 +16,38 @@ describe('index letters', () => {
     expect(out.namePinyin).toBe(py);
   });
 
+  // Surnames whose common reading differs from their reading as a surname.
+  it.each([
+    ['曾小明', 'Z', 'ZENG XIAO MING'],
+    ['单田芳', 'S', 'SHAN TIAN FANG'],
+    ['解缙', 'X', 'XIE JIN'],
+    ['仇英', 'Q', 'QIU YING'],
+    ['区家麟', 'O', 'OU JIA LIN'],
+    ['朴志勇', 'P', 'PIAO ZHI YONG'],
+    ['尉迟恭', 'Y', 'YU CHI GONG'],
+    ['曾', 'Z', 'ZENG'],
+  ])('%s reads its surname: %s / %s', (nickname, tag, py) => {
+    const out = setAzPinyinAndTag({ userID: 'u1', nickname }) as Record<string, unknown>;
+    expect([out.tagIndex, out.namePinyin]).toEqual([tag, py]);
+    const member = setAzPinyinAndTag({ groupID: 'g1', userID: 'u1', nickname }) as Record<string, unknown>;
+    expect(member.tagIndex).toBe(tag);
+  });
+
+  it('files and sorts surnames by their surname reading', () => {
+    const list = convertToAZList([
+      { userID: '1', nickname: '曾亮' },
+      { userID: '2', nickname: '陈明' },
+      { userID: '3', nickname: '区华' },
+      { userID: '4', nickname: '单雪', remark: '' },
+    ] as Array<Record<string, unknown>>);
+    expect(list.map((i) => [i.nickname, i.tagIndex])).toEqual([
+      ['陈明', 'C'],
+      ['区华', 'O'],
+      ['单雪', 'S'],
+      ['曾亮', 'Z'],
+    ]);
+  });
+
   it('leaves other objects as they are, and a blank name keeps its pinyin', () => {
     const other = { id: 1 };
     expect(setAzPinyinAndTag(other)).toEqual({ id: 1 });

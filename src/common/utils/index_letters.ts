@@ -30,9 +30,12 @@ function nameOf(item: Record<string, unknown>, kind: 'user' | 'member'): string 
   return text(item.remark) ?? text(item.nickname) ?? String(item.userID ?? '');
 }
 
-/** The name in pinyin without tones; characters without pinyin stay as they are. */
+/**
+ * The name in pinyin without tones; characters without pinyin stay as they are. Every text here is a
+ * person's name, so its first character is read as a surname: 曾 is zeng, not ceng; 单 is shan.
+ */
 export function toPinyin(name: string): string {
-  return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive' });
+  return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive', surname: 'head' });
 }
 
 export function setAzPinyinAndTag<T>(item: T): T {

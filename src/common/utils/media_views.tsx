@@ -73,8 +73,8 @@ function NetworkImageLoad(props: NetworkImageProps): ReactNode {
   );
 }
 
-/** A picture from the app's files. */
-export function FileImage(props: { path: string; fit?: Fit; width?: number; height?: number }): ReactNode {
+/** A picture from the app's files; `errorView` stands in when the file cannot be read (gone, say). */
+export function FileImage(props: { path: string; fit?: Fit; width?: number; height?: number; errorView?: ReactNode }): ReactNode {
   const { path, fit, width, height } = props;
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
@@ -96,7 +96,7 @@ export function FileImage(props: { path: string; fit?: Fit; width?: number; heig
       if (url) URL.revokeObjectURL(url);
     };
   }, [path]);
-  if (failed) return <AssetImage name={ERROR_PICTURE} />;
+  if (failed) return props.errorView ?? <AssetImage name={ERROR_PICTURE} />;
   if (!src) return <Spinner />;
   return <img alt="" src={src} width={width} height={height} style={{ objectFit: fit }} onError={() => setFailed(true)} />;
 }
@@ -109,7 +109,7 @@ export const ImageUtil = {
   ): ReactNode {
     return <NetworkImage url={url} fit={fit} width={opts.width} height={opts.height} loadProgress={opts.loadProgress} errorView={opts.errorView} />;
   },
-  fileImage(path: string, opts: { fit?: Fit; width?: number; height?: number } = {}): ReactNode {
+  fileImage(path: string, opts: { fit?: Fit; width?: number; height?: number; errorView?: ReactNode } = {}): ReactNode {
     return <FileImage path={path} {...opts} />;
   },
   assetImage(name: string, width?: number, height?: number, opts: { color?: string } = {}): ReactNode {

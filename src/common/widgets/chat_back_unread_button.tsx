@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr, trParams } from '../res/translate';
 import { MaterialIcons } from './icons/material_icons';
-import { bareButton, barTint } from './kit_style';
+import { h, w } from '../../platform/scale';
+import { bareButton, barTint, MIN_TAP_TARGET } from './kit_style';
 import { ColorRoles } from '../res/color_roles';
 
 /** The chat badge text: the count up to 999, "999+" from 1000. */
@@ -19,7 +20,7 @@ export const ChatBackUnreadButton = observer(function ChatBackUnreadButton(props
       type="button"
       aria-label={label}
       onClick={props.onTap}
-      style={{ ...bareButton, display: 'inline-flex', alignItems: 'center', minWidth: props.minWidth, minHeight: 44, paddingRight: 6, borderRadius: 18, flex: 'none', boxSizing: 'border-box' }}
+      style={{ ...bareButton, display: 'inline-flex', alignItems: 'center', minWidth: Math.max(props.minWidth, w(MIN_TAP_TARGET)), minHeight: h(MIN_TAP_TARGET), paddingRight: 6, borderRadius: 18, flex: 'none', boxSizing: 'border-box' }}
     >
       <MaterialIcons.arrowBackIosRounded size={22} color={barTint()} />
       {count > 0 && (

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argb } from '../../platform/theme_mode';
-import { sp } from '../../platform/scale';
+import { h, scale, sp, w } from '../../platform/scale';
 import { ColorRoles } from '../res/color_roles';
 import type { KvTextStyle } from '../res/styles';
 import { KelvaraAppearance } from '../services/appearance';
@@ -31,12 +31,40 @@ export function textCss(style: KvTextStyle, textScale = 1): CSSProperties {
   return { color: style.color, fontSize: sp(style.fontSize) * textScale, fontWeight: style.fontWeight ?? 400 };
 }
 
+/** Text in the title bar grows with the font scale up to this factor only, so the bar keeps its height. */
+export const TITLE_BAR_TEXT_SCALE_CAP = 1.1;
+
+/** A font size in the title bar: the user's font scale, capped. */
+export function barSp(size: number): number {
+  return size * Math.min(scale.fontScale, TITLE_BAR_TEXT_SCALE_CAP);
+}
+
+/** A text style in the title bar, its size under the bar's cap; for the views pages put into the bar too. */
+export function barTextCss(style: KvTextStyle): CSSProperties {
+  return { ...textCss(style), fontSize: barSp(style.fontSize) };
+}
+
 /** One line, cut with an ellipsis. */
 export const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 /** At most `lines` lines, cut with an ellipsis. */
 export function lineClamp(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 };
+}
+
+/** The smallest area a finger hits reliably, in design units, whatever the control draws. */
+export const MIN_TAP_TARGET = 44;
+
+/** Gives a control at least the minimal tap area, its content centred in it. */
+export function tapTarget(): CSSProperties {
+  return {
+    minWidth: w(MIN_TAP_TARGET),
+    minHeight: h(MIN_TAP_TARGET),
+    boxSizing: 'border-box',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
 }
 
 /** A plain button with no look of its own. */

@@ -8,7 +8,7 @@ import { ChatBackUnreadButton } from './chat_back_unread_button';
 import type { CustomPopupMenuController } from './custom_popup_menu';
 import { KitAsset } from './icons/asset_icons';
 import { MaterialIcons } from './icons/material_icons';
-import { bareButton, barTint, cardColor, ellipsis, isDark, lineColor, textCss, themed } from './kit_style';
+import { bareButton, barSp, barTextCss, barTint, cardColor, ellipsis, isDark, lineColor, MIN_TAP_TARGET, tapTarget, themed } from './kit_style';
 import { ColorRoles } from '../res/color_roles';
 import { PopButton } from './pop_button';
 import { PremiumName } from './premium_name';
@@ -65,9 +65,15 @@ const TitleBarFrame = observer(function TitleBarFrame(props: TitleBarFrameProps)
   );
 });
 
+/** A bar icon's button: the minimal tap area around the icon, reaching into the space beside it so the icon stays where it is drawn. */
+function iconTapArea(iconWidth: number): CSSProperties {
+  const spill = Math.max(0, (w(MIN_TAP_TARGET) - iconWidth) / 2);
+  return { ...bareButton, ...tapTarget(), flex: 'none', margin: `0 ${String(-spill)}px` };
+}
+
 function BackArrow(props: { color?: string }): ReactNode {
   return (
-    <button type="button" aria-label="返回" data-testid="title-bar-back" style={{ ...bareButton, display: 'inline-flex', flex: 'none' }} onClick={() => stackNavigator.pop()}>
+    <button type="button" aria-label="返回" data-testid="title-bar-back" style={iconTapArea(w(24))} onClick={() => stackNavigator.pop()}>
       <KitAsset name="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} color={props.color ?? barTint()} />
     </button>
   );
@@ -75,7 +81,7 @@ function BackArrow(props: { color?: string }): ReactNode {
 
 function IconButton(props: { name: string; label: string; onTap?: () => void }): ReactNode {
   return (
-    <button type="button" aria-label={props.label} style={{ ...bareButton, display: 'inline-flex', flex: 'none' }} onClick={props.onTap}>
+    <button type="button" aria-label={props.label} style={iconTapArea(w(28))} onClick={props.onTap}>
       <KitAsset name={props.name} width={w(28)} height={h(28)} color={barTint()} />
     </button>
   );
@@ -94,7 +100,7 @@ export const BackTitleBar = observer(function BackTitleBar(props: {
       backgroundColor={props.backgroundColor}
       left={<BackArrow color={props.backIconColor} />}
       center={
-        <div style={{ flex: 1, minWidth: 0, textAlign: 'center', ...ellipsis, ...(props.titleStyle ?? textCss(Styles.ts_0C1C33_17sp_semibold)) }}>
+        <div style={{ flex: 1, minWidth: 0, textAlign: 'center', ...ellipsis, ...(props.titleStyle ?? barTextCss(Styles.ts_0C1C33_17sp_semibold)) }}>
           {titleText(props.title)}
         </div>
       }
@@ -123,11 +129,12 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
   const showCall = props.showCallBtn ?? true;
   const hasSub = props.subTitle != null && props.subTitle.length > 0;
   const title = typeof props.title === 'string' ? props.title.trim() : titleText(props.title);
-  const semibold = textCss(Styles.ts_0C1C33_17sp_semibold);
+  const semibold = barTextCss(Styles.ts_0C1C33_17sp_semibold);
   const center = (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      {/* The pair is centred as one: the count follows the name, and a long name gives way before it. */}
       <div style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>
-        <div style={{ flex: '5 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+        <div style={{ flex: '0 1 auto', minWidth: 0, display: 'flex' }}>
           <PremiumName
             userID={props.userID}
             centered={false}
@@ -138,12 +145,16 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
             }
           />
         </div>
-        {props.member && <div style={{ flex: '2 1 0', minWidth: 0, ...semibold, ...ellipsis }}>{props.member}</div>}
+        {props.member && (
+          <div data-testid="chat-title-member" style={{ flex: 'none', maxWidth: `${String((2 / 7) * 100)}%`, marginLeft: w(4), ...semibold, ...ellipsis }}>
+            {props.member}
+          </div>
+        )}
       </div>
       {hasSub && (
         <div
           onClick={props.onSubTitleTap}
-          style={{ fontSize: sp(12), color: props.subTitleColor ?? themed(0xff9baabd, 0xff8190a5), textAlign: 'center', ...ellipsis, cursor: props.onSubTitleTap ? 'pointer' : undefined }}
+          style={{ fontSize: barSp(12), color: props.subTitleColor ?? themed(0xff9baabd, 0xff8190a5), textAlign: 'center', ...ellipsis, cursor: props.onSubTitleTap ? 'pointer' : undefined }}
         >
           {props.subTitle}
         </div>
@@ -156,7 +167,7 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
     <ChatBackUnreadButton count={props.unreadCount ?? 0} onTap={() => stackNavigator.pop()} minWidth={showCall ? w(48) : w(24)} />
   );
   const right = props.multiModel ? (
-    <button type="button" style={{ ...bareButton, color: ColorRoles.accent, fontSize: sp(17), flex: 'none' }} onClick={props.onCloseMultiModel}>
+    <button type="button" style={{ ...bareButton, color: ColorRoles.accent, fontSize: barSp(17), flex: 'none' }} onClick={props.onCloseMultiModel}>
       {tr('cancel')}
     </button>
   ) : (
@@ -196,7 +207,7 @@ export const ConversationTitleBar = observer(function ConversationTitleBar(props
           { icon: menuIcon(MaterialIcons.qrCodeScannerRounded), text: tr('scan'), onTap: props.onScan },
         ]}
         child={
-          <span data-testid="conversation-add-menu" aria-label="menu" role="button">
+          <span data-testid="conversation-add-menu" aria-label="menu" role="button" style={{ ...tapTarget(), margin: `0 ${String(-(w(MIN_TAP_TARGET) - w(29)) / 2)}px` }}>
             <MaterialIcons.addCircleOutlineRounded size={w(29)} color={themed(0xfff2f6fc, 0xff142239)} />
           </span>
         }
@@ -208,7 +219,7 @@ export const ConversationTitleBar = observer(function ConversationTitleBar(props
       height={h(60)}
       left={
         <div onClick={props.onTitleTap} style={{ flex: 1, minWidth: 0, padding: '12px 0', cursor: 'pointer' }}>
-          <span style={{ ...textCss(Styles.ts_0C1C33_20sp_semibold), fontSize: 16, color: ColorRoles.accent, fontWeight: 600, ...ellipsis, display: 'block' }}>
+          <span style={{ ...barTextCss(Styles.ts_0C1C33_20sp_semibold), fontSize: 16, color: ColorRoles.accent, fontWeight: 600, ...ellipsis, display: 'block' }}>
             {titleText(props.title)}
           </span>
         </div>
@@ -223,7 +234,7 @@ export const ContactsTitleBar = observer(function ContactsTitleBar(props: { onCl
     <TitleBarFrame
       height={h(60)}
       backgroundColor={themed(0xff192635, 0xffffffff)}
-      left={<span style={textCss(Styles.ts_0C1C33_20sp_semibold)}>{tr('contacts')}</span>}
+      left={<span style={barTextCss(Styles.ts_0C1C33_20sp_semibold)}>{tr('contacts')}</span>}
       center={<span style={{ flex: 1 }} />}
       right={
         <div style={{ display: 'inline-flex', alignItems: 'center' }}>

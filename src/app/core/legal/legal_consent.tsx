@@ -7,13 +7,14 @@ import { bareButton, textCss } from '../../../common/widgets/kit_style';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { LegalDocument, legalConsentRequired, legalEnglish, legalWording } from './legal_texts';
 
-const linkStyle = {
+// Sizes are read at each render, so they follow the font scale and the screen.
+const linkStyle = () => ({
   ...bareButton,
   color: ColorRoles.accent,
   fontSize: sp(12),
   borderRadius: 4,
   padding: '0 2px',
-} as const;
+}) as const;
 
 /**
  * The consent row of the login and registration screens. Without `onChanged` the box cannot be
@@ -35,11 +36,11 @@ export const LegalConsent = observer(function LegalConsent(props: { value: boole
       />
       <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 3, rowGap: 5, ...textCss(Styles.ts_0C1C33_12sp) }}>
         <span>{words.iHaveRead}</span>
-        <button type="button" style={linkStyle} onClick={() => void showLegalDocument(LegalDocument.terms)}>
+        <button type="button" style={linkStyle()} onClick={() => void showLegalDocument(LegalDocument.terms)}>
           {words.link.terms}
         </button>
         <span>{words.and}</span>
-        <button type="button" style={linkStyle} onClick={() => void showLegalDocument(LegalDocument.privacy)}>
+        <button type="button" style={linkStyle()} onClick={() => void showLegalDocument(LegalDocument.privacy)}>
           {words.link.privacy}
         </button>
       </div>

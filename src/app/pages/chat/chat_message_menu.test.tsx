@@ -40,14 +40,19 @@ describe('layout', () => {
     expect([layout.columns, layout.rows, layout.width, layout.height]).toEqual([columns, rows, columns * 64, rows * 68]);
   });
 
+  // The list lies between a title bar ending at 120 and an input starting at 700.
+  const room = { top: 120, bottom: 700 };
   it.each([
-    { name: 'centred above the bubble', rect: { left: 100, top: 400, width: 100, height: 40 }, left: 150 - 128, top: 400 - 136 - 11 },
-    { name: 'kept off the left edge', rect: { left: 0, top: 400, width: 40, height: 40 }, left: 20, top: 253 },
-    { name: 'kept off the right edge', rect: { left: 330, top: 400, width: 40, height: 40 }, left: 375 - 256 - 20, top: 253 },
-    { name: 'below the safe area when there is no room above (covering the bubble)', rect: { left: 100, top: 60, width: 100, height: 40 }, left: 22, top: 24 },
-  ])('$name', ({ rect, left, top }) => {
+    { name: 'centred above the bubble', rect: { left: 100, top: 400, width: 100, height: 40 }, left: 150 - 128, top: 400 - 136 - 11, placement: 'above' },
+    { name: 'kept off the left edge', rect: { left: 0, top: 400, width: 40, height: 40 }, left: 20, top: 253, placement: 'above' },
+    { name: 'kept off the right edge', rect: { left: 330, top: 400, width: 40, height: 40 }, left: 375 - 256 - 20, top: 253, placement: 'above' },
+    { name: 'below the bubble when the safe area leaves no room above', rect: { left: 100, top: 60, width: 100, height: 40 }, left: 22, top: 111, placement: 'below' },
+    { name: 'above a bubble with room above its list\'s top', rect: { left: 100, top: 300, width: 100, height: 40, room }, left: 22, top: 153, placement: 'above' },
+    { name: 'below the top bubble rather than over the title bar', rect: { left: 100, top: 200, width: 100, height: 40, room }, left: 22, top: 251, placement: 'below' },
+    { name: 'over a bubble too tall for either side, from the top of the list', rect: { left: 100, top: 130, width: 100, height: 560, room }, left: 22, top: 124, placement: 'above' },
+  ])('$name', ({ rect, left, top, placement }) => {
     const layout = messageMenuLayout(7, rect, SCREEN);
-    expect([layout.left, layout.top]).toEqual([left, top]);
+    expect([layout.left, layout.top, layout.placement]).toEqual([left, top, placement]);
   });
 
   it('is never wider than the screen less its margins', () => {

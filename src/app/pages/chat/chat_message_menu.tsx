@@ -52,16 +52,20 @@ export interface MessageMenuLayout {
   height: number;
   left: number;
   top: number;
+  /** Whether the menu opens above the bubble (its pointer below it) or below it (pointer above). */
+  placement: 'above' | 'below';
 }
 
 /**
- * Where the menu of `count` entries goes for a bubble: four entries a row, above the bubble and centred
- * on it, kept inside the screen's side margins and below the top safe area (it may cover the bubble).
+ * Where the menu of `count` entries goes for a bubble: four entries a row, centred on the bubble and
+ * kept inside the screen's side margins. It opens above the bubble when there is room for it there
+ * (below the top safe area and above the bubble's list, when the bubble gives its list), else below
+ * it; a bubble with room on neither side is covered from the top of that space.
  */
 export function messageMenuLayout(
   count: number,
   anchor: ScreenRect,
-  screen: { width: number; safeTop: number } = { width: scale.screenWidth, safeTop: 0 },
+  screen: { width: number; height?: number; safeTop: number } = { width: scale.screenWidth, height: scale.screenHeight, safeTop: 0 },
 ): MessageMenuLayout {
   const columns = count === 0 ? 1 : Math.min(count, PER_ROW);
   const rows = Math.ceil(count / PER_ROW);
@@ -69,8 +73,13 @@ export function messageMenuLayout(
   const height = rows * h(ROW_H);
   const centre = anchor.left + anchor.width / 2;
   const left = Math.max(w(MARGIN), Math.min(centre - width / 2, screen.width - width - w(MARGIN)));
-  const top = Math.max(anchor.top - height - h(GAP_ABOVE), screen.safeTop + h(SAFE_GAP));
-  return { columns, rows, width, height, left, top };
+  const highest = Math.max(anchor.room?.top ?? 0, screen.safeTop) + h(SAFE_GAP);
+  const lowest = Math.min(anchor.room?.bottom ?? Infinity, screen.height ?? Infinity) - h(SAFE_GAP);
+  const above = anchor.top - height - h(GAP_ABOVE);
+  const below = anchor.top + anchor.height + h(GAP_ABOVE);
+  if (above >= highest) return { columns, rows, width, height, left, top: above, placement: 'above' };
+  if (below + height <= lowest) return { columns, rows, width, height, left, top: below, placement: 'below' };
+  return { columns, rows, width, height, left, top: highest, placement: 'above' };
 }
 
 function MenuIcon(props: { name: string; size: number }): ReactNode {
@@ -106,8 +115,9 @@ export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly M
         top: `max(${String(layout.top)}px, calc(env(safe-area-inset-top, 0px) + ${String(h(SAFE_GAP))}px))`,
         width: layout.width,
         animation: 'kv-message-menu-in 120ms ease-out',
-        transformOrigin: 'bottom center',
+        transformOrigin: layout.placement === 'above' ? 'bottom center' : 'top center',
       }}
+      data-placement={layout.placement}
     >
       <style>{KEYFRAMES}</style>
       <div style={{ position: 'relative', zIndex: 1, background: MENU_COLOR, borderRadius: 6, overflow: 'hidden' }}>
@@ -152,9 +162,10 @@ export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly M
         style={{
           width: w(10),
           height: w(10),
-          margin: '0 auto',
           background: MENU_COLOR,
-          transform: `translateY(${String(-w(5))}px) rotate(45deg)`,
+          ...(layout.placement === 'above'
+            ? { margin: '0 auto', transform: `translateY(${String(-w(5))}px) rotate(45deg)` }
+            : { position: 'absolute', top: -w(5), left: `calc(50% - ${String(w(5))}px)`, transform: 'rotate(45deg)' }),
         }}
       />
     </div>

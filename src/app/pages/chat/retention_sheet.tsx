@@ -83,8 +83,9 @@ const explanation = (p: RetentionSheetProps): TextKey =>
       ? '双方聊天记录按每条消息的发送时间自动删除。单独设定或停用均优先于双方的全局设置。'
       : '仅删除你在当前群中的聊天记录，包含所有成员发送的消息，并同步你的其他设备。其他群成员的记录保留。';
 
-const note: CSSProperties = { fontSize: sp(13), color: ColorRoles.textMuted, lineHeight: 1.5, margin: '0 0 10px' };
-const textButton: CSSProperties = { ...bareButton, width: '100%', padding: '12px 0', fontSize: sp(15), textAlign: 'center' };
+// Sizes are read at each render, so they follow the font scale and the screen.
+const note = (): CSSProperties => ({ fontSize: sp(13), color: ColorRoles.textMuted, lineHeight: 1.5, margin: '0 0 10px' });
+const textButton = (): CSSProperties => ({ ...bareButton, width: '100%', padding: '12px 0', fontSize: sp(15), textAlign: 'center' });
 
 /** The retention sheet: answers a period in seconds, 0 for off, -1 for following the global period, nothing when dismissed. */
 export const _RetentionSheet = observer(function RetentionSheetView(props: RetentionSheetProps & { close: CloseOverlay<number> }): ReactNode {
@@ -110,8 +111,8 @@ export const _RetentionSheet = observer(function RetentionSheetView(props: Reten
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: ColorRoles.line, margin: '0 auto 12px' }} />
       <div style={{ fontSize: sp(17), fontWeight: 600, color: ColorRoles.text, marginBottom: 10 }}>{tr('自动删除消息')}</div>
-      <p style={note}>{tr(explanation(props))}</p>
-      <p style={note}>{tr('设定后，已有及新消息均按所选周期清理。停用后停止后续清理，已删除的消息不会恢复。')}</p>
+      <p style={note()}>{tr(explanation(props))}</p>
+      <p style={note()}>{tr('设定后，已有及新消息均按所选周期清理。停用后停止后续清理，已删除的消息不会恢复。')}</p>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, margin: '6px 0 12px' }}>
         {RETENTION_OPTIONS.map((o) => {
           const on = state.selected === o.days;
@@ -178,11 +179,11 @@ export const _RetentionSheet = observer(function RetentionSheetView(props: Reten
         {tr('立即设定')}
       </button>
       {!props.isGlobal && (
-        <button type="button" data-testid="retention-follow-global" style={{ ...textButton, color: ColorRoles.accent }} onClick={() => close(FOLLOW_GLOBAL)}>
+        <button type="button" data-testid="retention-follow-global" style={{ ...textButton(), color: ColorRoles.accent }} onClick={() => close(FOLLOW_GLOBAL)}>
           {tr(props.followsGlobal ? '当前跟随全局设置' : '跟随全局设置')}
         </button>
       )}
-      <button type="button" data-testid="retention-off" style={{ ...textButton, color: ColorRoles.danger }} onClick={() => close(0)}>
+      <button type="button" data-testid="retention-off" style={{ ...textButton(), color: ColorRoles.danger }} onClick={() => close(0)}>
         {tr('停用')}
       </button>
     </div>

@@ -29,9 +29,11 @@ export const SettingsRow = observer(function SettingsRow(props: SettingsRowProps
   return (
     <Pressable testId={props.testId} onTap={props.onTap}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '6px 16px', boxSizing: 'border-box', background: cardColor(), borderRadius: radius }}>
-        <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...props.labelStyle, ...twoLines, flex: 5 }}>{trMaybe(props.label)}</span>
+        {/* Label and value start from their own widths and share what is left five to four: a label
+            fits on one line beside a short value, and both wrap only when together they do not fit. */}
+        <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...props.labelStyle, ...twoLines, flex: '5 1 auto' }}>{trMaybe(props.label)}</span>
         {props.value !== undefined ? (
-          <span data-testid={props.testId ? `${props.testId}-value` : undefined} style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...twoLines, flex: 4, textAlign: 'right' }}>
+          <span data-testid={props.testId ? `${props.testId}-value` : undefined} style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...twoLines, flex: '4 1 auto', textAlign: 'right' }}>
             {props.value}
           </span>
         ) : null}

@@ -49,8 +49,9 @@ export function contactsRows(sections: ReadonlyMap<string, readonly ISUserInfo[]
 
 const SearchBar = function SearchBar(props: { onTap: () => void }): ReactNode {
   return (
-    <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
-      <Pressable onTap={props.onTap}>
+    // The whole strip takes the tap, so the pill it draws needs no 44 units of its own.
+    <Pressable onTap={props.onTap}>
+      <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
         <div
           role="search"
           style={{ height: h(36), borderRadius: h(18), background: lineColor(), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), ...textCss(Styles.ts_8E9AB0_14sp) }}
@@ -58,8 +59,8 @@ const SearchBar = function SearchBar(props: { onTap: () => void }): ReactNode {
           <MaterialIcons.search size={16} color="#8E9AB0" />
           <span>{tr('search')}</span>
         </div>
-      </Pressable>
-    </div>
+      </div>
+    </Pressable>
   );
 };
 

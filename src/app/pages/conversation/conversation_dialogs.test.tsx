@@ -1,11 +1,25 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { scale } from '../../../platform/scale';
 import { renderWithLayers, resetLayers } from '../../../common/widgets/kit_test_support';
 import { ConversationGroupPicker, GroupNameDialog } from './conversation_dialogs';
 
 afterEach(() => resetLayers());
 
 describe('GroupNameDialog', () => {
+  it('its buttons follow a change of the font scale while it is open', () => {
+    renderWithLayers(<GroupNameDialog initial="" close={vi.fn()} />);
+    const before = scale.fontScale;
+    try {
+      act(() => scale.setFontScale(1.4));
+      expect(screen.getByTestId('group-name-confirm').style.fontSize).toBe('21px');
+      act(() => scale.setFontScale(1));
+      expect(screen.getByTestId('group-name-confirm').style.fontSize).toBe('15px');
+    } finally {
+      act(() => scale.setFontScale(before));
+    }
+  });
+
   it('counts user-perceived characters and keeps at most 20', () => {
     const close = vi.fn();
     renderWithLayers(<GroupNameDialog initial="" close={close} />);

@@ -13,10 +13,11 @@ import { characterCount, limitCharacters } from '../../../common/widgets/text_li
 export const GROUP_NAME_MAX = 20;
 
 const card = { background: ColorRoles.surface, borderRadius: 12, padding: 20, width: 300, boxSizing: 'border-box' } as const;
-const textButton = { border: 'none', background: 'transparent', fontSize: sp(15), padding: '8px 12px', cursor: 'pointer' } as const;
+// Sizes are read at each render, so they follow the font scale and the screen.
+const textButton = () => ({ border: 'none', background: 'transparent', fontSize: sp(15), padding: '8px 12px', cursor: 'pointer' }) as const;
 
 /** The folder-name dialog: one field of at most 20 user-perceived characters; confirm needs a non-blank name. */
-export function GroupNameDialog(props: { initial: string; close: CloseOverlay<string | null> }): ReactNode {
+export const GroupNameDialog = observer(function GroupNameDialog(props: { initial: string; close: CloseOverlay<string | null> }): ReactNode {
   const [text, setText] = useState(() => limitCharacters(props.initial, GROUP_NAME_MAX));
   const submit = () => {
     const name = text.trim();
@@ -44,16 +45,16 @@ export function GroupNameDialog(props: { initial: string; close: CloseOverlay<st
         {`${characterCount(text)}/${GROUP_NAME_MAX}`}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-        <button type="button" data-testid="group-name-cancel" style={{ ...textButton, color: ColorRoles.textMuted }} onClick={() => props.close(null)}>
+        <button type="button" data-testid="group-name-cancel" style={{ ...textButton(), color: ColorRoles.textMuted }} onClick={() => props.close(null)}>
           {tr('cancel')}
         </button>
-        <button type="button" data-testid="group-name-confirm" style={{ ...textButton, color: ColorRoles.accent }} onClick={submit}>
+        <button type="button" data-testid="group-name-confirm" style={{ ...textButton(), color: ColorRoles.accent }} onClick={submit}>
           {tr('confirm')}
         </button>
       </div>
     </div>
   );
-}
+});
 
 export async function promptGroupName(initial: string): Promise<string | null> {
   return (await showDialog<string | null>((close) => <GroupNameDialog initial={initial} close={close} />)) ?? null;
@@ -64,7 +65,7 @@ export async function confirmDialog(title: string): Promise<boolean> {
 }
 
 /** The confirmation of a bulk removal. */
-export function ConversationRemoveDialog(props: { count: number; close: CloseOverlay<boolean> }): ReactNode {
+export const ConversationRemoveDialog = observer(function ConversationRemoveDialog(props: { count: number; close: CloseOverlay<boolean> }): ReactNode {
   return (
     <div data-testid="conversation-remove-dialog" role="dialog" aria-modal style={card}>
       <div style={{ fontSize: sp(17), fontWeight: 600, color: ColorRoles.text, marginBottom: 12 }}>{tr('删除选中的聊天')}</div>
@@ -72,16 +73,16 @@ export function ConversationRemoveDialog(props: { count: number; close: CloseOve
         {trParams('将删除 @count 个聊天及自己账号中的聊天记录，不影响对方。此操作无法撤销。', { count: String(props.count) })}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-        <button type="button" data-testid="conversation-remove-cancel" style={{ ...textButton, color: ColorRoles.textMuted }} onClick={() => props.close()}>
+        <button type="button" data-testid="conversation-remove-cancel" style={{ ...textButton(), color: ColorRoles.textMuted }} onClick={() => props.close()}>
           {tr('cancel')}
         </button>
-        <button type="button" data-testid="conversation-remove-confirm" style={{ ...textButton, color: ColorRoles.danger }} onClick={() => props.close(true)}>
+        <button type="button" data-testid="conversation-remove-confirm" style={{ ...textButton(), color: ColorRoles.danger }} onClick={() => props.close(true)}>
           {tr('delete')}
         </button>
       </div>
     </div>
   );
-}
+});
 
 export async function showRemoveDialog(count: number): Promise<boolean> {
   return (await showDialog<boolean>((close) => <ConversationRemoveDialog count={count} close={close} />)) === true;

@@ -218,7 +218,7 @@ export const ConversationItemView = observer(function ConversationItemView(props
             />
           )}
         </span>
-        <div style={{ flex: 1, minWidth: 0, marginLeft: w(12), height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: h(4), borderBottom: `0.5px solid ${ColorRoles.line}`, boxSizing: 'border-box' }}>
+        <div style={{ flex: 1, minWidth: 0, marginLeft: w(12), height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: h(4), boxSizing: 'border-box' }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <div style={{ maxWidth: w(180), minWidth: 0 }}>
               <PremiumName
@@ -245,6 +245,11 @@ export const ConversationItemView = observer(function ConversationItemView(props
             </span>
           </div>
         </div>
+        <span
+          aria-hidden
+          data-testid="conversation-divider"
+          style={{ position: 'absolute', left: w(editing ? 222 : 152), right: 0, bottom: 0, height: 0, borderBottom: `0.5px solid ${ColorRoles.line}` }}
+        />
       </div>
     </div>
   );

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backHandlers } from '../../../platform/back_history';
 import { Get } from '../../../platform/container';
+import { i18n } from '../../../platform/i18n';
+import { w } from '../../../platform/scale';
 import { CLOSE, START } from '../../../platform/logic';
 import { renderWithLayers, resetLayers } from '../../../common/widgets/kit_test_support';
 import { ConversationLogic } from './conversation_logic';
@@ -50,6 +52,20 @@ describe('ConversationPage', () => {
     expect(screen.getAllByTestId('conversation-item').map((e) => e.getAttribute('data-conversation-id'))).toEqual(['w']);
   });
 
+  it('the filter tabs follow a language switch at once', () => {
+    show();
+    const titles = () => [0, 1, 2].map((i) => screen.getByTestId(`conversation-filter-${String(i)}`).textContent);
+    const before = i18n.locale;
+    try {
+      act(() => i18n.setLocale('en_US'));
+      expect(titles()).toEqual(['All', 'Unread', 'Groups']);
+      act(() => i18n.setLocale('zh_CN'));
+      expect(titles()).toEqual(['全部', '未读', '群聊']);
+    } finally {
+      act(() => i18n.setLocale(before));
+    }
+  });
+
   it('in edit mode: select all of the tab, a delete count across tabs, and back leaves the mode', () => {
     const { logic } = show();
     fireEvent.click(screen.getByText('Edit'));
@@ -64,6 +80,14 @@ describe('ConversationPage', () => {
     expect(logic.listEditor.editing).toBe(false);
     expect(screen.queryByTestId('conversation-select-mark')).toBeNull();
     expect(backHandlers.hasHandler).toBe(false);
+  });
+
+  it('a row\'s divider runs from 152 units to the right edge, from 222 in edit mode', () => {
+    show();
+    const divider = () => screen.getByTestId('conversation-row-a').querySelector<HTMLElement>('[data-testid="conversation-divider"]')!;
+    expect([divider().style.left, divider().style.right]).toEqual([`${String(w(152))}px`, '0px']);
+    fireEvent.click(screen.getByText('Edit'));
+    expect(divider().style.left).toBe(`${String(w(222))}px`);
   });
 
   it('select all on an empty tab adds nothing and keeps reading "Select all"', () => {

@@ -2,10 +2,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../../platform/back_history';
+import { i18n } from '../../../platform/i18n';
 import { h, sp, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
+import { barSp, tapTarget } from '../../../common/widgets/kit_style';
 import { TitleBar } from '../../../common/widgets/title_bar';
 import type { ConversationInfo } from '../../../im_binding/models';
 import { ConversationFilterTabs } from '../../widgets/conversation_filter_tabs';
@@ -96,17 +98,19 @@ export function ConversationListTransition(props: { tabKey: string; tabIndex: nu
 }
 
 function SearchBar(props: { onTap: () => void }): ReactNode {
+  // The whole strip takes the tap, so the pill it draws needs no 44 units of its own.
   return (
-    <div style={{ padding: `${h(6)}px ${w(16)}px`, flex: 'none' }}>
-      <button
-        type="button"
-        data-testid="conversation-search"
-        onClick={props.onTap}
+    <button
+      type="button"
+      data-testid="conversation-search"
+      onClick={props.onTap}
+      style={{ display: 'block', width: '100%', padding: `${h(6)}px ${w(16)}px`, flex: 'none', border: 'none', background: 'transparent', cursor: 'pointer' }}
+    >
+      <span
         style={{
           width: '100%',
           height: h(36),
           borderRadius: h(18),
-          border: 'none',
           background: ColorRoles.canvas,
           display: 'flex',
           alignItems: 'center',
@@ -114,19 +118,20 @@ function SearchBar(props: { onTap: () => void }): ReactNode {
           gap: 6,
           color: ColorRoles.textMuted,
           fontSize: sp(14),
-          cursor: 'pointer',
         }}
       >
         <MaterialIcons.search size={18} color={ColorRoles.textMuted} />
         {tr('search')}
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }
 
 const GroupTabs = observer(function GroupTabs(props: { logic: ConversationLogic; tabs: readonly string[] }): ReactNode {
   const { logic, tabs } = props;
-  const labels = useMemo(() => tabs.map(tabLabel), [tabs]);
+  // The titles follow a language switch: the locale is one of the memo's inputs.
+  const locale = i18n.locale;
+  const labels = useMemo(() => (void locale, tabs.map(tabLabel)), [tabs, locale]);
   return (
     <div style={{ height: 54, display: 'flex', alignItems: 'center', padding: `0 0 0 ${w(12)}px`, flex: 'none' }}>
       <ConversationFilterTabs labels={labels} selectedIndex={selectedTabIndex(tabs, logic.selectedGroup)} onSelected={(i) => logic.selectGroup(logic.groupTabs[i])} />
@@ -137,7 +142,7 @@ const GroupTabs = observer(function GroupTabs(props: { logic: ConversationLogic;
         aria-label={tr('manageConversationGroups')}
         data-testid="conversation-manage-groups"
         onClick={() => void logic.manageGroups()}
-        style={{ border: 'none', background: 'transparent', padding: 8, cursor: 'pointer', display: 'inline-flex' }}
+        style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', ...tapTarget() }}
       >
         <MaterialIcons.tune size={22} color={ColorRoles.textMuted} />
       </button>
@@ -229,7 +234,7 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
       data-testid="conversation-select-all"
       disabled={editor.busy}
       onClick={() => editor.toggleAll(visible.map((c) => c.conversationID))}
-      style={{ border: 'none', background: 'transparent', color: ColorRoles.accent, fontSize: sp(15), cursor: 'pointer', padding: '8px 0' }}
+      style={{ border: 'none', background: 'transparent', color: ColorRoles.accent, fontSize: barSp(15), cursor: 'pointer', padding: '8px 0' }}
     >
       {allSelected ? tr('取消全选') : tr('全选')}
     </button>

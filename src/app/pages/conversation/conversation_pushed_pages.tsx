@@ -7,6 +7,7 @@ import { tr, trParams } from '../../../common/res/translate';
 import { Get } from '../../../platform/container';
 import { ToastService } from '../../../common/ui/toast_seam';
 import { MaterialIcons, type IconView } from '../../../common/widgets/icons/material_icons';
+import { barSp } from '../../../common/widgets/kit_style';
 import { TitleBar } from '../../../common/widgets/title_bar';
 import { ALL_TAB, GROUPS_TAB, UNREAD_TAB } from './conversation_groups';
 import { GROUP_OPERATION_FAILED, type ConversationLogic } from './conversation_logic';
@@ -111,7 +112,7 @@ export const ConversationGroupsPage = observer(function ConversationGroupsPage(p
   );
 
   const newButton = (
-    <button type="button" data-testid="groups-page-new" onClick={_create} style={{ border: 'none', background: 'transparent', color: ColorRoles.accent, fontSize: sp(15), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+    <button type="button" data-testid="groups-page-new" onClick={_create} style={{ border: 'none', background: 'transparent', color: ColorRoles.accent, fontSize: barSp(15), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 2 }}>
       <MaterialIcons.add size={20} color={ColorRoles.accent} />
       {tr('新建')}
     </button>

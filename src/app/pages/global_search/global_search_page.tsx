@@ -17,14 +17,15 @@ import type { GroupInfo, Message, SearchResultItems } from '../../../im_binding/
 import type { GlobalSearchLogic } from './global_search_logic';
 import { highlightParts } from './highlight';
 
-const rowStyle = {
+// Sizes and colours are read at each render, so they follow the font scale, the screen and the theme.
+const rowStyle = () => ({
   display: 'flex',
   alignItems: 'center',
   gap: w(12),
   padding: `${h(10)}px ${w(16)}px`,
   background: cardColor(),
   borderBottom: `0.5px solid ${ColorRoles.line}`,
-} as const;
+}) as const;
 
 function _sectionTitle(key: TextKey | UntranslatedText, testId: string): ReactNode {
   return (
@@ -96,7 +97,7 @@ const RecentSearches = observer(function RecentSearches(props: { logic: GlobalSe
 
 function _groupItem(logic: GlobalSearchLogic, group: GroupInfo, keyword: string): ReactNode {
   return (
-    <Pressable key={group.groupID} testId={`search-group-${group.groupID}`} onTap={() => void logic.openGroup(group)} style={rowStyle}>
+    <Pressable key={group.groupID} testId={`search-group-${group.groupID}`} onTap={() => void logic.openGroup(group)} style={rowStyle()}>
       <AvatarView width={42} height={42} faceURL={group.faceURL} nickname={group.groupName} isGroup />
       <div style={{ flex: 1, minWidth: 0 }}>
         <HighlightedName name={group.groupName ?? ''} keyword={keyword} />
@@ -112,7 +113,7 @@ function _historyItem(logic: GlobalSearchLogic, item: SearchResultItems, message
       key={`${item.conversationID ?? ''}:${message.clientMsgID ?? index}`}
       testId="search-message"
       onTap={() => void logic.openChatHistory(item, message)}
-      style={rowStyle}
+      style={rowStyle()}
     >
       <AvatarView width={42} height={42} faceURL={item.faceURL} nickname={name} isGroup={item.conversationType !== 1} />
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -147,7 +148,7 @@ const Results = observer(function Results(props: { logic: GlobalSearchLogic }): 
           {friends.map((f, i) => {
             const title = f.remark || f.nickname || '';
             return (
-              <Pressable key={f.userID ?? i} testId={`search-friend-${f.userID ?? ''}`} onTap={() => void logic.openFriend(f)} style={rowStyle}>
+              <Pressable key={f.userID ?? i} testId={`search-friend-${f.userID ?? ''}`} onTap={() => void logic.openFriend(f)} style={rowStyle()}>
                 <AvatarView width={42} height={42} faceURL={f.faceURL} nickname={f.remark || f.nickname} />
                 <span data-testid="search-friend-title" style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, flex: 1, minWidth: 0 }}>{title}</span>
               </Pressable>

@@ -4,7 +4,7 @@ import { ColorRoles } from '../../../common/res/color_roles';
 import { KvColors } from '../../../common/res/kv_colors';
 import { Styles } from '../../../common/res/styles';
 import { tr } from '../../../common/res/translate';
-import { bareButton, cardColor, textCss } from '../../../common/widgets/kit_style';
+import { bareButton, barTextCss, cardColor, textCss } from '../../../common/widgets/kit_style';
 import { characterCount, limitCharacters } from '../../../common/widgets/text_limit';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
 import { useControllerText } from '../../../common/widgets/use_controller_text';
@@ -37,7 +37,7 @@ export const EditMyInfoPage = observer(function EditMyInfoPage(props: { logic: E
       <BackTitleBar
         title={tr(logic.title)}
         right={
-          <button type="button" data-testid="edit-my-info-save" style={{ ...bareButton, ...textCss(Styles.ts_0C1C33_17sp) }} onClick={() => void logic.save()}>
+          <button type="button" data-testid="edit-my-info-save" style={{ ...bareButton, ...barTextCss(Styles.ts_0C1C33_17sp) }} onClick={() => void logic.save()}>
             {tr('save')}
           </button>
         }

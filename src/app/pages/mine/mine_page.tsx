@@ -5,7 +5,7 @@ import { ColorRoles } from '../../../common/res/color_roles';
 import { Styles } from '../../../common/res/styles';
 import { tr, type TextKey } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
-import { bareButton, cardColor, ellipsis, lineClamp, textCss } from '../../../common/widgets/kit_style';
+import { bareButton, cardColor, ellipsis, lineClamp, tapTarget, textCss } from '../../../common/widgets/kit_style';
 import { Column, Pressable, Row } from '../../../common/widgets/layout';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import type { SavedAccount } from '../../core/services/saved_accounts';
@@ -100,12 +100,12 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
           data-testid="profile-qr"
           title={tr('我的二维码')}
           aria-label={tr('我的二维码')}
-          style={{ ...bareButton, display: 'inline-flex' }}
+          style={{ ...bareButton, ...tapTarget(), margin: -10 }}
           onClick={actions.showMyQrCode}
         >
           <MineIcons.qr size={24} color={ColorRoles.accent} />
         </button>
-        <button type="button" data-testid="profile-edit" style={{ ...bareButton, color: ColorRoles.accent, fontSize: 16 }} onClick={actions.viewMyInfo}>
+        <button type="button" data-testid="profile-edit" style={{ ...bareButton, ...tapTarget(), margin: -10, color: ColorRoles.accent, fontSize: 16 }} onClick={actions.viewMyInfo}>
           {tr('编辑')}
         </button>
       </Row>
@@ -116,7 +116,8 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
         <div data-testid="profile-nickname" style={{ fontSize: 22, fontWeight: 600, color: ColorRoles.text, textAlign: 'center', wordBreak: 'break-word', ...lineClamp(2) }}>
           {props.nickname}
         </div>
-        <Pressable testId="profile-identifier" onTap={actions.copyIdentifier}>
+        {/* A line of text that copies the ID: its tap area reaches above and below it to the minimal height. */}
+        <Pressable testId="profile-identifier" onTap={actions.copyIdentifier} style={{ ...tapTarget(), margin: '-12px 0' }}>
           {props.prettyNumber !== '' ? (
             <PrettyNumberLabel number={props.prettyNumber} />
           ) : (

@@ -9,6 +9,7 @@ import { EmojiPanel } from '../../../common/widgets/emoji_panel';
 import type { MediaSource } from '../../../common/utils/file_util_openers';
 import { useLongPress } from '../../../common/widgets/use_long_press';
 import { w } from '../../../platform/scale';
+import { tapTarget } from '../../../common/widgets/kit_style';
 import { textOf, type MomentRecord } from '../../core/services/moments_api';
 import { commentsOf, likesOf, MAX_COMMENT, type MomentsPageState } from './moments_page_state';
 import { formatMomentTime, videoBox } from './moments_time';
@@ -22,14 +23,19 @@ function openMediaBrowser(props: { initialIndex: number; sources: MediaSource[] 
 
 const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
 
+/** The grid's design width: 400 for one picture, 480 for more, drawn at half size as the video tile is. */
+export function momentGridWidth(count: number): number {
+  return w(count === 1 ? 400 : 480) / 2;
+}
+
 /** The picture grid of a post: the shared media grid, up to nine; a tap opens the browser. */
-export function MomentImageGrid(props: { urls: string[] }): ReactNode {
+export const MomentImageGrid = observer(function MomentImageGrid(props: { urls: string[] }): ReactNode {
   return (
     <div data-testid="moment-images" style={{ marginTop: 8 }}>
-      <MediaGrid images={props.urls} width={w(240)} />
+      <MediaGrid images={props.urls} width={momentGridWidth(props.urls.length)} />
     </div>
   );
-}
+});
 
 /** A post's video: its cover with a play mark; opens the media browser when it has an address. */
 export function MomentVideoCover(props: { video: Record<string, unknown> }): ReactNode {
@@ -121,7 +127,7 @@ const CommentInput = observer(function CommentInput(props: { state: MomentsPageS
               state.setEmojiOpen(true);
             }
           }}
-          style={{ ...bare, fontSize: 20 }}
+          style={{ ...bare, ...tapTarget(), fontSize: 20 }}
         >
           {state.emojiOpen ? '⌨' : '☺'}
         </button>
@@ -130,7 +136,7 @@ const CommentInput = observer(function CommentInput(props: { state: MomentsPageS
           data-testid="moment-comment-send"
           disabled={!state.canSendComment}
           onClick={() => void state.sendComment(props.postID)}
-          style={{ ...bare, padding: '6px 10px', borderRadius: 6, background: state.canSendComment ? ColorRoles.accent : ColorRoles.accentDisabled, color: ColorRoles.onAccent }}
+          style={{ ...bare, ...tapTarget(), padding: '6px 10px', borderRadius: 6, background: state.canSendComment ? ColorRoles.accent : ColorRoles.accentDisabled, color: ColorRoles.onAccent }}
         >
           {tr('发送')}
         </button>
@@ -152,16 +158,26 @@ const CommentInput = observer(function CommentInput(props: { state: MomentsPageS
 function PostMenu(props: { liked: boolean; onLike: () => void; onComment: () => void }): ReactNode {
   const [open, setOpen] = useState(false);
   return (
-    <span style={{ position: 'relative' }}>
-      <button type="button" aria-label={tr('赞与评论')} title={tr('赞与评论')} onClick={() => setOpen((o) => !o)} style={{ ...bare, padding: '0 6px', color: ColorRoles.accent }}>
-        ··
+    <span style={{ position: 'relative', display: 'inline-flex' }}>
+      <button
+        type="button"
+        data-testid="moment-actions"
+        aria-label={tr('赞与评论')}
+        title={tr('赞与评论')}
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        style={{ ...bare, ...tapTarget(), color: ColorRoles.accent }}
+      >
+        <span aria-hidden style={{ padding: '0 8px', borderRadius: 4, background: ColorRoles.canvas, fontWeight: 700, letterSpacing: 1, lineHeight: '18px' }}>
+          ··
+        </span>
       </button>
       {open && (
-        <span role="menu" style={{ position: 'absolute', right: '100%', top: -6, display: 'flex', gap: 4, background: '#4c4c4c', borderRadius: 4, padding: '4px 8px', whiteSpace: 'nowrap' }}>
-          <button type="button" role="menuitem" style={{ ...bare, color: '#fff' }} onClick={() => (setOpen(false), props.onLike())}>
+        <span role="menu" style={{ position: 'absolute', right: '100%', top: '50%', transform: 'translateY(-50%)', display: 'flex', background: '#4c4c4c', borderRadius: 4, padding: '0 4px', whiteSpace: 'nowrap' }}>
+          <button type="button" role="menuitem" style={{ ...bare, ...tapTarget(), padding: '0 8px', color: '#fff' }} onClick={() => (setOpen(false), props.onLike())}>
             {props.liked ? tr('取消赞') : tr('赞')}
           </button>
-          <button type="button" role="menuitem" style={{ ...bare, color: '#fff' }} onClick={() => (setOpen(false), props.onComment())}>
+          <button type="button" role="menuitem" style={{ ...bare, ...tapTarget(), padding: '0 8px', color: '#fff' }} onClick={() => (setOpen(false), props.onComment())}>
             {tr('评论')}
           </button>
         </span>
@@ -190,16 +206,19 @@ export const MomentPostView = observer(function MomentPostView(props: { state: M
   const deleting = state.pendingDeletions.has(id);
   return (
     <article data-testid="moment-post" data-moment-id={id} style={{ display: 'flex', gap: 10, margin: '8px 12px', padding: 12, borderRadius: 10, border: `0.5px solid ${ColorRoles.line}`, background: ColorRoles.surface }}>
-      <AvatarView width={w(40)} height={w(40)} faceURL={state.faceURLOf(post)} nickname={name} onTap={() => state.openAuthor(post)} />
+      {/* The avatar draws 40 units; its tap area reaches the minimal size into the card's padding. */}
+      <span data-testid="moment-author-avatar" role="button" onClick={() => state.openAuthor(post)} style={{ ...tapTarget(), alignSelf: 'flex-start', margin: `-${String(w(2))}px`, cursor: 'pointer' }}>
+        <AvatarView width={w(40)} height={w(40)} faceURL={state.faceURLOf(post)} nickname={name} />
+      </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <Name userID={authorID} name={name} />
         {text !== '' && <div style={{ marginTop: 4, whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text', color: ColorRoles.text }}>{text}</div>}
         {isMap(post.video) && <MomentVideoCover video={post.video} />}
         {images.length > 0 && <MomentImageGrid urls={images} />}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 8, fontSize: 12, color: ColorRoles.textMuted }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 2, fontSize: 12, color: ColorRoles.textMuted }}>
           <span>{formatMomentTime(post.createTime)}</span>
           {own && (
-            <button type="button" disabled={deleting} onClick={() => void state.deletePost(id)} style={{ ...bare, color: ColorRoles.accent, fontSize: 12 }}>
+            <button type="button" disabled={deleting} onClick={() => void state.deletePost(id)} style={{ ...bare, ...tapTarget(), padding: '0 4px', color: ColorRoles.accent, fontSize: 12 }}>
               {deleting ? '删除中' : tr('删除')}
             </button>
           )}

@@ -7,6 +7,7 @@ import { AvatarView } from '../../../common/widgets/avatar_view';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { Get } from '../../../platform/container';
 import { w } from '../../../platform/scale';
+import { tapTarget } from '../../../common/widgets/kit_style';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { MomentsNotifications } from '../../core/services/moments_notifications';
 import { textOf } from '../../core/services/moments_api';
@@ -170,17 +171,17 @@ const MomentsPage = observer(function MomentsPage(props: MomentsPageArgs & { onH
     <main data-testid="moments-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, padding: '0 12px', background: ColorRoles.surface, flex: 'none' }}>
         {canPop && (
-          <button type="button" aria-label="返回" onClick={() => stackNavigator.pop()} style={{ ...bare, fontSize: 20 }}>
+          <button type="button" aria-label="返回" onClick={() => stackNavigator.pop()} style={{ ...bare, ...tapTarget(), fontSize: 20 }}>
             ‹
           </button>
         )}
         <h1 style={{ flex: 1, fontSize: 17, fontWeight: 600, margin: 0, color: ColorRoles.text }}>{state.isOnePost ? tr('动态详情') : tr('朋友圈')}</h1>
         {state.isOwnFeed && (
           <>
-            <button type="button" aria-label={tr('发表动态')} title={tr('发表动态')} onClick={() => void state.publish()} style={{ ...bare, fontSize: 20 }}>
+            <button type="button" aria-label={tr('发表动态')} title={tr('发表动态')} onClick={() => void state.publish()} style={{ ...bare, ...tapTarget(), fontSize: 20 }}>
               📷
             </button>
-            <button type="button" aria-label={tr('互动消息')} title={tr('互动消息')} onClick={() => services.openNotifications()} style={{ ...bare, fontSize: 20 }}>
+            <button type="button" aria-label={tr('互动消息')} title={tr('互动消息')} onClick={() => services.openNotifications()} style={{ ...bare, ...tapTarget(), fontSize: 20 }}>
               🔔
             </button>
           </>

@@ -10,6 +10,8 @@ import { MomentsNotifications, MomentsNotificationsService } from '../../core/se
 import { MomentsPageService, type MomentsPagePort } from './moments_services';
 import MomentsPage from './moments_page';
 import MomentsNotificationsPage from './moments_notifications_page';
+import { scale } from '../../../platform/scale';
+import { MomentImageGrid } from './moment_post_view';
 
 function install(list: unknown[]) {
   const api = { list: vi.fn(async () => list), getCover: vi.fn(async () => ''), like: vi.fn(), comment: vi.fn(), delete: vi.fn(), deleteComment: vi.fn() };
@@ -50,6 +52,36 @@ describe('MomentsPage', () => {
     expect(screen.getByTestId('moments-badge').textContent).toContain('2条新消息');
     fireEvent.click(within(posts[0]).getByRole('button', { name: '赞与评论' }));
     expect(within(posts[0]).getByRole('menuitem', { name: '取消赞' })).toBeTruthy();
+  });
+
+  it('every control of a post, its menu and the comment field offers at least a 44 x 44 tap area', async () => {
+    install([{ id: '2', userID: 'me', nickname: 'Me', text: 'mine', createTime: Date.now() }]);
+    render(<MomentsPage onHomeTab />);
+    const post = await screen.findByTestId('moment-post');
+    fireEvent.click(within(post).getByRole('button', { name: '赞与评论' }));
+    fireEvent.click(within(post).getByRole('menuitem', { name: '评论' }));
+    fireEvent.click(within(post).getByRole('button', { name: '赞与评论' }));
+    const controls = [...post.querySelectorAll<HTMLElement>('button, [role="button"], [role="menuitem"]')];
+    expect(controls.length).toBeGreaterThanOrEqual(7);
+    // jsdom lays nothing out: the sizes a control is given are what it keeps at the least.
+    const least = (el: HTMLElement, side: 'Width' | 'Height') => Math.max(parseFloat(el.style[`min${side}`]) || 0, parseFloat(el.style[side === 'Width' ? 'width' : 'height']) || 0);
+    const small = controls.filter((el) => least(el, 'Width') < scale.w(44) || least(el, 'Height') < scale.h(44));
+    expect(small.map((el) => el.getAttribute('aria-label') ?? el.textContent)).toEqual([]);
+  });
+
+  it.each([
+    [1, 200],
+    [2, 240],
+    [9, 240],
+  ])('a post with %i pictures draws its grid %i units wide (400 and 480 at half size)', (count, width) => {
+    const { screenWidth, screenHeight } = scale;
+    scale.setScreenSize(375, 812);
+    try {
+      render(<MomentImageGrid urls={Array.from({ length: count }, (_, i) => `https://f/${String(i)}.jpg`)} />);
+      expect(screen.getByTestId('media-grid').style.width).toBe(`${String(width)}px`);
+    } finally {
+      scale.setScreenSize(screenWidth, screenHeight);
+    }
   });
 
   it('one-post mode shows no cover, badge or title-bar buttons', async () => {

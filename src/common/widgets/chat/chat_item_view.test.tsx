@@ -268,4 +268,17 @@ describe('gestures', () => {
     fireEvent.click(content);
     expect(onTapContent).toHaveBeenCalledTimes(1);
   });
+
+  it('inside the chat list, the long press also hands over the list\'s visible span', () => {
+    vi.useFakeTimers();
+    const onLongPressContent = vi.fn();
+    const m = msg({ contentType: 101, textElem: { content: 'x' } });
+    renderChat(<div data-testid="chat-list">{row(m, { onLongPressContent })}</div>);
+    const content = screen.getByTestId('chat-content');
+    vi.spyOn(content, 'getBoundingClientRect').mockReturnValue({ left: 10, top: 130, width: 30, height: 40 } as DOMRect);
+    vi.spyOn(screen.getByTestId('chat-list'), 'getBoundingClientRect').mockReturnValue({ top: 120, bottom: 700, height: 580 } as DOMRect);
+    fireEvent.pointerDown(content, { clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(500));
+    expect(onLongPressContent).toHaveBeenCalledWith(m, { left: 10, top: 130, width: 30, height: 40, room: { top: 120, bottom: 700 } });
+  });
 });

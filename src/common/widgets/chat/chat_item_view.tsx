@@ -277,7 +277,10 @@ export const ChatItemView = observer(function ChatItemView(props: ChatItemViewPr
     if (!el || !el.isConnected) return;
     const rect = el.getBoundingClientRect();
     if (rect.width === 0 && rect.height === 0) return;
-    props.onLongPressContent?.(m, { left: rect.left, top: rect.top, width: rect.width, height: rect.height });
+    // The list's visible span, so that a menu stays off the title bar and the input above and below it.
+    const list = el.closest('[data-testid="chat-list"]')?.getBoundingClientRect();
+    const room = list && list.height > 0 ? { top: list.top, bottom: list.bottom } : undefined;
+    props.onLongPressContent?.(m, { left: rect.left, top: rect.top, width: rect.width, height: rect.height, room });
   });
 
   return (

@@ -6,6 +6,8 @@ export interface ScreenRect {
   top: number;
   width: number;
   height: number;
+  /** The visible span of the list the rectangle lies in, when it lies in one: what a menu may cover. */
+  room?: { top: number; bottom: number };
 }
 
 export const LONG_PRESS_MS = 500;

@@ -5,7 +5,7 @@ import { Styles } from '../../../../common/res/styles';
 import { tr } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
 import { Button } from '../../../../common/widgets/button';
-import { bareButton, cardColor, textCss } from '../../../../common/widgets/kit_style';
+import { bareButton, barTextCss, cardColor, textCss } from '../../../../common/widgets/kit_style';
 import { limitCharacters } from '../../../../common/widgets/text_limit';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { useControllerText } from '../../../../common/widgets/use_controller_text';
@@ -38,7 +38,7 @@ export const EditGroupNamePage = observer(function EditGroupNamePage(props: { lo
         <BackTitleBar
           title={tr(logic.title)}
           right={
-            <button type="button" data-testid="edit-group-name-save" style={{ ...bareButton, ...textCss(Styles.ts_0C1C33_17sp) }} onClick={save}>
+            <button type="button" data-testid="edit-group-name-save" style={{ ...bareButton, ...barTextCss(Styles.ts_0C1C33_17sp) }} onClick={save}>
               {tr('save')}
             </button>
           }

@@ -9,7 +9,7 @@ import { ColorRoles } from '../../../../common/res/color_roles';
 import { Styles } from '../../../../common/res/styles';
 import { tr } from '../../../../common/res/translate';
 import { showToast } from '../../../../common/ui/toast_seam';
-import { bareButton, cardColor, textCss } from '../../../../common/widgets/kit_style';
+import { bareButton, barTextCss, cardColor, textCss } from '../../../../common/widgets/kit_style';
 import { characterCount, limitCharacters } from '../../../../common/widgets/text_limit';
 import { TextFieldController } from '../../../../common/widgets/text_controller';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
@@ -133,7 +133,7 @@ export const GroupAnnouncementView = observer(function GroupAnnouncementView(pro
     <button
       type="button"
       data-testid="group-announcement-action"
-      style={{ ...bareButton, ...textCss(Styles.ts_0C1C33_17sp), color: ColorRoles.accent, flex: 'none' }}
+      style={{ ...bareButton, ...barTextCss(Styles.ts_0C1C33_17sp), color: ColorRoles.accent, flex: 'none' }}
       onClick={() => (state.isEditing ? void state._save() : state.edit())}
     >
       {tr(state.isEditing ? 'done' : 'edit')}

@@ -66,45 +66,55 @@ const BaseInfoCard = observer(function BaseInfoCard(props: { logic: GroupSetupLo
 });
 
 const cellStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, minWidth: 0 };
+const AVATAR = 48;
 
 const MemberCell = observer(function MemberCell(props: { logic: GroupSetupLogic; member: GroupMembersInfo }): ReactNode {
   const { logic, member } = props;
   const owner = member.userID !== undefined && member.userID === logic.groupInfo.ownerUserID;
   return (
-    <div data-testid="group-setup-member" data-user={member.userID} style={cellStyle}>
-      <div style={{ position: 'relative' }}>
-        <AvatarView
-          faceURL={member.faceURL}
-          nickname={member.nickname}
-          width={48}
-          height={48}
-          onTap={logic.canViewMemberInfo ? () => void logic.viewMemberInfo(member) : undefined}
-        />
-        {owner ? (
-          <span
-            data-testid="group-setup-owner-chip"
-            style={{
-              position: 'absolute',
-              left: '50%',
-              bottom: 0,
-              transform: 'translateX(-50%)',
-              whiteSpace: 'nowrap',
-              fontSize: 10,
-              padding: '0 4px',
-              borderRadius: 6,
-              background: ColorRoles.accent,
-              color: ColorRoles.onAccent,
-            }}
-          >
-            {tr('groupOwner')}
-          </span>
-        ) : null}
-      </div>
-      <PremiumName
-        userID={member.userID}
-        centered
-        child={<span style={{ ...textCss(Styles.ts_8E9AB0_14sp), fontSize: 12, ...ellipsis, maxWidth: 56, display: 'block' }}>{member.nickname ?? ''}</span>}
+    <div data-testid="group-setup-member" data-user={member.userID} style={{ ...cellStyle, position: 'relative' }}>
+      <AvatarView
+        faceURL={member.faceURL}
+        nickname={member.nickname}
+        width={AVATAR}
+        height={AVATAR}
+        onTap={logic.canViewMemberInfo ? () => void logic.viewMemberInfo(member) : undefined}
       />
+      {owner ? (
+        // The chip lies over the avatar's lower part, no wider than the cell and no lower than the avatar.
+        <span
+          data-testid="group-setup-owner-chip"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: AVATAR - 14,
+            transform: 'translateX(-50%)',
+            boxSizing: 'border-box',
+            maxWidth: '100%',
+            height: 14,
+            lineHeight: '14px',
+            ...ellipsis,
+            fontSize: 9,
+            letterSpacing: -0.2,
+            padding: '0 3px',
+            borderRadius: 7,
+            // A ring in the card's colour sets the chip off the avatar without taking width.
+            boxShadow: `0 0 0 1px ${cardColor()}`,
+            background: ColorRoles.accent,
+            color: ColorRoles.onAccent,
+            pointerEvents: 'none',
+          }}
+        >
+          {tr('groupOwner')}
+        </span>
+      ) : null}
+      <div style={{ maxWidth: '100%', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+        <PremiumName
+          userID={member.userID}
+          centered
+          child={<span style={{ ...textCss(Styles.ts_8E9AB0_14sp), fontSize: 12, ...ellipsis, display: 'block' }}>{member.nickname ?? ''}</span>}
+        />
+      </div>
     </div>
   );
 });
@@ -137,7 +147,7 @@ const MemberCard = observer(function MemberCard(props: { logic: GroupSetupLogic 
   );
   return (
     <div data-testid="group-setup-members" style={{ background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>
-      <div data-testid="group-setup-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', rowGap: 12, padding: 16 }}>
+      <div data-testid="group-setup-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', rowGap: 12, columnGap: 2, padding: '16px 8px' }}>
         {cells}
       </div>
       <div style={{ height: 0.5, background: ColorRoles.line, margin: '0 16px' }} />

@@ -15,7 +15,8 @@ import { PremiumName } from '../../../../common/widgets/premium_name';
 import { titleKey, TitleBar } from '../../../../common/widgets/title_bar';
 import { GROUP_NAME_MAX, type CreateGroupLogic } from './create_group_logic';
 
-const card = { margin: `${h(10)}px ${w(12)}px 0`, padding: `${h(12)}px ${w(16)}px`, borderRadius: 6, background: ColorRoles.surface } as const;
+// Sizes are read at each render, so they follow the font scale and the screen.
+const card = () => ({ margin: `${h(10)}px ${w(12)}px 0`, padding: `${h(12)}px ${w(16)}px`, borderRadius: 6, background: ColorRoles.surface }) as const;
 
 /** Avatar and name, the members, and the creation button. */
 export const CreateGroupPage = observer(function CreateGroupPage(props: { logic: CreateGroupLogic }): ReactNode {
@@ -24,7 +25,7 @@ export const CreateGroupPage = observer(function CreateGroupPage(props: { logic:
   return (
     <main data-testid="create-group-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: ColorRoles.canvas }}>
       <TitleBar.back title={titleKey('createGroup')} />
-      <div style={{ ...card, display: 'flex', alignItems: 'center', gap: w(12) }}>
+      <div style={{ ...card(), display: 'flex', alignItems: 'center', gap: w(12) }}>
         <Pressable onTap={() => void logic.selectAvatar()}>
           {logic.faceURL === '' ? (
             <KitAsset name="assets/images/ic_camera_gray.webp" width={avatar} height={avatar} />
@@ -41,7 +42,7 @@ export const CreateGroupPage = observer(function CreateGroupPage(props: { logic:
           style={{ flex: 1, ...textCss(Styles.ts_0C1C33_17sp) }}
         />
       </div>
-      <div style={card}>
+      <div style={card()}>
         <div style={{ display: 'flex', justifyContent: 'space-between', ...textCss(Styles.ts_0C1C33_14sp) }}>
           <span>{tr('groupMember')}</span>
           <span data-testid="create-group-count" style={textCss(Styles.ts_8E9AB0_14sp)}>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ColorRoles } from '../../../../common/res/color_roles';
 import { Styles } from '../../../../common/res/styles';
 import { tr } from '../../../../common/res/translate';
-import { bareButton, cardColor, textCss } from '../../../../common/widgets/kit_style';
+import { bareButton, barTextCss, cardColor, textCss } from '../../../../common/widgets/kit_style';
 import { limitCharacters } from '../../../../common/widgets/text_limit';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { TouchCloseSoftKeyboard } from '../../../../common/widgets/touch_close_soft_keyboard';
@@ -26,7 +26,7 @@ export const SendVerificationApplicationPage = observer(function SendVerificatio
       <BackTitleBar
         title={tr(logic.isGroup ? 'groupVerification' : 'friendVerification')}
         right={
-          <button type="button" data-testid="send-verification-send" style={{ ...bareButton, ...textCss(Styles.ts_0C1C33_17sp) }} onClick={() => void logic.send()}>
+          <button type="button" data-testid="send-verification-send" style={{ ...bareButton, ...barTextCss(Styles.ts_0C1C33_17sp) }} onClick={() => void logic.send()}>
             {tr('send')}
           </button>
         }

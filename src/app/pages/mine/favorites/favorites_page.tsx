@@ -54,7 +54,8 @@ function TextsSheet(props: { texts: string[] }): ReactNode {
   );
 }
 
-const muted: CSSProperties = { fontSize: sp(12), color: ColorRoles.textMuted };
+// Sizes are read at each render, so they follow the font scale and the screen.
+const muted = (): CSSProperties => ({ fontSize: sp(12), color: ColorRoles.textMuted });
 const dateOf = (ms: number) => {
   const d = new Date(ms);
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
@@ -151,7 +152,7 @@ function MergedContent(props: { messages: Message[] }): ReactNode {
           {summaryLine(m)}
         </div>
       ))}
-      {messages.length > 4 && <div style={{ ...muted, marginTop: 2 }}>{`共${messages.length}条消息`}</div>}
+      {messages.length > 4 && <div style={{ ...muted(), marginTop: 2 }}>{`共${messages.length}条消息`}</div>}
     </div>
   );
 }
@@ -243,10 +244,10 @@ const FavoriteCard = observer(function FavoriteCard(props: { logic: FavoritesLog
           <div style={{ flex: 1, minWidth: 0, ...ellipsis, fontSize: sp(14), color: ColorRoles.text }}>
             {entry.merged ? tr('chatRecord') : <PremiumName userID={first.sendID} child={<span>{first.senderNickname ?? ''}</span>} />}
           </div>
-          <span style={muted}>{dateOf(entry.savedAt)}</span>
+          <span style={muted()}>{dateOf(entry.savedAt)}</span>
         </div>
         {entry.merged ? <MergedContent messages={entry.messages} /> : <SingleContent message={first} />}
-        <div style={{ ...muted, marginTop: 8 }}>{`${tr('from')} ${entry.sourceName}`}</div>
+        <div style={{ ...muted(), marginTop: 8 }}>{`${tr('from')} ${entry.sourceName}`}</div>
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { KvColors } from '../../../../../common/res/kv_colors';
 import { Styles } from '../../../../../common/res/styles';
 import { tr } from '../../../../../common/res/translate';
-import { bareButton, cardColor, textCss } from '../../../../../common/widgets/kit_style';
+import { bareButton, barTextCss, cardColor, textCss } from '../../../../../common/widgets/kit_style';
 import { limitCharacters } from '../../../../../common/widgets/text_limit';
 import { BackTitleBar } from '../../../../../common/widgets/title_bar';
 import { useControllerText } from '../../../../../common/widgets/use_controller_text';
@@ -24,7 +24,7 @@ export const SetFriendRemarkPage = observer(function SetFriendRemarkPage(props: 
       <BackTitleBar
         title={tr('remark')}
         right={
-          <button type="button" data-testid="set-friend-remark-save" style={{ ...bareButton, ...textCss(Styles.ts_0C1C33_17sp) }} onClick={() => void logic.save()}>
+          <button type="button" data-testid="set-friend-remark-save" style={{ ...bareButton, ...barTextCss(Styles.ts_0C1C33_17sp) }} onClick={() => void logic.save()}>
             {tr('save')}
           </button>
         }
