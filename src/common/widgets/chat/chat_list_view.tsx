@@ -218,11 +218,13 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
                   ref={virtualizer.measureElement}
                   style={{ position: 'absolute', left: 0, right: 0, bottom: item.start }}
                 >
-                  {item.index === itemCount - 1 && hasMoreOlder && <LoadMoreView />}
                   {rowAt(item.index, item.key)}
                 </div>
               ))}
             </div>
+            {/* Above the oldest row and outside the measured rows: when it goes, no row changes
+                size under the resize observer that measures them. */}
+            {itemCount > 0 && hasMoreOlder && <LoadMoreView />}
           </div>
         }
       />
