@@ -119,10 +119,14 @@ test('the owner manages the group from its settings and the member follows', asy
   await expect.poll(order).toEqual([`conversation-row-${gc}`, `conversation-row-${pair}`]);
   await expect(home(owner).getByTestId(`conversation-row-${gc}`).locator('[data-icon="notifications_off"]')).toBeVisible();
 
-  // The member leaves and lands on home.
+  // The member leaves and lands on home, asking the stack for nothing of the group any more.
+  const refused: string[] = [];
+  member.on('response', (r) => void (r.status() === 403 && refused.push(r.url())));
   await memberSettings.getByTestId('group-setup-quit').click();
   await confirmDialog(member);
   await expect(member.locator('[data-route]').last()).toHaveAttribute('data-route', '/home');
+  await expect(home(member).getByTestId(`conversation-row-${gc}`)).toBeVisible();
+  expect(refused).toEqual([]);
 
   // The one-to-one settings: the star moves and stays once stored.
   const chatPair = await openChat(owner, pair);
