@@ -100,14 +100,13 @@ async function watchAppErrors(browser: Browser, context: BrowserContext): Promis
   return { errors, stop: () => void (browser.newContext = newContext) };
 }
 
-export const test = base.extend<{ appErrorsFail: boolean; appErrors: void }, { stack: StackHandle }>({
-  appErrorsFail: [true, { option: true }],
+export const test = base.extend<{ appErrors: void }, { stack: StackHandle }>({
   appErrors: [
-    async ({ browser, context, appErrorsFail }, use) => {
+    async ({ browser, context }, use) => {
       const watch = await watchAppErrors(browser, context);
       await use();
       watch.stop();
-      if (appErrorsFail && watch.errors.length > 0) throw new Error(`the app reported uncaught errors:\n${watch.errors.join('\n')}`);
+      if (watch.errors.length > 0) throw new Error(`the app reported uncaught errors:\n${watch.errors.join('\n')}`);
     },
     { auto: true },
   ],
