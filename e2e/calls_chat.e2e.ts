@@ -4,7 +4,7 @@ import { certificateScript } from './harness/core_socket';
 import { seed, type SeededUser } from './seed';
 
 // Calls placed from the chat between two users in browsers of their own: the callee's window rings,
-// and each side's chat shows the records of how the call ended, all as sent by the caller.
+// and each side's chat shows the records of how the call ended, as that side's own messages.
 
 const either = (en: string, zh: string) => new RegExp(`^\\s*(${en.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}|${zh})\\s*$`);
 
@@ -32,9 +32,9 @@ async function voiceCall(page: Page, chat: Locator): Promise<void> {
   await expect(page.getByTestId('call-view')).toHaveAttribute('data-state', 'call');
 }
 
-/** The call record of the chat whose line reads `text`. */
+/** The call record of the chat whose line reads `text`: each side's records are its own messages. */
 function record(chat: Locator, text: RegExp): Locator {
-  return chat.getByTestId('chat-item').getByText(text);
+  return chat.getByTestId('chat-item').getByTestId('chat-row-own').getByText(text);
 }
 
 async function pair(stack: Parameters<typeof seed>[0]) {

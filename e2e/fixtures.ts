@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base } from '@playwright/test';
+import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export interface StackHandle {
   base: number;
@@ -69,7 +69,47 @@ export async function launchStack(worker: number): Promise<{ handle: StackHandle
   };
 }
 
-export const test = base.extend<{}, { stack: StackHandle }>({
+/** Console lines of the app's guard (an error nothing in the app caught), and the browser's resize-loop notice. */
+const APP_ERROR = /^(Uncaught app error|View error|ResizeObserver notice): /;
+
+// The notice is no app error and the guard leaves it out; a view that resizes what its own resize
+// observer watches still causes it, so the page reports it where the check sees it.
+const RESIZE_NOTICE = `window.addEventListener('error', (e) => {
+  if (/^ResizeObserver loop/.test(String(e.message))) console.error('ResizeObserver notice: ' + e.message);
+});`;
+
+/**
+ * Collects what the app's guard reports from every page of the test, the default one and those of
+ * contexts the test opens itself; a test with such a report fails after it ran.
+ */
+async function watchAppErrors(browser: Browser, context: BrowserContext): Promise<{ errors: string[]; stop: () => void }> {
+  const errors: string[] = [];
+  const watchPage = (page: Page) => page.on('console', (m) => void (m.type() === 'error' && APP_ERROR.test(m.text()) && errors.push(m.text().slice(0, 300))));
+  const watchContext = async (c: BrowserContext) => {
+    await c.addInitScript({ content: RESIZE_NOTICE });
+    c.pages().forEach(watchPage);
+    c.on('page', watchPage);
+  };
+  await watchContext(context);
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const c = await newContext(...args);
+    await watchContext(c);
+    return c;
+  };
+  return { errors, stop: () => void (browser.newContext = newContext) };
+}
+
+export const test = base.extend<{ appErrors: void }, { stack: StackHandle }>({
+  appErrors: [
+    async ({ browser, context }, use) => {
+      const watch = await watchAppErrors(browser, context);
+      await use();
+      watch.stop();
+      if (watch.errors.length > 0) throw new Error(`the app reported uncaught errors:\n${watch.errors.join('\n')}`);
+    },
+    { auto: true },
+  ],
   stack: [
     async ({}, use, workerInfo) => {
       const s = await launchStack(workerInfo.workerIndex);

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { certificateScript } from './harness/core_socket';
+import { CoreSocket, certificateScript } from './harness/core_socket';
 import { expect, test } from './fixtures';
 import { seed, type SeededUser } from './seed';
 
@@ -119,10 +119,14 @@ test('the owner manages the group from its settings and the member follows', asy
   await expect.poll(order).toEqual([`conversation-row-${gc}`, `conversation-row-${pair}`]);
   await expect(home(owner).getByTestId(`conversation-row-${gc}`).locator('[data-icon="notifications_off"]')).toBeVisible();
 
-  // The member leaves and lands on home.
+  // The member leaves and lands on home, asking the stack for nothing of the group any more.
+  const refused: string[] = [];
+  member.on('response', (r) => void (r.status() === 403 && refused.push(r.url())));
   await memberSettings.getByTestId('group-setup-quit').click();
   await confirmDialog(member);
   await expect(member.locator('[data-route]').last()).toHaveAttribute('data-route', '/home');
+  await expect(home(member).getByTestId(`conversation-row-${gc}`)).toBeVisible();
+  expect(refused).toEqual([]);
 
   // The one-to-one settings: the star moves and stays once stored.
   const chatPair = await openChat(owner, pair);
@@ -148,4 +152,48 @@ test('the owner manages the group from its settings and the member follows', asy
   const mark = friends.getByRole('button', { name: /Max/ }).getByTestId('chat-radio');
   await expect(mark).toHaveCSS('opacity', '0.5');
   await expect(mark.locator('[data-asset="assets/images/ic_radio_sel.webp"]')).toHaveCount(1);
+});
+
+test("the member count of the owner's chat title and settings follows leaving, removal and invitation", async ({ browser, stack }) => {
+  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+  const planned = await seed(stack, {
+    users: [
+      { key: 'owner', nickname: `Olga ${run}` },
+      { key: 'max', nickname: 'Max' },
+      { key: 'nia', nickname: 'Nia' },
+      { key: 'pia', nickname: 'Pia' },
+      { key: 'oz', nickname: 'Oz' },
+    ],
+    friendships: [{ between: ['pia', 'oz'] }],
+    groups: [{ key: 'g', name: `Count ${run}`, owner: 'owner', members: ['max', 'nia', { user: 'pia', role: 'admin' }] }],
+    conversations: [{ key: 'gc', group: 'g', messages: [{ from: 'max', text: 'hello all', read: true }] }],
+  });
+  const { owner, max, nia, pia, oz } = planned.users;
+  const groupID = planned.groups.g.groupID;
+  const page = await signedIn(browser, owner);
+  const chat = await openChat(page, planned.conversations[0].conversationID);
+  const title = chat.getByTestId('title-bar');
+  await expect(title).toContainText('(4)');
+  const settings = await openSettings(page, chat);
+  const header = settings.getByTestId('group-setup-name');
+  await expect(header).toContainText('(4)');
+
+  const counts = async (n: number) => {
+    await expect(header).toContainText(`(${n})`);
+    await expect(title).toContainText(`(${n})`);
+    await expect(settings.getByTestId('group-setup-member')).toHaveCount(n);
+  };
+  const maxDevice = await CoreSocket.signIn(stack.ports.gateway, max);
+  // An administrator's own device removes and invites; the owner's browser only watches.
+  const admin = await CoreSocket.signIn(stack.ports.gateway, pia);
+  try {
+    await maxDevice.call('quitGroup', { groupID });
+    await counts(3);
+    await admin.call('kickGroupMember', { groupID, userIDList: [nia.userID], reason: '' });
+    await counts(2);
+    await admin.call('inviteUserToGroup', { groupID, userIDList: [oz.userID], reason: '' });
+    await counts(3);
+  } finally {
+    await Promise.all([maxDevice.close(), admin.close()]);
+  }
 });

@@ -6,7 +6,8 @@ import { seedPair } from './chat_logic_support.js';
 import { bootStack, mintUser } from './test_client.js';
 
 // Two users call each other through the stack: the signals travel as online-only messages and each
-// side writes its own records into its chat with the other, all shown as sent by the caller.
+// side writes its own records into its chat with the other as its own messages; the invitation
+// record is the caller's sent message on both sides.
 
 let M: Awaited<ReturnType<typeof callModules>>;
 beforeAll(async () => {
@@ -43,30 +44,30 @@ const records = async (side: CallUser, peer: CallUser) => (await callRecords(sid
 
 describe('calls between two users on the stack', () => {
   it('rejected: the caller records "beRejected", the callee "reject"', async () => {
-    const { a, b, ann } = await pair();
+    const { a, b, ann, bob } = await pair();
     expect(b.sound.playing).toBe(true);
     await b.client.last.hooks.onTapReject();
     await until(async () => (await callRecords(a, b.user)).length === 2, "Ann's records");
     expect(await records(a, b)).toEqual([['invite', ann.userID], ['beRejected', ann.userID]]);
     await until(async () => (await callRecords(b, a.user)).length === 2, "Bob's records");
-    expect(await records(b, a)).toEqual([['invite', ann.userID], ['reject', ann.userID]]);
+    expect(await records(b, a)).toEqual([['invite', ann.userID], ['reject', bob.userID]]);
   });
 
   it('cancelled: "cancel" for the caller, "beCanceled" for the callee', async () => {
-    const { a, b, ann, hooks } = await pair();
+    const { a, b, ann, bob, hooks } = await pair();
     await hooks.onTapCancel();
     await until(async () => (await callRecords(b, a.user)).length === 2, "Bob's records");
     expect(await records(a, b)).toEqual([['invite', ann.userID], ['cancel', ann.userID]]);
-    expect(await records(b, a)).toEqual([['invite', ann.userID], ['beCanceled', ann.userID]]);
+    expect(await records(b, a)).toEqual([['invite', ann.userID], ['beCanceled', bob.userID]]);
   });
 
   it('unanswered: each side records "timeout" and then the other\'s "beCanceled"', async () => {
-    const { clock, a, b, ann } = await pair();
+    const { clock, a, b, ann, bob } = await pair();
     await clock.advance(32_000, () => new Promise((r) => setImmediate(r)));
     await until(async () => (await callRecords(a, b.user)).length === 3 && (await callRecords(b, a.user)).length === 3, 'both sides\' records');
     const sorted = async (side: CallUser, peer: CallUser) => (await records(side, peer)).map((r) => r.join(':')).sort();
     expect(await sorted(a, b)).toEqual([`beCanceled:${ann.userID}`, `invite:${ann.userID}`, `timeout:${ann.userID}`]);
-    expect(await sorted(b, a)).toEqual([`beCanceled:${ann.userID}`, `invite:${ann.userID}`, `timeout:${ann.userID}`]);
+    expect(await sorted(b, a)).toEqual([`beCanceled:${bob.userID}`, `invite:${ann.userID}`, `timeout:${bob.userID}`].sort());
   });
 });
 
@@ -94,7 +95,7 @@ describe('an answered call over the stack\'s fake media room', () => {
     await until(async () => (await callRecords(a, b.user)).some((r) => r.state === 'hangup'), "Ann's record");
     const hangup = async (side: CallUser, peer: CallUser) => (await callRecords(side, peer.user)).filter((r) => r.state === 'hangup');
     expect(await hangup(a, b)).toEqual([{ state: 'hangup', sendID: ann.userID, duration: 6 }]);
-    expect(await hangup(b, a)).toEqual([{ state: 'hangup', sendID: ann.userID, duration: 5 }]);
+    expect(await hangup(b, a)).toEqual([{ state: 'hangup', sendID: bob.userID, duration: 5 }]);
     expect(a.client.busy).toBe(false);
     await until(() => !b.client.busy, "Bob's view closing");
   });

@@ -1,7 +1,7 @@
 import { addMember, memberIDs, RoleLevel } from '../store/group_members.js';
 import type { Core } from './core.js';
 import { JoinSource } from './group_rules.js';
-import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent } from './group_notify.js';
+import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent, pushMemberCountChange } from './group_notify.js';
 
 /** New members of one group, all let in the same way by the same person. */
 export interface Admission {
@@ -38,6 +38,7 @@ export function announceAdmission(core: Core, a: Admission): void {
   const everyone = memberIDs(core.db, a.groupID);
   const added = a.userIDs.map((id) => memberRecord(core, a.groupID, id));
   for (const m of added) pushGroupEvent(core, everyone, 'onGroupMemberAdded', m);
+  pushMemberCountChange(core, a.groupID);
   const opUser = memberRecord(core, a.groupID, a.op.userID);
   if (a.joinSource === JoinSource.invited && a.inviterUserID) {
     const inviterUser = a.inviterUserID === a.op.userID ? opUser : memberRecord(core, a.groupID, a.inviterUserID);

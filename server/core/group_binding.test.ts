@@ -102,6 +102,8 @@ describe('a group through the real binding', () => {
     }
     await event([bob], 'joinedGroupAdded', (g) => g.groupID === gid);
     await event([ann, bob], 'groupMemberAdded', (m) => m.userID === bob.userID);
+    // Every member's copy of the group follows its member count.
+    await event([ann, bob], 'groupInfoChanged', (g) => g.groupID === gid && g.memberCount === 2);
 
     // Cy finds it by search and asks; Ann approves.
     const [card] = await cy.im.groupManager.getGroupsInfo([gid]);
@@ -117,6 +119,7 @@ describe('a group through the real binding', () => {
     expect([accepted.handleResult, accepted.handleUserID, accepted.handledMsg]).toEqual([1, ann.userID, 'reason']);
     for (const n of await notice([ann, bob, cy], gid, 1510)) expect(n.entrantUser.userID).toBe(cy.userID);
     await event([ann, bob, cy], 'groupMemberAdded', (m) => m.userID === cy.userID);
+    await event([ann, bob, cy], 'groupInfoChanged', (g) => g.groupID === gid && g.memberCount === 3);
     expect(await cy.im.groupManager.isJoinedGroup(gid)).toBe(true);
     expect((await cy.im.groupManager.getGroupApplicationListAsApplicant())[0].handleResult).toBe(1);
 
@@ -166,6 +169,7 @@ describe('a group through the real binding', () => {
     }
     await event([cy], 'joinedGroupDeleted', (g) => g.groupID === gid);
     await event([ann, bob, cy], 'groupMemberDeleted', (m) => m.userID === cy.userID);
+    await event([ann, bob], 'groupInfoChanged', (g) => g.groupID === gid && g.memberCount === 2);
     expect(await cy.im.groupManager.isJoinedGroup(gid)).toBe(false);
     const late = await cm.sendMessage(await cm.createTextMessage('still here?'), null, null, { groupID: gid }).catch((e: any) => e);
     expect(late.code).toBe('1203');
@@ -195,6 +199,7 @@ describe('a group through the real binding', () => {
     for (const n of await notice([ann, bob], g.groupID, 1504)) expect(n.quitUser.userID).toBe(bob.userID);
     await event([bob], 'joinedGroupDeleted', (x) => x.groupID === g.groupID);
     await event([ann], 'groupMemberDeleted', (m) => m.userID === bob.userID);
+    await event([ann], 'groupInfoChanged', (x) => x.groupID === g.groupID && x.memberCount === 1);
     expect((await ann.im.groupManager.getGroupsInfo([g.groupID]))[0].memberCount).toBe(1);
   });
 });

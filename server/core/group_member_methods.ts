@@ -17,7 +17,7 @@ import { coreOf, type Core, type Me, methods } from './core.js';
 import { CoreError } from './gateway.js';
 import { announceAdmission, storeAdmission } from './group_admission.js';
 import { needGroup, needLiveGroup, needMember, refuse } from './group_guard.js';
-import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent } from './group_notify.js';
+import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent, pushMemberCountChange } from './group_notify.js';
 import { applicationMap, memberMap } from './group_records.js';
 import { recordText } from './records.js';
 import { isManager, isOwner, JoinSource, mayRemove, Verification } from './group_rules.js';
@@ -113,6 +113,7 @@ function kick(core: Core, me: Me, groupID: string, userIDs: string[]): void {
   const group = groupRecord(core, groupID);
   const remaining = memberIDs(db, groupID);
   for (const m of kicked) pushGroupEvent(core, [...remaining, ...kickedIDs], 'onGroupMemberDeleted', m);
+  pushMemberCountChange(core, groupID);
   pushGroupEvent(core, kickedIDs, 'onJoinedGroupDeleted', group);
   postGroupNotice(
     core,

@@ -8,7 +8,7 @@ import { CoreError } from './gateway.js';
 import { groupChangeOf, settableGroupFields, type SettableGroup } from './group_fields.js';
 import { needGroup, needLiveGroup, needMember, refuse } from './group_guard.js';
 import { storedGroups } from './group_lookup.js';
-import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent } from './group_notify.js';
+import { GroupNotice, groupRecord, memberRecord, postGroupNotice, pushGroupEvent, pushMemberCountChange } from './group_notify.js';
 import { groupInfoMap } from './group_records.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
 import { recordText } from './records.js';
@@ -111,6 +111,7 @@ function quitGroup(core: Core, me: Me, groupID: string): void {
   const group = groupRecord(core, groupID);
   pushGroupEvent(core, [me.userID], 'onJoinedGroupDeleted', group);
   pushGroupEvent(core, [me.userID, ...memberIDs(core.db, groupID)], 'onGroupMemberDeleted', quitUser);
+  pushMemberCountChange(core, groupID);
   // A dismissed group takes no new messages, notices included.
   if (g.status !== GroupStatus.dismissed) postGroupNotice(core, me, groupID, GroupNotice.memberQuit, { group, quitUser });
 }

@@ -12,7 +12,7 @@ import type {
   WireRecordTable,
 } from '../../src/im_binding/wire_records.js';
 import { getGroup } from '../store/groups.js';
-import { getMember } from '../store/group_members.js';
+import { getMember, memberIDs } from '../store/group_members.js';
 import { getUser } from '../store/users.js';
 import { groupConversationID, groupSessionType } from './conversation_access.js';
 import type { Core } from './core.js';
@@ -71,6 +71,11 @@ export function memberRecord(core: Core, groupID: string, userID: string): Group
 export function pushGroupEvent<T extends GroupEventType>(core: Core, userIDs: Iterable<string>, type: T, record: RecordOf<T>): void {
   const data = JSON.stringify(record);
   for (const u of new Set(userIDs)) core.pushUser(u, 'groupListener', { type, data } as GroupEvent);
+}
+
+/** After members joined or left: every member's copy of the group, whose member count moved, as a core resyncs it. */
+export function pushMemberCountChange(core: Core, groupID: string): void {
+  pushGroupEvent(core, memberIDs(core.db, groupID), 'onGroupInfoChanged', groupRecord(core, groupID));
 }
 
 /**

@@ -166,8 +166,8 @@ export const messageChangeModule: StackModule = (ctx) => {
   define('insertSingleMessageToLocalStorage', { receiverID: id(), senderID: id(), message: record() }, (gs, args) => {
     const me = core.me(gs);
     const { receiverID: recv, senderID: send } = args;
-    // The device's own chats only: one side must be the caller. A callee's call record names the
-    // caller on both sides (records read as sent by the caller), and belongs to the chat with them.
+    // The device's own chats only: one side must be the caller. A record naming the peer on both
+    // sides, as earlier clients wrote a callee's call record, belongs to the chat with them.
     const calleeRecord = recv === send && recv !== me.userID;
     if (recv !== me.userID && send !== me.userID && !calleeRecord) throw denied('a local message must belong to one of your chats');
     const peer = send === me.userID ? recv : send;

@@ -7,6 +7,8 @@ describe('process guard', () => {
     const stop = guardProcess(window);
     const boom = new Error('boom');
     window.dispatchEvent(new ErrorEvent('error', { error: boom, message: 'boom' }));
+    // The browser's resize-observer notice is no error of the app's.
+    window.dispatchEvent(new ErrorEvent('error', { message: 'ResizeObserver loop completed with undelivered notifications.' }));
     const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
     Object.defineProperty(rejection, 'reason', { value: 'lost' });
     window.dispatchEvent(rejection);

@@ -12,9 +12,18 @@ export function describeError(prefix: string, error: unknown): string {
   return `${prefix}${String(error)}, ${stack}`;
 }
 
+/**
+ * The browser's notice that a resize observer's callback changed a size it then could not report in
+ * the same frame: it reports it in the next one. No script failed, so it is no app error.
+ */
+function isResizeObserverNotice(event: ErrorEvent): boolean {
+  return event.error == null && /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(event.message);
+}
+
 /** Uncaught errors are logged to the console only, and the app runs on. */
 export function guardProcess(target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
+    if (isResizeObserverNotice(event)) return;
     console.error(describeError(UNCAUGHT_PREFIX, event.error ?? event.message));
   };
   const onRejection = (event: PromiseRejectionEvent) => {

@@ -165,6 +165,7 @@ describe('placing a call', () => {
     await settle();
     expect(f.core.signals(204)).toHaveLength(1);
     expect(f.core.records()).toEqual([{ duration: 75, state: 'hangup', type: 'audio' }]);
+    expect(f.core.sent.find((s) => s.kind === 'insert')).toMatchObject({ to: 'peer', from: 'me' });
     await options.hooks.onTapHangup(12, false);
     expect(f.core.signals(204)).toHaveLength(1);
   });
@@ -283,8 +284,8 @@ describe('receiving a call', () => {
     expect(f.core.records()).toEqual([{ duration: 0, state: 'timeout', type: 'audio' }]);
     expect(f.core.signals(203)).toEqual([expect.objectContaining({ to: 'caller' })]);
     expect(f.sound.playing).toBe(false);
-    // Each record is inserted into the chat with the caller, shown as sent by the caller.
-    expect(f.core.sent.find((s) => s.kind === 'insert')).toMatchObject({ to: 'caller', from: 'caller' });
+    // The callee's record goes into the chat with the caller as the callee's own message.
+    expect(f.core.sent.find((s) => s.kind === 'insert')).toMatchObject({ to: 'caller', from: 'me' });
   });
 
   it('an invitation without a phase rings at once for its time-out', async () => {

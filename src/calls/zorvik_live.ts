@@ -512,7 +512,8 @@ export class ZorvikLive {
     const peer = inviter === me ? firstInvitee : inviter;
     message.status = 2;
     message.isRead = true;
-    const inserted = await core.insertSingleMessageToLocalStorage(message, peer, inviter);
+    // The record is this installation's own: it shows as the user's message on either side of the call.
+    const inserted = await core.insertSingleMessageToLocalStorage(message, peer, me ?? inviter);
     this.onSignalingMessage?.({ message: inserted, userID: peer });
   }
 

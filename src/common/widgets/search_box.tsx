@@ -10,6 +10,9 @@ import { bareButton, secondaryColor, textCss } from './kit_style';
 import { TextFieldController, type FocusNode } from './text_controller';
 import { useControllerText } from './use_controller_text';
 
+/** The IM core refuses a search keyword longer than this; its fields take no more. */
+export const MAX_SEARCH_KEYWORD = 256;
+
 export interface SearchBoxProps {
   controller?: TextFieldController;
   focusNode?: FocusNode;
@@ -21,6 +24,8 @@ export interface SearchBoxProps {
   onSubmitted?: (text: string) => void;
   onCleared?: () => void;
   onChanged?: (text: string) => void;
+  /** The most characters the field takes, typed or pasted. */
+  maxLength?: number;
 }
 
 /** The rounded search field with its glyph and clear button. */
@@ -56,6 +61,7 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps): Rea
         disabled={props.enabled === false}
         autoFocus={props.autofocus}
         enterKeyHint="search"
+        maxLength={props.maxLength}
         placeholder={props.hintText ?? tr('search')}
         onChange={(e) => {
           controller.text = e.target.value;

@@ -18,6 +18,7 @@ import { BackTitleBar } from '../../../common/widgets/title_bar';
 import { Zorvik } from '../../../im_binding/manager/zorvik';
 import type { ConversationInfo, Message, SearchResult } from '../../../im_binding/models';
 import { AppNavigator } from '../../routes/app_navigator';
+import { MAX_SEARCH_KEYWORD } from '../../../common/widgets/search_box';
 
 // Search in the messages of one conversation that this device holds, by keyword and by kind; a
 // hit opens the chat at that message.
@@ -188,6 +189,7 @@ export const ChatHistorySearchPage = observer(function ChatHistorySearchPage(pro
           type="search"
           enterKeyHint="search"
           data-testid="history-search-input"
+          maxLength={MAX_SEARCH_KEYWORD}
           value={state.keyword}
           placeholder={tr('搜索当前聊天记录')}
           onChange={(e) => state.setKeyword(e.target.value)}

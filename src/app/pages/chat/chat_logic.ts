@@ -255,7 +255,8 @@ export class ChatLogic extends Logic {
   }
 
   get allConversationsUnreadCount(): number {
-    return Get.find(ChatOpenersService).allConversationsUnreadCount();
+    // The open chat's own messages never count on its back button.
+    return Get.find(ChatOpenersService).allConversationsUnreadCount(this.conversationInfo.conversationID);
   }
 
   get rtcIsBusy(): boolean {

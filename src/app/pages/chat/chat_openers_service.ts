@@ -8,8 +8,8 @@ import { AppNavigator } from '../../routes/app_navigator';
 
 /** What the title bar opens and reads. */
 export interface ChatOpenersPort {
-  /** Unread total of all conversations; 0 until the conversation list brings its logic. */
-  allConversationsUnreadCount(): number;
+  /** Unread total of all conversations but the open one; 0 until the conversation list brings its logic. */
+  allConversationsUnreadCount(openConversationID: string): number;
   callBusy(): boolean;
   /** The voice/video sheet: 0 voice, 1 video, null when dismissed. */
   chooseCallType(): Promise<number | null>;

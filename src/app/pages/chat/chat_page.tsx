@@ -18,6 +18,7 @@ import { ChatWallpaper, WaterMarkBgView } from '../../../common/widgets/chat/cha
 import { themed } from '../../../common/widgets/kit_style';
 import { ChatTitleBar } from '../../../common/widgets/title_bar';
 import type { ChatLogic } from './chat_logic';
+import type { DirectionalSpan } from './chat_send';
 import { ChatMultiSelectBar } from './chat_multi_select_bar';
 import { ChatGroupNavigationButtons, ChatPinnedBar } from './chat_page_parts';
 import { ChatRow } from './chat_page_rows';
@@ -50,9 +51,8 @@ const ChatPageTitle = observer(function ChatPageTitle(props: { logic: ChatLogic 
   );
 });
 
-function DirectionalLine(props: { logic: ChatLogic }): ReactNode {
-  const spans = props.logic.directionalText;
-  if (!spans) return null;
+function DirectionalLine(props: { spans: readonly DirectionalSpan[] }): ReactNode {
+  const { spans } = props;
   return (
     <span>
       {spans.map((s, i) => (
@@ -65,9 +65,11 @@ function DirectionalLine(props: { logic: ChatLogic }): ReactNode {
 }
 
 /** The foot: the multi-select bar, or the history banner and the input box. */
-const ChatFoot = observer(function ChatFoot(props: { logic: ChatLogic }): ReactNode {
+export const ChatFoot = observer(function ChatFoot(props: { logic: ChatLogic }): ReactNode {
   const { logic } = props;
   if (logic.multiSelectMode) return <ChatMultiSelectBar logic={logic} />;
+  // The input box draws its directed line whenever it is handed one: only while members are directed.
+  const directed = logic.directionalText;
   return (
     <div style={{ flex: 'none' }}>
       {logic.viewingHistory && (
@@ -99,7 +101,7 @@ const ChatFoot = observer(function ChatFoot(props: { logic: ChatLogic }): ReactN
         onClearQuote={() => logic.clearQuote()}
         // The logic reads its own controller; the text handed over is not used.
         onSend={() => void logic.sendTextMsg()}
-        directionalText={<DirectionalLine logic={logic} />}
+        directionalText={directed ? <DirectionalLine spans={directed} /> : null}
         onClearDirectional={() => logic.onClearDirectional()}
       />
     </div>

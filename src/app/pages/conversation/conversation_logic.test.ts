@@ -189,6 +189,30 @@ describe('ConversationLogic list', () => {
   });
 });
 
+describe("an open chat's back button", () => {
+  it("counts every conversation but the open one, whatever order its count and its read mark arrive in", async () => {
+    const t = setup();
+    t.conversations.push(conv('open', { latestMsgSendTime: 1 }), conv('other', { latestMsgSendTime: 2, unreadCount: 2 }));
+    const page = held<ConversationInfo[]>();
+    t.start();
+    await reloadDelay();
+    // A reload asked for before the voice note arrived answers late, with the count of before the read mark.
+    t.core.getConversationListSplit.mockImplementationOnce(() => page.promise);
+    void t.logic.refreshSnapshot();
+    await reloadDelay();
+    t.events.conversationChanged.next([conv('open', { latestMsgSendTime: 3, unreadCount: 1 })]);
+    expect(t.logic.totalUnreadCount).toBe(3);
+    expect(t.logic.unreadCountExcept('open')).toBe(2);
+    page.resolve([conv('open', { latestMsgSendTime: 3, unreadCount: 1 }), conv('other', { latestMsgSendTime: 2, unreadCount: 2 })]);
+    await tick();
+    expect(t.logic.unreadCountExcept('open')).toBe(2);
+    // Another chat's message still counts.
+    t.events.conversationChanged.next([conv('other', { latestMsgSendTime: 4, unreadCount: 3 })]);
+    expect(t.logic.unreadCountExcept('open')).toBe(3);
+    t.logic[CLOSE]();
+  });
+});
+
 describe('ConversationLogic presence', () => {
   const peers = (n: number) => Array.from({ length: n }, (_, i) => conv(`p${i}`, { latestMsgSendTime: n - i }));
 

@@ -331,6 +331,17 @@ export class ConversationLogic extends Logic {
     return sum;
   }
 
+  /**
+   * The unread total of every other conversation: an open chat's back button. The core counts each
+   * message that reaches the open chat until the chat's read mark comes back, and a voice note until
+   * it is played, so the open chat's own count is left out rather than raced.
+   */
+  unreadCountExcept(conversationID: string): number {
+    let sum = 0;
+    for (const c of this.conversationList) if (c.conversationID !== conversationID) sum += c.unreadCount;
+    return sum;
+  }
+
   /** Loads the member faces of groups without a picture, once per group, all in parallel. */
   async _loadGroupAvatars(list: readonly ConversationInfo[]): Promise<void> {
     const loads: Promise<void>[] = [];

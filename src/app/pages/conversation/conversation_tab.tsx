@@ -16,9 +16,9 @@ function ConversationTab(): ReactNode {
   );
 }
 
-/** The unread total of every conversation, for the chat's back button; 0 while home is not open. */
-export function allConversationsUnreadCount(): number {
-  return Get.isRegistered(ConversationLogic) ? Get.find(ConversationLogic).totalUnreadCount : 0;
+/** The unread total of every conversation but the open one, for its back button; 0 while home is not open. */
+export function allConversationsUnreadCount(openConversationID: string): number {
+  return Get.isRegistered(ConversationLogic) ? Get.find(ConversationLogic).unreadCountExcept(openConversationID) : 0;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../platform/container';
 import { i18n } from '../../../platform/i18n';
@@ -92,6 +93,19 @@ describe('GlobalSearchPage', () => {
     fireEvent.click(rows[2]);
     await act(async () => undefined);
     expect(services.startChat).toHaveBeenCalledWith(expect.anything(), { offUntilHome: false, searchMessage: logic.messageResults[0].messageList![2] });
+  });
+
+  it('takes no longer keyword than the core searches for, typed or pasted', async () => {
+    const { input, services } = await renderPage();
+    const user = userEvent.setup();
+    await user.click(input);
+    await user.paste('k'.repeat(300));
+    expect((input as HTMLInputElement).value).toHaveLength(256);
+    await user.type(input, 'more{Enter}');
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(services.searchFriends).toHaveBeenLastCalledWith(['k'.repeat(256)]);
   });
 
   it('no hit shows "No results" once the search ends', async () => {

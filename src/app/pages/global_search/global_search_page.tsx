@@ -12,7 +12,7 @@ import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
 import { bareButton, cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
 import { Pressable } from '../../../common/widgets/layout';
 import { PremiumName } from '../../../common/widgets/premium_name';
-import { SearchBox } from '../../../common/widgets/search_box';
+import { MAX_SEARCH_KEYWORD, SearchBox } from '../../../common/widgets/search_box';
 import type { GroupInfo, Message, SearchResultItems } from '../../../im_binding/models';
 import type { GlobalSearchLogic } from './global_search_logic';
 import { highlightParts } from './highlight';
@@ -189,6 +189,7 @@ export const GlobalSearchPage = observer(function GlobalSearchPage(props: { logi
             controller={logic.searchCtrl}
             focusNode={logic.focusNode}
             autofocus
+            maxLength={MAX_SEARCH_KEYWORD}
             hintText={tr('搜索好友、群聊、聊天记录')}
             onChanged={(text) => logic.onKeywordChanged(text)}
             onCleared={() => logic.onKeywordChanged('')}

@@ -163,7 +163,11 @@ const MomentsPage = observer(function MomentsPage(props: MomentsPageArgs & { onH
   useEffect(() => {
     state.shown = true;
     void state.load();
-    return () => state.dispose();
+    const unfollow = state.followNotifications();
+    return () => {
+      unfollow();
+      state.dispose();
+    };
   }, [state]);
   const services = Get.find(MomentsPageService);
   const canPop = !props.onHomeTab;

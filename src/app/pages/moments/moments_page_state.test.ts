@@ -4,6 +4,8 @@ import { Get } from '../../../platform/container';
 import type { MomentRecord } from '../../core/services/moments_api';
 import { installFakeMomentsCore } from '../../core/services/moments_fakes';
 import { MomentCoverCacheService, type MomentCoverSnapshot } from '../../core/services/moment_cover_cache';
+import { MomentsNotifications, MomentsNotificationsService } from '../../core/services/moments_notifications';
+import { observable, runInAction } from 'mobx';
 import { MomentsPageState } from './moments_page_state';
 import { MomentsPageService, type MomentsPagePort } from './moments_services';
 
@@ -202,5 +204,24 @@ describe('MomentsPageState', () => {
     expect(cache.read).not.toHaveBeenCalled();
     expect(cache.save).not.toHaveBeenCalled();
     expect([s.coverURL, s.coverFile]).toEqual(['https://x/c.jpg', null]);
+  });
+  it.each([
+    ['the own feed', {}, 1],
+    ["a user's feed", { userID: 'other' }, 0],
+    ['one post', { momentID: 'p1' }, 0],
+  ] as const)('%s reloads on a rise of the unread count only', async (_name, args, reloads) => {
+    const { api } = install();
+    const poller = observable({ unreadCount: 0 });
+    Get.put(MomentsNotificationsService, poller as unknown as MomentsNotifications);
+    const s = new MomentsPageState(args);
+    const stop = s.followNotifications();
+    const before = api.list.mock.calls.length;
+    runInAction(() => (poller.unreadCount = 2));
+    runInAction(() => (poller.unreadCount = 0));
+    await settle();
+    expect(api.list.mock.calls.length - before).toBe(reloads);
+    stop();
+    runInAction(() => (poller.unreadCount = 3));
+    expect(api.list.mock.calls.length - before).toBe(reloads);
   });
 });

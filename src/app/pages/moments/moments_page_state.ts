@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { PublicUserInfo } from '../../../im_binding/models/user';
 import { isMap } from '../../../im_binding/models/json';
 import { tr } from '../../../common/res/translate';
@@ -131,6 +131,19 @@ export class MomentsPageState {
 
   dispose(): void {
     this.shown = false;
+  }
+
+  /**
+   * The own feed follows new notifications: a rise of the unread count means someone liked or
+   * commented a post of the user, so the feed reloads to show it. Returns the stop.
+   */
+  followNotifications(): () => void {
+    return reaction(
+      () => MomentsNotifications.instance.unreadCount,
+      (count, before) => {
+        if (count > before && this.shown && this.isOwnFeed) void this.load();
+      },
+    );
   }
 
   async load(): Promise<void> {

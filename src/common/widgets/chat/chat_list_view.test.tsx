@@ -52,8 +52,9 @@ describe('ChatListView', () => {
     expect(onScrollToBottomLoad).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
     const spinner = screen.getByTestId('chat-list-load-more');
-    expect(spinner.parentElement).toContainElement(screen.getByTestId('row-2'));
-    expect(screen.getByTestId('row-0').parentElement).not.toContainElement(spinner);
+    // Drawn after the rows in the reversed column, so above the oldest; no row holds it.
+    expect(screen.getByTestId('row-2').compareDocumentPosition(spinner) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    for (const i of [0, 1, 2]) expect(screen.getByTestId(`row-${i}`).parentElement).not.toContainElement(spinner);
     const scroll = layout(screen.getByTestId('chat-list'), 1000, 400);
     expect(controller.position.maxScrollExtent).toBe(600);
     scroll.scrollToOffset(600);

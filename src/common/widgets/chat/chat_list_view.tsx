@@ -1,7 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ColorRoles } from '../../res/color_roles';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { h, w } from '../../../platform/scale';
 import type { ScrollController, ScrollPositionSource } from '../../../platform/scroll_controller';
 import { Logger } from '../../utils/logger';
@@ -94,6 +93,18 @@ function measureRow(el: Element, entry: ResizeObserverEntry | undefined, instanc
   return instance.measurementsCache[instance.indexFromElement(el)]?.size ?? (el as HTMLElement).offsetHeight;
 }
 
+/** Moves the drawn rows and sizes their box as the virtualizer now measures them, without a render. */
+function placeRows(box: HTMLDivElement | null, instance: Virtualizer<Scroller, Element>, padTop: number): void {
+  if (!box) return;
+  const starts = new Map<number, number>();
+  for (const item of instance.getVirtualItems()) starts.set(item.index, item.start);
+  for (const row of Array.from(box.children)) {
+    const start = starts.get(Number((row as HTMLElement).dataset.index));
+    if (start !== undefined) (row as HTMLElement).style.bottom = `${start}px`;
+  }
+  box.style.height = `${instance.getTotalSize() + padTop}px`;
+}
+
 function scrollTo(offset: number, options: { adjustments?: number; behavior?: ScrollBehavior }, instance: Virtualizer<Scroller, Element>): void {
   const el = instance.scrollElement;
   if (el) scrollElementTo(el, -(offset + (options.adjustments ?? 0)), options.behavior);
@@ -112,6 +123,8 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
   actions.current = { onScrollToBottomLoad, onScrollToTop };
 
   const measuredByObserver = useRef(false);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
+  const padTop = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The first frame draws only the rows on screen; the rows kept ready beyond its edges follow in
   // the next frame, so opening a chat does not wait for rows nobody sees yet.
@@ -132,11 +145,15 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
       if (entry) measuredByObserver.current = true;
       return measureRow(el, entry, instance);
     },
-    // Sizes the resize observer reports are drawn in the same frame, before it is painted.
-    onChange: () => {
+    // Sizes the resize observer reports are drawn in the same frame, before it is painted: the rows
+    // on screen are moved to their new places directly. A render here, inside the rows' own
+    // observer, would also draw whatever else the rows were about to show and resize them there,
+    // which the browser reports as a resize loop; the render follows as usual.
+    onChange: (instance) => {
       if (!measuredByObserver.current) return;
       measuredByObserver.current = false;
-      flushSync(redraw);
+      placeRows(rowsBox.current, instance, padTop.current);
+      redraw();
     },
     scrollToFn: scrollTo,
   });
@@ -194,8 +211,8 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
     return row;
   };
   const items = virtualizer.getVirtualItems();
-  const padTop = h(10);
-  const total = virtualizer.getTotalSize() + padTop;
+  padTop.current = h(10);
+  const total = virtualizer.getTotalSize() + padTop.current;
   built.current.rows = rows;
   // The scroller is placed against the outer box, so the keyboard closer around it needs no height.
   return (
@@ -210,7 +227,7 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
           >
             {/* Fills the space under a short chat, so it stands at the top with the newest lowest. */}
             <div style={{ flex: '1 0 0px' }} />
-            <div style={{ position: 'relative', height: total, flex: 'none', width: '100%' }}>
+            <div ref={rowsBox} style={{ position: 'relative', height: total, flex: 'none', width: '100%' }}>
               {items.map((item) => (
                 <div
                   key={item.key}
@@ -218,11 +235,13 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
                   ref={virtualizer.measureElement}
                   style={{ position: 'absolute', left: 0, right: 0, bottom: item.start }}
                 >
-                  {item.index === itemCount - 1 && hasMoreOlder && <LoadMoreView />}
                   {rowAt(item.index, item.key)}
                 </div>
               ))}
             </div>
+            {/* Above the oldest row and outside the measured rows: when it goes, no row changes
+                size under the resize observer that measures them. */}
+            {itemCount > 0 && hasMoreOlder && <LoadMoreView />}
           </div>
         }
       />

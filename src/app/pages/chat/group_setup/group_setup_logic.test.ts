@@ -114,6 +114,25 @@ describe('GroupSetupLogic: start and loads', () => {
     expect(fakes.retention.refresh).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['the own removal', () => fakes.events.groupMemberDeleted.next(member('me', 20, 0, 'g1'))],
+    ['leaving the joined groups', () => fakes.events.joinedGroupDeleted.next(new GroupInfo({ groupID: 'g1' }))],
+    ['a conversation that says so', () => undefined],
+  ])('asks for no retention rule of a group the user is out of: %s', async (_name, leave) => {
+    const logic = await open();
+    expect(fakes.retention.refresh).toHaveBeenCalledTimes(1);
+    leave();
+    const notInGroup = _name === 'a conversation that says so';
+    fakes.events.conversationChanged.next([groupConversation({ isPinned: true, isNotInGroup: notInGroup })]);
+    expect(logic.isPinned).toBe(true);
+    expect(fakes.retention.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for no retention rule when opened on the conversation of a group already left', async () => {
+    await open({ conversation: groupConversation({ isNotInGroup: true }) });
+    expect(fakes.retention.refresh).not.toHaveBeenCalled();
+  });
+
   it('asks the core for the conversation when the route gives none', async () => {
     fakes.im.conversationManager.getOneConversation.mockResolvedValue(groupConversation({ conversationID: 'fetched' }));
     const logic = new GroupSetupLogic({});

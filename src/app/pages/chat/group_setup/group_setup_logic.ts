@@ -86,6 +86,8 @@ export class GroupSetupLogic extends Logic {
   _mISub: Subscription | null = null;
   _mASub: Subscription | null = null;
   _mDSub: Subscription | null = null;
+  /** The user left or was removed while the page was open. */
+  private left = false;
   /** Settles once the start has its conversation, so the membership check can use the group ID. */
   private started: Promise<void> = Promise.resolve();
 
@@ -237,6 +239,15 @@ export class GroupSetupLogic extends Logic {
     this._mISub = this.listenTo(c.groupMemberInfoChangedSubject, (m) => this._onMemberInfoChanged(m));
     this._mASub = this.listenTo(c.groupMemberAddedSubject, (m) => this._onMemberAdded(m));
     this._mDSub = this.listenTo(c.groupMemberDeletedSubject, (m) => this._onMemberDeleted(m));
+    this.refreshRetention(conversation);
+  }
+
+  /**
+   * The group's retention rule is read from the IM server, which refuses it to a user who is no
+   * longer a member: a group the user has left is not asked for.
+   */
+  private refreshRetention(conversation: ConversationInfo): void {
+    if (conversation.isNotInGroup === true || this.left) return;
     Get.find(ChatRetentionService).refresh(conversation.conversationID);
   }
 
@@ -320,7 +331,7 @@ export class GroupSetupLogic extends Logic {
     c.isMsgDestruct = changed.isMsgDestruct;
     c.msgDestructTime = changed.msgDestructTime;
     this._touch();
-    Get.find(ChatRetentionService).refresh(this.conversationID);
+    this.refreshRetention(changed);
   }
 
   private _onGroupInfoChanged(group: GroupInfo): void {
@@ -330,12 +341,14 @@ export class GroupSetupLogic extends Logic {
 
   private _onJoinedGroupAdded(group: GroupInfo): void {
     if (group.groupID !== this.groupID) return;
+    this.left = false;
     runInAction(() => (this.isJoined = true));
     this._queryAllInfo();
   }
 
   private _onJoinedGroupDeleted(group: GroupInfo): void {
     if (group.groupID !== this.groupID) return;
+    this.left = true;
     runInAction(() => (this.isJoined = false));
   }
 
@@ -356,6 +369,7 @@ export class GroupSetupLogic extends Logic {
   private _onMemberAdded(member: GroupMembersInfo): void {
     if (member.groupID !== this.groupID) return;
     if (member.userID === this.myUserID) {
+      this.left = false;
       runInAction(() => (this.isJoined = true));
       this._queryAllInfo();
       return;
@@ -366,6 +380,7 @@ export class GroupSetupLogic extends Logic {
   private _onMemberDeleted(member: GroupMembersInfo): void {
     if (member.groupID !== this.groupID) return;
     if (member.userID === this.myUserID) {
+      this.left = true;
       runInAction(() => (this.isJoined = false));
       return;
     }
@@ -490,6 +505,7 @@ export class GroupSetupLogic extends Logic {
       if (!(await ui.confirm(tr('quitGroupHint')))) return;
       await this.im.groupManager.quitGroup(this.groupID);
     }
+    this.left = true;
     nav.backMain();
   }
 }
