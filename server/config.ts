@@ -37,8 +37,10 @@ export interface StackLimits {
   gatewayConnectionsPerAddress: number;
   /** Time a request's headers may take to arrive. */
   headersTimeoutMs: number;
-  /** Time a whole request may take to arrive (an upload's: at least the time an upload call waits for its file). */
+  /** Time a whole request may take to arrive. */
   requestTimeoutMs: number;
+  /** The same on the IM REST server, whose requests carry the uploaded files. */
+  uploadTimeoutMs: number;
   /** How long an idle kept-alive connection stays open. */
   keepAliveTimeoutMs: number;
   /** Unread output past which a socket gets no answers until it reads. */
@@ -54,6 +56,8 @@ export const DEFAULT_LIMITS: StackLimits = {
   gatewayConnectionsPerAddress: 1024,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  // As long as an upload call waits for its file.
+  uploadTimeoutMs: 120_000,
   keepAliveTimeoutMs: 5_000,
   socketOutputBytes: 4 * 1024 * 1024,
   socketStallMs: 15_000,
@@ -66,6 +70,7 @@ const LIMIT_VARS: Record<keyof StackLimits, string> = {
   gatewayConnectionsPerAddress: 'KELVARA_GATEWAY_CONNECTIONS_PER_ADDRESS',
   headersTimeoutMs: 'KELVARA_HEADERS_TIMEOUT_MS',
   requestTimeoutMs: 'KELVARA_REQUEST_TIMEOUT_MS',
+  uploadTimeoutMs: 'KELVARA_UPLOAD_TIMEOUT_MS',
   keepAliveTimeoutMs: 'KELVARA_KEEP_ALIVE_TIMEOUT_MS',
   socketOutputBytes: 'KELVARA_SOCKET_OUTPUT_BYTES',
   socketStallMs: 'KELVARA_SOCKET_STALL_MS',

@@ -8,7 +8,7 @@ import { openDb } from './db.js';
 import { WalSync } from './wal_sync.js';
 import { Gateway } from './core/gateway.js';
 import { GatewayWire } from './core/gateway_wire.js';
-import { MAX_ENCODED_NAME, UPLOAD_WAIT_MS } from './core/uploads.js';
+import { MAX_ENCODED_NAME } from './core/uploads.js';
 import { GATEWAY_PROTOCOL, presentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
 import { capConnections, closeApp, corsOptions, timeoutOptions, type ServerLimits } from './http_parts.js';
@@ -63,8 +63,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
     const serverLimits: ServerLimits = {
       connectionsPerAddress: limits.httpConnectionsPerAddress,
       headersTimeoutMs: limits.headersTimeoutMs,
-      // An upload's file may take as long to arrive as its call waits for it.
-      requestTimeoutMs: name === 'imRest' ? Math.max(limits.requestTimeoutMs, UPLOAD_WAIT_MS) : limits.requestTimeoutMs,
+      requestTimeoutMs: name === 'imRest' ? limits.uploadTimeoutMs : limits.requestTimeoutMs,
       keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
     };
     // Requests carry small JSON bodies; uploads stream their files past the parsers with their own limit.
