@@ -58,7 +58,8 @@ export const DEFAULT_LIMITS: StackLimits = {
   requestTimeoutMs: 30_000,
   // As long as an upload call waits for its file.
   uploadTimeoutMs: 120_000,
-  keepAliveTimeoutMs: 5_000,
+  // Longer than the clients keep an idle connection, so that they close it first and never send on one being closed.
+  keepAliveTimeoutMs: 72_000,
   socketOutputBytes: 4 * 1024 * 1024,
   socketStallMs: 15_000,
   signInGraceMs: 60_000,

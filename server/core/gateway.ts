@@ -97,7 +97,7 @@ export const CALLS_IN_PROGRESS = 16;
 const MAX_WAITING = 256;
 const RESUME_AT = 64;
 /** Time the gateway spends starting calls before it reads what arrived meanwhile. */
-const TURN_MS = 8;
+const TURN_MS = 4;
 
 /** The method table of the IM gateway; modules register their methods on it. */
 export class Gateway {
