@@ -84,7 +84,7 @@ interface Line {
   full: boolean;
   /** In a queue of the turns. */
   queued: boolean;
-  /** How long starting its last call took, in ms. */
+  /** How long starting its calls takes, in ms, smoothed over the last few. */
   cost: number;
   /** Its frames are not read for now: too many wait. */
   paused: boolean;
@@ -97,7 +97,7 @@ export const CALLS_IN_PROGRESS = 16;
 const MAX_WAITING = 256;
 const RESUME_AT = 64;
 /** Time the gateway spends starting calls before it reads what arrived meanwhile. */
-const TURN_MS = 4;
+const TURN_MS = 8;
 
 /** The method table of the IM gateway; modules register their methods on it. */
 export class Gateway {
@@ -193,7 +193,9 @@ export class Gateway {
       line.paused = true;
       this.wire?.control(id, CONTROL_PAUSE);
     }
-    this.ready(line);
+    // The common case, a socket's one call while nobody waits for a turn: it starts at once.
+    if (line.waiting.length === 1 && !this.turnQueued && !line.queued && this.startable(line)) this.startNext(line);
+    else this.ready(line);
   }
 
   /** Socket `id`'s unread output passed its bound, or it read it down again. */
@@ -271,7 +273,8 @@ export class Gateway {
       line.queued = false;
       this.startNext(line);
       started++;
-      line.cost = performance.now() - now;
+      // Smoothed: one slow start (a collection of garbage) does not make its socket wait a turn.
+      line.cost = 0.75 * line.cost + 0.25 * (performance.now() - now);
       if (this.startable(line)) {
         line.queued = true;
         this.again.push(line);
