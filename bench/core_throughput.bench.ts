@@ -1,10 +1,10 @@
 // Sending under load: 50 signed-in sockets each send 200 messages, one at a time (the next when the
 // answer of the last arrived). Reports messages a second over the run and the send→answer latency.
+// Then 200 sockets that each send one at a time, as many phones at once.
 // Then the same load against a stack in a child process that is killed without warning: every
 // message whose answer arrived must be there after the restart. The stack runs in a child process
 // and the sockets in threads of their own (core_throughput_senders.ts), as 50 phones would be: what
 // is timed is the stack's answer, not the other sockets' framing and decoding in the same thread.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,14 +12,16 @@ import type { Worker } from 'node:worker_threads';
 import { startStack } from '../server/stack.js';
 import { createUser } from '../server/store/users.js';
 import { issueImToken } from '../server/store/tokens.js';
-import { freePortBase } from '../server/test_support.js';
 import { tsWorker } from '../server/ts_worker.js';
 import type { Sender, SendersData, SendersOrder, SendersReport } from './core_throughput_senders.js';
-import { report } from './latency.js';
+import { quantile, report } from './latency.js';
+import { childStack } from './stack_child.js';
 
 const SOCKETS = 50;
 const MESSAGES = 200;
 const WARMUP = 20;
+const MANY_SOCKETS = 200;
+const MANY_MESSAGES = 50;
 /** Threads the sockets are spread over. */
 const THREADS = 5;
 
@@ -96,31 +98,17 @@ function stackCpuMs(pid: number | undefined): number | null {
   }
 }
 
-/** A stack in a child process (as in a deployment: the clients' work is not the stack's), with users made first. */
-async function childStack(dir: string, extraArgs: string[] = []) {
-  const base = await freePortBase();
-  const seed = await startStack({ host: '127.0.0.1', portBase: base, dataDir: dir, webRoot: null, quiet: true });
-  const users = seedUsers(seed.ctx.db, SOCKETS);
-  await seed.stop();
-  const script = `
-    import { startStack } from './server/stack.ts';
-    const s = await startStack({ host: '127.0.0.1', portBase: ${base}, dataDir: ${JSON.stringify(dir)}, webRoot: null, quiet: true });
-    process.on('SIGINT', () => s.stop().then(() => process.exit(0)));
-    process.stdout.write('up\\n');
-  `;
-  const child = spawn(process.execPath, [...extraArgs, '--import', 'tsx', '--input-type=module', '-e', script], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve) => child.stdout.on('data', (d: Buffer) => d.toString().includes('up') && resolve()));
-  return { child, users, port: base + 1, base };
+/** A stack in a child process with `n` users made first. */
+async function stackWithUsers(dir: string, n: number, nodeArgs: string[] = []) {
+  const s = await childStack(dir, (stack) => seedUsers(stack.ctx.db, n), { nodeArgs });
+  return { ...s, users: s.seeded, port: s.base + 1 };
 }
 
 {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-tp-'));
   // KELVARA_BENCH_PROF=<folder> writes a CPU profile of the stack there.
   const prof = process.env.KELVARA_BENCH_PROF ?? '';
-  const { child, users, port } = await childStack(dir, prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []);
+  const { child, users, port } = await stackWithUsers(dir, SOCKETS, prof ? ['--cpu-prof', `--cpu-prof-dir=${prof}`] : []);
   try {
     const senders = await connect(port, users, 'tp');
     await senders.sendAll(WARMUP, false);
@@ -144,9 +132,30 @@ async function childStack(dir: string, extraArgs: string[] = []) {
   }
 }
 
+// Many sockets that each send one at a time: 200 phones, each waiting for its answer before the next.
+{
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-tp200-'));
+  const { child, users, port } = await stackWithUsers(dir, MANY_SOCKETS);
+  try {
+    const senders = await connect(port, users, 'tp200');
+    await senders.sendAll(10, false);
+    const t = performance.now();
+    const { latencies } = await senders.sendAll(MANY_MESSAGES, true);
+    const rate = (MANY_SOCKETS * MANY_MESSAGES) / ((performance.now() - t) / 1000);
+    console.log(JSON.stringify({ bench: 'core-send-200-sockets', metric: 'rate', value: Math.round(rate), unit: 'messages/s', limit: 4000 }));
+    report('core-send-200-sockets', latencies, null, 50);
+    if (rate < 4000 || quantile(latencies, 0.95) > 50) process.exitCode = 1;
+    await senders.close();
+  } finally {
+    child.kill('SIGINT');
+    await new Promise((r) => child.once('exit', r));
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kv-bench-kill-'));
-  const { child, users, port, base } = await childStack(dir);
+  const { child, users, port, base } = await stackWithUsers(dir, SOCKETS);
   const senders = await connect(port, users, 'kill');
   const sending = senders.sendAll(MESSAGES, false, true);
   // Killed in the middle of the run, with a send in flight on every socket.

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { ports, type HttpPortName, type PortName, type StackConfig } from './config.js';
+import { ports, stackLimits, type HttpPortName, type PortName, type StackConfig } from './config.js';
 import { openDb } from './db.js';
 import { WalSync } from './wal_sync.js';
 import { Gateway } from './core/gateway.js';
@@ -11,7 +11,7 @@ import { GatewayWire } from './core/gateway_wire.js';
 import { MAX_ENCODED_NAME } from './core/uploads.js';
 import { GATEWAY_PROTOCOL, presentedToken } from './core/presented_token.js';
 import { tokenDigest } from './store/tokens.js';
-import { allowedOrigins, closeApp, corsOptions } from './http_parts.js';
+import { allowedOrigins, capConnections, closeApp, corsOptions, timeoutOptions, type ServerLimits } from './http_parts.js';
 import { createLog } from './log.js';
 import { stackModules } from './modules.js';
 import type { StackContext } from './stack_types.js';
@@ -48,10 +48,25 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
   const origins = allowedOrigins(config, p);
   const stops: (() => void)[] = [];
 
+  const limits = stackLimits(config);
   const apps = {} as Record<HttpPortName, FastifyInstance>;
+  // One client address's connections to the four servers count together.
+  const connections = new Map<string, number>();
   for (const name of httpPorts) {
+    const serverLimits: ServerLimits = {
+      connectionsPerAddress: limits.httpConnectionsPerAddress,
+      headersTimeoutMs: limits.headersTimeoutMs,
+      requestTimeoutMs: name === 'imRest' ? limits.uploadTimeoutMs : limits.requestTimeoutMs,
+      keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
+    };
     // Requests carry small JSON bodies; uploads stream their files past the parsers with their own limit.
-    const app = Fastify({ logger: false, bodyLimit: MAX_JSON_BODY_BYTES, routerOptions: { maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 } });
+    const app = Fastify({
+      logger: false,
+      bodyLimit: MAX_JSON_BODY_BYTES,
+      routerOptions: { maxParamLength: name === 'imRest' ? MAX_ENCODED_NAME : 100 },
+      ...timeoutOptions(serverLimits),
+    });
+    capConnections(app, serverLimits.connectionsPerAddress, connections);
     // The page and its files are only ever loaded from their own origin: no cross-origin headers on each of them.
     if (name !== 'web') await app.register(cors, corsOptions(origins));
     app.get('/healthz', async () => ({ ok: true, role: name }));
@@ -119,6 +134,14 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
         protocol: GATEWAY_PROTOCOL,
         maxPayload: 16 * 1024 * 1024,
         bodyLimit: MAX_JSON_BODY_BYTES,
+        limits: {
+          connectionsPerAddress: limits.gatewayConnectionsPerAddress,
+          headersTimeoutMs: limits.headersTimeoutMs,
+          requestTimeoutMs: limits.requestTimeoutMs,
+          keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
+          outputBound: limits.socketOutputBytes,
+          outputStallMs: limits.socketStallMs,
+        },
       },
       {
         open: (id, inst, protocols) => {
@@ -129,6 +152,7 @@ export async function startStack(config: StackConfig): Promise<RunningStack> {
         },
         message: (id, text) => gateway.message(id, text),
         close: (id) => gateway.close(id),
+        full: (id, full) => gateway.full(id, full),
         lost: (e) => {
           log.error('the gateway thread failed; its sockets are closed', e);
           gateway.closeAll();

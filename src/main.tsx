@@ -55,6 +55,7 @@ async function start(): Promise<void> {
       inner: new WsTransport({
         url: () => gatewayAddress(Config.imWsUrl, installation),
         protocols: () => gatewayProtocols(DataSp.getLoginCertificate()?.imToken),
+        setupMethods: ['initSDK'],
       }),
       files: () => AppFiles.fs,
       token: () => DataSp.getLoginCertificate()?.imToken,

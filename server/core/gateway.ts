@@ -7,7 +7,7 @@ import {
 } from '../../src/platform/channel_frames.js';
 import type { Log } from '../log.js';
 import { Slices } from './turns.js';
-import { PushFrame, type GatewayWire } from './gateway_wire.js';
+import { CONTROL_CLOSE, CONTROL_PAUSE, CONTROL_RESUME, PushFrame, type GatewayWire } from './gateway_wire.js';
 import { withPresentedToken } from './presented_token.js';
 
 /** A failure that the client receives as a channel error with this code. */
@@ -32,6 +32,8 @@ export interface GatewaySession {
   /** Pushes an already encoded call (`encodePush`): one encoding serves every socket it goes to. */
   pushFrame(frame: PushFrame): void;
   readonly open: boolean;
+  /** Closes the socket after what was written to it so far. */
+  close(code: number, reason: string): void;
   /**
    * Called by a method while it starts: the socket's later requests start only once `p` settles
    * (a send waiting for its commit), so that they see what it wrote.
@@ -65,13 +67,37 @@ export interface GatewayHooks {
   onClose?(session: GatewaySession): void;
 }
 
-/** A socket as the gateway writes to it: through the gateway's thread, while it is open. */
+/** A socket as the gateway serves it: its calls in turn with the other sockets', its writes through the gateway's thread. */
 interface Line {
   readonly id: number;
   open: boolean;
-  onMessage: (text: string) => void;
+  session: GatewaySession | null;
+  /** Frames not started yet, in their order. */
+  readonly waiting: string[];
+  /** Calls started and not answered yet. */
+  running: number;
+  /** A started call holds the later ones until it settles (a send until its commit). */
+  blocked: boolean;
+  /** Set by a call while it starts: what the later calls wait for. */
+  holding: Promise<unknown> | null;
+  /** The socket's unread output is over its bound: nothing more starts until it reads. */
+  full: boolean;
+  /** In a queue of the turns. */
+  queued: boolean;
+  /** How long starting its calls takes, in ms, smoothed over the last few. */
+  cost: number;
+  /** Its frames are not read for now: too many wait. */
+  paused: boolean;
   onClose: () => void;
 }
+
+/** Calls of one socket in progress at once; the others wait their turn. */
+export const CALLS_IN_PROGRESS = 16;
+/** Frames of one socket waiting to start past which its frames are not read until it catches up. */
+const MAX_WAITING = 256;
+const RESUME_AT = 64;
+/** Time the gateway spends starting calls before it reads what arrived meanwhile. */
+const TURN_MS = 8;
 
 /** The method table of the IM gateway; modules register their methods on it. */
 export class Gateway {
@@ -82,6 +108,13 @@ export class Gateway {
   private wire: GatewayWire | null = null;
   /** Sockets' openings, frames and closes that wait for `release`, in their order. */
   private held: (() => void)[] | null = null;
+  /**
+   * Sockets with calls to start: those that had none waiting first, then those that just had a turn,
+   * so one socket's load never keeps another's call waiting for more than a call of it.
+   */
+  private readonly fresh: Line[] = [];
+  private readonly again: Line[] = [];
+  private turnQueued = false;
 
   constructor(private readonly log: Log) {}
 
@@ -138,6 +171,7 @@ export class Gateway {
       }
       held[i]();
     }
+    this.nextTurns();
   }
 
   /** A socket opened, carrying the digest of the IM token it presented ('' for none). */
@@ -148,8 +182,28 @@ export class Gateway {
 
   /** A frame of socket `id`. */
   message(id: number, text: string): void {
-    if (this.held) this.held.push(() => this.message(id, text));
-    else this.lines.get(id)?.onMessage(text);
+    if (this.held) {
+      this.held.push(() => this.message(id, text));
+      return;
+    }
+    const line = this.lines.get(id);
+    if (!line) return;
+    line.waiting.push(text);
+    if (line.waiting.length > MAX_WAITING && !line.paused && line.open) {
+      line.paused = true;
+      this.wire?.control(id, CONTROL_PAUSE);
+    }
+    // The common case, a socket's one call while nobody waits for a turn: it starts at once.
+    if (line.waiting.length === 1 && !this.turnQueued && !line.queued && this.startable(line)) this.startNext(line);
+    else this.ready(line);
+  }
+
+  /** Socket `id`'s unread output passed its bound, or it read it down again. */
+  full(id: number, full: boolean): void {
+    const line = this.lines.get(id);
+    if (!line) return;
+    line.full = full;
+    if (!full) this.ready(line);
   }
 
   /** Socket `id` closed. */
@@ -175,10 +229,93 @@ export class Gateway {
     if (line.open) this.wire?.send(line.id, frame, fin);
   }
 
+  private startable(line: Line): boolean {
+    return line.waiting.length > 0 && !line.blocked && !line.full && line.running < CALLS_IN_PROGRESS;
+  }
+
+  /** Queues the socket for a turn if it has a call that may start. */
+  private ready(line: Line) {
+    if (!line.queued && this.startable(line)) {
+      line.queued = true;
+      this.fresh.push(line);
+    }
+    this.nextTurns();
+  }
+
+  private nextTurns() {
+    if (this.turnQueued || (!this.fresh.length && !this.again.length)) return;
+    this.turnQueued = true;
+    // After the frames that arrived with this one are queued, in the same turn of the event loop.
+    queueMicrotask(this.turns);
+  }
+
+  /**
+   * Starts one call of each waiting socket in turn; after `TURN_MS` it reads what arrived meanwhile.
+   * A call that would likely not fit in what is left of the turn (its socket's last took long) waits
+   * for the next one, so the answers started so far go out first.
+   */
+  private readonly turns = () => {
+    this.turnQueued = false;
+    const begun = performance.now();
+    let started = 0;
+    while (!this.held) {
+      const q = this.fresh.length ? this.fresh : this.again;
+      const line = q[0];
+      if (!line) return;
+      if (!this.startable(line)) {
+        q.shift();
+        line.queued = false;
+        continue;
+      }
+      const now = performance.now();
+      if (started > 0 && now + line.cost - begun >= TURN_MS) break;
+      q.shift();
+      line.queued = false;
+      this.startNext(line);
+      started++;
+      // Smoothed: one slow start (a collection of garbage) does not make its socket wait a turn.
+      line.cost = 0.75 * line.cost + 0.25 * (performance.now() - now);
+      if (this.startable(line)) {
+        line.queued = true;
+        this.again.push(line);
+      }
+    }
+    if (this.held || (!this.fresh.length && !this.again.length)) return;
+    this.turnQueued = true;
+    setImmediate(this.turns);
+  };
+
+  /**
+   * Starts the socket's next call. Calls start in their order, so they are carried out in order; one
+   * that waits (an upload waiting for its file) does not hold up the ones behind it. Only a call that
+   * holds the socket (a send until its commit) makes the later ones wait to start.
+   */
+  private startNext(line: Line) {
+    const text = line.waiting.shift()!;
+    if (line.paused && line.waiting.length <= RESUME_AT) {
+      line.paused = false;
+      if (line.open) this.wire?.control(line.id, CONTROL_RESUME);
+    }
+    line.running++;
+    line.holding = null;
+    void this.handleFrame(line.session!, line, text).then(() => {
+      line.running--;
+      this.ready(line);
+    });
+    const h = line.holding as Promise<unknown> | null;
+    line.holding = null;
+    if (h) {
+      line.blocked = true;
+      void h.then(noop, noop).then(() => {
+        line.blocked = false;
+        this.ready(line);
+      });
+    }
+  }
+
   /** Serves socket `id` of the gateway's thread until it closes. */
   private attach(id: number, installationID: string): GatewaySession {
-    let hold: Promise<unknown> | null = null;
-    const line: Line = { id, open: true, onMessage: noop, onClose: noop };
+    const line: Line = { id, open: true, session: null, waiting: [], running: 0, blocked: false, holding: null, full: false, queued: false, cost: 0, paused: false, onClose: noop };
     const session: GatewaySession = {
       socketId: id,
       installationID,
@@ -188,38 +325,19 @@ export class Gateway {
       get open() {
         return line.open;
       },
+      close: (code, reason) => {
+        if (line.open) this.wire?.control(id, CONTROL_CLOSE, code, reason);
+      },
       holdUntil: (p) => {
-        hold = p;
+        line.holding = p;
       },
     };
+    line.session = session;
     this.lines.set(id, line);
     this.sessions.add(session);
-    // Each request starts as it arrives, so requests are carried out in order; one that waits
-    // (an upload waiting for its file) does not hold up the ones behind it. Only a request that holds
-    // the socket (a send until its commit) makes the later ones wait to start.
-    let tail: Promise<void> | null = null;
-    const start = (text: string): Promise<void> | null => {
-      hold = null;
-      void this.handleFrame(session, line, text);
-      const h = hold as Promise<unknown> | null;
-      hold = null;
-      return h ? h.then(noop, noop) : null;
-    };
-    const chain = (p: Promise<void>) => {
-      const t: Promise<void> = p.then(() => {
-        if (tail === t) tail = null;
-      });
-      tail = t;
-    };
-    line.onMessage = (text) => {
-      if (tail) chain(tail.then(() => start(text) ?? undefined));
-      else {
-        const h = start(text);
-        if (h) chain(h);
-      }
-    };
     line.onClose = () => {
       line.open = false;
+      line.full = false;
       this.sessions.delete(session);
       for (const h of this.hooks) {
         try {
@@ -228,6 +346,8 @@ export class Gateway {
           this.log.error('gateway close hook failed', e);
         }
       }
+      // What it sent before it closed is still carried out, as if it had stayed.
+      this.ready(line);
     };
     for (const h of this.hooks) {
       try {

@@ -8,11 +8,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
-import { closeApp, corsOptions } from '../http_parts.js';
+import { capConnections, closeApp, corsOptions, timeoutOptions } from '../http_parts.js';
 import {
+  CONTROL_CLOSE,
+  CONTROL_PAUSE,
   THREAD_CLOSE,
+  THREAD_FULL,
   THREAD_MESSAGE,
   THREAD_OPEN,
+  THREAD_ROOM,
+  type GatewayLimits,
   type GatewayThreadData,
   type ThreadInput,
   type ThreadOutput,
@@ -22,6 +27,7 @@ const port = parentPort!;
 const sockets = new Map<number, WebSocket>();
 let nextId = 1;
 let app: FastifyInstance | null = null;
+let limits: GatewayLimits | null = null;
 /** How many of the stack's late commits are known to be on disk. */
 let walSynced = 0;
 
@@ -46,7 +52,9 @@ function handOver() {
 async function listen(data: GatewayThreadData): Promise<void> {
   const origins = new Set(data.origins);
   const installationRe = new RegExp(data.installationPattern);
-  const a = Fastify({ logger: false, bodyLimit: data.bodyLimit });
+  limits = data.limits;
+  const a = Fastify({ logger: false, bodyLimit: data.bodyLimit, ...timeoutOptions(data.limits) });
+  capConnections(a, data.limits.connectionsPerAddress);
   await a.register(cors, corsOptions(origins));
   a.get('/healthz', async () => ({ ok: true, role: 'gateway' }));
   await a.register(websocket, {
@@ -75,6 +83,7 @@ async function listen(data: GatewayThreadData): Promise<void> {
       });
       socket.on('close', () => {
         sockets.delete(id);
+        full.delete(id);
         queue(THREAD_CLOSE, id);
       });
     });
@@ -93,6 +102,9 @@ async function listen(data: GatewayThreadData): Promise<void> {
 async function stop(): Promise<void> {
   if (waiting.length) await new Promise<void>((r) => (drained = r));
   stopHearingSyncs();
+  if (watch) clearInterval(watch);
+  watch = null;
+  full.clear();
   const a = app;
   app = null;
   if (a) {
@@ -197,10 +209,71 @@ function write({ text, lengths, bytes, sends }: Writes) {
     socket.send(buf, { binary: false, fin: sends[i + 2] === 1 });
   }
   for (const stream of corked) stream.uncork();
+  for (const id of seen) {
+    const socket = sockets.get(id);
+    if (socket && !full.has(id) && socket.bufferedAmount > limits!.outputBound) overBound(id, socket);
+  }
+}
+
+/** Sockets whose unread output passed the bound, with what they had read when last looked at. */
+const full = new Map<number, { read: number; since: number }>();
+let watch: NodeJS.Timeout | null = null;
+
+/** Bytes the socket has handed to the system so far: what its client read, give or take the system's buffers. */
+const readOf = (socket: WebSocket) => (socket as unknown as { _socket?: { bytesWritten: number } })._socket?.bytesWritten ?? 0;
+
+function overBound(id: number, socket: WebSocket) {
+  full.set(id, { read: readOf(socket), since: performance.now() });
+  queue(THREAD_FULL, id);
+  watch ??= setInterval(watchFull, 100);
+}
+
+/**
+ * A full socket that read its output down gets answers again; one that read nothing for the stall
+ * time is closed, and what was buffered for it goes with it. Its client reconnects and syncs.
+ */
+function watchFull() {
+  const now = performance.now();
+  for (const [id, f] of full) {
+    const socket = sockets.get(id);
+    if (!socket) {
+      full.delete(id);
+      continue;
+    }
+    if (socket.bufferedAmount <= limits!.outputBound / 2) {
+      full.delete(id);
+      queue(THREAD_ROOM, id);
+      continue;
+    }
+    const read = readOf(socket);
+    if (read !== f.read) {
+      f.read = read;
+      f.since = now;
+    } else if (now - f.since >= limits!.outputStallMs) {
+      full.delete(id);
+      socket.close(1013, 'not reading');
+      // The close frame waits behind what the client does not read: the connection goes now.
+      socket.terminate();
+    }
+  }
+  if (!full.size && watch) {
+    clearInterval(watch);
+    watch = null;
+  }
+}
+
+function control(items: (number | string)[]) {
+  const [kind, id] = items as number[];
+  const socket = sockets.get(id);
+  if (!socket) return;
+  if (kind === CONTROL_CLOSE) socket.close(items[2] as number, items[3] as string);
+  else if (kind === CONTROL_PAUSE) socket.pause();
+  else socket.resume();
 }
 
 port.on('message', (m: ThreadInput) => {
   if ('text' in m) arrived(m);
+  else if ('control' in m) control(m.control);
   else if ('listen' in m) {
     listen(m.listen).then(
       () => port.postMessage({ listening: true } satisfies ThreadOutput),

@@ -26,11 +26,13 @@ async function echoGateway(late: boolean) {
       wire!.send(id, `echo:${text}`);
     },
     close: () => undefined,
+    full: () => undefined,
     lost: () => undefined,
     syncFailed: (e) => failures.push(e),
   };
   wire = await GatewayWire.start(
-    { host: '127.0.0.1', port, origins: [], installationPattern: '^[a-z_0-9]{8,64}$', protocol: 'kelvara', maxPayload: 1 << 20, bodyLimit: 1 << 20 },
+    { host: '127.0.0.1', port, origins: [], installationPattern: '^[a-z_0-9]{8,64}$', protocol: 'kelvara', maxPayload: 1 << 20, bodyLimit: 1 << 20,
+      limits: { connectionsPerAddress: 64, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000, outputBound: 1 << 22, outputStallMs: 15_000 } },
     handlers,
     {
       get written() {

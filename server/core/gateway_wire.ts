@@ -5,6 +5,31 @@ import { tsWorker } from '../ts_worker.js';
 export const THREAD_OPEN = 0; // installation ID, the offered protocols
 export const THREAD_MESSAGE = 1; // the frame's text ('' for a binary frame)
 export const THREAD_CLOSE = 2;
+/** The socket's unread output passed the bound: its calls wait until it reads. */
+export const THREAD_FULL = 3;
+/** The socket read its output down again. */
+export const THREAD_ROOM = 4;
+
+/** What the stack asks of the thread about one socket, flattened as the events are. */
+export const CONTROL_CLOSE = 0; // the close code, its reason
+export const CONTROL_PAUSE = 1; // stop reading the socket's frames
+export const CONTROL_RESUME = 2;
+
+/** Bounds of the gateway's server and of each socket's output. */
+export interface GatewayLimits {
+  /** Connections one client address may hold open; more are refused at once. */
+  connectionsPerAddress: number;
+  /** Time a request's headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** Time a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Unread output past which a socket gets no answers until it reads. */
+  outputBound: number;
+  /** A socket still over the bound that read nothing for this long is closed. */
+  outputStallMs: number;
+}
 
 export interface GatewayThreadData {
   host: string;
@@ -14,6 +39,7 @@ export interface GatewayThreadData {
   protocol: string;
   maxPayload: number;
   bodyLimit: number;
+  limits: GatewayLimits;
   /**
    * Where the stack's sync thread reports how many late commits (written without waiting for the
    * disk) are synced; frames that follow a late commit wait for it. None: nothing waits.
@@ -30,6 +56,7 @@ export interface GatewayThreadData {
  */
 export type ThreadInput =
   | { text: string; lengths: number[]; bytes: Uint8Array[]; sends: number[]; wal: number }
+  | { control: (number | string)[] }
   | { listen: GatewayThreadData }
   | { stop: true };
 
@@ -46,6 +73,8 @@ export interface WireHandlers {
   open(id: number, installationID: string, protocols: string): void;
   message(id: number, text: string): void;
   close(id: number): void;
+  /** The socket's unread output passed the bound (true), or it read it down again (false). */
+  full(id: number, full: boolean): void;
   /** The thread ended without being stopped. */
   lost(error: unknown): void;
   /** The disk failed to sync the log; the sockets whose frames waited for it are closed. */
@@ -207,6 +236,9 @@ export class GatewayWire {
       } else if (kind === THREAD_OPEN) {
         h.open(id, events[i + 2] as string, events[i + 3] as string);
         i += 4;
+      } else if (kind === THREAD_FULL || kind === THREAD_ROOM) {
+        h.full(id, kind === THREAD_FULL);
+        i += 2;
       } else {
         h.close(id);
         i += 2;
@@ -262,6 +294,16 @@ export class GatewayWire {
     this.sends = [];
     this.shared.clear();
     this.thread.worker.postMessage(m, m.bytes.map((b) => b.buffer as ArrayBuffer));
+  }
+
+  /**
+   * Closes socket `id` (`CONTROL_CLOSE`, code, reason) or stops or resumes reading it, after the
+   * frames written so far.
+   */
+  control(id: number, kind: number, ...args: (number | string)[]): void {
+    if (this.stopped) return;
+    this.flush();
+    this.thread.worker.postMessage({ control: [kind, id, ...args] } satisfies ThreadInput);
   }
 
   /** Closes the server and its sockets; their closes are dispatched before this settles. */

@@ -7,7 +7,7 @@ import { accessConversation, readerOf } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods, textInPieces } from './core.js';
 import { groupReadCounter } from './group_read_info.js';
 import { conversationMap, messageMapWithReads, recordText } from './records.js';
-import { Slices } from './turns.js';
+import { nextTurn, Slices } from './turns.js';
 import { custom, id, integer, integers, nested, text, texts, validate } from './validators.js';
 
 export const MAX_PAGE = 500;
@@ -72,14 +72,31 @@ export const messageReadModule: StackModule = (ctx) => {
     const isEnd = rows.length <= count;
     const page = rows.slice(0, count).reverse();
     const seqs = page.map((m) => m.seq).filter((s) => s > 0);
-    return recordText('AdvancedMessage', {
-      messageList: pageMaps(core, me, conversationID, page),
-      isEnd,
-      errCode: 0,
-      errMsg: '',
-      lastMinSeq: seqs.length ? Math.min(...seqs) : 0,
-    });
+    const lastMinSeq = seqs.length ? Math.min(...seqs) : 0;
+    if (page.length <= ID_SLICE) {
+      return recordText('AdvancedMessage', { messageList: pageMaps(core, me, conversationID, page), isEnd, errCode: 0, errMsg: '', lastMinSeq });
+    }
+    return largePage(core, me, conversationID, page, isEnd, lastMinSeq);
   });
+
+  /**
+   * A large page is written out in slices, as a large search is, so that other sockets' calls are
+   * served in between; its text is the one encoded in one go.
+   */
+  async function largePage(core: Core, me: Me, conversationID: string, page: MessageRow[], isEnd: boolean, lastMinSeq: number) {
+    const readInfo = groupReadCounter(core.db, core.groups, me.userID, conversationID, page);
+    // Its rows are read; the rest waits for its turn.
+    await nextTurn();
+    const slices = new Slices();
+    const pieces = ['{"messageList":['];
+    for (let i = 0; i < page.length; i++) {
+      const m = JSON.stringify(messageMapWithReads(page[i], readInfo(page[i])));
+      pieces.push(i ? `,${m}` : m);
+      if (i % ID_SLICE === ID_SLICE - 1) await slices.pause();
+    }
+    pieces.push(`],"isEnd":${isEnd},"errCode":0,"errMsg":"","lastMinSeq":${lastMinSeq}}`);
+    return textInPieces('AdvancedMessage', pieces);
+  }
 
   // The largest legal request finds 100,000 messages: it runs in slices, so the other sockets'
   // calls are served in between. Its text is built piece by piece; it reads as one JSON text.

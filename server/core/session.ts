@@ -1,4 +1,6 @@
 import { checkImToken, kickOtherTokens, tokenDigest, TokenError } from '../store/tokens.js';
+import { IDLE_CLOSE_CODE } from '../../src/platform/channel_frames.js';
+import { stackLimits } from '../config.js';
 import type { StackModule } from '../stack_types.js';
 import { custom, id, integer, text } from './validators.js';
 import { coreOf, type Core, emit, methods } from './core.js';
@@ -79,7 +81,28 @@ export const coreSessionModule: StackModule = (ctx) => {
   const core = coreOf(ctx);
   const { gateway } = ctx;
   const define = methods(ctx.gateway);
-  gateway.addHooks({ onOpen: (gs) => onOpen(core, gs), onClose: (gs) => core.sessions.closed(gs) });
+  // A socket that never signs in holds the stack's resources for nobody: it is closed after a grace.
+  const grace = stackLimits(ctx.config).signInGraceMs;
+  const unsigned = new Map<GatewaySession, NodeJS.Timeout>();
+  ctx.onStop(() => {
+    for (const t of unsigned.values()) clearTimeout(t);
+  });
+  gateway.addHooks({
+    onOpen: (gs) => {
+      onOpen(core, gs);
+      const t = setTimeout(() => {
+        unsigned.delete(gs);
+        if (core.sessions.signInOf(gs).state !== 'signedIn') gs.close(IDLE_CLOSE_CODE, 'not signed in');
+      }, grace);
+      t.unref();
+      unsigned.set(gs, t);
+    },
+    onClose: (gs) => {
+      clearTimeout(unsigned.get(gs));
+      unsigned.delete(gs);
+      core.sessions.closed(gs);
+    },
+  });
   // Tokens also end elsewhere (a sign-in on another device, a password change): idle sockets hear it too.
   // A busy database must not take the process down: a failed check is logged, the next round repeats it.
   const timer = setInterval(() => {

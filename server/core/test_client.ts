@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import type { StackLimits } from '../config.js';
 import { startStack, type RunningStack } from '../stack.js';
 import { createUser } from '../store/users.js';
 import { issueImToken } from '../store/tokens.js';
@@ -98,10 +99,10 @@ export class RawClient {
 }
 
 /** A stack on its own ports; a data folder made here is removed again when the stack stops. */
-export async function bootStack(dataDir?: string): Promise<RunningStack> {
+export async function bootStack(dataDir?: string, limits?: Partial<StackLimits>): Promise<RunningStack> {
   const own = dataDir === undefined;
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kv-core-'));
-  const stack = await startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir: dir, webRoot: null, quiet: true });
+  const stack = await startStack({ host: '127.0.0.1', portBase: await freePortBase(), dataDir: dir, webRoot: null, quiet: true, limits });
   if (!own) return stack;
   const stop = stack.stop.bind(stack);
   return Object.assign(stack, { stop: () => stop().finally(() => fs.rmSync(dir, { recursive: true, force: true })) });

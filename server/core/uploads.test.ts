@@ -1,10 +1,13 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RunningStack } from '../stack.js';
 import { parseRange } from './byte_range.js';
 import { MAX_ENCODED_NAME, MAX_UPLOAD_BYTES } from './uploads.js';
 import { bootStack, CallError, mintUser, RawClient, signedIn } from './test_client.js';
+import { scratchDir } from '../test_dirs.js';
 
 const stacks: RunningStack[] = [];
 const clients: RawClient[] = [];
@@ -13,8 +16,8 @@ afterEach(async () => {
   await Promise.all(stacks.splice(0).map((s) => s.stop()));
 });
 
-async function setup() {
-  const s = await bootStack();
+async function setup(dataDir?: string) {
+  const s = await bootStack(dataDir);
   stacks.push(s);
   const u = mintUser(s, 'Ann');
   const c = await signedIn(s, u);
@@ -121,6 +124,29 @@ describe('uploads', () => {
     [undefined, 100, null],
   ] as const)('reads the range %s of %i bytes', (h, size, want) => {
     expect(parseRange(h, size)).toEqual(want);
+  });
+});
+
+describe('a start after a stop in the middle of an upload', () => {
+  it('removes the partial files no finished upload owns, and keeps the finished files', async () => {
+    const dir = scratchDir('kv-uploads-');
+    const { s, c, u, base } = await setup(dir);
+    const posted = await fetch(`${base}/object/upload?installationID=${c.installationID}&id=done&name=a.txt`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', token: u.token },
+      body: 'kept',
+    });
+    const { url } = (await posted.json()) as { url: string };
+    await Promise.all(clients.splice(0).map((x) => x.close()));
+    await stacks.splice(0)[0].stop();
+    // What a kill in the middle of two uploads leaves behind.
+    const objects = path.join(dir, 'objects');
+    for (const name of ['.upload-0123456789abcdef', '.upload-fedcba9876543210']) fs.writeFileSync(path.join(objects, name), 'half a file');
+    const again = await bootStack(dir);
+    stacks.push(again);
+    expect(fs.readdirSync(objects).filter((n) => n.startsWith('.upload-'))).toEqual([]);
+    const served = await fetch(url.replace(`:${s.ports.imRest}/`, `:${again.ports.imRest}/`));
+    expect(await served.text()).toBe('kept');
   });
 });
 

@@ -75,6 +75,19 @@ function uploader(core: Core, req: FastifyRequest): { userID: string; installati
   return { userID: c.userID, installationID: s?.state === 'signedIn' && s.userID === c.userID ? inst : '' };
 }
 
+/** Where a file being received is written until it is complete and renamed to its hash. */
+const PARTIAL_PREFIX = '.upload-';
+
+/**
+ * A stop in the middle of an upload (a crash, a kill) leaves its partial file; at a start no upload
+ * is in progress, so every such file is left over.
+ */
+function removePartialUploads(root: string) {
+  for (const name of fs.readdirSync(root)) {
+    if (name.startsWith(PARTIAL_PREFIX)) fs.rmSync(path.join(root, name), { force: true });
+  }
+}
+
 /**
  * Files: the "uploadFile" channel method pairs with an HTTP upload of the same file (POST
  * /object/upload?installationID=&id=&name= with the IM token) from the same installation, in
@@ -86,6 +99,7 @@ export const uploadsModule: StackModule = (ctx) => {
   const define = methods(ctx.gateway);
   const root = path.join(ctx.config.dataDir, 'objects');
   ownerOnlyDir(root);
+  removePartialUploads(root);
   const waiting = new Map<string, Waiting>();
   const arrived = new Map<string, { url: string; timer: NodeJS.Timeout }>();
   ctx.onStop(() => {
@@ -140,7 +154,7 @@ export const uploadsModule: StackModule = (ctx) => {
     const total = Number.isFinite(declared) ? declared : 0;
     progress(who.installationID, { type: 'open', data: { id, size: total } });
 
-    const tmp = path.join(root, `.upload-${crypto.randomBytes(8).toString('hex')}`);
+    const tmp = path.join(root, `${PARTIAL_PREFIX}${crypto.randomBytes(8).toString('hex')}`);
     const hash = crypto.createHash('sha256');
     let size = 0;
     let lastReport = 0;

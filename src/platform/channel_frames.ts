@@ -33,6 +33,12 @@ export const BAD_ARGUMENTS_CODE = '90004';
 /** Code of an unexpected failure on the other side. */
 export const INTERNAL_ERROR_CODE = '90005';
 
+/**
+ * Close code of a gateway socket that carried no sign-in for too long: the client connects again
+ * with its next call, whose socket gets the calls that set up the last one first.
+ */
+export const IDLE_CLOSE_CODE = 4001;
+
 export function isAnswerFrame(v: unknown): v is AnswerFrame {
   if (typeof v !== 'object' || v == null) return false;
   const f = v as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHANNEL_UNAVAILABLE_CODE } from './channel_frames';
+import { CHANNEL_UNAVAILABLE_CODE, IDLE_CLOSE_CODE } from './channel_frames';
 import { ChannelError } from './method_channel';
 import { gatewayProtocols, WsTransport, type WsTransportOptions } from './ws_transport';
 
@@ -8,7 +8,7 @@ class FakeSocket {
   sent: string[] = [];
   onopen: (() => void) | null = null;
   onmessage: ((ev: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((ev?: { code: number }) => void) | null = null;
   onerror: (() => void) | null = null;
   closed = false;
   constructor(
@@ -30,8 +30,8 @@ class FakeSocket {
   reply(frame: unknown) {
     this.onmessage?.({ data: JSON.stringify(frame) });
   }
-  drop() {
-    this.onclose?.();
+  drop(code?: number) {
+    this.onclose?.(code === undefined ? undefined : { code });
   }
   get requests() {
     return this.sent.map((s) => JSON.parse(s));
@@ -105,6 +105,38 @@ describe('WsTransport', () => {
     expect(req.method).toBe('later');
     latest().reply({ id: req.id, result: 7 });
     await expect(queued).resolves.toBe(7);
+  });
+
+  it('after the stack closed an idle socket, connects with the next call and sets the socket up first', async () => {
+    const states: string[] = [];
+    const { t } = make({ setupMethods: ['initSDK'], onState: (s) => states.push(s) });
+    const init = t.invoke('initSDK', { platformID: 5 });
+    latest().open();
+    latest().reply({ id: latest().requests[0].id, result: true });
+    await init;
+    const waiting = failure(t.invoke('uploadFile', {}));
+    latest().drop(IDLE_CLOSE_CODE);
+    expect((await waiting).code).toBe(CHANNEL_UNAVAILABLE_CODE);
+    // No reconnect on its own: a signed-out page may stay open for hours.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeSocket.all.length).toBe(1);
+    expect(t.currentState).toBe('idle');
+    const login = t.invoke('login', { userID: 'u1' });
+    expect(FakeSocket.all.length).toBe(2);
+    latest().open();
+    const sent = latest().requests;
+    expect(sent.map((r) => [r.method, r.args])).toEqual([
+      ['initSDK', { platformID: 5 }],
+      ['login', { userID: 'u1' }],
+    ]);
+    latest().reply({ id: sent[0].id, result: true });
+    latest().reply({ id: sent[1].id, result: null });
+    expect(await login).toBeNull();
+    // Any other close reconnects on its own, as before.
+    latest().drop(1013);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(FakeSocket.all.length).toBe(3);
+    expect(states.filter((s) => s === 'idle').length).toBe(1);
   });
 
   it('delivers incoming calls in order and ignores garbage frames', async () => {

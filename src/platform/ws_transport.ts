@@ -1,4 +1,4 @@
-import { CHANNEL_UNAVAILABLE_CODE, isAnswerFrame, isCallFrame, type ErrorBody } from './channel_frames';
+import { CHANNEL_UNAVAILABLE_CODE, IDLE_CLOSE_CODE, isAnswerFrame, isCallFrame, type ErrorBody } from './channel_frames';
 import { ChannelError, type ChannelTransport, type IncomingSink } from './method_channel';
 
 export type WsState = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
@@ -18,6 +18,11 @@ export interface WsTransportOptions {
   callTimeoutMs?: (method: string) => number;
   /** Called on every state change. */
   onState?: (state: WsState) => void;
+  /**
+   * Methods that set a socket up (the core's initialization): after the other side closed an idle
+   * socket, the next one gets the last call of each first, before the calls that made it connect.
+   */
+  setupMethods?: readonly string[];
 }
 
 interface Pending {
@@ -63,6 +68,10 @@ export class WsTransport implements ChannelTransport {
   private attempts = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private incoming: Promise<unknown> = Promise.resolve();
+  /** The last call of each setup method, as sent. */
+  private readonly setup = new Map<string, unknown>();
+  /** The last socket was closed as idle: the next one is set up again first. */
+  private setUpAgain = false;
   private readonly opts: Required<Omit<WsTransportOptions, 'onState'>> & Pick<WsTransportOptions, 'onState'>;
 
   constructor(opts: WsTransportOptions) {
@@ -71,6 +80,7 @@ export class WsTransport implements ChannelTransport {
       queueTimeoutMs: 30_000,
       callTimeoutMs: defaultCallTimeout,
       protocols: () => [],
+      setupMethods: [],
       createSocket: (url, protocols) => new WebSocket(url, protocols),
       ...opts,
     };
@@ -106,6 +116,7 @@ export class WsTransport implements ChannelTransport {
       return Promise.reject(new ChannelError(CHANNEL_UNAVAILABLE_CODE, 'channel closed'));
     }
     const id = this.nextId++;
+    if (this.opts.setupMethods.includes(method)) this.setup.set(method, args ?? null);
     return new Promise((resolve, reject) => {
       const p: Pending = { resolve, reject, method, timer: null };
       this.pending.set(id, p);
@@ -171,6 +182,11 @@ export class WsTransport implements ChannelTransport {
       if (this.socket !== socket) return;
       this.attempts = 0;
       this.setState('open');
+      if (this.setUpAgain) {
+        this.setUpAgain = false;
+        // Their answers are not waited for: nobody asked this time.
+        for (const [method, args] of this.setup) socket.send(JSON.stringify({ id: this.nextId++, method, args }));
+      }
       const q = this.queue;
       const ids = this.queuedIds;
       this.queue = [];
@@ -181,8 +197,10 @@ export class WsTransport implements ChannelTransport {
       if (this.socket !== socket) return;
       this.onFrame(typeof ev.data === 'string' ? ev.data : '');
     };
-    socket.onclose = () => {
-      if (this.socket === socket) this.recycle(socket, 'connection lost');
+    socket.onclose = (ev?: CloseEvent) => {
+      if (this.socket !== socket) return;
+      if (ev?.code === IDLE_CLOSE_CODE) this.idle(socket);
+      else this.recycle(socket, 'connection lost');
     };
     socket.onerror = () => {
       /* onclose follows */
@@ -197,6 +215,15 @@ export class WsTransport implements ChannelTransport {
     // Calls already sent may or may not have been carried out: the caller must know.
     this.failInFlight(reason);
     this.scheduleReconnect();
+  }
+
+  /** The other side closed the socket as idle: the next call connects again, and sets the socket up first. */
+  private idle(socket: WebSocket) {
+    this.socket = null;
+    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    this.failInFlight('connection closed as idle');
+    this.setUpAgain = true;
+    this.setState('idle');
   }
 
   private scheduleReconnect() {
