@@ -5,6 +5,8 @@ import { Get } from '../../../platform/container';
 import { CLOSE, START } from '../../../platform/logic';
 import { UserStatusInfo, type ConversationInfo } from '../../../im_binding/models';
 import { MessageSyncStage } from '../../core/services/message_sync_feedback';
+import { simpleSort } from '../../../im_binding/manager/simple_sort';
+import { groupNameOfEx } from './conversation_groups';
 import { ConversationLogic } from './conversation_logic';
 import { conv, installConversationFakes, IMSdkStatus } from './conversation_service_fakes';
 
@@ -168,6 +170,51 @@ describe('ConversationLogic list', () => {
     await tick();
     expect(t.logic.getGroupAvatarUrls(bare)).toHaveLength(9);
     expect(t.core.getGroupMemberList.mock.calls.map(([g]) => g)).toEqual(['G1', 'G1']);
+    t.logic[CLOSE]();
+  });
+
+  it('small batches place their conversations as a whole sort would, totals and folders included', () => {
+    // A fixed pseudo-random walk: equal times, pins, folders and unread counts all recur.
+    let seed = 7;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const make = (id: string) =>
+      conv(id, {
+        latestMsgSendTime: rand(20),
+        isPinned: rand(6) === 0,
+        unreadCount: rand(3),
+        ex: rand(4) === 0 ? JSON.stringify({ conversationGroup: `f${rand(3)}` }) : undefined,
+      });
+    const t = setup({ home: Array.from({ length: 60 }, (_, i) => make(`c${i}`)) });
+    t.start();
+    let expected = [...t.logic.conversationList];
+    for (let step = 0; step < 300; step++) {
+      const batch = Array.from({ length: 1 + rand(4) }, () => make(`c${rand(70)}`)).filter((c, i, all) => all.findIndex((x) => x.conversationID === c.conversationID) === i);
+      const gone = new Set(batch.map((c) => c.conversationID));
+      expected = simpleSort([...batch, ...expected.filter((c) => !gone.has(c.conversationID))]);
+      t.events.conversationChanged.next(batch);
+      expect(t.logic.conversationList).toEqual(expected);
+      expect(t.logic.totalUnreadCount).toBe(expected.reduce((n, c) => n + c.unreadCount, 0));
+      const folders = [...new Set(expected.map((c) => groupNameOfEx(c.ex)).filter((n) => n !== ''))].sort();
+      expect(t.logic.customGroupNames).toEqual(folders);
+      for (const f of folders) expect(t.logic.visibleConversationsFor(f)).toEqual(expected.filter((c) => groupNameOfEx(c.ex) === f));
+    }
+    t.logic[CLOSE]();
+  });
+
+  it("a batch's log line names the batch, not the list, and known peers start no status run", async () => {
+    const home = Array.from({ length: 500 }, (_, i) => conv(`c${i}`, { latestMsgSendTime: i, unreadCount: 1, showName: `a rather long shown name ${i}` }));
+    const t = setup({ home });
+    t.start();
+    await tick();
+    t.core.getUserStatus.mockClear();
+    t.logs.length = 0;
+    t.events.conversationChanged.next([conv('c3', { latestMsgSendTime: 9_999, unreadCount: 4 })]);
+    await tick();
+    expect(t.core.getUserStatus).not.toHaveBeenCalled();
+    const result = t.logs.find((l) => l.includes('conversation sort result'))!;
+    expect(result).toContain('503 unread');
+    expect(result).toContain('[c3]: 4');
+    expect(result.length).toBeLessThan(200);
     t.logic[CLOSE]();
   });
 
