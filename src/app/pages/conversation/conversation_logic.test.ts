@@ -176,7 +176,7 @@ describe('ConversationLogic list', () => {
   it('small batches place their conversations as a whole sort would, totals and folders included', () => {
     // A fixed pseudo-random walk: equal times, pins, folders and unread counts all recur.
     let seed = 7;
-    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const rand = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) >>> 8) % n;
     const make = (id: string) =>
       conv(id, {
         latestMsgSendTime: rand(20),
