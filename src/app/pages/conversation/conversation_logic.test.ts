@@ -72,6 +72,23 @@ describe('ConversationLogic list', () => {
     t.logic[CLOSE]();
   });
 
+  it("the first reload takes home's page as its page 0; an event since that page was read wins over it", async () => {
+    const home = Array.from({ length: 400 }, (_, i) => conv(`c${i}`, { latestMsgSendTime: 10_000 - i }));
+    const t = setup({ home });
+    t.conversations.push(...home, conv('c400', { latestMsgSendTime: 1 }));
+    t.start();
+    const fresh = conv('c7', { latestMsgSendTime: 20_000, unreadCount: 2 });
+    t.events.conversationChanged.next([fresh]);
+    await reloadDelay();
+    expect(t.core.getConversationListSplit.mock.calls.map(([offset]) => offset)).toEqual([400]);
+    expect(t.logic.conversationList).toHaveLength(401);
+    expect(t.logic.conversationList[0]).toBe(fresh);
+    // Later reloads read from the start.
+    await Promise.all([t.logic.refreshSnapshot(), reloadDelay()]);
+    expect(t.core.getConversationListSplit.mock.calls.map(([offset]) => offset)).toEqual([400, 0, 400]);
+    t.logic[CLOSE]();
+  });
+
   it('a conversation deleted in the core leaves at the next reload', async () => {
     const t = setup();
     t.conversations.push(conv('a'), conv('b'));
@@ -136,8 +153,10 @@ describe('ConversationLogic list', () => {
   it('a user change during the reload drops its answer and reports the reload failed', async () => {
     const t = setup({ home: [conv('mine')] });
     const page = held<ConversationInfo[]>();
-    t.core.getConversationListSplit.mockImplementationOnce(() => page.promise);
     t.start();
+    await reloadDelay();
+    t.core.getConversationListSplit.mockImplementationOnce(() => page.promise);
+    void t.logic.refreshSnapshot();
     await reloadDelay();
     t.setUserID('someone-else');
     page.resolve([conv('theirs')]);
@@ -149,8 +168,10 @@ describe('ConversationLogic list', () => {
 
   it('a reload over 20 seconds fails and keeps the list', async () => {
     const t = setup({ home: [conv('a')] });
-    t.core.getConversationListSplit.mockImplementationOnce(() => new Promise(() => {}));
     t.start();
+    await reloadDelay();
+    t.core.getConversationListSplit.mockImplementationOnce(() => new Promise(() => {}));
+    void t.logic.refreshSnapshot();
     await vi.advanceTimersByTimeAsync(20_200);
     expect(ids(t.logic.conversationList)).toEqual(['a']);
     expect(t.logic.syncFeedback.failed).toBe(true);
@@ -398,6 +419,7 @@ describe('ConversationLogic row actions and removal', () => {
   it('counts the selection over every tab, drops what a reload removed, and toasts a partial removal', async () => {
     const t = setup({ home: [conv('a'), conv('b'), conv('w', { ex: '{"conversationGroup":"W"}' }), conv('gone')] });
     t.start();
+    await reloadDelay();
     const e = t.logic.listEditor;
     e.toggleEditing();
     for (const id of ['a', 'b', 'gone']) e.toggle(id);

@@ -107,6 +107,8 @@ export class ConversationLogic extends Logic {
   groupNamesInUse: string[] = [];
   private readonly presence: PresenceRuns;
   private readonly index = new ConversationIndex();
+  /** The page home was opened with, until the first reload takes it as its page 0. */
+  private homePage: readonly ConversationInfo[] | null = null;
   private namesVersion = -1;
 
   constructor() {
@@ -241,6 +243,8 @@ export class ConversationLogic extends Logic {
   /** Shows the first page that home was opened with. */
   async getFirstPage(): Promise<void> {
     const first = [...this.events.homeConversations()];
+    // It was read just now: the first reload starts after it instead of reading it again.
+    this.homePage = first.length > 0 ? [...first] : null;
     this.publishSorted(first);
     const faces = this._loadGroupAvatars(first);
     void this._subscribeConversationUserStatuses();
@@ -290,9 +294,13 @@ export class ConversationLogic extends Logic {
     const userID = this.core.userID();
     const snapshot = new Map<string, ConversationInfo>();
     for (const c of this.conversationList) snapshot.set(c.conversationID, c);
+    // Home's page as page 0: an entry an event replaced since that page was read is newer than it.
+    const seed = this.homePage;
+    this.homePage = null;
+    if (seed) for (const c of seed) snapshot.set(c.conversationID, c);
     let answer: ConversationInfo[];
     try {
-      answer = await withinTime(this._request(), RELOAD_LIMIT_MS);
+      answer = await withinTime(this._request(seed), RELOAD_LIMIT_MS);
     } catch (e) {
       if (!this.isClosed) {
         this.log(`conversation reload failed: ${e instanceof Error ? e.name : String(e)}`);
@@ -316,11 +324,16 @@ export class ConversationLogic extends Logic {
     this.syncFeedback.endRefresh(true);
   }
 
-  /** Every page of 400 until a shorter one; buffered event versions replace the pages' entries. */
-  async _request(): Promise<ConversationInfo[]> {
+  /**
+   * Every page of 400 until a shorter one (page 0 given when it was read already); buffered event
+   * versions replace the pages' entries.
+   */
+  async _request(firstPage: readonly ConversationInfo[] | null = null): Promise<ConversationInfo[]> {
     const result: ConversationInfo[] = [];
+    let given = firstPage ? [...firstPage] : null;
     for (;;) {
-      const page = await this.core.getConversationListSplit(result.length);
+      const page = given ?? (await this.core.getConversationListSplit(result.length));
+      given = null;
       if (this.reinstallBuffer.length > 0) {
         const firstByID = new Map<string, ConversationInfo>();
         for (const c of this.reinstallBuffer) if (!firstByID.has(c.conversationID)) firstByID.set(c.conversationID, c);
