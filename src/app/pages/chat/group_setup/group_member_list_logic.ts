@@ -214,9 +214,9 @@ export class GroupMemberListLogic extends Logic {
   }
 
   /**
-   * One page. The first page of a list (the first load, a reload) is done once its presence is in;
-   * a later page is done once it is listed, its presence following behind the pages before it, so
-   * paging never waits for presence.
+   * One page. Its presence follows behind the pages before it, and the next page may be asked for
+   * as soon as this one is listed: paging never waits for presence. Only the first page of a list
+   * (the first load, a reload) ends once its presence is in, for whoever awaits it.
    */
   private async _loadPage(generation: number): Promise<void> {
     const count = this.pageSize;
@@ -235,12 +235,11 @@ export class GroupMemberListLogic extends Logic {
     const members = list.map((m) => IMUtils.setAzPinyinAndTag(ISGroupMembersInfo.fromJson(m.toJson())));
     runInAction(() => (this.memberList = [...this.memberList, ...members]));
     const presence = this._queuePresence(members);
-    if (first) await presence;
-    if (generation !== this.generation) return;
     // The slot is free before the footer says so: the list may ask for the next page at once,
     // in the same turn, and that pull must not join this finished load.
     this.running = null;
     runInAction(() => (this.footerStatus = list.length < count ? 'noMore' : 'canLoading'));
+    if (first) await presence;
   }
 
   // --- presence ---
