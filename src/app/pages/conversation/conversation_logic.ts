@@ -512,6 +512,13 @@ export class ConversationLogic extends Logic {
     return Get.find(ConversationNavigationService).scan();
   }
 
+  /** After the list's first frame: the chat's code, for the first tap on a row. */
+  preloadChat(): void {
+    Get.find(ConversationNavigationService)
+      .preloadChat()
+      .catch((e: unknown) => this.log(`chat screen did not preload: ${String(e)}`));
+  }
+
   globalSearch(): Promise<unknown> {
     return Get.find(ConversationNavigationService).startGlobalSearch();
   }

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../../platform/back_history';
+import { afterNextFrame } from '../../../platform/frame';
 import { useRouteCovered } from '../../../platform/navigator';
 import { h, sp, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
@@ -213,6 +214,9 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+
+  // The chat's code comes once the list is drawn: the first tap on a row would wait for it.
+  useEffect(() => afterNextFrame(() => logic.preloadChat()), [logic]);
 
   // In edit mode a back press leaves the mode instead of the page.
   useEffect(() => {
