@@ -29,6 +29,15 @@ export class Logger {
     prefix: () => `${localTimeStamp(new Date())} ${this.tag} [Logger]: `,
   });
 
+  constructor() {
+    // What waits for the next batch goes out when the page is put away.
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') this.toCore.flush();
+      });
+    }
+  }
+
   /** The logger; every use asks for the device information again, in the background. */
   static get instance(): Logger {
     const logger = Get.find(LoggerService);

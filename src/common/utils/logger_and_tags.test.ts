@@ -31,6 +31,19 @@ describe('Logger', () => {
     expect(console_).toHaveBeenCalledTimes(3);
     expect(console_.mock.calls[0][0]).toMatch(/ \[Console\]: before, , isError \[false\]$/);
   });
+
+  it('sends what waits for the next batch when the page is put away', () => {
+    vi.useFakeTimers();
+    const logs = vi.fn(() => Promise.resolve());
+    Get.put(ImCoreLinkService, { userID: () => undefined, logs });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    Logger.instance.forwardToCore = true;
+    Logger.print('last words');
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(logs).toHaveBeenCalledOnce();
+    expect(logs.mock.calls[0][0]).toContain('last words');
+  });
 });
 
 describe('CoreLogBatcher', () => {
