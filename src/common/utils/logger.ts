@@ -1,6 +1,7 @@
 import { Get } from '../../platform/container';
 import { ServiceKey } from '../../platform/service_key';
 import { ImCoreLinkService } from '../im_core_link';
+import { CoreLogBatcher } from './core_log_batcher';
 
 const MARKER = 'Kelvara';
 
@@ -14,11 +15,28 @@ function deviceTag(userAgent: string): string {
   return `[*${MARKER}*Web/${platform}]`;
 }
 
-/** The one logger: a console line with time and platform tag, and the core's log once the core runs. */
+/**
+ * The one logger: a console line with time and platform tag, and the core's log once the core runs.
+ * Lines reach the core in batches (see `CoreLogBatcher`): a line per socket frame cost more than the
+ * events being logged.
+ */
 export class Logger {
   tag = `[*${MARKER}*iOS]`;
   /** Set by the IM controller to the result of the core's initialization. */
   forwardToCore = false;
+  readonly toCore = new CoreLogBatcher({
+    send: (text) => Get.find(ImCoreLinkService).logs(text, []),
+    prefix: () => `${localTimeStamp(new Date())} ${this.tag} [Logger]: `,
+  });
+
+  constructor() {
+    // What waits for the next batch goes out when the page is put away.
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') this.toCore.flush();
+      });
+    }
+  }
 
   /** The logger; every use asks for the device information again, in the background. */
   static get instance(): Logger {
@@ -37,7 +55,7 @@ export class Logger {
     const time = localTimeStamp(new Date());
     console.log(`${time} ${this.tag} [Console]: ${text}, , isError [false]`);
     if (onlyConsole || !this.forwardToCore) return;
-    Get.find(ImCoreLinkService).logs(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `, []).catch(() => undefined);
+    this.toCore.add(`${time} ${this.tag} [${functionName ?? ''}]: ${text}, `);
   }
 }
 

@@ -11,10 +11,13 @@ function activity(c: ConversationInfo): number {
  */
 export function simpleSort(list: ConversationInfo[]): ConversationInfo[] {
   if (list.length < 2) return list;
-  return list.sort((a, b) => {
-    const pa = a.isPinned === true;
-    const pb = b.isPinned === true;
-    if (pa !== pb) return pa ? -1 : 1;
-    return activity(b) - activity(a);
-  });
+  return list.sort(compareConversations);
+}
+
+/** The order of `simpleSort`: negative when a comes first, 0 for equal keys. */
+export function compareConversations(a: ConversationInfo, b: ConversationInfo): number {
+  const pa = a.isPinned === true;
+  const pb = b.isPinned === true;
+  if (pa !== pb) return pa ? -1 : 1;
+  return activity(b) - activity(a);
 }

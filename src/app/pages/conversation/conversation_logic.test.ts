@@ -5,6 +5,8 @@ import { Get } from '../../../platform/container';
 import { CLOSE, START } from '../../../platform/logic';
 import { UserStatusInfo, type ConversationInfo } from '../../../im_binding/models';
 import { MessageSyncStage } from '../../core/services/message_sync_feedback';
+import { simpleSort } from '../../../im_binding/manager/simple_sort';
+import { groupNameOfEx } from './conversation_groups';
 import { ConversationLogic } from './conversation_logic';
 import { conv, installConversationFakes, IMSdkStatus } from './conversation_service_fakes';
 
@@ -67,6 +69,23 @@ describe('ConversationLogic list', () => {
     expect(ids(t.logic.conversationList)).toEqual(['c1', 'c2']);
     expect(t.logic.conversationList[0]).toBe(fresh);
     expect(t.logic.syncFeedback.stage).toBe(MessageSyncStage.idle);
+    t.logic[CLOSE]();
+  });
+
+  it("the first reload takes home's page as its page 0; an event since that page was read wins over it", async () => {
+    const home = Array.from({ length: 400 }, (_, i) => conv(`c${i}`, { latestMsgSendTime: 10_000 - i }));
+    const t = setup({ home });
+    t.conversations.push(...home, conv('c400', { latestMsgSendTime: 1 }));
+    t.start();
+    const fresh = conv('c7', { latestMsgSendTime: 20_000, unreadCount: 2 });
+    t.events.conversationChanged.next([fresh]);
+    await reloadDelay();
+    expect(t.core.getConversationListSplit.mock.calls.map(([offset]) => offset)).toEqual([400]);
+    expect(t.logic.conversationList).toHaveLength(401);
+    expect(t.logic.conversationList[0]).toBe(fresh);
+    // Later reloads read from the start.
+    await Promise.all([t.logic.refreshSnapshot(), reloadDelay()]);
+    expect(t.core.getConversationListSplit.mock.calls.map(([offset]) => offset)).toEqual([400, 0, 400]);
     t.logic[CLOSE]();
   });
 
@@ -134,8 +153,10 @@ describe('ConversationLogic list', () => {
   it('a user change during the reload drops its answer and reports the reload failed', async () => {
     const t = setup({ home: [conv('mine')] });
     const page = held<ConversationInfo[]>();
-    t.core.getConversationListSplit.mockImplementationOnce(() => page.promise);
     t.start();
+    await reloadDelay();
+    t.core.getConversationListSplit.mockImplementationOnce(() => page.promise);
+    void t.logic.refreshSnapshot();
     await reloadDelay();
     t.setUserID('someone-else');
     page.resolve([conv('theirs')]);
@@ -147,8 +168,10 @@ describe('ConversationLogic list', () => {
 
   it('a reload over 20 seconds fails and keeps the list', async () => {
     const t = setup({ home: [conv('a')] });
-    t.core.getConversationListSplit.mockImplementationOnce(() => new Promise(() => {}));
     t.start();
+    await reloadDelay();
+    t.core.getConversationListSplit.mockImplementationOnce(() => new Promise(() => {}));
+    void t.logic.refreshSnapshot();
     await vi.advanceTimersByTimeAsync(20_200);
     expect(ids(t.logic.conversationList)).toEqual(['a']);
     expect(t.logic.syncFeedback.failed).toBe(true);
@@ -168,6 +191,51 @@ describe('ConversationLogic list', () => {
     await tick();
     expect(t.logic.getGroupAvatarUrls(bare)).toHaveLength(9);
     expect(t.core.getGroupMemberList.mock.calls.map(([g]) => g)).toEqual(['G1', 'G1']);
+    t.logic[CLOSE]();
+  });
+
+  it('small batches place their conversations as a whole sort would, totals and folders included', () => {
+    // A fixed pseudo-random walk: equal times, pins, folders and unread counts all recur.
+    let seed = 7;
+    const rand = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) >>> 8) % n;
+    const make = (id: string) =>
+      conv(id, {
+        latestMsgSendTime: rand(20),
+        isPinned: rand(6) === 0,
+        unreadCount: rand(3),
+        ex: rand(4) === 0 ? JSON.stringify({ conversationGroup: `f${rand(3)}` }) : undefined,
+      });
+    const t = setup({ home: Array.from({ length: 60 }, (_, i) => make(`c${i}`)) });
+    t.start();
+    let expected = [...t.logic.conversationList];
+    for (let step = 0; step < 300; step++) {
+      const batch = Array.from({ length: 1 + rand(4) }, () => make(`c${rand(70)}`)).filter((c, i, all) => all.findIndex((x) => x.conversationID === c.conversationID) === i);
+      const gone = new Set(batch.map((c) => c.conversationID));
+      expected = simpleSort([...batch, ...expected.filter((c) => !gone.has(c.conversationID))]);
+      t.events.conversationChanged.next(batch);
+      expect(t.logic.conversationList).toEqual(expected);
+      expect(t.logic.totalUnreadCount).toBe(expected.reduce((n, c) => n + c.unreadCount, 0));
+      const folders = [...new Set(expected.map((c) => groupNameOfEx(c.ex)).filter((n) => n !== ''))].sort();
+      expect(t.logic.customGroupNames).toEqual(folders);
+      for (const f of folders) expect(t.logic.visibleConversationsFor(f)).toEqual(expected.filter((c) => groupNameOfEx(c.ex) === f));
+    }
+    t.logic[CLOSE]();
+  });
+
+  it("a batch's log line names the batch, not the list, and known peers start no status run", async () => {
+    const home = Array.from({ length: 500 }, (_, i) => conv(`c${i}`, { latestMsgSendTime: i, unreadCount: 1, showName: `a rather long shown name ${i}` }));
+    const t = setup({ home });
+    t.start();
+    await tick();
+    t.core.getUserStatus.mockClear();
+    t.logs.length = 0;
+    t.events.conversationChanged.next([conv('c3', { latestMsgSendTime: 9_999, unreadCount: 4 })]);
+    await tick();
+    expect(t.core.getUserStatus).not.toHaveBeenCalled();
+    const result = t.logs.find((l) => l.includes('conversation sort result'))!;
+    expect(result).toContain('503 unread');
+    expect(result).toContain('[c3]: 4');
+    expect(result.length).toBeLessThan(200);
     t.logic[CLOSE]();
   });
 
@@ -375,6 +443,7 @@ describe('ConversationLogic row actions and removal', () => {
   it('counts the selection over every tab, drops what a reload removed, and toasts a partial removal', async () => {
     const t = setup({ home: [conv('a'), conv('b'), conv('w', { ex: '{"conversationGroup":"W"}' }), conv('gone')] });
     t.start();
+    await reloadDelay();
     const e = t.logic.listEditor;
     e.toggleEditing();
     for (const id of ['a', 'b', 'gone']) e.toggle(id);

@@ -17,6 +17,7 @@ import { conversationPresenceSettings, PresenceRuns } from '../../core/services/
 import {
   ALL_TAB,
   customGroupNamesOf,
+  DEFAULT_TABS,
   groupConversations,
   groupNameOfEx,
   groupTabsOf,
@@ -27,6 +28,7 @@ import {
   withConversationGroup,
 } from './conversation_groups';
 import { ConversationListEditor } from './conversation_list_editor';
+import { ConversationIndex, placeBatch } from './conversation_order';
 import { getContent, getPrefixTag, getShowName, getTime } from './conversation_preview';
 import {
   ConversationCoreService,
@@ -41,6 +43,10 @@ const PAGE = 400;
 /** The whole paged reload must end within this time. */
 const RELOAD_LIMIT_MS = 20_000;
 const GROUP_FACES = 9;
+/** A batch up to this size is placed by steps; a larger one sorts the whole list. */
+const STEPWISE_BATCH = 64;
+/** Conversations named in the log line of a batch. */
+const LOGGED_UNREAD = 10;
 
 export const GROUP_OPERATION_FAILED = '分组操作失败，请重试';
 const NAME_TAKEN = '分组名称已存在，请使用其他名称';
@@ -95,7 +101,15 @@ export class ConversationLogic extends Logic {
   readonly snapshotRefresh = new CoalescedRefresh(150);
   reinstallSyncActive = false;
   reinstallBuffer: ConversationInfo[] = [];
+  /** The unread total of `conversationList`, kept with it. */
+  unreadTotal = 0;
+  /** The folder names some conversation carries, replaced only when that set changes. */
+  groupNamesInUse: string[] = [];
   private readonly presence: PresenceRuns;
+  private readonly index = new ConversationIndex();
+  /** The page home was opened with, until the first reload takes it as its page 0. */
+  private homePage: readonly ConversationInfo[] | null = null;
+  private namesVersion = -1;
 
   constructor() {
     super();
@@ -115,7 +129,8 @@ export class ConversationLogic extends Logic {
       conversationList: observableRef,
       selectedGroup: observable,
       sdkStatus: observable,
-      totalUnreadCount: computed,
+      unreadTotal: observable,
+      groupNamesInUse: observableRef,
       groupedConversations: computed,
       customGroupNames: computed,
       groupTabs: computed,
@@ -202,7 +217,20 @@ export class ConversationLogic extends Logic {
   }
 
   private setList(list: ConversationInfo[]): void {
+    this.index.rebuild(list);
+    this.showList(list);
+  }
+
+  /** Publishes a list that `index` already describes. */
+  private showList(list: ConversationInfo[]): void {
     this.conversationList = list;
+    this.unreadTotal = this.index.unread;
+    if (this.namesVersion !== this.index.namesVersion) {
+      this.namesVersion = this.index.namesVersion;
+      const names = this.index.namesInUse();
+      const old = this.groupNamesInUse;
+      if (names.length !== old.length || names.some((n) => !old.includes(n))) this.groupNamesInUse = names;
+    }
   }
 
   /** Copies, sorts and publishes the list. */
@@ -215,6 +243,8 @@ export class ConversationLogic extends Logic {
   /** Shows the first page that home was opened with. */
   async getFirstPage(): Promise<void> {
     const first = [...this.events.homeConversations()];
+    // It was read just now: the first reload starts after it instead of reading it again.
+    this.homePage = first.length > 0 ? [...first] : null;
     this.publishSorted(first);
     const faces = this._loadGroupAvatars(first);
     void this._subscribeConversationUserStatuses();
@@ -225,20 +255,27 @@ export class ConversationLogic extends Logic {
   onChanged(batch: readonly ConversationInfo[]): void {
     if (this.isClosed) return;
     if (this.reinstallSyncActive) this.reinstallBuffer.push(...batch);
-    const ids = new Set<string>();
-    for (const c of batch) {
-      this.log(`======== conversation changed: ${c.conversationID} ========`);
-      ids.add(c.conversationID);
+    for (const c of batch) this.log(`======== conversation changed: ${c.conversationID} ========`);
+    const placed = batch.length <= STEPWISE_BATCH && this.index.stepwise ? placeBatch(this.conversationList, batch, this.index) : undefined;
+    if (placed) {
+      this.showList(placed);
+    } else {
+      const ids = new Set(batch.map((c) => c.conversationID));
+      let list = this.conversationList.filter((c) => !ids.has(c.conversationID));
+      for (let i = 0; i < batch.length; i += PAGE) {
+        list = simpleSort([...batch.slice(i, i + PAGE), ...list]);
+      }
+      this.setList(list);
     }
-    let list = this.conversationList.filter((c) => !ids.has(c.conversationID));
-    for (let i = 0; i < batch.length; i += PAGE) {
-      list = simpleSort([...batch.slice(i, i + PAGE), ...list]);
-    }
-    this.setList(list);
-    const unread = list.filter((c) => c.unreadCount >= 1).map((c) => `${getShowName(c)} [${c.conversationID}]: ${c.unreadCount}`);
-    this.log(`======== conversation sort result: ${unread.join(', ')} ========`);
+    // Only the batch is named: a line naming every unread conversation grew with the list.
+    const unread = batch.filter((c) => c.unreadCount >= 1);
+    const named = unread.slice(0, LOGGED_UNREAD).map((c) => `${getShowName(c)} [${c.conversationID}]: ${c.unreadCount}`);
+    if (unread.length > LOGGED_UNREAD) named.push(`… ${unread.length - LOGGED_UNREAD} more`);
+    this.log(`======== conversation sort result: ${this.unreadTotal} unread; ${named.join(', ')} ========`);
     void this._loadGroupAvatars(batch);
-    void this._subscribeConversationUserStatuses();
+    // A status run walks every conversation; one that meets no new peer would change nothing.
+    const peers = this.presence.peerIDs;
+    if (!placed || batch.some((c) => c.conversationType === 1 && !!c.userID && !peers.has(c.userID))) void this._subscribeConversationUserStatuses();
   }
 
   /** A full reload; completes when the reload that serves this request has ended. */
@@ -257,9 +294,13 @@ export class ConversationLogic extends Logic {
     const userID = this.core.userID();
     const snapshot = new Map<string, ConversationInfo>();
     for (const c of this.conversationList) snapshot.set(c.conversationID, c);
+    // Home's page as page 0: an entry an event replaced since that page was read is newer than it.
+    const seed = this.homePage;
+    this.homePage = null;
+    if (seed) for (const c of seed) snapshot.set(c.conversationID, c);
     let answer: ConversationInfo[];
     try {
-      answer = await withinTime(this._request(), RELOAD_LIMIT_MS);
+      answer = await withinTime(this._request(seed), RELOAD_LIMIT_MS);
     } catch (e) {
       if (!this.isClosed) {
         this.log(`conversation reload failed: ${e instanceof Error ? e.name : String(e)}`);
@@ -283,11 +324,16 @@ export class ConversationLogic extends Logic {
     this.syncFeedback.endRefresh(true);
   }
 
-  /** Every page of 400 until a shorter one; buffered event versions replace the pages' entries. */
-  async _request(): Promise<ConversationInfo[]> {
+  /**
+   * Every page of 400 until a shorter one (page 0 given when it was read already); buffered event
+   * versions replace the pages' entries.
+   */
+  async _request(firstPage: readonly ConversationInfo[] | null = null): Promise<ConversationInfo[]> {
     const result: ConversationInfo[] = [];
+    let given = firstPage ? [...firstPage] : null;
     for (;;) {
-      const page = await this.core.getConversationListSplit(result.length);
+      const page = given ?? (await this.core.getConversationListSplit(result.length));
+      given = null;
       if (this.reinstallBuffer.length > 0) {
         const firstByID = new Map<string, ConversationInfo>();
         for (const c of this.reinstallBuffer) if (!firstByID.has(c.conversationID)) firstByID.set(c.conversationID, c);
@@ -326,9 +372,7 @@ export class ConversationLogic extends Logic {
   }
 
   get totalUnreadCount(): number {
-    let sum = 0;
-    for (const c of this.conversationList) sum += c.unreadCount;
-    return sum;
+    return this.unreadTotal;
   }
 
   /**
@@ -479,6 +523,13 @@ export class ConversationLogic extends Logic {
     return Get.find(ConversationNavigationService).scan();
   }
 
+  /** After the list's first frame: the chat's code, for the first tap on a row. */
+  preloadChat(): void {
+    Get.find(ConversationNavigationService)
+      .preloadChat()
+      .catch((e: unknown) => this.log(`chat screen did not preload: ${String(e)}`));
+  }
+
   globalSearch(): Promise<unknown> {
     return Get.find(ConversationNavigationService).startGlobalSearch();
   }
@@ -522,21 +573,26 @@ export class ConversationLogic extends Logic {
     return groupConversations(this.conversationList, savedGroupNames(this.profileEx));
   }
 
+  /** Saved names and names in use; read from the kept set, so a conversation event walks nothing. */
   get customGroupNames(): string[] {
-    return customGroupNamesOf(this.groupedConversations, savedGroupNames(this.profileEx));
+    const saved = savedGroupNames(this.profileEx);
+    return customGroupNamesOf(new Map(this.groupNamesInUse.map((n) => [n, null])), saved);
   }
 
   get groupTabs(): string[] {
     return groupTabsOf(this.customGroupNames);
   }
 
-  get visibleConversations(): ConversationInfo[] {
-    return visibleConversationsOf(this.conversationList, this.groupedConversations, this.selectedGroup);
+  get visibleConversations(): readonly ConversationInfo[] {
+    return this.visibleConversationsFor(this.selectedGroup);
   }
 
-  /** The conversations of any tab (the list leaving in a tab change). */
-  visibleConversationsFor(key: string): ConversationInfo[] {
-    return visibleConversationsOf(this.conversationList, this.groupedConversations, key);
+  /** The conversations of any tab (the list leaving in a tab change); the whole list as it is for "all". */
+  visibleConversationsFor(key: string): readonly ConversationInfo[] {
+    if (key === ALL_TAB) return this.conversationList;
+    if (DEFAULT_TABS.includes(key)) return visibleConversationsOf(this.conversationList, new Map(), key);
+    // A folder's conversations, by the names read when they were placed (no "ex" decoded again).
+    return this.conversationList.filter((c) => this.index.nameOf(c) === key);
   }
 
   selectGroup(key: string): string {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { backHandlers } from '../../../platform/back_history';
 import { Get } from '../../../platform/container';
 import { i18n } from '../../../platform/i18n';
@@ -9,6 +9,29 @@ import { renderWithLayers, resetLayers } from '../../../common/widgets/kit_test_
 import { ConversationLogic } from './conversation_logic';
 import { ConversationPage } from './conversation_page';
 import { conv, installConversationFakes } from './conversation_service_fakes';
+
+// Whether a page covers the tab, as the navigator's context would tell it.
+const route = vi.hoisted(() => {
+  const listeners = new Set<() => void>();
+  let covered = false;
+  return {
+    get covered() {
+      return covered;
+    },
+    set(value: boolean) {
+      covered = value;
+      for (const l of listeners) l();
+    },
+    subscribe(l: () => void) {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+  };
+});
+vi.mock(import('../../../platform/navigator'), async (original) => {
+  const { useSyncExternalStore } = await import('react');
+  return { ...(await original()), useRouteCovered: () => useSyncExternalStore(route.subscribe, () => route.covered) };
+});
 
 // jsdom lays nothing out: the list is 600 px high, so every row of these small lists is drawn.
 const restore: (() => void)[] = [];
@@ -28,6 +51,7 @@ afterAll(() => restore.splice(0).forEach((r) => r()));
 
 let logic: ConversationLogic | null = null;
 afterEach(() => {
+  route.set(false);
   logic?.[CLOSE]();
   logic = null;
   resetLayers();
@@ -43,6 +67,18 @@ function show(list = [conv('a', { unreadCount: 5, latestMsgSendTime: 2 }), conv(
 }
 
 describe('ConversationPage', () => {
+  it('draws nothing new while a page covers it, and catches up when uncovered', () => {
+    const fakes = installConversationFakes({ home: [conv('a', { latestMsgSendTime: 2 })] });
+    logic = new ConversationLogic();
+    logic[START]();
+    renderWithLayers(<ConversationPage logic={logic} reducedMotion />);
+    act(() => route.set(true));
+    act(() => fakes.events.conversationChanged.next([conv('n', { latestMsgSendTime: 9 })]));
+    expect(screen.queryByTestId('conversation-row-n')).toBeNull();
+    act(() => route.set(false));
+    expect(screen.getAllByTestId('conversation-item').map((e) => e.getAttribute('data-conversation-id'))).toEqual(['n', 'a']);
+  });
+
   it('draws a row per conversation of the selected tab, with its count and tabs from the folders', () => {
     const { logic } = show();
     expect(screen.getAllByTestId('conversation-item')).toHaveLength(2);

@@ -1,7 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../../platform/back_history';
+import { afterNextFrame } from '../../../platform/frame';
+import { useRouteCovered } from '../../../platform/navigator';
 import { i18n } from '../../../platform/i18n';
 import { h, sp, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
@@ -30,13 +32,19 @@ const ConversationList = observer(function ConversationList(props: { tabKey: str
   const scroller = useRef<HTMLDivElement>(null);
   const storageKey = `conversations-${tabKey}`;
   const rowHeight = h(76);
+  // One key function for the list's life: a new one would make the window re-measure every row on
+  // each change of the list. Rows are all of one height, so a re-ordered list keeps its measurements;
+  // only a change of count re-measures.
+  const current = useRef(items);
+  current.current = items;
+  const getItemKey = useCallback((i: number) => (i >= current.current.length ? '__footer__' : rowKey(current.current[i])), []);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === items.length ? FOOTER : rowHeight),
     overscan: 4,
     initialOffset: () => scrollOffsets.get(storageKey) ?? 0,
-    getItemKey: (i) => (i === items.length ? '__footer__' : rowKey(items[i])),
+    getItemKey,
   });
   return (
     <div
@@ -51,7 +59,7 @@ const ConversationList = observer(function ConversationList(props: { tabKey: str
           const c = items[v.index];
           const key = rowKey(c);
           return (
-            <div key={v.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, transform: `translateY(${v.start}px)` }}>
+            <div key={key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, transform: `translateY(${v.start}px)` }}>
               <ConversationItemView conversation={c} rowKey={key} ctx={ctx} />
             </div>
           );
@@ -212,11 +220,20 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
     return () => observer.disconnect();
   }, []);
 
+  // The chat's code comes once the list is drawn: the first tap on a row would wait for it.
+  useEffect(() => afterNextFrame(() => logic.preloadChat()), [logic]);
+
   // In edit mode a back press leaves the mode instead of the page.
   useEffect(() => {
     if (!editing) return;
     return backHandlers.push(() => editor.toggleEditing());
   }, [editing, editor]);
+
+  // Under a chat the tab shows what it showed last and reads nothing, so changes of the list cost
+  // nothing until it is uncovered.
+  const covered = useRouteCovered();
+  const shown = useRef<ReactNode>(null);
+  if (covered && shown.current !== null) return shown.current;
 
   // The derived views, read once per render for every row.
   const tabs = logic.groupTabs;
@@ -240,7 +257,7 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
     </button>
   );
 
-  return (
+  shown.current = (
     <main data-testid="conversation-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: ColorRoles.surface }}>
       <TitleBar.conversation
         title={tr(editing ? '完成' : '编辑')}
@@ -266,6 +283,7 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
       {editing && <DeleteButton logic={logic} />}
     </main>
   );
+  return shown.current;
 });
 
 export default ConversationPage;

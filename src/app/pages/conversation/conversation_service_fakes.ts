@@ -93,6 +93,7 @@ export function installConversationFakes(options: { userID?: string; profileEx?:
     startAddFriend: vi.fn(async () => undefined as unknown),
     scan: vi.fn(async () => undefined as unknown),
     startGlobalSearch: vi.fn(async () => undefined as unknown),
+    preloadChat: vi.fn(async () => undefined as unknown),
     manageGroups: vi.fn(async () => undefined as unknown),
   } satisfies ConversationNavigationPort;
 

@@ -10,6 +10,7 @@ import { ConversationReq, UserInfo, type ConversationInfo, type GroupMembersInfo
 import { IMController } from '../../core/controller/im_controller';
 import type { ImSdkStatusView } from '../../core/controller/im_sdk_status';
 import { AppNavigator } from '../../routes/app_navigator';
+import { AppRoutes } from '../../routes/app_routes';
 import { SearchType } from '../../routes/route_arg_types';
 import { HomeLogic } from '../home/home_logic';
 import type { ConversationLogic } from './conversation_logic';
@@ -139,6 +140,8 @@ export interface ConversationNavigationPort {
   startGlobalSearch(): Promise<unknown>;
   /** Pushes the folders page for the list; completes when it is closed. */
   manageGroups(logic: ConversationLogic): Promise<unknown>;
+  /** Fetches the chat screen's code, so that the first tap on a row does not wait for it. */
+  preloadChat(): Promise<unknown>;
 }
 
 /** Where the scan page comes from; it loads with its first use. */
@@ -162,4 +165,6 @@ export const ConversationNavigationService = new ServiceKey<ConversationNavigati
   scan: () => Get.find(QrScanPageService).open(),
   startGlobalSearch: () => AppNavigator.startGlobalSearch(),
   manageGroups: async (logic) => (await import('./conversation_pushed_pages')).pushGroupsPage(logic),
+  // The route table is loaded by now; imported here only to keep this module out of its imports.
+  preloadChat: async () => (await import('../../routes/app_pages')).AppPages.preload(AppRoutes.chat),
 }));

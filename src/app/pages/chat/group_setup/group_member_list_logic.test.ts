@@ -192,6 +192,35 @@ describe('GroupMemberListLogic: paging', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it("a next page is listed without waiting for the presence of the pages before it; presence keeps page order", async () => {
+    const list = members(700);
+    // Presence answers only when the test says so.
+    const lookups: { ids: string[]; answer: () => void }[] = [];
+    fakes.presence.lastOnlineTimes.mockImplementation(
+      (ids: string[]) => new Promise((r) => lookups.push({ ids, answer: () => r(new Map(ids.map((id) => [id, Date.now() - 60_000]))) })),
+    );
+    const opening = open(GroupMemberOpType.view, { list });
+    await flush();
+    await flush();
+    const logic = opened.at(-1)!;
+    expect([logic.memberList.length, logic.footerStatus]).toEqual([500, 'canLoading']);
+    await logic.onLoad();
+    await logic.onLoad();
+    expect([logic.memberList.length, logic.footerStatus]).toEqual([700, 'canLoading']);
+    await flush();
+    // Only the first page's look-up is out; the others wait their turn.
+    expect(lookups.map((l) => l.ids[0])).toEqual([list[0].userID]);
+    // Answered one at a time: the look-ups follow page order, one page's after the other's.
+    for (let answered = 0; answered < lookups.length; answered++) {
+      lookups[answered].answer();
+      for (let i = 0; i < 3; i++) await flush();
+    }
+    expect(lookups.map((l) => l.ids[0])).toEqual([0, 100, 200, 300, 400, 500, 600].map((i) => list[i].userID));
+    await opening;
+    // Every answer kept, though the loads overlapped.
+    expect([list[0], list[500], list[600]].every((m) => logic.lastOnlineTimes.has(m.userID!))).toBe(true);
+  });
+
   it('asks the same offset again after a failed page', async () => {
     const logic = await open(GroupMemberOpType.view, { list: members(500) });
     fakes.im.groupManager.getGroupMemberList.mockRejectedValueOnce(new Error('down'));

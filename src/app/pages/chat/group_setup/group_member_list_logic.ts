@@ -64,6 +64,8 @@ export class GroupMemberListLogic extends Logic {
   /** Raised by every reload: a page answered for an older generation is dropped. */
   private generation = 0;
   private running: Promise<void> | null = null;
+  /** Presence work of the loaded pages, one page's after the other's. */
+  private presenceQueue: Promise<void> = Promise.resolve();
 
   constructor(args: GroupMemberListArgs) {
     super();
@@ -211,8 +213,14 @@ export class GroupMemberListLogic extends Logic {
     });
   }
 
+  /**
+   * One page. Its presence follows behind the pages before it, and the next page may be asked for
+   * as soon as this one is listed: paging never waits for presence. Only the first page of a list
+   * (the first load, a reload) ends once its presence is in, for whoever awaits it.
+   */
   private async _loadPage(generation: number): Promise<void> {
     const count = this.pageSize;
+    const first = this.memberList.length === 0;
     const request = this.im.groupManager.getGroupMemberList(this.groupInfo.groupID, count, { offset: this.memberList.length, filter: this.filter });
     this.pageSize = PAGE_SIZE;
     runInAction(() => (this.footerStatus = 'loading'));
@@ -226,15 +234,21 @@ export class GroupMemberListLogic extends Logic {
     if (generation !== this.generation || this.isClosed) return;
     const members = list.map((m) => IMUtils.setAzPinyinAndTag(ISGroupMembersInfo.fromJson(m.toJson())));
     runInAction(() => (this.memberList = [...this.memberList, ...members]));
-    await this._subscribeMemberStatuses(members);
-    if (generation !== this.generation) return;
+    const presence = this._queuePresence(members);
     // The slot is free before the footer says so: the list may ask for the next page at once,
     // in the same turn, and that pull must not join this finished load.
     this.running = null;
     runInAction(() => (this.footerStatus = list.length < count ? 'noMore' : 'canLoading'));
+    if (first) await presence;
   }
 
   // --- presence ---
+
+  private _queuePresence(members: readonly GroupMembersInfo[]): Promise<void> {
+    const run = this.presenceQueue.then(() => (this.isClosed ? undefined : this._subscribeMemberStatuses(members)));
+    this.presenceQueue = run.catch((e: unknown) => Get.find(LogService).log(`load group member online status failed: ${String(e)}`));
+    return run;
+  }
 
   async _subscribeMemberStatuses(members: readonly GroupMembersInfo[]): Promise<void> {
     const fresh: string[] = [];
@@ -265,22 +279,27 @@ export class GroupMemberListLogic extends Logic {
   }
 
   async _loadLastOnlineTimes(ids: readonly string[]): Promise<void> {
-    const times = new Map(this.lastOnlineTimes);
+    // Only this load's answers, laid over the times as they are when it ends: loads may overlap.
+    const times = new Map<string, number | undefined>();
     for (let i = 0; i < ids.length; i += BATCH) {
       const batch = ids.slice(i, i + BATCH);
       try {
         const answer = await Get.find(ChatPresenceService).lastOnlineTimes(batch);
         for (const id of batch) {
           const t = answer.get(id);
-          if (OnlineStatusFormatter.isValid(t)) times.set(id, t!);
-          else times.delete(id);
+          times.set(id, OnlineStatusFormatter.isValid(t) ? t! : undefined);
         }
       } catch {
         // This batch keeps what it had.
       }
     }
     if (this.isClosed) return;
-    runInAction(() => (this.lastOnlineTimes = times));
+    const next = new Map(this.lastOnlineTimes);
+    for (const [id, t] of times) {
+      if (t === undefined) next.delete(id);
+      else next.set(id, t);
+    }
+    runInAction(() => (this.lastOnlineTimes = next));
     this._refreshStatusDescriptions();
   }
 
