@@ -119,6 +119,10 @@ export class ChatLogic extends Logic {
   /** Raised by every in-place change of the shown messages, so rows redraw. */
   listRevision = 0;
   readonly pendingSends = new Map<string, Message>();
+  /** Sends to this chat not answered yet: the core may not hold them (an upload comes first). */
+  private readonly sendsUnderWay = new Set<string>();
+  /** For each read of the window in flight, the sends under way at any time during it. */
+  private readonly sendWatches = new Set<Set<string>>();
   readonly mediaPreparers = new Map<string, () => Promise<Message>>();
   readonly mediaPhases = new Map<string, string>();
   readonly mediaProgressUpdates = new MediaProgressUpdates();
@@ -333,6 +337,32 @@ export class ChatLogic extends Logic {
     else for (const m of changed) this.coreCopies.delete(m);
   }
 
+  /** A send to this chat starts; every read of the window in flight or begun before its answer keeps it. */
+  sendBegan(clientMsgID: string): void {
+    this.sendsUnderWay.add(clientMsgID);
+    for (const ids of this.sendWatches) ids.add(clientMsgID);
+  }
+
+  sendEnded(clientMsgID: string): void {
+    this.sendsUnderWay.delete(clientMsgID);
+  }
+
+  /**
+   * The sends under way now and those that start until `end`: a read taken meanwhile may lack them,
+   * even when their answer came before the read's.
+   */
+  private watchSends(): { ids: ReadonlySet<string>; end: () => void } {
+    const ids = new Set(this.sendsUnderWay);
+    this.sendWatches.add(ids);
+    return { ids, end: () => this.sendWatches.delete(ids) };
+  }
+
+  /** The shown messages of the given sends, in their order. */
+  private shownSends(sends: ReadonlySet<string>): Message[] {
+    if (sends.size === 0) return [];
+    return this.messageList.filter((m) => m.clientMsgID !== undefined && sends.has(m.clientMsgID));
+  }
+
   isCurrentChat(message: Message): boolean {
     const conv = this.conversationInfo;
     if (message.sessionType === 1 && this.isSingleChat) {
@@ -443,6 +473,7 @@ export class ChatLogic extends Logic {
       this.quoteMessage = null;
     });
     this.heldIncomingMessages = [];
+    this.sendsUnderWay.clear();
     for (const m of [this.pendingSends, this.mediaPreparers, this.mediaPhases, this.mediaProgressValues, this.visibleMediaMessages, this.groupMembersByUserID]) m.clear();
     for (const m of [this.albumLocalPaths, this.albumVideoLocalPaths, this.albumItemProgresses, this.albumItemPhaseTexts]) m.clear();
     this.coreCopies = new WeakSet();
@@ -653,7 +684,13 @@ export class ChatLogic extends Logic {
     const generation = this.jumpGeneration;
     const trims = this.windowGeneration;
     const owner = this.me;
-    const page = await this._fetchHistoryMessages();
+    const sending = this.watchSends();
+    let page: AdvancedMessage;
+    try {
+      page = await this._fetchHistoryMessages();
+    } finally {
+      sending.end();
+    }
     // A jump, a trim, a close or another account since the request: the page belongs to a window that is gone.
     if (this.isClosed || generation !== this.jumpGeneration || trims !== this.windowGeneration || owner !== this.me) return true;
     const messages = page.messageList ?? [];
@@ -667,6 +704,9 @@ export class ChatLogic extends Logic {
       const ids = new Set(messages.map((m) => m.clientMsgID));
       const window = [...messages];
       for (const [id, m] of this.pendingSends) if (!ids.has(id)) window.push(m);
+      // A send under way during the read may be missing from the page.
+      const held = new Set(window.map((m) => m.clientMsgID));
+      for (const m of this.shownSends(sending.ids)) if (!held.has(m.clientMsgID)) window.push(m);
       runInAction(() => this.messageList.replace(window));
       if (this.searchMessage) this.highlight(this.searchMessage.clientMsgID ?? null);
       this.scrollBottom();
@@ -765,6 +805,7 @@ export class ChatLogic extends Logic {
         // another change in place must replace the copy taken at the jump.
         let page: AdvancedMessage;
         let current: Message | null;
+        const sending = this.watchSends();
         try {
           [page, current] = await withTimeout(Promise.all([this.readWindow(anchor, count, full ? null : shown, markedRead), this.readAnchor(anchor)]), REFRESH_MS);
           this.lastReadEnd = Date.now();
@@ -772,6 +813,8 @@ export class ChatLogic extends Logic {
           // What this run missed, the next one reads in full.
           this.fullReadWanted = true;
           throw e;
+        } finally {
+          sending.end();
         }
         if (this.isClosed) return;
         if (this.me !== owner) {
@@ -782,7 +825,7 @@ export class ChatLogic extends Logic {
           this.historyRefreshAgain = true;
           continue;
         }
-        this.refreshHistorySnapshotApply(page, current, known);
+        this.refreshHistorySnapshotApply(page, current, known, sending.ids);
       } while (this.historyRefreshAgain && !this.isClosed);
     } catch {
       ok = false;
@@ -830,7 +873,7 @@ export class ChatLogic extends Logic {
     return new AdvancedMessageClass({ messageList: messages, isEnd });
   }
 
-  private refreshHistorySnapshotApply(page: AdvancedMessage, anchor: Message | null, known: Set<string | undefined>): void {
+  private refreshHistorySnapshotApply(page: AdvancedMessage, anchor: Message | null, known: Set<string | undefined>, sending: ReadonlySet<string>): void {
     const fresh = [...(page.messageList ?? [])];
     if (anchor) fresh.push(anchor);
     const offset = this.scrollController.hasClients ? this.scrollController.offset : 0;
@@ -838,6 +881,8 @@ export class ChatLogic extends Logic {
     for (const m of fresh) byID.set(m.clientMsgID, m);
     const shown = this.messageList.slice();
     for (const m of shown) if (!known.has(m.clientMsgID)) byID.set(m.clientMsgID, m);
+    // A send under way during the read may be missing from it, or newer in the window than there.
+    for (const m of this.shownSends(sending)) byID.set(m.clientMsgID, m);
     for (const [id, m] of this.pendingSends) byID.set(id, m);
     const merged = [...byID.values()].sort((a, b) => sortTime(a) - sortTime(b));
     const patch = MessageWindowPatch.compare(shown, merged);

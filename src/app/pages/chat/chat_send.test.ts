@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../platform/container';
 import { ChannelError } from '../../../platform/method_channel';
 import { tr } from '../../../common/res/translate';
-import { ConversationInfo, GroupInfo, GroupMembersInfo, Message, PictureElem, PictureInfo, TextElem, UserInfo } from '../../../im_binding/models';
+import { AdvancedMessage, ConversationInfo, GroupInfo, GroupMembersInfo, Message, PictureElem, PictureInfo, TextElem, UserInfo } from '../../../im_binding/models';
 import { SelAction } from '../../routes/route_arg_types';
+import { MediaUploadBackendService } from '../../core/services/media_upload';
+import type { ChatLogic } from './chat_logic';
 import { ChatMessageDelivery, directionalText, isRemoteMediaUrl, offlinePushEx } from './chat_send';
 import { GROUP, PEER, created, setupChat } from './chat_send_test_fakes';
 
@@ -259,5 +262,93 @@ describe('"@" and the directed line', () => {
   it('spells the directed line', () => {
     expect(directionalText([member('a', 'Alice'), member('b', 'Bob')])?.map((x) => x.text)).toEqual([`${tr('directedTo')}:`, 'Alice , ', 'Bob  ']);
     expect(directionalText([])).toBeNull();
+  });
+});
+
+describe('a send racing a read of the window', () => {
+  /**
+   * The core stores a message when its send is answered and answers each read as it stood when the
+   * read came; a read may be held back, as behind an upload or a loaded socket.
+   */
+  function racing() {
+    const s = setup(false);
+    Get.put(MediaUploadBackendService, {
+      uploadFile: (_id: string, path: string) => Promise.resolve(JSON.stringify({ url: `https://files${path}` })),
+      setUploadListener: () => undefined,
+      stat: () => Promise.resolve({ size: 100 }),
+      compressImage: (path: string) => Promise.resolve(path),
+      videoCompressor: () => ({ compress: () => Promise.resolve(null), mediaInfo: () => Promise.resolve(null), thumbnail: (p: string) => Promise.resolve(p) }),
+    });
+    const core: Message[] = [];
+    const held: { read: Promise<void> | null } = { read: null };
+    Object.assign(s.messageManager, {
+      getAdvancedHistoryMessageList: async (_cid: string, _start: Message | null, count: number) => {
+        const messageList = core.slice(-count);
+        if (held.read) await held.read;
+        return new AdvancedMessage({ messageList, isEnd: true });
+      },
+    });
+    const keep = (m: Message) => (core.push(m), m);
+    const send = s.messageManager.sendMessage.getMockImplementation()!;
+    s.messageManager.sendMessage.mockImplementation(async (...args) => keep(await send(...args)));
+    const notOss = s.messageManager.sendMessageNotOss.getMockImplementation()!;
+    s.messageManager.sendMessageNotOss.mockImplementation(async (...args) => keep(await notOss(...args)));
+    return { ...s, core, held };
+  }
+
+  const kinds: { kind: string; send: (logic: ChatLogic) => Promise<unknown> }[] = [
+    { kind: 'text', send: (logic) => ((logic.inputController.text = 'hi'), logic.sendTextMsg()) },
+    { kind: 'voice', send: (logic) => logic.sendVoice('/voice/note.m4a', 3) },
+    { kind: 'card', send: (logic) => logic.sendCarte('', 'Uma', 'u7') },
+    { kind: 'picture', send: (logic) => logic.sendPicture('/pick/a.png') },
+    { kind: 'video', send: (logic) => logic.sendVideoFromPath(3, '/pick/v.mp4', '/pick/v.jpg') },
+  ];
+  const reads = ['a whole refresh', 'a refresh of the newest end', 'the first page'] as const;
+  const cases = kinds.flatMap((k) => reads.flatMap((read) => [false, true].map((settled) => ({ ...k, read, settled }))));
+
+  it.each(cases)('keeps a $kind send when $read answers without it (send answered first: $settled)', async ({ send, read, settled }) => {
+    vi.useFakeTimers();
+    try {
+      const s = racing();
+      const old = new Message({ clientMsgID: 'old', status: 2, sendID: PEER, contentType: 101 });
+      s.core.push(old);
+      if (read !== 'the first page') {
+        // The window holds the core's copy of an older message, so the newest end alone may be read.
+        await s.logic.onScrollToBottomLoad();
+        await vi.advanceTimersByTimeAsync(1_000);
+      }
+      let answerSend!: () => void;
+      s.state.gate = new Promise((r) => (answerSend = r));
+      const sending = send(s.logic);
+      await vi.advanceTimersByTimeAsync(0);
+      const id = s.logic.messageList[s.logic.messageList.length - 1].clientMsgID;
+      let answerRead!: () => void;
+      s.held.read = new Promise((r) => (answerRead = r));
+      const reading =
+        read === 'the first page' ? s.logic.onScrollToBottomLoad() : s.logic._loadHistoryForSyncEnd(read === 'a whole refresh' ? 'all' : 'recent');
+      await vi.advanceTimersByTimeAsync(1_000);
+      if (settled) {
+        answerSend();
+        await vi.advanceTimersByTimeAsync(1_000);
+      }
+      answerRead();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await reading;
+      expect(s.logic.messageList.map((m) => m.clientMsgID)).toEqual(['old', id]);
+      answerSend();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await sending;
+      expect(s.logic.messageList.map((m) => [m.clientMsgID, m.status])).toEqual([
+        ['old', 2],
+        [id, 2],
+      ]);
+      // The next read finds it in the core.
+      const again = s.logic._loadHistoryForSyncEnd();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await again;
+      expect(s.logic.messageList.map((m) => m.clientMsgID)).toEqual(['old', id]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

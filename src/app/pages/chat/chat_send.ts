@@ -99,10 +99,14 @@ export async function sendMessage(logic: ChatLogic, message: Message, options: S
   const userId = blankToNull(options.userId);
   const groupId = blankToNull(options.groupId);
   const conv = logic.conversationInfo;
-  if (addToUI && isOpenTarget(logic, userId, groupId)) {
+  const here = isOpenTarget(logic, userId, groupId);
+  if (addToUI && here) {
     runInAction(() => logic.messageList.push(message));
     logic.scrollBottom();
   }
+  // Until it is answered the core may not hold it: a read of the window meanwhile keeps it.
+  const id = here ? message.clientMsgID : undefined;
+  if (id) logic.sendBegan(id);
   if (clearInput && (message.contentType === TEXT || message.contentType === AT_TEXT)) logic.inputController.clear();
   const given = userId !== null || groupId !== null;
   const recvID = given ? userId : blankToNull(conv.userID);
@@ -120,6 +124,7 @@ export async function sendMessage(logic: ChatLogic, message: Message, options: S
     await sendFailed(logic, message, groupId, userId, error);
     return null;
   } finally {
+    if (id) logic.sendEnded(id);
     if (!logic.isClosed) logic.refreshList([message]);
   }
 }
