@@ -35,15 +35,15 @@ export interface ClientModules {
 }
 
 export async function clientModules(): Promise<ClientModules> {
-  const [chat, models, logic, patch, texts, container, services] = await Promise.all([
-    clientModule('app/pages/chat/chat_logic'),
-    clientModule('im_binding/models/index'),
-    clientModule('platform/logic'),
-    clientModule('app/core/services/message_window_patch'),
-    clientModule('common/res/translate'),
-    clientModule('platform/container'),
-    clientModule('app/pages/chat/chat_services'),
-  ]);
+  // One after another: modules that share imports, loaded at once under load, could come back
+  // before their shared ones were filled in.
+  const chat = await clientModule('app/pages/chat/chat_logic');
+  const models = await clientModule('im_binding/models/index');
+  const logic = await clientModule('platform/logic');
+  const patch = await clientModule('app/core/services/message_window_patch');
+  const texts = await clientModule('common/res/translate');
+  const container = await clientModule('platform/container');
+  const services = await clientModule('app/pages/chat/chat_services');
   return {
     ChatLogic: chat.ChatLogic,
     historyTiming: chat.historyTiming,
