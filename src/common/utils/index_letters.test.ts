@@ -1,5 +1,30 @@
-import { describe, expect, it } from 'vitest';
-import { convertToAZList, setAzPinyinAndTag } from './index_letters';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { convertToAZList, loadIndexLetters, setAzPinyinAndTag } from './index_letters';
+
+beforeAll(() => loadIndexLetters());
+
+describe('loading the pinyin dictionary', () => {
+  it('is not loaded with the module, a call before the load fails, and it loads once when asked', async () => {
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock('pinyin-pro', async (importOriginal) => {
+      loads++;
+      return importOriginal();
+    });
+    try {
+      const fresh = await import('./index_letters');
+      expect(loads).toBe(0);
+      expect(fresh.indexLettersLoaded()).toBe(false);
+      expect(() => fresh.setAzPinyinAndTag({ userID: 'u1', nickname: '张三' })).toThrow(/loadIndexLetters/);
+      await Promise.all([fresh.loadIndexLetters(), fresh.loadIndexLetters()]);
+      expect(loads).toBe(1);
+      expect(fresh.indexLettersLoaded()).toBe(true);
+      expect(fresh.setAzPinyinAndTag({ userID: 'u1', nickname: '张三' })).toMatchObject({ tagIndex: 'Z', namePinyin: 'ZHANG SAN' });
+    } finally {
+      vi.doUnmock('pinyin-pro');
+    }
+  });
+});
 
 describe('index letters', () => {
   it.each([

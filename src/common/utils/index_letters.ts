@@ -1,4 +1,18 @@
-import { pinyin } from 'pinyin-pro';
+import { loadOnce } from '../../platform/load_once';
+
+// The pinyin dictionary is large: it loads with the first list that needs letters, never with the start
+// or the chat screen. Whoever computes letters awaits `loadIndexLetters()` first.
+const pinyinPro = loadOnce(() => import('pinyin-pro'));
+
+/** Loads the pinyin dictionary once; the functions below may be called once this has resolved. */
+export function loadIndexLetters(): Promise<void> {
+  return pinyinPro().then(() => undefined);
+}
+
+/** True once `loadIndexLetters()` has resolved: letters can be computed in the same turn. */
+export function indexLettersLoaded(): boolean {
+  return pinyinPro.value !== undefined;
+}
 
 /** The fields of an alphabetic index list item written here. */
 export interface IndexItem {
@@ -35,7 +49,10 @@ function nameOf(item: Record<string, unknown>, kind: 'user' | 'member'): string 
  * person's name, so its first character is read as a surname: 曾 is zeng, not ceng; 单 is shan.
  */
 export function toPinyin(name: string): string {
-  return pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive', surname: 'head' });
+  const lib = pinyinPro.value;
+  // A wrong letter would sort a name silently into the wrong place: a caller that skipped the load fails.
+  if (!lib) throw new Error('index letters used before loadIndexLetters() resolved');
+  return lib.pinyin(name, { toneType: 'none', type: 'string', nonZh: 'consecutive', surname: 'head' });
 }
 
 export function setAzPinyinAndTag<T>(item: T): T {

@@ -5,6 +5,7 @@ import { FriendInfo, UserStatusInfo } from '../../../im_binding/models';
 import { IMSdkStatus } from '../../core/controller/im_sdk_status';
 import { ContactsLogic } from './contacts_logic';
 import { friendRecord, installContactsFakes } from './contacts_service_fakes';
+import { loadIndexLetters } from '../../../common/utils/index_letters';
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();
 const opened: ContactsLogic[] = [];
@@ -18,7 +19,7 @@ function open(): ContactsLogic {
 }
 
 // The list's pinyin tables load on first use; loaded here, they answer within a few turns.
-await import('../../../common/utils/index_letters');
+await loadIndexLetters();
 const settle = async () => {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
 };

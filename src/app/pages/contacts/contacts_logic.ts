@@ -3,6 +3,7 @@ import { filter } from 'rxjs';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { ISUserInfo } from '../../../common/models/index_list_models';
+import { loadIndexLetters, setAzPinyinAndTag } from '../../../common/utils/index_letters';
 import type { JsonMap } from '../../../im_binding/models/json';
 import type { UserStatusInfo } from '../../../im_binding/models';
 import { IMSdkStatus } from '../../core/controller/im_sdk_status';
@@ -102,7 +103,7 @@ export class ContactsLogic extends Logic {
       if (page.length < PAGE) break;
     }
     // The pinyin tables are large: they load with the first list, not with home.
-    const { setAzPinyinAndTag } = await import('../../../common/utils/index_letters');
+    await loadIndexLetters();
     if (this.isClosed || this.loadGeneration !== generation) return;
     const starred = starredIDsOf(records);
     const list = records.map((r) => setAzPinyinAndTag(ISUserInfo.fromJson(r)));

@@ -7,6 +7,7 @@ import { ContactsLogic } from './contacts_logic';
 import { ContactsPage } from './contacts_page';
 import { friendRecord, installContactsFakes } from './contacts_service_fakes';
 import { composedFaces, memberGridCells } from './group_profile_panel/group_profile_panel_page';
+import { loadIndexLetters } from '../../../common/utils/index_letters';
 
 // jsdom lays nothing out: the list is 2000 px high and every row 60 px.
 const restore: (() => void)[] = [];
@@ -42,7 +43,7 @@ async function openPage(setUp: (fakes: ReturnType<typeof installContactsFakes>) 
   logic[START]();
   logic[READY]();
   await act(async () => {
-    await import('../../../common/utils/index_letters');
+    await loadIndexLetters();
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   });
   render(<ContactsPage logic={logic} />);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../platform/container';
 import { CLOSE, START } from '../../../../platform/logic';
 import { i18n } from '../../../../platform/i18n';
@@ -8,6 +8,7 @@ import { GroupMemberOpType } from '../../../routes/route_arg_types';
 import { installSettingsFakes, member, members } from '../settings_test_fakes';
 import { GroupMemberListLogic } from './group_member_list_logic';
 import { GroupSetupLogic } from './group_setup_logic';
+import { loadIndexLetters } from '../../../../common/utils/index_letters';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -30,6 +31,8 @@ async function open(opType: GroupMemberOpType, options: { myRole?: number; list?
   return logic;
 }
 
+// The pinyin dictionary loads for real, outside the fake clock: it is in before the lists ask.
+beforeAll(() => loadIndexLetters());
 beforeEach(() => {
   i18n.setTables(new TranslationService().keys);
   i18n.setLocale('en_US');

@@ -5,6 +5,7 @@ import { ISGroupMembersInfo } from '../../../../common/models/index_list_models'
 import { sprintf } from '../../../../common/res/text_format';
 import { tr } from '../../../../common/res/translate';
 import { IMUtils } from '../../../../common/utils/im_utils';
+import { indexLettersLoaded, loadIndexLetters } from '../../../../common/utils/index_letters';
 import { OnlineStatusFormatter } from '../../../../common/utils/online_status_formatter';
 import type { LoadStatus } from '../../../../common/widgets/refresh_indicators';
 import { GroupMembersInfo, GroupRoleLevel, type GroupInfo, type UserStatusInfo } from '../../../../im_binding/models';
@@ -222,11 +223,15 @@ export class GroupMemberListLogic extends Logic {
     const count = this.pageSize;
     const first = this.memberList.length === 0;
     const request = this.im.groupManager.getGroupMemberList(this.groupInfo.groupID, count, { offset: this.memberList.length, filter: this.filter });
+    // The index letters load alongside the first page; a failed load fails the page below.
+    const letters = loadIndexLetters();
+    letters.catch(() => undefined);
     this.pageSize = PAGE_SIZE;
     runInAction(() => (this.footerStatus = 'loading'));
     let list: GroupMembersInfo[];
     try {
       list = await request;
+      if (!indexLettersLoaded()) await letters;
     } catch (e) {
       if (generation === this.generation) runInAction(() => (this.footerStatus = 'failed'));
       throw e;

@@ -5,7 +5,7 @@ import { ISGroupMembersInfo } from '../../../../common/models/index_list_models'
 import { sprintf } from '../../../../common/res/text_format';
 import { tr } from '../../../../common/res/translate';
 import { IMUtils } from '../../../../common/utils/im_utils';
-import { toPinyin } from '../../../../common/utils/index_letters';
+import { indexLettersLoaded, loadIndexLetters, toPinyin } from '../../../../common/utils/index_letters';
 import { TextFieldController } from '../../../../common/widgets/text_controller';
 import type { GroupInfo, GroupMembersInfo } from '../../../../im_binding/models';
 import type { GroupMemberListArgs } from '../../../routes/app_route_args';
@@ -42,6 +42,7 @@ export class SearchGroupMemberLogic extends Logic {
   readonly inputCtrl = new TextFieldController();
   keyword = '';
   private all: Searchable[] = [];
+  private listTaken = false;
   /** True once every member of the group is here. */
   complete = false;
 
@@ -57,7 +58,14 @@ export class SearchGroupMemberLogic extends Logic {
     const listener = () => runInAction(() => (this.keyword = this.inputCtrl.text.trim()));
     this.inputCtrl.addListener(listener);
     this.track(() => this.inputCtrl.removeListener(listener));
+    // The list's members were lettered as they loaded, so the letters are in whenever it has any;
+    // otherwise the fetch below takes them in once the letters have loaded.
+    if (indexLettersLoaded()) this._takeListMembers();
+  }
+
+  private _takeListMembers(): void {
     runInAction(() => (this.all = (this.list?.memberList ?? []).map(searchable)));
+    this.listTaken = true;
   }
 
   override onReady(): void {
@@ -73,6 +81,9 @@ export class SearchGroupMemberLogic extends Logic {
     const groupID = this.groupInfo.groupID;
     const filter = this.list?.filter ?? 0;
     const fetched: Searchable[] = [];
+    await loadIndexLetters();
+    if (this.isClosed) return;
+    if (!this.listTaken) this._takeListMembers();
     for (let offset = this.all.length; ; offset += SEARCH_PAGE) {
       const page = await Get.find(SettingsImService).groupManager.getGroupMemberList(groupID, SEARCH_PAGE, { offset, filter });
       for (const m of page) fetched.push(searchable(IMUtils.setAzPinyinAndTag(ISGroupMembersInfo.fromJson(m.toJson()))));

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../platform/container';
 import { CLOSE, READY, START } from '../../../../platform/logic';
 import { BlacklistInfo, FriendInfo, UserStatusInfo } from '../../../../im_binding/models';
 import { friendRecord, installContactsFakes } from '../contacts_service_fakes';
 import { FriendListLogic } from './friend_list_logic';
+import { loadIndexLetters } from '../../../../common/utils/index_letters';
 
 const opened: FriendListLogic[] = [];
 function open(starredOnly = false): FriendListLogic {
@@ -16,6 +17,8 @@ function open(starredOnly = false): FriendListLogic {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const listed = (l: FriendListLogic) => l.friendList.map((f) => f.nickname);
 
+// The pinyin dictionary loads for real, outside the fake clock: it is in before the lists ask.
+beforeAll(() => loadIndexLetters());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] }));
 afterEach(() => {
   for (const l of opened.splice(0)) l[CLOSE]();

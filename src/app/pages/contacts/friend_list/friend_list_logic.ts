@@ -2,7 +2,7 @@ import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../../../platform/container';
 import { Logic } from '../../../../platform/logic';
 import { ISUserInfo } from '../../../../common/models/index_list_models';
-import { convertToAZList, setAzPinyinAndTag } from '../../../../common/utils/index_letters';
+import { convertToAZList, indexLettersLoaded, loadIndexLetters, setAzPinyinAndTag } from '../../../../common/utils/index_letters';
 import { BlacklistInfo, FriendInfo, type UserStatusInfo } from '../../../../im_binding/models';
 import type { JsonMap } from '../../../../im_binding/models/json';
 import { LogService } from '../../../core/services/app_services';
@@ -113,6 +113,7 @@ export class FriendListLogic extends Logic {
       if (page.length < count) break;
       this.pageSize = PAGE;
     }
+    await loadIndexLetters();
     const listed = this.starredOnly ? records.filter((r) => r.isPinned === true) : records;
     const starred = starredIDsOf(records);
     const list = listed.map((r) => ISUserInfo.fromJson(r));
@@ -171,6 +172,14 @@ export class FriendListLogic extends Logic {
 
   /** Lists the user, in place of an entry with the same ID, so a replayed event never doubles a row. */
   _addUser(record: JsonMap): void {
+    if (!indexLettersLoaded()) {
+      // An event before the first list: it is lettered once the letters are in, after any before it.
+      loadIndexLetters().then(
+        () => this._addUser(record),
+        (e: unknown) => Get.find(LogService).log(`load index letters failed: ${String(e)}`),
+      );
+      return;
+    }
     const user = ISUserInfo.fromJson(record);
     const rest = user.userID ? this.friendList.filter((f) => f.userID !== user.userID) : [...this.friendList];
     rest.push(user);

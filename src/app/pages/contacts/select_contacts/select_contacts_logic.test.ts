@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../platform/container';
 import { READY, START } from '../../../../platform/logic';
 import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '../../../../im_binding/models';
@@ -11,6 +11,7 @@ import { SelectContactsLogic } from './select_contacts_logic';
 import { closeOpened, installPickerFakes, openPicker, track } from './select_contacts_fakes';
 import { CommonSearchService } from '../../global_search/common_search_logic';
 import { LoadingService } from '../../../core/services/app_services';
+import { loadIndexLetters } from '../../../../common/utils/index_letters';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const bob = () => new UserInfo({ userID: 'b', nickname: 'Bob' });
@@ -19,6 +20,8 @@ const bobChat = () => new ConversationInfo({ conversationID: 'si_b', conversatio
 const group = (id: string) => new GroupInfo({ groupID: id, groupName: `G${id}` });
 const groupChat = (id: string, type = 3) => new ConversationInfo({ conversationID: `sg_${id}`, conversationType: type, groupID: id, showName: `G${id}` });
 
+// The pinyin dictionary loads for real, outside the fake clock: it is in before the lists ask.
+beforeAll(() => loadIndexLetters());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] }));
 afterEach(() => {
   closeOpened();
