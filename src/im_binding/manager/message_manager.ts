@@ -6,7 +6,7 @@ import { Utils } from '../utils';
 import type { MessageJson } from '../wire_records';
 import { BaseManager } from './base_manager';
 import { late } from './late';
-import { localMedia, withUploadedMedia, type LocalFiles, type LocalMediaDeps, type UploadProgress } from './local_media';
+import { localMedia, type LocalFiles, type LocalMediaDeps, type UploadProgress } from './local_media';
 
 /** An answer that carries one message, as its record (the records load with the first such answer). */
 const messageOf = (answer: unknown): Message | Promise<Message> => withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
@@ -154,6 +154,7 @@ export class MessageManager extends BaseManager<'messageManager'> {
     // A message without files of the app goes out at once, in the order of the calls.
     if (jobs.length > 0) {
       const deps = { files: this.localFiles(), upload: this.upload, progress: (e: UploadProgress) => this.reportUploadProgress(e) };
+      const { withUploadedMedia } = await import('./local_media_upload');
       args.message = (await withUploadedMedia(args.message as MessageJson, jobs, deps)) as typeof args.message;
     }
     const answer = await this._invoke('sendMessage', args);
