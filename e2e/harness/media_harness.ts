@@ -3,6 +3,9 @@ import { AppFiles } from '../../src/platform/files/app_files';
 import { workerImageEncoder } from '../../src/platform/media/worker_image_encoder';
 import { videoFacts, videoThumbnail } from '../../src/platform/media/browser_video';
 import { canvasEncoder, compressImageAndGetFile, setImageEncoder } from '../../src/common/utils/media_image';
+import { OnMsgSendProgressListener } from '../../src/im_binding/listener';
+import { IMManager } from '../../src/im_binding/manager/im_manager';
+import { channelHub, MethodChannel } from '../../src/platform/method_channel';
 import { GATEWAY_PROTOCOL, WsTransport } from '../../src/platform/ws_transport';
 import { ZorvikWebTransport } from '../../src/platform/zorvik_web_transport';
 
@@ -94,19 +97,21 @@ async function sendPicture(o: { gatewayPort: number; imRest: string; user: { use
     token: () => o.user.imToken,
     uploadUrl: (id, name) => `${o.imRest}/object/upload?installationID=${q(installation)}&id=${q(id)}&name=${q(name)}`,
   });
+  // The binding over the browser side of the channel: it uploads the picture before the send.
+  const channelID = `zorvik_sdk_${installation}`;
+  channelHub.setTransport(channelID, transport);
+  const channel = new MethodChannel(channelID);
+  const im = new IMManager(channel);
+  im.messageManager.localFiles = () => AppFiles.fs;
   const progress: number[] = [];
-  transport.attach((method, args) => {
-    const data = (args as { data?: { progress?: number } } | null)?.data;
-    if (method === 'msgSendProgressListener' && typeof data?.progress === 'number') progress.push(data.progress);
-    return Promise.resolve(null);
-  });
-  const call = async (method: string, args: Record<string, unknown>) => transport.invoke(method, { operationID: String(Date.now()), ...args });
+  im.messageManager.msgSendProgressListener = new OnMsgSendProgressListener({ progress: (_id, p) => void progress.push(p) });
+  const call = (method: string, args: Record<string, unknown>) => channel.invokeMethod(method, { operationID: String(Date.now()), ManagerName: 'imManager', ...args });
   await call('initSDK', { platformID: o.user.platformID, apiAddr: '', wsAddr: '', dataDir: '/', logLevel: 5 });
   await call('login', { userID: o.user.userID, token: o.user.imToken });
-  const draft = JSON.parse(String(await call('createImageMessageFromFullPath', { ManagerName: 'messageManager', imagePath: path }))) as Record<string, unknown>;
-  const sent = JSON.parse(String(await call('sendMessage', { ManagerName: 'messageManager', message: draft, userID: o.to, groupID: '', isOnlineOnly: false }))) as Record<string, unknown>;
-  transport.detach();
-  return { draft, sent, progress, size: (await AppFiles.fs.stat(path))!.size };
+  const draft = await im.messageManager.createImageMessageFromFullPath(path);
+  const sent = (await im.messageManager.sendMessage(draft, null, o.to)).toJson();
+  channelHub.setTransport(channelID, null);
+  return { draft: draft.toJson(), sent, progress, size: (await AppFiles.fs.stat(path))!.size };
 }
 
 (window as unknown as { mediaHarness: unknown }).mediaHarness = { compress, video, sendPicture };

@@ -74,6 +74,8 @@ async function pairWithFiles(pictureSize: { width: number; height: number } | nu
       return t;
     },
   });
+  // The binding reads the same files for the uploads before a send.
+  client.im.messageManager.localFiles = () => fs;
   const peer = await peerClient(stack, bob);
   raws.push(peer);
   return { stack, ann, bob, client, peer, fs, uploads };

@@ -32,6 +32,8 @@ export const UNKNOWN_METHOD_CODE = '90003';
 export const BAD_ARGUMENTS_CODE = '90004';
 /** Code of an unexpected failure on the other side. */
 export const INTERNAL_ERROR_CODE = '90005';
+/** Code of an upload whose file could not be read or sent. */
+export const UPLOAD_FAILED_CODE = '90010';
 
 /**
  * Close code of a gateway socket that carried no sign-in for too long: the client connects again

@@ -1,15 +1,32 @@
-import { CHANNEL_UNAVAILABLE_CODE } from './channel_frames';
-import { ChannelError, type IncomingSink } from './method_channel';
-import { isLocal, UPLOAD_FAILED_CODE, type FileFactMethod, type LocalMedia, type PictureSize, type ZorvikWebTransportOptions } from './zorvik_web_transport';
+import { CHANNEL_UNAVAILABLE_CODE, UPLOAD_FAILED_CODE } from './channel_frames';
+import { isLocalPath as isLocal, type AppFileSystem } from './files/file_system';
+import { ChannelError, type ChannelTransport } from './method_channel';
+
+export interface ZorvikWebTransportOptions {
+  /** Carries every call to the IM gateway. */
+  inner: ChannelTransport;
+  /** The app's files, where the paths given to "uploadFile" live. */
+  files: () => AppFileSystem;
+  /** Address of the upload endpoint, with the installation in its query. */
+  uploadUrl: (id: string, name: string) => string;
+  /** The signed-in user's IM token, which authorises the upload. */
+  token?: () => string | undefined;
+  fetch?: typeof fetch;
+  /** A picture's size in pixels; none where it cannot be decoded (the browser's decoder by default). */
+  pictureSize?: (blob: Blob) => Promise<PictureSize | null>;
+}
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** The create-from-path operations whose files' facts this side reads. */
+export type FileFactMethod = 'createImageMessageFromFullPath' | 'createVideoMessageFromFullPath' | 'createSoundMessageFromFullPath';
 
 /** The file handling of the browser side of the IM core's channel (see `ZorvikWebTransport`). */
 export class ZorvikWebMedia {
-  private uploads = 0;
-
-  constructor(
-    private readonly opts: ZorvikWebTransportOptions,
-    private readonly sink: () => IncomingSink | null,
-  ) {}
+  constructor(private readonly opts: ZorvikWebTransportOptions) {}
 
   /** "uploadFile": the file goes to the stack over HTTP beside the channel call. */
   upload(args: unknown): Promise<unknown> {
@@ -83,50 +100,6 @@ export class ZorvikWebMedia {
     const ok = box && Number.isSafeInteger(box.width) && Number.isSafeInteger(box.height) && box.width > 0 && box.height > 0;
     return { size: stat.size, type, ...(ok ? { width: box.width, height: box.height } : {}) };
   }
-
-  /**
-   * A message that names files of the app (a picture, a video and its snapshot, a sound) has them
-   * uploaded first, with the send's progress in percent, so the stack stores remote addresses only.
-   * A path that names no file, or a failed upload, fails the send and nothing is stored.
-   */
-  async sendWithLocalMedia(a: Record<string, unknown>, message: Record<string, unknown>, jobs: LocalMedia[]): Promise<unknown> {
-    const clientMsgID = typeof message.clientMsgID === 'string' ? message.clientMsgID : '';
-    const sizes = await Promise.all(
-      jobs.map(async (j) => {
-        const stat = await this.opts.files().stat(j.path).catch(() => null);
-        if (!stat || stat.type !== 'file') throw new ChannelError(UPLOAD_FAILED_CODE, `no file at ${j.path.split('/').pop() ?? ''}`);
-        return stat.size;
-      }),
-    );
-    const total = Math.max(1, sizes.reduce((x, y) => x + y, 0));
-    let done = 0;
-    const elems = structuredClone(message);
-    for (let i = 0; i < jobs.length; i++) {
-      const job = jobs[i];
-      const id = `send_${clientMsgID}_${String(++this.uploads)}`;
-      const name = `${id}_${job.path.split('/').pop() ?? 'file'}`;
-      const answer = await this.upload({ id, filePath: job.path, name, contentType: job.type });
-      const url = uploadedUrl(answer);
-      if (!url) throw new ChannelError(UPLOAD_FAILED_CODE, `the upload of ${name} gave no address`);
-      job.set(elems, url);
-      done += sizes[i];
-      void this.sink()?.('msgSendProgressListener', { type: 'onProgress', data: { clientMsgID, progress: Math.floor((done * 100) / total) } }).catch(() => undefined);
-    }
-    return this.opts.inner.invoke('sendMessage', { ...a, message: elems });
-  }
-}
-
-function uploadedUrl(answer: unknown): string | null {
-  let v = answer;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  const url = v && typeof v === 'object' ? (v as Record<string, unknown>).url : null;
-  return typeof url === 'string' && url !== '' ? url : null;
 }
 
 interface Facts {

@@ -57,40 +57,16 @@ describe('ZorvikWebTransport', () => {
     expect(err.message).toContain('64 MiB');
   });
 
-  it('passes other calls through unchanged', async () => {
-    const { inner, t } = setup(async () => new Response('{}'));
+  it('passes other calls through unchanged, a send naming local files among them', async () => {
+    const posts: unknown[] = [];
+    const { inner, fs, t } = setup(async (url) => (posts.push(url), new Response('{}')));
     inner.answer = (m) => (m === 'getLoginStatus' ? 3 : null);
     expect(await t.invoke('getLoginStatus', { ManagerName: 'imManager' })).toBe(3);
-  });
-});
-
-describe('sending a message with local media', () => {
-  it('uploads each local file first, reports progress and sends the remote addresses', async () => {
-    const { inner, fs, t } = setup(async () => new Response('{}', { status: 200 }));
-    await fs.writeBytes('/tmp/v.mp4', new Uint8Array(30));
-    await fs.writeBytes('/tmp/v.jpg', new Uint8Array(10));
-    const progress: unknown[] = [];
-    t.attach((method, args) => (progress.push([method, args]), Promise.resolve(null)));
-    inner.answer = (method, args) => (method === 'uploadFile' ? JSON.stringify({ url: `https://f/${String(args.filePath)}` }) : '{"ok":true}');
-    const message = { clientMsgID: 'c1', contentType: 104, videoElem: { videoPath: '/tmp/v.mp4', videoType: 'video/mp4', snapshotPath: '/tmp/v.jpg' } };
-    await t.invoke('sendMessage', { message, userID: 'u', groupID: '', isOnlineOnly: false });
-    const sent = inner.calls.find((c) => c.method === 'sendMessage')!.args.message;
-    expect([sent.videoElem.videoUrl, sent.videoElem.snapshotUrl]).toEqual(['https://f//tmp/v.mp4', 'https://f//tmp/v.jpg']);
-    expect(progress.map((p) => (p as [string, { data: { progress: number } }])[1].data.progress)).toEqual([75, 100]);
-    expect(message.videoElem).not.toHaveProperty('videoUrl');
-  });
-
-  it('fails with a clear code and sends nothing for a path that names no file', async () => {
-    const { inner, t } = setup(async () => new Response('{}', { status: 200 }));
-    const e = await failure(t.invoke('sendMessage', { message: { clientMsgID: 'c2', soundElem: { soundPath: '/tmp/none.m4a' } }, userID: 'u', groupID: '' }));
-    expect(e.code).toBe(UPLOAD_FAILED_CODE);
-    expect(inner.calls.some((c) => c.method === 'sendMessage')).toBe(false);
-  });
-
-  it('passes remote media straight through', async () => {
-    const { inner, t } = setup(async () => new Response('{}', { status: 200 }));
-    await t.invoke('sendMessage', { message: { clientMsgID: 'c3', soundElem: { soundPath: '/x.m4a', sourceUrl: 'https://f/x' } }, userID: 'u', groupID: '' });
-    expect(inner.calls.map((c) => c.method)).toEqual(['sendMessage']);
+    // Which files a message holds is the binding's business: the transport neither reads nor uploads them.
+    await fs.writeBytes('/tmp/n.m4a', new Uint8Array(4));
+    const args = { message: { clientMsgID: 'c1', soundElem: { soundPath: '/tmp/n.m4a' } }, userID: 'u', groupID: '' };
+    await t.invoke('sendMessage', args);
+    expect([inner.calls.map((c) => c.method), inner.lastCall('sendMessage')?.args, posts]).toEqual([['getLoginStatus', 'sendMessage'], args, []]);
   });
 });
 

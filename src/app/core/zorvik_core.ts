@@ -10,7 +10,9 @@ import {
   OnUserListener,
 } from '../../im_binding/listener';
 import type { IMManager } from '../../im_binding/manager/im_manager';
+import { setDefaultLocalFiles } from '../../im_binding/manager/message_manager';
 import { Zorvik } from '../../im_binding/manager/zorvik';
+import { AppFiles } from '../../platform/files/app_files';
 import { Get } from '../../platform/container';
 import { ImCoreLinkService } from '../../common/im_core_link';
 import { ImCoreService, type ImCore } from './seams/im_core';
@@ -57,6 +59,8 @@ export function zorvikCore(manager: () => IMManager = () => Zorvik.iMManager): I
 /** Installs the binding as the shell's IM core and as the foundation's link to it. */
 export function installZorvikCore(): void {
   const core = zorvikCore();
+  // The local media of a send are read from the app's files, the same the transport uploads from.
+  setDefaultLocalFiles(() => AppFiles.fs);
   Get.put(ImCoreService, core);
   Get.put(ImCoreLinkService, {
     userID: () => {

@@ -2,6 +2,7 @@ import { loadOnce } from '../../platform/load_once';
 import { MethodChannel, type MethodCall } from '../../platform/method_channel';
 import type { OnConnectListener, OnUploadFileListener, OnUploadLogsListener } from '../listener';
 import type { UserInfo } from '../models';
+import type { WireAnswer } from '../wire_table';
 import { BaseManager } from './base_manager';
 import { ConversationManager } from './conversation_manager';
 import { devLog } from './dev_log';
@@ -58,7 +59,7 @@ export class IMManager extends BaseManager<'imManager'> {
     super(channel, 'imManager');
     this.conversationManager = new ConversationManager(channel);
     this.friendshipManager = new FriendshipManager(channel);
-    this.messageManager = new MessageManager(channel);
+    this.messageManager = new MessageManager(channel, (id, filePath, name, contentType) => this.uploadFile(id, filePath, name, contentType));
     this.groupManager = new GroupManager(channel);
     this.userManager = new UserManager(channel);
     this._addNativeCallback();
@@ -142,7 +143,7 @@ export class IMManager extends BaseManager<'imManager'> {
   }
 
   /** Progress arrives at `uploadFileListener` under `id`; the answer's "url" is the uploaded file. */
-  uploadFile(id: string, filePath: string, name: string, contentType?: string | null): Promise<unknown> {
+  uploadFile(id: string, filePath: string, name: string, contentType?: string | null): Promise<WireAnswer<'uploadFile'>> {
     return this._invoke('uploadFile', { id, filePath, name, contentType: contentType ?? null });
   }
 

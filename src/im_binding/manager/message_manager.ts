@@ -3,19 +3,34 @@ import type { OnAdvancedMsgListener, OnCustomBusinessListener, OnMsgSendProgress
 import type { AdvancedMessage, AtUserInfo, Message, OfflinePushInfo, PictureInfo, SearchResult, SearchParams } from '../models';
 import { withRecords } from '../records';
 import { Utils } from '../utils';
+import type { MessageJson } from '../wire_records';
 import { BaseManager } from './base_manager';
 import { late } from './late';
+import { localMedia, type LocalFiles, type LocalMediaDeps, type UploadProgress } from './local_media';
 
 /** An answer that carries one message, as its record (the records load with the first such answer). */
 const messageOf = (answer: unknown): Message | Promise<Message> => withRecords((r) => Utils.toObj(answer, r.Message.fromJson));
+
+let defaultLocalFiles: (() => LocalFiles) | undefined;
+
+/** The app's files for every message manager that is given none of its own. */
+export function setDefaultLocalFiles(files: () => LocalFiles): void {
+  defaultLocalFiles = files;
+}
 
 export class MessageManager extends BaseManager<'messageManager'> {
   /** Assigned directly by callers; the core is not told. */
   msgSendProgressListener?: OnMsgSendProgressListener;
   customBusinessListener?: OnCustomBusinessListener;
+  /** The app's files, where the local media of a send are read; none: such a send fails. */
+  localFiles: () => LocalFiles | null = () => defaultLocalFiles?.() ?? null;
   private _msgListener?: OnAdvancedMsgListener;
 
-  constructor(channel: MethodChannel) {
+  constructor(
+    channel: MethodChannel,
+    /** "uploadFile" of the connection manager, which sends it under its own name. */
+    private readonly upload: LocalMediaDeps['upload'],
+  ) {
     super(channel, 'messageManager');
   }
 
@@ -128,14 +143,30 @@ export class MessageManager extends BaseManager<'messageManager'> {
     userID?: string | null,
     options: { groupID?: string | null; isOnlineOnly?: boolean } = {},
   ): Promise<Message> {
-    const answer = await this._invoke('sendMessage', {
+    const args = {
       message: message.toJson(),
       offlinePushInfo: offlinePushInfo?.toJson() ?? null,
       userID: userID ?? '',
       groupID: options.groupID ?? '',
       isOnlineOnly: options.isOnlineOnly ?? false,
-    });
+    };
+    const jobs = localMedia(args.message as MessageJson);
+    // A message without files of the app goes out at once, in the order of the calls.
+    if (jobs.length > 0) {
+      const deps = { files: this.localFiles(), upload: this.upload, progress: (e: UploadProgress) => this.reportUploadProgress(e) };
+      const { withUploadedMedia } = await import('./local_media_upload');
+      args.message = (await withUploadedMedia(args.message as MessageJson, jobs, deps)) as typeof args.message;
+    }
+    const answer = await this._invoke('sendMessage', args);
     return messageOf(answer);
+  }
+
+  /** The uploads' progress goes where the core's own send progress goes; a failing listener stops no send. */
+  private reportUploadProgress(e: UploadProgress): void {
+    try {
+      const r = this.msgSendProgressListener?.progress(e.clientMsgID, e.progress);
+      if (r instanceof Promise) r.catch(() => undefined);
+    } catch {}
   }
 
   /** For messages whose media are already uploaded: the core uploads nothing. */

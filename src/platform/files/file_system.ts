@@ -43,6 +43,9 @@ export interface AppDirectories {
   downloads: string;
 }
 
+/** A path of the app's files, not an address of any scheme. */
+export const isLocalPath = (v: unknown): v is string => typeof v === 'string' && v !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(v);
+
 export const defaultDirectories: AppDirectories = {
   documents: '/documents',
   cache: '/cache',
