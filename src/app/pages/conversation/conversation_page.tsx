@@ -2,7 +2,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../../platform/back_history';
-import { afterNextFrame } from '../../../platform/frame';
 import { useRouteCovered } from '../../../platform/navigator';
 import { i18n } from '../../../platform/i18n';
 import { h, sp, w } from '../../../platform/scale';
@@ -200,6 +199,14 @@ const DeleteButton = observer(function DeleteButton(props: { logic: Conversation
   );
 });
 
+/** Time after the tab first draws before the chat's code is fetched in an idle moment. */
+const CHAT_PRELOAD_DELAY_MS = 3000;
+
+function afterIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else run();
+}
+
 /** The conversation tab: title bar, search, filter tabs, sync hint and the windowed list. */
 export const ConversationPage = observer(function ConversationPage(props: { logic: ConversationLogic; reducedMotion?: boolean }): ReactNode {
   const { logic } = props;
@@ -220,8 +227,12 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
     return () => observer.disconnect();
   }, []);
 
-  // The chat's code comes once the list is drawn: the first tap on a row would wait for it.
-  useEffect(() => afterNextFrame(() => logic.preloadChat()), [logic]);
+  // The chat's code comes at the first touch of the page, or in an idle moment well after the start
+  // has gone quiet: the first tap on a row would wait for it, and the start must not carry it.
+  useEffect(() => {
+    const later = setTimeout(() => afterIdle(() => logic.preloadChat()), CHAT_PRELOAD_DELAY_MS);
+    return () => clearTimeout(later);
+  }, [logic]);
 
   // In edit mode a back press leaves the mode instead of the page.
   useEffect(() => {
@@ -258,7 +269,7 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
   );
 
   shown.current = (
-    <main data-testid="conversation-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: ColorRoles.surface }}>
+    <main data-testid="conversation-page" onPointerDown={() => logic.preloadChat()} style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: ColorRoles.surface }}>
       <TitleBar.conversation
         title={tr(editing ? '完成' : '编辑')}
         onTitleTap={() => editor.toggleEditing()}
