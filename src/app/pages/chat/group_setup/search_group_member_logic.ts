@@ -55,8 +55,7 @@ export class SearchGroupMemberLogic extends Logic {
 
   override onInit(): void {
     const listener = () => runInAction(() => (this.keyword = this.inputCtrl.text.trim()));
-    this.inputCtrl.addListener(listener);
-    this.track(() => this.inputCtrl.removeListener(listener));
+    this.listen(this.inputCtrl, listener);
     runInAction(() => (this.all = (this.list?.memberList ?? []).map(searchable)));
   }
 
