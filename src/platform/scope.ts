@@ -99,9 +99,9 @@ export class Scope {
     handler: (ev: DocumentEventMap[K]) => void,
     options?: AddEventListenerOptions,
   ): Teardown;
-  listen(target: EventTarget, type: string, handler: (ev: Event) => void, options?: AddEventListenerOptions): Teardown;
+  listen(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>, type: string, handler: (ev: Event) => void, options?: AddEventListenerOptions): Teardown;
   listen(
-    target: EventTarget | Listenable,
+    target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | Listenable,
     typeOrHandler: string | (() => void),
     handler?: (ev: any) => void,
     options?: AddEventListenerOptions,
@@ -112,7 +112,7 @@ export class Scope {
       listenable.addListener(typeOrHandler);
       return this.track(() => listenable.removeListener(typeOrHandler));
     }
-    const events = target as EventTarget;
+    const events = target as Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
     if (this.done || !handler) return () => {};
     events.addEventListener(typeOrHandler, handler, options);
     return this.track(() => events.removeEventListener(typeOrHandler, handler, options));
