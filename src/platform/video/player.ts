@@ -108,7 +108,8 @@ export class VideoPlayer {
   private readonly errors = new Subject<string>();
   readonly stream: PlayerStreams;
   private release: (() => void) | null = null;
-  private readonly detach: () => void;
+  /** The element's listeners, removed with the player. */
+  private readonly attached = new Scope();
   private openSerial = 0;
   private disposed = false;
 
@@ -128,7 +129,7 @@ export class VideoPlayer {
       completed: changes(this.subjects.completed),
       error: this.errors.asObservable(),
     };
-    this.detach = this.listen();
+    this.listen();
   }
 
   get state(): PlayerState {
@@ -253,7 +254,7 @@ export class VideoPlayer {
     this.openSerial += 1;
     const el = this.element;
     el.pause();
-    this.detach();
+    this.attached.close();
     el.removeAttribute('src');
     el.load();
     this.release?.();
@@ -332,7 +333,7 @@ export class VideoPlayer {
     this.set('buffer', Math.round(end * 1000));
   }
 
-  private listen(): () => void {
+  private listen(): void {
     const el = this.element;
     const handlers: Record<string, () => void> = {
       play: () => this.syncPlaying(),
@@ -367,8 +368,6 @@ export class VideoPlayer {
         this.errors.next(`Media error ${el.error?.code ?? 'unknown'}`);
       },
     };
-    const attached = new Scope();
-    for (const [name, fn] of Object.entries(handlers)) attached.listen(el, name, fn);
-    return () => attached.close();
+    for (const [name, fn] of Object.entries(handlers)) this.attached.listen(el, name, fn);
   }
 }
