@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { Scope } from '../platform/scope';
 import { StartupArtwork } from './widgets/startup_artwork';
 
 // The entry's own part stays small: the artwork shows at once, everything else loads after the
@@ -29,12 +30,10 @@ export function guardProcess(target: Window = window): () => void {
   const onRejection = (event: PromiseRejectionEvent) => {
     console.error(describeError(UNCAUGHT_PREFIX, event.reason));
   };
-  target.addEventListener('error', onError);
-  target.addEventListener('unhandledrejection', onRejection);
-  return () => {
-    target.removeEventListener('error', onError);
-    target.removeEventListener('unhandledrejection', onRejection);
-  };
+  const guarded = new Scope();
+  guarded.listen(target, 'error', onError);
+  guarded.listen(target, 'unhandledrejection', onRejection);
+  return () => guarded.close();
 }
 
 /** The view toolkit's own reports: dumped as the toolkit would, then through the shared logger. */

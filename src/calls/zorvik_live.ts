@@ -1,7 +1,8 @@
-import { Subject, type Subscription } from 'rxjs';
+import { Subject } from 'rxjs';
 import { OfflinePushInfo, type Message, type PublicUserInfo, type UserInfo } from '../im_binding/models';
 import type { JsonMap } from '../im_binding/models/json';
 import type { SoundPlayer } from '../platform/ports/sound_port';
+import { Scope } from '../platform/scope';
 import {
   CallEvent,
   CallObj,
@@ -101,7 +102,8 @@ export class ZorvikLive {
   private incoming: IncomingState = idleIncoming;
   private retryTimer: unknown = null;
   private ringTimer: unknown = null;
-  private subscriptions: Subscription[] = [];
+  /** Between `onInitLive` and `onCloseLive`: what the signaling reads. */
+  private live: Scope | null = null;
   private soundWanted = false;
   private assetSet: Promise<void> | null = null;
 
@@ -127,11 +129,10 @@ export class ZorvikLive {
   // ---- life ----
 
   onInitLive(): void {
-    if (this.subscriptions.length > 0) return;
-    this.subscriptions.push(
-      this.signalingSubject.subscribe((e) => this.onSignalingEvent(e)),
-      this.recordSubject.subscribe((e) => void this.insertRecord(e).catch((err: unknown) => this.deps.log(`call record not written: ${String(err)}`))),
-    );
+    if (this.live) return;
+    const live = (this.live = new Scope());
+    live.track(this.signalingSubject.subscribe((e) => this.onSignalingEvent(e)));
+    live.track(this.recordSubject.subscribe((e) => void this.insertRecord(e).catch((err: unknown) => this.deps.log(`call record not written: ${String(err)}`))));
   }
 
   onCloseLive(): void {
@@ -139,7 +140,8 @@ export class ZorvikLive {
     this.incoming = idleIncoming;
     this.stopInviteRetry();
     this.signalingSubject.complete();
-    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    this.live?.close();
+    this.live = null;
     this._stopSound();
   }
 

@@ -1,6 +1,8 @@
 // The app's HTTP client over `fetch`: base address, time-outs, abort signals, request and response
 // hooks, download progress read from the body stream, and one error type for every failure.
 
+import { Scope } from '../platform/scope';
+
 /** What the client calls to reach the network; a test hands in a fake that answers `Response`s. */
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -241,7 +243,8 @@ export class HttpClient {
     const caller = config.signal;
     const onAbort = () => stop(new HttpError('canceled', HttpError.ERR_CANCELED, config));
     if (caller?.aborted) throw new HttpError('canceled', HttpError.ERR_CANCELED, config);
-    caller?.addEventListener('abort', onAbort, { once: true });
+    const exchanging = new Scope();
+    if (caller) exchanging.listen(caller, 'abort', onAbort, { once: true });
     const timer = config.timeout ? setTimeout(() => stop(new HttpError(`timeout of ${config.timeout}ms exceeded`, HttpError.ERR_TIMEOUT, config)), config.timeout) : undefined;
     const exchange = async (): Promise<HttpResponse> => {
       const fetcher = this.defaults.fetch ?? ((u: string, i: RequestInit) => fetch(u, i));
@@ -271,7 +274,7 @@ export class HttpClient {
       return await Promise.race([exchange(), stopped]);
     } finally {
       clearTimeout(timer);
-      caller?.removeEventListener('abort', onAbort);
+      exchanging.close();
     }
   }
 }

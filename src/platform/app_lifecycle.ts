@@ -1,4 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { Scope } from './scope';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -13,7 +14,7 @@ function currentState(doc: Document | undefined): AppLifecycleState {
 export class AppLifecycle {
   private readonly subject: BehaviorSubject<AppLifecycleState>;
   readonly state$: Observable<AppLifecycleState>;
-  private detach: (() => void) | null = null;
+  private readonly attached = new Scope();
 
   constructor(private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document) {
     this.subject = new BehaviorSubject<AppLifecycleState>(currentState(doc));
@@ -29,13 +30,11 @@ export class AppLifecycle {
     const doc = this.doc;
     if (!doc) return;
     const onChange = () => this.subject.next(currentState(doc));
-    doc.addEventListener('visibilitychange', onChange);
-    this.detach = () => doc.removeEventListener('visibilitychange', onChange);
+    this.attached.listen(doc, 'visibilitychange', onChange);
   }
 
   dispose(): void {
-    this.detach?.();
-    this.detach = null;
+    this.attached.close();
     this.subject.complete();
   }
 }

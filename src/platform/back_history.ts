@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observableShallow, reaction } from 'mobx';
+import { Scope } from './scope';
 
 const MARK = 'kelvaraBack';
 
@@ -93,10 +94,8 @@ export function attachBrowserBack(target: BackTarget, win: Window = window): () 
     sync();
   };
 
-  win.addEventListener('popstate', onPop);
-  const stop = reaction(() => [target.canGoBack(), target.url()] as const, sync, { fireImmediately: true });
-  return () => {
-    stop();
-    win.removeEventListener('popstate', onPop);
-  };
+  const bound = new Scope();
+  bound.listen(win, 'popstate', onPop);
+  bound.track(reaction(() => [target.canGoBack(), target.url()] as const, sync, { fireImmediately: true }));
+  return () => bound.close();
 }

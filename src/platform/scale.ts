@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
+import { Scope } from './scope';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -80,16 +81,16 @@ export class ScreenScale {
       this.applyCssProperties(root);
     };
     onResize();
-    win.addEventListener('resize', onResize);
+    const attached = new Scope();
+    attached.listen(win, 'resize', onResize);
     // The font scale comes from the settings, not from resize events.
-    const stop = reaction(
-      () => this.fontScale,
-      () => this.applyCssProperties(root),
+    attached.track(
+      reaction(
+        () => this.fontScale,
+        () => this.applyCssProperties(root),
+      ),
     );
-    return () => {
-      win.removeEventListener('resize', onResize);
-      stop();
-    };
+    return () => attached.close();
   }
 }
 

@@ -69,4 +69,28 @@ describe('Scope', () => {
     expect(second.signal.aborted).toBe(true);
     expect(parent.child().isClosed).toBe(true);
   });
+
+  it('listeners of DOM targets and of listenables go with the scope, or earlier, and none is added once closed', () => {
+    const scope = new Scope();
+    const target = new EventTarget();
+    const listeners = new Set<() => void>();
+    const listenable = { addListener: (l: () => void) => listeners.add(l), removeListener: (l: () => void) => listeners.delete(l) };
+    const got: string[] = [];
+    scope.listen(target, 'ping', () => got.push('dom'));
+    const endEarly = scope.listen(listenable, () => got.push('early'));
+    scope.listen(listenable, () => got.push('late'));
+
+    target.dispatchEvent(new Event('ping'));
+    for (const l of [...listeners]) l();
+    endEarly();
+    for (const l of [...listeners]) l();
+    scope.close();
+    target.dispatchEvent(new Event('ping'));
+    scope.listen(listenable, () => got.push('after close'));
+    scope.listen(target, 'ping', () => got.push('after close'));
+    target.dispatchEvent(new Event('ping'));
+
+    expect(got).toEqual(['dom', 'early', 'late', 'late']);
+    expect(listeners.size).toBe(0);
+  });
 });

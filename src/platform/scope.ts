@@ -2,6 +2,12 @@ import { Observable, ReplaySubject, type MonoTypeOperatorFunction, type Subscrip
 
 export type Teardown = () => void;
 
+/** Something with change listeners of its own (the kit's text, focus and scroll controllers, settings). */
+export interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 /**
  * The life of one owner (a logic, a model, a shown view): everything started through it — timers,
  * intervals, listeners, subscriptions, requests given its `signal` — ends when it closes. Anything
@@ -76,6 +82,11 @@ export class Scope {
     return this.track(() => clearInterval(id));
   }
 
+  /**
+   * Adds a listener that is removed when the scope closes: a DOM event of `target`, or a change of a
+   * `Listenable`. Returns a function that removes it earlier.
+   */
+  listen(target: Listenable, handler: () => void): Teardown;
   listen<K extends keyof WindowEventMap>(
     target: Window,
     type: K,
@@ -88,10 +99,23 @@ export class Scope {
     handler: (ev: DocumentEventMap[K]) => void,
     options?: AddEventListenerOptions,
   ): Teardown;
-  listen(target: EventTarget, type: string, handler: (ev: Event) => void, options?: AddEventListenerOptions): Teardown;
-  listen(target: EventTarget, type: string, handler: (ev: any) => void, options?: AddEventListenerOptions): Teardown {
-    target.addEventListener(type, handler, options);
-    return this.track(() => target.removeEventListener(type, handler, options));
+  listen(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>, type: string, handler: (ev: Event) => void, options?: AddEventListenerOptions): Teardown;
+  listen(
+    target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | Listenable,
+    typeOrHandler: string | (() => void),
+    handler?: (ev: any) => void,
+    options?: AddEventListenerOptions,
+  ): Teardown {
+    if (typeof typeOrHandler === 'function') {
+      const listenable = target as Listenable;
+      if (this.done) return () => {};
+      listenable.addListener(typeOrHandler);
+      return this.track(() => listenable.removeListener(typeOrHandler));
+    }
+    const events = target as Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+    if (this.done || !handler) return () => {};
+    events.addEventListener(typeOrHandler, handler, options);
+    return this.track(() => events.removeEventListener(typeOrHandler, handler, options));
   }
 
   /** A scope for a shorter life inside this one: it closes with this scope, or earlier by itself. */

@@ -1,3 +1,5 @@
+import { Scope } from './scope';
+
 /** The part of the Screen Wake Lock API used here; absent where the browser has none. */
 export interface WakeLockSentinelLike {
   release(): Promise<void>;
@@ -33,8 +35,9 @@ export class ScreenWakeLock {
     const onChange = () => {
       if (doc.visibilityState === 'visible' && this.wanted) void this.acquire();
     };
-    doc.addEventListener('visibilitychange', onChange);
-    return () => doc.removeEventListener('visibilitychange', onChange);
+    const following = new Scope();
+    following.listen(doc, 'visibilitychange', onChange);
+    return () => following.close();
   }
 
   get held(): boolean {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { ChannelError } from '../../platform/method_channel';
+import { Scope } from '../../platform/scope';
 import { CancelToken, isCancellation } from '../core/services/app_update_service_http';
 import type { ReleaseManifest } from '../core/services/release_manifest';
 import { AndroidUpdateAction } from './android_update_action';
@@ -59,7 +60,8 @@ export class AndroidUpdateDialogState {
   progress: number | null = null;
   statusText = '';
   errorText: string | null = null;
-  private lifecycle: Subscription | null = null;
+  /** The dialog's life: what it watches ends when it is removed. */
+  private readonly life = new Scope();
 
   constructor(
     readonly manifest: ReleaseManifest,
@@ -96,17 +98,18 @@ export class AndroidUpdateDialogState {
 
   /** Watches for the return from the system's permission page until the dialog is removed. */
   observe(states: Observable<'resumed' | 'paused'>): void {
-    this.lifecycle = states.subscribe((s) => {
-      if (s !== 'resumed' || this.closed || !this.waitingForPermission || this.busy) return;
-      this.set({ waitingForPermission: false });
-      void this._continueAfterPermission();
-    });
+    this.life.track(
+      states.subscribe((s) => {
+        if (s !== 'resumed' || this.closed || !this.waitingForPermission || this.busy) return;
+        this.set({ waitingForPermission: false });
+        void this._continueAfterPermission();
+      }),
+    );
   }
 
   dispose(): void {
     this.removed = true;
-    this.lifecycle?.unsubscribe();
-    this.lifecycle = null;
+    this.life.close();
     this.cancelToken?.cancel();
   }
 

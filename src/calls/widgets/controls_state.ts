@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { Subscription } from 'rxjs';
 import { CallState, CallType } from '../../common/models/call_models';
 import { seconds2HMS } from '../../common/utils/time_labels';
+import { Scope } from '../../platform/scope';
 import type { LocalMediaParticipant, MediaRoom, MediaRoomFactory } from '../media_room/media_room_port';
 import type { SignalState } from '../pages/single/signal_state';
 
@@ -32,8 +32,8 @@ export class ControlsState {
   /** Bumped on each change of the local participant, so views redraw. */
   localVersion = 0;
   private timer: unknown = null;
-  private subscriptions: Subscription[] = [];
-  private stopLocal: (() => void) | null = null;
+  /** What the view started while it is open. */
+  private shown: Scope | null = null;
   private readonly micLock = new Lock();
   private readonly speakerLock = new Lock();
   private open_ = false;
@@ -70,14 +70,15 @@ export class ControlsState {
   open(): void {
     this.open_ = true;
     this.apply(this.initState);
-    this.subscriptions.push(
-      this.screen.callStateSubject.subscribe((s) => this.apply(s)),
+    const shown = (this.shown ??= new Scope());
+    shown.track(this.screen.callStateSubject.subscribe((s) => this.apply(s)));
+    shown.track(
       this.screen.roomSubject.subscribe((room) => {
         this.room ??= room;
         const local = this.room.localParticipant;
         if (local && !this.localParticipant) {
           this.localParticipant = local;
-          this.stopLocal = local.onChange(() => this.noteLocalChange());
+          shown.track(local.onChange(() => this.noteLocalChange()));
           this.noteLocalChange();
         }
       }),
@@ -180,10 +181,9 @@ export class ControlsState {
 
   close(): void {
     this.open_ = false;
-    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    this.shown?.close();
+    this.shown = null;
     if (this.timer !== null) this.timers.clearInterval(this.timer);
     this.timer = null;
-    this.stopLocal?.();
-    this.stopLocal = null;
   }
 }

@@ -1,5 +1,6 @@
 import { Get } from '../../platform/container';
 import { ServiceKey } from '../../platform/service_key';
+import { Scope } from '../../platform/scope';
 import { action, makeObservable, observable } from 'mobx';
 import { Preferences } from '../../platform/preferences';
 import { themeMode } from '../../platform/theme_mode';
@@ -40,8 +41,9 @@ export const browserBrightness: PlatformBrightness = {
   watch(onChange) {
     if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
     const query = window.matchMedia(DARK_QUERY);
-    query.addEventListener('change', onChange);
-    return () => query.removeEventListener('change', onChange);
+    const watching = new Scope();
+    watching.listen(query, 'change', onChange);
+    return () => watching.close();
   },
 };
 

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../platform/back_history';
+import { Scope } from '../../platform/scope';
 import { rootLayer } from '../../platform/root_layer';
 import { _MenuLayoutDelegate, menuRectHolder, rectContains, type Point } from './menu_layout';
 
@@ -117,17 +118,13 @@ export function CopyCustomPopupMenu(props: {
 
   useEffect(() => {
     const key = `kv-popup-menu-${++nextMenuId}`;
-    let removeEntry: (() => void) | null = null;
-    let removeBack: (() => void) | null = null;
+    // What a shown menu holds: its layer entry, its back handler, its document listeners.
+    let shown: Scope | null = null;
     let rearm: ReturnType<typeof setTimeout> | undefined;
     // Removes the entry only; the controller's flag is the owner's to change.
     const hide = () => {
-      removeEntry?.();
-      removeEntry = null;
-      removeBack?.();
-      removeBack = null;
-      document.removeEventListener('pointerdown', onOutside, true);
-      document.removeEventListener('keydown', onKey, true);
+      shown?.close();
+      shown = null;
     };
     // A touch anywhere is tested against the menu; outside it closes the menu and still acts below.
     const onOutside = (e: PointerEvent) => {
@@ -148,20 +145,23 @@ export function CopyCustomPopupMenu(props: {
       const el = anchor.current;
       if (!el) return;
       hide();
-      removeEntry = rootLayer.mount(
-        key,
-        <MenuLayer
-          build={() => build.current()}
-          anchor={el.getBoundingClientRect()}
-          tap={tap.current}
-          horizontalMargin={horizontalMargin}
-          verticalMargin={verticalMargin}
-          bottomInset={keyboardHeight()}
-        />,
+      shown = new Scope();
+      shown.track(
+        rootLayer.mount(
+          key,
+          <MenuLayer
+            build={() => build.current()}
+            anchor={el.getBoundingClientRect()}
+            tap={tap.current}
+            horizontalMargin={horizontalMargin}
+            verticalMargin={verticalMargin}
+            bottomInset={keyboardHeight()}
+          />,
+        ),
       );
-      removeBack = backHandlers.push(hide);
-      document.addEventListener('pointerdown', onOutside, true);
-      document.addEventListener('keydown', onKey, true);
+      shown.track(backHandlers.push(hide));
+      shown.listen(document, 'pointerdown', onOutside, { capture: true });
+      shown.listen(document, 'keydown', onKey, { capture: true });
     };
     const onChange = () => (controller.menuIsShowing ? show() : hide());
     controller.addListener(onChange);

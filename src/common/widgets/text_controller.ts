@@ -1,5 +1,6 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { graphemeSegmenter } from './text_limit';
+import { Scope } from '../../platform/scope';
 
 type Listener = () => void;
 
@@ -141,6 +142,8 @@ export class TextFieldController {
 /** Focus of one field: the field attaches its element; the owner asks for or drops focus and hears changes. */
 export class FocusNode {
   private element: HTMLElement | null = null;
+  /** The attached element's focus and blur listeners. */
+  private attached: Scope | null = null;
   private readonly listeners = new Set<Listener>();
   private readonly notify = () => {
     for (const l of [...this.listeners]) l();
@@ -148,11 +151,13 @@ export class FocusNode {
 
   attach(element: HTMLElement | null): void {
     if (element === this.element) return;
-    this.element?.removeEventListener('focus', this.notify);
-    this.element?.removeEventListener('blur', this.notify);
+    this.attached?.close();
+    this.attached = null;
     this.element = element;
-    element?.addEventListener('focus', this.notify);
-    element?.addEventListener('blur', this.notify);
+    if (!element) return;
+    this.attached = new Scope();
+    this.attached.listen(element, 'focus', this.notify);
+    this.attached.listen(element, 'blur', this.notify);
   }
 
   get hasFocus(): boolean {

@@ -1,4 +1,5 @@
 import type { ChannelTransport, IncomingSink } from '../method_channel';
+import { Scope } from '../scope';
 
 // The web host of "app.kelvara.im/invitations". A link reaches the web app as the "link" query
 // parameter of its address (in the query or in the fragment): the address the app was opened with
@@ -31,7 +32,7 @@ export interface InvitationsHostOptions {
 export class InvitationsHostTransport implements ChannelTransport {
   private readonly initialAddress: string | null;
   private readonly win: Window | undefined;
-  private detachListeners: (() => void) | null = null;
+  private attached: Scope | null = null;
   private lastSent: string | null = null;
 
   constructor(options: InvitationsHostOptions = {}) {
@@ -50,17 +51,14 @@ export class InvitationsHostTransport implements ChannelTransport {
       this.lastSent = href;
       sink('openLink', link).catch(() => undefined);
     };
-    win.addEventListener('popstate', onChange);
-    win.addEventListener('hashchange', onChange);
-    this.detachListeners = () => {
-      win.removeEventListener('popstate', onChange);
-      win.removeEventListener('hashchange', onChange);
-    };
+    const attached = (this.attached ??= new Scope());
+    attached.listen(win, 'popstate', onChange);
+    attached.listen(win, 'hashchange', onChange);
   }
 
   detach(): void {
-    this.detachListeners?.();
-    this.detachListeners = null;
+    this.attached?.close();
+    this.attached = null;
   }
 
   invoke(method: string, _args?: unknown): Promise<unknown> {

@@ -1,6 +1,8 @@
 // Message sounds: a small player over the page's audio element, and an audio session that has no
 // meaning in a browser (the platform mixes sounds itself).
 
+import { Scope } from '../scope';
+
 export interface SoundPlayer {
   readonly playing: boolean;
   /** Loads a sound from the app's assets (a path under the site root). */
@@ -31,11 +33,12 @@ export interface AudioSession {
 function whenUserActivates(fn: () => void): void {
   if (typeof window === 'undefined') return;
   const events = ['pointerdown', 'keydown', 'touchend'] as const;
+  const waiting = new Scope();
   const once = () => {
-    for (const e of events) window.removeEventListener(e, once, true);
+    waiting.close();
     fn();
   };
-  for (const e of events) window.addEventListener(e, once, { capture: true, passive: true });
+  for (const e of events) waiting.listen(window, e, once, { capture: true, passive: true });
 }
 
 export class WebSoundPlayer implements SoundPlayer {

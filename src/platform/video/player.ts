@@ -1,5 +1,6 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { AppFiles } from '../files/app_files';
+import { Scope } from '../scope';
 
 /** What the player opens: a file of the app's own files, or an address the media element can load. */
 export type PlayerMedia = { file: string } | { uri: string };
@@ -107,7 +108,8 @@ export class VideoPlayer {
   private readonly errors = new Subject<string>();
   readonly stream: PlayerStreams;
   private release: (() => void) | null = null;
-  private readonly detach: () => void;
+  /** The element's listeners, removed with the player. */
+  private readonly attached = new Scope();
   private openSerial = 0;
   private disposed = false;
 
@@ -127,7 +129,7 @@ export class VideoPlayer {
       completed: changes(this.subjects.completed),
       error: this.errors.asObservable(),
     };
-    this.detach = this.listen();
+    this.listen();
   }
 
   get state(): PlayerState {
@@ -173,20 +175,15 @@ export class VideoPlayer {
     this.release?.();
     this.release = source.release;
     const loaded = new Promise<void>((resolve, reject) => {
-      const done = () => {
-        el.removeEventListener('loadedmetadata', onMeta);
-        el.removeEventListener('error', onError);
-      };
-      const onMeta = () => {
-        done();
+      const waiting = new Scope();
+      waiting.listen(el, 'loadedmetadata', () => {
+        waiting.close();
         resolve();
-      };
-      const onError = () => {
-        done();
+      });
+      waiting.listen(el, 'error', () => {
+        waiting.close();
         reject(new Error(`Media cannot be played (${el.error?.code ?? 'unknown'})`));
-      };
-      el.addEventListener('loadedmetadata', onMeta);
-      el.addEventListener('error', onError);
+      });
     });
     el.src = source.url;
     el.load();
@@ -257,7 +254,7 @@ export class VideoPlayer {
     this.openSerial += 1;
     const el = this.element;
     el.pause();
-    this.detach();
+    this.attached.close();
     el.removeAttribute('src');
     el.load();
     this.release?.();
@@ -273,16 +270,15 @@ export class VideoPlayer {
   private async resolveDuration(): Promise<void> {
     const el = this.element;
     await new Promise<void>((resolve) => {
+      const waiting = new Scope();
       const done = () => {
-        el.removeEventListener('durationchange', check);
-        clearTimeout(timer);
+        waiting.close();
         resolve();
       };
-      const check = () => {
+      waiting.startTimer(done, 3000);
+      waiting.listen(el, 'durationchange', () => {
         if (Number.isFinite(el.duration)) done();
-      };
-      const timer = setTimeout(done, 3000);
-      el.addEventListener('durationchange', check);
+      });
       el.currentTime = 1e101;
     });
     el.currentTime = 0;
@@ -337,7 +333,7 @@ export class VideoPlayer {
     this.set('buffer', Math.round(end * 1000));
   }
 
-  private listen(): () => void {
+  private listen(): void {
     const el = this.element;
     const handlers: Record<string, () => void> = {
       play: () => this.syncPlaying(),
@@ -372,9 +368,6 @@ export class VideoPlayer {
         this.errors.next(`Media error ${el.error?.code ?? 'unknown'}`);
       },
     };
-    for (const [name, fn] of Object.entries(handlers)) el.addEventListener(name, fn);
-    return () => {
-      for (const [name, fn] of Object.entries(handlers)) el.removeEventListener(name, fn);
-    };
+    for (const [name, fn] of Object.entries(handlers)) this.attached.listen(el, name, fn);
   }
 }

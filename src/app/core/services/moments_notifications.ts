@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { skip, type Observable, type Subscription } from 'rxjs';
+import { skip, type Observable } from 'rxjs';
 import { HttpUtil } from '../../../common/http_util';
 import { restAddress } from '../../../common/urls';
 import type { MomentsPath, RestBody, RestData, Unchecked } from '../../../common/rest_table';
@@ -7,6 +7,7 @@ import { FormatError, StateError } from '../../../common/utils/media_errors';
 import { isMap, type JsonMap } from '../../../im_binding/models/json';
 import { appLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle';
 import { Get } from '../../../platform/container';
+import { Scope } from '../../../platform/scope';
 import { ServiceKey } from '../../../platform/service_key';
 import { MomentsCoreService } from './moments_core';
 
@@ -42,7 +43,8 @@ export class MomentsNotifications {
   private generation = 0;
   private notificationsSupported = false;
   private lastCapabilityCheck: number | null = null;
-  private lifecycle: Subscription | null = null;
+  /** One run from `start` to `stop`. */
+  private run: Scope | null = null;
 
   constructor(private readonly lifecycle$: Observable<AppLifecycleState> = appLifecycle.state$) {
     makeObservable(this, { unreadCount: observable });
@@ -52,7 +54,8 @@ export class MomentsNotifications {
     this.stop();
     this.running = true;
     // The current state is where polling starts; only changes reach the callback.
-    this.lifecycle = this.lifecycle$.pipe(skip(1)).subscribe((s) => this.onLifecycle(s));
+    this.run = new Scope();
+    this.run.track(this.lifecycle$.pipe(skip(1)).subscribe((s) => this.onLifecycle(s)));
     this.schedule();
   }
 
@@ -60,8 +63,8 @@ export class MomentsNotifications {
     this.running = false;
     this.generation++;
     this.cancelTimer();
-    this.lifecycle?.unsubscribe();
-    this.lifecycle = null;
+    this.run?.close();
+    this.run = null;
     runInAction(() => (this.unreadCount = 0));
     this.notificationsSupported = false;
     this.lastCapabilityCheck = null;

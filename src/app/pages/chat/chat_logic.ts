@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, observe, runInAction, type IObservableArray } from 'mobx';
-import { Subject, filter, type Subscription } from 'rxjs';
+import { Subject, filter } from 'rxjs';
 import { Get } from '../../../platform/container';
 import { Logic } from '../../../platform/logic';
 import { tr } from '../../../common/res/translate';
@@ -140,8 +140,6 @@ export class ChatLogic extends Logic {
   isInGroup = true;
   memberCount = 0;
   heldIncomingMessages: Message[] = [];
-  private readonly subs: Subscription[] = [];
-  private userStatusSub: Subscription | null = null;
   readonly syncFeedback = new MessageSyncFeedback();
   readonly historyRefresh = new CoalescedRefresh(150);
   historyRefreshAgain = false;
@@ -406,19 +404,19 @@ export class ChatLogic extends Logic {
     const c = this.imController;
     c.onMsgSendProgress = this.handleSendProgress;
     c.onRecvMessageRevoked = this.handleRevoked;
-    this.subscribe(c.conversationChangedSubject, (l) => this.onConversationChanged(l));
+    this.track(c.conversationChangedSubject.subscribe((l) => this.onConversationChanged(l)));
     c.onRecvNewMessage = this.handleNewMessage;
     c.onRecvC2CReadReceipt = this.handleReceipts;
-    this.subscribe(c.joinedGroupAddedSubject, (g) => this.onJoinedGroupAdded(g));
-    this.subscribe(c.joinedGroupDeletedSubject, (g) => this.onJoinedGroupDeleted(g));
-    this.subscribe(c.groupMemberAddedSubject, (m) => this.onMemberAdded(m));
-    this.subscribe(c.groupMemberDeletedSubject, (m) => this.onMemberDeleted(m));
-    this.subscribe(c.groupMemberInfoChangedSubject, (m) => this.onMemberInfoChanged(m));
-    this.subscribe(c.groupInfoChangedSubject, (g) => this.onGroupInfoChanged(g));
-    this.subscribe(c.friendInfoChangedSubject, (f) => this.onFriendInfoChanged(f));
-    this.subscribe(c.selfInfoUpdatedSubject, (u) => this.onSelfInfoUpdated(u));
-    this.inputController.addListener(this.onInput);
-    this.focusNode.addListener(this.onFocus);
+    this.track(c.joinedGroupAddedSubject.subscribe((g) => this.onJoinedGroupAdded(g)));
+    this.track(c.joinedGroupDeletedSubject.subscribe((g) => this.onJoinedGroupDeleted(g)));
+    this.track(c.groupMemberAddedSubject.subscribe((m) => this.onMemberAdded(m)));
+    this.track(c.groupMemberDeletedSubject.subscribe((m) => this.onMemberDeleted(m)));
+    this.track(c.groupMemberInfoChangedSubject.subscribe((m) => this.onMemberInfoChanged(m)));
+    this.track(c.groupInfoChangedSubject.subscribe((g) => this.onGroupInfoChanged(g)));
+    this.track(c.friendInfoChangedSubject.subscribe((f) => this.onFriendInfoChanged(f)));
+    this.track(c.selfInfoUpdatedSubject.subscribe((u) => this.onSelfInfoUpdated(u)));
+    this.listen(this.inputController, this.onInput);
+    this.listen(this.focusNode, this.onFocus);
     c.live.onSignalingMessage = this.handleSignalingMessage;
     this.watchAppLifecycle();
   }
@@ -426,7 +424,7 @@ export class ChatLogic extends Logic {
   override onReady(): void {
     this._resetGroupAtType();
     this._clearUnreadCount();
-    this.scrollController.addListener(this.onScroll);
+    this.listen(this.scrollController, this.onScroll);
     void this._subscribeUserStatus();
   }
 
@@ -440,22 +438,17 @@ export class ChatLogic extends Logic {
     this.unreadNavigation = null;
     this.sendTypingMsg(false);
     this._clearUnreadCount();
-    this.inputController.removeListener(this.onInput);
     this.inputController.dispose();
-    this.focusNode.removeListener(this.onFocus);
     this.toolboxSubject.complete();
     const c = this.imController;
     if (c.onRecvMessageRevoked === this.handleRevoked) c.onRecvMessageRevoked = null;
     if (c.onMsgSendProgress === this.handleSendProgress) c.onMsgSendProgress = null;
     this.deliveryEvents.complete();
-    for (const s of this.subs.splice(0)) s.unsubscribe();
-    this.userStatusSub?.unsubscribe();
     this.onlineTextTimer?.();
     this.syncFeedback.dispose();
     this.historyRefresh.dispose();
     this.settleTimer?.();
     this.typingTimer?.();
-    this.scrollController.removeListener(this.onScroll);
     this.releaseRecords();
     // The newest tag must always name an open chat.
     if (this.tag) GetTags.removeChatTag(this.tag);
@@ -490,14 +483,6 @@ export class ChatLogic extends Logic {
     this.mediaVisibilityTimer?.();
     this.mediaVisibilityTimer = null;
     Get.find(ChatPreloadService).release(this);
-  }
-
-  private subscribe<T>(source: import('rxjs').Observable<T>, handler: (value: T) => void): void {
-    const sub = source.subscribe((v) => {
-      if (!this.isClosed) handler(v);
-    });
-    this.subs.push(sub);
-    this.track(sub);
   }
 
   scrollBottom(): void {
@@ -914,13 +899,13 @@ export class ChatLogic extends Logic {
   }
 
   private _setSdkSyncDataListener(): void {
-    const sub = this.imController.sdkStatus.latest$.subscribe((event: ImSdkStatusEvent) => {
-      if (this.isClosed) return;
-      this.syncFeedback.sdkChanged(event.status);
-      if (event.status === IMSdkStatus.syncEnded) this._scheduleHistoryRefresh();
-    });
-    this.subs.push(sub);
-    this.track(sub);
+    this.track(
+      this.imController.sdkStatus.latest$.subscribe((event: ImSdkStatusEvent) => {
+        if (this.isClosed) return;
+        this.syncFeedback.sdkChanged(event.status);
+        if (event.status === IMSdkStatus.syncEnded) this._scheduleHistoryRefresh();
+      }),
+    );
   }
 
   // ---- jumps and unread navigation ----
@@ -1073,10 +1058,9 @@ export class ChatLogic extends Logic {
     const uid = this.conversationInfo.userID;
     if (!this.isSingleChat || !uid) return;
     this._refreshOfflineDescription();
-    this.userStatusSub = this.imController.userStatusChangedSubject
-      .pipe(filter((s) => s.userID === uid))
-      .subscribe((s) => this._applyUserStatus(s));
-    this.track(this.userStatusSub);
+    this.track(
+      this.imController.userStatusChangedSubject.pipe(filter((s) => s.userID === uid)).subscribe((s) => this._applyUserStatus(s)),
+    );
     const um = this.im.userManager;
     const apply = (list: UserStatusInfo[]) => {
       const first = list.find((s) => s.userID === uid);

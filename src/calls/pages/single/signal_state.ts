@@ -1,10 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ReplaySubject, Subject, filter, type Subscription } from 'rxjs';
+import { ReplaySubject, Subject, filter } from 'rxjs';
 import type { UserInfo } from '../../../im_binding/models';
 import { CallState, enumText, type CallEvent, type CallType } from '../../../common/models/call_models';
 import type { SignalingCertificate } from '../../../common/models/signaling_certificate';
 import type { CallStartOptions } from '../../call_client_port';
 import type { MediaParticipant, MediaRoom, MediaVideoTrack } from '../../media_room/media_room_port';
+import { Scope } from '../../../platform/scope';
 import { LiveUtils } from '../../utils/live_utils';
 
 /** One participant with the video it shows (none: black). */
@@ -42,7 +43,8 @@ export abstract class SignalState {
   anchorY = -0.9;
   remoteInMain = true;
   protected shown = true;
-  private subscription: Subscription | null = null;
+  /** The view's life: the signaling it reads ends with it. */
+  private readonly life = new Scope();
 
   constructor(
     readonly options: CallStartOptions,
@@ -93,9 +95,9 @@ export abstract class SignalState {
 
   open(): void {
     const hooks = this.options.hooks;
-    this.subscription = this.options.signaling
-      .pipe(filter((e) => LiveUtils.isSameRoom(e, this.roomID, this.env.log)))
-      .subscribe((e) => this.onEvent(e));
+    this.life.track(
+      this.options.signaling.pipe(filter((e) => LiveUtils.isSameRoom(e, this.roomID, this.env.log))).subscribe((e) => this.onEvent(e)),
+    );
     this.push(this.options.initState);
     hooks
       .onSyncUserInfo(this.peerUserID)
@@ -253,8 +255,7 @@ export abstract class SignalState {
   dispose(): Promise<void> {
     this.shown = false;
     this.callStateSubject.complete();
-    this.subscription?.unsubscribe();
-    this.subscription = null;
+    this.life.close();
     return Promise.resolve();
   }
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { h, r, sp, w } from '../../../platform/scale';
 import { KvColors } from '../../res/kv_colors';
 import { Styles } from '../../res/styles';
@@ -43,7 +43,6 @@ export class _ChatInputBoxState {
   emojiOpen = false;
   voiceMode = false;
   hasText: boolean;
-  toolboxSubscription: Subscription | null = null;
   /** Whether the box is still shown; listeners do nothing once it is gone. */
   mounted = true;
   /** The emoji panel, once opened, stays drawn but hidden, so later openings cost no picker build. */
@@ -126,11 +125,6 @@ export class _ChatInputBoxState {
     this.toolboxOpen = false;
     this.emojiOpen = false;
   };
-
-  _listenToToolbox(subject: Observable<boolean> | undefined): void {
-    this.toolboxSubscription?.unsubscribe();
-    this.toolboxSubscription = subject ? subject.subscribe(() => this._onToolboxEvent()) : null;
-  }
 }
 
 function useInputBoxState(props: ChatInputBoxProps): _ChatInputBoxState {
@@ -159,8 +153,8 @@ function useInputBoxState(props: ChatInputBoxProps): _ChatInputBoxState {
     if (focusRequest > 0 && !focusNode.hasFocus) focusNode.requestFocus();
   }, [focusRequest, focusNode]);
   useEffect(() => {
-    state._listenToToolbox(toolboxSubject);
-    return () => state._listenToToolbox(undefined);
+    const sub = toolboxSubject?.subscribe(() => state._onToolboxEvent());
+    return () => sub?.unsubscribe();
   }, [state, toolboxSubject]);
   return state;
 }

@@ -3,6 +3,7 @@ import { ColorRoles } from '../../res/color_roles';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { h, w } from '../../../platform/scale';
 import type { ScrollController, ScrollPositionSource } from '../../../platform/scroll_controller';
+import { Scope } from '../../../platform/scope';
 import { Logger } from '../../utils/logger';
 import { KitAsset } from '../icons/asset_icons';
 import { TouchCloseSoftKeyboard } from '../touch_close_soft_keyboard';
@@ -77,10 +78,11 @@ function observeOffset(instance: Virtualizer<Scroller, Element>, cb: (offset: nu
     timer = setTimeout(() => cb(offsetOf(el), false), 150);
   };
   cb(offsetOf(el), false);
-  el.addEventListener('scroll', onScroll, { passive: true });
+  const observing = new Scope();
+  observing.listen(el, 'scroll', onScroll, { passive: true });
   return () => {
     clearTimeout(timer);
-    el.removeEventListener('scroll', onScroll);
+    observing.close();
   };
 }
 

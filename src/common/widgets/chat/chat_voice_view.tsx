@@ -9,6 +9,7 @@ import { AppFiles } from '../../../platform/files/app_files';
 import { ServiceKey } from '../../../platform/service_key';
 import { WebSoundPlayer } from '../../../platform/ports/sound_port';
 import { h, r, sp, w } from '../../../platform/scale';
+import { Scope } from '../../../platform/scope';
 import { argb } from '../../../platform/theme_mode';
 import { Config } from '../../config';
 import { tr } from '../../res/translate';
@@ -101,7 +102,8 @@ export class VoiceBubble {
     return !this.shown;
   }
   readonly player: VoicePlayer;
-  private readonly unsubscribe: () => void;
+  /** The bubble's life: what it hears of its player ends with it. */
+  private readonly life = new Scope();
 
   constructor(
     /** The row may hand over a newer copy of the same message (a send that completed). */
@@ -117,18 +119,16 @@ export class VoiceBubble {
       onState: action,
     });
     this.player = d.makePlayer();
-    const offState = this.player.onState((s) => this.onState(s));
-    const offPosition = this.player.onPosition(
-      action((ms: number) => {
-        if (!this.shown) return;
-        this.positionMs = ms;
-        this.playerDurationMs = this.player.durationMs();
-      }),
+    this.life.track(this.player.onState((s) => this.onState(s)));
+    this.life.track(
+      this.player.onPosition(
+        action((ms: number) => {
+          if (!this.shown) return;
+          this.positionMs = ms;
+          this.playerDurationMs = this.player.durationMs();
+        }),
+      ),
     );
-    this.unsubscribe = () => {
-      offState();
-      offPosition();
-    };
   }
 
   /** The message's duration in seconds. */
@@ -276,7 +276,7 @@ export class VoiceBubble {
     this.shown = false;
     this.releasePlaybackLease(this.lease);
     this.releaseMedia();
-    this.unsubscribe();
+    this.life.close();
     this.player.dispose();
   }
 }

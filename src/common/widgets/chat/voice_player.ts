@@ -1,4 +1,5 @@
 import { AppFiles } from '../../../platform/files/app_files';
+import { Scope } from '../../../platform/scope';
 
 export type VoiceProcessingState = 'idle' | 'loading' | 'ready' | 'completed';
 
@@ -30,7 +31,8 @@ export class HtmlVoicePlayer implements VoicePlayer {
   private readonly stateListeners = new Set<(s: VoicePlayerState) => void>();
   private readonly positionListeners = new Set<(ms: number) => void>();
   private processing: VoiceProcessingState = 'idle';
-  private detach: () => void = () => undefined;
+  /** The element's listeners, removed with the player. */
+  private readonly attached = new Scope();
 
   // The element is made on first use: a chat shows many bubbles and plays few of them.
   constructor(private readonly make: () => HTMLAudioElement = () => new Audio()) {}
@@ -57,18 +59,11 @@ export class HtmlVoicePlayer implements VoicePlayer {
       const ms = audio.currentTime * 1000;
       for (const l of [...this.positionListeners]) l(ms);
     };
-    audio.addEventListener('playing', onPlaying);
-    audio.addEventListener('pause', onPause);
-    audio.addEventListener('ended', onEnded);
-    audio.addEventListener('timeupdate', onTime);
-    audio.addEventListener('seeked', onTime);
-    this.detach = () => {
-      audio.removeEventListener('playing', onPlaying);
-      audio.removeEventListener('pause', onPause);
-      audio.removeEventListener('ended', onEnded);
-      audio.removeEventListener('timeupdate', onTime);
-      audio.removeEventListener('seeked', onTime);
-    };
+    this.attached.listen(audio, 'playing', onPlaying);
+    this.attached.listen(audio, 'pause', onPause);
+    this.attached.listen(audio, 'ended', onEnded);
+    this.attached.listen(audio, 'timeupdate', onTime);
+    this.attached.listen(audio, 'seeked', onTime);
     return audio;
   }
 
@@ -94,18 +89,15 @@ export class HtmlVoicePlayer implements VoicePlayer {
     const audio = this.element();
     this.processing = 'loading';
     await new Promise<void>((resolve, reject) => {
-      const done = () => {
-        audio.removeEventListener('loadedmetadata', done);
-        audio.removeEventListener('error', fail);
+      const waiting = new Scope();
+      waiting.listen(audio, 'loadedmetadata', () => {
+        waiting.close();
         resolve();
-      };
-      const fail = () => {
-        audio.removeEventListener('loadedmetadata', done);
-        audio.removeEventListener('error', fail);
+      });
+      waiting.listen(audio, 'error', () => {
+        waiting.close();
         reject(new Error('The voice file cannot be played'));
-      };
-      audio.addEventListener('loadedmetadata', done);
-      audio.addEventListener('error', fail);
+      });
       audio.src = this.url!;
       audio.load();
     });
@@ -116,13 +108,13 @@ export class HtmlVoicePlayer implements VoicePlayer {
     const audio = this.element();
     if (this.processing === 'completed') this.processing = 'ready';
     const ended = new Promise<void>((resolve) => {
+      const waiting = new Scope();
       const off = () => {
-        audio.removeEventListener('pause', off);
-        audio.removeEventListener('ended', off);
+        waiting.close();
         resolve();
       };
-      audio.addEventListener('pause', off);
-      audio.addEventListener('ended', off);
+      waiting.listen(audio, 'pause', off);
+      waiting.listen(audio, 'ended', off);
     });
     await audio.play();
     await ended;
@@ -139,7 +131,7 @@ export class HtmlVoicePlayer implements VoicePlayer {
   }
 
   dispose(): void {
-    this.detach();
+    this.attached.close();
     this.audio?.pause();
     this.audio?.removeAttribute('src');
     this.stateListeners.clear();

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Observable, Subscription } from 'rxjs';
 import { Get } from '../../../../platform/container';
 import { Logic } from '../../../../platform/logic';
 import { GroupPermissionSettings } from '../../../../common/models/group_permission_settings';
@@ -60,6 +59,17 @@ function reportError(error: unknown): void {
   Get.find(LogService).log(`group settings: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+/** A handler whose failure is logged, so the stream goes on to the next event. */
+function logged<T>(handler: (value: T) => void): (value: T) => void {
+  return (value) => {
+    try {
+      handler(value);
+    } catch (e) {
+      reportError(e);
+    }
+  };
+}
+
 /**
  * The settings of one group as the signed-in user sees it, shared by the pages opened from them
  * (member list, management, name, QR code): the conversation, the group, the own membership and a
@@ -79,13 +89,6 @@ export class GroupSetupLogic extends Logic {
   private readonly imController: GroupSetupEvents;
   /** The chat the settings were opened from (none when no chat is open). */
   readonly chatLogic: ChatLogic | null;
-  _ccSub: Subscription | null = null;
-  _guSub: Subscription | null = null;
-  _jasSub: Subscription | null = null;
-  _jdsSub: Subscription | null = null;
-  _mISub: Subscription | null = null;
-  _mASub: Subscription | null = null;
-  _mDSub: Subscription | null = null;
   /** The user left or was removed while the page was open. */
   private left = false;
   /** Settles once the start has its conversation, so the membership check can use the group ID. */
@@ -232,13 +235,13 @@ export class GroupSetupLogic extends Logic {
     this._myGroupMembersInfo = new GroupMembersInfo({ userID: this.myUserID, nickname: this.ownNickname() });
     this._touch();
     const c = this.imController;
-    this._ccSub = this.listenTo(c.conversationChangedSubject, (list) => this._onConversationChanged(list));
-    this._guSub = this.listenTo(c.groupInfoChangedSubject, (g) => this._onGroupInfoChanged(g));
-    this._jasSub = this.listenTo(c.joinedGroupAddedSubject, (g) => this._onJoinedGroupAdded(g));
-    this._jdsSub = this.listenTo(c.joinedGroupDeletedSubject, (g) => this._onJoinedGroupDeleted(g));
-    this._mISub = this.listenTo(c.groupMemberInfoChangedSubject, (m) => this._onMemberInfoChanged(m));
-    this._mASub = this.listenTo(c.groupMemberAddedSubject, (m) => this._onMemberAdded(m));
-    this._mDSub = this.listenTo(c.groupMemberDeletedSubject, (m) => this._onMemberDeleted(m));
+    this.track(c.conversationChangedSubject.subscribe(logged((list) => this._onConversationChanged(list))));
+    this.track(c.groupInfoChangedSubject.subscribe(logged((g) => this._onGroupInfoChanged(g))));
+    this.track(c.joinedGroupAddedSubject.subscribe(logged((g) => this._onJoinedGroupAdded(g))));
+    this.track(c.joinedGroupDeletedSubject.subscribe(logged((g) => this._onJoinedGroupDeleted(g))));
+    this.track(c.groupMemberInfoChangedSubject.subscribe(logged((m) => this._onMemberInfoChanged(m))));
+    this.track(c.groupMemberAddedSubject.subscribe(logged((m) => this._onMemberAdded(m))));
+    this.track(c.groupMemberDeletedSubject.subscribe(logged((m) => this._onMemberDeleted(m))));
     this.refreshRetention(conversation);
   }
 
@@ -257,19 +260,6 @@ export class GroupSetupLogic extends Logic {
     } catch {
       return undefined;
     }
-  }
-
-  /** The subscription ends with the logic; a handler's failure is logged and the stream goes on. */
-  private listenTo<T>(source: Observable<T>, handler: (value: T) => void): Subscription {
-    const sub = source.subscribe((value) => {
-      try {
-        handler(value);
-      } catch (e) {
-        reportError(e);
-      }
-    });
-    this.track(sub);
-    return sub;
   }
 
   override onReady(): void {

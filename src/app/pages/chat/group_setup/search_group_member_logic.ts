@@ -56,8 +56,7 @@ export class SearchGroupMemberLogic extends Logic {
 
   override onInit(): void {
     const listener = () => runInAction(() => (this.keyword = this.inputCtrl.text.trim()));
-    this.inputCtrl.addListener(listener);
-    this.track(() => this.inputCtrl.removeListener(listener));
+    this.listen(this.inputCtrl, listener);
     // The list's members were lettered as they loaded, so the letters are in whenever it has any;
     // otherwise the fetch below takes them in once the letters have loaded.
     if (indexLettersLoaded()) this._takeListMembers();

@@ -39,8 +39,7 @@ export class AddContactsBySearchLogic extends Logic {
         runInAction(() => (this.groupResults = []));
       }
     };
-    this.searchController.addListener(listener);
-    this.track(() => this.searchController.removeListener(listener));
+    this.listen(this.searchController, listener);
   }
 
   override onClose(): void {

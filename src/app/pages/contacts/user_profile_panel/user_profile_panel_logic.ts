@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Subscription } from 'rxjs';
 import { Get } from '../../../../platform/container';
 import { Logic } from '../../../../platform/logic';
 import { UserFullInfo } from '../../../../common/models/user_full_info';
@@ -104,11 +103,6 @@ export class UserProfilePanelLogic extends Logic {
   lastOnlineTime: number | undefined = undefined;
   signature = '';
   isStarred = false;
-  private _friendAddedSub?: Subscription;
-  private _friendDeletedSub?: Subscription;
-  private _friendInfoChangedSub?: Subscription;
-  private _memberInfoChangedSub?: Subscription;
-  statusSubscription: Subscription | undefined = undefined;
   statusTimer: (() => void) | undefined = undefined;
 
   constructor(
@@ -173,10 +167,10 @@ export class UserProfilePanelLogic extends Logic {
   override onInit(): void {
     if (this.knownFriend) runInAction(() => (this.userInfo.isFriendship = true));
     const c = this.controller;
-    this._friendAddedSub = c.friendAddedSubject.subscribe((f) => this._onFriendAdded(f));
-    this._friendDeletedSub = c.friendDeletedSubject.subscribe((f) => this._onFriendDeleted(f));
-    this._friendInfoChangedSub = c.friendInfoChangedSubject.subscribe((f) => this._onFriendInfoChanged(f));
-    this._memberInfoChangedSub = c.groupMemberInfoChangedSubject.subscribe((m) => this._onMemberInfoChanged(m));
+    this.track(c.friendAddedSubject.subscribe((f) => this._onFriendAdded(f)));
+    this.track(c.friendDeletedSubject.subscribe((f) => this._onFriendDeleted(f)));
+    this.track(c.friendInfoChangedSubject.subscribe((f) => this._onFriendInfoChanged(f)));
+    this.track(c.groupMemberInfoChangedSubject.subscribe((m) => this._onMemberInfoChanged(m)));
   }
 
   /** Settles once the five loads of the opening have ended, however they ended. */
@@ -193,11 +187,6 @@ export class UserProfilePanelLogic extends Logic {
   }
 
   override onClose(): void {
-    this._friendAddedSub?.unsubscribe();
-    this._friendInfoChangedSub?.unsubscribe();
-    this._memberInfoChangedSub?.unsubscribe();
-    this._friendDeletedSub?.unsubscribe();
-    this.statusSubscription?.unsubscribe();
     this.statusTimer?.();
     if (this.tag) GetTags.removeUserProfileTag(this.tag);
   }
@@ -423,9 +412,11 @@ export class UserProfilePanelLogic extends Logic {
     const u = this.uid;
     if (u === '' || this.isMyself) return;
     this._refreshOfflineDescription();
-    this.statusSubscription = this.controller.userStatusChangedSubject.subscribe((s) => {
-      if (s.userID === u) void this._applyUserStatus(s);
-    });
+    this.track(
+      this.controller.userStatusChangedSubject.subscribe((s) => {
+        if (s.userID === u) void this._applyUserStatus(s);
+      }),
+    );
     const users = this.im.userManager;
     const take = (list: UserStatusInfo[]) => {
       const mine = list.find((s) => s.userID === u);
