@@ -6,8 +6,7 @@
 // - the same after scrolling back through 10,000 messages and returning to the newest end;
 // - the heap after a forced collection once a chat scrolled back through 10,000 messages is closed and
 //   another chat opened, against the same sequence with a chat never scrolled.
-// KELVARA_BENCH_ARRIVALS shortens the streams for a quick local run; the figures are the issue's at
-// the default.
+// KELVARA_BENCH_ARRIVALS shortens the streams for a quick local run; the limits hold for the default.
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
@@ -285,7 +284,7 @@ try {
     await small.stop();
   }
 
-  // 20,000 conversations behind the chat, as the issue measures it.
+  // 20,000 conversations behind the chat, as the limits are set for.
   const large = scenes.includes('20000') ? await scene(browser, 20_000) : null;
   if (large) try {
     await openChat(large.page, large.ab);
