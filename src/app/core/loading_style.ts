@@ -1,6 +1,7 @@
 // The app-wide look of the loading overlay, set by the root view for the current appearance.
 import { LoadingView, type LoadingViewStyle } from '../../common/widgets/loading_view';
-import { ViewColors, ViewPairs, viewPairFor } from '../../common/res/view_colors';
+import { StartColors } from '../../common/res/start_colors';
+import { ViewPairs, viewPairFor } from '../../common/res/view_pairs';
 
 export interface LoadingStyle extends LoadingViewStyle {
   indicator: 'fadingCircle';
@@ -14,10 +15,10 @@ export function configureLoadingStyle(dark: boolean, view: LoadingView = Loading
   current = {
     indicator: 'fadingCircle',
     indicatorSize: 50,
-    backgroundColor: ViewColors.loadingPlate,
+    backgroundColor: StartColors.loadingPlate,
     indicatorColor: grey,
     progressColor: grey,
-    textColor: ViewColors.loadingText,
+    textColor: StartColors.loadingText,
     progressRingWidth: 6,
     blockTouches: true,
   };

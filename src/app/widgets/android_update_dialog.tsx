@@ -5,7 +5,8 @@ import { overlays, showDialog, type CloseOverlay } from '../../platform/overlays
 import { tr } from '../../common/res/translate';
 import type { ReleaseManifest } from '../core/services/release_manifest';
 import { AndroidUpdateAction, AndroidUpdateDialogState, installerMode, type UpdateDialogService, type UpdateMode } from './android_update_dialog_state';
-import { UpdateDialogColors, black } from '../../common/res/view_colors';
+import { black } from '../../common/res/view_colors';
+import { UpdateDialogColors } from '../../common/res/surface_palettes';
 
 export { AndroidUpdateAction } from './android_update_dialog_state';
 

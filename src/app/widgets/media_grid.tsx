@@ -6,7 +6,8 @@ import { r, sp } from '../../platform/scale';
 import { ERROR_PICTURE, AssetImage, FileImage, NetworkImage } from '../../common/utils/media_views';
 import { openMediaBrowser, type MediaBrowserProps, type MediaForwardTarget, type MediaSource } from '../../common/widgets/media_browser';
 import { MediaSendProgress } from './media_send_progress';
-import { ViewColors, ViewPairs, viewPair, black } from '../../common/res/view_colors';
+import { ViewColors, black } from '../../common/res/view_colors';
+import { ViewPairs, viewPair } from '../../common/res/view_pairs';
 
 export interface MediaGridProps {
   images: readonly string[];

@@ -3,7 +3,7 @@ import { useRouteCovered } from '../../platform/navigator';
 import { sp } from '../../platform/scale';
 import { tr } from '../../common/res/translate';
 import { validPrettyNumber } from '../../common/models/pretty_number';
-import { PrettyNumberColors } from '../../common/res/view_colors';
+import { PrettyNumberColors } from '../../common/res/surface_palettes';
 
 /** Set to true around a part that is not shown now (an inactive tab): its badges rest. */
 export const PulseMuted = createContext(false);

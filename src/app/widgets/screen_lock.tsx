@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { sprintf } from '../../common/res/text_format';
 import { tr } from '../../common/res/translate';
 import { bareButton } from '../../common/widgets/kit_style';
-import { LockColors } from '../../common/res/view_colors';
+import { LockColors } from '../../common/res/surface_palettes';
 
 /** The lock screen's title, with the count of wrong entries once there is one. */
 export const ScreenLockTitle = observer(function ScreenLockTitle(props: { stream: Observable<string> }): ReactNode {

@@ -11,7 +11,7 @@ import volumeUpFill from '@material-symbols/svg-400/rounded/volume_up-fill.svg?r
 import type { ReactNode } from 'react';
 import { parseSymbol } from '../../common/widgets/icons/material_icons';
 import { Styles } from '../../common/res/styles';
-import { CallColors } from '../../common/res/view_colors';
+import { CallColors } from '../../common/res/surface_palettes';
 
 // The call view's pictures, our own drawings under the names the controls use: a symbol on a round
 // plate, so they scale without bitmap files.

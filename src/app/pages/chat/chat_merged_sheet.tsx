@@ -7,7 +7,8 @@ import { AvatarView } from '../../../common/widgets/avatar_view';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { cardColor } from '../../../common/widgets/kit_style';
 import type { Message } from '../../../im_binding/models';
-import { ViewColors, ViewPairs, viewPair } from '../../../common/res/view_colors';
+import { ViewColors } from '../../../common/res/view_colors';
+import { ViewPairs, viewPair } from '../../../common/res/view_pairs';
 
 /** The records of a merged message in a sheet: title, divider, and each record's sender and summary. */
 export const ChatMergedSheet = observer(function ChatMergedSheet(props: { message: Message }): ReactNode {

@@ -4,7 +4,7 @@ import { InertBehind } from '../../widgets/inert_behind';
 import { ScreenLock, ScreenLockTitle } from '../../widgets/screen_lock';
 import type { LockScreenRequest } from './home_services';
 import { HomeIcons } from './home_icons';
-import { LockColors } from '../../../common/res/view_colors';
+import { LockColors } from '../../../common/res/surface_palettes';
 
 /** Shows the lock screen above every page and overlay, which take no focus meanwhile; back cannot close it. */
 export function openLockScreen(request: LockScreenRequest): () => void {

@@ -19,7 +19,7 @@ import { LoginType } from '../login/login_type';
 import { MineIcons } from './mine_icons';
 import { MineUiService, MyProfileService, ProfileApiService, SavedAccountsService } from './mine_services';
 import { PrettyNumberBadge } from '../../widgets/pretty_number_badge';
-import { PrettyNumberColors } from '../../../common/res/view_colors';
+import { PrettyNumberColors } from '../../../common/res/surface_palettes';
 
 export const ACCOUNT_ID_RE = /^[a-z][a-z0-9]{3,11}$/;
 export const ACCOUNT_ID_MAX = 12;

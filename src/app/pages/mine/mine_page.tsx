@@ -15,7 +15,7 @@ import type { MineLogic } from './mine_logic';
 import { MineNavigationService } from './mine_navigation';
 import { MyProfileService, MineUiService } from './mine_services';
 import { PrettyNumberLabel } from '../../widgets/pretty_number_badge';
-import { MineTileColors } from '../../../common/res/view_colors';
+import { MineTileColors } from '../../../common/res/surface_palettes';
 
 type Icon = (typeof MineIcons)[keyof typeof MineIcons];
 

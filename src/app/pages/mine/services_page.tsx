@@ -6,7 +6,7 @@ import { cardColor, textCss } from '../../../common/widgets/kit_style';
 import { Column } from '../../../common/widgets/layout';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
 import { MineIcons } from './mine_icons';
-import { MineTileColors } from '../../../common/res/view_colors';
+import { MineTileColors } from '../../../common/res/surface_palettes';
 
 /** A placeholder for services still to come. */
 export default function ServicesPage(): ReactNode {

@@ -7,7 +7,8 @@ import { AvatarView } from '../../../common/widgets/avatar_view';
 import { ControlsView } from '../../widgets/controls_view';
 import type { ParticipantTrack } from './signal_state';
 import type { SingleRoomState } from './single_room_state';
-import { ViewColors, CallColors } from '../../../common/res/view_colors';
+import { ViewColors } from '../../../common/res/view_colors';
+import { CallColors } from '../../../common/res/surface_palettes';
 
 /** One participant's video, or black while its track is muted or absent. */
 export function ParticipantView(props: { track: ParticipantTrack }): ReactNode {

@@ -1,6 +1,7 @@
 // The painted chat wallpapers: two soft glows, four waves, a seeded dust of dots and sparkles and a
 // column of line doodles. Painting goes through the few canvas calls below, so tests can record it.
-import { WallpaperInk, WallpaperPalettes, rgbaOf } from '../../res/view_colors';
+import { rgbaOf } from '../../res/view_colors';
+import { WallpaperInk, WallpaperPalettes } from '../../res/surface_palettes';
 
 export interface WallpaperLook {
   light: readonly [number, number];

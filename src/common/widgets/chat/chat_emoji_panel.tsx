@@ -7,7 +7,7 @@ import { EmojiPanel, readyEmojiKit } from '../emoji_panel';
 import { bareButton } from '../kit_style';
 import type { TextFieldController } from '../text_controller';
 import { ChatIcon } from './chat_icons';
-import { SKIN_TONE_DOTS } from '../../res/view_colors';
+import { SKIN_TONE_DOTS } from '../../res/surface_palettes';
 
 export const kEmojiPanelHeight = 280;
 const COLUMNS = 8;

@@ -16,7 +16,8 @@ import {
   type VoiceRecordBarDeps,
   type VoiceRecordBarProps,
 } from './chat_voice_record_state';
-import { VoiceRecordColors, black } from '../../res/view_colors';
+import { black } from '../../res/view_colors';
+import { VoiceRecordColors } from '../../res/surface_palettes';
 
 // The recording overlay's own palette (it is dark in both appearances).
 const CANCEL_RED = VoiceRecordColors.cancel;

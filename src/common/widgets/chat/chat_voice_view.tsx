@@ -25,7 +25,7 @@ import { bareButton, isDark } from '../kit_style';
 import { chatSelf } from './chat_self';
 import { HtmlVoicePlayer, type VoicePlayer, type VoicePlayerState } from './voice_player';
 import { voiceProgress, voiceTimeLabel, waveformBars, waveformSeed } from './voice_waveform';
-import { ViewPairs, viewPairFor } from '../../res/view_colors';
+import { ViewPairs, viewPairFor } from '../../res/view_pairs';
 import { ColorRoles } from '../../res/color_roles';
 
 /** What a voice bubble reaches outside itself; tests put fakes in. */
