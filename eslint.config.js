@@ -4,6 +4,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layers from './scripts/eslint_layers.mjs';
 
+// Where colour literals may stand: the theme, and the platform's colour module (the platform layer sits
+// below the theme and can't import it).
+const COLOUR_HOMES = ['src/common/res/**', 'src/platform/theme_mode.ts'];
+const TESTS = ['**/*.test.{ts,tsx}'];
+// The kit outside chat/ still keeps its own literals until it moves to CSS modules on the theme's variables.
+const COLOUR_LITERALS_NOT_YET_MOVED = ['src/common/widgets/*.{ts,tsx}', 'src/common/widgets/!(chat)/**'];
+const HEX_COLOUR = '/(^|[^\\w&])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\\w-])/i';
+const COLOUR_FUNCTION = '/\\b(rgba?|hsla?)\\(/i';
+const COLOUR_MESSAGE = 'Use a role of ColorRoles or a named colour of src/common/res (the accent is ColorRoles.accent), not a colour literal.';
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.data/'] },
   js.configs.recommended,
@@ -40,12 +50,31 @@ export default tseslint.config(
   {
     // The accent is a colour role of the theme; a literal copy of it elsewhere drifts from the theme.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/common/res/**', '**/*.test.{ts,tsx}'],
+    ignores: [...COLOUR_HOMES, ...TESTS],
     rules: {
       'no-restricted-syntax': [
         'error',
         { selector: 'Literal[raw=/0089ff/i]', message: 'Use ColorRoles.accent (src/common/res/color_roles.ts), not a literal of the accent.' },
         { selector: 'TemplateElement[value.raw=/0089ff/i]', message: 'Use ColorRoles.accent (src/common/res/color_roles.ts), not a literal of the accent.' },
+      ],
+    },
+  },
+  {
+    // Views take a colour role or a named colour of the theme, never a literal: a copy drifts from the theme
+    // and can't follow the appearance. Covers hex strings, rgb()/rgba()/hsl()/hsla() in strings and
+    // templates, and opaque 0xffRRGGBB numbers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...COLOUR_HOMES, ...TESTS, ...COLOUR_LITERALS_NOT_YET_MOVED],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `Literal[value=${HEX_COLOUR}]`,
+          `TemplateElement[value.raw=${HEX_COLOUR}]`,
+          `Literal[value=${COLOUR_FUNCTION}]`,
+          `TemplateElement[value.raw=${COLOUR_FUNCTION}]`,
+          'Literal[raw=/^0xff[0-9a-f]{6}$/i]',
+        ].map((selector) => ({ selector, message: COLOUR_MESSAGE })),
       ],
     },
   },

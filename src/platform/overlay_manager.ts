@@ -1,12 +1,13 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
+import { PlatformColors } from './theme_mode';
 
 export type OverlayKind = 'dialog' | 'bottomSheet' | 'snackbar';
 export type CloseOverlay<T> = (value?: T) => void;
 export type OverlayRender<T> = (close: CloseOverlay<T>) => ReactNode;
 
 /** The dim layer behind dialogs and sheets. */
-export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.4)';
+export const DEFAULT_BARRIER_COLOR = PlatformColors.barrier;
 
 export interface OverlayOptions {
   /** Whether a tap on the barrier closes it (default true). */

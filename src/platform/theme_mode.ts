@@ -21,6 +21,14 @@ export class ThemeModeState {
 
 export const themeMode = new ThemeModeState();
 
+/** The few colours the platform layer draws itself (it sits below the theme and can't import it). */
+export const PlatformColors = {
+  /** The dimming behind a modal overlay. */
+  barrier: 'rgba(0, 0, 0, 0.4)',
+  /** Behind a video frame, letterboxing included. */
+  videoBackdrop: '#000',
+} as const;
+
 /** 0xAARRGGBB as a CSS colour. */
 export function argb(value: number): string {
   const v = value >>> 0;

@@ -5,10 +5,12 @@ import { overlays, showDialog, type CloseOverlay } from '../../platform/overlays
 import { tr } from '../../common/res/translate';
 import type { ReleaseManifest } from '../core/services/release_manifest';
 import { AndroidUpdateAction, AndroidUpdateDialogState, installerMode, type UpdateDialogService, type UpdateMode } from './android_update_dialog_state';
+import { black } from '../../common/res/view_colors';
+import { UpdateDialogColors } from '../../common/res/surface_palettes';
 
 export { AndroidUpdateAction } from './android_update_dialog_state';
 
-const BLUE = '#1677FF';
+const BLUE = UpdateDialogColors.accent;
 
 function UpdateIcon(): ReactNode {
   // The system-update glyph: a phone with a down arrow.
@@ -29,13 +31,13 @@ export const AndroidUpdateDialog = observer(function AndroidUpdateDialog(props: 
   return (
     <div
       data-testid="android-update-dialog"
-      style={{ background: '#FFFFFF', borderRadius: 20, margin: 24, padding: 24, boxShadow: '0 12px 24px rgba(0,0,0,0.2)', maxWidth: 320 + 48, boxSizing: 'border-box' }}
+      style={{ background: UpdateDialogColors.card, borderRadius: 20, margin: 24, padding: 24, boxShadow: `0 12px 24px ${black(0.2)}`, maxWidth: 320 + 48, boxSizing: 'border-box' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <UpdateIcon />
-        <span style={{ color: '#172B4D', fontSize: 21, fontWeight: 600 }}>{required ? '需要更新Kelvara' : '发现新版本'}</span>
+        <span style={{ color: UpdateDialogColors.title, fontSize: 21, fontWeight: 600 }}>{required ? '需要更新Kelvara' : '发现新版本'}</span>
       </div>
-      <div style={{ width: 320, maxWidth: '100%', maxHeight: '50vh', overflowY: 'auto', color: '#344054', fontSize: 15, lineHeight: 1.5, marginTop: 12 }}>
+      <div style={{ width: 320, maxWidth: '100%', maxHeight: '50vh', overflowY: 'auto', color: UpdateDialogColors.body, fontSize: 15, lineHeight: 1.5, marginTop: 12 }}>
         <div>{`${m.versionName}（${m.versionCode}）`}</div>
         <div style={{ whiteSpace: 'pre-wrap' }}>{m.notes || '体验优化与问题修复'}</div>
         {required && <div>{tr('请更新后继续使用。更新会保留账号和聊天数据。')}</div>}
@@ -46,14 +48,14 @@ export const AndroidUpdateDialog = observer(function AndroidUpdateDialog(props: 
                 aria-label={s.statusText}
                 value={s.progress ?? undefined}
                 max={1}
-                style={{ width: '100%', accentColor: BLUE, background: '#E6EEF8' }}
+                style={{ width: '100%', accentColor: BLUE, background: UpdateDialogColors.track }}
               />
             )}
-            <div style={{ color: '#8E9AB0', fontSize: 13 }}>{s.statusText}</div>
+            <div style={{ color: UpdateDialogColors.status, fontSize: 13 }}>{s.statusText}</div>
           </div>
         )}
         {s.errorText && (
-          <div role="alert" style={{ color: '#F04438', marginTop: 8 }}>
+          <div role="alert" style={{ color: UpdateDialogColors.error, marginTop: 8 }}>
             {s.errorText}
           </div>
         )}
@@ -62,17 +64,17 @@ export const AndroidUpdateDialog = observer(function AndroidUpdateDialog(props: 
         type="button"
         disabled={s.busy}
         onClick={() => void s._start()}
-        style={{ width: '100%', height: 48, marginTop: 16, border: 'none', borderRadius: 10, background: BLUE, color: '#FFFFFF', fontSize: 16, opacity: s.busy ? 0.6 : 1 }}
+        style={{ width: '100%', height: 48, marginTop: 16, border: 'none', borderRadius: 10, background: BLUE, color: UpdateDialogColors.onAccent, fontSize: 16, opacity: s.busy ? 0.6 : 1 }}
       >
         {main}
       </button>
       {!required && (
         <>
-          <button type="button" style={textButton('#475467')} onClick={() => s._close(AndroidUpdateAction.later)}>
+          <button type="button" style={textButton(UpdateDialogColors.later)} onClick={() => s._close(AndroidUpdateAction.later)}>
             {s.busy ? '取消下载' : '稍后更新'}
           </button>
           {!s.busy && (
-            <button type="button" style={textButton('#667085')} onClick={() => s._close(AndroidUpdateAction.ignore)}>
+            <button type="button" style={textButton(UpdateDialogColors.ignore)} onClick={() => s._close(AndroidUpdateAction.ignore)}>
               {tr('忽略此版本')}
             </button>
           )}

@@ -4,6 +4,7 @@ import { ColorRoles } from '../../common/res/color_roles';
 import { sp } from '../../platform/scale';
 import { systemReducesMotion } from './floating_glass_nav_motion';
 import { markerGeometry, markerPosition, MOTION_MS, revealOffset, TAB_HEIGHT, tabWidths } from './conversation_filter_tabs_geometry';
+import { ViewColors } from '../../common/res/view_colors';
 
 const FONT_FAMILY = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 let measureCanvas: HTMLCanvasElement | null = null;
@@ -127,9 +128,9 @@ export const ConversationFilterTabs = observer(function ConversationFilterTabs(p
               width: Math.max(marker.width, 0),
               height: marker.height,
               borderRadius: 19,
-              background: 'linear-gradient(180deg, rgba(255,255,255,0.95), rgba(235,242,255,0.9))',
-              border: '1px solid rgba(255,255,255,0.9)',
-              boxShadow: '0 2px 8px rgba(0, 40, 100, 0.12)',
+              background: ViewColors.filterSelection,
+              border: `1px solid ${ViewColors.filterSelectionEdge}`,
+              boxShadow: `0 2px 8px ${ViewColors.filterSelectionShadow}`,
               boxSizing: 'border-box',
             }}
           />

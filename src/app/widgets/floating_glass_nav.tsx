@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argb } from '../../platform/theme_mode';
-import { KvColors } from '../../common/res/kv_colors';
+import { KvColors, pick, SECONDARY_TEXT } from '../../common/res/kv_colors';
 import { ColorRoles } from '../../common/res/color_roles';
 import { bareButton, isDark } from '../../common/widgets/kit_style';
 import { highlightRect, towardAccent } from './floating_glass_nav_geometry';
 import { easeOutCubic, systemReducesMotion } from './floating_glass_nav_motion';
+import { ViewColors, white } from '../../common/res/view_colors';
 
 export interface FloatingNavItem {
   label: string;
@@ -83,8 +84,8 @@ export const FloatingGlassNav = observer(function FloatingGlassNav(props: {
     selectedIndex,
     reducedMotion: reduced,
   });
-  const start = dark ? 0xff164472 : 0xffe3f1ff;
-  const inactive = dark ? 0xff9baabd : 0xff8190a5;
+  const start = pick(KvColors.pairs.selected, dark);
+  const inactive = pick(SECONDARY_TEXT, dark);
 
   return (
     <nav
@@ -104,7 +105,7 @@ export const FloatingGlassNav = observer(function FloatingGlassNav(props: {
           borderRadius: 29,
           overflow: 'hidden',
           background: KvColors.glass,
-          border: `1px solid rgba(255, 255, 255, ${dark ? 0.08 : 0.9})`,
+          border: `1px solid ${white(dark ? 0.08 : 0.9)}`,
           boxSizing: 'border-box',
           backdropFilter: reduced ? undefined : 'blur(18px)',
           WebkitBackdropFilter: reduced ? undefined : 'blur(18px)',
@@ -122,7 +123,7 @@ export const FloatingGlassNav = observer(function FloatingGlassNav(props: {
             height: rect.height,
             borderRadius: 25,
             background: `linear-gradient(to bottom right, ${argb(start)}, ${argb(towardAccent(start))})`,
-            border: `1px solid rgba(0, 137, 255, 0.06)`,
+            border: `1px solid ${ViewColors.accentEdge}`,
             boxSizing: 'border-box',
           }}
         />

@@ -2,10 +2,12 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppFiles } from '../../platform/files/app_files';
 import { r, sp } from '../../platform/scale';
-import { themed } from '../../common/widgets/kit_style';
+
 import { ERROR_PICTURE, AssetImage, FileImage, NetworkImage } from '../../common/utils/media_views';
 import { openMediaBrowser, type MediaBrowserProps, type MediaForwardTarget, type MediaSource } from '../../common/widgets/media_browser';
 import { MediaSendProgress } from './media_send_progress';
+import { ViewColors, black } from '../../common/res/view_colors';
+import { ViewPairs, viewPair } from '../../common/res/view_pairs';
 
 export interface MediaGridProps {
   images: readonly string[];
@@ -90,7 +92,7 @@ async function openAt(props: MediaGridProps, tapped: number, count: number): Pro
 
 function Tile({ broken }: { broken?: boolean }): ReactNode {
   return (
-    <div style={{ width: '100%', height: '100%', background: themed(0xff1d2633, 0xffe8ecf2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ width: '100%', height: '100%', background: viewPair(ViewPairs.mediaPlaceholder), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {broken && <AssetImage name={ERROR_PICTURE} width={r(24)} height={r(24)} />}
     </div>
   );
@@ -136,13 +138,13 @@ export const MediaGrid = observer(function MediaGrid(props: MediaGridProps): Rea
               <div
                 data-testid="media-grid-play"
                 aria-hidden="true"
-                style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%,-50%)', width: r(32), height: r(32), borderRadius: '50%', background: 'rgba(0,0,0,0.45)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14) }}
+                style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%,-50%)', width: r(32), height: r(32), borderRadius: '50%', background: black(0.45), color: ViewColors.onMedia, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14) }}
               >
                 ▶
               </div>
             )}
             {video && typeof duration === 'number' && (
-              <span style={{ position: 'absolute', right: r(6), bottom: r(4), color: '#fff', fontSize: sp(11), textShadow: '0 1px 2px rgba(0,0,0,0.7)' }}>
+              <span style={{ position: 'absolute', right: r(6), bottom: r(4), color: ViewColors.onMedia, fontSize: sp(11), textShadow: `0 1px 2px ${black(0.7)}` }}>
                 {videoLength(duration)}
               </span>
             )}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { r, sp } from '../../platform/scale';
+import { ViewColors, black, white } from '../../common/res/view_colors';
 
 const SPIN = 'kv-media-send-spin';
 
@@ -25,7 +26,7 @@ export function MediaSendProgress({ label, progress, showLabel }: MediaSendProgr
         position: 'absolute',
         inset: 0,
         pointerEvents: 'none',
-        background: `rgba(0,0,0,${String(0.32 * (1 - (value ?? 0)))})`,
+        background: black(0.32 * (1 - (value ?? 0))),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -36,33 +37,33 @@ export function MediaSendProgress({ label, progress, showLabel }: MediaSendProgr
         role="progressbar"
         aria-label={label}
         aria-valuenow={value === null ? undefined : Math.floor(value * 100)}
-        style={{ width: r(48), height: r(48), borderRadius: '50%', background: 'rgba(0,0,0,0.45)', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ width: r(48), height: r(48), borderRadius: '50%', background: black(0.45), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         <svg width={ring} height={ring} viewBox="0 0 40 40" aria-hidden="true" style={value === null ? { animation: `${SPIN} 0.9s linear infinite` } : { transform: 'rotate(-90deg)' }}>
           {value === null && <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>}
-          <circle cx="20" cy="20" r={radius} fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="2.5" />
+          <circle cx="20" cy="20" r={radius} fill="none" stroke={white(0.25)} strokeWidth="2.5" />
           <circle
             cx="20"
             cy="20"
             r={radius}
             fill="none"
-            stroke="#fff"
+            stroke={ViewColors.onMedia}
             strokeWidth="2.5"
             strokeLinecap="round"
             strokeDasharray={value === null ? `${String(circumference * 0.25)} ${String(circumference)}` : `${String(circumference * value)} ${String(circumference)}`}
           />
         </svg>
         {value !== null && (
-          <span style={{ position: 'absolute', color: '#fff', fontSize: sp(10) }}>{`${String(Math.floor(value * 100))}%`}</span>
+          <span style={{ position: 'absolute', color: ViewColors.onMedia, fontSize: sp(10) }}>{`${String(Math.floor(value * 100))}%`}</span>
         )}
       </div>
       {showLabel && (
         <span
           style={{
             marginTop: r(5),
-            color: '#fff',
+            color: ViewColors.onMedia,
             fontSize: sp(11),
-            textShadow: '0 1px 2px rgba(0,0,0,0.6)',
+            textShadow: `0 1px 2px ${black(0.6)}`,
             maxWidth: '90%',
             whiteSpace: 'nowrap',
             overflow: 'hidden',

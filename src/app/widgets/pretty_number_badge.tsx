@@ -3,6 +3,7 @@ import { useRouteCovered } from '../../platform/navigator';
 import { sp } from '../../platform/scale';
 import { tr } from '../../common/res/translate';
 import { validPrettyNumber } from '../../common/models/pretty_number';
+import { PrettyNumberColors } from '../../common/res/surface_palettes';
 
 /** Set to true around a part that is not shown now (an inactive tab): its badges rest. */
 export const PulseMuted = createContext(false);
@@ -57,8 +58,8 @@ export function PrettyNumberBadge(): ReactNode {
         flex: 'none',
         boxSizing: 'border-box',
         borderRadius: 7,
-        border: '1px solid #e6b654',
-        background: 'linear-gradient(90deg, #ffe7a3, #f2c563)',
+        border: `1px solid ${PrettyNumberColors.edge}`,
+        background: `linear-gradient(90deg, ${PrettyNumberColors.from}, ${PrettyNumberColors.to})`,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -67,7 +68,7 @@ export function PrettyNumberBadge(): ReactNode {
       }}
     >
       <style>{PULSE_CSS}</style>
-      <span aria-hidden style={{ color: '#805019', fontSize: 15, fontWeight: 700, lineHeight: 1 }}>
+      <span aria-hidden style={{ color: PrettyNumberColors.ink, fontSize: 15, fontWeight: 700, lineHeight: 1 }}>
         靓
       </span>
     </span>
@@ -81,7 +82,7 @@ export function PrettyNumberLabel(props: { number: string | null | undefined }):
   return (
     <span data-testid="pretty-number-label" style={{ display: 'inline-flex', alignItems: 'center', gap: 7, maxWidth: '100%', minWidth: 0 }}>
       <PrettyNumberBadge />
-      <span style={{ color: '#95621c', fontSize: sp(14), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{number}</span>
+      <span style={{ color: PrettyNumberColors.number, fontSize: sp(14), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{number}</span>
     </span>
   );
 }

@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import { sprintf } from '../../common/res/text_format';
 import { tr } from '../../common/res/translate';
 import { bareButton } from '../../common/widgets/kit_style';
+import { LockColors } from '../../common/res/surface_palettes';
 
 /** The lock screen's title, with the count of wrong entries once there is one. */
 export const ScreenLockTitle = observer(function ScreenLockTitle(props: { stream: Observable<string> }): ReactNode {
@@ -14,9 +15,9 @@ export const ScreenLockTitle = observer(function ScreenLockTitle(props: { stream
   }, [props.stream]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-      <span style={{ color: '#ffffff', fontSize: 17 }}>{tr('plsEnterPassword')}</span>
+      <span style={{ color: LockColors.text, fontSize: 17 }}>{tr('plsEnterPassword')}</span>
       {errors !== null && (
-        <span data-testid="lock-error-hint" style={{ color: '#ff381f', fontSize: 17 }}>
+        <span data-testid="lock-error-hint" style={{ color: LockColors.error, fontSize: 17 }}>
           {sprintf(tr('lockPwdErrorHint'), errors)}
         </span>
       )}
@@ -45,8 +46,8 @@ function Dot(props: { filled: boolean }): ReactNode {
         width: 16,
         height: 16,
         borderRadius: '50%',
-        border: '1px solid #ffffff',
-        background: props.filled ? '#ffffff' : 'transparent',
+        border: `1px solid ${LockColors.text}`,
+        background: props.filled ? LockColors.text : 'transparent',
         boxSizing: 'border-box',
       }}
     />
@@ -58,8 +59,8 @@ const keyStyle = {
   width: 72,
   height: 72,
   borderRadius: '50%',
-  border: '1px solid rgba(255, 255, 255, 0.6)',
-  color: '#ffffff',
+  border: `1px solid ${LockColors.keyEdge}`,
+  color: LockColors.text,
   fontSize: 28,
   display: 'flex',
   alignItems: 'center',
@@ -112,7 +113,7 @@ export function ScreenLock(props: ScreenLockProps): ReactNode {
         position: 'fixed',
         inset: 0,
         pointerEvents: 'auto',
-        background: 'rgba(0, 0, 0, 0.2)',
+        background: LockColors.scrim,
         backdropFilter: 'blur(12px)',
         display: 'flex',
         flexDirection: 'column',

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
+import { StartColors } from '../../common/res/start_colors';
 
 export const STARTUP_ARTWORK = '/assets/images/kelvara_splash.webp';
-export const STARTUP_COLOR = '#15083F';
+export const STARTUP_COLOR = StartColors.startup;
 
 /**
  * The start-up artwork, covering the whole screen. It is drawn before the app frame exists, so it

@@ -11,6 +11,7 @@ import volumeUpFill from '@material-symbols/svg-400/rounded/volume_up-fill.svg?r
 import type { ReactNode } from 'react';
 import { parseSymbol } from '../../common/widgets/icons/material_icons';
 import { Styles } from '../../common/res/styles';
+import { CallColors } from '../../common/res/surface_palettes';
 
 // The call view's pictures, our own drawings under the names the controls use: a symbol on a round
 // plate, so they scale without bitmap files.
@@ -21,19 +22,19 @@ interface LiveAssetShape {
   glyph: string;
 }
 
-const WHITE = '#FFFFFF';
-const PLATE = 'rgba(255, 255, 255, 0.2)';
-const RED = '#FF381F';
-const GREEN = '#10CC64';
+const WHITE = CallColors.glyph;
+const PLATE = CallColors.plate;
+const RED = CallColors.hangUp;
+const GREEN = CallColors.pickUp;
 
 const LIVE_ASSETS: Record<string, LiveAssetShape> = {
   'assets/images/ic_live_close.webp': { svg: closeFullscreen, plate: 'transparent', glyph: WHITE },
   'assets/images/ic_live_camera_off.webp': { svg: videocamFill, plate: 'transparent', glyph: WHITE },
   'assets/images/ic_live_camera_on.webp': { svg: videocamOffFill, plate: 'transparent', glyph: WHITE },
   'assets/images/ic_live_switch_camera.webp': { svg: cameraswitch, plate: 'transparent', glyph: WHITE },
-  'assets/images/ic_live_mic_on.webp': { svg: micFill, plate: WHITE, glyph: '#0C1C33' },
+  'assets/images/ic_live_mic_on.webp': { svg: micFill, plate: WHITE, glyph: CallColors.glyphOnPlate },
   'assets/images/ic_live_mic_off.webp': { svg: micOffFill, plate: PLATE, glyph: WHITE },
-  'assets/images/ic_live_speaker_on.webp': { svg: volumeUpFill, plate: WHITE, glyph: '#0C1C33' },
+  'assets/images/ic_live_speaker_on.webp': { svg: volumeUpFill, plate: WHITE, glyph: CallColors.glyphOnPlate },
   'assets/images/ic_live_speaker_off.webp': { svg: volumeOffFill, plate: PLATE, glyph: WHITE },
   'assets/images/ic_live_hang_up.webp': { svg: callEndFill, plate: RED, glyph: WHITE },
   'assets/images/ic_live_pick_up.webp': { svg: callFill, plate: GREEN, glyph: WHITE },
@@ -101,7 +102,7 @@ export function LiveLoadingView(): ReactNode {
           width: 40,
           height: 40,
           borderRadius: '50%',
-          border: '4px solid rgba(255,255,255,0.25)',
+          border: `4px solid ${CallColors.spinnerTrack}`,
           borderTopColor: WHITE,
           animation: 'kv-live-spin 0.9s linear infinite',
         }}

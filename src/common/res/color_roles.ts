@@ -10,7 +10,7 @@ export const ColorRoles = {
   get accent(): string {
     return argb(ACCENT_BLUE);
   },
-  /** Text and glyphs drawn on the accent. */
+  /** Text and glyphs drawn on the accent and on the other strong fills (danger, coloured tiles). */
   get onAccent(): string {
     return argb(WHITE);
   },

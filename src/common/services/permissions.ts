@@ -3,6 +3,7 @@ import { showDialog } from '../../platform/overlays';
 import { WebPermissionPort, type Permission, type PermissionPort, type PermissionStatus } from '../../platform/media/permission_port';
 import { tr, type TextKey } from '../res/translate';
 import { sprintf } from '../res/text_format';
+import { StartColors } from '../res/start_colors';
 
 const TITLE_KEYS: Partial<Record<Permission, TextKey>> = {
   storage: 'externalStorage',
@@ -28,7 +29,7 @@ function deniedDialog(names: string): void {
   void showDialog<boolean>((close) =>
     h(
       'div',
-      { role: 'alertdialog', 'aria-label': tr('permissionDeniedTitle'), style: { borderRadius: 8, background: '#fff', padding: 20, minWidth: 260, color: '#111' } },
+      { role: 'alertdialog', 'aria-label': tr('permissionDeniedTitle'), style: { borderRadius: 8, background: StartColors.permissionPlate, padding: 20, minWidth: 260, color: StartColors.permissionText } },
       h('h2', { style: { fontSize: 17, margin: '0 0 12px' } }, tr('permissionDeniedTitle')),
       h('p', { style: { fontSize: 15, margin: '0 0 16px' } }, sprintf(tr('permissionDeniedHint'), names)),
       h(

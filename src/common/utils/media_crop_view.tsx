@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { ColorRoles } from '../res/color_roles';
+import { ViewColors } from '../res/view_colors';
 
 export type CropArea = Area;
 
@@ -25,13 +26,13 @@ export function MediaCropView({ src, aspect: fixed, title }: { src: string; aspe
     ['16:9', 16 / 9],
   ];
   return (
-    <div style={{ position: 'fixed', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 48, background: ColorRoles.accent, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
-        <button type="button" aria-label="Cancel" style={{ color: '#fff', background: 'none', border: 0 }} onClick={() => stackNavigator.pop()}>
+    <div style={{ position: 'fixed', inset: 0, background: ViewColors.media, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 48, background: ColorRoles.accent, color: ColorRoles.onAccent, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
+        <button type="button" aria-label="Cancel" style={{ color: ColorRoles.onAccent, background: 'none', border: 0 }} onClick={() => stackNavigator.pop()}>
           ✕
         </button>
         {title && <span style={{ fontSize: 16 }}>{title}</span>}
-        <button type="button" aria-label="Done" style={{ color: '#fff', background: 'none', border: 0 }} onClick={() => stackNavigator.pop(area ?? undefined)}>
+        <button type="button" aria-label="Done" style={{ color: ColorRoles.onAccent, background: 'none', border: 0 }} onClick={() => stackNavigator.pop(area ?? undefined)}>
           ✓
         </button>
       </div>
@@ -49,7 +50,7 @@ export function MediaCropView({ src, aspect: fixed, title }: { src: string; aspe
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-around', padding: 12, visibility: fixed ? 'hidden' : undefined }}>
         {ratios.map(([label, r]) => (
-          <button key={label} type="button" style={{ color: r === aspect ? ColorRoles.accent : '#fff', background: 'none', border: 0 }} onClick={() => setAspect(r)}>
+          <button key={label} type="button" style={{ color: r === aspect ? ColorRoles.accent : ViewColors.onMedia, background: 'none', border: 0 }} onClick={() => setAspect(r)}>
             {label}
           </button>
         ))}

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppFiles } from '../../platform/files/app_files';
 import { argb, themeMode } from '../../platform/theme_mode';
+import { ViewColors } from '../res/view_colors';
+import { pick, SECONDARY_TEXT } from '../res/kv_colors';
 
 export const ERROR_PICTURE = 'assets/images/ic_picture_error.webp';
 export const RIGHT_ARROW = 'assets/images/ic_right_arrow.webp';
-const RIGHT_ARROW_DARK = 0xff9baabd;
-const RIGHT_ARROW_LIGHT = 0xff8190a5;
 
 /** Assets of the shared library are served from the app's root. */
 export function assetUrl(name: string): string {
@@ -20,7 +20,7 @@ function Spinner(): ReactNode {
     <div style={{ width: 15, height: 15, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
         role="progressbar"
-        style={{ width: 13, height: 13, border: '1.5px solid #ccc', borderTopColor: '#666', borderRadius: '50%', animation: 'kv-spin 0.8s linear infinite' }}
+        style={{ width: 13, height: 13, border: `1.5px solid ${ViewColors.spinnerTrack}`, borderTopColor: ViewColors.spinnerArc, borderRadius: '50%', animation: 'kv-spin 0.8s linear infinite' }}
       />
     </div>
   );
@@ -127,7 +127,7 @@ export const ImageView = observer(function ImageView(props: {
   onTap?: () => void;
 }): ReactNode {
   const { name, width, height, opacity = 1, onTap } = props;
-  const color = props.color ?? (name === RIGHT_ARROW ? argb(themeMode.isDark ? RIGHT_ARROW_DARK : RIGHT_ARROW_LIGHT) : undefined);
+  const color = props.color ?? (name === RIGHT_ARROW ? argb(pick(SECONDARY_TEXT, themeMode.isDark)) : undefined);
   return (
     <div style={{ width, height, display: 'inline-block' }} onClick={onTap}>
       <AssetImage name={name} width={width} height={height} color={color} opacity={opacity} />

@@ -16,6 +16,7 @@ import type { ReactNode } from 'react';
 import { h, scale, sp, w } from '../../../platform/scale';
 import { parseSymbol, type SymbolShape } from '../../../common/widgets/icons/material_icons';
 import type { ScreenRect } from '../../../common/widgets/chat/use_long_press';
+import { ViewColors } from '../../../common/res/view_colors';
 
 export type MessageMenuKey = 'copy' | 'forward' | 'scanQr' | 'favorite' | 'delete' | 'revoke' | 'quote' | 'pin' | 'unpin' | 'select';
 
@@ -43,7 +44,7 @@ const ROW_H = 68;
 const MARGIN = 20;
 const GAP_ABOVE = 11;
 const SAFE_GAP = 4;
-const MENU_COLOR = '#4c4c4c';
+const MENU_COLOR = ViewColors.popupMenu;
 
 export interface MessageMenuLayout {
   columns: number;
@@ -85,7 +86,7 @@ export function messageMenuLayout(
 function MenuIcon(props: { name: string; size: number }): ReactNode {
   const shape = ICONS[props.name as MessageMenuKey] ?? ICONS.favorite;
   return (
-    <svg data-icon={props.name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', fill: '#fff' }}>
+    <svg data-icon={props.name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', fill: ViewColors.onMedia }}>
       {shape.paths.map((d, i) => (
         <path key={i} d={d} />
       ))}
@@ -146,7 +147,7 @@ export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly M
                   }}
                 >
                   <MenuIcon name={entry.key} size={w(23)} />
-                  <span style={{ color: '#fff', fontSize: sp(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <span style={{ color: ViewColors.onMedia, fontSize: sp(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {entry.label}
                   </span>
                 </button>

@@ -11,7 +11,8 @@ import type { ReactNode } from 'react';
 import { sp, w } from '../../../platform/scale';
 import { tr } from '../../../common/res/translate';
 import { parseSymbol, type SymbolShape } from '../../../common/widgets/icons/material_icons';
-import { themed } from '../../../common/widgets/kit_style';
+
+import { ColorRoles } from '../../../common/res/color_roles';
 
 export interface MultiSelectActions {
   readonly selectedMessageIDs: { readonly size: number };
@@ -24,7 +25,7 @@ const ICONS = { forward: parseSymbol(forward), delete: parseSymbol(deleteOutline
 
 function Cell(props: { name: keyof typeof ICONS; label: string; enabled: boolean; onTap: () => void }): ReactNode {
   const shape: SymbolShape = ICONS[props.name];
-  const iconColor = props.enabled ? themed(0xfff2f6fc, 0xff142239) : themed(0xff9baabd, 0xff8190a5);
+  const iconColor = props.enabled ? ColorRoles.text : ColorRoles.textMuted;
   return (
     <button
       type="button"
@@ -51,7 +52,7 @@ function Cell(props: { name: keyof typeof ICONS; label: string; enabled: boolean
           <path key={i} d={d} />
         ))}
       </svg>
-      <span style={{ fontSize: sp(12), color: themed(0xff9baabd, 0xff8190a5) }}>{props.label}</span>
+      <span style={{ fontSize: sp(12), color: ColorRoles.textMuted }}>{props.label}</span>
     </button>
   );
 }
@@ -61,7 +62,7 @@ export const ChatMultiSelectBar = observer(function ChatMultiSelectBar(props: { 
   const { logic } = props;
   const enabled = logic.selectedMessageIDs.size > 0;
   return (
-    <div data-testid="multi-select-bar" style={{ height: 58, display: 'flex', background: themed(0xff192635, 0xffffffff), flex: 'none' }}>
+    <div data-testid="multi-select-bar" style={{ height: 58, display: 'flex', background: ColorRoles.surface, flex: 'none' }}>
       <Cell name="forward" label={tr('转发')} enabled={enabled} onTap={() => void logic.forwardSelectedMessages()} />
       <Cell name="delete" label={tr('delete')} enabled={enabled} onTap={() => void logic.deleteSelectedMessages()} />
       <Cell name="favorite" label={tr('favorite')} enabled={enabled} onTap={() => void logic.favoriteSelectedMessages()} />

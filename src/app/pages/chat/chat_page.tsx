@@ -15,16 +15,17 @@ import { ChatListView } from '../../../common/widgets/chat/chat_list_view';
 import { ChatToolBox } from '../../../common/widgets/chat/chat_tool_box';
 import { ChatVoiceRecordBar } from '../../../common/widgets/chat/chat_voice_record_bar';
 import { ChatWallpaper, WaterMarkBgView } from '../../../common/widgets/chat/chat_wallpaper';
-import { themed } from '../../../common/widgets/kit_style';
+
 import { ChatTitleBar } from '../../../common/widgets/title_bar';
 import type { ChatLogic } from './chat_logic';
 import type { DirectionalSpan } from './chat_send';
 import { ChatMultiSelectBar } from './chat_multi_select_bar';
 import { ChatGroupNavigationButtons, ChatPinnedBar } from './chat_page_parts';
 import { ChatRow } from './chat_page_rows';
+import { ViewColors } from '../../../common/res/view_colors';
 
-const pageBackground = () => themed(0xff101a27, 0xfff4f7fc);
-const ONLINE_GREEN = '#18E875';
+const pageBackground = () => ColorRoles.canvas;
+const ONLINE_GREEN = ViewColors.online;
 
 /** The title bar: the selection count in multi-select mode, else the name, members and status. */
 const ChatPageTitle = observer(function ChatPageTitle(props: { logic: ChatLogic }): ReactNode {

@@ -7,8 +7,9 @@ import { h, sp, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { MaterialIcons, parseSymbol, type SymbolShape } from '../../../common/widgets/icons/material_icons';
-import { themed } from '../../../common/widgets/kit_style';
+import { barTint } from '../../../common/widgets/kit_style';
 import type { GroupPinnedMessage } from './group_pinned_message';
+import { black } from '../../../common/res/view_colors';
 
 // The pinned-message bar and the group's round navigation buttons of the chat page.
 
@@ -54,7 +55,7 @@ export const ChatPinnedBar = observer(function ChatPinnedBar(props: { logic: Pin
         alignItems: 'center',
         gap: w(10),
         padding: `${h(8)}px ${w(14)}px`,
-        background: themed(0xff192635, 0xffffffff),
+        background: ColorRoles.surface,
         cursor: 'pointer',
         flex: 'none',
       }}
@@ -78,7 +79,7 @@ export const ChatPinnedBar = observer(function ChatPinnedBar(props: { logic: Pin
           }}
           style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', flex: 'none' }}
         >
-          <MaterialIcons.close size={20} color={themed(0xff9baabd, 0xff8190a5)} />
+          <MaterialIcons.close size={20} color={ColorRoles.textMuted} />
         </button>
       )}
     </div>
@@ -105,8 +106,8 @@ function NavButton(props: { testId: string; tooltip: string; icon: ReactNode; ba
           height: 44,
           borderRadius: 22,
           border: 'none',
-          background: themed(0xff192635, 0xffffffff),
-          boxShadow: '0 1px 4px rgba(0,0,0,0.18)',
+          background: ColorRoles.surface,
+          boxShadow: `0 1px 4px ${black(0.18)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -128,7 +129,7 @@ function NavButton(props: { testId: string; tooltip: string; icon: ReactNode; ba
             padding: '2px 5px',
             borderRadius: 12,
             background: ColorRoles.accent,
-            color: '#fff',
+            color: ColorRoles.onAccent,
             fontSize: 11,
             fontWeight: 600,
             textAlign: 'center',
@@ -163,7 +164,7 @@ export const ChatGroupNavigationButtons = observer(function ChatGroupNavigationB
   const latest = logic.awayFromLatest || logic.viewingHistory || logic.chatUnreadCount >= 1;
   const mention = logic.showMentionNavigation;
   if (!latest && !mention) return null;
-  const iconColor = themed(0xffffffff, 0xff142239);
+  const iconColor = barTint();
   return (
     <div data-testid="chat-group-navigation" style={{ display: 'flex', flexDirection: 'column' }}>
       {mention && (

@@ -15,6 +15,7 @@ import type { Message } from '../../../im_binding/models';
 import { MediaGrid } from '../../widgets/media_grid';
 import { MediaSendProgress } from '../../widgets/media_send_progress';
 import type { ChatLogic } from './chat_logic';
+import { ViewColors } from '../../../common/res/view_colors';
 
 // One row of the chat page: the message view fed from the chat logic, the media bubbles with their
 // upload ring, the custom messages, and the check box of multi-select mode. Each row is its own
@@ -108,7 +109,7 @@ const AlbumView = observer(function AlbumView(props: { logic: ChatLogic; message
 export function buildCustomTypeItemView(logic: ChatLogic, message: Message): CustomTypeInfo | null {
   const data = IMUtils.parseCustomMessage(message);
   if (!data) return null;
-  const muted = { fontSize: 12, color: '#8E9AB0', textAlign: 'center' as const };
+  const muted = { fontSize: 12, color: ViewColors.hint, textAlign: 'center' as const };
   switch (data['viewType']) {
     case 920:
       return {
@@ -158,9 +159,9 @@ function CheckBox(props: { checked: boolean; onChange: () => void }): ReactNode 
         borderRadius: 11,
         padding: 0,
         boxSizing: 'border-box',
-        border: props.checked ? 'none' : '1.5px solid #8190A5',
+        border: props.checked ? 'none' : `1.5px solid ${ViewColors.checkRing}`,
         background: props.checked ? ColorRoles.accent : 'transparent',
-        color: '#fff',
+        color: ColorRoles.onAccent,
         fontSize: 14,
         lineHeight: '22px',
         cursor: 'pointer',

@@ -15,6 +15,7 @@ import { UnreadCountView } from '../../../common/widgets/unread_count_view';
 import type { ContactsLogic } from './contacts_logic';
 import { FriendRow, SectionHeader } from './friend_row';
 import { ONLINE_KEY } from './friend_sections';
+import { ViewColors } from '../../../common/res/view_colors';
 
 type Entry = 'newFriend' | 'newGroupRequest' | 'myGroup' | 'starredFriends';
 
@@ -56,7 +57,7 @@ const SearchBar = function SearchBar(props: { onTap: () => void }): ReactNode {
           role="search"
           style={{ height: h(36), borderRadius: h(18), background: lineColor(), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), ...textCss(Styles.ts_8E9AB0_14sp) }}
         >
-          <MaterialIcons.search size={16} color="#8E9AB0" />
+          <MaterialIcons.search size={16} color={ViewColors.hint} />
           <span>{tr('search')}</span>
         </div>
       </div>
@@ -80,7 +81,7 @@ const EntryRow = observer(function EntryRow(props: { logic: ContactsLogic; entry
         {icon ? (
           <KitAsset name={icon} width={w(42)} height={w(42)} />
         ) : (
-          <span style={{ width: w(42), height: w(42), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', color: '#FFB300', fontSize: 28 }}>★</span>
+          <span style={{ width: w(42), height: w(42), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', color: ViewColors.star, fontSize: 28 }}>★</span>
         )}
         <span style={{ flex: 1, ...ellipsis, ...textCss(Styles.ts_0C1C33_17sp) }}>{tr(entry)}</span>
         <UnreadCountView count={count} />
@@ -113,7 +114,7 @@ function IndexBar(props: { keys: readonly string[]; onTap: (key: string) => void
         alignItems: 'center',
         padding: '4px 2px',
         borderRadius: 10,
-        background: 'rgba(255,255,255,0.7)',
+        background: ViewColors.indexPlate,
       }}
     >
       {props.keys.map((key) => (
@@ -130,7 +131,7 @@ function IndexBar(props: { keys: readonly string[]; onTap: (key: string) => void
             height: key === ONLINE_KEY ? 30 : 16,
             fontSize: key === ONLINE_KEY ? 8 : 11,
             lineHeight: 1,
-            color: '#666666',
+            color: ViewColors.indexText,
             cursor: 'pointer',
           }}
         >

@@ -9,8 +9,9 @@ import { ellipsis, lineColor, textCss } from '../../../common/widgets/kit_style'
 import { Pressable } from '../../../common/widgets/layout';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { friendDisplayName, sectionTitle } from './friend_sections';
+import { ViewColors } from '../../../common/res/view_colors';
 
-export const ONLINE_GREEN = '#18E875';
+export const ONLINE_GREEN = ViewColors.online;
 
 /** What a friend row reads of its list: only its own friend's mark and text. */
 export interface FriendPresenceView {

@@ -11,6 +11,7 @@ import { useLongPress } from '../../../common/widgets/use_long_press';
 import type { ConversationInfo } from '../../../im_binding/models';
 import type { ConversationLogic } from './conversation_logic';
 import { isMuted, unreadPrefix } from './conversation_preview';
+import { ViewColors } from '../../../common/res/view_colors';
 
 /** Share of the row's width the swipe actions take. */
 const ACTIONS_SHARE = 0.72;
@@ -42,7 +43,7 @@ function SwipeAction(props: { label: string; color: string; testId: string; onTa
         e.stopPropagation();
         props.onTap();
       }}
-      style={{ flex: 1, border: 'none', background: props.color, color: '#ffffff', fontSize: sp(14), whiteSpace: 'pre-line', cursor: 'pointer', padding: 0 }}
+      style={{ flex: 1, border: 'none', background: props.color, color: ColorRoles.onAccent, fontSize: sp(14), whiteSpace: 'pre-line', cursor: 'pointer', padding: 0 }}
     >
       {props.label}
     </button>
@@ -151,8 +152,8 @@ export const ConversationItemView = observer(function ConversationItemView(props
   return (
     <div data-testid="conversation-item" data-conversation-id={c.conversationID} style={{ position: 'relative', height: rowHeight, overflow: 'hidden' }}>
       <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: actionsWidth, display: 'flex' }} aria-hidden={swipe.offset === 0}>
-        <SwipeAction testId="conversation-action-pin" label={pinned ? '取消\n置顶' : tr('top')} color="#5496eb" onTap={() => act(() => logic.togglePinned(c))} />
-        <SwipeAction testId="conversation-action-mute" label={muted ? '取消\n免打扰' : '免打扰'} color="#f5a623" onTap={() => act(() => logic.toggleNotDisturb(c))} />
+        <SwipeAction testId="conversation-action-pin" label={pinned ? '取消\n置顶' : tr('top')} color={ViewColors.swipePin} onTap={() => act(() => logic.togglePinned(c))} />
+        <SwipeAction testId="conversation-action-mute" label={muted ? '取消\n免打扰' : '免打扰'} color={ViewColors.swipeMute} onTap={() => act(() => logic.toggleNotDisturb(c))} />
         <SwipeAction testId="conversation-action-delete" label={tr('delete')} color={ColorRoles.danger} onTap={() => act(() => logic.deleteConversation(c))} />
       </div>
       <div
@@ -214,7 +215,7 @@ export const ConversationItemView = observer(function ConversationItemView(props
           {logic.isOnline(c) && (
             <span
               data-testid="conversation-online-dot"
-              style={{ position: 'absolute', bottom: 1, right: 1, width: 10, height: 10, borderRadius: 5, background: '#18e875', border: `1.5px solid ${ColorRoles.surface}` }}
+              style={{ position: 'absolute', bottom: 1, right: 1, width: 10, height: 10, borderRadius: 5, background: ViewColors.online, border: `1.5px solid ${ColorRoles.surface}` }}
             />
           )}
         </span>

@@ -19,6 +19,7 @@ import { tabLabel } from './conversation_groups';
 import { ConversationItemView, type RowContext, type RowSwipe } from './conversation_item';
 import type { ConversationLogic } from './conversation_logic';
 import { rowKey } from './conversation_preview';
+import { black } from '../../../common/res/view_colors';
 
 /** Scroll offsets by storage key ("conversations-" + tab key), kept while the app runs. */
 const scrollOffsets = new Map<string, number>();
@@ -183,17 +184,17 @@ const DeleteButton = observer(function DeleteButton(props: { logic: Conversation
         borderRadius: 22,
         border: 'none',
         background: ColorRoles.danger,
-        color: '#ffffff',
+        color: ColorRoles.onAccent,
         fontSize: sp(15),
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,
-        boxShadow: '0 4px 12px rgba(0,0,0,0.18)',
+        boxShadow: `0 4px 12px ${black(0.18)}`,
         cursor: busy ? 'default' : 'pointer',
         zIndex: 2,
       }}
     >
-      {busy ? <span data-testid="conversation-delete-spinner" aria-hidden style={{ width: 14, height: 14, borderRadius: 7, border: '2px solid #ffffff', borderTopColor: 'transparent', animation: 'kv-sync-hint-spin 0.9s linear infinite' }} /> : <MaterialIcons.delete size={18} color="#ffffff" />}
+      {busy ? <span data-testid="conversation-delete-spinner" aria-hidden style={{ width: 14, height: 14, borderRadius: 7, border: `2px solid ${ColorRoles.onAccent}`, borderTopColor: 'transparent', animation: 'kv-sync-hint-spin 0.9s linear infinite' }} /> : <MaterialIcons.delete size={18} color={ColorRoles.onAccent} />}
       {`${tr('delete')} (${count})`}
     </button>
   );

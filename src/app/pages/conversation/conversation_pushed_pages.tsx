@@ -11,6 +11,7 @@ import { barSp } from '../../../common/widgets/kit_style';
 import { TitleBar } from '../../../common/widgets/title_bar';
 import { ALL_TAB, GROUPS_TAB, UNREAD_TAB } from './conversation_groups';
 import { GROUP_OPERATION_FAILED, type ConversationLogic } from './conversation_logic';
+import { black } from '../../../common/res/view_colors';
 
 // Pages the conversation list pushes as page objects: the folders page.
 
@@ -48,7 +49,7 @@ function RowMenu(props: { name: string; onRename: () => void; onDelete: () => vo
         <MaterialIcons.moreVert size={20} color={ColorRoles.textMuted} />
       </button>
       {open && (
-        <div role="menu" style={{ position: 'absolute', right: 0, top: 32, zIndex: 3, background: ColorRoles.surface, borderRadius: 8, boxShadow: '0 4px 16px rgba(0,0,0,0.18)', minWidth: 140 }}>
+        <div role="menu" style={{ position: 'absolute', right: 0, top: 32, zIndex: 3, background: ColorRoles.surface, borderRadius: 8, boxShadow: `0 4px 16px ${black(0.18)}`, minWidth: 140 }}>
           {[
             { key: 'rename', text: tr('renameConversationGroup'), color: ColorRoles.text, run: props.onRename },
             { key: 'delete', text: tr('deleteConversationGroup'), color: ColorRoles.danger, run: props.onDelete },

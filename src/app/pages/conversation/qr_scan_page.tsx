@@ -10,12 +10,13 @@ import { AppLinks } from '../../core/services/app_links';
 import { QrCameraScanner, type CameraStart } from '../../core/services/qr_camera_scanner';
 import { decodeQrImage } from '../../core/services/qr_image_decoder';
 import { QrScanFlow, type QrScanPorts } from './qr_scan_flow';
+import { ViewColors, black, white } from '../../../common/res/view_colors';
 
 const CORNER = 28;
 const CORNER_LINE = 3;
 
 function Corner(props: { top: boolean; left: boolean }): ReactNode {
-  const side = (on: boolean) => (on ? `${CORNER_LINE}px solid #fff` : undefined);
+  const side = (on: boolean) => (on ? `${CORNER_LINE}px solid ${ViewColors.onMedia}` : undefined);
   return (
     <span
       aria-hidden
@@ -97,7 +98,7 @@ export function QrScanPage(props: QrScanPageProps = {}): ReactNode {
       data-testid="qr-scan-album"
       disabled={picking}
       onClick={() => void flow.pickImage()}
-      style={{ border: 'none', background: 'transparent', color: picking ? 'rgba(255,255,255,0.4)' : '#fff', fontSize: 16, cursor: picking ? 'default' : 'pointer', padding: 4 }}
+      style={{ border: 'none', background: 'transparent', color: picking ? white(0.4) : ViewColors.onMedia, fontSize: 16, cursor: picking ? 'default' : 'pointer', padding: 4 }}
     >
       相册
     </button>
@@ -105,8 +106,8 @@ export function QrScanPage(props: QrScanPageProps = {}): ReactNode {
 
   const noCamera = camera === 'denied' || camera === 'unavailable';
   return (
-    <main data-testid="qr-scan-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000' }}>
-      <BackTitleBar title={tr('scan')} backgroundColor="#000" backIconColor="#fff" titleStyle={{ color: '#fff', fontSize: 17, fontWeight: 600 }} right={album} />
+    <main data-testid="qr-scan-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ViewColors.media }}>
+      <BackTitleBar title={tr('scan')} backgroundColor={ViewColors.media} backIconColor={ViewColors.onMedia} titleStyle={{ color: ViewColors.onMedia, fontSize: 17, fontWeight: 600 }} right={album} />
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <video ref={videoRef} data-testid="qr-scan-video" muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         <div
@@ -119,7 +120,7 @@ export function QrScanPage(props: QrScanPageProps = {}): ReactNode {
             aspectRatio: '1 / 1',
             transform: 'translateY(-50%)',
             borderRadius: 8,
-            boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
+            boxShadow: `0 0 0 100vmax ${black(0.45)}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -130,7 +131,7 @@ export function QrScanPage(props: QrScanPageProps = {}): ReactNode {
           <Corner top={false} left />
           <Corner top={false} left={false} />
           {noCamera && (
-            <p data-testid="qr-scan-no-camera" role="status" style={{ color: '#fff', fontSize: 14, textAlign: 'center', padding: '0 16px', margin: 0 }}>
+            <p data-testid="qr-scan-no-camera" role="status" style={{ color: ViewColors.onMedia, fontSize: 14, textAlign: 'center', padding: '0 16px', margin: 0 }}>
               {camera === 'denied' ? sprintf(tr('permissionDeniedHint'), tr('camera')) : `${tr('camera')} ${tr('暂不可用')}`}
             </p>
           )}

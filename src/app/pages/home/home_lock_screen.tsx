@@ -4,6 +4,7 @@ import { InertBehind } from '../../widgets/inert_behind';
 import { ScreenLock, ScreenLockTitle } from '../../widgets/screen_lock';
 import type { LockScreenRequest } from './home_services';
 import { HomeIcons } from './home_icons';
+import { LockColors } from '../../../common/res/surface_palettes';
 
 /** Shows the lock screen above every page and overlay, which take no focus meanwhile; back cannot close it. */
 export function openLockScreen(request: LockScreenRequest): () => void {
@@ -19,7 +20,7 @@ export function openLockScreen(request: LockScreenRequest): () => void {
         onMaxRetries={() => request.onMaxRetries()}
         extraButton={
           request.biometric ? (
-            <button type="button" aria-label="fingerprint" data-testid="lock-biometric" style={{ ...bareButton, color: '#ffffff' }} onClick={() => request.onBiometric()}>
+            <button type="button" aria-label="fingerprint" data-testid="lock-biometric" style={{ ...bareButton, color: LockColors.text }} onClick={() => request.onBiometric()}>
               <HomeIcons.fingerprint size={40} />
             </button>
           ) : undefined

@@ -54,7 +54,7 @@ const ProfileIcon = observer(function ProfileIcon(props: { selected: boolean }):
         justifyContent: 'center',
       }}
     >
-      <AvatarView width={ICON} height={ICON} faceURL={info?.faceURL} nickname={info?.nickname} textStyle={{ color: '#ffffff', fontSize: 11 }} />
+      <AvatarView width={ICON} height={ICON} faceURL={info?.faceURL} nickname={info?.nickname} textStyle={{ color: ColorRoles.onAccent, fontSize: 11 }} />
     </span>
   );
 });

@@ -13,6 +13,7 @@ import { TouchCloseSoftKeyboard } from '../../../common/widgets/touch_close_soft
 import { LegalConsent } from '../../core/legal/legal_consent';
 import { LoginLogic } from './login_logic';
 import { LoginType, LoginTypeExt } from './login_type';
+import { ViewColors } from '../../../common/res/view_colors';
 
 const TABS = [LoginType.email, LoginType.account] as const;
 
@@ -44,8 +45,8 @@ function LoginLogo(): ReactNode {
         height: w(96),
         borderRadius: r(24),
         margin: '0 auto',
-        background: `linear-gradient(135deg, ${ColorRoles.accent}, #5c6cff)`,
-        color: '#ffffff',
+        background: `linear-gradient(135deg, ${ColorRoles.accent}, ${ViewColors.loginGradientEnd})`,
+        color: ColorRoles.onAccent,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

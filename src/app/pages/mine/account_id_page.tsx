@@ -19,6 +19,7 @@ import { LoginType } from '../login/login_type';
 import { MineIcons } from './mine_icons';
 import { MineUiService, MyProfileService, ProfileApiService, SavedAccountsService } from './mine_services';
 import { PrettyNumberBadge } from '../../widgets/pretty_number_badge';
+import { PrettyNumberColors } from '../../../common/res/surface_palettes';
 
 export const ACCOUNT_ID_RE = /^[a-z][a-z0-9]{3,11}$/;
 export const ACCOUNT_ID_MAX = 12;
@@ -138,7 +139,7 @@ export class AccountIDPageModel {
 
 function Panel(props: { children: ReactNode; highlighted?: boolean }): ReactNode {
   return (
-    <div style={{ background: props.highlighted ? '#fff6dc' : cardColor(), borderRadius: 12, padding: '14px 16px' }}>
+    <div style={{ background: props.highlighted ? PrettyNumberColors.card : cardColor(), borderRadius: 12, padding: '14px 16px' }}>
       {props.children}
     </div>
   );
@@ -183,7 +184,7 @@ const AccountIDForm = observer(function AccountIDForm(props: { model: AccountIDP
             <Row align="center" gap={8} testId="account-id-pretty-number">
               <PrettyNumberBadge />
               <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1 }}>{tr('靓号')}</span>
-              <span style={{ fontSize: 20, fontWeight: 600, color: '#805019' }}>{model.prettyNumber}</span>
+              <span style={{ fontSize: 20, fontWeight: 600, color: PrettyNumberColors.ink }}>{model.prettyNumber}</span>
             </Row>
           </Panel>
           <span style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('靓号由后台绑定，靓号与账户ID均可用于搜索。')}</span>

@@ -10,11 +10,12 @@ import { PremiumName } from '../../../common/widgets/premium_name';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
 import type { BlacklistLogic } from './blacklist_logic';
 import { MineIcons } from './mine_icons';
+import { ViewColors } from '../../../common/res/view_colors';
 
 function _emptyListView(): ReactNode {
   return (
     <Column testId="blacklist-empty" align="center" gap={12} padding="80px 0 0">
-      <MineIcons.blacklistEmpty size={96} color="#C4CBD6" />
+      <MineIcons.blacklistEmpty size={96} color={ViewColors.emptyGlyph} />
       <span style={textCss(Styles.ts_8E9AB0_16sp)}>{tr('blacklistEmpty')}</span>
     </Column>
   );

@@ -15,6 +15,7 @@ import type { MineLogic } from './mine_logic';
 import { MineNavigationService } from './mine_navigation';
 import { MyProfileService, MineUiService } from './mine_services';
 import { PrettyNumberLabel } from '../../widgets/pretty_number_badge';
+import { MineTileColors } from '../../../common/res/surface_palettes';
 
 type Icon = (typeof MineIcons)[keyof typeof MineIcons];
 
@@ -80,7 +81,7 @@ function NavRow(props: { icon: Icon; tile: string; text: TextKey; onTap: () => v
   return (
     <Pressable onTap={props.onTap} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
       <span style={{ width: 28, height: 28, borderRadius: 8, background: props.tile, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Glyph size={18} color="#ffffff" />
+        <Glyph size={18} color={ColorRoles.onAccent} />
       </span>
       <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1 }}>{tr(props.text)}</span>
       <MineIcons.arrow size={20} color={ColorRoles.textMuted} />
@@ -165,15 +166,15 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
         )}
         <Card>
           {[
-            <NavRow key="fav" icon={MineIcons.bookmark} tile="#ff9f0a" text="收藏" onTap={actions.favorites} />,
-            <NavRow key="services" icon={MineIcons.grid} tile="#34c759" text="服务" onTap={actions.openServices} />,
+            <NavRow key="fav" icon={MineIcons.bookmark} tile={MineTileColors.favorites} text="收藏" onTap={actions.favorites} />,
+            <NavRow key="services" icon={MineIcons.grid} tile={MineTileColors.services} text="服务" onTap={actions.openServices} />,
           ]}
         </Card>
         <Card>
           {[
-            <NavRow key="general" icon={MineIcons.sliders} tile="#5e5ce6" text="通用" onTap={actions.openGeneral} />,
-            <NavRow key="settings" icon={MineIcons.gear} tile="#8e8e93" text="settings" onTap={actions.accountSetup} />,
-            <NavRow key="about" icon={MineIcons.info} tile="#0a84ff" text="aboutUs" onTap={actions.aboutUs} />,
+            <NavRow key="general" icon={MineIcons.sliders} tile={MineTileColors.general} text="通用" onTap={actions.openGeneral} />,
+            <NavRow key="settings" icon={MineIcons.gear} tile={MineTileColors.settings} text="settings" onTap={actions.accountSetup} />,
+            <NavRow key="about" icon={MineIcons.info} tile={MineTileColors.about} text="aboutUs" onTap={actions.aboutUs} />,
           ]}
         </Card>
       </Column>

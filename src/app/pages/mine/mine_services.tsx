@@ -22,6 +22,7 @@ import { AccountIDStatus } from '../../core/services/account_id_status';
 import { AccountSessionService } from '../../core/services/account_session';
 import { accountsChannel, SavedAccounts, type SavedAccount } from '../../core/services/saved_accounts';
 import { HomeLogic } from '../home/home_logic';
+import { ViewColors } from '../../../common/res/view_colors';
 
 // The narrow services of the Me tab and its pages. Each key's fallback is the real one; tests put
 // the shared fakes of mine_service_fakes.ts in their place.
@@ -142,7 +143,7 @@ function AskDialog(props: AskOptions & { close: (value?: boolean) => void }): Re
 
 function Snack(props: { title: string; message: string }): ReactNode {
   return (
-    <div data-testid="kickoff-snackbar" role="alert" style={{ background: '#323232', color: '#ffffff', borderRadius: 8, padding: '12px 16px', margin: 16 }}>
+    <div data-testid="kickoff-snackbar" role="alert" style={{ background: ViewColors.snackbar, color: ViewColors.onMedia, borderRadius: 8, padding: '12px 16px', margin: 16 }}>
       <div style={{ fontWeight: 600, marginBottom: 4 }}>{props.title}</div>
       <div>{props.message}</div>
     </div>

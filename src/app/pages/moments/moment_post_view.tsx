@@ -15,6 +15,7 @@ import { commentsOf, likesOf, MAX_COMMENT, type MomentsPageState } from './momen
 import { formatMomentTime, videoBox } from './moments_time';
 import { limitCharacters } from '../../../common/widgets/text_limit';
 import { MediaGrid } from '../../widgets/media_grid';
+import { ViewColors, black } from '../../../common/res/view_colors';
 
 /** The media browser's code loads with its first opening. */
 function openMediaBrowser(props: { initialIndex: number; sources: MediaSource[] }): Promise<unknown> {
@@ -59,7 +60,7 @@ export function MomentVideoCover(props: { video: Record<string, unknown> }): Rea
         marginTop: 8,
         borderRadius: 6,
         overflow: 'hidden',
-        background: 'rgba(0,0,0,0.08)',
+        background: black(0.08),
         cursor: url === '' ? 'default' : 'pointer',
       }}
     >
@@ -67,7 +68,7 @@ export function MomentVideoCover(props: { video: Record<string, unknown> }): Rea
         <img src={coverURL} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={() => setFailed(true)} />
       )}
       {coverURL !== '' && failed && <span style={{ position: 'absolute', left: 8, top: 8 }}>🎥</span>}
-      <span aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 36 }}>
+      <span aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ViewColors.onMedia, fontSize: 36 }}>
         ▶
       </span>
     </div>
@@ -173,11 +174,11 @@ function PostMenu(props: { liked: boolean; onLike: () => void; onComment: () => 
         </span>
       </button>
       {open && (
-        <span role="menu" style={{ position: 'absolute', right: '100%', top: '50%', transform: 'translateY(-50%)', display: 'flex', background: '#4c4c4c', borderRadius: 4, padding: '0 4px', whiteSpace: 'nowrap' }}>
-          <button type="button" role="menuitem" style={{ ...bare, ...tapTarget(), padding: '0 8px', color: '#fff' }} onClick={() => (setOpen(false), props.onLike())}>
+        <span role="menu" style={{ position: 'absolute', right: '100%', top: '50%', transform: 'translateY(-50%)', display: 'flex', background: ViewColors.popupMenu, borderRadius: 4, padding: '0 4px', whiteSpace: 'nowrap' }}>
+          <button type="button" role="menuitem" style={{ ...bare, ...tapTarget(), padding: '0 8px', color: ViewColors.onMedia }} onClick={() => (setOpen(false), props.onLike())}>
             {props.liked ? tr('取消赞') : tr('赞')}
           </button>
-          <button type="button" role="menuitem" style={{ ...bare, ...tapTarget(), padding: '0 8px', color: '#fff' }} onClick={() => (setOpen(false), props.onComment())}>
+          <button type="button" role="menuitem" style={{ ...bare, ...tapTarget(), padding: '0 8px', color: ViewColors.onMedia }} onClick={() => (setOpen(false), props.onComment())}>
             {tr('评论')}
           </button>
         </span>

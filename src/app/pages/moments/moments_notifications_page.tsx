@@ -12,6 +12,7 @@ import { MomentsNotifications } from '../../core/services/moments_notifications'
 import { MomentsPageService } from './moments_services';
 import { formatNotificationTime } from './moments_time';
 import { usePullToRefresh } from './pull_to_refresh';
+import { ViewColors } from '../../../common/res/view_colors';
 
 const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
 
@@ -61,7 +62,7 @@ function NotificationRow(props: { item: JsonMap }): ReactNode {
       onClick={() => Get.find(MomentsPageService).openPost(textOf(item.momentID))}
       style={{ ...bare, display: 'flex', width: '100%', gap: 12, padding: '12px 16px', textAlign: 'left', background: ColorRoles.surface, borderBottom: `0.5px solid ${ColorRoles.line}` }}
     >
-      <span style={{ width: 40, height: 40, borderRadius: 20, overflow: 'hidden', flex: 'none', background: 'rgba(0,137,255,0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: ColorRoles.accent }}>
+      <span style={{ width: 40, height: 40, borderRadius: 20, overflow: 'hidden', flex: 'none', background: ViewColors.accentWash12, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ColorRoles.accent }}>
         {faceURL !== '' ? <img src={faceURL} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : '👤'}
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>

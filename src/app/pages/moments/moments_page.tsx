@@ -17,6 +17,7 @@ import { MomentsPageService } from './moments_services';
 import { usePullToRefresh } from './pull_to_refresh';
 import { useAppFileUrl } from './app_file_url';
 import { observeListRect } from '../../../common/widgets/list_rect';
+import { ViewColors, black, white } from '../../../common/res/view_colors';
 
 const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
 
@@ -37,7 +38,7 @@ const MomentsCover = observer(function MomentsCover(props: { state: MomentsPageS
         position: 'relative',
         width: '100%',
         aspectRatio: '5 / 3',
-        background: 'linear-gradient(135deg, #80BCEB, #455C9D)',
+        background: `linear-gradient(135deg, ${ViewColors.coverFrom}, ${ViewColors.coverTo})`,
         overflow: 'hidden',
         cursor: tappable ? 'pointer' : 'default',
       }}
@@ -51,7 +52,7 @@ const MomentsCover = observer(function MomentsCover(props: { state: MomentsPageS
         />
       )}
       {state.isMine && (
-        <span style={{ position: 'absolute', left: 12, bottom: 12, color: 'rgba(255,255,255,0.85)', textShadow: '0 1px 3px rgba(0,0,0,0.4)', fontSize: 13 }}>
+        <span style={{ position: 'absolute', left: 12, bottom: 12, color: white(0.85), textShadow: `0 1px 3px ${black(0.4)}`, fontSize: 13 }}>
           {tr('点击更换封面')}
         </span>
       )}
@@ -59,7 +60,7 @@ const MomentsCover = observer(function MomentsCover(props: { state: MomentsPageS
         <PremiumName
           userID={state.profileUserID}
           child={
-            <span style={{ color: '#fff', fontWeight: 600, textShadow: '0 1px 3px rgba(0,0,0,0.4)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span style={{ color: ViewColors.onMedia, fontWeight: 600, textShadow: `0 1px 3px ${black(0.4)}`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {state.profileNickname}
             </span>
           }

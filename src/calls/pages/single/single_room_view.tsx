@@ -7,6 +7,8 @@ import { AvatarView } from '../../../common/widgets/avatar_view';
 import { ControlsView } from '../../widgets/controls_view';
 import type { ParticipantTrack } from './signal_state';
 import type { SingleRoomState } from './single_room_state';
+import { ViewColors } from '../../../common/res/view_colors';
+import { CallColors } from '../../../common/res/surface_palettes';
 
 /** One participant's video, or black while its track is muted or absent. */
 export function ParticipantView(props: { track: ParticipantTrack }): ReactNode {
@@ -21,7 +23,7 @@ export function ParticipantView(props: { track: ParticipantTrack }): ReactNode {
     return videoTrack.attach(el);
   }, [videoTrack, showing]);
   return (
-    <div data-testid={participant.isLocal ? 'participant-local' : 'participant-remote'} data-video={showing ? 'on' : 'off'} style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <div data-testid={participant.isLocal ? 'participant-local' : 'participant-remote'} data-video={showing ? 'on' : 'off'} style={{ position: 'absolute', inset: 0, background: ViewColors.media }}>
       {showing && <video ref={video} autoPlay playsInline muted={participant.isLocal} style={{ width: '100%', height: '100%', objectFit: 'cover', transform: participant.isLocal ? 'scaleX(-1)' : undefined }} />}
     </div>
   );
@@ -87,7 +89,7 @@ export const SmallWindowView = observer(function SmallWindowView(props: { state:
       }}
     >
       {info && <AvatarView width={44} height={44} faceURL={info.faceURL} nickname={name} />}
-      <span data-testid="call-small-state" style={{ color: '#FFFFFF', fontSize: 12, maxWidth: 76, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span data-testid="call-small-state" style={{ color: CallColors.glyph, fontSize: 12, maxWidth: 76, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {key ? tr(key) : 'unknown'}
       </span>
     </div>
@@ -111,7 +113,7 @@ export const SingleRoomView = observer(function SingleRoomView(props: { state: S
         style={{
           position: 'absolute',
           inset: 0,
-          background: '#000',
+          background: ViewColors.media,
           pointerEvents: s.minimized ? 'none' : 'auto',
           transform: `scale(${s.minimized ? 0 : 1})`,
           transformOrigin: `${originX}% ${originY}%`,

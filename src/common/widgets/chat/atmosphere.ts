@@ -1,5 +1,7 @@
 // The painted chat wallpapers: two soft glows, four waves, a seeded dust of dots and sparkles and a
 // column of line doodles. Painting goes through the few canvas calls below, so tests can record it.
+import { rgbaOf } from '../../res/view_colors';
+import { WallpaperInk, WallpaperPalettes } from '../../res/surface_palettes';
 
 export interface WallpaperLook {
   light: readonly [number, number];
@@ -10,11 +12,11 @@ export interface WallpaperLook {
 }
 
 const LOOKS: Readonly<Record<string, WallpaperLook>> = {
-  mint: { light: [0xffe1f3ea, 0xffcfebe5], dark: [0xff142e2b, 0xff203c36], accent: 0xff80b7a8, seed: 1, waveFactor: 0.2 },
-  dawn: { light: [0xfff8e8df, 0xffdfe8f4], dark: [0xff342b35, 0xff263448], accent: 0xffe7ae96, seed: 2, waveFactor: 0.45 },
-  lavender: { light: [0xffede6f7, 0xffdee7f7], dark: [0xff27253e, 0xff33354d], accent: 0xffaaa0d0, seed: 3, waveFactor: 0.65 },
-  ocean: { light: [0xffddecf9, 0xffcfe9ed], dark: [0xff152a40, 0xff1c3a49], accent: 0xff7baac5, seed: 4, waveFactor: 0.85 },
-  plain: { light: [0xfff2f5f8, 0xfff2f5f8], dark: [0xff101a27, 0xff101a27], accent: 0xff7baac5, seed: 5, waveFactor: 0.85 },
+  mint: { ...WallpaperPalettes.mint, seed: 1, waveFactor: 0.2 },
+  dawn: { ...WallpaperPalettes.dawn, seed: 2, waveFactor: 0.45 },
+  lavender: { ...WallpaperPalettes.lavender, seed: 3, waveFactor: 0.65 },
+  ocean: { ...WallpaperPalettes.ocean, seed: 4, waveFactor: 0.85 },
+  plain: { ...WallpaperPalettes.plain, seed: 5, waveFactor: 0.85 },
 };
 
 /** The look of a painted wallpaper; an unknown ID takes the plain one's. */
@@ -104,15 +106,7 @@ export type PaintContext = Pick<
   | 'lineJoin'
 >;
 
-/** A colour at an alpha (0..1) as CSS. */
-export function rgba(argb: number, alpha: number): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
-}
-
-const dustColor = (isDark: boolean): number => (isDark ? 0xffc7d9ed : 0xff4c6783);
+const dustColor = (isDark: boolean): number => (isDark ? WallpaperInk.dustDark : WallpaperInk.dustLight);
 
 function glows(ctx: PaintContext, look: WallpaperLook, w: number, h: number, isDark: boolean): void {
   const longer = Math.max(w, h);
@@ -121,8 +115,8 @@ function glows(ctx: PaintContext, look: WallpaperLook, w: number, h: number, isD
     [-0.2 * w, 0.85 * h, 0.6 * longer],
   ]) {
     const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
-    g.addColorStop(0, rgba(look.accent, isDark ? 0.12 : 0.2));
-    g.addColorStop(1, rgba(look.accent, 0));
+    g.addColorStop(0, rgbaOf(look.accent, isDark ? 0.12 : 0.2));
+    g.addColorStop(1, rgbaOf(look.accent, 0));
     ctx.fillStyle = g;
     ctx.fillRect(0, 0, w, h);
   }
@@ -142,14 +136,14 @@ function waves(ctx: PaintContext, look: WallpaperLook, w: number, h: number, isD
     ctx.lineTo(-0.2 * w, 1.3 * h);
     ctx.closePath();
     const g = ctx.createLinearGradient(0, 0, w, h);
-    g.addColorStop(0, rgba(look.accent, isDark ? 0.035 : 0.055));
-    g.addColorStop(1, rgba(look.accent, 0.005));
+    g.addColorStop(0, rgbaOf(look.accent, isDark ? 0.035 : 0.055));
+    g.addColorStop(1, rgbaOf(look.accent, 0.005));
     ctx.fillStyle = g;
     ctx.fill();
     ctx.beginPath();
     curve();
     ctx.lineWidth = 0.7;
-    ctx.strokeStyle = isDark ? rgba(look.accent, 0.1) : rgba(0xffffffff, 0.32);
+    ctx.strokeStyle = isDark ? rgbaOf(look.accent, 0.1) : rgbaOf(WallpaperInk.waveEdgeLight, 0.32);
     ctx.stroke();
   }
 }
@@ -157,7 +151,7 @@ function waves(ctx: PaintContext, look: WallpaperLook, w: number, h: number, isD
 function dust(ctx: PaintContext, id: string, w: number, h: number, isDark: boolean): void {
   const color = dustColor(isDark);
   for (const d of dustDots(id, w, h, isDark)) {
-    ctx.fillStyle = rgba(color, d.alpha);
+    ctx.fillStyle = rgbaOf(color, d.alpha);
     ctx.beginPath();
     if (d.sparkle) {
       const { x, y } = d;
@@ -181,7 +175,7 @@ function dot(ctx: PaintContext, x: number, y: number, radius: number): void {
 }
 
 function doodles(ctx: PaintContext, id: string, w: number, h: number, isDark: boolean): void {
-  const color = rgba(dustColor(isDark), isDark ? 0.075 : 0.065);
+  const color = rgbaOf(dustColor(isDark), isDark ? 0.075 : 0.065);
   ctx.strokeStyle = color;
   ctx.fillStyle = color;
   ctx.lineWidth = 0.85;
@@ -265,5 +259,5 @@ export function paintAtmosphere(ctx: PaintContext, id: string, width: number, he
 /** The wallpaper's gradient, top-left to bottom-right, as CSS. */
 export function gradientCss(id: string, isDark: boolean): string {
   const [from, to] = isDark ? wallpaperLook(id).dark : wallpaperLook(id).light;
-  return `linear-gradient(to bottom right, ${rgba(from, 1)}, ${rgba(to, 1)})`;
+  return `linear-gradient(to bottom right, ${rgbaOf(from, 1)}, ${rgbaOf(to, 1)})`;
 }

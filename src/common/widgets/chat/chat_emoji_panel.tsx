@@ -7,6 +7,7 @@ import { EmojiPanel, readyEmojiKit } from '../emoji_panel';
 import { bareButton } from '../kit_style';
 import type { TextFieldController } from '../text_controller';
 import { ChatIcon } from './chat_icons';
+import { SKIN_TONE_DOTS } from '../../res/surface_palettes';
 
 export const kEmojiPanelHeight = 280;
 const COLUMNS = 8;
@@ -15,9 +16,9 @@ const BAR_HEIGHT = 40;
 const SEARCH_RESULTS = 48;
 // Every category of the default set but the flags; the recent emoji come first.
 const CATEGORIES = ['frequent', 'people', 'nature', 'foods', 'activity', 'places', 'objects', 'symbols'];
-const SKIN_DOTS = ['#ffc93a', '#fadcbc', '#e0bb95', '#bf8f68', '#9b643d', '#594539'];
+const SKIN_DOTS = SKIN_TONE_DOTS;
 
-const rgb = (argb: number): string => `${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}`;
+const rgbTriple = (argb: number): string => `${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}`;
 
 interface SearchEmoji {
   id: string;
@@ -99,7 +100,7 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
               onEmoji={insert}
               background={canvas}
               height={height - BAR_HEIGHT}
-              colors={{ '--rgb-accent': rgb(ACCENT_BLUE), '--rgb-background': rgb(current(KvColors.pairs.canvas)) }}
+              colors={{ '--rgb-accent': rgbTriple(ACCENT_BLUE), '--rgb-background': rgbTriple(current(KvColors.pairs.canvas)) }}
               options={{
                 perLine: COLUMNS,
                 emojiSize: Math.min(sp(28), cell),

@@ -16,6 +16,7 @@ import { cardColor, lineClamp, lineColor, textCss } from '../kit_style';
 import { PremiumName } from '../premium_name';
 import { mutedText } from './chat_item_parts';
 import { pictureWidth, radiusCss, videoWidth } from './chat_metrics';
+import { ViewColors, black } from '../../res/view_colors';
 
 const PLAY_CIRCLE = parseSymbol(playCircleFill);
 
@@ -130,12 +131,12 @@ export function ChatVideoView(props: { message: Message; isISend: boolean }): Re
   let thumb: ReactNode;
   if (localShown) thumb = ImageUtil.fileImage(localShown, { fit: 'cover', width, height });
   else if (snapshotUrl) thumb = ImageUtil.networkImage(snapshotUrl, 'cover', { width, height });
-  else thumb = <div style={{ width, height, background: 'rgba(0, 0, 0, 0.54)' }} />;
+  else thumb = <div style={{ width, height, background: black(0.54) }} />;
   return (
     <div data-testid="chat-video" style={{ position: 'relative', width, height, overflow: 'hidden', ...radiusCss(props.isISend) }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{thumb}</div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <svg aria-hidden width={44} height={44} viewBox={PLAY_CIRCLE.viewBox} style={{ fill: '#ffffff', filter: 'drop-shadow(0 0 3px rgba(0, 0, 0, 0.45))' }}>
+        <svg aria-hidden width={44} height={44} viewBox={PLAY_CIRCLE.viewBox} style={{ fill: ViewColors.onMedia, filter: `drop-shadow(0 0 3px ${black(0.45)})` }}>
           {PLAY_CIRCLE.paths.map((d, i) => (
             <path key={i} d={d} />
           ))}

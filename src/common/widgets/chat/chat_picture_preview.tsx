@@ -8,6 +8,7 @@ import { KitAsset } from '../icons/asset_icons';
 import { slideBackgroundOpacity, slideDismisses } from '../media_browser/slide_math';
 import { TransparentRoute } from '../transparent_route';
 import { LONG_PRESS_MS } from './use_long_press';
+import { black } from '../../res/view_colors';
 
 export const PAGE_SPACING = 50;
 export const SLIDE_BACK_MS = 500;
@@ -194,7 +195,7 @@ export function ChatPicturePreview(props: ChatPicturePreviewProps): ReactNode {
     <div
       data-testid="chat-picture-preview"
       data-page={page}
-      style={{ position: 'fixed', inset: 0, background: `rgba(0, 0, 0, ${backdrop})`, overflow: 'hidden', touchAction: 'none' }}
+      style={{ position: 'fixed', inset: 0, background: black(backdrop), overflow: 'hidden', touchAction: 'none' }}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}

@@ -15,6 +15,7 @@ import { PatternType, TextModel, type MatchPattern } from '../match_pattern';
 import { MatchTextView } from '../match_text_view';
 import { mutedText } from './chat_item_parts';
 import { maxWidth, radiusCss } from './chat_metrics';
+import { black } from '../../res/view_colors';
 
 /** Who a tap on a name, a mention or a forward label opens. */
 export interface UserRef {
@@ -96,7 +97,7 @@ export const ChatQuotePreview = observer(function ChatQuotePreview(props: { quot
         boxSizing: 'border-box',
         width: '100%',
         padding: `${h(6)}px ${w(8)}px`,
-        background: 'rgba(0, 0, 0, 0.04)',
+        background: black(0.04),
         borderRadius: r(6),
         cursor: 'pointer',
       }}

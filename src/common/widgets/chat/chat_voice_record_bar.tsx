@@ -16,12 +16,14 @@ import {
   type VoiceRecordBarDeps,
   type VoiceRecordBarProps,
 } from './chat_voice_record_state';
+import { black } from '../../res/view_colors';
+import { VoiceRecordColors } from '../../res/surface_palettes';
 
 // The recording overlay's own palette (it is dark in both appearances).
-const CANCEL_RED = 0xffff777c;
-const GO_GREEN = 0xff70dbaf;
-const ARMED_ICON = 0xff142a24;
-const PANEL = 0xff202d38;
+const CANCEL_RED = VoiceRecordColors.cancel;
+const GO_GREEN = VoiceRecordColors.go;
+const ARMED_ICON = VoiceRecordColors.armedIcon;
+const PANEL = VoiceRecordColors.panel;
 const white = (opacity: number) => argb(withOpacity(WHITE, opacity));
 
 /** Elapsed seconds as m:ss. */
@@ -168,7 +170,7 @@ const RecordingOverlay = observer(function RecordingOverlay(props: { state: _Cha
       style={{ position: 'fixed', inset: 0, pointerEvents: down ? 'none' : 'auto', animation: 'kv-voice-overlay-in 200ms', touchAction: 'none' }}
     >
       <style>{'@keyframes kv-voice-overlay-in{from{opacity:0}to{opacity:1}}'}</style>
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.72)' }} />
+      <div style={{ position: 'absolute', inset: 0, background: black(0.72) }} />
       <div style={{ position: 'absolute', inset: 0, paddingBottom: 100, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <span data-testid="voice-record-status" style={{ color: white(0.7), fontSize: 15 }}>
           {status}

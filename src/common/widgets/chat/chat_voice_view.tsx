@@ -10,7 +10,6 @@ import { ServiceKey } from '../../../platform/service_key';
 import { WebSoundPlayer } from '../../../platform/ports/sound_port';
 import { h, r, sp, w } from '../../../platform/scale';
 import { Scope } from '../../../platform/scope';
-import { argb } from '../../../platform/theme_mode';
 import { Config } from '../../config';
 import { tr } from '../../res/translate';
 import { GeneralPreferences } from '../../services/general_preferences';
@@ -26,6 +25,8 @@ import { bareButton, isDark } from '../kit_style';
 import { chatSelf } from './chat_self';
 import { HtmlVoicePlayer, type VoicePlayer, type VoicePlayerState } from './voice_player';
 import { voiceProgress, voiceTimeLabel, waveformBars, waveformSeed } from './voice_waveform';
+import { ViewPairs, viewPairFor } from '../../res/view_pairs';
+import { ColorRoles } from '../../res/color_roles';
 
 /** What a voice bubble reaches outside itself; tests put fakes in. */
 export interface ChatVoiceDeps {
@@ -284,9 +285,9 @@ export class VoiceBubble {
 const PLAY = parseSymbol(playFill);
 const PAUSE = parseSymbol(pauseFill);
 
-// Accent (button, waveform, label) and bubble colours, light / dark.
-const SENT = { accent: [0xff6b55a1, 0xffcebcff], bubble: [0xffeee5ff, 0xff40365d] } as const;
-const RECEIVED = { accent: [0xff368bc1, 0xff83c5f5], bubble: [0xffffffff, 0xff252d38] } as const;
+// Accent (button, waveform, label) and bubble colours, sent and received.
+const SENT = { accent: ViewPairs.voiceSentAccent, bubble: ViewPairs.voiceSentBubble } as const;
+const RECEIVED = { accent: ViewPairs.voiceReceivedAccent, bubble: ViewPairs.voiceReceivedBubble } as const;
 
 /** The waveform area: the bubble's width less its padding, the button and the gap. */
 export const waveformWidth = (): number => w(220) - w(20) - w(40) - w(10);
@@ -331,9 +332,9 @@ export const ChatVoiceView = observer(function ChatVoiceView(props: { message: M
   const playing = bubble.playing;
   const loading = bubble.loading;
   const duration = message.soundElem?.duration ?? 0;
-  const dark = isDark() ? 1 : 0;
+  const dark = isDark();
   const palette = props.isISend ? SENT : RECEIVED;
-  const accent = argb(palette.accent[dark]);
+  const accent = viewPairFor(palette.accent, dark);
   const seed = waveformSeed(props.message.clientMsgID, props.message.soundElem?.uuid);
   const label = `${playing ? tr('暂停') : tr('播放')} ${duration}s`;
   const icon = playing ? PAUSE : PLAY;
@@ -349,7 +350,7 @@ export const ChatVoiceView = observer(function ChatVoiceView(props: { message: M
         width: w(220),
         minHeight: h(66),
         padding: `${h(10)}px ${w(10)}px`,
-        background: argb(palette.bubble[dark]),
+        background: viewPairFor(palette.bubble, dark),
         borderRadius: r(18),
         display: 'flex',
         alignItems: 'center',
@@ -364,10 +365,10 @@ export const ChatVoiceView = observer(function ChatVoiceView(props: { message: M
         {loading ? (
           <span
             role="progressbar"
-            style={{ width: w(20), height: w(20), boxSizing: 'border-box', border: '2px solid #ffffff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-spin 0.8s linear infinite' }}
+            style={{ width: w(20), height: w(20), boxSizing: 'border-box', border: `2px solid ${ColorRoles.onAccent}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-spin 0.8s linear infinite' }}
           />
         ) : (
-          <svg aria-hidden width={w(28)} height={w(28)} viewBox={icon.viewBox} style={{ fill: '#ffffff', display: 'block' }}>
+          <svg aria-hidden width={w(28)} height={w(28)} viewBox={icon.viewBox} style={{ fill: ColorRoles.onAccent, display: 'block' }}>
             {icon.paths.map((d, i) => (
               <path key={i} d={d} />
             ))}

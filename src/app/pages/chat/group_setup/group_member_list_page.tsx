@@ -20,12 +20,13 @@ import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { GroupRoleLevel, type GroupMembersInfo } from '../../../../im_binding/models';
 import { GroupMemberOpType } from '../../../routes/route_arg_types';
 import { ONLINE_SECTION, type GroupMemberListLogic } from './group_member_list_logic';
+import { ViewColors, black } from '../../../../common/res/view_colors';
 
 const ROW_HEIGHT = 64;
 const HEADER_HEIGHT = 28;
 const FOOTER_HEIGHT = 48;
 const INDEX_SCROLL_MS = 220;
-const ONLINE_GREEN = '#18E875';
+const ONLINE_GREEN = ViewColors.online;
 
 type Item = { kind: 'header'; key: string } | { kind: 'member'; member: GroupMembersInfo } | { kind: 'footer' };
 
@@ -128,7 +129,7 @@ const ConfirmBar = observer(function ConfirmBar(props: { logic: GroupMemberListL
   const names = logic.selectedMembers.map((m) => m.nickname ?? '').join('、');
   const openSheet = () => void showBottomSheet((close) => <SelectedMemberListView logic={logic} close={() => close(undefined)} />);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px calc(8px + env(safe-area-inset-bottom, 0px))', background: cardColor(), boxShadow: '0 -1px 4px rgba(0,0,0,0.06)', flex: 'none' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px calc(8px + env(safe-area-inset-bottom, 0px))', background: cardColor(), boxShadow: `0 -1px 4px ${black(0.06)}`, flex: 'none' }}>
       <Pressable testId="group-members-selected" onTap={openSheet} style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <span style={{ color: ColorRoles.accent, fontSize: 14 }}>{sprintf(tr('selectedPeopleCount'), String(count))} ▾</span>
@@ -216,7 +217,7 @@ export const GroupMemberListPage = observer(function GroupMemberListPage(props: 
       {logic.opType === GroupMemberOpType.at && logic.isOwnerOrAdmin ? (
         <Pressable testId="group-members-everyone" onTap={() => logic.selectEveryone()}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: ROW_HEIGHT, padding: '0 16px', background: cardColor(), marginTop: 8 }}>
-            <span style={{ width: 42, height: 42, borderRadius: 21, background: ColorRoles.accent, color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20 }}>@</span>
+            <span style={{ width: 42, height: 42, borderRadius: 21, background: ColorRoles.accent, color: ColorRoles.onAccent, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20 }}>@</span>
             <span style={textCss(Styles.ts_0C1C33_17sp)}>{tr('everyone')}</span>
           </div>
         </Pressable>

@@ -8,6 +8,7 @@ import { AvatarView } from '../../../../common/widgets/avatar_view';
 import { cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import type { GroupQrcodeLogic } from './group_qrcode_logic';
+import { ViewColors, black } from '../../../../common/res/view_colors';
 
 const QUIET = 4;
 
@@ -40,7 +41,7 @@ export function GroupQrSymbol(props: { content: string; size: number }): ReactNo
       style={{ display: 'block' }}
     >
       <rect width={n} height={n} fill={cardColor()} />
-      <path d={d} fill="#000000" />
+      <path d={d} fill={ViewColors.qrDark} />
     </svg>
   );
 }
@@ -61,7 +62,7 @@ export const GroupQrcodePage = observer(function GroupQrcodePage(props: { logic:
             padding: 24,
             borderRadius: 12,
             background: cardColor(),
-            boxShadow: '0 4px 16px rgba(0, 0, 0, 0.08)',
+            boxShadow: `0 4px 16px ${black(0.08)}`,
             display: 'flex',
             flexDirection: 'column',
             gap: 16,

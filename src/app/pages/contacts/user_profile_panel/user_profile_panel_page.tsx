@@ -14,6 +14,7 @@ import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { PrettyNumberLabel } from '../../../widgets/pretty_number_badge';
 import { MineIcons } from '../../mine/mine_icons';
 import type { UserProfilePanelLogic } from './user_profile_panel_logic';
+import { ViewColors } from '../../../../common/res/view_colors';
 
 // What the panel shows, block by block, decided from the logic's state alone (so the matrix of
 // who sees what is tested without drawing).
@@ -106,7 +107,7 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage(props
             </Pressable>
           )}
           {show.presence && (
-            <span data-testid="user-profile-status" style={{ fontSize: 13, color: logic.isOnline ? '#18E875' : ColorRoles.textMuted }}>
+            <span data-testid="user-profile-status" style={{ fontSize: 13, color: logic.isOnline ? ViewColors.online : ColorRoles.textMuted }}>
               {logic.onlineStatus}
             </span>
           )}

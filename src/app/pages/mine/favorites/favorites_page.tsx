@@ -20,6 +20,7 @@ import type { Message } from '../../../../im_binding/models';
 import { MediaGrid } from '../../../widgets/media_grid';
 import { FAVORITE_CATEGORIES, isAlbum, type FavoriteEntry, type FavoritesLogic } from './favorites_logic';
 import { observeListRect } from '../../../../common/widgets/list_rect';
+import { ViewColors } from '../../../../common/res/view_colors';
 
 // The favorites page: search, categories, one card per record; a tap opens or returns the record,
 // a swipe towards the start deletes it.
@@ -117,7 +118,7 @@ function SingleContent(props: { message: Message }): ReactNode {
       return (
         <div style={{ position: 'relative' }}>
           <img alt="" src={m.videoElem?.snapshotUrl ?? ''} style={{ display: 'block', width: '100%', maxHeight: 200, objectFit: 'cover', borderRadius: 8 }} />
-          <span aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff', fontSize: 32 }}>
+          <span aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ViewColors.onMedia, fontSize: 32 }}>
             ▶
           </span>
         </div>
@@ -224,7 +225,7 @@ const FavoriteCard = observer(function FavoriteCard(props: { logic: FavoritesLog
   };
   return (
     <div style={{ position: 'relative', margin: '0 12px 10px', borderRadius: 10, overflow: 'hidden' }}>
-      <div aria-hidden style={{ position: 'absolute', inset: 0, background: ColorRoles.danger, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 20, color: '#ffffff' }}>
+      <div aria-hidden style={{ position: 'absolute', inset: 0, background: ColorRoles.danger, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 20, color: ColorRoles.onAccent }}>
         🗑
       </div>
       <div

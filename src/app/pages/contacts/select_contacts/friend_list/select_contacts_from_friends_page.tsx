@@ -15,6 +15,7 @@ import { ONLINE_KEY } from '../../friend_sections';
 import { CheckedConfirmBar, SelectAllRow } from '../select_contacts_views';
 import { VirtualRows } from '../virtual_rows';
 import type { SelectContactsFromFriendsLogic } from './select_contacts_from_friends_logic';
+import { ViewColors } from '../../../../../common/res/view_colors';
 
 type Row = { kind: 'header'; key: string } | { kind: 'friend'; friend: ISUserInfo };
 
@@ -81,7 +82,7 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
       <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
         <Pressable onTap={() => void logic.openSearch()}>
           <div data-testid="picker-search-field" style={{ height: h(36), borderRadius: 6, background: lineColor(), display: 'flex', alignItems: 'center', gap: w(6), padding: `0 ${w(10)}px`, ...textCss(Styles.ts_8E9AB0_14sp) }}>
-            <MaterialIcons.search size={16} color="#8E9AB0" />
+            <MaterialIcons.search size={16} color={ViewColors.hint} />
             <span>{tr('search')}</span>
           </div>
         </Pressable>
@@ -112,7 +113,7 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
                   background: 'none',
                   fontWeight: 600,
                   fontSize: key === ONLINE_KEY ? 9 : 11,
-                  color: '#666666',
+                  color: ViewColors.indexText,
                   cursor: 'pointer',
                 }}
               >
