@@ -1,5 +1,8 @@
 import { argb } from '../../platform/theme_mode';
-import { ACCENT_BLUE, ALERT_RED, CANVAS, LINE, PRIMARY_TEXT, SECONDARY_TEXT, SURFACE, WHITE, current, withOpacity } from './kv_colors';
+import { ACCENT_BLUE, ALERT_RED, BAR_ICON, BLACK, CANVAS, LINE, PRIMARY_TEXT, SECONDARY_TEXT, SURFACE, SWITCH_TRACK_OFF, WHITE, current, withOpacity } from './kv_colors';
+
+/** The hue of the glow under a count badge. */
+const BADGE_GLOW = 0xffc61b4a;
 
 /**
  * Colours by what they are for. Views take a role, never a colour literal; each read follows the
@@ -44,6 +47,31 @@ export const ColorRoles = {
   /** Thin lines, borders and dividers. */
   get line(): string {
     return argb(current(LINE));
+  },
+  /** Icons on title bars. */
+  get barIcon(): string {
+    return argb(current(BAR_ICON));
+  },
+  /** The track of a switch that is off. */
+  get switchTrackOff(): string {
+    return argb(current(SWITCH_TRACK_OFF));
+  },
+  /** The round knob of a switch. */
+  get knob(): string {
+    return argb(WHITE);
+  },
+  get knobShadow(): string {
+    return argb(withOpacity(BLACK, 0.25));
+  },
+  /** The three layers of the glow under a count badge, nearest first. */
+  get badgeGlowNear(): string {
+    return argb(withOpacity(BADGE_GLOW, 0.15));
+  },
+  get badgeGlowMid(): string {
+    return argb(withOpacity(BADGE_GLOW, 0.1));
+  },
+  get badgeGlowFar(): string {
+    return argb(withOpacity(BADGE_GLOW, 0.05));
   },
 } as const;
 

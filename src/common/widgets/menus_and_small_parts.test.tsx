@@ -112,7 +112,7 @@ describe('small parts', () => {
     const button = screen.getByRole('button', { name: 'Log in' });
     fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
-    expect(button.style.background).toMatch(/rgba\(0, 137, 255, 0\.5/);
+    expect(button).toBeDisabled();
   });
 
   it('TouchCloseSoftKeyboard drops the field focus on a tap outside and always calls on-touch', () => {
