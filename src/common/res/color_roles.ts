@@ -3,6 +3,8 @@ import { ACCENT_BLUE, ALERT_RED, BAR_ICON, BLACK, CANVAS, LINE, PRIMARY_TEXT, SE
 
 /** The hue of the glow under a count badge. */
 const BADGE_GLOW = 0xffc61b4a;
+const DARK_MENU = 0xff4c4c4c;
+const DARK_MENU_LINE = 0xff626262;
 
 /**
  * Colours by what they are for. Views take a role, never a colour literal; each read follows the
@@ -62,6 +64,16 @@ export const ColorRoles = {
   },
   get knobShadow(): string {
     return argb(withOpacity(BLACK, 0.25));
+  },
+  /** The dark menu that opens from the chats tab's add button, the same in both appearances. */
+  get darkMenu(): string {
+    return argb(DARK_MENU);
+  },
+  get onDarkMenu(): string {
+    return argb(WHITE);
+  },
+  get darkMenuLine(): string {
+    return argb(DARK_MENU_LINE);
   },
   /** The three layers of the glow under a count badge, nearest first. */
   get badgeGlowNear(): string {
