@@ -4,6 +4,8 @@ import { ACCENT_BLUE, ALERT_RED, BAR_ICON, BLACK, CANVAS, LINE, PRIMARY_TEXT, SE
 /** The hue of the glow under a count badge. */
 const BADGE_GLOW = 0xffc61b4a;
 const DARK_MENU = 0xff4c4c4c;
+const PREMIUM = 0xffffdf8a;
+const ON_PREMIUM = 0xff805019;
 const DARK_MENU_LINE = 0xff626262;
 
 /**
@@ -64,6 +66,17 @@ export const ColorRoles = {
   },
   get knobShadow(): string {
     return argb(withOpacity(BLACK, 0.25));
+  },
+  /** The shadow under a menu card. */
+  get menuShadow(): string {
+    return argb(withOpacity(current(SECONDARY_TEXT), 0.16));
+  },
+  /** The gold badge of a pretty number, and its letter. */
+  get premium(): string {
+    return argb(PREMIUM);
+  },
+  get onPremium(): string {
+    return argb(ON_PREMIUM);
   },
   /** The dark menu that opens from the chats tab's add button, the same in both appearances. */
   get darkMenu(): string {

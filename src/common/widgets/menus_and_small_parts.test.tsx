@@ -11,6 +11,7 @@ import { CustomTabBar } from './custom_tab_bar';
 import { renderWithLayers, resetLayers } from './kit_test_support';
 import { PopButton } from './pop_button';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
+import popCss from './pop_button.module.css';
 
 describe('PopButton', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -40,7 +41,7 @@ describe('PopButton', () => {
     const { order } = setup();
     fireEvent.click(screen.getByText('anchor'));
     const rows = screen.getAllByRole('menuitem');
-    expect(rows.map((r) => r.style.borderBottom.includes('solid'))).toEqual([true, false]);
+    expect(rows.map((r) => r.classList.contains(popCss.divided))).toEqual([true, false]);
     fireEvent.click(screen.getByText('Scan'));
     expect(order).toEqual(['shown', 'hidden', 'scan']);
     expect(screen.queryByTestId('popup-menu')).toBeNull();
