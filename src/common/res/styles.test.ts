@@ -2,7 +2,8 @@ import { autorun } from 'mobx';
 import { argb } from '../../platform/theme_mode';
 import { KelvaraAppearance } from '../services/appearance';
 import { ColorRoles, type ColorRole } from './color_roles';
-import { colorVariable, publishColorVariables } from './color_variables';
+import { colorVariable, colorVariables, publishColorVariables } from './color_variables';
+import { readFileSync } from 'node:fs';
 import { KvColors } from './kv_colors';
 import { Styles } from './styles';
 import { KelvaraTheme } from './theme';
@@ -167,6 +168,25 @@ describe('publishColorVariables', () => {
     stop();
     await KelvaraAppearance.instance.setMode('dark');
     expect(read('text')).toBe(hex(0xff142239));
+  });
+
+  it('the text style classes match the text styles of the same name, in both appearances', async () => {
+    const textStylesCss = readFileSync(`${import.meta.dirname}/text_styles.module.css`, 'utf8');
+    const rules = [...textStylesCss.matchAll(/\.(\w+) \{\s*color: var\((--[\w-]+)\);\s*font-size: calc\((\d+)px \* var\(--kv-font-scale\)\);\s*font-weight: (\d+);/g)];
+    expect(rules.length).toBeGreaterThan(20);
+    for (const mode of ['dark', 'light'] as const) {
+      await KelvaraAppearance.instance.setMode(mode);
+      const values = colorVariables();
+      for (const [, name, variable, size, weight] of rules) {
+        const style = (Styles as unknown as Record<string, { color: string; fontSize: number; fontWeight?: number }>)[name];
+        expect({ name, color: values[variable], fontSize: Number(size), fontWeight: Number(weight) }).toEqual({
+          name,
+          color: style.color,
+          fontSize: style.fontSize,
+          fontWeight: style.fontWeight ?? 400,
+        });
+      }
+    }
   });
 
   it('names a role in kebab case under --kv-c-', () => {
