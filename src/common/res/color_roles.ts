@@ -4,6 +4,9 @@ import { ACCENT_BLUE, ALERT_RED, BAR_ICON, BLACK, CANVAS, LINE, PRIMARY_TEXT, SE
 /** The hue of the glow under a count badge. */
 const BADGE_GLOW = 0xffc61b4a;
 const DARK_MENU = 0xff4c4c4c;
+const WEB_MUTED = 0xff808080;
+const WEB_TEXT = 0xff333333;
+const SNACK = 0xff323232;
 const PREMIUM = 0xffffdf8a;
 const ON_PREMIUM = 0xff805019;
 const DARK_MENU_LINE = 0xff626262;
@@ -77,6 +80,23 @@ export const ColorRoles = {
   },
   get onPremium(): string {
     return argb(ON_PREMIUM);
+  },
+  /** An in-app web page's own white, its greyed host line and text, in both appearances. */
+  get webPage(): string {
+    return argb(WHITE);
+  },
+  get webMuted(): string {
+    return argb(WEB_MUTED);
+  },
+  get webText(): string {
+    return argb(WEB_TEXT);
+  },
+  /** A snack bar and its text. */
+  get snack(): string {
+    return argb(SNACK);
+  },
+  get onSnack(): string {
+    return argb(WHITE);
   },
   /** The dark menu that opens from the chats tab's add button, the same in both appearances. */
   get darkMenu(): string {
