@@ -91,6 +91,13 @@ export const ColorRoles = {
   get webText(): string {
     return argb(WEB_TEXT);
   },
+  /** A toast and its text. */
+  get toast(): string {
+    return argb(withOpacity(BLACK, 0.8));
+  },
+  get onToast(): string {
+    return argb(WHITE);
+  },
   /** A snack bar and its text. */
   get snack(): string {
     return argb(SNACK);
