@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { AppRoot } from '../platform/app_root';
 import { i18n } from '../platform/i18n';
 import { KelvaraAppearance } from '../common/services/appearance';
 import { tr } from '../common/res/translate';
 import { KelvaraTheme } from '../common/res/theme';
+import { publishColorVariables } from '../common/res/color_variables';
 import { AppView } from './app_view';
 import { InitBinding } from './init_binding';
 import { AppPages } from './routes/app_pages';
@@ -32,6 +33,8 @@ function AppFrame(props: { locale: string | undefined; wrapPage: (page: ReactNod
 /** The application object: rebuilt whenever the appearance changes. */
 export function ChatApp(): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Before the first paint, so that no view draws without its colours.
+  useLayoutEffect(() => publishColorVariables(document.documentElement), []);
   useEffect(() => {
     const appearance = KelvaraAppearance.instance;
     appearance.addListener(rebuild);

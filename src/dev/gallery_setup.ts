@@ -1,6 +1,8 @@
 import { Get } from '../platform/container';
 import { i18n } from '../platform/i18n';
 import { Preferences } from '../platform/preferences';
+import { scale } from '../platform/scale';
+import { publishColorVariables } from '../common/res/color_variables';
 import { TranslationService } from '../common/res/translation_service';
 import { KelvaraAppearance, type AppearanceMode } from '../common/services/appearance';
 import { KitService, kitDefaults } from '../common/widgets/kit_seams';
@@ -15,6 +17,10 @@ export async function setUpGallery(): Promise<URLSearchParams> {
   const appearance = KelvaraAppearance.instance;
   appearance.initialize();
   if (mode === 'dark' || mode === 'light') await appearance.setMode(mode as AppearanceMode).catch(() => undefined);
+  // The sizes and colours the kit's style sheets read, as the app frame publishes them; the sizes
+  // once, as the inline sizes are read once (a full-page picture resizes the window).
+  scale.applyCssProperties(document.documentElement);
+  publishColorVariables(document.documentElement);
   return params;
 }
 

@@ -46,7 +46,8 @@ export function AppRoot(props: AppRootProps) {
     if (!navigator.current) void navigator.replaceAll(initialRoute);
   }, [navigator, routes, initialRoute, initialBinding, container]);
 
-  useEffect(() => scale.attach(window), []);
+  // Before the first paint: views size themselves with these properties.
+  useLayoutEffect(() => scale.attach(window), []);
 
   useEffect(() => {
     if (!browserBack) return;

@@ -1,5 +1,15 @@
 import { argb } from '../../platform/theme_mode';
-import { ACCENT_BLUE, ALERT_RED, CANVAS, LINE, PRIMARY_TEXT, SECONDARY_TEXT, SURFACE, WHITE, current, withOpacity } from './kv_colors';
+import { ACCENT_BLUE, ALERT_RED, BAR_ICON, BLACK, CANVAS, LINE, PRIMARY_TEXT, SECONDARY_TEXT, SURFACE, SWITCH_TRACK_OFF, WHITE, current, withOpacity } from './kv_colors';
+
+/** The hue of the glow under a count badge. */
+const BADGE_GLOW = 0xffc61b4a;
+const DARK_MENU = 0xff4c4c4c;
+const WEB_MUTED = 0xff808080;
+const WEB_TEXT = 0xff333333;
+const SNACK = 0xff323232;
+const PREMIUM = 0xffffdf8a;
+const ON_PREMIUM = 0xff805019;
+const DARK_MENU_LINE = 0xff626262;
 
 /**
  * Colours by what they are for. Views take a role, never a colour literal; each read follows the
@@ -44,6 +54,76 @@ export const ColorRoles = {
   /** Thin lines, borders and dividers. */
   get line(): string {
     return argb(current(LINE));
+  },
+  /** Icons on title bars. */
+  get barIcon(): string {
+    return argb(current(BAR_ICON));
+  },
+  /** The track of a switch that is off. */
+  get switchTrackOff(): string {
+    return argb(current(SWITCH_TRACK_OFF));
+  },
+  /** The round knob of a switch. */
+  get knob(): string {
+    return argb(WHITE);
+  },
+  get knobShadow(): string {
+    return argb(withOpacity(BLACK, 0.25));
+  },
+  /** The shadow under a menu card. */
+  get menuShadow(): string {
+    return argb(withOpacity(current(SECONDARY_TEXT), 0.16));
+  },
+  /** The gold badge of a pretty number, and its letter. */
+  get premium(): string {
+    return argb(PREMIUM);
+  },
+  get onPremium(): string {
+    return argb(ON_PREMIUM);
+  },
+  /** An in-app web page's own white, its greyed host line and text, in both appearances. */
+  get webPage(): string {
+    return argb(WHITE);
+  },
+  get webMuted(): string {
+    return argb(WEB_MUTED);
+  },
+  get webText(): string {
+    return argb(WEB_TEXT);
+  },
+  /** A toast and its text. */
+  get toast(): string {
+    return argb(withOpacity(BLACK, 0.8));
+  },
+  get onToast(): string {
+    return argb(WHITE);
+  },
+  /** A snack bar and its text. */
+  get snack(): string {
+    return argb(SNACK);
+  },
+  get onSnack(): string {
+    return argb(WHITE);
+  },
+  /** The dark menu that opens from the chats tab's add button, the same in both appearances. */
+  get darkMenu(): string {
+    return argb(DARK_MENU);
+  },
+  get onDarkMenu(): string {
+    return argb(WHITE);
+  },
+  get darkMenuLine(): string {
+    return argb(DARK_MENU_LINE);
+  },
+  /** The three layers of the glow under a count badge, nearest first. */
+  get badgeGlowNear(): string {
+    return argb(withOpacity(BADGE_GLOW, 0.15));
+  },
+  get badgeGlowMid(): string {
+    return argb(withOpacity(BADGE_GLOW, 0.1));
+  },
+  get badgeGlowFar(): string {
+    return argb(withOpacity(BADGE_GLOW, 0.05));
   },
 } as const;
 

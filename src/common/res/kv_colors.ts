@@ -22,6 +22,8 @@ export const BLACK = 0xff000000;
 
 export const CANVAS = colorPair(0xff101a27, 0xfff4f7fc);
 export const SEARCH_FILL = colorPair(0xff233247, 0xfff0f3f9);
+export const BAR_ICON = colorPair(0xffffffff, 0xff142239);
+export const SWITCH_TRACK_OFF = colorPair(0xff2a394c, 0xffdde2ea);
 
 /** The value of a pair for a brightness. */
 export function pick(pair: ColorPair, dark: boolean): number {

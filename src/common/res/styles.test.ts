@@ -2,6 +2,8 @@ import { autorun } from 'mobx';
 import { argb } from '../../platform/theme_mode';
 import { KelvaraAppearance } from '../services/appearance';
 import { ColorRoles, type ColorRole } from './color_roles';
+import { colorVariable, colorVariables, publishColorVariables } from './color_variables';
+import { readFileSync } from 'node:fs';
 import { KvColors } from './kv_colors';
 import { Styles } from './styles';
 import { KelvaraTheme } from './theme';
@@ -140,6 +142,55 @@ describe('ColorRoles', () => {
     await KelvaraAppearance.instance.setMode('light');
     stop();
     expect(seen).toEqual([hex(0xff192635), hex(0xffffffff)]);
+  });
+});
+
+describe('publishColorVariables', () => {
+  it('writes every role on the root and rewrites it on a light/dark switch, until stopped', async () => {
+    const root = document.createElement('div');
+    const read = (name: Parameters<typeof colorVariable>[0]) => root.style.getPropertyValue(colorVariable(name));
+    const stop = publishColorVariables(root);
+    expect([read('text'), read('surface'), read('accent'), read('textMuted'), read('selected')]).toEqual([
+      hex(0xfff2f6fc),
+      hex(0xff192635),
+      hex(0xff0089ff),
+      hex(0xff9baabd),
+      hex(0xff164472),
+    ]);
+    await KelvaraAppearance.instance.setMode('light');
+    expect([read('text'), read('surface'), read('accent'), read('textMuted'), read('selected')]).toEqual([
+      hex(0xff142239),
+      hex(0xffffffff),
+      hex(0xff0089ff),
+      hex(0xff8190a5),
+      hex(0xffe3f1ff),
+    ]);
+    stop();
+    await KelvaraAppearance.instance.setMode('dark');
+    expect(read('text')).toBe(hex(0xff142239));
+  });
+
+  it('the text style classes match the text styles of the same name, in both appearances', async () => {
+    const textStylesCss = readFileSync(`${import.meta.dirname}/text_styles.module.css`, 'utf8');
+    const rules = [...textStylesCss.matchAll(/\.(\w+) \{\s*color: var\((--[\w-]+)\);\s*font-size: calc\((\d+)px \* var\(--kv-font-scale\)\);\s*font-weight: (\d+);/g)];
+    expect(rules.length).toBeGreaterThan(20);
+    for (const mode of ['dark', 'light'] as const) {
+      await KelvaraAppearance.instance.setMode(mode);
+      const values = colorVariables();
+      for (const [, name, variable, size, weight] of rules) {
+        const style = (Styles as unknown as Record<string, { color: string; fontSize: number; fontWeight?: number }>)[name];
+        expect({ name, color: values[variable], fontSize: Number(size), fontWeight: Number(weight) }).toEqual({
+          name,
+          color: style.color,
+          fontSize: style.fontSize,
+          fontWeight: style.fontWeight ?? 400,
+        });
+      }
+    }
+  });
+
+  it('names a role in kebab case under --kv-c-', () => {
+    expect(colorVariable('textMuted')).toBe('--kv-c-text-muted');
   });
 });
 

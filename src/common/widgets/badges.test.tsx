@@ -4,6 +4,7 @@ import { i18n } from '../../platform/i18n';
 import { TranslationService } from '../res/translation_service';
 import { ChatBackUnreadButton } from './chat_back_unread_button';
 import { UnreadCountView } from './unread_count_view';
+import badgeCss from './unread_count_view.module.css';
 
 beforeAll(() => {
   i18n.setTables(new TranslationService().keys);
@@ -26,8 +27,7 @@ describe('UnreadCountView', () => {
       return;
     }
     expect(badge).toHaveTextContent(text);
-    if (shape === '50%') expect(badge!.style.borderRadius).toBe('50%');
-    else expect(badge!.style.borderRadius).not.toBe('50%');
+    expect(badge!.classList.contains(badgeCss.pill)).toBe(shape === 'pill');
   });
 });
 

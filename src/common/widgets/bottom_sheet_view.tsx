@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showBottomSheet, type CloseOverlay } from '../../platform/overlays';
-import { h, r, w } from '../../platform/scale';
-import { Styles } from '../res/styles';
+import { w } from '../../platform/scale';
+import { ColorRoles } from '../res/color_roles';
 import { tr } from '../res/translate';
 import { AssetImage } from '../utils/media_views';
 import { hasKitAsset, KitAsset } from './icons/asset_icons';
-import { bareButton, cardColor, lineColor, textCss, themed } from './kit_style';
+import css from './bottom_sheet_view.module.css';
 
 export type SheetAlignment = 'start' | 'center' | 'end';
 
@@ -22,11 +22,9 @@ export interface SheetItem {
   color?: string;
 }
 
-const JUSTIFY: Record<SheetAlignment, CSSProperties['justifyContent']> = { start: 'flex-start', center: 'center', end: 'flex-end' };
-
 function SheetIcon(props: { name: string; themedIcon?: boolean }): ReactNode {
   const size = w(24);
-  const color = props.themedIcon ? themed(0xffffffff, 0xff142239) : undefined;
+  const color = props.themedIcon ? ColorRoles.barIcon : undefined;
   if (hasKitAsset(props.name)) return <KitAsset name={props.name} width={size} height={size} color={color} />;
   return <AssetImage name={props.name} width={size} height={size} color={color} />;
 }
@@ -38,29 +36,19 @@ export const BottomSheetView = observer(function BottomSheetView(props: {
   close: CloseOverlay<unknown>;
 }): ReactNode {
   const { items, close } = props;
-  const radius = r(12);
-  const row = (alignment: SheetAlignment | undefined): CSSProperties => ({
-    ...bareButton,
-    display: 'flex',
-    alignItems: 'center',
-    gap: w(8),
-    width: '100%',
-    height: h(56),
-    padding: `0 ${w(16)}px`,
-    boxSizing: 'border-box',
-    background: cardColor(),
-    justifyContent: JUSTIFY[alignment ?? props.alignment ?? 'center'],
-    ...textCss(Styles.ts_0C1C33_17sp),
-  });
+  const rowClass = (alignment: SheetAlignment | undefined): string => {
+    const align = alignment ?? props.alignment ?? 'center';
+    return align === 'center' ? css.row : `${css.row} ${css[align]}`;
+  };
   return (
-    <div data-testid="bottom-sheet" style={{ padding: `0 ${w(10)}px calc(${h(10)}px + env(safe-area-inset-bottom))` }}>
-      <div style={{ borderRadius: radius, overflow: 'hidden' }}>
+    <div data-testid="bottom-sheet" className={css.sheet}>
+      <div className={css.card}>
         {items.map((item, i) => (
           <button
             key={i}
             type="button"
             data-testid={`sheet-item-${i}`}
-            style={{ ...row(item.alignment), borderBottom: i < items.length - 1 ? `0.5px solid ${lineColor()}` : 'none' }}
+            className={i < items.length - 1 ? `${rowClass(item.alignment)} ${css.divided}` : rowClass(item.alignment)}
             onClick={() => {
               close(undefined);
               item.onTap?.();
@@ -74,7 +62,7 @@ export const BottomSheetView = observer(function BottomSheetView(props: {
       <button
         type="button"
         data-testid="sheet-cancel"
-        style={{ ...row('center'), marginTop: h(10), borderRadius: radius }}
+        className={`${rowClass('center')} ${css.cancel}`}
         onClick={() => close(undefined)}
       >
         {tr('cancel')}

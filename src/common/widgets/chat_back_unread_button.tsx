@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { tr, trParams } from '../res/translate';
 import { MaterialIcons } from './icons/material_icons';
 import { h, w } from '../../platform/scale';
-import { bareButton, barTint, MIN_TAP_TARGET } from './kit_style';
-import { ColorRoles } from '../res/color_roles';
+import { barTint, MIN_TAP_TARGET } from './kit_style';
+import kit from './kit.module.css';
+import css from './chat_back_unread_button.module.css';
 
 /** The chat badge text: the count up to 999, "999+" from 1000. */
 export function chatBackCountText(count: number): string {
@@ -20,27 +21,16 @@ export const ChatBackUnreadButton = observer(function ChatBackUnreadButton(props
       type="button"
       aria-label={label}
       onClick={props.onTap}
-      style={{ ...bareButton, display: 'inline-flex', alignItems: 'center', minWidth: Math.max(props.minWidth, w(MIN_TAP_TARGET)), minHeight: h(MIN_TAP_TARGET), paddingRight: 6, borderRadius: 18, flex: 'none', boxSizing: 'border-box' }}
+      className={`${kit.bare} ${css.button}`}
+      // The tap area, wider where the bar asks.
+      style={{ minWidth: Math.max(props.minWidth, w(MIN_TAP_TARGET)), minHeight: h(MIN_TAP_TARGET) }}
     >
       <MaterialIcons.arrowBackIosRounded size={22} color={barTint()} />
       {count > 0 && (
         <span
           data-testid="chat-back-unread-count"
           aria-hidden
-          style={{
-            marginLeft: 2,
-            minWidth: 22,
-            boxSizing: 'border-box',
-            padding: '2px 5px',
-            borderRadius: 12,
-            background: ColorRoles.accent,
-            color: '#ffffff',
-            // Not scaled by any text scale.
-            fontSize: 12,
-            fontWeight: 600,
-            lineHeight: '14px',
-            textAlign: 'center',
-          }}
+          className={css.count}
         >
           {chatBackCountText(count)}
         </span>

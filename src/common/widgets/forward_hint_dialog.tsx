@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { showDialog, type CloseOverlay } from '../../platform/overlays';
-import { h, sp, w } from '../../platform/scale';
-import { Styles } from '../res/styles';
+import { w } from '../../platform/scale';
+import textStyles from '../res/text_styles.module.css';
 import { tr } from '../res/translate';
 import { convertCheckedListToForwardObj } from '../utils/contacts_convert';
 import { AvatarView } from './avatar_view';
-import { bareButton, cardColor, ellipsis, lineColor, textCss } from './kit_style';
-import { ColorRoles } from '../res/color_roles';
+import kit from './kit.module.css';
+import css from './forward_hint_dialog.module.css';
 import { KitSwitch } from './kit_switch';
 
 export type ForwardHintResult = true | { hideSender: boolean };
@@ -23,45 +23,45 @@ export const ForwardHintDialog = observer(function ForwardHintDialog(props: {
   const targets = convertCheckedListToForwardObj(props.checkedList);
   const single = targets.length === 1;
   return (
-    <div data-testid="forward-hint-dialog" style={{ width: w(300), maxHeight: '80vh', overflowY: 'auto', background: cardColor(), borderRadius: 8, padding: w(16), boxSizing: 'border-box' }}>
-      <div style={textCss(Styles.ts_0C1C33_17sp_medium)}>{tr(single ? 'sentTo' : 'sentSeparatelyTo')}</div>
+    <div data-testid="forward-hint-dialog" className={css.card}>
+      <div className={textStyles.ts_0C1C33_17sp_medium}>{tr(single ? 'sentTo' : 'sentSeparatelyTo')}</div>
       {single ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginTop: h(12) }}>
+        <div className={css.single}>
           <AvatarView faceURL={targets[0].faceURL} nickname={targets[0].nickname} />
-          <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis }}>{targets[0].nickname ?? ''}</span>
+          <span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis}`}>{targets[0].nickname ?? ''}</span>
         </div>
       ) : (
-        <div data-testid="forward-targets-grid" style={{ maxHeight: h(148), overflowY: 'auto', marginTop: h(12) }}>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', rowGap: h(6) }}>
+        <div data-testid="forward-targets-grid" className={css.gridBox}>
+          <div className={css.grid}>
             {targets.map((t, i) => (
-              <div key={i} style={{ height: h(68), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4), minWidth: 0 }}>
+              <div key={i} className={css.target}>
                 <AvatarView width={w(40)} height={w(40)} faceURL={t.faceURL} nickname={t.nickname} />
-                <span style={{ ...textCss(Styles.ts_8E9AB0_10sp), ...ellipsis, maxWidth: '100%' }}>{t.nickname ?? ''}</span>
+                <span className={`${textStyles.ts_8E9AB0_10sp} ${kit.ellipsis} ${css.full}`}>{t.nickname ?? ''}</span>
               </div>
             ))}
           </div>
         </div>
       )}
-      <div style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, marginTop: h(12) }}>{props.title}</div>
+      <div className={`${textStyles.ts_8E9AB0_14sp} ${kit.ellipsis} ${css.summary}`}>{props.title}</div>
       {props.showHideSender && (
         <>
-          <div style={{ height: 0.5, background: lineColor(), margin: `${h(12)}px 0` }} />
-          <label style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <span style={{ flex: 1, minWidth: 0 }}>
-              <span style={{ ...textCss(Styles.ts_0C1C33_14sp), display: 'block' }}>隐藏发送者</span>
-              <span style={{ fontSize: sp(12), color: Styles.ts_8E9AB0_14sp.color, display: 'block' }}>开启后不显示原消息发送者</span>
+          <div className={css.line} />
+          <label className={css.option}>
+            <span className={css.optionText}>
+              <span className={`${textStyles.ts_0C1C33_14sp} ${css.block}`}>隐藏发送者</span>
+              <span className={css.hint}>开启后不显示原消息发送者</span>
             </span>
             <KitSwitch checked={hideSender} onChange={setHideSender} label="隐藏发送者" />
           </label>
         </>
       )}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(20), marginTop: h(16) }}>
-        <button type="button" style={{ ...bareButton, ...textCss(Styles.ts_0C1C33_17sp) }} onClick={() => props.close(undefined)}>
+      <div className={css.actions}>
+        <button type="button" className={css.button} onClick={() => props.close(undefined)}>
           {tr('cancel')}
         </button>
         <button
           type="button"
-          style={{ ...bareButton, color: ColorRoles.accent, fontSize: sp(17) }}
+          className={`${css.button} ${css.confirm}`}
           onClick={() => props.close(props.showHideSender ? { hideSender } : true)}
         >
           {tr('determine')}

@@ -4,7 +4,7 @@ import { showSnackbar } from '../../platform/overlays';
 import { stackNavigator } from '../../platform/stack_navigator';
 import { CustomPopupMenuController } from './custom_popup_menu';
 import { MaterialIcons } from './icons/material_icons';
-import { bareButton, themed } from './kit_style';
+import css from './h5_container.module.css';
 import { ColorRoles } from '../res/color_roles';
 import { PopButton } from './pop_button';
 import type { InvitationHandler } from './app_links_seam';
@@ -60,7 +60,7 @@ export function hostOf(url: string): string {
 const SNACK_MS = 4000;
 
 function Snack(props: { text: string }): ReactNode {
-  return <div style={{ margin: 16, padding: '12px 16px', borderRadius: 4, background: '#323232', color: '#ffffff', fontSize: 14 }}>{props.text}</div>;
+  return <div className={css.snack}>{props.text}</div>;
 }
 
 /** The in-app web page: a sandboxed frame under a bar with the title, the host and a menu. */
@@ -119,26 +119,25 @@ export const H5Container = observer(function H5Container(props: { url: string; o
     if (!opened && live.current) void showSnackbar(<Snack text="暂时无法打开浏览器" />, { duration: SNACK_MS });
   };
 
-  const fg = themed(0xffffffff, 0xff142239);
-  const iconButton = { ...bareButton, width: 40, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' } as const;
+  const fg = ColorRoles.barIcon;
 
   return (
-    <div data-testid="h5-container" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <header style={{ background: themed(0xff192635, 0xffffffff), color: fg, paddingTop: 'env(safe-area-inset-top)', flex: 'none' }}>
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+    <div data-testid="h5-container" className={css.page}>
+      <header className={css.bar}>
+        <div className={css.row}>
           {/* Cross-origin history is not visible to the app, so back closes the page. */}
-          <button type="button" title="返回" aria-label="返回" style={iconButton} onClick={close}>
+          <button type="button" title="返回" aria-label="返回" className={css.icon} onClick={close}>
             <MaterialIcons.arrowBack size={24} color={fg} />
           </button>
-          <div style={{ flex: 1, minWidth: 0, padding: '0 8px' }}>
-            <div data-testid="h5-title" style={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div className={css.heading}>
+            <div data-testid="h5-title" className={css.title}>
               {title || '网页'}
             </div>
-            <div data-testid="h5-host" style={{ fontSize: 11, color: 'grey', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div data-testid="h5-host" className={css.host}>
               {hostOf(currentUrl)}
             </div>
           </div>
-          <button type="button" title="关闭网页" aria-label="关闭网页" style={iconButton} onClick={close}>
+          <button type="button" title="关闭网页" aria-label="关闭网页" className={css.icon} onClick={close}>
             <MaterialIcons.close size={24} color={fg} />
           </button>
           <PopButton
@@ -150,14 +149,14 @@ export const H5Container = observer(function H5Container(props: { url: string; o
               { text: '在浏览器中打开', onTap: external },
             ]}
             child={
-              <span role="button" aria-label="more" style={iconButton}>
+              <span role="button" aria-label="more" className={css.icon}>
                 <MaterialIcons.moreVert size={24} color={fg} />
               </span>
             }
           />
         </div>
       </header>
-      <div style={{ position: 'relative', flex: 1, background: '#ffffff' }}>
+      <div className={css.body}>
         {allowed && (
           <iframe
             key={generation}
@@ -165,23 +164,23 @@ export const H5Container = observer(function H5Container(props: { url: string; o
             src={currentUrl}
             sandbox={H5_SANDBOX}
             referrerPolicy="no-referrer"
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: '#ffffff' }}
+            className={css.frame}
             onLoad={() => live.current && setProgress(100)}
           />
         )}
         {progress < 100 && !failed && (
-          <div role="progressbar" aria-valuenow={progress} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, background: 'transparent' }}>
-            <div style={{ height: 2, width: `${Math.min(1, Math.max(0, progress / 100)) * 100}%`, background: ColorRoles.accent }} />
+          <div role="progressbar" aria-valuenow={progress} className={css.progress}>
+            <div className={css.progressBar} style={{ width: `${Math.min(1, Math.max(0, progress / 100)) * 100}%` }} />
           </div>
         )}
         {failed && (
           <div
             data-testid="h5-error"
-            style={{ position: 'absolute', inset: 0, background: '#ffffff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}
+            className={css.error}
           >
-            <MaterialIcons.signalWifiOff size={44} color="grey" />
-            <span style={{ color: '#333333' }}>网页暂时无法打开</span>
-            <button type="button" style={{ ...bareButton, color: ColorRoles.accent, padding: '8px 12px' }} onClick={refresh}>
+            <MaterialIcons.signalWifiOff size={44} color={ColorRoles.webMuted} />
+            <span className={css.errorText}>网页暂时无法打开</span>
+            <button type="button" className={css.reload} onClick={refresh}>
               重新加载
             </button>
           </div>

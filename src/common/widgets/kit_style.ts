@@ -24,7 +24,7 @@ export const lineColor = (): string => ColorRoles.line;
 /** Secondary text: 0xFF9BAABD dark, 0xFF8190A5 light. */
 export const secondaryColor = (): string => ColorRoles.textMuted;
 /** Icons on bars: white dark, 0xFF142239 light. */
-export const barTint = (): string => themed(0xffffffff, 0xff142239);
+export const barTint = (): string => ColorRoles.barIcon;
 
 /** A text style as CSS; font sizes follow the user's font scale only, times `textScale`. */
 export function textCss(style: KvTextStyle, textScale = 1): CSSProperties {

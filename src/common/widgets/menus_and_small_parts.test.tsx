@@ -11,6 +11,7 @@ import { CustomTabBar } from './custom_tab_bar';
 import { renderWithLayers, resetLayers } from './kit_test_support';
 import { PopButton } from './pop_button';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
+import popCss from './pop_button.module.css';
 
 describe('PopButton', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -40,7 +41,7 @@ describe('PopButton', () => {
     const { order } = setup();
     fireEvent.click(screen.getByText('anchor'));
     const rows = screen.getAllByRole('menuitem');
-    expect(rows.map((r) => r.style.borderBottom.includes('solid'))).toEqual([true, false]);
+    expect(rows.map((r) => r.classList.contains(popCss.divided))).toEqual([true, false]);
     fireEvent.click(screen.getByText('Scan'));
     expect(order).toEqual(['shown', 'hidden', 'scan']);
     expect(screen.queryByTestId('popup-menu')).toBeNull();
@@ -112,7 +113,7 @@ describe('small parts', () => {
     const button = screen.getByRole('button', { name: 'Log in' });
     fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
-    expect(button.style.background).toMatch(/rgba\(0, 137, 255, 0\.5/);
+    expect(button).toBeDisabled();
   });
 
   it('TouchCloseSoftKeyboard drops the field focus on a tap outside and always calls on-touch', () => {

@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { h, w } from '../../platform/scale';
-import { Styles } from '../res/styles';
 import { CopyCustomPopupMenu, CustomPopupMenuController, PressType } from './custom_popup_menu';
-import { bareButton, cardColor, textCss, themed } from './kit_style';
+import css from './pop_button.module.css';
 
 export interface PopMenuInfo {
   icon?: ReactNode;
@@ -19,36 +17,20 @@ export interface PopButtonLook {
 }
 
 const MenuCard = observer(function MenuCard(props: { menus: readonly PopMenuInfo[]; controller: CustomPopupMenuController } & PopButtonLook): ReactNode {
-  const line = props.menuItemLineColor ?? themed(0xff2a394c, 0xffebeff5);
+  const last = props.menus.length - 1;
   return (
-    <div
-      style={{
-        background: props.menuBgColor ?? cardColor(),
-        borderRadius: 8,
-        boxShadow: `0 ${h(6)}px ${16}px 1px ${Styles.c_8E9AB0_opacity16}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        overflow: 'hidden',
-      }}
-    >
+    <div className={css.card} style={{ background: props.menuBgColor }}>
       {props.menus.map((m, i) => (
         <button
           key={i}
           type="button"
           role="menuitem"
+          className={[css.item, i < last && css.divided, !props.menuItemTextStyle && css.ownText].filter(Boolean).join(' ')}
+          // What the caller gives.
           style={{
-            ...bareButton,
-            height: h(48),
             width: props.menuItemWidth,
-            minWidth: w(117),
-            margin: `0 ${w(12)}px`,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(12),
-            borderBottom: i < props.menus.length - 1 ? `1px solid ${line}` : 'none',
-            ...(props.menuItemTextStyle ?? textCss(Styles.ts_0C1C33_17sp)),
+            borderBottom: props.menuItemLineColor && i < last ? `1px solid ${props.menuItemLineColor}` : undefined,
+            ...props.menuItemTextStyle,
           }}
           onClick={() => {
             props.controller.hideMenu();
@@ -56,7 +38,7 @@ const MenuCard = observer(function MenuCard(props: { menus: readonly PopMenuInfo
           }}
         >
           {m.icon}
-          <span style={{ whiteSpace: 'nowrap' }}>{m.text}</span>
+          <span className={css.label}>{m.text}</span>
         </button>
       ))}
     </div>

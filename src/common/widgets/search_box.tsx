@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, w } from '../../platform/scale';
-import { current, SEARCH_FILL } from '../res/kv_colors';
-import { Styles } from '../res/styles';
 import { tr } from '../res/translate';
-import { argb } from '../../platform/theme_mode';
 import { KitAsset } from './icons/asset_icons';
-import { bareButton, secondaryColor, textCss } from './kit_style';
+import { secondaryColor } from './kit_style';
+import kit from './kit.module.css';
+import css from './search_box.module.css';
 import { TextFieldController, type FocusNode } from './text_controller';
 import { useControllerText } from './use_controller_text';
 
@@ -39,24 +38,16 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps): Rea
   return (
     <div
       data-testid="search-box"
-      style={{
-        height: props.height ?? h(38),
-        margin: props.margin,
-        padding: `0 ${w(14)}px`,
-        boxSizing: 'border-box',
-        background: argb(current(SEARCH_FILL)),
-        borderRadius: 22,
-        display: 'flex',
-        alignItems: 'center',
-        minWidth: 0,
-      }}
+      className={css.box}
+      // What the caller gives.
+      style={{ height: props.height, margin: props.margin }}
     >
       <KitAsset name="assets/images/ic_search_gery.webp" width={w(18)} height={h(18)} color={secondaryColor()} />
-      <span style={{ width: w(8), flex: 'none' }} />
+      <span className={css.gap} />
       <input
         ref={(el) => props.focusNode?.attach(el)}
         type="search"
-        className="kv-search-field"
+        className={css.field}
         value={text}
         disabled={props.enabled === false}
         autoFocus={props.autofocus}
@@ -70,14 +61,12 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps): Rea
         onKeyDown={(e) => {
           if (e.key === 'Enter') props.onSubmitted?.(controller.text);
         }}
-        style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', padding: 0, fontFamily: 'inherit' }}
       />
-      <style>{`.kv-search-field::placeholder { color: ${Styles.ts_8E9AB0_17sp.color}; } .kv-search-field::-webkit-search-cancel-button { display: none; }`}</style>
       {hasText && (
         <button
           type="button"
           aria-label="clear"
-          style={{ ...bareButton, flex: 'none' }}
+          className={`${kit.bare} ${css.clear}`}
           onClick={() => {
             controller.clear();
             props.onCleared?.();

@@ -7,6 +7,7 @@ import { showCustomDialog } from './custom_dialog';
 import { showForwardHintDialog } from './forward_hint_dialog';
 import { renderWithLayers, resetLayers } from './kit_test_support';
 import { showSendCardDialog } from './send_card_dialog';
+import sheetCss from './bottom_sheet_view.module.css';
 
 beforeEach(() => renderWithLayers());
 afterEach(() => act(() => resetLayers()));
@@ -41,7 +42,7 @@ describe('BottomSheetView', () => {
   it('draws a divider under every row but the last', () => {
     act(() => void showActionSheet([{ label: 'A' }, { label: 'B' }, { label: 'C' }]));
     const rows = [0, 1, 2].map((i) => screen.getByTestId(`sheet-item-${i}`));
-    expect(rows.map((r) => r.style.borderBottom.includes('solid'))).toEqual([true, true, false]);
+    expect(rows.map((r) => r.classList.contains(sheetCss.divided))).toEqual([true, true, false]);
   });
 });
 

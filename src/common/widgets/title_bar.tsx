@@ -2,13 +2,14 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { h, sp, w } from '../../platform/scale';
 import { stackNavigator } from '../../platform/stack_navigator';
-import { Styles } from '../res/styles';
 import { tr, type TextKey } from '../res/translate';
 import { ChatBackUnreadButton } from './chat_back_unread_button';
 import type { CustomPopupMenuController } from './custom_popup_menu';
 import { KitAsset } from './icons/asset_icons';
 import { MaterialIcons } from './icons/material_icons';
-import { bareButton, barSp, barTextCss, barTint, cardColor, ellipsis, isDark, lineColor, MIN_TAP_TARGET, tapTarget, themed } from './kit_style';
+import { bareButton, barSp, barTint, isDark, MIN_TAP_TARGET, tapTarget } from './kit_style';
+import kit from './kit.module.css';
+import css from './title_bar.module.css';
 import { ColorRoles } from '../res/color_roles';
 import { PopButton } from './pop_button';
 import { PremiumName } from './premium_name';
@@ -45,18 +46,10 @@ const TitleBarFrame = observer(function TitleBarFrame(props: TitleBarFrameProps)
     <header
       data-testid="title-bar"
       data-status-bar={isDark() ? 'light' : 'dark'}
-      style={{ background: props.backgroundColor ?? cardColor(), paddingTop: 'env(safe-area-inset-top)', flex: 'none' }}
+      className={css.bar}
+      style={{ background: props.backgroundColor }}
     >
-      <div
-        style={{
-          height: props.height,
-          boxSizing: 'border-box',
-          padding: `0 ${w(16)}px`,
-          borderBottom: props.showUnderline ? `0.5px solid ${lineColor()}` : undefined,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
+      <div className={props.showUnderline ? `${css.row} ${css.underline}` : css.row} style={{ height: props.height }}>
         {props.left}
         {props.center}
         {props.right}
@@ -64,6 +57,14 @@ const TitleBarFrame = observer(function TitleBarFrame(props: TitleBarFrameProps)
     </header>
   );
 });
+
+/**
+ * A font size under the bar's cap on the user's font scale. Inline, as the cap is the bar's rule
+ * over the user's setting and tests read it; the style sheet holds the rest of the text's look.
+ */
+function barFont(size: number): CSSProperties {
+  return { fontSize: barSp(size) };
+}
 
 /** A bar icon's button: the minimal tap area around the icon, reaching into the space beside it so the icon stays where it is drawn. */
 function iconTapArea(iconWidth: number): CSSProperties {
@@ -100,7 +101,7 @@ export const BackTitleBar = observer(function BackTitleBar(props: {
       backgroundColor={props.backgroundColor}
       left={<BackArrow color={props.backIconColor} />}
       center={
-        <div style={{ flex: 1, minWidth: 0, textAlign: 'center', ...ellipsis, ...(props.titleStyle ?? barTextCss(Styles.ts_0C1C33_17sp_semibold)) }}>
+        <div className={`${css.backTitle} ${kit.ellipsis} ${props.titleStyle ? '' : css.semibold}`} style={props.titleStyle ?? barFont(17)}>
           {titleText(props.title)}
         </div>
       }
@@ -129,24 +130,23 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
   const showCall = props.showCallBtn ?? true;
   const hasSub = props.subTitle != null && props.subTitle.length > 0;
   const title = typeof props.title === 'string' ? props.title.trim() : titleText(props.title);
-  const semibold = barTextCss(Styles.ts_0C1C33_17sp_semibold);
   const center = (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <div className={css.chatCenter}>
       {/* The pair is centred as one: the count follows the name, and a long name gives way before it. */}
-      <div style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>
-        <div style={{ flex: '0 1 auto', minWidth: 0, display: 'flex' }}>
+      <div className={css.pair}>
+        <div className={css.name}>
           <PremiumName
             userID={props.userID}
             centered={false}
             child={
-              <div data-testid="chat-title" style={{ ...semibold, ...ellipsis, textAlign: 'center' }}>
+              <div data-testid="chat-title" className={`${css.semibold} ${kit.ellipsis} ${css.centred}`} style={barFont(17)}>
                 {title}
               </div>
             }
           />
         </div>
         {props.member && (
-          <div data-testid="chat-title-member" style={{ flex: 'none', maxWidth: `${String((2 / 7) * 100)}%`, marginLeft: w(4), ...semibold, ...ellipsis }}>
+          <div data-testid="chat-title-member" className={`${css.member} ${css.semibold} ${kit.ellipsis}`} style={barFont(17)}>
             {props.member}
           </div>
         )}
@@ -154,7 +154,8 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
       {hasSub && (
         <div
           onClick={props.onSubTitleTap}
-          style={{ fontSize: barSp(12), color: props.subTitleColor ?? themed(0xff9baabd, 0xff8190a5), textAlign: 'center', ...ellipsis, cursor: props.onSubTitleTap ? 'pointer' : undefined }}
+          className={`${css.subTitle} ${kit.ellipsis} ${props.onSubTitleTap ? css.tappable : ''}`}
+          style={{ ...barFont(12), color: props.subTitleColor }}
         >
           {props.subTitle}
         </div>
@@ -162,19 +163,19 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
     </div>
   );
   const left = props.multiModel ? (
-    <span style={{ width: 0, height: 0 }} />
+    <span className={css.nothing} />
   ) : (
     <ChatBackUnreadButton count={props.unreadCount ?? 0} onTap={() => stackNavigator.pop()} minWidth={showCall ? w(48) : w(24)} />
   );
   const right = props.multiModel ? (
-    <button type="button" style={{ ...bareButton, color: ColorRoles.accent, fontSize: barSp(17), flex: 'none' }} onClick={props.onCloseMultiModel}>
+    <button type="button" className={css.cancel} onClick={props.onCloseMultiModel}>
       {tr('cancel')}
     </button>
   ) : (
-    <div style={{ width: w(16) + (showCall ? w(56) : w(28)), display: 'flex', justifyContent: 'flex-end', flex: 'none' }}>
-      <div style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <div className={showCall ? css.chatRight : `${css.chatRight} ${css.noCall}`}>
+      <div className={css.icons}>
         {showCall && <IconButton name="assets/images/ic_call_black.webp" label="call" onTap={props.onClickCallBtn} />}
-        <span style={{ width: w(16) }} />
+        <span className={css.gap16} />
         <IconButton name="assets/images/ic_more_black.webp" label="more" onTap={props.onClickMoreBtn} />
       </div>
     </div>
@@ -191,24 +192,24 @@ export const ConversationTitleBar = observer(function ConversationTitleBar(props
   popCtrl: CustomPopupMenuController;
   title?: TitleText;
 }): ReactNode {
-  const menuIcon = (Icon: (p: { size: number; color: string }) => ReactNode) => <Icon size={21} color="#ffffff" />;
+  const menuIcon = (Icon: (p: { size: number; color: string }) => ReactNode) => <Icon size={21} color={ColorRoles.onDarkMenu} />;
   const right = props.right ?? (
-    <div style={{ display: 'inline-flex', flex: 'none' }}>
+    <div className={css.menuAnchor}>
       <PopButton
         popCtrl={props.popCtrl}
         horizontalMargin={10}
-        menuBgColor="#4c4c4c"
+        menuBgColor={ColorRoles.darkMenu}
         menuItemWidth={w(138)}
-        menuItemTextStyle={{ color: '#ffffff', fontSize: sp(16) }}
-        menuItemLineColor="#626262"
+        menuItemTextStyle={{ color: ColorRoles.onDarkMenu, fontSize: sp(16) }}
+        menuItemLineColor={ColorRoles.darkMenuLine}
         menus={[
           { icon: menuIcon(MaterialIcons.chatBubbleOutline), text: tr('发起群聊'), onTap: props.onCreateGroup },
           { icon: menuIcon(MaterialIcons.personAddOutlined), text: tr('addFriend'), onTap: props.onAddFriend },
           { icon: menuIcon(MaterialIcons.qrCodeScannerRounded), text: tr('scan'), onTap: props.onScan },
         ]}
         child={
-          <span data-testid="conversation-add-menu" aria-label="menu" role="button" style={{ ...tapTarget(), margin: `0 ${String(-(w(MIN_TAP_TARGET) - w(29)) / 2)}px` }}>
-            <MaterialIcons.addCircleOutlineRounded size={w(29)} color={themed(0xfff2f6fc, 0xff142239)} />
+          <span data-testid="conversation-add-menu" aria-label="menu" role="button" className={css.addMenu}>
+            <MaterialIcons.addCircleOutlineRounded size={w(29)} color={ColorRoles.text} />
           </span>
         }
       />
@@ -218,8 +219,8 @@ export const ConversationTitleBar = observer(function ConversationTitleBar(props
     <TitleBarFrame
       height={h(60)}
       left={
-        <div onClick={props.onTitleTap} style={{ flex: 1, minWidth: 0, padding: '12px 0', cursor: 'pointer' }}>
-          <span style={{ ...barTextCss(Styles.ts_0C1C33_20sp_semibold), fontSize: 16, color: ColorRoles.accent, fontWeight: 600, ...ellipsis, display: 'block' }}>
+        <div onClick={props.onTitleTap} className={css.conversationTitleBox}>
+          <span className={`${css.conversationTitle} ${kit.ellipsis}`}>
             {titleText(props.title)}
           </span>
         </div>
@@ -233,12 +234,11 @@ export const ContactsTitleBar = observer(function ContactsTitleBar(props: { onCl
   return (
     <TitleBarFrame
       height={h(60)}
-      backgroundColor={themed(0xff192635, 0xffffffff)}
-      left={<span style={barTextCss(Styles.ts_0C1C33_20sp_semibold)}>{tr('contacts')}</span>}
-      center={<span style={{ flex: 1 }} />}
+      left={<span className={css.pageTitle}>{tr('contacts')}</span>}
+      center={<span className={css.grow} />}
       right={
-        <div style={{ display: 'inline-flex', alignItems: 'center' }}>
-          <span style={{ width: w(16) }} />
+        <div className={css.icons}>
+          <span className={css.gap16} />
           <IconButton name="assets/images/ic_add_contacts.webp" label={tr('addFriend')} onTap={props.onClickAddContacts} />
         </div>
       }
@@ -256,10 +256,9 @@ export const SearchTitleBar = observer(function SearchTitleBar(props: {
     <TitleBarFrame
       height={h(44)}
       showUnderline
-      backgroundColor={themed(0xff192635, 0xffffffff)}
       left={<BackArrow />}
       center={
-        <div style={{ flex: 1, minWidth: 0, marginLeft: w(8) }}>
+        <div className={css.searchField}>
           <SearchBox controller={props.searchCtrl} focusNode={props.focusNode} enabled autofocus onSubmitted={props.onSubmitted} onCleared={props.onCleared} />
         </div>
       }

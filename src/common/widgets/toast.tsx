@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { rootLayer, type RootLayer } from '../../platform/root_layer';
-import { sp } from '../../platform/scale';
+import css from './toast.module.css';
 
 export const TOAST_DURATION_MS = 2000;
 export const TOAST_FADE_MS = 200;
@@ -17,26 +17,8 @@ function ToastView(props: { text: string; fadeOutAt: number }): ReactNode {
     };
   }, [props.fadeOutAt]);
   return (
-    // No mask: the layer lets touches through to the page.
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div
-        role="status"
-        data-testid="toast"
-        style={{
-          maxWidth: '80%',
-          padding: '10px 16px',
-          borderRadius: 8,
-          background: 'rgba(0, 0, 0, 0.8)',
-          color: '#fff',
-          fontSize: sp(14),
-          lineHeight: 1.4,
-          textAlign: 'center',
-          wordBreak: 'break-word',
-          whiteSpace: 'pre-wrap',
-          opacity: shown ? 1 : 0,
-          transition: `opacity ${TOAST_FADE_MS}ms`,
-        }}
-      >
+    <div className={css.layer}>
+      <div role="status" data-testid="toast" className={shown ? `${css.toast} ${css.shown}` : css.toast}>
         {props.text}
       </div>
     </div>

@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { sp } from '../../platform/scale';
 import { sprintf } from '../res/text_format';
 import { tr } from '../res/translate';
 import { CodeCountdown } from './code_countdown';
-import { bareButton, secondaryColor } from './kit_style';
-import { ColorRoles } from '../res/color_roles';
+import css from './verify_code_buttons.module.css';
 
 function useCountdown(seconds: number, startAtOnce: boolean): CodeCountdown {
   const [countdown] = useState(() => new CodeCountdown(seconds));
@@ -28,7 +26,7 @@ export const VerifyCodedButton = observer(function VerifyCodedButton(props: { se
       data-testid="verify-code-button"
       disabled={!enabled}
       onClick={() => enabled && c.send(props.onTapCallback)}
-      style={{ ...bareButton, flex: 'none', color: ColorRoles.accent, fontSize: sp(17), whiteSpace: 'nowrap', cursor: enabled ? 'pointer' : 'default' }}
+      className={css.send}
     >
       {enabled ? tr('sendVerificationCode') : `${c.secondsLeft}S`}
     </button>
@@ -40,7 +38,7 @@ export const VerifyCodeSendButton = observer(function VerifyCodeSendButton(props
   const c = useCountdown(props.seconds ?? 300, true);
   if (c.secondsLeft > 0) {
     return (
-      <span data-testid="verify-code-send" style={{ fontSize: sp(12), color: secondaryColor() }}>
+      <span data-testid="verify-code-send" className={css.reminder}>
         {sprintf(tr('verificationCodeTimingReminder'), c.secondsLeft)}
       </span>
     );
@@ -50,7 +48,7 @@ export const VerifyCodeSendButton = observer(function VerifyCodeSendButton(props
       type="button"
       data-testid="verify-code-send"
       onClick={() => c.send(props.onTapCallback)}
-      style={{ ...bareButton, fontSize: sp(12), color: ColorRoles.accent }}
+      className={css.resend}
     >
       {tr('resendVerificationCode')}
     </button>
