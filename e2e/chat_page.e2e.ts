@@ -77,4 +77,14 @@ test('to a peer who blocked the sender, a message shows its failure mark and the
   await sendText(chatA, 'are you there?');
   await expect(row(chatA, 'are you there?').getByTestId('chat-send-failed')).toBeVisible();
   await expect(chatA.getByText('The message has been sent but rejected by the recipient')).toBeVisible();
+  // Read back from the core when the chat opens again, the message keeps its mark, the rejection after
+  // it (the list runs newest first).
+  await pageA.goBack();
+  await expect(pageA.locator('[data-route="/chat"]')).toHaveCount(0);
+  const again = await openChat(pageA, ab);
+  const items = again.getByTestId('chat-item');
+  await expect(items).toHaveCount(3);
+  await expect(items.nth(0)).toContainText('The message has been sent but rejected by the recipient');
+  await expect(items.nth(1)).toContainText('are you there?');
+  await expect(row(again, 'are you there?').getByTestId('chat-send-failed')).toBeVisible();
 });

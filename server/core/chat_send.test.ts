@@ -159,6 +159,34 @@ describe('sending over the stack', () => {
     await until(() => again.messageList.some((m: any) => customType(m) === 910), 'the hint after a reload');
   });
 
+  it('keeps a refused text through a refresh of the window, and a resend that succeeds leaves one message', async () => {
+    const { client, bob, peer, ann } = await pair();
+    await peer.call('addBlacklist', { userID: ann.userID });
+    const logic = await open(client, bob);
+    logic.inputController.text = 'still there?';
+    await logic.sendTextMsg();
+    const failed = logic.messageList[0];
+    expect(failed.status).toBe(3);
+    const conversationID = logic.conversationInfo.conversationID;
+    await until(async () => (await client.im.messageManager.getAdvancedHistoryMessageList(conversationID, null, 20)).messageList.some((m: any) => customType(m) === 910), 'the stored hint');
+    const rows = () => logic.messageList.map((m: any) => [m.clientMsgID === failed.clientMsgID ? 'text' : customType(m), m.status]);
+    await logic._loadHistoryForSyncEnd();
+    expect(rows()).toEqual([
+      ['text', 3],
+      [910, 2],
+    ]);
+    await peer.call('removeBlacklist', { userID: ann.userID });
+    const heard = peer.next('advancedMsgListener', 'onRecvNewMessage');
+    logic.failedResend(logic.messageList[0]);
+    expect(JSON.parse((await heard).data.message).clientMsgID).toBe(failed.clientMsgID);
+    await until(() => logic.messageList.some((m: any) => m.clientMsgID === failed.clientMsgID && m.status === 2), 'the sent message');
+    await logic._loadHistoryForSyncEnd();
+    expect(rows()).toEqual([
+      [910, 2],
+      ['text', 2],
+    ]);
+  });
+
   it('keeps a refused forward to another user out of the open chat and stores its 911 hint there', async () => {
     const { stack, client, bob } = await pair();
     const cy = mintUser(stack, 'Cy', 2, JSON.stringify({ allowStrangerMessage: false }));
@@ -307,5 +335,10 @@ describe('sending in a group over the stack', () => {
     expect(await logic._sendMessage(draft)).toBeNull();
     const last = logic.messageList[logic.messageList.length - 1];
     expect([draft.status, customType(last)]).toEqual([3, hint]);
+    if (act === 'dismiss') {
+      // A member of a disbanded group still reads its history, the failed text in it.
+      const page = await client.im.messageManager.getAdvancedHistoryMessageList(`sg_${groupID}`, null, 20);
+      expect(page.messageList.find((m: any) => m.clientMsgID === draft.clientMsgID)?.status).toBe(3);
+    }
   });
 });

@@ -134,6 +134,52 @@ describe('conversations of the core', () => {
     expect(conv.unreadCount).toBe(0);
   });
 
+  it('keeps a refused send on the sending device as failed, before its hint, until a resend that succeeds replaces it', async () => {
+    const { s, users } = await setup(2);
+    const [a, b] = users;
+    const tablet = await signedIn(s, { userID: a.userID, token: issueImToken(s.ctx.db, a.userID, 8), platformID: 8 }, newInstallation());
+    clients.push(tablet);
+    await b.call('addBlacklist', { userID: a.userID });
+    b.drop();
+    const draft = JSON.parse(await a.call('createTextMessage', { text: 'are you there' }));
+    const sendIt = () => a.call('sendMessage', { message: draft, userID: b.userID, groupID: '' });
+    expect(await code(sendIt())).toBe('1302');
+    // The chat's hint follows the refusal; a second refusal keeps one failed copy.
+    const hintDraft = JSON.parse(await a.call('createCustomMessage', { data: '{"customType":910}', extension: '', description: '' }));
+    const hint = JSON.parse(await a.call('insertSingleMessageToLocalStorage', { message: hintDraft, receiverID: b.userID, senderID: a.userID }));
+    expect(await code(sendIt())).toBe('1302');
+    const cid = `si_${[a.userID, b.userID].sort().join('_')}`;
+    const history = async (c: RawClient) =>
+      (await c.json('getAdvancedHistoryMessageList', { conversationID: cid, count: 10 })).messageList.map((m: any) => [m.clientMsgID, m.status]);
+    expect(await history(a)).toEqual([
+      [draft.clientMsgID, 3],
+      [hint.clientMsgID, 2],
+    ]);
+    expect(await history(tablet)).toEqual([]);
+    expect(await history(b)).toEqual([]);
+    expect(b.events.filter((e) => e.call === 'advancedMsgListener')).toEqual([]);
+    const [conv] = await a.json('getMultipleConversation', { conversationIDList: [cid] });
+    expect(conv.unreadCount).toBe(0);
+
+    await b.call('removeBlacklist', { userID: a.userID });
+    const sent = JSON.parse(await sendIt());
+    expect([sent.clientMsgID, sent.status]).toEqual([draft.clientMsgID, 2]);
+    expect(await history(a)).toEqual([
+      [hint.clientMsgID, 2],
+      [draft.clientMsgID, 2],
+    ]);
+    expect(await history(tablet)).toEqual([[draft.clientMsgID, 2]]);
+    expect(await history(b)).toEqual([[draft.clientMsgID, 2]]);
+
+    // A failed message is deleted on the device as any local one is.
+    await b.call('addBlacklist', { userID: a.userID });
+    const other = JSON.parse(await a.call('createTextMessage', { text: 'gone' }));
+    expect(await code(a.call('sendMessage', { message: other, userID: b.userID, groupID: '' }))).toBe('1302');
+    expect((await history(a)).at(-1)).toEqual([other.clientMsgID, 3]);
+    await a.call('deleteMessageFromLocalStorage', { conversationID: cid, clientMsgID: other.clientMsgID });
+    expect((await history(a)).map(([id]: string[]) => id)).toEqual([hint.clientMsgID, draft.clientMsgID]);
+  });
+
   it('keeps a callee\'s call record, which names the caller on both sides, in the chat with the caller only', async () => {
     const { s, users } = await setup(3);
     const [a, b, c] = users;

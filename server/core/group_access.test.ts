@@ -149,9 +149,15 @@ describe('what non-members and members may do', () => {
     await expect(member.call('sendMessage', { message: text('anyone?'), userID: '', groupID: g.groupID, isOnlineOnly: false })).rejects.toMatchObject({ code: '1204' });
     await expect(outsider.call('joinGroup', { groupID: g.groupID, reason: '', joinSource: 3 })).rejects.toMatchObject({ code: '1204' });
     expect((await member.json('getJoinedGroupList')).map((x: any) => x.groupID)).not.toContain(g.groupID);
-    // Its members still read what was said.
+    // Its members still read what was said; the refused text stays on the sender's device, failed.
     const page = await member.json('getAdvancedHistoryMessageList', { conversationID: `sg_${g.groupID}`, count: 10 });
-    expect(page.messageList.map((m: any) => m.contentType)).toEqual([1501, 1511]);
+    expect(page.messageList.map((m: any) => [m.contentType, m.status])).toEqual([
+      [1501, 2],
+      [1511, 2],
+      [101, 3],
+    ]);
+    const ownerPage = await owner.json('getAdvancedHistoryMessageList', { conversationID: `sg_${g.groupID}`, count: 10 });
+    expect(ownerPage.messageList.map((m: any) => m.contentType)).toEqual([1501, 1511]);
   });
 
   it("lets anyone into an open group at once, and holds back a plain member's invitation where all joins need approval", async () => {

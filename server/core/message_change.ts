@@ -1,9 +1,8 @@
-import { changeConversation, ensureConversation, getConversation, ownersOf } from '../store/conversations.js';
+import { changeConversation, getConversation, ownersOf } from '../store/conversations.js';
 import {
   countUnread,
   hideForDevice,
   hideForUser,
-  insertMessage,
   latestForUser,
   messageByClientID,
   replaceContent,
@@ -14,16 +13,15 @@ import type { StackModule } from '../stack_types.js';
 import { bad, Code, denied, int, str } from './args.js';
 import {
   accessConversation,
-  conversationColumns,
   groupConversationID,
   groupSessionType,
-  messageColumns,
   readerOf,
   singleConversationID,
   type ConversationTarget,
 } from './conversation_access.js';
 import { coreOf, type Core, type Me, methods } from './core.js';
 import { newMsgID } from './delivery.js';
+import { storeLocal } from './local_messages.js';
 import { CoreError, type Args } from './gateway.js';
 import { messageContent, searchTextOf } from './message_shape.js';
 import { MAX_MESSAGE_BYTES } from './message_send.js';
@@ -94,32 +92,20 @@ function insertLocal(core: Core, me: Me, target: ConversationTarget, msg: Args, 
   const now = core.now();
   const sendTime = typeof msg.sendTime === 'number' && Number.isSafeInteger(msg.sendTime) && msg.sendTime > 0 ? msg.sendTime : now;
   const sender = getUser(db, senderID);
-  let created = false;
-  const row = db.transaction(() => {
-    const r = insertMessage(db, {
-      ...messageColumns(target),
-      clientMsgID,
-      serverMsgID: '',
-      seq: 0,
-      sendID: senderID,
-      recvID,
-      contentType,
-      createTime: sendTime,
-      sendTime,
-      senderPlatformID: senderID === me.userID ? me.platformID : 0,
-      senderNickname: typeof msg.senderNickname === 'string' ? msg.senderNickname.slice(0, 256) : (sender?.nickname ?? ''),
-      senderFaceUrl: sender?.faceURL ?? '',
-      status: 2,
-      body,
-      searchText: searchTextOf(content),
-      scopeInst: me.installationID,
-      scopeUser: me.userID,
-    });
-    created = ensureConversation(db, conversationColumns(target, me.userID), now, true).created;
-    return r;
-  })();
-  // Device-scoped: only this installation hears of it.
-  emitConversations(core, me.userID, created ? { created: [target.conversationID] } : { changed: [target.conversationID] }, me.installationID);
+  const row = storeLocal(core, me, target, {
+    clientMsgID,
+    sendID: senderID,
+    recvID,
+    contentType,
+    createTime: sendTime,
+    sendTime,
+    senderPlatformID: senderID === me.userID ? me.platformID : 0,
+    senderNickname: typeof msg.senderNickname === 'string' ? msg.senderNickname.slice(0, 256) : (sender?.nickname ?? ''),
+    senderFaceUrl: sender?.faceURL ?? '',
+    status: 2,
+    body,
+    searchText: searchTextOf(content),
+  });
   return recordText('Message', messageMap(row));
 }
 

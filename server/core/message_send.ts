@@ -1,5 +1,5 @@
 import { keepReceiverRules, receiverRules } from '../store/friends.js';
-import { messageByClientID, type MessageRow } from '../store/messages.js';
+import { deleteLocalMessage, messageByClientID, type MessageRow } from '../store/messages.js';
 import { inOneSnapshot } from '../store/snapshot.js';
 import { getUser, keepUserRows } from '../store/users.js';
 import type { StackModule } from '../stack_types.js';
@@ -15,6 +15,8 @@ import {
 import { answerLiteral, coreOf, type Core, type Me, emit, methods } from './core.js';
 import { announceDelivery, newMsgID, participantsOf, storeDelivery, type Outgoing } from './delivery.js';
 import { CoreError, type Args, type GatewaySession } from './gateway.js';
+import { DISMISSED } from './group_guard.js';
+import { storeLocal } from './local_messages.js';
 import { messageContent, searchTextOf } from './message_shape.js';
 import type { MessageContentJson } from '../../src/im_binding/wire_records.js';
 import type { RecordText } from '../../src/im_binding/wire_table.js';
@@ -164,8 +166,15 @@ function sendStored(core: Core, gs: GatewaySession, me: Me, args: Addressed, m: 
       };
       const existing = messageByClientID(core.db, clientMsgID);
       if (!existing) return storeDelivery(core, out);
-      // A resend of a message that was stored but whose answer was lost.
-      if (existing.sendID === me.userID && existing.conversationID === target.conversationID && existing.scopeInst === '') return existing;
+      if (existing.sendID === me.userID && existing.conversationID === target.conversationID) {
+        // A resend of a message that was stored but whose answer was lost.
+        if (existing.scopeInst === '') return existing;
+        // A resend of one kept as failed: the sent message takes its place.
+        if (existing.status === FAILED && existing.scopeUser === me.userID) {
+          deleteLocalMessage(core.db, existing.id);
+          return storeDelivery(core, out);
+        }
+      }
       throw new CoreError(Code.duplicate, 'this client message ID is taken');
     },
     (s) => {
@@ -174,10 +183,51 @@ function sendStored(core: Core, gs: GatewaySession, me: Me, args: Addressed, m: 
       known = announceDelivery(core, out!, s, gs);
     },
   );
-  // The socket's later calls see the message.
+  // The socket's later calls see the message, or its failed copy: that is stored at once on the
+  // refusal, by a handler of the commit's promise taken before the socket waits on it.
   gs.holdUntil(stored);
   // The answer is the record the others were told of, rendered and encoded once.
-  return stored.then((s) => (known ? answerLiteral('Message', literalOf(known)) : recordText('Message', messageMap('owners' in s ? s.row : s))));
+  return stored.then(
+    (s) => (known ? answerLiteral('Message', literalOf(known)) : recordText('Message', messageMap('owners' in s ? s.row : s))),
+    (e: unknown) => keepFailed(core, me, args, m, e),
+  );
+}
+
+const FAILED = 3;
+/** Refusals of a stored send whose message the sender's device keeps, failed: a real core keeps it in its database. */
+const KEPT_REFUSALS = new Set([String(Code.blocked), String(Code.notFriend), String(DISMISSED)]);
+
+/**
+ * After a refused send the sender's installation keeps the message with status 3, seen by its own
+ * history reads only, never delivered nor counted unread; a resend that succeeds replaces it. The
+ * refusal still reaches the caller. A group the sender has left is not kept: its history is no longer theirs to read.
+ */
+function keepFailed(core: Core, me: Me, { userID, groupID }: Addressed, m: CheckedMessage, error: unknown): never {
+  if (!(error instanceof CoreError) || !KEPT_REFUSALS.has(error.code) || messageByClientID(core.db, m.clientMsgID)) throw error;
+  let target: ConversationTarget;
+  if (userID) {
+    target = { kind: 'single', conversationID: singleConversationID(me.userID, userID), peerID: userID, sessionType: 1 };
+  } else {
+    if (!core.groups.isMember(groupID, me.userID)) throw error;
+    target = { kind: 'group', conversationID: groupConversationID(groupID), groupID, sessionType: groupSessionType(core, groupID) };
+  }
+  const u = getUser(core.db, me.userID)!;
+  const now = core.now();
+  storeLocal(core, me, target, {
+    clientMsgID: m.clientMsgID,
+    sendID: me.userID,
+    recvID: target.kind === 'single' ? userID : '',
+    contentType: m.contentType,
+    createTime: m.createTime,
+    sendTime: now,
+    senderPlatformID: me.platformID,
+    senderNickname: u.nickname,
+    senderFaceUrl: u.faceURL,
+    status: FAILED,
+    body: m.body,
+    searchText: searchTextOf(m.content),
+  });
+  throw error;
 }
 
 /** Sending, one-to-one and to groups, stored or online-only, and the typing state. */

@@ -266,6 +266,15 @@ export function replaceContent(db: Db, id: number, contentType: number, body: st
   if (row) dropConversationText(db, row.c);
 }
 
+/** Removes a row of one device's own (a failed send, sent again); its row ID may be handed out again. */
+export function deleteLocalMessage(db: Db, id: number): void {
+  const row = stmt(db, `DELETE FROM messages WHERE id = ? AND scope_inst != '' RETURNING conversation_id AS c`).get(id) as { c: string } | undefined;
+  if (!row) return;
+  dropConversationText(db, row.c);
+  stmt(db, `DELETE FROM message_hidden_user WHERE message_id = ?`).run(id);
+  stmt(db, `DELETE FROM message_hidden_device WHERE message_id = ?`).run(id);
+}
+
 export function hideForUser(db: Db, userID: string, messageID: number): void {
   const row = stmt(db, `SELECT conversation_id AS c FROM messages WHERE id = ?`).get(messageID) as { c: string } | undefined;
   if (row) dropConversationText(db, row.c, userID);
