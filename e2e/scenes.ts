@@ -1,0 +1,113 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import { certificateScript } from './harness/core_socket';
+import { expect, type StackHandle } from './fixtures';
+import { seed, type SeedMessage, type SeedResult, type SeededUser, type SeedUser } from './seed';
+
+// The scenes that many browser tests start from, seeded through the stack's seeding entry, and the
+// few moves every chat test makes on them.
+
+type Stack = Pick<StackHandle, 'ports'>;
+
+/** A tag that keeps one test's names apart from another's on the same stack. */
+export function runTag(): string {
+  return `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+}
+
+/** Two friends, `a` and `b`, with a one-to-one chat holding `messages`. */
+export async function twoFriends(
+  stack: Stack,
+  opts: { users?: [Partial<SeedUser>, Partial<SeedUser>]; messages?: SeedMessage[] } = {},
+): Promise<{ a: SeededUser; b: SeededUser; conversationID: string; planned: SeedResult }> {
+  const [ua, ub] = opts.users ?? [{}, {}];
+  const planned = await seed(stack, {
+    users: [
+      { nickname: 'Ann', ...ua, key: 'a' },
+      { nickname: 'Bob', ...ub, key: 'b' },
+    ],
+    friendships: [{ between: ['a', 'b'] }],
+    conversations: [{ key: 'ab', between: ['a', 'b'], messages: opts.messages ?? [] }],
+  });
+  return { a: planned.users.a, b: planned.users.b, conversationID: planned.conversations[0].conversationID, planned };
+}
+
+/** A group of three, owned by `a` with members `b` and `c`, whose chat holds `messages`. */
+export async function groupOfThree(
+  stack: Stack,
+  opts: { name?: string; users?: [Partial<SeedUser>, Partial<SeedUser>, Partial<SeedUser>]; messages?: SeedMessage[]; friends?: boolean } = {},
+): Promise<{ a: SeededUser; b: SeededUser; c: SeededUser; groupID: string; conversationID: string; planned: SeedResult }> {
+  const [ua, ub, uc] = opts.users ?? [{}, {}, {}];
+  const planned = await seed(stack, {
+    users: [
+      { nickname: 'Ann', ...ua, key: 'a' },
+      { nickname: 'Bob', ...ub, key: 'b' },
+      { nickname: 'Cleo', ...uc, key: 'c' },
+    ],
+    friendships: opts.friends ? [{ between: ['a', 'b'] }, { between: ['a', 'c'] }] : [],
+    groups: [{ key: 'g', name: opts.name ?? `Team ${runTag()}`, owner: 'a', members: ['b', 'c'] }],
+    conversations: [{ key: 'gc', group: 'g', messages: opts.messages ?? [] }],
+  });
+  const { a, b, c } = planned.users;
+  return { a, b, c, groupID: planned.groups.g.groupID, conversationID: planned.groups.g.conversationID, planned };
+}
+
+/** User `me` with `n` friends, each with a one-to-one chat of one message; conversations newest first. */
+export async function withConversations(stack: Stack, n: number, me: Partial<SeedUser> = {}): Promise<{ me: SeededUser; peers: SeededUser[]; conversationIDs: string[] }> {
+  const peers = Array.from({ length: n }, (_, i) => ({ key: `p${i}`, nickname: `Peer ${i + 1}` }));
+  const planned = await seed(stack, {
+    users: [{ nickname: 'Me', ...me, key: 'me' }, ...peers],
+    friendships: peers.map((p) => ({ between: ['me', p.key] as [string, string] })),
+    conversations: peers.map((p, i) => ({ key: p.key, between: ['me', p.key] as [string, string], messages: [{ from: p.key, text: `hello ${i + 1}`, read: true }] })),
+  });
+  return { me: planned.users.me, peers: peers.map((p) => planned.users[p.key]), conversationIDs: planned.conversations.map((c) => c.conversationID) };
+}
+
+/** Signs `page` in as `user` with a stored login certificate and waits for the conversation list. */
+export async function signInPage(page: Page, user: SeededUser): Promise<void> {
+  await page.context().addInitScript({ content: certificateScript(user) });
+  await page.goto('/');
+  await expect(home(page).getByTestId('conversation-page')).toBeVisible();
+}
+
+/** A new browser context signed in as `user`, on the conversation list. */
+export async function signedIn(browser: Browser, user: SeededUser, init: string[] = []): Promise<Page> {
+  const context = await browser.newContext();
+  for (const content of init) await context.addInitScript({ content });
+  const page = await context.newPage();
+  await signInPage(page, user);
+  return page;
+}
+
+export function home(page: Page): Locator {
+  return page.locator('[data-route="/home"]');
+}
+
+/** The chat screen on top (screens below it stay in the document). */
+export function chat(page: Page): Locator {
+  return page.locator('[data-route="/chat"]').last();
+}
+
+/** Opens a conversation from the list and waits until its screen has slid in and stands still. */
+export async function openChat(page: Page, conversationID: string): Promise<Locator> {
+  await home(page).getByTestId(`conversation-row-${conversationID}`).click();
+  const c = chat(page);
+  await expect(c.getByTestId('chat-page')).toBeVisible();
+  await settled(page);
+  return c;
+}
+
+/** Waits until no finite animation or transition runs: what a user sees once a screen has arrived. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Holds a press on `target` until `shows` appears (a long press fires while held), then lets go. */
+export async function longPress(page: Page, target: Locator, shows: Locator = page.getByTestId('message-menu')): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(shows).toBeVisible();
+  await page.mouse.up();
+}
