@@ -4,6 +4,7 @@ import { signedIn } from '../server/core/test_client.js';
 import { expect, test, type StackHandle } from './fixtures';
 import { CoreSocket } from './harness/core_socket';
 import { PASSWORD, register } from './register_user';
+import { longPress } from './scenes';
 import { seed } from './seed';
 
 // The contact picker as a new user meets it: group creation from the conversation list's menu, forwarding
@@ -108,11 +109,7 @@ test('a long press → Forward → Bob and the group picked from the recent conv
   const own = chat(page).getByTestId('chat-bubble').filter({ hasText: new RegExp(`^${text}$`) });
   await expect(own).toBeVisible();
 
-  const box = (await own.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, own);
   await page.getByTestId('message-menu-forward').click();
 
   const picker = page.locator('[data-route="/select_contacts"]');

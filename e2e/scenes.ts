@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { certificateScript } from './harness/core_socket';
 import { expect, type StackHandle } from './fixtures';
 import { seed, type SeedMessage, type SeedResult, type SeededUser, type SeedUser } from './seed';
@@ -69,11 +69,19 @@ export async function signInPage(page: Page, user: SeededUser): Promise<void> {
 }
 
 /** A new browser context signed in as `user`, on the conversation list. */
-export async function signedIn(browser: Browser, user: SeededUser, init: string[] = []): Promise<Page> {
-  const context = await browser.newContext();
+export async function signedIn(browser: Browser, user: SeededUser, options: BrowserContextOptions & { init?: string[] } = {}): Promise<Page> {
+  const { init = [], ...contextOptions } = options;
+  const context = await browser.newContext(contextOptions);
   for (const content of init) await context.addInitScript({ content });
   const page = await context.newPage();
   await signInPage(page, user);
+  return page;
+}
+
+/** A new browser context signed in as `user`, with the chat `conversationID` open. */
+export async function chatAs(browser: Browser, user: SeededUser, conversationID: string, options: Parameters<typeof signedIn>[2] = {}): Promise<Page> {
+  const page = await signedIn(browser, user, options);
+  await openChat(page, conversationID);
   return page;
 }
 
@@ -102,12 +110,31 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Holds a press on `target` until `shows` appears (a long press fires while held), then lets go. */
-export async function longPress(page: Page, target: Locator, shows: Locator = page.getByTestId('message-menu')): Promise<void> {
-  const box = await target.boundingBox();
+/**
+ * Holds a press on `target` until `until` holds (a long press fires while held; by default the
+ * message menu shows), then lets go. The press lands once the screen stands still and the target
+ * has stopped moving (pictures above it load late); `dx` presses that far from its left edge.
+ */
+export async function longPress(
+  page: Page,
+  target: Locator,
+  until: Locator | (() => Promise<unknown>) = page.getByTestId('message-menu'),
+  opts: { dx?: number } = {},
+): Promise<void> {
+  await settled(page);
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return before !== null && box !== null && before.x === box.x && before.y === box.y;
+    })
+    .toBe(true);
   if (!box) throw new Error('not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y, width, height } = box;
+  await page.mouse.move(x + (opts.dx ?? width / 2), y + height / 2);
   await page.mouse.down();
-  await expect(shows).toBeVisible();
+  if (typeof until === 'function') await until();
+  else await expect(until).toBeVisible();
   await page.mouse.up();
 }
