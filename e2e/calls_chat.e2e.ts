@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openChat } from './scenes';
 import { certificateScript } from './harness/core_socket';
 import { seed, type SeededUser } from './seed';
 
@@ -16,13 +17,6 @@ async function signedIn(browser: Browser, user: SeededUser, clock = false): Prom
   await page.goto('/');
   await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
   return page;
-}
-
-async function openChat(page: Page, conversationID: string): Promise<Locator> {
-  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
-  const c = page.locator('[data-route="/chat"]').last();
-  await expect(c.getByTestId('chat-page')).toBeVisible();
-  return c;
 }
 
 /** Starts a voice call from the chat's title bar. */

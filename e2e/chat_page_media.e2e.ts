@@ -1,8 +1,9 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { certificateScript } from './harness/core_socket';
 import { FAKE_MEDIA_ARGS } from './dev_page';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
+import { openChat } from './scenes';
 import { seed, type SeededUser } from './seed';
 
 // Pictures and voice in the chat page, between two users in browsers of their own, on the fake
@@ -17,13 +18,6 @@ async function signedIn(browser: Browser, user: SeededUser): Promise<Page> {
   await page.goto('/');
   await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
   return page;
-}
-
-async function openChat(page: Page, conversationID: string): Promise<Locator> {
-  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
-  const c = page.locator('[data-route="/chat"]').last();
-  await expect(c.getByTestId('chat-page')).toBeVisible();
-  return c;
 }
 
 async function pictureBytes(page: Page, color: string): Promise<Buffer> {

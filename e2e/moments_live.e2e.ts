@@ -1,6 +1,5 @@
-import type { Browser, Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
-import { certificateScript } from './harness/core_socket';
+import { signedIn } from './scenes';
 import { seed, type SeededUser } from './seed';
 
 // Two friends in browsers of their own, on the real clock: B likes and comments A's post from B's
@@ -8,15 +7,6 @@ import { seed, type SeededUser } from './seed';
 // being reopened.
 
 test.use({ locale: 'zh-CN' });
-
-async function signedIn(browser: Browser, user: SeededUser): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript({ content: certificateScript(user) });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
-  return page;
-}
 
 async function post(stack: StackHandle, user: SeededUser, text: string): Promise<void> {
   const r = await fetch(`http://127.0.0.1:${stack.ports.presence}/moments/create`, {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
+import { logIn } from './scenes';
 import { certificateScript } from './harness/core_socket';
 import { PASSWORD, register } from './register_user';
 import { seed, type SeededUser } from './seed';
@@ -11,13 +12,7 @@ test.use({ locale: 'zh-CN' });
 async function signInNewUser(page: Page, stack: StackHandle): Promise<void> {
   const user = await register(stack, 'Keeper');
   await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await expect(login).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(user.email);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, user.email, PASSWORD);
 }
 
 async function openAccountSettings(page: Page): Promise<void> {

@@ -138,3 +138,18 @@ export async function longPress(
   else await expect(until).toBeVisible();
   await page.mouse.up();
 }
+
+/**
+ * Signs in on the login page shown with an e-mail address (or, on the account tab, an account name)
+ * and a password, as a user types them, and waits for the home screen.
+ */
+export async function logIn(page: Page, identifier: string, password: string, tab: 'email' | 'account' = 'email'): Promise<void> {
+  const login = page.locator('[data-route="/login"]');
+  await expect(login.getByTestId('login-page')).toBeVisible();
+  if (tab === 'account') await login.getByTestId('login-tab-account').click();
+  await login.locator('input:not([type=password])').first().fill(identifier);
+  await login.locator('input[type=password]').fill(password);
+  await login.getByTestId('legal-consent-checkbox').click();
+  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
+  await expect(home(page)).toBeVisible();
+}

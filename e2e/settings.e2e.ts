@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { certificateScript } from './harness/core_socket';
 import { expect, test, type StackHandle } from './fixtures';
+import { logIn } from './scenes';
 import { PASSWORD, register } from './register_user';
 import { seed } from './seed';
 
@@ -50,13 +51,7 @@ async function openChat(page: Page, conversationID: string) {
 async function signInNewUser(page: Page, stack: StackHandle): Promise<{ email: string; userID: string }> {
   const user = await register(stack, 'Setter');
   await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await expect(login).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(user.email);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, user.email, PASSWORD);
   return user;
 }
 

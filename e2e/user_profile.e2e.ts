@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
+import { logIn } from './scenes';
 import { CoreSocket } from './harness/core_socket';
 import { seed, type SeededUser } from './seed';
 
@@ -29,13 +30,7 @@ async function post(stack: StackHandle, user: SeededUser, text: string): Promise
 
 async function signIn(page: Page, user: SeededUser): Promise<void> {
   await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await expect(login).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(user.email!);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, user.email!, PASSWORD);
 }
 
 test("a friend's panel: actions, remark, star, blacklist and unfriending", async ({ page, stack }) => {
