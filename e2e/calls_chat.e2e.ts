@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openChat } from './scenes';
+import { openChat, twoFriends } from './scenes';
 import { certificateScript } from './harness/core_socket';
 import { seed, type SeededUser } from './seed';
 
@@ -32,16 +32,8 @@ function record(chat: Locator, text: RegExp): Locator {
 }
 
 async function pair(stack: Parameters<typeof seed>[0]) {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: `Ann ${run}` },
-      { key: 'b', nickname: `Bob ${run}` },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-    conversations: [{ key: 'ab', between: ['a', 'b'], messages: [{ from: 'b', text: 'call me', read: true }] }],
-  });
-  return { a: planned.users.a, b: planned.users.b, ab: planned.conversations.find((c) => c.key === 'ab')!.conversationID };
+  const { a, b, conversationID: ab } = await twoFriends(stack, { tagged: true, messages: [{ from: 'b', text: 'call me', read: true }] });
+  return { a, b, ab };
 }
 
 const INVITE = either('Inviting you for a voice call...', '邀请你进行语音通话…');

@@ -1,33 +1,37 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { certificateScript } from './harness/core_socket';
-import { expect, type StackHandle } from './fixtures';
+import { expect } from './fixtures';
 import { seed, type SeedMessage, type SeedResult, type SeededUser, type SeedUser } from './seed';
 
 // The scenes that many browser tests start from, seeded through the stack's seeding entry, and the
 // few moves every chat test makes on them.
 
-type Stack = Pick<StackHandle, 'ports'>;
+type Stack = { ports: { web: number } };
 
 /** A tag that keeps one test's names apart from another's on the same stack. */
 export function runTag(): string {
   return `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
 }
 
-/** Two friends, `a` and `b`, with a one-to-one chat holding `messages`. */
+/**
+ * Two friends, `a` ("Ann") and `b` ("Bob"), with a one-to-one chat holding `messages` (none with
+ * `chat: false`); `tagged` adds a run tag to both names, so that searches by name find only them.
+ */
 export async function twoFriends(
   stack: Stack,
-  opts: { users?: [Partial<SeedUser>, Partial<SeedUser>]; messages?: SeedMessage[] } = {},
+  opts: { users?: [Partial<SeedUser>, Partial<SeedUser>]; messages?: SeedMessage[]; tagged?: boolean; chat?: boolean } = {},
 ): Promise<{ a: SeededUser; b: SeededUser; conversationID: string; planned: SeedResult }> {
+  const tag = opts.tagged ? ` ${runTag()}` : '';
   const [ua, ub] = opts.users ?? [{}, {}];
   const planned = await seed(stack, {
     users: [
-      { nickname: 'Ann', ...ua, key: 'a' },
-      { nickname: 'Bob', ...ub, key: 'b' },
+      { nickname: `Ann${tag}`, ...ua, key: 'a' },
+      { nickname: `Bob${tag}`, ...ub, key: 'b' },
     ],
     friendships: [{ between: ['a', 'b'] }],
-    conversations: [{ key: 'ab', between: ['a', 'b'], messages: opts.messages ?? [] }],
+    conversations: opts.chat === false ? [] : [{ key: 'ab', between: ['a', 'b'], messages: opts.messages ?? [] }],
   });
-  return { a: planned.users.a, b: planned.users.b, conversationID: planned.conversations[0].conversationID, planned };
+  return { a: planned.users.a, b: planned.users.b, conversationID: planned.conversations[0]?.conversationID ?? '', planned };
 }
 
 /** A group of three, owned by `a` with members `b` and `c`, whose chat holds `messages`. */
