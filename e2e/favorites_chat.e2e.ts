@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { certificateScript } from './harness/core_socket';
 import { expect, test, type StackHandle } from './fixtures';
-import { chat, chatAs, longPress, openChat, runTag, signInPage, twoFriends } from './scenes';
+import { chat, chatAs, longPress, openChat, runTag, signInPage, swipeAway, twoFriends } from './scenes';
 import type { SeededUser } from './seed';
 
 // Favorites as the chat leaves them: a text and a picture saved from the message menu, then found,
@@ -45,15 +45,6 @@ async function signInAs(page: Page, user: SeededUser) {
   }, certificateScript(user));
   await page.reload();
   await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
-}
-
-async function swipeAway(page: Page, card: Locator) {
-  const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.up();
 }
 
 test('a text and a picture saved from the chat are on the favorites page, of this account only', async ({ page, stack }) => {

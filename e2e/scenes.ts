@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { certificateScript } from './harness/core_socket';
-import { expect } from './fixtures';
+import { expect, type StackHandle } from './fixtures';
 import { seed, type SeedMessage, type SeedResult, type SeededUser, type SeedUser } from './seed';
 
 // The scenes that many browser tests start from, seeded through the stack's seeding entry, and the
@@ -156,4 +156,26 @@ export async function logIn(page: Page, identifier: string, password: string, ta
   await login.getByTestId('legal-consent-checkbox').click();
   await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
   await expect(home(page)).toBeVisible();
+}
+
+/** Drags `target` from near its end edge two hundred pixels towards its start, as a swipe to delete does. */
+export async function swipeAway(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not shown');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 80, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Posts a text moment as `user` through the moments service. */
+export async function postMoment(stack: Pick<StackHandle, 'ports'>, user: SeededUser, text: string): Promise<void> {
+  const r = await fetch(`http://127.0.0.1:${stack.ports.presence}/moments/create`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: user.imToken },
+    body: JSON.stringify({ userID: user.userID, nickname: '', faceURL: '', text }),
+  });
+  expect(((await r.json()) as { errCode: number }).errCode).toBe(0);
 }

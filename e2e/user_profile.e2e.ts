@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
-import { logIn } from './scenes';
+import { logIn, postMoment } from './scenes';
 import { CoreSocket } from './harness/core_socket';
 import { seed, type SeededUser } from './seed';
 
@@ -19,15 +19,6 @@ async function cast(stack: StackHandle) {
   return r.users as Record<'Ann' | 'Bob' | 'Cat', SeededUser>;
 }
 
-async function post(stack: StackHandle, user: SeededUser, text: string): Promise<void> {
-  const r = await fetch(`http://127.0.0.1:${stack.ports.presence}/moments/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: user.imToken },
-    body: JSON.stringify({ userID: user.userID, nickname: '', faceURL: '', text }),
-  });
-  expect(((await r.json()) as { errCode: number }).errCode).toBe(0);
-}
-
 async function signIn(page: Page, user: SeededUser): Promise<void> {
   await page.goto('/');
   await logIn(page, user.email!, PASSWORD);
@@ -35,7 +26,7 @@ async function signIn(page: Page, user: SeededUser): Promise<void> {
 
 test("a friend's panel: actions, remark, star, blacklist and unfriending", async ({ page, stack }) => {
   const { Ann, Bob } = await cast(stack);
-  await post(stack, Bob, 'hello from bob');
+  await postMoment(stack, Bob, 'hello from bob');
   await signIn(page, Ann);
   await page.getByTestId('floating-tab-2').click();
   const feed = page.getByTestId('moments-page');
