@@ -36,15 +36,21 @@ async function pair(stack: Parameters<typeof seed>[0]) {
   return { a, b, ab };
 }
 
-const INVITE = either('Inviting you for a voice call...', '邀请你进行语音通话…');
-
-test('A calls B from the chat, B\'s window rings and B rejects: "rejected by caller" for A, "rejected" for B', async ({ browser, stack }) => {
+/** The two friends signed in, each in a browser of their own, their chat open; A's voice call rings at B. */
+async function callingPair(browser: Browser, stack: Parameters<typeof seed>[0]) {
   const { a, b, ab } = await pair(stack);
   const pageA = await signedIn(browser, a);
   const pageB = await signedIn(browser, b);
   const chatA = await openChat(pageA, ab);
   const chatB = await openChat(pageB, ab);
   await voiceCall(pageA, chatA);
+  return { pageA, pageB, chatA, chatB };
+}
+
+const INVITE = either('Inviting you for a voice call...', '邀请你进行语音通话…');
+
+test('A calls B from the chat, B\'s window rings and B rejects: "rejected by caller" for A, "rejected" for B', async ({ browser, stack }) => {
+  const { pageA, pageB, chatA, chatB } = await callingPair(browser, stack);
   await expect(pageB.getByTestId('call-view')).toHaveAttribute('data-state', 'beCalled');
   await pageB.getByTestId('call-reject').click();
   await expect(pageA.getByTestId('call-view')).toHaveCount(0);
@@ -55,12 +61,7 @@ test('A calls B from the chat, B\'s window rings and B rejects: "rejected by cal
 });
 
 test('A calls and cancels: "cancelled" for A, "cancelled by caller" for B', async ({ browser, stack }) => {
-  const { a, b, ab } = await pair(stack);
-  const pageA = await signedIn(browser, a);
-  const pageB = await signedIn(browser, b);
-  const chatA = await openChat(pageA, ab);
-  const chatB = await openChat(pageB, ab);
-  await voiceCall(pageA, chatA);
+  const { pageA, pageB, chatA, chatB } = await callingPair(browser, stack);
   await expect(pageB.getByTestId('call-view')).toHaveAttribute('data-state', 'beCalled');
   await pageA.getByTestId('call-cancel').click();
   await expect(pageB.getByTestId('call-view')).toHaveCount(0);
