@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openChat, twoFriends } from './scenes';
 import { certificateScript } from './harness/core_socket';
 import { seed, type SeededUser } from './seed';
 
@@ -18,13 +19,6 @@ async function signedIn(browser: Browser, user: SeededUser, clock = false): Prom
   return page;
 }
 
-async function openChat(page: Page, conversationID: string): Promise<Locator> {
-  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
-  const c = page.locator('[data-route="/chat"]').last();
-  await expect(c.getByTestId('chat-page')).toBeVisible();
-  return c;
-}
-
 /** Starts a voice call from the chat's title bar. */
 async function voiceCall(page: Page, chat: Locator): Promise<void> {
   await chat.getByRole('button', { name: 'call' }).first().click();
@@ -38,27 +32,25 @@ function record(chat: Locator, text: RegExp): Locator {
 }
 
 async function pair(stack: Parameters<typeof seed>[0]) {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: `Ann ${run}` },
-      { key: 'b', nickname: `Bob ${run}` },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-    conversations: [{ key: 'ab', between: ['a', 'b'], messages: [{ from: 'b', text: 'call me', read: true }] }],
-  });
-  return { a: planned.users.a, b: planned.users.b, ab: planned.conversations.find((c) => c.key === 'ab')!.conversationID };
+  const { a, b, conversationID: ab } = await twoFriends(stack, { tagged: true, messages: [{ from: 'b', text: 'call me', read: true }] });
+  return { a, b, ab };
 }
 
-const INVITE = either('Inviting you for a voice call...', '邀请你进行语音通话…');
-
-test('A calls B from the chat, B\'s window rings and B rejects: "rejected by caller" for A, "rejected" for B', async ({ browser, stack }) => {
+/** The two friends signed in, each in a browser of their own, their chat open; A's voice call rings at B. */
+async function callingPair(browser: Browser, stack: Parameters<typeof seed>[0]) {
   const { a, b, ab } = await pair(stack);
   const pageA = await signedIn(browser, a);
   const pageB = await signedIn(browser, b);
   const chatA = await openChat(pageA, ab);
   const chatB = await openChat(pageB, ab);
   await voiceCall(pageA, chatA);
+  return { pageA, pageB, chatA, chatB };
+}
+
+const INVITE = either('Inviting you for a voice call...', '邀请你进行语音通话…');
+
+test('A calls B from the chat, B\'s window rings and B rejects: "rejected by caller" for A, "rejected" for B', async ({ browser, stack }) => {
+  const { pageA, pageB, chatA, chatB } = await callingPair(browser, stack);
   await expect(pageB.getByTestId('call-view')).toHaveAttribute('data-state', 'beCalled');
   await pageB.getByTestId('call-reject').click();
   await expect(pageA.getByTestId('call-view')).toHaveCount(0);
@@ -69,12 +61,7 @@ test('A calls B from the chat, B\'s window rings and B rejects: "rejected by cal
 });
 
 test('A calls and cancels: "cancelled" for A, "cancelled by caller" for B', async ({ browser, stack }) => {
-  const { a, b, ab } = await pair(stack);
-  const pageA = await signedIn(browser, a);
-  const pageB = await signedIn(browser, b);
-  const chatA = await openChat(pageA, ab);
-  const chatB = await openChat(pageB, ab);
-  await voiceCall(pageA, chatA);
+  const { pageA, pageB, chatA, chatB } = await callingPair(browser, stack);
   await expect(pageB.getByTestId('call-view')).toHaveAttribute('data-state', 'beCalled');
   await pageA.getByTestId('call-cancel').click();
   await expect(pageB.getByTestId('call-view')).toHaveCount(0);

@@ -1,44 +1,20 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { certificateScript } from './harness/core_socket';
-import { expect, test, type StackHandle } from './fixtures';
-import { seed } from './seed';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { chat, chatAs, longPress, twoFriends } from './scenes';
 
 // The long-press menu of a message as two users meet it in an open chat: the entries of an own text,
 // a reply whose quote jumps back to the original, a revoke seen on both sides, and multi-select with
 // the browser's back and a confirmed deletion.
-
-function chat(page: Page): Locator {
-  return page.locator('[data-route="/chat"]').last();
-}
 
 /** The bubble holding `text`; `exact` for the one whose whole text it is (a quote's bubble holds the quoted text too). */
 function bubble(page: Page, text: string, exact = false): Locator {
   return chat(page).getByTestId('chat-bubble').filter({ hasText: exact ? new RegExp(`^${text}$`) : text });
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 async function menuLabels(page: Page): Promise<string[]> {
   const menu = page.getByTestId('message-menu');
   await expect(menu).toBeVisible();
   return menu.getByRole('menuitem').allTextContents();
-}
-
-async function openChat(browser: Browser, stack: StackHandle, user: { userID: string; imToken: string; chatToken: string }, conversationID: string): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript({ content: certificateScript(user) });
-  const page = await context.newPage();
-  await page.goto(stack.webUrl);
-  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
-  await expect(chat(page).getByTestId('chat-page')).toBeVisible();
-  return page;
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -48,18 +24,9 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 test('an own text\'s menu, a reply that leads back, a revoke on both sides and deleting a selection', async ({ browser, stack }) => {
-  const run = Date.now();
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: 'Ann' },
-      { key: 'b', nickname: 'Bob' },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-    conversations: [{ key: 'ab', between: ['a', 'b'], messages: [{ from: 'b', text: 'first words', read: true, time: run - 60_000 }] }],
-  });
-  const ab = planned.conversations.find((c) => c.key === 'ab')!.conversationID;
-  const pageA = await openChat(browser, stack, planned.users.a, ab);
-  const pageB = await openChat(browser, stack, planned.users.b, ab);
+  const { a, b, conversationID: ab } = await twoFriends(stack, { messages: [{ from: 'b', text: 'first words', read: true, time: Date.now() - 60_000 }] });
+  const pageA = await chatAs(browser, a, ab);
+  const pageB = await chatAs(browser, b, ab);
 
   await send(pageA, 'the original');
   await expect(bubble(pageB, 'the original', true)).toBeVisible();

@@ -1,31 +1,11 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { certificateScript } from './harness/core_socket';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openChat, signedIn } from './scenes';
 import type { StackHandle } from './fixtures';
-import { seed, type SeededUser } from './seed';
+import { seed } from './seed';
 
 // The chat page as two users meet it, each in a browser of their own: sending, read tags, pictures,
 // voice, a blocked peer, a group's pinned message, multi-select and mentions.
-
-async function signedIn(browser: Browser, user: SeededUser): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript({ content: certificateScript(user) });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
-  return page;
-}
-
-function chat(page: Page): Locator {
-  return page.locator('[data-route="/chat"]').last();
-}
-
-async function openChat(page: Page, conversationID: string): Promise<Locator> {
-  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
-  const c = chat(page);
-  await expect(c.getByTestId('chat-page')).toBeVisible();
-  return c;
-}
 
 function row(c: Locator, text: string): Locator {
   return c.getByTestId('chat-item').filter({ hasText: text });

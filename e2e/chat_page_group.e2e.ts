@@ -1,40 +1,13 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { certificateScript } from './harness/core_socket';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { seed, type SeededUser } from './seed';
+import { longPress, openChat, signedIn } from './scenes';
+import { seed } from './seed';
 
 // A group's chat page for its owner and a member, each in a browser of their own: the pinned
 // message, the menu's entries, multi-select and the browser's back, and mentioning by the avatar.
 
-async function signedIn(browser: Browser, user: SeededUser): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript({ content: certificateScript(user) });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
-  return page;
-}
-
-async function openChat(page: Page, conversationID: string): Promise<Locator> {
-  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
-  const c = page.locator('[data-route="/chat"]').last();
-  await expect(c.getByTestId('chat-page')).toBeVisible();
-  // The page slides in; presses wait until it stands.
-  await page.waitForTimeout(500);
-  return c;
-}
-
 function row(c: Locator, text: string): Locator {
   return c.getByTestId('chat-item').filter({ hasText: text });
-}
-
-async function pressAndHold(page: Page, target: Locator, ms = 700): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
 }
 
 async function group(stack: { ports: { web: number } }) {
@@ -67,7 +40,7 @@ test('the owner pins a message, every member sees the bar, a member gets no pin 
   const chatOwner = await openChat(owner, gc);
   const chatMember = await openChat(member, gc);
 
-  await pressAndHold(owner, row(chatOwner, 'sounds good').getByTestId('chat-bubble'));
+  await longPress(owner, row(chatOwner, 'sounds good').getByTestId('chat-bubble'));
   await owner.getByTestId('message-menu-pin').click();
   await expect(chatOwner.getByTestId('chat-pinned-text')).toHaveText(/sounds good$/);
   await expect(chatOwner.getByTestId('chat-pinned-unpin')).toBeVisible();
@@ -75,7 +48,7 @@ test('the owner pins a message, every member sees the bar, a member gets no pin 
   // The member's open chat follows the group's change; the bar has no unpin, the menu no pin.
   await expect(chatMember.getByTestId('chat-pinned-text')).toHaveText(/sounds good$/);
   await expect(chatMember.getByTestId('chat-pinned-unpin')).toHaveCount(0);
-  await pressAndHold(member, row(chatMember, 'the plan for friday').getByTestId('chat-bubble'));
+  await longPress(member, row(chatMember, 'the plan for friday').getByTestId('chat-bubble'));
   await expect(member.getByTestId('message-menu')).toBeVisible();
   await expect(member.getByTestId('message-menu-pin')).toHaveCount(0);
   await expect(member.getByTestId('message-menu-select')).toBeVisible();
@@ -83,7 +56,7 @@ test('the owner pins a message, every member sees the bar, a member gets no pin 
   await expect(member.getByTestId('message-menu')).toHaveCount(0);
 
   // The owner revokes the pinned message: it stays pinned, with its stored preview, for both.
-  await pressAndHold(owner, row(chatOwner, 'sounds good').getByTestId('chat-bubble'));
+  await longPress(owner, row(chatOwner, 'sounds good').getByTestId('chat-bubble'));
   await owner.getByTestId('message-menu-revoke').click();
   await expect(chatOwner.getByText('You recalled a message')).toBeVisible();
   await expect(chatMember.getByTestId('chat-item').filter({ hasText: 'recalled a message' })).toBeVisible();
@@ -95,7 +68,7 @@ test("the browser's back in multi-select mode closes an open confirmation, then 
   const { planned, gc } = await group(stack);
   const page = await signedIn(browser, planned.users.member);
   const c = await openChat(page, gc);
-  await pressAndHold(page, row(c, 'sounds good').getByTestId('chat-bubble'));
+  await longPress(page, row(c, 'sounds good').getByTestId('chat-bubble'));
   await page.getByTestId('message-menu-select').click();
   await expect(c.getByTestId('multi-select-bar')).toBeVisible();
   await expect(c.getByTestId('chat-title')).toHaveText('1 selected');
@@ -119,7 +92,6 @@ test('a long press on a member\'s avatar after a letter inserts a space, "@", th
   const c = await openChat(page, gc);
   const field = c.getByTestId('chat-input-field');
   await field.fill('hi');
-  await pressAndHold(page, row(c, 'the plan for friday').getByTestId('avatar'));
-  await expect(field).toHaveValue('hi @Max ');
+  await longPress(page, row(c, 'the plan for friday').getByTestId('avatar'), () => expect(field).toHaveValue('hi @Max '));
   await expect(field).toBeFocused();
 });

@@ -1,9 +1,10 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { certificateScript } from './harness/core_socket';
 import { FAKE_MEDIA_ARGS } from './dev_page';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
-import { seed, type SeededUser } from './seed';
+import { openChat, twoFriends } from './scenes';
+import type { SeededUser } from './seed';
 
 // Pictures and voice in the chat page, between two users in browsers of their own, on the fake
 // camera and microphone.
@@ -17,13 +18,6 @@ async function signedIn(browser: Browser, user: SeededUser): Promise<Page> {
   await page.goto('/');
   await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
   return page;
-}
-
-async function openChat(page: Page, conversationID: string): Promise<Locator> {
-  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
-  const c = page.locator('[data-route="/chat"]').last();
-  await expect(c.getByTestId('chat-page')).toBeVisible();
-  return c;
 }
 
 async function pictureBytes(page: Page, color: string): Promise<Buffer> {
@@ -40,18 +34,9 @@ async function pictureBytes(page: Page, color: string): Promise<Buffer> {
 }
 
 async function pair(browser: Browser, stack: { ports: { web: number } }) {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: `Ann ${run}` },
-      { key: 'b', nickname: `Bob ${run}` },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-    conversations: [{ key: 'ab', between: ['a', 'b'], messages: [{ from: 'b', text: 'hello there', read: true }] }],
-  });
-  const ab = planned.conversations.find((c) => c.key === 'ab')!.conversationID;
-  const pageA = await signedIn(browser, planned.users.a);
-  const pageB = await signedIn(browser, planned.users.b);
+  const { a, b, conversationID: ab } = await twoFriends(stack, { tagged: true, messages: [{ from: 'b', text: 'hello there', read: true }] });
+  const pageA = await signedIn(browser, a);
+  const pageB = await signedIn(browser, b);
   return { pageA, pageB, chatA: await openChat(pageA, ab), chatB: await openChat(pageB, ab) };
 }
 

@@ -4,6 +4,7 @@ import { signedIn } from '../server/core/test_client.js';
 import { expect, test, type StackHandle } from './fixtures';
 import { CoreSocket } from './harness/core_socket';
 import { PASSWORD, register } from './register_user';
+import { logIn, longPress } from './scenes';
 import { seed } from './seed';
 
 // The contact picker as a new user meets it: group creation from the conversation list's menu, forwarding
@@ -12,13 +13,7 @@ import { seed } from './seed';
 test.use({ locale: 'zh-CN' });
 
 async function signIn(page: Page, email: string): Promise<void> {
-  const login = page.locator('[data-route="/login"]');
-  await expect(login.getByTestId('login-page')).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(email);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, email, PASSWORD);
 }
 
 test('"+" → "发起群聊" → "我的好友": two friends ticked and confirmed, "完成创建" without a name creates the group named by the three nicknames', async ({ page, stack }) => {
@@ -108,11 +103,7 @@ test('a long press → Forward → Bob and the group picked from the recent conv
   const own = chat(page).getByTestId('chat-bubble').filter({ hasText: new RegExp(`^${text}$`) });
   await expect(own).toBeVisible();
 
-  const box = (await own.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, own);
   await page.getByTestId('message-menu-forward').click();
 
   const picker = page.locator('[data-route="/select_contacts"]');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { RunningStack } from '../server/stack.js';
 import { signedIn } from '../server/core/test_client.js';
 import { expect, test } from './fixtures';
+import { logIn } from './scenes';
 import { PASSWORD, register } from './register_user';
 import { seed } from './seed';
 
@@ -10,13 +11,7 @@ import { seed } from './seed';
 test.use({ locale: 'zh-CN' });
 
 async function signIn(page: Page, email: string): Promise<void> {
-  const login = page.locator('[data-route="/login"]');
-  await expect(login.getByTestId('login-page')).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(email);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, email, PASSWORD);
 }
 
 async function openContacts(page: Page) {

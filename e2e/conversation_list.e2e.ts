@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { certificateScript, CoreSocket } from './harness/core_socket';
 import { expect, test } from './fixtures';
+import { longPress } from './scenes';
 import { seed } from './seed';
 
 // The conversation tab as a user meets it: messages from another user arrive live, and the user pins,
@@ -36,16 +37,6 @@ async function swipeOpen(page: Page, conversationID: string): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y);
   await page.mouse.up();
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not shown');
-  await page.mouse.move(box.x + 120, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-
 }
 
 async function ownProfileEx(stack: { ports: { account: number } }, user: { userID: string; chatToken: string }): Promise<Record<string, unknown>> {
@@ -128,10 +119,9 @@ test('live messages, pin, mute, a folder kept across a reload, and clearing the 
   await expect(groupsPage).toHaveCount(0);
 
   // Bob's chat moves there by a long press.
-  // Home, uncovered again, replays its enter slide; press once it has settled.
-  await pageA.waitForTimeout(600);
-  await longPress(pageA, row(pageA, ab));
+  // Home, uncovered again, replays its enter slide; the press waits until it has settled.
   const picker = pageA.getByTestId('conversation-group-picker');
+  await longPress(pageA, row(pageA, ab), picker, { dx: 120 });
   await expect(picker.getByTestId('group-choice-none')).toHaveAttribute('aria-selected', 'true');
   await picker.getByText('Work', { exact: true }).click();
   await expect(picker).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
+import { logIn, swipeAway } from './scenes';
 import { PASSWORD, register } from './register_user';
 
 // The favorites page over a list kept in the browser's IndexedDB, as the chat's favorite actions
@@ -10,13 +11,7 @@ test.use({ locale: 'zh-CN' });
 async function signInNewUser(page: Page, stack: StackHandle): Promise<string> {
   const user = await register(stack, 'Saver');
   await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await expect(login).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(user.email);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, user.email, PASSWORD);
   return user.userID;
 }
 
@@ -76,12 +71,7 @@ test('favorites are filtered, searched and swiped away, and the rest survive a r
 
   // Swipe the text card from the end towards the start.
   const card = page.locator('[data-testid="favorite-card"][data-id="t1"]');
-  const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.up();
+  await swipeAway(page, card);
   await expect(cards).toHaveCount(2);
   await expect(page.locator('[data-id="t1"]')).toHaveCount(0);
 

@@ -1,7 +1,8 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { certificateScript } from './harness/core_socket';
 import { expect, test, type StackHandle } from './fixtures';
-import { seed, type SeededUser } from './seed';
+import { chat, chatAs, longPress, openChat, runTag, signInPage, swipeAway, twoFriends } from './scenes';
+import type { SeededUser } from './seed';
 
 // Favorites as the chat leaves them: a text and a picture saved from the message menu, then found,
 // opened, searched and swiped away on the favorites page of the Me tab; another account on the same
@@ -13,47 +14,15 @@ test.use({ locale: 'zh-CN' });
 const PICTURE = { path: 'assets/images/kelvara_chat_light.png', size: 36_156 };
 
 async function seedChat(stack: StackHandle) {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+  const run = runTag();
   const info = { uuid: '', type: 'png', size: PICTURE.size, width: 750, height: 1624, url: `${stack.webUrl}/${PICTURE.path}` };
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: `Ann ${run}` },
-      { key: 'b', nickname: `Bob ${run}` },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-    conversations: [
-      {
-        key: 'ab',
-        between: ['a', 'b'],
-        messages: [
-          { from: 'b', text: 'lunch at noon', read: true },
-          { from: 'b', contentType: 102, content: { pictureElem: { sourcePicture: info, bigPicture: info, snapshotPicture: info } }, read: true },
-        ],
-      },
+  return twoFriends(stack, {
+    users: [{ nickname: `Ann ${run}` }, { nickname: `Bob ${run}` }],
+    messages: [
+      { from: 'b', text: 'lunch at noon', read: true },
+      { from: 'b', contentType: 102, content: { pictureElem: { sourcePicture: info, bigPicture: info, snapshotPicture: info } }, read: true },
     ],
   });
-  return { a: planned.users.a, b: planned.users.b, conversationID: planned.conversations[0].conversationID };
-}
-
-function chat(page: Page): Locator {
-  return page.locator('[data-route="/chat"]').last();
-}
-
-/** Holds the middle of `target` down; the box is taken once it has stopped moving (pictures load late). */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  let box = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const before = box;
-      box = await target.boundingBox();
-      return before !== null && box !== null && before.x === box.x && before.y === box.y;
-    })
-    .toBe(true);
-  if (!box) throw new Error('not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 async function favorite(page: Page, target: Locator, toast: string): Promise<void> {
@@ -78,21 +47,10 @@ async function signInAs(page: Page, user: SeededUser) {
   await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
 }
 
-async function swipeAway(page: Page, card: Locator) {
-  const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.up();
-}
-
 test('a text and a picture saved from the chat are on the favorites page, of this account only', async ({ page, stack }) => {
   const { a, b, conversationID } = await seedChat(stack);
-  await page.context().addInitScript({ content: certificateScript(a) });
-  await page.goto('/');
-  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
-  await expect(chat(page).getByTestId('chat-page')).toBeVisible();
+  await signInPage(page, a);
+  await openChat(page, conversationID);
 
   const text = chat(page).getByTestId('chat-bubble').filter({ hasText: 'lunch at noon' });
   const picture = chat(page).getByTestId('chat-media-bubble').last();
@@ -147,28 +105,14 @@ test('a text and a picture saved from the chat are on the favorites page, of thi
   await expect(cards).toHaveCount(1);
 });
 
-async function openChatAs(browser: Browser, user: SeededUser, conversationID: string): Promise<Page> {
-  const context = await browser.newContext({ locale: 'zh-CN' });
-  await context.addInitScript({ content: certificateScript(user) });
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${conversationID}`).click();
-  await expect(chat(page).getByTestId('chat-page')).toBeVisible();
-  return page;
-}
-
 test('a selection of three saved once as chat records, then sent from the favorites tool, reaches the peer', async ({ browser, stack }) => {
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: `Ann ${Date.now()}` },
-      { key: 'b', nickname: `Bob ${Date.now()}` },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-    conversations: [{ between: ['a', 'b'], messages: ['one', 'two', 'three'].map((t) => ({ from: 'b', text: t, read: true })) }],
+  const run = runTag();
+  const { a, b, conversationID } = await twoFriends(stack, {
+    users: [{ nickname: `Ann ${run}` }, { nickname: `Bob ${run}` }],
+    messages: ['one', 'two', 'three'].map((t) => ({ from: 'b', text: t, read: true })),
   });
-  const conversationID = planned.conversations[0].conversationID;
-  const pageA = await openChatAs(browser, planned.users.a, conversationID);
-  const pageB = await openChatAs(browser, planned.users.b, conversationID);
+  const pageA = await chatAs(browser, a, conversationID);
+  const pageB = await chatAs(browser, b, conversationID);
   const bubble = (t: string) => chat(pageA).getByTestId('chat-bubble').filter({ hasText: new RegExp(`^${t}$`) });
 
   for (const toast of ['已收藏', '该内容已收藏']) {

@@ -1,23 +1,13 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { certificateScript } from './harness/core_socket';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { seed, type SeededUser } from './seed';
+import { signedIn } from './scenes';
+import { seed } from './seed';
 
 // A group's members, management and administrators for its owner, in English: the member list and
 // its search, removing a member from the list's menu, switching QR joining off, appointing an
 // administrator, transferring ownership, and "@" in the chat through the list's search.
 
 const english = `localStorage.setItem('kelvara.prefs.language', ${JSON.stringify(JSON.stringify({ k: 'n', v: 2 }))});`;
-
-async function signedIn(browser: Browser, user: SeededUser): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript({ content: certificateScript(user) });
-  await context.addInitScript({ content: english });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(home(page).getByTestId('conversation-page')).toBeVisible();
-  return page;
-}
 
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
@@ -60,7 +50,7 @@ test('members, removal, management, administrators and the transfer', async ({ b
   });
   const gc = planned.conversations.find((c) => c.key === 'gc')!.conversationID;
   const id = (k: string) => planned.users[k].userID;
-  const owner = await signedIn(browser, planned.users.a);
+  const owner = await signedIn(browser, planned.users.a, { init: [english] });
   const chat = await openChat(owner, gc);
   const settings = await openSettings(owner, chat);
 
@@ -98,7 +88,7 @@ test('members, removal, management, administrators and the transfer', async ({ b
   await expect(qr).not.toBeChecked();
   await expect(settings.getByTestId('group-setup-qrcode')).toHaveCount(0);
   // Someone outside the group opening its link is refused.
-  const outsider = await signedIn(browser, planned.users.e);
+  const outsider = await signedIn(browser, planned.users.e, { init: [english] });
   await outsider.goto(`/?link=${encodeURIComponent(`kelvara://invite/g/${planned.groups.g.groupID}`)}`);
   await outsider.locator('[data-route="/group_profile_panel"]').getByRole('button', { name: 'Apply to join' }).click();
   await expect(outsider.getByText('Joining this group by QR code is disabled')).toBeVisible();

@@ -1,29 +1,14 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import { CoreSocket, certificateScript } from './harness/core_socket';
+import type { Locator, Page } from '@playwright/test';
+import { CoreSocket } from './harness/core_socket';
 import { expect, test } from './fixtures';
-import { seed, type SeededUser } from './seed';
+import { openChat, signedIn } from './scenes';
+import { seed } from './seed';
 
 // A group's settings for its owner and a member, each in a browser of their own: the grid, renaming,
 // the announcement, the QR code, muting and pinning, clearing the history and leaving; and the
 // one-to-one settings' star.
 
-async function signedIn(browser: Browser, user: SeededUser): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript({ content: certificateScript(user) });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(home(page).getByTestId('conversation-page')).toBeVisible();
-  return page;
-}
-
 const home = (page: Page) => page.locator('[data-route="/home"]');
-
-async function openChat(page: Page, conversationID: string): Promise<Locator> {
-  await home(page).getByTestId(`conversation-row-${conversationID}`).click();
-  const c = page.locator('[data-route="/chat"]').last();
-  await expect(c.getByTestId('chat-page')).toBeVisible();
-  return c;
-}
 
 async function openSettings(page: Page, chat: Locator): Promise<Locator> {
   await chat.getByRole('button', { name: 'more' }).click();

@@ -2,9 +2,9 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
+import { twoFriends } from './scenes';
 import { FAKE_MEDIA_ARGS } from './dev_page';
 import { CoreSocket } from './harness/core_socket';
-import { seed } from './seed';
 
 let script = '';
 let worker = '';
@@ -54,15 +54,7 @@ test('a short generated clip gives its thumbnail, size and duration', async ({ p
 });
 
 test('a picture sent through the browser side of the channel arrives with its address and the facts read in the browser', async ({ page, stack }) => {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: `Ann ${run}` },
-      { key: 'b', nickname: `Bob ${run}` },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-  });
-  const { a, b } = planned.users;
+  const { a, b } = await twoFriends(stack, { tagged: true, chat: false });
   // The browser lets only a page the stack served itself reach the stack's other ports.
   await page.goto('/');
   await page.addScriptTag({ content: script, type: 'module' });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { RunningStack } from '../server/stack.js';
 import { signedIn } from '../server/core/test_client.js';
 import { expect, test } from './fixtures';
+import { logIn } from './scenes';
 import { PASSWORD, register } from './register_user';
 import { seed } from './seed';
 
@@ -13,14 +14,7 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 
 async function signIn(page: Page, identifier: string, tab: 'email' | 'account' = 'email'): Promise<void> {
-  const login = page.locator('[data-route="/login"]');
-  await expect(login.getByTestId('login-page')).toBeVisible();
-  if (tab === 'account') await login.getByTestId('login-tab-account').click();
-  await login.locator('input:not([type=password])').first().fill(identifier);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, identifier, PASSWORD, tab);
 }
 
 async function openMeTab(page: Page): Promise<void> {

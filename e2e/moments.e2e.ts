@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
+import { logIn } from './scenes';
 import { seed, type SeededUser } from './seed';
 
 // Moments between two friends and a stranger: A posts, B likes and comments, A sees the badge after
@@ -27,13 +28,7 @@ async function moments(stack: StackHandle, user: SeededUser, op: string, body: R
 
 async function signIn(page: Page, user: SeededUser): Promise<void> {
   await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await expect(login).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(user.email!);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, user.email!, PASSWORD);
 }
 
 test('a friend sees a post with two pictures, likes and comments; the author gets the badge, the notifications and deletes it', async ({ page, stack }) => {

@@ -1,31 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, test, type StackHandle } from './fixtures';
-import { certificateScript } from './harness/core_socket';
-import { seed, type SeededUser } from './seed';
+import { expect, test } from './fixtures';
+import { postMoment, signedIn } from './scenes';
+import { seed } from './seed';
 
 // Two friends in browsers of their own, on the real clock: B likes and comments A's post from B's
 // feed, and A's open feed shows both, with the Moments tab's badge and the feed's notice, without
 // being reopened.
 
 test.use({ locale: 'zh-CN' });
-
-async function signedIn(browser: Browser, user: SeededUser): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript({ content: certificateScript(user) });
-  const page = await context.newPage();
-  await page.goto('/');
-  await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
-  return page;
-}
-
-async function post(stack: StackHandle, user: SeededUser, text: string): Promise<void> {
-  const r = await fetch(`http://127.0.0.1:${stack.ports.presence}/moments/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: user.imToken },
-    body: JSON.stringify({ userID: user.userID, nickname: '', faceURL: '', text }),
-  });
-  expect(((await r.json()) as { errCode: number }).errCode).toBe(0);
-}
 
 test("a friend's like and comment reach the author's open feed, its badge and the Moments tab", async ({ browser, stack }) => {
   // One poll interval of the author's client, plus the friend's clicks.
@@ -39,7 +20,7 @@ test("a friend's like and comment reach the author's open feed, its badge and th
     friendships: [{ between: ['a', 'b'] }],
   });
   const { a, b } = planned.users;
-  await post(stack, a, 'sunny day');
+  await postMoment(stack, a, 'sunny day');
 
   const pageA = await signedIn(browser, a);
   await pageA.getByTestId('floating-tab-2').click();

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
+import { logIn, twoFriends } from './scenes';
 import { certificateScript } from './harness/core_socket';
 import { PASSWORD, register } from './register_user';
-import { seed, type SeededUser } from './seed';
+import type { SeededUser } from './seed';
 
 // The account's global retention period, set from the account settings and kept by the IM server.
 
@@ -11,13 +12,7 @@ test.use({ locale: 'zh-CN' });
 async function signInNewUser(page: Page, stack: StackHandle): Promise<void> {
   const user = await register(stack, 'Keeper');
   await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await expect(login).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(user.email);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, user.email, PASSWORD);
 }
 
 async function openAccountSettings(page: Page): Promise<void> {
@@ -79,27 +74,14 @@ async function setGlobal(stack: StackHandle, user: SeededUser, seconds: number):
 }
 
 test('a chat follows the global period again after a period of its own; a search hit opens the chat at that message', async ({ page, stack }) => {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: `Ann ${run}` },
-      { key: 'b', nickname: `Bob ${run}` },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-    conversations: [
-      {
-        key: 'ab',
-        between: ['a', 'b'],
-        messages: [
-          { from: 'b', text: 'the menu is at https://example.org/lunch', read: true },
-          { from: 'a', text: 'lunch at noon then', read: true },
-          ...Array.from({ length: 30 }, (_, i) => ({ from: i % 2 ? 'a' : 'b', text: `filler ${i}`, read: true })),
-        ],
-      },
+  const { a, b, conversationID: ab } = await twoFriends(stack, {
+    tagged: true,
+    messages: [
+      { from: 'b', text: 'the menu is at https://example.org/lunch', read: true },
+      { from: 'a', text: 'lunch at noon then', read: true },
+      ...Array.from({ length: 30 }, (_, i) => ({ from: i % 2 ? 'a' : 'b', text: `filler ${i}`, read: true })),
     ],
   });
-  const a = planned.users.a;
-  const ab = planned.conversations.find((c) => c.key === 'ab')!.conversationID;
   await setGlobal(stack, a, 7 * 86_400);
   await signedInAs(page, a);
   await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${ab}`).click();
@@ -127,11 +109,11 @@ test('a chat follows the global period again after a period of its own; a search
   await search.getByTestId('history-search-input').fill('lunch');
   const rows = search.getByTestId('history-search-row');
   await expect(rows).toHaveCount(2);
-  await expect(rows.first()).toContainText(`Ann ${run}`);
+  await expect(rows.first()).toContainText(a.nickname);
   await expect(rows.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
   await search.getByTestId('history-search-filter-3').click();
   await expect(rows).toHaveCount(1);
-  await expect(rows.first()).toContainText(`Bob ${run}`);
+  await expect(rows.first()).toContainText(b.nickname);
   await rows.first().click();
 
   // A new chat page, above home only, at that message and highlighted.
@@ -143,27 +125,15 @@ test('a chat follows the global period again after a period of its own; a search
 });
 
 test('expired messages leave the open chat when the app returns to the foreground', async ({ page, stack }) => {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
   const now = Date.now();
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: `Ann ${run}` },
-      { key: 'b', nickname: `Bob ${run}` },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-    conversations: [
-      {
-        key: 'ab',
-        between: ['a', 'b'],
-        messages: [
-          { from: 'b', text: 'three days old', time: now - 3 * 86_400_000, read: true },
-          { from: 'a', text: 'two days old', time: now - 2 * 86_400_000, read: true },
-          { from: 'b', text: 'from a minute ago', time: now - 60_000, read: true },
-        ],
-      },
+  const { planned, conversationID: ab } = await twoFriends(stack, {
+    tagged: true,
+    messages: [
+      { from: 'b', text: 'three days old', time: now - 3 * 86_400_000, read: true },
+      { from: 'a', text: 'two days old', time: now - 2 * 86_400_000, read: true },
+      { from: 'b', text: 'from a minute ago', time: now - 60_000, read: true },
     ],
   });
-  const ab = planned.conversations.find((c) => c.key === 'ab')!.conversationID;
   await signedInAs(page, planned.users.a);
   await page.locator('[data-route="/home"]').getByTestId(`conversation-row-${ab}`).click();
   const chat = page.locator('[data-route="/chat"]').last();

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { certificateScript } from './harness/core_socket';
 import { expect, test, type StackHandle } from './fixtures';
+import { logIn, signInPage, twoFriends } from './scenes';
 import { PASSWORD, register } from './register_user';
-import { seed } from './seed';
 
 // The general settings as a new user meets them from the Me tab: language, appearance, text size,
 // wallpaper, message sound, notifications, storage and the about page.
@@ -15,29 +14,16 @@ const PREVIEW = { path: 'assets/images/kelvara_chat_dark.png', size: 58_294 };
 
 /** A new user with one friend, whose chat holds a text and a picture; signed in, on the conversation list. */
 async function signInWithChat(page: Page, stack: StackHandle): Promise<string> {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
   const info = (f: { path: string; size: number }) => ({ uuid: '', type: 'png', size: f.size, width: 750, height: 1624, url: `${stack.webUrl}/${f.path}` });
-  const planned = await seed(stack, {
-    users: [
-      { key: 'a', nickname: `Ann ${run}` },
-      { key: 'b', nickname: `Bob ${run}` },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-    conversations: [
-      {
-        key: 'ab',
-        between: ['a', 'b'],
-        messages: [
-          { from: 'b', text: 'hello there', read: true },
-          { from: 'b', contentType: 102, content: { pictureElem: { sourcePicture: info(ORIGINAL), bigPicture: info(PREVIEW), snapshotPicture: info(PREVIEW) } }, read: true },
-        ],
-      },
+  const { a, conversationID } = await twoFriends(stack, {
+    tagged: true,
+    messages: [
+      { from: 'b', text: 'hello there', read: true },
+      { from: 'b', contentType: 102, content: { pictureElem: { sourcePicture: info(ORIGINAL), bigPicture: info(PREVIEW), snapshotPicture: info(PREVIEW) } }, read: true },
     ],
   });
-  await page.context().addInitScript({ content: certificateScript(planned.users.a) });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/home"]').getByTestId('conversation-page')).toBeVisible();
-  return planned.conversations[0].conversationID;
+  await signInPage(page, a);
+  return conversationID;
 }
 
 async function openChat(page: Page, conversationID: string) {
@@ -50,13 +36,7 @@ async function openChat(page: Page, conversationID: string) {
 async function signInNewUser(page: Page, stack: StackHandle): Promise<{ email: string; userID: string }> {
   const user = await register(stack, 'Setter');
   await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await expect(login).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(user.email);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, user.email, PASSWORD);
   return user;
 }
 

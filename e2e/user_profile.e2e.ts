@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
+import { logIn, postMoment } from './scenes';
 import { CoreSocket } from './harness/core_socket';
 import { seed, type SeededUser } from './seed';
 
@@ -18,29 +19,14 @@ async function cast(stack: StackHandle) {
   return r.users as Record<'Ann' | 'Bob' | 'Cat', SeededUser>;
 }
 
-async function post(stack: StackHandle, user: SeededUser, text: string): Promise<void> {
-  const r = await fetch(`http://127.0.0.1:${stack.ports.presence}/moments/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: user.imToken },
-    body: JSON.stringify({ userID: user.userID, nickname: '', faceURL: '', text }),
-  });
-  expect(((await r.json()) as { errCode: number }).errCode).toBe(0);
-}
-
 async function signIn(page: Page, user: SeededUser): Promise<void> {
   await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await expect(login).toBeVisible();
-  await login.locator('input:not([type=password])').first().fill(user.email!);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, user.email!, PASSWORD);
 }
 
 test("a friend's panel: actions, remark, star, blacklist and unfriending", async ({ page, stack }) => {
   const { Ann, Bob } = await cast(stack);
-  await post(stack, Bob, 'hello from bob');
+  await postMoment(stack, Bob, 'hello from bob');
   await signIn(page, Ann);
   await page.getByTestId('floating-tab-2').click();
   const feed = page.getByTestId('moments-page');
