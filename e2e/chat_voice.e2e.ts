@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
+import { cssModules, pageScript } from './harness/page_script';
 
 let script = '';
 const require = createRequire(import.meta.url);
@@ -39,8 +40,9 @@ test.beforeAll(async () => {
     logLevel: 'silent',
     define: { 'import.meta.env': '{}' },
     plugins: [rawText],
+    ...cssModules,
   });
-  script = out.outputFiles[0].text;
+  script = pageScript(out);
 });
 
 test.beforeEach(async ({ page, baseURL }) => {

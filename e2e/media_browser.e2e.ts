@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { cssModules, pageScript } from './harness/page_script';
 
 let script = '';
 
@@ -38,8 +39,9 @@ test.beforeAll(async () => {
     jsx: 'automatic',
     logLevel: 'silent',
     plugins: [rawText],
+    ...cssModules,
   });
-  script = out.outputFiles[0].text;
+  script = pageScript(out);
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
