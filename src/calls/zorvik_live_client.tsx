@@ -34,6 +34,8 @@ export interface LiveClientDeps {
   views?: CallViews | (() => Promise<CallViews>);
 }
 
+let shownClient: ZorvikLiveClient | null = null;
+
 /**
  * The call client: shows the one call view above every route, keeps the screen on meanwhile, and
  * holds the busy flag that the account switch, adding an account, the message sound and the chat's
@@ -42,10 +44,11 @@ export interface LiveClientDeps {
 export class ZorvikLiveClient implements CallClientPort {
   /** The process's client, once the shell made it; a reader that finds none takes it as not busy. */
   static get instance(): ZorvikLiveClient | null {
-    return callClientSlot.current;
+    return shownClient;
   }
 
   static set instance(client: ZorvikLiveClient | null) {
+    shownClient = client;
     callClientSlot.current = client;
   }
 

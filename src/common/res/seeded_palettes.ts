@@ -1,4 +1,4 @@
-import type { Brightness } from './theme';
+import type { Brightness } from './brightness';
 
 // The tonal-spot roles of the accent blue (0xff0089ff, contrast 0), one set per brightness. The seed
 // never changes, so the values are kept here instead of shipping the colour library to compute them

@@ -1,8 +1,9 @@
+import type { Brightness } from './brightness';
 import { argb } from '../../platform/theme_mode';
 import { seededPalettes } from './seeded_palettes';
 import { ACCENT_BLUE, CANVAS, LINE, PRIMARY_TEXT, SEARCH_FILL, SURFACE, WHITE, pick, withOpacity } from './kv_colors';
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness };
 
 export interface KvColorScheme {
   brightness: Brightness;

@@ -1,13 +1,14 @@
 import { AppFiles } from '../../platform/files/app_files';
-import type { AppFileSystem } from '../../platform/files/file_system';
 import { MediaDownloadCache } from '../utils/media_download_cache';
 import { FormatError, isHttpUrl } from '../utils/media_errors';
 import { MediaCache } from './media_cache';
 import { MediaPreloadPolicy, MiB, type MediaPreloadTask } from './media_preload_policy';
 import { MediaPreloadQueue } from './media_preload_queue';
-import { parseAlbum, type CustomViewParser } from './media_preload_album';
+import { parseAlbum } from './media_preload_album';
 import { VoiceMessageCache } from './voice_message_cache';
-import { ChatMediaPreloaderSetup } from './media_preload_setup';
+import { ChatMediaPreloaderSetup, type ChatMediaPreloaderDeps } from './media_preload_setup';
+
+export type { ChatMediaPreloaderDeps } from './media_preload_setup';
 
 /** The members of a message that preloading reads (the IM core's map keys). */
 export interface PreloadMessage {
@@ -21,16 +22,6 @@ const VOICE_MAX = 2 * MiB;
 const VISIBLE_VIDEO_MAX = 16 * MiB;
 const NEARBY_VIDEO_MAX = 4 * MiB;
 
-export interface ChatMediaPreloaderDeps {
-  /** The IM REST address, "|" and the signed-in user's ID. */
-  scope: () => string;
-  /** True when a local file exists at the path (answered synchronously). */
-  fileExistsSync: (path: string) => boolean;
-  parseCustomMessage: CustomViewParser;
-  videoFiles: () => Pick<MediaDownloadCache, 'getSingleFile'>;
-  voices: () => Pick<VoiceMessageCache, 'get'>;
-  fs: () => AppFileSystem;
-}
 
 interface Item {
   url: string;

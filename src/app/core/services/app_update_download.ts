@@ -1,8 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { AppFileSystem } from '../../../platform/files/file_system';
 import { UpdateTexts } from './app_update_service';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, UpdateHttpError, type CancelToken, type StreamAnswer, type UpdateHttp } from './app_update_service_http';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, UpdateHttpError, type CancelToken, type StreamAnswer } from './app_update_service_http';
+import type { DownloadSide } from './app_update_types';
+import type { AppFileSystem } from '../../../platform/files/file_system';
 import { isSafeHttpsUrl, MAX_PACKAGE_BYTES, UpdateFormatError, type ReleaseManifest } from './release_manifest';
 
 // The package download of the update service: fetched into a partial file, size and digest checked,
@@ -12,14 +13,6 @@ type Progress = (received: number, total: number) => void;
 
 const MAX_REQUESTS = 6;
 
-/** What the download needs of the service. */
-export interface DownloadSide {
-  fs: AppFileSystem;
-  http: UpdateHttp;
-  dir: string;
-  matches(file: string, manifest: ReleaseManifest): Promise<boolean>;
-  verify(file: string, manifest: ReleaseManifest): Promise<void>;
-}
 
 /** Downloads the package the manifest names into the updates folder; checked before it is kept. */
 export async function downloadPackage(side: DownloadSide, manifest: ReleaseManifest, token: CancelToken, onProgress: Progress): Promise<string> {

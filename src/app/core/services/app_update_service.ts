@@ -1,7 +1,7 @@
 import { buildSettings, ipPort } from '../../../platform/build_settings';
 import { AppFiles } from '../../../platform/files/app_files';
 import type { AppFileSystem } from '../../../platform/files/file_system';
-import type { DownloadSide } from './app_update_download';
+import type { DownloadSide } from './app_update_types';
 import { MethodChannel } from '../../../platform/method_channel';
 import { CancelToken, UpdateHttpError, webUpdateHttp, type UpdateHttp } from './app_update_service_http';
 import { ReleaseManifest, UpdateFormatError } from './release_manifest';

@@ -1,9 +1,6 @@
 import type { AppUpgrade } from '../controller/app_controller';
 import type { UpgradeManger } from './upgrade_manger';
-import { UpdateStatus, type PackageInfo } from './update_status';
-
-/** How long after the start the automatic update check waits. */
-export const START_DELAY_MS = 700;
+import { START_DELAY_MS, UpdateStatus, type PackageInfo } from './update_status';
 
 const loadUpgradeManger = (status: UpdateStatus) => import('./upgrade_manger').then((m) => new m.UpgradeManger(undefined, {}, status));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

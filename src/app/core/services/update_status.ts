@@ -4,6 +4,9 @@ import type { ReleaseManifest } from './release_manifest';
 // The update check's state as views show it, apart from the check itself so that the start can
 // hold it before the update code has loaded.
 
+/** How long after the start the automatic update check waits (the held check and the loaded one). */
+export const START_DELAY_MS = 700;
+
 export class UpdateStatus {
   checking = false;
   hasUpdate = false;

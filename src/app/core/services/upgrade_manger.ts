@@ -10,8 +10,7 @@ import { AppUpdateService } from './app_update_service';
 import { isHttpClientError } from './app_update_service_http';
 import type { ReleaseManifest } from './release_manifest';
 import { hostCapabilities } from '../../../platform/host';
-import { START_DELAY_MS } from './deferred_upgrade';
-import { UpdateStatus, type PackageInfo } from './update_status';
+import { START_DELAY_MS, UpdateStatus, type PackageInfo } from './update_status';
 
 // The app controller's update check: at start and on each return to the foreground (at most once
 // an hour), and on request from the about page. The automatic check waits for a calm screen and

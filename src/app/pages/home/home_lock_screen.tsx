@@ -1,10 +1,22 @@
+import type { Observable } from 'rxjs';
 import { rootLayer } from '../../../platform/root_layer';
 import { bareButton } from '../../../common/widgets/kit_style';
 import { InertBehind } from '../../widgets/inert_behind';
 import { ScreenLock, ScreenLockTitle } from '../../widgets/screen_lock';
-import type { LockScreenRequest } from './home_services';
 import { HomeIcons } from './home_icons';
 import { LockColors } from '../../../common/res/surface_palettes';
+
+/** What the lock screen is opened with; the returned function closes it. */
+export interface LockScreenRequest {
+  correctString: string;
+  maxRetries: number;
+  errors: Observable<string>;
+  biometric: boolean;
+  onError(retries: number): void;
+  onUnlocked(): void;
+  onMaxRetries(): void;
+  onBiometric(): void;
+}
 
 /** Shows the lock screen above every page and overlay, which take no focus meanwhile; back cannot close it. */
 export function openLockScreen(request: LockScreenRequest): () => void {

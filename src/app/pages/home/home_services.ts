@@ -10,22 +10,13 @@ import { AppController } from '../../core/controller/app_controller';
 import { IMController } from '../../core/controller/im_controller';
 import { InvitationLinks } from '../../core/services/invitation_links';
 import { PushNavigation } from '../../core/services/push_navigation';
-import { openLockScreen } from './home_lock_screen';
+import { openLockScreen, type LockScreenRequest } from './home_lock_screen';
+
+export type { LockScreenRequest } from './home_lock_screen';
 
 // What home reads for its tab badges and its lock screen, and what it tells the openers from
 // outside (links, notification taps). Tests put fakes in their place (`home_service_fakes.ts`).
 
-/** What the lock screen is opened with; the returned function closes it. */
-export interface LockScreenRequest {
-  correctString: string;
-  maxRetries: number;
-  errors: Observable<string>;
-  biometric: boolean;
-  onError(retries: number): void;
-  onUnlocked(): void;
-  onMaxRetries(): void;
-  onBiometric(): void;
-}
 
 /** The platform's biometric service as the lock screen asks it. */
 export interface LocalAuth {

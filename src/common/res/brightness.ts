@@ -1,0 +1,2 @@
+/** The two appearances: light and dark. */
+export type Brightness = 'light' | 'dark';
