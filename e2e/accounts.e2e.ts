@@ -1,22 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PASSWORD, register } from './register_user';
+import { logIn } from './scenes';
 
 // Saved accounts, the account switch and invitation links, as a new user meets them.
 
 
 
-/** Signs in on the login page; skips when the real login page is not in the route table yet. */
+/** Signs in on the login page. */
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await expect(login).toBeVisible();
-  test.skip((await login.getByTestId('login-page').count()) === 0, 'the login page is not in the route table yet');
-  await login.locator('input:not([type=password])').first().fill(email);
-  await login.locator('input[type=password]').fill(PASSWORD);
-  await login.getByTestId('legal-consent-checkbox').click();
-  await login.getByRole('button', { name: /^(Login|登录)$/ }).click();
-  await expect(page.locator('[data-route="/home"]')).toBeVisible();
+  await logIn(page, email, PASSWORD);
 }
 
 /** The saved-account text the web host keeps, or null when nothing was ever stored. */

@@ -1,22 +1,25 @@
 import type { Page } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
+import { FAKE_MEDIA_ARGS } from './dev_page';
 import { expect, test } from './fixtures';
 import { CallPeer } from './harness/call_peer';
 import { certificateScript } from './harness/core_socket';
-import { seed } from './seed';
+import { twoFriends } from './scenes';
 
 // A call as the callee meets it in the browser, with the caller played from the test over the
 // stack: the window rings with the caller's name, picks up into the call on the stack's fake media
 // room, counts the duration, shrinks into a small window above the other pages, and hangs up.
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  },
-});
+test.use({ launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_ARGS } });
 
 const either = (en: string, zh: string) => new RegExp(`^(${en.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}|${zh})$`);
+
+/** Ann and Bob, friends, each with an e-mail login named by `tag`. */
+async function annAndBob(stack: { ports: { web: number } }, tag: string) {
+  const run = Date.now();
+  const password = 'secret-pw';
+  return twoFriends(stack, { chat: false, users: [{ email: `${tag}-ann-${run}@example.org`, password }, { email: `${tag}-bob-${run}@example.org`, password }] });
+}
 
 async function signedInPage(page: Page, user: { userID: string; imToken: string; chatToken: string }): Promise<void> {
   await page.context().addInitScript({ content: certificateScript(user) });
@@ -26,15 +29,7 @@ async function signedInPage(page: Page, user: { userID: string; imToken: string;
 }
 
 test('an incoming voice call rings, is picked up, counts, floats above the pages and hangs up', async ({ page, stack }) => {
-  const run = Date.now();
-  const plan = await seed(stack, {
-    users: [
-      { key: 'a', nickname: 'Ann', email: `call-ann-${run}@example.org`, password: 'secret-pw' },
-      { key: 'b', nickname: 'Bob', email: `call-bob-${run}@example.org`, password: 'secret-pw' },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-  });
-  const { a, b } = plan.users;
+  const { a, b } = await annAndBob(stack, 'call');
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
@@ -95,15 +90,7 @@ test('an incoming voice call rings, is picked up, counts, floats above the pages
 });
 
 test('a call rejected in the browser tells the caller', async ({ page, stack }) => {
-  const run = Date.now();
-  const plan = await seed(stack, {
-    users: [
-      { key: 'a', nickname: 'Ann', email: `rej-ann-${run}@example.org`, password: 'secret-pw' },
-      { key: 'b', nickname: 'Bob', email: `rej-bob-${run}@example.org`, password: 'secret-pw' },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-  });
-  const { a, b } = plan.users;
+  const { a, b } = await annAndBob(stack, 'rej');
   await signedInPage(page, b);
   const ann = await CallPeer.signIn(stack, a);
   try {
@@ -117,15 +104,7 @@ test('a call rejected in the browser tells the caller', async ({ page, stack }) 
 });
 
 test('a video call shows the camera buttons and the own camera in the corner tile', async ({ page, stack }) => {
-  const run = Date.now();
-  const plan = await seed(stack, {
-    users: [
-      { key: 'a', nickname: 'Ann', email: `vid-ann-${run}@example.org`, password: 'secret-pw' },
-      { key: 'b', nickname: 'Bob', email: `vid-bob-${run}@example.org`, password: 'secret-pw' },
-    ],
-    friendships: [{ between: ['a', 'b'] }],
-  });
-  const { a, b } = plan.users;
+  const { a, b } = await annAndBob(stack, 'vid');
   await signedInPage(page, b);
   const ann = await CallPeer.signIn(stack, a);
   try {

@@ -1,7 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { longPress, openChat, signedIn } from './scenes';
-import { seed } from './seed';
+import { longPress, openChat, ownerAndMember, signedIn } from './scenes';
 
 // A group's chat page for its owner and a member, each in a browser of their own: the pinned
 // message, the menu's entries, multi-select and the browser's back, and mentioning by the avatar.
@@ -10,28 +9,13 @@ function row(c: Locator, text: string): Locator {
   return c.getByTestId('chat-item').filter({ hasText: text });
 }
 
-async function group(stack: { ports: { web: number } }) {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
-  const planned = await seed(stack, {
-    users: [
-      { key: 'owner', nickname: `Olga ${run}` },
-      { key: 'member', nickname: 'Max' },
-    ],
-    friendships: [{ between: ['owner', 'member'] }],
-    groups: [{ key: 'g', name: `Crew ${run}`, owner: 'owner', members: ['member'] }],
-    conversations: [
-      {
-        key: 'gc',
-        group: 'g',
-        messages: [
-          { from: 'member', text: 'the plan for friday', read: true },
-          { from: 'owner', text: 'sounds good', read: true },
-        ],
-      },
+const group = (stack: { ports: { web: number } }) =>
+  ownerAndMember(stack, {
+    messages: [
+      { from: 'member', text: 'the plan for friday', read: true },
+      { from: 'owner', text: 'sounds good', read: true },
     ],
   });
-  return { planned, gc: planned.conversations.find((c) => c.key === 'gc')!.conversationID };
-}
 
 test('the owner pins a message, every member sees the bar, a member gets no pin in the menu, and a revoke keeps the pin', async ({ browser, stack }) => {
   const { planned, gc } = await group(stack);

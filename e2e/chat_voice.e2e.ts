@@ -1,58 +1,18 @@
-import { build, type Plugin } from 'esbuild';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
+import { FAKE_MEDIA_ARGS } from './dev_page';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
-import { cssModules, pageScript } from './harness/page_script';
+import { bundleHarness, openHarness } from './harness/bundle';
 
 let script = '';
-const require = createRequire(import.meta.url);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  },
-});
-
-// The views import their icons as text, as the app's bundler does.
-const rawText: Plugin = {
-  name: 'raw-text',
-  setup(b) {
-    b.onResolve({ filter: /\?raw$/ }, (args) => ({
-      path: args.path.startsWith('.') ? path.resolve(args.resolveDir, args.path.slice(0, -4)) : require.resolve(args.path.slice(0, -4), { paths: [args.resolveDir] }),
-      namespace: 'raw-text',
-    }));
-    b.onLoad({ filter: /.*/, namespace: 'raw-text' }, (args) => ({ contents: fs.readFileSync(args.path, 'utf8'), loader: 'text' }));
-  },
-};
+test.use({ launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_ARGS } });
 
 test.beforeAll(async () => {
-  const out = await build({
-    entryPoints: [path.resolve(import.meta.dirname, 'harness/chat_voice_harness.tsx')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    logLevel: 'silent',
-    define: { 'import.meta.env': '{}' },
-    plugins: [rawText],
-    ...cssModules,
-  });
-  script = pageScript(out);
+  script = await bundleHarness('harness/chat_voice_harness.tsx');
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
-  // Served on the stack's own origin, so the file system and the microphone behave as in the app.
-  await page.route(`${baseURL}/__harness/chat_voice.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>chat voice</title><div id="root"></div><script type="module" src="/__harness/chat_voice.js"></script>' }),
-  );
-  await page.route(`${baseURL}/__harness/chat_voice.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
-  await page.goto('/__harness/chat_voice.html');
-  await expect(page).toHaveTitle('chat voice harness ready');
+  await openHarness(page, baseURL, { name: 'chat_voice', script, body: '<div id="root"></div>', ready: 'chat voice harness ready' });
 });
 
 test('a recorded voice plays in its bubble, shows its progress and rewinds at the end', async ({ page }) => {

@@ -5,7 +5,7 @@ import { expect, test, type StackHandle } from './fixtures';
 import { CoreSocket } from './harness/core_socket';
 import { PASSWORD, register } from './register_user';
 import { logIn, longPress } from './scenes';
-import { seed } from './seed';
+import { seed, type SeedPlan } from './seed';
 
 // The contact picker as a new user meets it: group creation from the conversation list's menu, forwarding
 // a message from a chat and sending a card from the chat's tool box.
@@ -16,7 +16,8 @@ async function signIn(page: Page, email: string): Promise<void> {
   await logIn(page, email, PASSWORD);
 }
 
-test('"+" → "发起群聊" → "我的好友": two friends ticked and confirmed, "完成创建" without a name creates the group named by the three nicknames', async ({ page, stack }) => {
+/** A new user Ann with the friends Bob and Cid; `more` adds to the seed, given Ann's user ID. */
+async function annAndFriends(stack: StackHandle, more: (annID: string) => Omit<SeedPlan, 'users' | 'friendships'> = () => ({})) {
   const ann = await register(stack, 'Ann');
   const seeded = await seed(stack, {
     users: [
@@ -24,7 +25,13 @@ test('"+" → "发起群聊" → "我的好友": two friends ticked and confirme
       { key: 'cid', nickname: 'Cid' },
     ],
     friendships: [{ between: [ann.userID, 'bob'] }, { between: [ann.userID, 'cid'] }],
+    ...more(ann.userID),
   });
+  return { ann, seeded };
+}
+
+test('"+" → "发起群聊" → "我的好友": two friends ticked and confirmed, "完成创建" without a name creates the group named by the three nicknames', async ({ page, stack }) => {
+  const { ann, seeded } = await annAndFriends(stack);
   await page.goto('/');
   await signIn(page, ann.email);
   await page.getByTestId('conversation-add-menu').click();
@@ -59,19 +66,13 @@ test('"+" → "发起群聊" → "我的好友": two friends ticked and confirme
 
 /** A new user Ann with friends Bob and Cid, a group of the three, and a chat with Bob; Ann signed in. */
 async function annWithChats(page: Page, stack: StackHandle) {
-  const ann = await register(stack, 'Ann');
-  const seeded = await seed(stack, {
-    users: [
-      { key: 'bob', nickname: 'Bob' },
-      { key: 'cid', nickname: 'Cid' },
-    ],
-    friendships: [{ between: [ann.userID, 'bob'] }, { between: [ann.userID, 'cid'] }],
-    groups: [{ key: 'g', name: 'Gang', owner: ann.userID, members: ['bob', 'cid'] }],
+  const { ann, seeded } = await annAndFriends(stack, (annID) => ({
+    groups: [{ key: 'g', name: 'Gang', owner: annID, members: ['bob', 'cid'] }],
     conversations: [
-      { key: 'ab', between: [ann.userID, 'bob'], messages: [{ from: 'bob', text: 'hello Ann', read: true }] },
+      { key: 'ab', between: [annID, 'bob'], messages: [{ from: 'bob', text: 'hello Ann', read: true }] },
       { group: 'g', messages: [{ from: 'cid', text: 'hello Gang', read: true }] },
     ],
-  });
+  }));
   const ab = seeded.conversations.find((c) => c.key === 'ab')!.conversationID;
   await page.goto('/');
   await signIn(page, ann.email);

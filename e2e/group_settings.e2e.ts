@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CoreSocket } from './harness/core_socket';
 import { expect, test } from './fixtures';
-import { openChat, signedIn } from './scenes';
+import { openChat, ownerAndMember, signedIn } from './scenes';
 import { seed } from './seed';
 
 // A group's settings for its owner and a member, each in a browser of their own: the grid, renaming,
@@ -25,23 +25,12 @@ async function confirmDialog(page: Page): Promise<void> {
   await dialog.locator('button').last().click();
 }
 
-async function plan(stack: { ports: { web: number } }) {
-  const run = `${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+function plan(stack: { ports: { web: number } }) {
   const now = Date.now();
-  const planned = await seed(stack, {
-    users: [
-      { key: 'owner', nickname: `Olga ${run}` },
-      { key: 'member', nickname: 'Max' },
-    ],
-    friendships: [{ between: ['owner', 'member'] }],
-    groups: [{ key: 'g', name: `Crew ${run}`, owner: 'owner', members: ['member'] }],
-    conversations: [
-      { key: 'gc', group: 'g', messages: [{ from: 'member', text: 'the plan for friday', read: true, time: now - 60_000 }] },
-      { key: 'pair', between: ['owner', 'member'], messages: [{ from: 'member', text: 'hi there', read: true, time: now - 1_000 }] },
-    ],
+  return ownerAndMember(stack, {
+    messages: [{ from: 'member', text: 'the plan for friday', read: true, time: now - 60_000 }],
+    pair: [{ from: 'member', text: 'hi there', read: true, time: now - 1_000 }],
   });
-  const id = (key: string) => planned.conversations.find((c) => c.key === key)!.conversationID;
-  return { planned, gc: id('gc'), pair: id('pair'), groupID: planned.groups.g.groupID };
 }
 
 test('the owner manages the group from its settings and the member follows', async ({ browser, stack }) => {

@@ -1,25 +1,9 @@
-import { build, type Plugin } from 'esbuild';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
+import { bundleHarness, openHarness } from './harness/bundle';
 import type { Page } from '@playwright/test';
-import { cssModules, pageScript } from './harness/page_script';
 
 let script = '';
-
-// The icon imports are Vite's "?raw" text imports.
-const rawText: Plugin = {
-  name: 'raw-text',
-  setup(b) {
-    b.onResolve({ filter: /\?raw$/ }, async (args) => {
-      const request = args.path.replace(/\?raw$/, '');
-      const resolved = await b.resolve(request, { kind: args.kind, resolveDir: args.resolveDir });
-      return { path: resolved.path, namespace: 'raw-text' };
-    });
-    b.onLoad({ filter: /.*/, namespace: 'raw-text' }, async (args) => ({ contents: await fs.readFile(args.path, 'utf8'), loader: 'text' }));
-  },
-};
 
 test.use({
   launchOptions: {
@@ -29,32 +13,18 @@ test.use({
 });
 
 test.beforeAll(async () => {
-  const out = await build({
-    entryPoints: [path.resolve(import.meta.dirname, 'fixtures_media/media_harness.tsx')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    logLevel: 'silent',
-    plugins: [rawText],
-    ...cssModules,
-  });
-  script = pageScript(out);
+  script = await bundleHarness('fixtures_media/media_harness.tsx');
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
-  // Served on the stack's own origin, so the app's file system behaves as in the app.
-  await page.route(`${baseURL}/__harness/media.html`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><meta name="viewport" content="width=device-width"><title>media</title><body style="margin:0"><script type="module" src="/__harness/media.js"></script>',
-    }),
-  );
-  await page.route(`${baseURL}/__harness/media.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
-  await page.goto('/__harness/media.html');
-  await expect(page).toHaveTitle('media harness ready', { timeout: 20_000 });
+  await openHarness(page, baseURL, {
+    name: 'media',
+    script,
+    head: '<meta name="viewport" content="width=device-width">',
+    body: '<body style="margin:0">',
+    ready: 'media harness ready',
+    timeout: 20_000,
+  });
   await page.evaluate(() => (window as any).mediaHarness.open());
   await expect(page.getByTestId('media-browser')).toHaveAttribute('data-index', '0');
 });

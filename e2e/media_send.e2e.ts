@@ -1,7 +1,6 @@
-import { build } from 'esbuild';
-import path from 'node:path';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
+import { bundleHarness, openHarness } from './harness/bundle';
 import { twoFriends } from './scenes';
 import { FAKE_MEDIA_ARGS } from './dev_page';
 import { CoreSocket } from './harness/core_socket';
@@ -11,24 +10,12 @@ let worker = '';
 
 test.use({ launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_ARGS } });
 
-async function bundle(entry: string): Promise<string> {
-  const out = await build({ entryPoints: [path.resolve(import.meta.dirname, entry)], bundle: true, write: false, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'silent' });
-  return out.outputFiles[0].text;
-}
-
 test.beforeAll(async () => {
-  [script, worker] = await Promise.all([bundle('harness/media_harness.ts'), bundle('../src/platform/media/image_encode_worker.ts')]);
+  [script, worker] = await Promise.all([bundleHarness('harness/media_harness.ts'), bundleHarness('../src/platform/media/image_encode_worker.ts')]);
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
-  // Served on the stack's origin, so the origin's file system behaves as in the app.
-  await page.route(`${baseURL}/__harness/media.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>media</title><script type="module" src="/__harness/media.js"></script>' }),
-  );
-  await page.route(`${baseURL}/__harness/media.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
-  await page.route(`${baseURL}/__harness/encode_worker.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: worker }));
-  await page.goto('/__harness/media.html');
-  await expect(page).toHaveTitle('media harness ready');
+  await openHarness(page, baseURL, { name: 'media', script, files: { 'encode_worker.js': worker }, ready: 'media harness ready' });
 });
 
 test('a 4000 x 3000 JPEG is compressed in the worker without blocking the page; a PNG stays PNG', async ({ page }) => {

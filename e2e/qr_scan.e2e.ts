@@ -21,6 +21,9 @@ function cameraArgs(clip?: string): string[] {
   ];
 }
 
+// A browser with no camera at all.
+const NO_CAMERA = ['--disable-gpu', '--no-first-run'];
+
 const browsers: Browser[] = [];
 test.afterEach(async () => {
   await Promise.all(browsers.splice(0).map((b) => b.close()));
@@ -44,6 +47,13 @@ async function openScan(page: Page, stack: StackHandle): Promise<void> {
   await page.getByTestId('conversation-add-menu').click();
   await page.getByText('扫一扫', { exact: true }).click();
   await expect(page.getByTestId('qr-scan-page')).toBeVisible();
+}
+
+/** Picks a BMP picture in the scan page's album, as the file chooser's user does. */
+async function pickFromAlbum(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('qr-scan-album').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/bmp', buffer });
 }
 
 test.describe('a code the link opener does not know', () => {
@@ -107,16 +117,12 @@ test.describe('the gallery', () => {
     const video = page.getByTestId('qr-scan-video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0)).toBe(true);
 
-    let chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('qr-scan-album').click();
-    await (await chooser).setFiles({ name: 'plain.bmp', mimeType: 'image/bmp', buffer: plainPicture() });
+    await pickFromAlbum(page, 'plain.bmp', plainPicture());
     await expect(page.getByTestId('toast')).toHaveText('未识别到二维码，请选择清晰的二维码图片');
     await expect(page.getByTestId('qr-scan-album')).toBeEnabled();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
 
-    chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('qr-scan-album').click();
-    await (await chooser).setFiles({ name: 'code.bmp', mimeType: 'image/bmp', buffer: invertedCodePicture(WEB_LINK) });
+    await pickFromAlbum(page, 'code.bmp', invertedCodePicture(WEB_LINK));
     await expect(page.getByTestId('h5-container')).toBeVisible();
     await expect(page.getByTestId('qr-scan-page')).toHaveCount(0);
   });
@@ -124,19 +130,15 @@ test.describe('the gallery', () => {
   test('a code photographed at a slant opens', async ({ stack }) => {
     const page = await phone(stack, args());
     await openScan(page, stack);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('qr-scan-album').click();
-    await (await chooser).setFiles({ name: 'slanted.bmp', mimeType: 'image/bmp', buffer: tiltedCodePicture(WEB_LINK) });
+    await pickFromAlbum(page, 'slanted.bmp', tiltedCodePicture(WEB_LINK));
     await expect(page.getByTestId('h5-container')).toBeVisible();
     await expect(page.getByTestId('h5-host')).toHaveText('example.org');
   });
 });
 
 test.describe('a code in a chat picture', () => {
-  const args = () => ['--disable-gpu', '--no-first-run'];
-
   test('photographed at a slant, opens from the picture message menu', async ({ stack }) => {
-    const page = await phone(stack, args());
+    const page = await phone(stack, NO_CAMERA);
     const planned = await seed(stack, {
       users: [
         { key: 'a', nickname: 'Ann' },
@@ -176,15 +178,11 @@ test.describe('a code in a chat picture', () => {
 });
 
 test.describe('without a camera', () => {
-  const args = () => ['--disable-gpu', '--no-first-run'];
-
   test('the viewfinder says so and the gallery still works', async ({ stack }) => {
-    const page = await phone(stack, args());
+    const page = await phone(stack, NO_CAMERA);
     await openScan(page, stack);
     await expect(page.getByTestId('qr-scan-no-camera')).toBeVisible();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('qr-scan-album').click();
-    await (await chooser).setFiles({ name: 'code.bmp', mimeType: 'image/bmp', buffer: invertedCodePicture(WEB_LINK) });
+    await pickFromAlbum(page, 'code.bmp', invertedCodePicture(WEB_LINK));
     await expect(page.getByTestId('h5-container')).toBeVisible();
   });
 });

@@ -54,6 +54,31 @@ export async function groupOfThree(
   return { a, b, c, groupID: planned.groups.g.groupID, conversationID: planned.groups.g.conversationID, planned };
 }
 
+/**
+ * A group owned by `owner` ("Olga", tagged) with the one member `member` ("Max"), two friends; its
+ * chat holds `messages`, and `pair`, when given, is their one-to-one chat's.
+ */
+export async function ownerAndMember(
+  stack: Stack,
+  opts: { messages: SeedMessage[]; pair?: SeedMessage[] },
+): Promise<{ planned: SeedResult; gc: string; pair: string; groupID: string }> {
+  const run = runTag();
+  const planned = await seed(stack, {
+    users: [
+      { key: 'owner', nickname: `Olga ${run}` },
+      { key: 'member', nickname: 'Max' },
+    ],
+    friendships: [{ between: ['owner', 'member'] }],
+    groups: [{ key: 'g', name: `Crew ${run}`, owner: 'owner', members: ['member'] }],
+    conversations: [
+      { key: 'gc', group: 'g', messages: opts.messages },
+      ...(opts.pair ? [{ key: 'pair', between: ['owner', 'member'] as [string, string], messages: opts.pair }] : []),
+    ],
+  });
+  const id = (key: string) => planned.conversations.find((c) => c.key === key)?.conversationID ?? '';
+  return { planned, gc: id('gc'), pair: id('pair'), groupID: planned.groups.g.groupID };
+}
+
 /** User `me` with `n` friends, each with a one-to-one chat of one message; conversations newest first. */
 export async function withConversations(stack: Stack, n: number, me: Partial<SeedUser> = {}): Promise<{ me: SeededUser; peers: SeededUser[]; conversationIDs: string[] }> {
   const peers = Array.from({ length: n }, (_, i) => ({ key: `p${i}`, nickname: `Peer ${i + 1}` }));

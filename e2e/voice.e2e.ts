@@ -1,44 +1,18 @@
-import { build } from 'esbuild';
-import path from 'node:path';
+import { FAKE_MEDIA_ARGS } from './dev_page';
 import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
+import { bundleHarness, openHarness } from './harness/bundle';
 
 let script = '';
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-    ],
-  },
-});
+test.use({ launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_ARGS } });
 
 test.beforeAll(async () => {
-  const out = await build({
-    entryPoints: [path.resolve(import.meta.dirname, 'harness/voice_harness.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'silent',
-  });
-  script = out.outputFiles[0].text;
+  script = await bundleHarness('harness/voice_harness.ts');
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
-  // The harness is served on the stack's own origin, so the file system and the microphone behave as in the app.
-  await page.route(`${baseURL}/__harness/voice.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>voice</title><script type="module" src="/__harness/voice.js"></script>' }),
-  );
-  await page.route(`${baseURL}/__harness/voice.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
-  await page.goto('/__harness/voice.html');
-  await expect(page).toHaveTitle('voice harness ready');
+  await openHarness(page, baseURL, { name: 'voice', script, ready: 'voice harness ready' });
 });
 
 test('a two-second voice recording reports 2 seconds and plays for as long as it was recorded', async ({ page }) => {
