@@ -46,8 +46,6 @@ export const ViewColors = {
   /** The swipe actions of a conversation row. */
   swipePin: '#5496eb',
   swipeMute: '#f5a623',
-  /** The second stop of the login page's gradient, after the accent. */
-  loginGradientEnd: '#5c6cff',
   /** The empty-state glyph of a list. */
   emptyGlyph: '#c4cbd6',
   /** The moments cover when no picture is set. */

@@ -13,7 +13,7 @@ import { TouchCloseSoftKeyboard } from '../../../common/widgets/touch_close_soft
 import { LegalConsent } from '../../core/legal/legal_consent';
 import { LoginLogic } from './login_logic';
 import { LoginType, LoginTypeExt } from './login_type';
-import { ViewColors } from '../../../common/res/view_colors';
+import { StartColors } from '../../../common/res/start_colors';
 
 const TABS = [LoginType.email, LoginType.account] as const;
 
@@ -45,7 +45,7 @@ function LoginLogo(): ReactNode {
         height: w(96),
         borderRadius: r(24),
         margin: '0 auto',
-        background: `linear-gradient(135deg, ${ColorRoles.accent}, ${ViewColors.loginGradientEnd})`,
+        background: `linear-gradient(135deg, ${ColorRoles.accent}, ${StartColors.loginGradientEnd})`,
         color: ColorRoles.onAccent,
         display: 'flex',
         alignItems: 'center',
