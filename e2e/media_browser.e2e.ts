@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 let script = '';
+let styles = '';
 
 // The icon imports are Vite's "?raw" text imports.
 const rawText: Plugin = {
@@ -38,8 +39,11 @@ test.beforeAll(async () => {
     jsx: 'automatic',
     logLevel: 'silent',
     plugins: [rawText],
+    // The views' CSS modules come out as a style sheet beside the script.
+    outdir: 'harness',
   });
-  script = out.outputFiles[0].text;
+  script = out.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
+  styles = out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
@@ -47,10 +51,11 @@ test.beforeEach(async ({ page, baseURL }) => {
   await page.route(`${baseURL}/__harness/media.html`, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: '<!doctype html><meta name="viewport" content="width=device-width"><title>media</title><body style="margin:0"><script type="module" src="/__harness/media.js"></script>',
+      body: '<!doctype html><meta name="viewport" content="width=device-width"><title>media</title><link rel="stylesheet" href="/__harness/media.css"><body style="margin:0"><script type="module" src="/__harness/media.js"></script>',
     }),
   );
   await page.route(`${baseURL}/__harness/media.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
+  await page.route(`${baseURL}/__harness/media.css`, (route) => route.fulfill({ contentType: 'text/css', body: styles }));
   await page.goto('/__harness/media.html');
   await expect(page).toHaveTitle('media harness ready', { timeout: 20_000 });
   await page.evaluate(() => (window as any).mediaHarness.open());

@@ -7,7 +7,7 @@ import { previewUrlPicture } from '../utils/picture_preview';
 import { FileImage } from '../utils/media_views';
 import { isUrlValid } from '../utils/text_rules';
 import { PeopleGlyph, PersonGlyph } from './icons/avatar_glyphs';
-import { textCss, themed } from './kit_style';
+import { textCss } from './kit_style';
 import { useLongPress } from './use_long_press';
 
 export interface AvatarViewProps {
@@ -54,7 +54,7 @@ function TextAvatar(props: { size: number; nickname?: string | null; isGroup: bo
       {letter != null ? (
         <span style={{ ...textCss(props.textStyle ?? Styles.ts_FFFFFF_16sp), lineHeight: 1, whiteSpace: 'pre' }}>{letter}</span>
       ) : (
-        <Glyph size={size / 2} color="#ffffff" />
+        <Glyph size={size / 2} color={ColorRoles.onAccent} />
       )}
     </div>
   );
@@ -64,9 +64,9 @@ function MemberPlaceholder(props: { side: number }): ReactNode {
   return (
     <div
       data-testid="avatar-member-placeholder"
-      style={{ width: props.side, height: props.side, background: '#b8c2cc', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: props.side, height: props.side, background: ColorRoles.avatarPlaceholder, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <PersonGlyph size={0.48 * props.side} color="#ffffff" />
+      <PersonGlyph size={0.48 * props.side} color={ColorRoles.onAccent} />
     </div>
   );
 }
@@ -93,7 +93,7 @@ export function nineGridLayout(size: number, count: number): { side: number; row
 function NineGrid(props: { size: number; faces: readonly string[] }): ReactNode {
   const { size, faces } = props;
   const { side, rows } = nineGridLayout(size, faces.length);
-  const separator = themed(0xff192635, 0xffffffff);
+  const separator = ColorRoles.surface;
   let next = 0;
   return (
     <div
@@ -103,7 +103,7 @@ function NineGrid(props: { size: number; faces: readonly string[] }): ReactNode 
         height: size,
         boxSizing: 'border-box',
         padding: 2,
-        background: '#e0e0e0',
+        background: ColorRoles.avatarGrid,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',

@@ -2,8 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { showBottomSheet, type CloseOverlay } from '../../../platform/overlays';
 import { tr } from '../../res/translate';
 import { AvatarView } from '../avatar_view';
-import { isDark } from '../kit_style';
-import { argb } from '../../../platform/theme_mode';
+import { ColorRoles } from '../../res/color_roles';
 import type { MediaForwardTarget } from './media_types';
 
 export interface SheetAction {
@@ -17,18 +16,17 @@ const row: CSSProperties = {
   width: '100%',
   height: 57,
   border: 'none',
-  borderTop: '0.5px solid rgba(128,128,128,0.35)',
+  borderTop: `0.5px solid ${ColorRoles.sheetLine}`,
   background: 'transparent',
   fontSize: 18,
-  color: '#007aff',
+  color: ColorRoles.sheetAction,
   cursor: 'pointer',
 };
 
 function RecentRow(props: { targets: MediaForwardTarget[]; onPick: (t: MediaForwardTarget) => void }): ReactNode {
-  const dark = isDark();
   return (
     <div data-testid="recent-forwards" style={{ padding: '12px 0' }}>
-      <div style={{ fontSize: 13, color: argb(dark ? 0xff9baabd : 0xff8190a5), textAlign: 'center' }}>{tr('最近转发')}</div>
+      <div style={{ fontSize: 13, color: ColorRoles.textMuted, textAlign: 'center' }}>{tr('最近转发')}</div>
       <div style={{ marginTop: 14, height: 88, display: 'flex', gap: 14, overflowX: 'auto', padding: '0 14px' }}>
         {props.targets.map((t) => (
           <button
@@ -44,7 +42,7 @@ function RecentRow(props: { targets: MediaForwardTarget[]; onPick: (t: MediaForw
                 marginTop: 7,
                 width: 60,
                 fontSize: 12,
-                color: argb(dark ? 0xfff2f6fc : 0xff142239),
+                color: ColorRoles.text,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -74,7 +72,7 @@ function Sheet(props: {
       live = false;
     };
   }, [loadTargets]);
-  const card: CSSProperties = { borderRadius: 14, overflow: 'hidden', background: isDark() ? argb(0xff1c2633) : 'rgba(249,249,249,0.96)' };
+  const card: CSSProperties = { borderRadius: 14, overflow: 'hidden', background: ColorRoles.sheetCard };
   const showRow = props.onForwardToTarget != null && targets.length > 0;
   return (
     <div data-testid="media-actions-sheet" style={{ padding: '0 8px calc(8px + env(safe-area-inset-bottom, 0px))' }}>

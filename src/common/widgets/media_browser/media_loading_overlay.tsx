@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { rootLayer, type RootLayer } from '../../../platform/root_layer';
+import { ColorRoles } from '../../res/color_roles';
 
 const KEY = 'kv-media-loading';
 
@@ -35,12 +36,12 @@ const OverlayView = observer(function OverlayView(props: { state: OverlayState; 
       style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}
       onClick={() => state.dismissOnTap && props.onTap()}
     >
-      <div style={{ minWidth: 120, padding: 16, borderRadius: 8, background: 'rgba(0,0,0,0.8)', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+      <div style={{ minWidth: 120, padding: 16, borderRadius: 8, background: ColorRoles.mediaScrim, color: ColorRoles.onMedia, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
         {f == null ? (
-          <div role="progressbar" style={{ width: 28, height: 28, boxSizing: 'border-box', border: '3px solid #fff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }} />
+          <div role="progressbar" style={{ width: 28, height: 28, boxSizing: 'border-box', border: `3px solid ${ColorRoles.onMedia}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }} />
         ) : (
-          <div role="progressbar" aria-valuenow={Math.round(f * 100)} style={{ width: 100, height: 4, background: 'rgba(255,255,255,0.3)' }}>
-            <div style={{ width: `${f * 100}%`, height: '100%', background: '#fff' }} />
+          <div role="progressbar" aria-valuenow={Math.round(f * 100)} style={{ width: 100, height: 4, background: ColorRoles.mediaTrack }}>
+            <div style={{ width: `${f * 100}%`, height: '100%', background: ColorRoles.onMedia }} />
           </div>
         )}
         <span data-testid="media-loading-status" style={{ fontSize: 14 }}>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import { argb } from '../../../platform/theme_mode';
 import type { VideoPlayer } from '../../../platform/video/player';
 import { tr } from '../../res/translate';
+import { ColorRoles } from '../../res/color_roles';
 import { CONTROLS_FADE_MS, VideoControlsModel, inMiddleThird } from './video_controls_model';
 import { VideoIcons } from './video_icons';
 import { INLINE_SEEK_BAR, VideoSeekBar, type SeekBarStyle } from './video_seek_bar';
@@ -57,7 +58,7 @@ function Spinner(): ReactNode {
     <div
       role="progressbar"
       data-testid="video-buffering"
-      style={{ width: 36, height: 36, boxSizing: 'border-box', border: '4px solid #fff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }}
+      style={{ width: 36, height: 36, boxSizing: 'border-box', border: `4px solid ${ColorRoles.onMedia}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }}
     >
       <style>{'@keyframes kv-video-spin { to { transform: rotate(360deg); } }'}</style>
     </div>

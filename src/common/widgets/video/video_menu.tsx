@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { rootLayer, type RootLayer } from '../../../platform/root_layer';
-import { argb } from '../../../platform/theme_mode';
+import { ColorRoles } from '../../res/color_roles';
 
 export interface VideoMenuEntry {
   label: string;
@@ -15,7 +15,6 @@ export interface VideoMenuPlace {
   right?: number;
 }
 
-export const MENU_COLOR = argb(0xff253241);
 const KEY = 'kv-video-menu';
 
 function MenuLayer(props: { entries: readonly VideoMenuEntry[]; place: VideoMenuPlace; done: (v: string | undefined) => void }): ReactNode {
@@ -29,8 +28,8 @@ function MenuLayer(props: { entries: readonly VideoMenuEntry[]; place: VideoMenu
     maxWidth: 280,
     padding: '8px 0',
     borderRadius: 16,
-    background: MENU_COLOR,
-    boxShadow: '0 4px 16px rgba(0,0,0,0.35)',
+    background: ColorRoles.videoMenu,
+    boxShadow: `0 4px 16px ${ColorRoles.videoMenuShadow}`,
     pointerEvents: 'auto',
   };
   return (
@@ -62,7 +61,7 @@ function MenuLayer(props: { entries: readonly VideoMenuEntry[]; place: VideoMenu
               padding: '0 16px',
               border: 'none',
               background: 'transparent',
-              color: entry.color ?? '#fff',
+              color: entry.color ?? ColorRoles.onMedia,
               fontSize: 15,
               textAlign: 'left',
               whiteSpace: 'pre',

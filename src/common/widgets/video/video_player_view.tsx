@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { argb } from '../../../platform/theme_mode';
 import { VideoOutput } from '../../../platform/video/video_output';
 import { tr } from '../../res/translate';
+import { ColorRoles } from '../../res/color_roles';
 import { NetworkImage } from '../../utils/media_views';
 import { _MaterialVideoControls } from './material_video_controls';
 import { VideoActionsMenu, speedText } from './video_actions_menu';
@@ -100,11 +101,11 @@ const Body = observer(function Body(props: VideoPlayerViewProps & { logic: Video
     }
   };
   return (
-    <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
+    <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ColorRoles.media }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <VideoOutput controller={logic.controller} controls={<_MaterialVideoControls player={logic.player} />} />
         {logic.showCover && (
-          <div data-testid="video-cover" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' }}>
+          <div data-testid="video-cover" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: ColorRoles.media }}>
             {props.thumbnailUrl ? (
               <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}>
                 <NetworkImage url={props.thumbnailUrl} fit="contain" width={window.innerWidth} loadProgress={false} />
@@ -112,7 +113,7 @@ const Body = observer(function Body(props: VideoPlayerViewProps & { logic: Video
             ) : null}
             <div
               role="progressbar"
-              style={{ position: 'relative', width: 26, height: 26, boxSizing: 'border-box', border: '2.5px solid #fff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }}
+              style={{ position: 'relative', width: 26, height: 26, boxSizing: 'border-box', border: `2.5px solid ${ColorRoles.onMedia}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }}
             />
           </div>
         )}
@@ -121,7 +122,7 @@ const Body = observer(function Body(props: VideoPlayerViewProps & { logic: Video
         </div>
         <MuteButton logic={logic} />
       </div>
-      <div style={{ background: '#000', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div style={{ background: ColorRoles.media, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <div style={{ height: 64, padding: '0 16px', display: 'flex', alignItems: 'center' }}>
           <button
             type="button"
@@ -169,6 +170,6 @@ export function VideoPlayerView(props: VideoPlayerViewProps): ReactNode {
   useEffect(() => {
     logic?.currentChanged(props.isCurrent);
   }, [logic, props.isCurrent]);
-  if (!logic) return <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, background: '#000' }} />;
+  if (!logic) return <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, background: ColorRoles.media }} />;
   return <Body {...props} logic={logic} />;
 }
