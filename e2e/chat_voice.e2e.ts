@@ -6,6 +6,7 @@ import { chromiumPath } from './chromium_path';
 import { expect, test } from './fixtures';
 
 let script = '';
+let styles = '';
 const require = createRequire(import.meta.url);
 
 test.use({
@@ -39,16 +40,20 @@ test.beforeAll(async () => {
     logLevel: 'silent',
     define: { 'import.meta.env': '{}' },
     plugins: [rawText],
+    // The views' CSS modules come out as a style sheet beside the script.
+    outdir: 'harness',
   });
-  script = out.outputFiles[0].text;
+  script = out.outputFiles.find((f) => f.path.endsWith('.js'))!.text;
+  styles = out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
 });
 
 test.beforeEach(async ({ page, baseURL }) => {
   // Served on the stack's own origin, so the file system and the microphone behave as in the app.
   await page.route(`${baseURL}/__harness/chat_voice.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>chat voice</title><div id="root"></div><script type="module" src="/__harness/chat_voice.js"></script>' }),
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>chat voice</title><link rel="stylesheet" href="/__harness/chat_voice.css"><div id="root"></div><script type="module" src="/__harness/chat_voice.js"></script>' }),
   );
   await page.route(`${baseURL}/__harness/chat_voice.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }));
+  await page.route(`${baseURL}/__harness/chat_voice.css`, (route) => route.fulfill({ contentType: 'text/css', body: styles }));
   await page.goto('/__harness/chat_voice.html');
   await expect(page).toHaveTitle('chat voice harness ready');
 });
