@@ -11,6 +11,7 @@ import { ForwardArrow, VideoIcons } from './video_icons';
 import { showVideoMenu } from './video_menu';
 import { SPEEDS, VideoPlayerLogic, defaultVideoPlayerDeps, type VideoPlayerDeps } from './video_player_logic';
 import { useStreamValue } from './use_stream_value';
+import spinner from './media_spinner.module.css';
 
 export interface VideoPlayerViewProps {
   url?: string | null;
@@ -111,10 +112,7 @@ const Body = observer(function Body(props: VideoPlayerViewProps & { logic: Video
                 <NetworkImage url={props.thumbnailUrl} fit="contain" width={window.innerWidth} loadProgress={false} />
               </div>
             ) : null}
-            <div
-              role="progressbar"
-              style={{ position: 'relative', width: 26, height: 26, boxSizing: 'border-box', border: `2.5px solid ${ColorRoles.onMedia}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }}
-            />
+            <div role="progressbar" className={`${spinner.spinner} ${spinner.cover}`} />
           </div>
         )}
         <div style={{ position: 'absolute', top: `calc(${SAFE_TOP} + 8px)`, right: 12 }}>
