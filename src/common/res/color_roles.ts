@@ -14,6 +14,7 @@ const DARK_MENU_LINE = 0xff626262;
 const AVATAR_PLACEHOLDER = 0xffb8c2cc;
 const AVATAR_GRID = 0xffe0e0e0;
 const VIDEO_MENU = 0xff253241;
+const MEDIA_DIM = 0x8a000000;
 const SHEET_ACTION = 0xff007aff;
 const SHEET_CARD_DARK = 0xff1c2633;
 const ON_INDEX_BUBBLE = 0xff0c1c33;
@@ -150,6 +151,10 @@ export const ColorRoles = {
   },
   get onMedia(): string {
     return argb(WHITE);
+  },
+  /** The round dim behind a button drawn over a picture or a video. */
+  get mediaDim(): string {
+    return argb(MEDIA_DIM);
   },
   /** The card of a loading hint over a picture, and the empty part of its progress bar. */
   get mediaScrim(): string {

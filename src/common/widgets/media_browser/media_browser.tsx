@@ -28,7 +28,7 @@ import {
   slideTranslate,
 } from './slide_math';
 
-const DIM = argb(0x8a000000);
+const DIM = ColorRoles.mediaDim;
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 const SLOP = 8;
