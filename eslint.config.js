@@ -8,8 +8,6 @@ import layers from './scripts/eslint_layers.mjs';
 // below the theme and can't import it).
 const COLOUR_HOMES = ['src/common/res/**', 'src/platform/theme_mode.ts'];
 const TESTS = ['**/*.test.{ts,tsx}'];
-// The kit outside chat/ still keeps its own literals until it moves to CSS modules on the theme's variables.
-const COLOUR_LITERALS_NOT_YET_MOVED = ['src/common/widgets/*.{ts,tsx}', 'src/common/widgets/!(chat)/**'];
 const HEX_COLOUR = '/(^|[^\\w&])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\\w-])/i';
 const COLOUR_FUNCTION = '/\\b(rgba?|hsla?)\\(/i';
 const COLOUR_MESSAGE = 'Use a role of ColorRoles or a named colour of src/common/res (the accent is ColorRoles.accent), not a colour literal.';
@@ -64,7 +62,7 @@ export default tseslint.config(
     // and can't follow the appearance. Covers hex strings, rgb()/rgba()/hsl()/hsla() in strings and
     // templates, and opaque 0xffRRGGBB numbers.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...COLOUR_HOMES, ...TESTS, ...COLOUR_LITERALS_NOT_YET_MOVED],
+    ignores: [...COLOUR_HOMES, ...TESTS],
     rules: {
       'no-restricted-syntax': [
         'error',

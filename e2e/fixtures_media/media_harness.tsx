@@ -5,6 +5,7 @@ import { NavigatorView } from '../../src/platform/navigator';
 import { OverlayLayer } from '../../src/platform/overlays';
 import { RootLayerView } from '../../src/platform/root_layer';
 import { stackNavigator } from '../../src/platform/stack_navigator';
+import { publishColorVariables } from '../../src/common/res/color_variables';
 import { openMediaBrowser } from '../../src/common/widgets/media_browser/media_browser_opener';
 
 const VIDEO_PATH = '/cache/harness-clip.webm';
@@ -58,6 +59,7 @@ async function start(): Promise<void> {
   await AppFiles.fs.writeBytes(VIDEO_PATH, clip);
   const [a, b] = await Promise.all([picture('#f6c', 'A'), picture('#6cf', 'B')]);
   void stackNavigator.pushPage(() => <div data-testid="harness-base">base</div>);
+  publishColorVariables(document.documentElement);
   const host = document.createElement('div');
   document.body.appendChild(host);
   createRoot(host).render(

@@ -1,4 +1,5 @@
 import { argb } from '../../platform/theme_mode';
+import { KelvaraAppearance } from '../services/appearance';
 import { ACCENT_BLUE, ALERT_RED, BAR_ICON, BLACK, CANVAS, LINE, PRIMARY_TEXT, SECONDARY_TEXT, SURFACE, SWITCH_TRACK_OFF, WHITE, current, withOpacity } from './kv_colors';
 
 /** The hue of the glow under a count badge. */
@@ -10,6 +11,14 @@ const SNACK = 0xff323232;
 const PREMIUM = 0xffffdf8a;
 const ON_PREMIUM = 0xff805019;
 const DARK_MENU_LINE = 0xff626262;
+const AVATAR_PLACEHOLDER = 0xffb8c2cc;
+const AVATAR_GRID = 0xffe0e0e0;
+const VIDEO_MENU = 0xff253241;
+const MEDIA_DIM = 0x8a000000;
+const SHEET_ACTION = 0xff007aff;
+const SHEET_CARD_DARK = 0xff1c2633;
+const ON_INDEX_BUBBLE = 0xff0c1c33;
+const SPINNER_GREY = 0xff8e9ab0;
 
 /**
  * Colours by what they are for. Views take a role, never a colour literal; each read follows the
@@ -124,6 +133,65 @@ export const ColorRoles = {
   },
   get badgeGlowFar(): string {
     return argb(withOpacity(BADGE_GLOW, 0.05));
+  },
+  /** A member's face that hasn't loaded in a group's grid avatar, and the grid's own ground. */
+  get avatarPlaceholder(): string {
+    return argb(AVATAR_PLACEHOLDER);
+  },
+  get avatarGrid(): string {
+    return argb(AVATAR_GRID);
+  },
+  /** The grey of a small loading spinner on a page. */
+  get spinner(): string {
+    return argb(SPINNER_GREY);
+  },
+  /** Behind pictures and videos shown full screen, and what is drawn over them, in both appearances. */
+  get media(): string {
+    return argb(BLACK);
+  },
+  get onMedia(): string {
+    return argb(WHITE);
+  },
+  /** The round dim behind a button drawn over a picture or a video. */
+  get mediaDim(): string {
+    return argb(MEDIA_DIM);
+  },
+  /** The card of a loading hint over a picture, and the empty part of its progress bar. */
+  get mediaScrim(): string {
+    return 'rgba(0,0,0,0.8)';
+  },
+  get mediaTrack(): string {
+    return 'rgba(255,255,255,0.3)';
+  },
+  /** The menu over a playing video and its shadow. */
+  get videoMenu(): string {
+    return argb(VIDEO_MENU);
+  },
+  get videoMenuShadow(): string {
+    return 'rgba(0,0,0,0.35)';
+  },
+  /** The action sheet over a picture: its card, its dividers and its action text. */
+  get sheetCard(): string {
+    return KelvaraAppearance.instance.isDark ? argb(SHEET_CARD_DARK) : 'rgba(249,249,249,0.96)';
+  },
+  get sheetLine(): string {
+    return 'rgba(128,128,128,0.35)';
+  },
+  get sheetAction(): string {
+    return argb(SHEET_ACTION);
+  },
+  /** The letters of an A-Z index bar, and the bubble that shows the touched letter. */
+  get indexLetter(): string {
+    return 'rgb(102, 102, 102)';
+  },
+  get indexBubble(): string {
+    return argb(WHITE);
+  },
+  get indexBubbleShadow(): string {
+    return 'rgba(0,0,0,0.15)';
+  },
+  get onIndexBubble(): string {
+    return argb(ON_INDEX_BUBBLE);
   },
 } as const;
 

@@ -4,6 +4,7 @@ import { AppFiles } from '../../platform/files/app_files';
 import { argb, themeMode } from '../../platform/theme_mode';
 import { ViewColors } from '../res/view_colors';
 import { pick, SECONDARY_TEXT } from '../res/kv_colors';
+import css from './media_views.module.css';
 
 export const ERROR_PICTURE = 'assets/images/ic_picture_error.webp';
 export const RIGHT_ARROW = 'assets/images/ic_right_arrow.webp';
@@ -17,11 +18,8 @@ export type Fit = CSSProperties['objectFit'];
 
 function Spinner(): ReactNode {
   return (
-    <div style={{ width: 15, height: 15, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div
-        role="progressbar"
-        style={{ width: 13, height: 13, border: `1.5px solid ${ViewColors.spinnerTrack}`, borderTopColor: ViewColors.spinnerArc, borderRadius: '50%', animation: 'kv-spin 0.8s linear infinite' }}
-      />
+    <div className={css.spinnerBox}>
+      <div role="progressbar" className={css.spinner} style={{ borderColor: ViewColors.spinnerTrack, borderTopColor: ViewColors.spinnerArc }} />
     </div>
   );
 }

@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { h, r, w } from '../../platform/scale';
+import { h, w } from '../../platform/scale';
 import { Styles, type KvTextStyle } from '../res/styles';
 import { ColorRoles } from '../res/color_roles';
 import { previewUrlPicture } from '../utils/picture_preview';
 import { FileImage } from '../utils/media_views';
 import { isUrlValid } from '../utils/text_rules';
 import { PeopleGlyph, PersonGlyph } from './icons/avatar_glyphs';
-import { textCss, themed } from './kit_style';
+import { textCss } from './kit_style';
 import { useLongPress } from './use_long_press';
+import css from './avatar_view.module.css';
 
 export interface AvatarViewProps {
   width?: number;
@@ -36,7 +37,8 @@ function Picture(props: { url: string; size: number; fallback: ReactNode }): Rea
       width={props.size}
       height={props.size}
       draggable={false}
-      style={{ display: 'block', width: props.size, height: props.size, objectFit: 'cover' }}
+      className={css.picture}
+      style={{ width: props.size, height: props.size }}
       onError={() => setFailedUrl(props.url)}
     />
   );
@@ -49,12 +51,15 @@ function TextAvatar(props: { size: number; nickname?: string | null; isGroup: bo
   return (
     <div
       data-testid="avatar-text"
-      style={{ width: size, height: size, backgroundColor: ColorRoles.accent, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      className={`${css.center} ${css.text}`}
+      style={{ width: size, height: size }}
     >
       {letter != null ? (
-        <span style={{ ...textCss(props.textStyle ?? Styles.ts_FFFFFF_16sp), lineHeight: 1, whiteSpace: 'pre' }}>{letter}</span>
+        <span className={css.letter} style={textCss(props.textStyle ?? Styles.ts_FFFFFF_16sp)}>
+          {letter}
+        </span>
       ) : (
-        <Glyph size={size / 2} color="#ffffff" />
+        <Glyph size={size / 2} color={ColorRoles.onAccent} />
       )}
     </div>
   );
@@ -64,9 +69,10 @@ function MemberPlaceholder(props: { side: number }): ReactNode {
   return (
     <div
       data-testid="avatar-member-placeholder"
-      style={{ width: props.side, height: props.side, background: '#b8c2cc', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      className={`${css.center} ${css.placeholder}`}
+      style={{ width: props.side, height: props.side }}
     >
-      <PersonGlyph size={0.48 * props.side} color="#ffffff" />
+      <PersonGlyph size={0.48 * props.side} color={ColorRoles.onAccent} />
     </div>
   );
 }
@@ -93,33 +99,23 @@ export function nineGridLayout(size: number, count: number): { side: number; row
 function NineGrid(props: { size: number; faces: readonly string[] }): ReactNode {
   const { size, faces } = props;
   const { side, rows } = nineGridLayout(size, faces.length);
-  const separator = themed(0xff192635, 0xffffffff);
   let next = 0;
   return (
     <div
       data-testid="avatar-grid"
-      style={{
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        padding: 2,
-        background: '#e0e0e0',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-      }}
+      className={css.grid}
+      style={{ width: size, height: size }}
     >
       {rows.map((cells, ri) => (
-        <div key={ri} style={{ display: 'flex', justifyContent: 'center' }}>
+        <div key={ri} className={css.gridRow}>
           {Array.from({ length: cells }, (_, ci) => {
             const url = faces[next++];
             const cell = (
-              <div key={`c${ci}`} data-testid="avatar-grid-cell" style={{ width: side, height: side, borderRadius: r(1.5), overflow: 'hidden' }}>
+              <div key={`c${ci}`} data-testid="avatar-grid-cell" className={css.cell} style={{ width: side, height: side }}>
                 {isUrlValid(url) ? <Picture url={url} size={side} fallback={<MemberPlaceholder side={side} />} /> : <MemberPlaceholder side={side} />}
               </div>
             );
-            return ci === 0 ? cell : [<div key={`s${ci}`} style={{ width: 2, height: side, background: separator }} />, cell];
+            return ci === 0 ? cell : [<div key={`s${ci}`} className={css.separator} style={{ height: side }} />, cell];
           })}
         </div>
       ))}

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { h, r, w } from '../../platform/scale';
 import { Styles } from '../res/styles';
-import { cardColor, lineColor, textCss, themed } from './kit_style';
+import { ColorRoles } from '../res/color_roles';
+import { cardColor, lineColor, textCss } from './kit_style';
 
 /** Equally wide text tabs with a mark under the selected one; the owner keeps the selection. */
 export const CustomTabBar = observer(function CustomTabBar(props: { index: number; labels: readonly string[]; onTabChanged: (index: number) => void }): ReactNode {
@@ -28,7 +29,7 @@ export const CustomTabBar = observer(function CustomTabBar(props: { index: numbe
                 width: w(20),
                 height: h(3),
                 borderRadius: r(1.5),
-                background: themed(0xfff2f6fc, 0xff142239),
+                background: ColorRoles.text,
               }}
             />
           )}

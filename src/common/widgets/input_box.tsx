@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type HTMLAttributes, type ReactNode } from 'react';
-import { h, r, sp, w } from '../../platform/scale';
-import { Styles } from '../res/styles';
+import { h, w } from '../../platform/scale';
 import { BasicKitAsset } from './icons/basic_assets';
-import { bareButton, lineColor, secondaryColor, textCss } from './kit_style';
+import css from './input_box.module.css';
+import kit from './kit.module.css';
 import type { FocusNode, TextFieldController } from './text_controller';
 import { limitCharacters } from './text_limit';
 import { useControllerText } from './use_controller_text';
@@ -58,11 +58,11 @@ function keyboardOf(type: InputBoxType): KeyboardType {
 
 const AreaCodePicker = observer(function AreaCodePicker(props: { code: string; onTap?: () => void }): ReactNode {
   return (
-    <div data-testid="area-code" onClick={props.onTap} style={{ display: 'inline-flex', alignItems: 'center', flex: 'none', cursor: 'pointer' }}>
-      <span style={textCss(Styles.ts_0C1C33_17sp)}>{props.code}</span>
-      <span style={{ width: w(8) }} />
+    <div data-testid="area-code" onClick={props.onTap} className={css.areaCode}>
+      <span className={css.areaCodeText}>{props.code}</span>
+      <span className={css.areaCodeGap} />
       <BasicKitAsset name="assets/images/ic_down_arrow.webp" width={w(8.49)} height={h(8.49)} />
-      <span style={{ width: w(1), height: h(26), margin: `0 ${w(14)}px`, borderRadius: r(2), background: lineColor() }} />
+      <span className={css.areaCodeLine} />
     </div>
   );
 });
@@ -90,22 +90,11 @@ const InputBoxView = observer(function InputBox(props: InputBoxProps): ReactNode
   const iconSize = { width: w(24), height: h(24) };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <label style={{ fontSize: sp(12), color: secondaryColor() }}>
+    <div className={css.box}>
+      <label className={css.label}>
         {props.label}
-        <span style={{ display: 'block', height: h(6) }} />
-        <div
-          style={{
-            height: h(42),
-            boxSizing: 'border-box',
-            padding: `0 ${w(8)}px 0 ${w(12)}px`,
-            border: `1px solid ${lineColor()}`,
-            borderRadius: r(8),
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-          }}
-        >
+        <span className={css.gap} />
+        <div className={css.frame}>
           {showAreaCode && <AreaCodePicker code={props.code ?? ''} onTap={props.onAreaCode} />}
           <input
             ref={(el) => props.focusNode?.attach(el)}
@@ -116,33 +105,22 @@ const InputBoxView = observer(function InputBox(props: InputBoxProps): ReactNode
             enterKeyHint="next"
             placeholder={props.hintText}
             autoComplete="off"
-            className="kv-field"
-            style={{
-              ...textCss(Styles.ts_0C1C33_17sp),
-              flex: 1,
-              minWidth: 0,
-              border: 0,
-              outline: 'none',
-              background: 'transparent',
-              padding: 0,
-              fontFamily: 'inherit',
-            }}
+            className={css.field}
           />
-          <style>{`.kv-field::placeholder { color: ${Styles.ts_8E9AB0_17sp.color}; }`}</style>
           {hasText && (
-            <button type="button" aria-label="clear" style={{ ...bareButton, flex: 'none' }} onClick={() => controller.clear()}>
+            <button type="button" aria-label="clear" className={`${kit.bare} ${css.icon}`} onClick={() => controller.clear()}>
               <BasicKitAsset name="assets/images/ic_clear_text.webp" {...iconSize} />
             </button>
           )}
           {type === InputBoxType.password && (
-            <button type="button" aria-label={obscured ? 'show' : 'hide'} data-testid="eye" style={{ ...bareButton, flex: 'none' }} onClick={() => setObscured((o) => !o)}>
+            <button type="button" aria-label={obscured ? 'show' : 'hide'} data-testid="eye" className={`${kit.bare} ${css.icon}`} onClick={() => setObscured((o) => !o)}>
               <BasicKitAsset name={obscured ? 'assets/images/ic_eye_close.webp' : 'assets/images/ic_eye_open.webp'} {...iconSize} />
             </button>
           )}
           {type === InputBoxType.verificationCode && <VerifyCodedButton seconds={60} onTapCallback={props.onSendVerificationCode} />}
         </div>
       </label>
-      {props.formatHintText && <span style={{ fontSize: sp(12), color: secondaryColor(), marginTop: h(5) }}>{props.formatHintText}</span>}
+      {props.formatHintText && <span className={css.hint}>{props.formatHintText}</span>}
     </div>
   );
 });

@@ -5,8 +5,6 @@ import { ColorRoles } from '../res/color_roles';
 import type { KvTextStyle } from '../res/styles';
 import { KelvaraAppearance } from '../services/appearance';
 
-export const WHITE_CSS = '#ffffff';
-
 /** Whether the current appearance is dark (observable). */
 export function isDark(): boolean {
   return KelvaraAppearance.instance.isDark;

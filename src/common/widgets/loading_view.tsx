@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { backHandlers as appBackHandlers, type BackHandlers } from '../../platform/back_history';
 import { rootLayer, type RootLayer } from '../../platform/root_layer';
 import { ColorRoles } from '../res/color_roles';
+import css from './loading_view.module.css';
 
 const KEY = 'kv-loading';
 const DOTS = 8;
@@ -14,7 +15,7 @@ export function DotSpinner(props: { color?: string; size?: number }): ReactNode 
   const color = props.color ?? ColorRoles.accent;
   const dot = size / 6;
   return (
-    <div role="progressbar" aria-busy="true" style={{ position: 'relative', width: size, height: size }}>
+    <div role="progressbar" aria-busy="true" className={css.spinner} style={{ width: size, height: size }}>
       {Array.from({ length: DOTS }, (_, i) => {
         const angle = (i / DOTS) * 2 * Math.PI;
         const cx = size / 2 + Math.sin(angle) * (size / 2 - dot / 2) - dot / 2;
@@ -22,21 +23,11 @@ export function DotSpinner(props: { color?: string; size?: number }): ReactNode 
         return (
           <span
             key={i}
-            style={{
-              position: 'absolute',
-              left: cx,
-              top: cy,
-              width: dot,
-              height: dot,
-              borderRadius: '50%',
-              background: color,
-              animation: 'kv-dot-fade 1.2s linear infinite',
-              animationDelay: `${(i / DOTS) * 1.2 - 1.2}s`,
-            }}
+            className={css.dot}
+            style={{ left: cx, top: cy, width: dot, height: dot, background: color, animationDelay: `${(i / DOTS) * 1.2 - 1.2}s` }}
           />
         );
       })}
-      <style>{'@keyframes kv-dot-fade { 0% { opacity: 1; transform: scale(1); } 100% { opacity: 0.2; transform: scale(0.6); } }'}</style>
     </div>
   );
 }
@@ -61,20 +52,14 @@ function LoadingLayer(props: { style: LoadingViewStyle | null }): ReactNode {
   return (
     <div
       data-testid="loading-overlay"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'transparent',
-        pointerEvents: style && !style.blockTouches ? 'none' : 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={css.overlay}
+      style={{ pointerEvents: style && !style.blockTouches ? 'none' : 'auto' }}
     >
       {style ? (
         <div
           data-testid="loading-box"
-          style={{ background: style.backgroundColor, color: style.textColor, borderRadius: 5, padding: '15px 20px', display: 'flex' }}
+          className={css.box}
+          style={{ background: style.backgroundColor, color: style.textColor }}
         >
           <DotSpinner color={style.indicatorColor} size={style.indicatorSize} />
         </div>

@@ -1,53 +1,24 @@
 import type { ReactNode } from 'react';
-import { ColorRoles } from '../res/color_roles';
+import css from './refresh_indicators.module.css';
 
 export type LoadStatus = 'idle' | 'loading' | 'failed' | 'canLoading' | 'noMore';
 
+// The header and the drop's settle time are repeated in refresh_indicators.module.css.
 export const HEADER_HEIGHT = 80;
 export const PULL_DISTANCE = 60;
 export const COMPLETE_MS = 500;
 
-function Spinner(props: { radius: number; color: string }): ReactNode {
-  const d = props.radius * 2;
-  return (
-    <span
-      role="progressbar"
-      style={{
-        display: 'inline-block',
-        width: d,
-        height: d,
-        boxSizing: 'border-box',
-        border: `2px solid ${props.color}`,
-        borderTopColor: 'transparent',
-        borderRadius: '50%',
-        animation: 'kv-spin 0.8s linear infinite',
-      }}
-    >
-      <style>{'@keyframes kv-spin { to { transform: rotate(360deg); } }'}</style>
-    </span>
-  );
+function Spinner(props: { size: 'small' | 'large' }): ReactNode {
+  return <span role="progressbar" className={`${css.spinner} ${css[props.size]}`} />;
 }
 
 /** The water-drop header drawn in front of the list: `pulled` is the pull so far in pixels. */
 export function RefreshHeader(props: { pulled: number; refreshing: boolean }): ReactNode {
   const stretch = Math.min(1, props.pulled / PULL_DISTANCE);
   return (
-    <div style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div
-        style={{
-          width: 30,
-          height: 30 + (props.refreshing ? 0 : stretch * 20),
-          borderRadius: 15,
-          background: ColorRoles.accent,
-          display: 'flex',
-          alignItems: 'flex-start',
-          justifyContent: 'center',
-          paddingTop: 7,
-          boxSizing: 'border-box',
-          transition: `height ${COMPLETE_MS}ms`,
-        }}
-      >
-        {props.refreshing && <Spinner radius={8} color="#ffffff" />}
+    <div className={css.header}>
+      <div className={css.drop} style={{ height: 30 + (props.refreshing ? 0 : stretch * 20) }}>
+        {props.refreshing && <Spinner size="small" />}
       </div>
     </div>
   );
@@ -56,10 +27,8 @@ export function RefreshHeader(props: { pulled: number; refreshing: boolean }): R
 /** The footer that is always shown: a small spinner unless there is nothing more to load. */
 export function RefreshFooter(props: { status: LoadStatus }): ReactNode {
   return (
-    <div style={{ height: 60 }}>
-      <div style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {props.status !== 'noMore' && <Spinner radius={10} color="#8e9ab0" />}
-      </div>
+    <div className={css.footer}>
+      <div className={css.footerBody}>{props.status !== 'noMore' && <Spinner size="large" />}</div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WrapAzListView } from './wrap_az_list_view';
+import azCss from './wrap_az_list_view.module.css';
 
 // jsdom lays nothing out: the list is 200 px high, a group bar 20 px and a row 50 px.
 const GROUP = 20;
@@ -88,7 +89,7 @@ describe('WrapAzListView', () => {
     fireEvent.pointerDown(bar, { clientY: 125 }); // M
     await waitFor(() => expect(screen.getByText('M0')).toBeInTheDocument());
     expect(screen.getByTestId('az-bubble')).toHaveTextContent('M');
-    expect(screen.getByTestId('az-index-M').style.background).toBe('rgb(0, 137, 255)');
+    expect(screen.getByTestId('az-index-M')).toHaveClass(azCss.activeLetter);
     expect(screen.queryByText('A0')).toBeNull();
     expect(wrapperOf('M').style.position).toBe('sticky'); // the window starts at M's bar
     fireEvent.pointerMove(bar, { clientY: 155 }); // P

@@ -4,9 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { h, w } from '../../platform/scale';
 import { Styles } from '../res/styles';
-import { ColorRoles } from '../res/color_roles';
 import type { IndexItem } from '../utils/index_letters';
 import { lineColor, textCss } from './kit_style';
+import css from './wrap_az_list_view.module.css';
 
 /** The distinct tags of the data in list order. */
 export function indexTags(items: readonly IndexItem[]): string[] {
@@ -18,38 +18,11 @@ export function indexTags(items: readonly IndexItem[]): string[] {
   return tags;
 }
 
-const INDEX_GREY = 'rgb(102, 102, 102)';
-
 function IndexBubble(props: { tag: string }): ReactNode {
   return (
-    <div
-      data-testid="az-bubble"
-      style={{
-        position: 'absolute',
-        right: 30 + 20,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        width: 96,
-        height: 97,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      {/* The bubble: a white drop pointing to the index bar. */}
-      <div
-        style={{
-          width: 64,
-          height: 64,
-          borderRadius: '50% 0 50% 50%',
-          transform: 'rotate(45deg)',
-          background: '#ffffff',
-          boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
-          position: 'absolute',
-        }}
-      />
-      <span style={{ position: 'relative', ...textCss(Styles.ts_0C1C33_20sp_semibold), color: '#0c1c33' }}>{props.tag}</span>
+    <div data-testid="az-bubble" className={css.bubble}>
+      <div className={css.drop} />
+      <span className={css.bubbleTag}>{props.tag}</span>
     </div>
   );
 }
@@ -209,7 +182,7 @@ export const WrapAzListView = observer(function WrapAzListView<T extends IndexIt
       </div>
       <div
         data-testid="az-index-bar"
-        style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '4px 2px', touchAction: 'none' }}
+        className={css.bar}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture?.(e.pointerId);
           const tag = tagAt(e.clientY, e.currentTarget);
@@ -229,11 +202,7 @@ export const WrapAzListView = observer(function WrapAzListView<T extends IndexIt
             data-testid={`az-index-${tag}`}
             // The click that ends a touch must not bring the bubble back after the finger lifted.
             onClick={() => scrollToTag(tag)}
-            style={
-              tag === active
-                ? { ...textCss(Styles.ts_FFFFFF_12sp), background: ColorRoles.accent, borderRadius: 8, width: 16, textAlign: 'center', lineHeight: '16px' }
-                : { color: INDEX_GREY, fontSize: 12, width: 16, textAlign: 'center', lineHeight: '16px' }
-            }
+            className={tag === active ? css.activeLetter : css.letter}
           >
             {tag}
           </span>

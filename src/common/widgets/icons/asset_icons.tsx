@@ -31,6 +31,7 @@ import schedule from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import type { ReactNode } from 'react';
 import { argb } from '../../../platform/theme_mode';
 import { ColorRoles } from '../../res/color_roles';
+import { IconTints } from '../../res/icon_tints';
 import { ACCENT_BLUE, ALERT_RED } from '../../res/kv_colors';
 import { BASIC_ASSETS, drawAsset, GREY, INK, own, type AssetShape } from './basic_assets';
 
@@ -68,11 +69,11 @@ const ASSETS: Record<string, AssetShape> = {
   'assets/images/ic_voice_call_msg.webp': own(call, INK),
   'assets/images/ic_video_call_msg.webp': own(videocam, INK),
   'assets/images/ic_radio_sel.webp': own(checkCircleFill, ColorRoles.accent),
-  'assets/images/ic_radio_nor.webp': own(radioUnchecked, '#C4CBD6'),
+  'assets/images/ic_radio_nor.webp': own(radioUnchecked, IconTints.radioOff),
   'assets/images/ic_picture_error.webp': own(brokenImage, GREY),
-  'assets/images/ic_new_friend.webp': own(personAddFill, '#FF9831'),
+  'assets/images/ic_new_friend.webp': own(personAddFill, IconTints.newFriend),
   'assets/images/ic_new_group.webp': own(groupsFill, argb(ACCENT_BLUE)),
-  'assets/images/ic_my_group.webp': own(groupFill, '#18E875'),
+  'assets/images/ic_my_group.webp': own(groupFill, IconTints.myGroup),
   'assets/images/ic_right_arrow.webp': own(chevronRight, GREY),
   'assets/images/ic_more_members.webp': own(moreHoriz, GREY),
   'assets/images/ic_create_group_time.webp': own(schedule, GREY),

@@ -4,6 +4,7 @@ import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import type { ReactNode } from 'react';
+import { IconTints } from '../../res/icon_tints';
 import { parseSymbol, type SymbolShape } from './symbol_shape';
 
 // The named pictures of the start's screens (login and its fields), apart from the kit's full
@@ -17,13 +18,13 @@ export interface AssetShape {
 
 export const own = (svg: string, ownColor: string): AssetShape => ({ shape: parseSymbol(svg), ownColor });
 
-export const GREY = '#8E9AB0';
-export const INK = '#142239';
+export const GREY = IconTints.grey;
+export const INK = IconTints.ink;
 
 export const BASIC_ASSETS = {
   'assets/images/ic_back_black.webp': own(arrowBackIos, INK),
   'assets/images/ic_down_arrow.webp': own(keyboardArrowDown, INK),
-  'assets/images/ic_clear_text.webp': own(cancelFill, '#C4CBD6'),
+  'assets/images/ic_clear_text.webp': own(cancelFill, IconTints.radioOff),
   'assets/images/ic_eye_close.webp': own(visibilityOff, GREY),
   'assets/images/ic_eye_open.webp': own(visibility, GREY),
 } satisfies Record<string, AssetShape>;

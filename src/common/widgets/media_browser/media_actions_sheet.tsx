@@ -1,9 +1,8 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { showBottomSheet, type CloseOverlay } from '../../../platform/overlays';
 import { tr } from '../../res/translate';
 import { AvatarView } from '../avatar_view';
-import { isDark } from '../kit_style';
-import { argb } from '../../../platform/theme_mode';
+import css from './media_actions_sheet.module.css';
 import type { MediaForwardTarget } from './media_types';
 
 export interface SheetAction {
@@ -12,46 +11,21 @@ export interface SheetAction {
   run: () => void;
 }
 
-const row: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  height: 57,
-  border: 'none',
-  borderTop: '0.5px solid rgba(128,128,128,0.35)',
-  background: 'transparent',
-  fontSize: 18,
-  color: '#007aff',
-  cursor: 'pointer',
-};
-
 function RecentRow(props: { targets: MediaForwardTarget[]; onPick: (t: MediaForwardTarget) => void }): ReactNode {
-  const dark = isDark();
   return (
-    <div data-testid="recent-forwards" style={{ padding: '12px 0' }}>
-      <div style={{ fontSize: 13, color: argb(dark ? 0xff9baabd : 0xff8190a5), textAlign: 'center' }}>{tr('最近转发')}</div>
-      <div style={{ marginTop: 14, height: 88, display: 'flex', gap: 14, overflowX: 'auto', padding: '0 14px' }}>
+    <div data-testid="recent-forwards" className={css.recent}>
+      <div className={css.recentTitle}>{tr('最近转发')}</div>
+      <div className={css.targets}>
         {props.targets.map((t) => (
           <button
             key={t.userId}
             type="button"
             data-testid={`recent-forward-${t.userId}`}
             onClick={() => props.onPick(t)}
-            style={{ width: 60, flex: '0 0 60px', border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+            className={css.target}
           >
             <AvatarView width={48} height={48} faceURL={t.faceUrl} nickname={t.name} isGroup={false} enablePreview={false} />
-            <span
-              style={{
-                marginTop: 7,
-                width: 60,
-                fontSize: 12,
-                color: argb(dark ? 0xfff2f6fc : 0xff142239),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {t.name}
-            </span>
+            <span className={css.targetName}>{t.name}</span>
           </button>
         ))}
       </div>
@@ -74,11 +48,10 @@ function Sheet(props: {
       live = false;
     };
   }, [loadTargets]);
-  const card: CSSProperties = { borderRadius: 14, overflow: 'hidden', background: isDark() ? argb(0xff1c2633) : 'rgba(249,249,249,0.96)' };
   const showRow = props.onForwardToTarget != null && targets.length > 0;
   return (
-    <div data-testid="media-actions-sheet" style={{ padding: '0 8px calc(8px + env(safe-area-inset-bottom, 0px))' }}>
-      <div style={card}>
+    <div data-testid="media-actions-sheet" className={css.sheet}>
+      <div className={css.card}>
         {showRow && (
           <RecentRow
             targets={targets}
@@ -93,7 +66,7 @@ function Sheet(props: {
             key={a.testId}
             type="button"
             data-testid={a.testId}
-            style={{ ...row, borderTop: i === 0 && !showRow ? 'none' : row.borderTop }}
+            className={i === 0 && !showRow ? `${css.row} ${css.first}` : css.row}
             onClick={() => {
               close(undefined);
               a.run();
@@ -103,7 +76,7 @@ function Sheet(props: {
           </button>
         ))}
       </div>
-      <button type="button" data-testid="media-action-cancel" style={{ ...row, ...card, marginTop: 8, fontWeight: 600, borderTop: 'none' }} onClick={() => close(undefined)}>
+      <button type="button" data-testid="media-action-cancel" className={css.cancel} onClick={() => close(undefined)}>
         {tr('取消')}
       </button>
     </div>

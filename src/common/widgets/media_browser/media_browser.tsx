@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent, type React
 import { useCurrentRoute, type Route } from '../../../platform/navigator';
 import { stackNavigator, type StackNavigator } from '../../../platform/stack_navigator';
 import { argb } from '../../../platform/theme_mode';
+import { ColorRoles } from '../../res/color_roles';
 import { tr } from '../../res/translate';
 import { useLongPress } from '../use_long_press';
 import { VideoActionsMenu } from '../video/video_actions_menu';
@@ -27,7 +28,7 @@ import {
   slideTranslate,
 } from './slide_math';
 
-const DIM = argb(0x8a000000);
+const DIM = ColorRoles.mediaDim;
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 const SLOP = 8;
@@ -219,7 +220,7 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
   return (
     <div data-testid="media-browser" data-index={index} style={{ position: 'fixed', inset: 0, background: 'transparent', overflow: 'hidden' }}>
       <style>{'.kv-media-file img { max-width: 100%; max-height: 100%; object-fit: contain; }'}</style>
-      <div data-testid="media-browser-backdrop" style={{ position: 'absolute', inset: 0, background: `rgba(0,0,0,${bg})` }} />
+      <div data-testid="media-browser-backdrop" style={{ position: 'absolute', inset: 0, background: ColorRoles.media, opacity: bg }} />
       <div
         data-testid="media-pager"
         onPointerDown={onDown}
@@ -322,7 +323,7 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
             borderRadius: 4,
             border: `1px solid ${argb(0x8affffff)}`,
             background: DIM,
-            color: '#fff',
+            color: ColorRoles.onMedia,
             fontSize: 14,
             whiteSpace: 'nowrap',
             cursor: 'pointer',
@@ -368,6 +369,6 @@ export function MediaBrowser(props: MediaBrowserViewProps): ReactNode {
     l.start();
     return () => l.dispose();
   }, [routeOf]);
-  if (!logic || logic.sources.length === 0) return <div data-testid="media-browser" style={{ position: 'fixed', inset: 0, background: '#000' }} />;
+  if (!logic || logic.sources.length === 0) return <div data-testid="media-browser" style={{ position: 'fixed', inset: 0, background: ColorRoles.media }} />;
   return <Browser logic={logic} videoDeps={props.videoDeps} />;
 }

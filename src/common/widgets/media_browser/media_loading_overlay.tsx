@@ -2,6 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { rootLayer, type RootLayer } from '../../../platform/root_layer';
+import spinner from '../video/media_spinner.module.css';
+import css from './media_loading_overlay.module.css';
 
 const KEY = 'kv-media-loading';
 
@@ -32,21 +34,20 @@ const OverlayView = observer(function OverlayView(props: { state: OverlayState; 
   return (
     <div
       data-testid="media-loading"
-      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}
+      className={css.layer}
       onClick={() => state.dismissOnTap && props.onTap()}
     >
-      <div style={{ minWidth: 120, padding: 16, borderRadius: 8, background: 'rgba(0,0,0,0.8)', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+      <div className={css.card}>
         {f == null ? (
-          <div role="progressbar" style={{ width: 28, height: 28, boxSizing: 'border-box', border: '3px solid #fff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }} />
+          <div role="progressbar" className={`${spinner.spinner} ${spinner.card}`} />
         ) : (
-          <div role="progressbar" aria-valuenow={Math.round(f * 100)} style={{ width: 100, height: 4, background: 'rgba(255,255,255,0.3)' }}>
-            <div style={{ width: `${f * 100}%`, height: '100%', background: '#fff' }} />
+          <div role="progressbar" aria-valuenow={Math.round(f * 100)} className={css.track}>
+            <div className={css.bar} style={{ width: `${f * 100}%` }} />
           </div>
         )}
-        <span data-testid="media-loading-status" style={{ fontSize: 14 }}>
+        <span data-testid="media-loading-status" className={css.status}>
           {state.status}
         </span>
-        <style>{'@keyframes kv-video-spin { to { transform: rotate(360deg); } }'}</style>
       </div>
     </div>
   );

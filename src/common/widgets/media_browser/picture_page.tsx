@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { AssetImage, ERROR_PICTURE, FileImage } from '../../utils/media_views';
 import type { MediaSource } from './media_types';
+import spinner from '../video/media_spinner.module.css';
 
 /** What the browser drives on the current picture: its scale and a zoom around a point. */
 export interface PictureZoom {
@@ -14,10 +15,7 @@ const NETWORK_LIMITS = { min: 0.9, max: 3.0, overMin: 0.7, overMax: 3.5 };
 
 function Spinner(): ReactNode {
   return (
-    <div
-      role="progressbar"
-      style={{ position: 'absolute', width: 30, height: 30, boxSizing: 'border-box', border: '3px solid #fff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }}
-    />
+    <div role="progressbar" className={`${spinner.spinner} ${spinner.picture}`} />
   );
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import { argb } from '../../../platform/theme_mode';
 import type { VideoPlayer } from '../../../platform/video/player';
 import { tr } from '../../res/translate';
+import spinner from './media_spinner.module.css';
 import { CONTROLS_FADE_MS, VideoControlsModel, inMiddleThird } from './video_controls_model';
 import { VideoIcons } from './video_icons';
 import { INLINE_SEEK_BAR, VideoSeekBar, type SeekBarStyle } from './video_seek_bar';
@@ -54,13 +55,7 @@ function PlayOrPauseButton(props: { player: VideoPlayer; size: number }): ReactN
 
 function Spinner(): ReactNode {
   return (
-    <div
-      role="progressbar"
-      data-testid="video-buffering"
-      style={{ width: 36, height: 36, boxSizing: 'border-box', border: '4px solid #fff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }}
-    >
-      <style>{'@keyframes kv-video-spin { to { transform: rotate(360deg); } }'}</style>
-    </div>
+    <div role="progressbar" data-testid="video-buffering" className={`${spinner.spinner} ${spinner.buffering}`} />
   );
 }
 

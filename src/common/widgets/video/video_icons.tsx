@@ -7,6 +7,7 @@ import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw'
 import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import type { CSSProperties, ReactNode } from 'react';
 import { parseSymbol } from '../icons/material_icons';
+import { ColorRoles } from '../../res/color_roles';
 
 function icon(svg: string, name: string) {
   const shape = parseSymbol(svg);
@@ -18,7 +19,7 @@ function icon(svg: string, name: string) {
         width={props.size}
         height={props.size}
         viewBox={shape.viewBox}
-        style={{ display: 'block', fill: props.color ?? '#fff', ...props.style }}
+        style={{ display: 'block', fill: props.color ?? ColorRoles.onMedia, ...props.style }}
       >
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />

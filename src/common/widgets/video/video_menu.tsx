@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { rootLayer, type RootLayer } from '../../../platform/root_layer';
-import { argb } from '../../../platform/theme_mode';
+import css from './video_menu.module.css';
 
 export interface VideoMenuEntry {
   label: string;
@@ -15,35 +15,21 @@ export interface VideoMenuPlace {
   right?: number;
 }
 
-export const MENU_COLOR = argb(0xff253241);
 const KEY = 'kv-video-menu';
 
 function MenuLayer(props: { entries: readonly VideoMenuEntry[]; place: VideoMenuPlace; done: (v: string | undefined) => void }): ReactNode {
   const { place } = props;
-  const box: CSSProperties = {
-    position: 'fixed',
-    top: place.top,
-    left: place.left,
-    right: place.right,
-    minWidth: 112,
-    maxWidth: 280,
-    padding: '8px 0',
-    borderRadius: 16,
-    background: MENU_COLOR,
-    boxShadow: '0 4px 16px rgba(0,0,0,0.35)',
-    pointerEvents: 'auto',
-  };
   return (
     <div
       data-testid="video-menu-barrier"
-      style={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }}
+      className={css.barrier}
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => {
         e.stopPropagation();
         if (e.target === e.currentTarget) props.done(undefined);
       }}
     >
-      <div role="menu" data-testid="video-menu" style={box}>
+      <div role="menu" data-testid="video-menu" className={css.box} style={{ top: place.top, left: place.left, right: place.right }}>
         {props.entries.map((entry) => (
           <button
             key={entry.value}
@@ -54,20 +40,8 @@ function MenuLayer(props: { entries: readonly VideoMenuEntry[]; place: VideoMenu
               e.stopPropagation();
               props.done(entry.value);
             }}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              width: '100%',
-              height: 48,
-              padding: '0 16px',
-              border: 'none',
-              background: 'transparent',
-              color: entry.color ?? '#fff',
-              fontSize: 15,
-              textAlign: 'left',
-              whiteSpace: 'pre',
-              cursor: 'pointer',
-            }}
+            className={css.entry}
+            style={entry.color != null ? { color: entry.color } : undefined}
           >
             {entry.label}
           </button>

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { argb } from '../../../platform/theme_mode';
 import { VideoOutput } from '../../../platform/video/video_output';
 import { tr } from '../../res/translate';
 import { NetworkImage } from '../../utils/media_views';
@@ -10,6 +9,8 @@ import { ForwardArrow, VideoIcons } from './video_icons';
 import { showVideoMenu } from './video_menu';
 import { SPEEDS, VideoPlayerLogic, defaultVideoPlayerDeps, type VideoPlayerDeps } from './video_player_logic';
 import { useStreamValue } from './use_stream_value';
+import spinner from './media_spinner.module.css';
+import css from './video_player_view.module.css';
 
 export interface VideoPlayerViewProps {
   url?: string | null;
@@ -25,7 +26,6 @@ export interface VideoPlayerViewProps {
   deps?: VideoPlayerDeps;
 }
 
-const DIM = argb(0x8a000000);
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 
 function MuteButton(props: { logic: VideoPlayerLogic }): ReactNode {
@@ -34,7 +34,7 @@ function MuteButton(props: { logic: VideoPlayerLogic }): ReactNode {
   const muted = (volume ?? 100) === 0;
   const Icon = muted ? VideoIcons.volumeOff : VideoIcons.volumeUp;
   return (
-    <div style={{ position: 'absolute', right: 12, bottom: 52, borderRadius: '50%', background: DIM }}>
+    <div className={css.muteDim}>
       <button
         type="button"
         data-testid="video-mute"
@@ -46,7 +46,7 @@ function MuteButton(props: { logic: VideoPlayerLogic }): ReactNode {
           e.stopPropagation();
           logic.toggleMute(muted);
         }}
-        style={{ display: 'flex', padding: 10, border: 'none', background: 'transparent', cursor: 'pointer' }}
+        className={`${css.iconButton} ${css.mute}`}
       >
         <Icon size={22} />
       </button>
@@ -70,7 +70,7 @@ function PlayButton(props: { logic: VideoPlayerLogic }): ReactNode {
         e.stopPropagation();
         void player.playOrPause();
       }}
-      style={{ display: 'flex', padding: 7, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      className={`${css.iconButton} ${css.play}`}
     >
       <Icon size={34} />
     </button>
@@ -100,29 +100,26 @@ const Body = observer(function Body(props: VideoPlayerViewProps & { logic: Video
     }
   };
   return (
-    <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div data-testid="video-player-view" className={css.page}>
+      <div className={css.stage}>
         <VideoOutput controller={logic.controller} controls={<_MaterialVideoControls player={logic.player} />} />
         {logic.showCover && (
-          <div data-testid="video-cover" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#000' }}>
+          <div data-testid="video-cover" className={css.cover}>
             {props.thumbnailUrl ? (
-              <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}>
+              <div className={css.thumbnail}>
                 <NetworkImage url={props.thumbnailUrl} fit="contain" width={window.innerWidth} loadProgress={false} />
               </div>
             ) : null}
-            <div
-              role="progressbar"
-              style={{ position: 'relative', width: 26, height: 26, boxSizing: 'border-box', border: '2.5px solid #fff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-video-spin 0.9s linear infinite' }}
-            />
+            <div role="progressbar" className={`${spinner.spinner} ${spinner.cover}`} />
           </div>
         )}
-        <div style={{ position: 'absolute', top: `calc(${SAFE_TOP} + 8px)`, right: 12 }}>
+        <div className={css.menu}>
           <VideoActionsMenu speed={logic.speed} showSpeed showQr={false} onSelected={(v) => void onAction(v)} />
         </div>
         <MuteButton logic={logic} />
       </div>
-      <div style={{ background: '#000', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        <div style={{ height: 64, padding: '0 16px', display: 'flex', alignItems: 'center' }}>
+      <div className={css.bottom}>
+        <div className={css.bar}>
           <button
             type="button"
             data-testid="video-forward"
@@ -134,14 +131,14 @@ const Body = observer(function Body(props: VideoPlayerViewProps & { logic: Video
               e.stopPropagation();
               props.onForward?.();
             }}
-            style={{ display: 'flex', padding: 12, border: 'none', background: 'transparent', opacity: props.onForward ? 1 : 0.38, cursor: 'pointer' }}
+            className={props.onForward ? `${css.iconButton} ${css.forward}` : `${css.iconButton} ${css.forward} ${css.unavailable}`}
           >
             <ForwardArrow size={24} />
           </button>
-          <div style={{ flex: 1 }} />
+          <div className={css.spacer} />
           <PlayButton logic={logic} />
-          <div style={{ flex: 1 }} />
-          <div style={{ width: 48 }} />
+          <div className={css.spacer} />
+          <div className={css.balance} />
         </div>
       </div>
     </div>
@@ -169,6 +166,6 @@ export function VideoPlayerView(props: VideoPlayerViewProps): ReactNode {
   useEffect(() => {
     logic?.currentChanged(props.isCurrent);
   }, [logic, props.isCurrent]);
-  if (!logic) return <div data-testid="video-player-view" style={{ position: 'absolute', inset: 0, background: '#000' }} />;
+  if (!logic) return <div data-testid="video-player-view" className={css.empty} />;
   return <Body {...props} logic={logic} />;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../res/translate';
-import { argb } from '../../../platform/theme_mode';
+import { ColorRoles } from '../../res/color_roles';
 import { VideoIcons } from './video_icons';
 
 export function VideoPreviewCloseButton(props: { onPressed: () => void }): ReactNode {
@@ -23,7 +23,7 @@ export function VideoPreviewCloseButton(props: { onPressed: () => void }): React
         minHeight: 44,
         borderRadius: '50%',
         border: 'none',
-        background: argb(0x8a000000),
+        background: ColorRoles.mediaDim,
         cursor: 'pointer',
       }}
     >

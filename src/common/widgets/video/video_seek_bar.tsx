@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { argb } from '../../../platform/theme_mode';
+import { ColorRoles } from '../../res/color_roles';
 import type { VideoPlayer } from '../../../platform/video/player';
 import { useStreamValue } from './use_stream_value';
 
@@ -91,7 +92,7 @@ export const INLINE_SEEK_BAR: SeekBarStyle = {
   areaHeight: 36,
   barColor: argb(0x3dffffff),
   bufferColor: argb(0x3dffffff),
-  playedColor: '#ffffff',
+  playedColor: ColorRoles.onMedia,
   thumbSize: 12.8,
-  thumbColor: '#ffffff',
+  thumbColor: ColorRoles.onMedia,
 };
