@@ -3,7 +3,7 @@ import { ColorRoles } from '../../res/color_roles';
 import done from '@material-symbols/svg-400/rounded/check.svg?raw';
 import draft from '@material-symbols/svg-400/outlined/draft.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { Message } from '../../../im_binding/models';
 import { ConversationType } from '../../../im_binding/models';
@@ -73,9 +73,10 @@ export const ChatBubble = observer(function ChatBubble(props: { children: ReactN
   );
 });
 
-export const ChatTimelineView = observer(function ChatTimelineView(props: { text: string; margin?: CSSProperties }): ReactNode {
+/** The time line above a row; `className` places it (its margins). */
+export const ChatTimelineView = observer(function ChatTimelineView(props: { text: string; className?: string }): ReactNode {
   return (
-    <div data-testid="chat-timeline" className={css.timeline} style={props.margin}>
+    <div data-testid="chat-timeline" className={props.className ? `${css.timeline} ${props.className}` : css.timeline}>
       {props.text}
     </div>
   );
