@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { ColorRoles, type ColorRole } from './color_roles';
+import { ChatViewColors } from './chat_view_colors';
 import { KvColors } from './kv_colors';
 
 /** The palette's surface colours that CSS reads beside the roles. */
@@ -11,7 +12,7 @@ const ROLES = Object.keys(ColorRoles) as ColorRole[];
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /** The custom property of a role or palette colour: `textMuted` is `--kv-c-text-muted`. */
-export function colorVariable(name: ColorRole | PaletteColor): string {
+export function colorVariable(name: ColorRole | PaletteColor | keyof typeof ChatViewColors): string {
   return `--kv-c-${kebab(name)}`;
 }
 
@@ -20,6 +21,7 @@ export function colorVariables(): Record<string, string> {
   const out: Record<string, string> = {};
   for (const role of ROLES) out[colorVariable(role)] = ColorRoles[role];
   for (const name of PALETTE) out[colorVariable(name)] = KvColors[name];
+  for (const [name, value] of Object.entries(ChatViewColors)) out[colorVariable(name as keyof typeof ChatViewColors)] = value;
   return out;
 }
 

@@ -4,9 +4,9 @@ import { h, sp, w } from '../../../platform/scale';
 import { ACCENT_BLUE, current, KvColors } from '../../res/kv_colors';
 import { tr } from '../../res/translate';
 import { EmojiPanel, readyEmojiKit } from '../emoji_panel';
-import { bareButton } from '../kit_style';
 import type { TextFieldController } from '../text_controller';
 import { ChatIcon } from './chat_icons';
+import css from './chat_emoji_panel.module.css';
 import { SKIN_TONE_DOTS } from '../../res/surface_palettes';
 
 export const kEmojiPanelHeight = 280;
@@ -17,6 +17,7 @@ const SEARCH_RESULTS = 48;
 // Every category of the default set but the flags; the recent emoji come first.
 const CATEGORIES = ['frequent', 'people', 'nature', 'foods', 'activity', 'places', 'objects', 'symbols'];
 const SKIN_DOTS = SKIN_TONE_DOTS;
+const PICKER_COVERED = `${css.picker} ${css.pickerCovered}`;
 
 const rgbTriple = (argb: number): string => `${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}`;
 
@@ -49,7 +50,6 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
   const host = useRef<HTMLDivElement>(null);
   const [cell, setCell] = useState(0);
   const canvas = KvColors.canvas;
-  const muted = KvColors.muted;
   const height = h(kEmojiPanelHeight);
 
   // Measured before the first paint, so the picker is made in the tap's own frame.
@@ -88,14 +88,13 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
     setSkin(next);
     (picker.current as (HTMLElement & { update?: (p: object) => void }) | null)?.update?.({ skin: next });
   };
-  const barButton = { ...bareButton, width: BAR_HEIGHT, height: BAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', background: canvas } as const;
 
   return (
-    <div ref={host} data-testid="chat-emoji-panel" style={{ height, background: canvas, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div ref={host} data-testid="chat-emoji-panel" className={css.panel} style={{ height }}>
+      <div className={css.body}>
         {cell > 0 && (
           // Kept alive but out of reach while the search results cover it.
-          <div style={{ visibility: searching ? 'hidden' : 'visible', height: '100%' }}>
+          <div className={searching ? PICKER_COVERED : css.picker}>
             <EmojiPanel
               onEmoji={insert}
               background={canvas}
@@ -122,12 +121,12 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
         {searching && (
           <div
             data-testid="chat-emoji-results"
-            style={{ position: 'absolute', inset: 0, zIndex: 1, background: canvas, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, alignContent: 'start' }}
+            className={css.results}
           >
             {results.map((e) => {
               const native = e.skins[Math.min(skin - 1, e.skins.length - 1)]?.native ?? e.skins[0]?.native;
               return (
-                <button key={e.id} type="button" aria-label={e.id} onClick={() => native && insert(native)} style={{ ...bareButton, height: cell || 46, fontSize: Math.min(sp(28), cell || 46) * 0.85 }}>
+                <button key={e.id} type="button" aria-label={e.id} onClick={() => native && insert(native)} className={css.result} style={{ height: cell || 46, fontSize: Math.min(sp(28), cell || 46) * 0.85 }}>
                   {native}
                 </button>
               );
@@ -135,7 +134,7 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
           </div>
         )}
       </div>
-      <div data-testid="chat-emoji-bar" style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', background: canvas, borderTop: `1px solid ${KvColors.line}` }}>
+      <div data-testid="chat-emoji-bar" className={css.bar}>
         <button
           type="button"
           data-testid="chat-emoji-search"
@@ -144,11 +143,11 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
             setSearching(!searching);
             setQuery('');
           }}
-          style={barButton}
+          className={css.barButton}
         >
-          <ChatIcon name={searching ? 'close' : 'search'} size={22} color={muted} />
+          <ChatIcon name={searching ? 'close' : 'search'} size={22} color="var(--kv-c-text-muted)" />
         </button>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className={css.searchBox}>
           {searching && (
             <input
               data-testid="chat-emoji-search-field"
@@ -156,15 +155,15 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
               value={query}
               placeholder={tr('search')}
               onChange={(e) => setQuery(e.target.value)}
-              style={{ width: '100%', boxSizing: 'border-box', border: 0, outline: 'none', background: KvColors.search, color: muted, borderRadius: 16, padding: '6px 12px', fontSize: sp(14) }}
+              className={css.searchField}
             />
           )}
         </div>
-        <button type="button" data-testid="chat-emoji-skin" aria-label="Skin tone" onClick={nextSkin} style={barButton}>
-          <span style={{ width: 18, height: 18, borderRadius: 9, background: SKIN_DOTS[skin - 1] }} />
+        <button type="button" data-testid="chat-emoji-skin" aria-label="Skin tone" onClick={nextSkin} className={css.barButton}>
+          <span className={css.skinDot} style={{ background: SKIN_DOTS[skin - 1] }} />
         </button>
-        <button type="button" data-testid="chat-emoji-backspace" aria-label="Backspace" onClick={() => controller.deleteBeforeCaret()} style={barButton}>
-          <ChatIcon name="backspace" size={22} color={muted} />
+        <button type="button" data-testid="chat-emoji-backspace" aria-label="Backspace" onClick={() => controller.deleteBeforeCaret()} className={css.barButton}>
+          <ChatIcon name="backspace" size={22} color="var(--kv-c-text-muted)" />
         </button>
       </div>
     </div>

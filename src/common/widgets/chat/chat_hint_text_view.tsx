@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ColorRoles } from '../../res/color_roles';
 import {
   BurnAfterReadingNotification,
   EnterGroupNotification,
@@ -15,11 +14,10 @@ import {
   type GroupMembersInfo,
   type Message,
 } from '../../../im_binding/models';
-import { sp } from '../../../platform/scale';
 import { sprintf } from '../../res/text_format';
 import { tr, type TextKey } from '../../res/translate';
 import { IMUtils } from '../../utils/im_utils';
-import { mutedText } from './chat_item_parts';
+import css from './chat_hint_text_view.module.css';
 import { escapeRegExp, type UserRef } from './chat_text_views';
 
 /** One piece of a notice: plain text, or a member's name that opens the member. */
@@ -167,14 +165,14 @@ export const ChatHintTextView = observer(function ChatHintTextView(props: { mess
   if (!hint) return <div data-testid="chat-hint-empty" />;
   if (hint.form === 'plain') {
     return (
-      <div data-testid="chat-hint" style={{ ...mutedText(), textAlign: 'center' }}>
+      <div data-testid="chat-hint" className={css.hint}>
         {hint.text}
       </div>
     );
   }
   const groupID = props.message.groupID ?? null;
   return (
-    <div data-testid="chat-hint" style={{ ...mutedText(), textAlign: 'center', overflowWrap: 'anywhere' }}>
+    <div data-testid="chat-hint" className={css.hintWithNames}>
       {hint.spans.map((span, i) => {
         const m = span.member;
         if (!m) return <span key={i}>{span.text}</span>;
@@ -184,7 +182,7 @@ export const ChatHintTextView = observer(function ChatHintTextView(props: { mess
             role="link"
             tabIndex={0}
             data-testid="chat-hint-name"
-            style={{ color: ColorRoles.accent, fontSize: sp(12), cursor: 'pointer' }}
+            className={css.name}
             onClick={(e) => {
               e.stopPropagation();
               props.onTapUser?.({ userID: m.userID!, nickname: m.nickname ?? '', faceURL: m.faceURL ?? null, groupID });

@@ -7,6 +7,7 @@ import search from '@material-symbols/svg-400/rounded/search.svg?raw';
 import send from '@material-symbols/svg-400/rounded/send.svg?raw';
 import type { ReactNode } from 'react';
 import { parseSymbol } from '../icons/material_icons';
+import css from './chat_icons.module.css';
 
 const SHAPES = {
   backspace: parseSymbol(backspace),
@@ -24,7 +25,7 @@ export type ChatIconName = keyof typeof SHAPES;
 export function ChatIcon(props: { name: ChatIconName; size: number; color: string }): ReactNode {
   const shape = SHAPES[props.name];
   return (
-    <svg data-icon={props.name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', flex: 'none', fill: props.color }}>
+    <svg data-icon={props.name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} className={css.icon} fill={props.color}>
       {shape.paths.map((d, i) => (
         <path key={i} d={d} />
       ))}

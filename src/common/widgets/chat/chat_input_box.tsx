@@ -2,17 +2,17 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { h, r, sp, w } from '../../../platform/scale';
-import { KvColors } from '../../res/kv_colors';
+import { h, w } from '../../../platform/scale';
 import { Styles } from '../../res/styles';
 import { tr } from '../../res/translate';
 import { KitAsset } from '../icons/asset_icons';
-import { bareButton, barTint, cardColor, lineClamp, textCss } from '../kit_style';
+import { barTint, textCss } from '../kit_style';
 import type { FocusNode, TextFieldController } from '../text_controller';
 import { loadEmojiKit, preloadEmojiKit } from '../emoji_panel';
 import { ChatEmojiPanel } from './chat_emoji_panel';
 import { ChatIcon } from './chat_icons';
 import { ChatTextField } from './chat_text_field';
+import css from './chat_input_box.module.css';
 
 /** Minimum height of the input row, in design height units. */
 export const kInputBoxMinHeight = 56;
@@ -172,43 +172,31 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
   const showQuote = props.quoteContent != null && props.quoteContent !== '';
   const showDirectional = props.directionalText != null;
   const toggle = (label: string, asset: string, onTap: () => void, testId: string) => (
-    <button type="button" data-testid={testId} aria-label={label} onClick={onTap} style={{ ...bareButton, flex: 'none', paddingRight: w(10), display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
+    <button type="button" data-testid={testId} aria-label={label} onClick={onTap} className={css.toggle}>
       <KitAsset name={asset} width={w(26)} height={h(26)} color={tint} />
     </button>
   );
 
   return (
-    <div data-testid="chat-input-box" style={{ display: 'flex', flexDirection: 'column' }}>
-      <div
-        style={{
-          minHeight: h(kInputBoxMinHeight),
-          margin: `${h(8)}px ${w(10)}px ${h(10)}px`,
-          background: cardColor(),
-          borderRadius: 30,
-          border: `1px solid ${KvColors.line}`,
-          boxShadow: `0 3px 16px ${KvColors.shadow}`,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <span style={{ width: w(12), flex: 'none' }} />
+    <div data-testid="chat-input-box" className={css.box}>
+      <div className={css.bar}>
+        <span className={css.space12} />
         {toggle(
           state.voiceMode ? 'Keyboard' : tr('voice'),
           state.voiceMode ? 'assets/images/ic_open_keyboard.webp' : 'assets/images/ic_open_voice.webp',
           () => state.toggleVoiceInput(),
           'chat-voice-toggle',
         )}
-        <div style={{ flex: 1, minWidth: 0, display: 'grid' }}>
+        <div className={css.fields}>
           {/* Both stay mounted so the typed text survives voice mode; only one is drawn. */}
-          <div data-testid="chat-text-area" hidden={state.voiceMode} style={{ gridArea: '1 / 1', margin: `${h(10)}px 0`, background: cardColor(), borderRadius: r(22), display: state.voiceMode ? 'none' : 'block' }}>
+          <div data-testid="chat-text-area" hidden={state.voiceMode} className={state.voiceMode ? TEXT_AREA_OFF : css.textArea}>
             <ChatTextField controller={props.controller} focusNode={props.focusNode} style={textCss(Styles.ts_0C1C33_17sp)} />
           </div>
-          <div data-testid="chat-voice-area" hidden={!state.voiceMode} style={{ gridArea: '1 / 1', alignSelf: 'center', display: state.voiceMode ? 'block' : 'none' }}>
+          <div data-testid="chat-voice-area" hidden={!state.voiceMode} className={state.voiceMode ? css.voiceArea : VOICE_AREA_OFF}>
             {props.voiceRecordBar}
           </div>
         </div>
-        <span style={{ width: w(12), flex: 'none' }} />
+        <span className={css.space12} />
         {toggle(
           state.emojiOpen ? 'Keyboard' : tr('emoji'),
           state.emojiOpen ? 'assets/images/ic_open_keyboard.webp' : 'assets/images/ic_open_emoji.webp',
@@ -220,31 +208,25 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
           'chat-emoji-toggle',
         )}
         {state.hasText ? (
-          <button type="button" data-testid="chat-send" aria-label={tr('send')} onClick={() => state.send(props.onSend)} style={{ ...bareButton, flex: 'none' }}>
+          <button type="button" data-testid="chat-send" aria-label={tr('send')} onClick={() => state.send(props.onSend)} className={css.bare}>
             <KitAsset name="assets/images/ic_send_message.webp" width={w(32)} height={h(32)} />
           </button>
         ) : (
-          <button type="button" data-testid="chat-toolbox-toggle" aria-label="Tools" onClick={() => state.toggleToolbox()} style={{ ...bareButton, flex: 'none' }}>
+          <button type="button" data-testid="chat-toolbox-toggle" aria-label="Tools" onClick={() => state.toggleToolbox()} className={css.bare}>
             <KitAsset name="assets/images/ic_open_toolbox.webp" width={w(32)} height={h(32)} color={tint} />
           </button>
         )}
-        <span style={{ width: w(12), flex: 'none' }} />
+        <span className={css.space12} />
       </div>
       {showQuote && <QuoteBar text={props.quoteContent!} onClear={props.onClearQuote} />}
       {showDirectional && <_SubView text={props.directionalText} onTap={props.onClearDirectional} />}
       {state.toolboxOpen && (
-        <div data-testid="chat-toolbox-panel" className="kv-toolbox-rise">
-          <style>{'@keyframes kv-toolbox-rise{from{opacity:0;transform:translateY(100px)}to{opacity:1;transform:none}}.kv-toolbox-rise{animation:kv-toolbox-rise 200ms ease-out}'}</style>
+        <div data-testid="chat-toolbox-panel" className={css.toolboxRise}>
           {props.toolbox}
         </div>
       )}
       {state.emojiPanelMade && (
-        // Hidden by height and visibility, not by display, so the picker keeps its layout for the next opening.
-        <div
-          data-testid="chat-emoji-slot"
-          hidden={!state.emojiOpen}
-          style={{ display: 'block', overflow: 'hidden', height: state.emojiOpen ? undefined : 0, visibility: state.emojiOpen ? 'visible' : 'hidden' }}
-        >
+        <div data-testid="chat-emoji-slot" hidden={!state.emojiOpen} className={state.emojiOpen ? css.emojiSlot : EMOJI_SLOT_CLOSED}>
           <ChatEmojiPanel controller={props.controller} shown={state.emojiOpen} />
         </div>
       )}
@@ -252,18 +234,18 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
   );
 });
 
+const TEXT_AREA_OFF = `${css.textArea} ${css.off}`;
+const VOICE_AREA_OFF = `${css.voiceArea} ${css.off}`;
+const EMOJI_SLOT_CLOSED = `${css.emojiSlot} ${css.emojiSlotClosed}`;
+
 function QuoteBar(props: { text: string; onClear?: () => void }): ReactNode {
-  const muted = KvColors.muted;
   return (
-    <div
-      data-testid="chat-quote-preview"
-      style={{ margin: `0 ${w(14)}px ${h(8)}px ${w(52)}px`, paddingLeft: w(12), background: cardColor(), borderRadius: r(10), display: 'flex', alignItems: 'center' }}
-    >
-      <span style={{ width: 3, height: 28, background: KvColors.line, flex: 'none' }} />
-      <span style={{ width: w(10), flex: 'none' }} />
-      <span style={{ flex: 1, fontSize: sp(13), color: muted, padding: `${h(10)}px 0`, ...lineClamp(2) }}>{props.text}</span>
-      <button type="button" data-testid="clear-chat-quote" title={tr('取消引用')} aria-label={tr('取消引用')} onClick={props.onClear} style={{ ...bareButton, padding: 8, flex: 'none' }}>
-        <ChatIcon name="close" size={18} color={muted} />
+    <div data-testid="chat-quote-preview" className={css.quote}>
+      <span className={css.quoteRule} />
+      <span className={css.space10} />
+      <span className={css.quoteText}>{props.text}</span>
+      <button type="button" data-testid="clear-chat-quote" title={tr('取消引用')} aria-label={tr('取消引用')} onClick={props.onClear} className={css.clearQuote}>
+        <ChatIcon name="close" size={18} color="var(--kv-c-text-muted)" />
       </button>
     </div>
   );
@@ -272,15 +254,15 @@ function QuoteBar(props: { text: string; onClear?: () => void }): ReactNode {
 /** The line of members the next message is directed to; a tap anywhere on it clears them. */
 export function _SubView(props: { text: ReactNode; onTap?: () => void }): ReactNode {
   return (
-    <div style={{ padding: `0 ${w(100)}px ${h(10)}px ${w(56)}px`, background: KvColors.canvas }}>
+    <div className={css.directionalLine}>
       <div
         data-testid="chat-directional"
         role="button"
         tabIndex={0}
         onClick={props.onTap}
-        style={{ padding: `${h(1)}px ${w(4)}px`, background: cardColor(), borderRadius: r(4), display: 'inline-flex', alignItems: 'center', gap: w(4), cursor: 'pointer', maxWidth: '100%' }}
+        className={css.directional}
       >
-        <span style={{ ...textCss(Styles.ts_0C1C33_12sp), ...lineClamp(3) }}>{props.text}</span>
+        <span className={css.directionalText}>{props.text}</span>
         <KitAsset name="assets/images/ic_del_quote.webp" width={w(14)} height={h(14)} color={barTint()} />
       </div>
     </div>
@@ -290,10 +272,10 @@ export function _SubView(props: { text: ReactNode; onTap?: () => void }): ReactN
 /** Shown in place of the box in a group the user has left. */
 export const ChatDisableInputBox = observer(function ChatDisableInputBox(): ReactNode {
   return (
-    <div data-testid="chat-disabled-input" style={{ height: h(56), background: KvColors.canvas, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="chat-disabled-input" className={css.disabled}>
       <KitAsset name="assets/images/ic_warn.webp" width={w(14)} height={h(14)} />
-      <span style={{ width: w(6) }} />
-      <span style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('notSendMessageNotInGroup')}</span>
+      <span className={css.space6} />
+      <span className={css.disabledText}>{tr('notSendMessageNotInGroup')}</span>
     </div>
   );
 });

@@ -3,20 +3,17 @@ import { ColorRoles } from '../../res/color_roles';
 import done from '@material-symbols/svg-400/rounded/check.svg?raw';
 import draft from '@material-symbols/svg-400/outlined/draft.svg?raw';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import type { Message } from '../../../im_binding/models';
 import { ConversationType } from '../../../im_binding/models';
-import { h, r, sp, w } from '../../../platform/scale';
-import { KvColors } from '../../res/kv_colors';
+import { h, w } from '../../../platform/scale';
 import { sprintf } from '../../res/text_format';
 import { StrRes } from '../../res/str_res';
-import { Styles } from '../../res/styles';
 import { KitAsset } from '../icons/asset_icons';
 import { parseSymbol, type SymbolShape } from '../icons/material_icons';
-import { bareButton, ellipsis, isDark, lineClamp, textCss } from '../kit_style';
 import { PremiumName } from '../premium_name';
-import { radiusCss } from './chat_metrics';
+import css from './chat_item_parts.module.css';
 
 /** An event about one message; the views use it with a bool: false when its send failed. */
 export class MsgStreamEv<T> {
@@ -34,8 +31,11 @@ export type BubbleType = 'send' | 'receiver';
 export const BubbleType = { send: 'send', receiver: 'receiver' } as const;
 
 /** A muted label: 12sp in the muted colour. */
-export function mutedText(): CSSProperties {
-  return { color: KvColors.muted, fontSize: sp(12) };
+export const mutedClass = css.muted;
+
+/** The corners of a bubble or card by its side, as a class (`borderRadius` in numbers). */
+export function cornersClass(isOwn: boolean): string {
+  return isOwn ? css.cornersOwn : css.cornersOther;
 }
 
 function Symbol(props: { shape: SymbolShape; size: number; color: string; label?: string }): ReactNode {
@@ -47,7 +47,8 @@ function Symbol(props: { shape: SymbolShape; size: number; color: string; label?
       width={props.size}
       height={props.size}
       viewBox={props.shape.viewBox}
-      style={{ display: 'block', flex: 'none', fill: props.color }}
+      className={css.symbol}
+      fill={props.color}
     >
       {props.label && <title>{props.label}</title>}
       {props.shape.paths.map((d, i) => (
@@ -60,37 +61,22 @@ function Symbol(props: { shape: SymbolShape; size: number; color: string; label?
 const DOUBLE_TICK = parseSymbol(doneAll);
 const SINGLE_TICK = parseSymbol(done);
 const FILE_ICON = parseSymbol(draft);
+const BUBBLE_OWN = `${css.bubble} ${css.bubbleOwn} ${css.cornersOwn}`;
+const BUBBLE_OTHER = `${css.bubble} ${css.bubbleOther} ${css.cornersOther}`;
 
 export const ChatBubble = observer(function ChatBubble(props: { children: ReactNode; bubbleType: BubbleType }): ReactNode {
-  isDark();
   const own = props.bubbleType === 'send';
   return (
-    <div
-      data-testid="chat-bubble"
-      data-bubble={props.bubbleType}
-      style={{
-        boxSizing: 'border-box',
-        padding: `${h(10)}px ${w(12)}px`,
-        // A colour alone: the shorthand would set nine properties per bubble.
-        backgroundColor: own ? KvColors.outgoing : KvColors.incoming,
-        ...radiusCss(own),
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        minWidth: 0,
-      }}
-    >
+    <div data-testid="chat-bubble" data-bubble={props.bubbleType} className={own ? BUBBLE_OWN : BUBBLE_OTHER}>
       {props.children}
     </div>
   );
 });
 
-export const ChatTimelineView = observer(function ChatTimelineView(props: { text: string; margin?: CSSProperties }): ReactNode {
+/** The time line above a row; `className` places it (its margins). */
+export const ChatTimelineView = observer(function ChatTimelineView(props: { text: string; className?: string }): ReactNode {
   return (
-    <div
-      data-testid="chat-timeline"
-      style={{ ...props.margin, padding: `${h(2)}px ${w(6)}px`, background: KvColors.search, borderRadius: r(4), ...mutedText() }}
-    >
+    <div data-testid="chat-timeline" className={props.className ? `${css.timeline} ${props.className}` : css.timeline}>
       {props.text}
     </div>
   );
@@ -100,10 +86,10 @@ export const ChatTimelineView = observer(function ChatTimelineView(props: { text
 export const ChatNicknameView = observer(function ChatNicknameView(props: { name?: string | null; userId?: string | null; timeText: string }): ReactNode {
   const hasName = props.name != null;
   return (
-    <div data-testid="chat-name-line" style={{ ...mutedText(), display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+    <div data-testid="chat-name-line" className={css.nameLine}>
       {hasName && (
-        <span style={{ display: 'inline-block', maxWidth: w(100), marginRight: w(6), minWidth: 0 }}>
-          <PremiumName userID={props.userId} child={<span data-testid="chat-name" style={{ ...mutedText(), ...ellipsis, display: 'block' }}>{props.name}</span>} />
+        <span className={css.nameBox}>
+          <PremiumName userID={props.userId} child={<span data-testid="chat-name" className={css.name}>{props.name}</span>} />
         </span>
       )}
       <span data-testid="chat-send-time">{props.timeText}</span>
@@ -119,7 +105,7 @@ export const ChatReadTagView = observer(function ChatReadTagView(props: { messag
     const label = read ? StrRes.hasRead : StrRes.unread;
     return (
       <span data-testid="chat-read-tag" data-read={read} title={label}>
-        <Symbol shape={read ? DOUBLE_TICK : SINGLE_TICK} size={17} color={read ? ColorRoles.accent : KvColors.muted} label={label} />
+        <Symbol shape={read ? DOUBLE_TICK : SINGLE_TICK} size={17} color={read ? 'var(--kv-c-accent)' : 'var(--kv-c-text-muted)'} label={label} />
       </span>
     );
   }
@@ -129,13 +115,13 @@ export const ChatReadTagView = observer(function ChatReadTagView(props: { messag
   if (hasRead + unread === 0) return null;
   if (unread <= 0) {
     return (
-      <span data-testid="chat-read-tag" style={{ ...mutedText(), whiteSpace: 'nowrap' }}>
+      <span data-testid="chat-read-tag" className={css.allRead}>
         {StrRes.allRead}
       </span>
     );
   }
   return (
-    <span data-testid="chat-read-tag" style={{ color: ColorRoles.accent, fontSize: sp(12), whiteSpace: 'nowrap' }}>
+    <span data-testid="chat-read-tag" className={css.unreadCount}>
       {sprintf(StrRes.nPersonUnRead, unread)}
     </span>
   );
@@ -162,9 +148,8 @@ export function ChatDelayedStatusView(props: { isSending: boolean }): ReactNode 
 export function ActivitySpinner(props: { size: number; color: string }): ReactNode {
   const ticks = Array.from({ length: 8 }, (_, i) => i);
   return (
-    <span role="progressbar" data-testid="activity-spinner" style={{ display: 'inline-block', width: props.size, height: props.size }}>
-      <style>{'@keyframes kv-spin { to { transform: rotate(360deg); } }'}</style>
-      <svg viewBox="-10 -10 20 20" width={props.size} height={props.size} style={{ display: 'block', animation: 'kv-spin 0.8s steps(8) infinite' }}>
+    <span role="progressbar" data-testid="activity-spinner" className={css.spinner} style={{ width: props.size, height: props.size }}>
+      <svg viewBox="-10 -10 20 20" width={props.size} height={props.size} className={css.spinnerTicks}>
         {ticks.map((i) => (
           <line
             key={i}
@@ -207,7 +192,7 @@ export function ChatSendFailedView(props: {
       type="button"
       data-testid="chat-send-failed"
       aria-label="resend"
-      style={{ ...bareButton, display: 'block' }}
+      className={css.resend}
       onClick={(e) => {
         e.stopPropagation();
         setFailed(false);
@@ -227,16 +212,16 @@ export function fileSizeKb(size: number | null | undefined): number {
 export const ChatFileBox = observer(function ChatFileBox(props: { message: Message }): ReactNode {
   const e = props.message.fileElem;
   return (
-    <div data-testid="chat-file" style={{ width: w(210), display: 'flex', alignItems: 'center' }}>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span data-testid="chat-file-name" style={{ ...textCss(Styles.ts_0C1C33_14sp), ...lineClamp(2), overflowWrap: 'anywhere' }}>
+    <div data-testid="chat-file" className={css.file}>
+      <div className={css.fileText}>
+        <span data-testid="chat-file-name" className={css.fileName}>
           {e?.fileName ?? StrRes.file}
         </span>
-        <span style={{ height: h(6) }} />
-        <span data-testid="chat-file-size" style={mutedText()}>{`${fileSizeKb(e?.fileSize)} KB`}</span>
+        <span className={css.gap6} />
+        <span data-testid="chat-file-size" className={css.muted}>{`${fileSizeKb(e?.fileSize)} KB`}</span>
       </div>
-      <span style={{ width: w(12), flex: 'none' }} />
-      <Symbol shape={FILE_ICON} size={w(38)} color={ColorRoles.accent} />
+      <span className={css.fileGap} />
+      <Symbol shape={FILE_ICON} size={w(38)} color="var(--kv-c-accent)" />
     </div>
   );
 });
@@ -245,18 +230,18 @@ export const ChatMergedBox = observer(function ChatMergedBox(props: { message: M
   const e = props.message.mergeElem;
   const lines = (e?.abstractList ?? []).slice(0, 4);
   return (
-    <div data-testid="chat-merged" style={{ width: w(210), display: 'flex', flexDirection: 'column' }}>
-      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis }}>{e?.title ?? StrRes.chatRecord}</span>
-      <span style={{ height: h(8) }} />
+    <div data-testid="chat-merged" className={css.merged}>
+      <span className={css.mergedTitle}>{e?.title ?? StrRes.chatRecord}</span>
+      <span className={css.gap8} />
       {lines.map((line, i) => (
-        <span key={i} data-testid="chat-merged-line" style={{ ...mutedText(), ...ellipsis, marginBottom: h(3) }}>
+        <span key={i} data-testid="chat-merged-line" className={css.mergedLine}>
           {line}
         </span>
       ))}
-      <span style={{ height: h(6) }} />
-      <span style={{ height: 1, background: KvColors.line }} />
-      <span style={{ height: h(6) }} />
-      <span style={mutedText()}>{StrRes.chatRecord}</span>
+      <span className={css.gap6} />
+      <span className={css.mergedRule} />
+      <span className={css.gap6} />
+      <span className={css.muted}>{StrRes.chatRecord}</span>
     </div>
   );
 });

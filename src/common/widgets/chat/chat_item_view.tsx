@@ -1,15 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { ColorRoles } from '../../res/color_roles';
 import { Component, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 import { GroupNotification, MessageStatus, MessageType, type Message } from '../../../im_binding/models';
 import { appLifecycle } from '../../../platform/app_lifecycle';
-import { h, sp, w } from '../../../platform/scale';
+import { h, w } from '../../../platform/scale';
 import { StrRes } from '../../res/str_res';
 import { Styles } from '../../res/styles';
 import { IMUtils } from '../../utils/im_utils';
 import { AvatarView } from '../avatar_view';
-import { ellipsis } from '../kit_style';
 import type { MatchPattern } from '../match_pattern';
 import { ChatHintTextView } from './chat_hint_text_view';
 import {
@@ -29,6 +27,7 @@ import { chatSelf } from './chat_self';
 import { ChatNoticeView, ChatQuotePreview, ChatQuoteView, ChatText, mentionRules, type UserRef } from './chat_text_views';
 import { ChatVoiceView } from './chat_voice_view';
 import { useLongPress, type ScreenRect } from './use_long_press';
+import css from './chat_item_view.module.css';
 
 export { borderRadius, maxWidth, pictureWidth, videoWidth } from './chat_metrics';
 export { BubbleType, MsgStreamEv } from './chat_item_parts';
@@ -114,9 +113,9 @@ function textContent(props: ChatItemViewProps): ReactNode {
   const quoted = m.contentType === MessageType.atText ? m.atTextElem?.quoteMessage : undefined;
   if (!quoted) return chatText;
   return (
-    <div style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start', maxWidth: '100%' }}>
+    <div className={css.textWithQuote}>
       {chatText}
-      <span style={{ height: h(6) }} />
+      <span className={css.gap6} />
       <ChatQuotePreview quotedMessage={quoted} onTap={() => props.onOpenQuoted?.(m)} />
     </div>
   );
@@ -184,7 +183,7 @@ function ForwardLabel(props: { nickname: string; userID: string; faceURL: string
     <div
       data-testid="chat-forward-label"
       role={tappable ? 'link' : undefined}
-      style={{ padding: `${h(2)}px 0`, color: ColorRoles.accent, fontSize: sp(12), fontWeight: 500, ...ellipsis, cursor: tappable ? 'pointer' : undefined }}
+      className={tappable ? `${css.forwardLabel} ${css.tappable}` : css.forwardLabel}
       onClick={
         tappable
           ? (e) => {
@@ -289,15 +288,8 @@ export const ChatItemView = observer(function ChatItemView(props: ChatItemViewPr
       data-testid="chat-item"
       data-msg-id={m.clientMsgID}
       data-content-type={m.contentType}
-      style={{
-        background: props.rowBackground ?? undefined,
-        marginBottom: h(20),
-        padding: `0 ${w(10)}px`,
-        display: 'flex',
-        justifyContent: 'center',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-      }}
+      className={css.row}
+      style={props.rowBackground ? { background: props.rowBackground } : undefined}
     >
       <RowGuard contentType={m.contentType}>
         <RowBody props={props} isOwn={isOwn} contentKey={contentKey} longPress={longPress} />
@@ -311,16 +303,16 @@ function RowBody(p: { props: ChatItemViewProps; isOwn: boolean; contentKey: RefO
   const m = props.message;
   const { content, operator } = dispatchContent(props, isOwn);
   const dispatched = content ?? unsupported()!;
-  if (dispatched.kind === 'row') return <div style={{ display: 'flex', justifyContent: 'center' }}>{dispatched.view}</div>;
+  if (dispatched.kind === 'row') return <div className={css.centred}>{dispatched.view}</div>;
 
   let view = dispatched.view;
   let inBubble = dispatched.inBubble;
   const forward = forwardSourceOf(m.ex);
   if (forward && forward.nickname !== '') {
     view = (
-      <div style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, maxWidth: '100%' }}>
+      <div className={css.forwarded}>
         <ForwardLabel {...forward} onTapUser={props.onTapUser} />
-        <span style={{ height: h(5) }} />
+        <span className={css.gap5} />
         {view}
       </div>
     );
@@ -333,7 +325,8 @@ function RowBody(p: { props: ChatItemViewProps; isOwn: boolean; contentKey: RefO
     <div
       ref={contentKey}
       data-testid="chat-content"
-      style={{ maxWidth: props.contentMaxWidth ?? maxWidth(), minWidth: 0, cursor: onTapContent ? 'pointer' : undefined }}
+      className={onTapContent ? `${css.content} ${css.tappable}` : css.content}
+      style={{ maxWidth: props.contentMaxWidth ?? maxWidth() }}
       {...longPress.handlers}
       onClick={(e) => {
         if (longPress.consumeClick()) {
@@ -407,7 +400,7 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
   let side: ReactNode;
   if (!props.isOwn) {
     side = (
-      <div data-testid="chat-row-received" style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-start', width: '100%' }}>
+      <div data-testid="chat-row-received" className={css.received}>
         <AvatarView
           width={w(44)}
           height={h(44)}
@@ -417,10 +410,10 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
           onTap={props.onTapOtherAvatar ?? undefined}
           onLongPress={props.onLongPressOtherAvatar ?? undefined}
         />
-        <span style={{ width: w(10), flex: 'none' }} />
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+        <span className={css.space10} />
+        <div className={css.receivedColumn}>
           <ChatNicknameView name={props.showOtherName ? (props.otherName ?? '') : null} userId={props.senderId} timeText={props.sendTimeText} />
-          <span style={{ height: h(4) }} />
+          <span className={css.gap4} />
           {body}
         </div>
       </div>
@@ -434,29 +427,29 @@ export function ChatItemContainer(props: ChatItemContainerProps): ReactNode {
       mark = (
         <>
           {props.readTag}
-          <span style={{ width: w(3), flex: 'none' }} />
+          <span className={css.space3} />
         </>
       );
     }
     side = (
-      <div data-testid="chat-row-own" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', width: '100%' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', minWidth: 0 }}>
+      <div data-testid="chat-row-own" className={css.own}>
+        <div className={css.ownColumn}>
           <ChatNicknameView name={props.showOwnName ? (props.ownName ?? '') : null} userId={props.senderId} timeText={props.sendTimeText} />
-          <span style={{ height: h(4) }} />
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <span className={css.gap4} />
+          <div className={css.ownLine}>
             {mark}
-            <span style={{ width: w(4), flex: 'none' }} />
+            <span className={css.space4} />
             {body}
           </div>
         </div>
-        <span style={{ width: w(10), flex: 'none' }} />
+        <span className={css.space10} />
         <AvatarView width={w(44)} height={h(44)} faceURL={props.ownFaceUrl} nickname={props.ownName} textStyle={avatarText} onLongPress={props.onLongPressOwnAvatar ?? undefined} />
       </div>
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {props.timelineText != null && <ChatTimelineView text={props.timelineText} margin={{ marginBottom: h(20) }} />}
+    <div className={css.frame}>
+      {props.timelineText != null && <ChatTimelineView text={props.timelineText} className={css.timeline} />}
       {side}
     </div>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController } from '../../../platform/scroll_controller';
 import { ChatListView, ChatRadio } from './chat_list_view';
+import css from './chat_list_view.module.css';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -119,13 +120,13 @@ describe('ChatListView', () => {
 
 describe('ChatRadio', () => {
   it.each([
-    [true, true, 'assets/images/ic_radio_sel.webp', '1'],
-    [false, true, 'assets/images/ic_radio_nor.webp', '1'],
-    [false, false, 'assets/images/ic_radio_sel.webp', '0.5'],
-  ])('selected %s, enabled %s', (selected, enabled, asset, opacity) => {
+    [true, true, 'assets/images/ic_radio_sel.webp', false],
+    [false, true, 'assets/images/ic_radio_nor.webp', false],
+    [false, false, 'assets/images/ic_radio_sel.webp', true],
+  ])('selected %s, enabled %s', (selected, enabled, asset, dimmed) => {
     render(<ChatRadio selected={selected} enabled={enabled} />);
     const radio = screen.getByTestId('chat-radio');
     expect(radio.querySelector(`[data-asset="${asset}"]`)).not.toBeNull();
-    expect(radio.style.opacity).toBe(opacity);
+    expect(radio.classList.contains(css.radioDimmed)).toBe(dimmed);
   });
 });

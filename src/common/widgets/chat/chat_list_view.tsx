@@ -9,6 +9,7 @@ import { KitAsset } from '../icons/asset_icons';
 import { TouchCloseSoftKeyboard } from '../touch_close_soft_keyboard';
 import { ActivitySpinner } from './chat_item_parts';
 import { observeListRect } from '../list_rect';
+import css from './chat_list_view.module.css';
 
 export interface ChatListViewProps {
   scrollController: ScrollController;
@@ -25,14 +26,13 @@ export interface ChatListViewProps {
   estimateRowHeight?: number;
 }
 
-const LOAD_MORE_HEIGHT = 44;
 /** Rows built beyond each edge of the screen once the list is drawn. */
 const OVERSCAN = 3;
 
 /** The row above the oldest loaded message while older history exists. */
 export function LoadMoreView(): ReactNode {
   return (
-    <div data-testid="chat-list-load-more" style={{ height: LOAD_MORE_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="chat-list-load-more" className={css.loadMore}>
       <ActivitySpinner size={20} color={ColorRoles.accent} />
     </div>
   );
@@ -218,24 +218,25 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
   built.current.rows = rows;
   // The scroller is placed against the outer box, so the keyboard closer around it needs no height.
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className={css.frame}>
       <TouchCloseSoftKeyboard
         onTouch={props.onTouch}
         child={
           <div
             ref={scroller}
             data-testid="chat-list"
-            style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', display: 'flex', flexDirection: 'column-reverse' }}
+            className={css.scroller}
           >
             {/* Fills the space under a short chat, so it stands at the top with the newest lowest. */}
-            <div style={{ flex: '1 0 0px' }} />
-            <div ref={rowsBox} style={{ position: 'relative', height: total, flex: 'none', width: '100%' }}>
+            <div className={css.filler} />
+            <div ref={rowsBox} className={css.rows} style={{ height: total }}>
               {items.map((item) => (
                 <div
                   key={item.key}
                   data-index={item.index}
                   ref={virtualizer.measureElement}
-                  style={{ position: 'absolute', left: 0, right: 0, bottom: item.start }}
+                  className={css.rowSlot}
+                  style={{ bottom: item.start }}
                 >
                   {rowAt(item.index, item.key)}
                 </div>
@@ -251,11 +252,13 @@ export function ChatListView(props: ChatListViewProps): ReactNode {
   );
 }
 
+const RADIO_DIMMED = `${css.radio} ${css.radioDimmed}`;
+
 /** The round mark of pickers; a mark that cannot change shows as chosen and dimmed. */
 export function ChatRadio(props: { selected: boolean; enabled: boolean }): ReactNode {
   const name = props.selected || !props.enabled ? 'assets/images/ic_radio_sel.webp' : 'assets/images/ic_radio_nor.webp';
   return (
-    <span data-testid="chat-radio" data-selected={props.selected} style={{ display: 'inline-block', opacity: props.enabled ? 1 : 0.5, pointerEvents: 'none' }}>
+    <span data-testid="chat-radio" data-selected={props.selected} className={props.enabled ? css.radio : RADIO_DIMMED}>
       <KitAsset name={name} width={w(20)} height={h(20)} />
     </span>
   );

@@ -2,21 +2,19 @@ import playCircleFill from '@material-symbols/svg-400/rounded/play_circle-fill.s
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Message } from '../../../im_binding/models';
-import { scale, sp, w } from '../../../platform/scale';
+import { scale, w } from '../../../platform/scale';
 import { PRIMARY_TEXT, current } from '../../res/kv_colors';
 import { argb } from '../../../platform/theme_mode';
 import { StrRes } from '../../res/str_res';
-import { Styles } from '../../res/styles';
 import { isExitFile } from '../../utils/file_util';
 import { ImageUtil } from '../../utils/media_views';
 import { AvatarView } from '../avatar_view';
 import { KitAsset } from '../icons/asset_icons';
 import { parseSymbol } from '../icons/material_icons';
-import { cardColor, lineClamp, lineColor, textCss } from '../kit_style';
 import { PremiumName } from '../premium_name';
-import { mutedText } from './chat_item_parts';
-import { pictureWidth, radiusCss, videoWidth } from './chat_metrics';
-import { ViewColors, black } from '../../res/view_colors';
+import { cornersClass, mutedClass } from './chat_item_parts';
+import { pictureWidth, videoWidth } from './chat_metrics';
+import css from './chat_media_views.module.css';
 
 const PLAY_CIRCLE = parseSymbol(playCircleFill);
 
@@ -105,7 +103,8 @@ export function ChatPictureView(props: { message: Message; isISend: boolean }): 
     <div
       data-testid="chat-picture"
       data-source={choice?.kind ?? 'pending'}
-      style={{ width, height, overflow: 'hidden', ...radiusCss(isISend), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      className={`${css.picture} ${cornersClass(isISend)}`}
+      style={{ width, height }}
     >
       {picture}
     </div>
@@ -131,12 +130,12 @@ export function ChatVideoView(props: { message: Message; isISend: boolean }): Re
   let thumb: ReactNode;
   if (localShown) thumb = ImageUtil.fileImage(localShown, { fit: 'cover', width, height });
   else if (snapshotUrl) thumb = ImageUtil.networkImage(snapshotUrl, 'cover', { width, height });
-  else thumb = <div style={{ width, height, background: black(0.54) }} />;
+  else thumb = <div className={css.videoScrim} style={{ width, height }} />;
   return (
-    <div data-testid="chat-video" style={{ position: 'relative', width, height, overflow: 'hidden', ...radiusCss(props.isISend) }}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{thumb}</div>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <svg aria-hidden width={44} height={44} viewBox={PLAY_CIRCLE.viewBox} style={{ fill: ViewColors.onMedia, filter: `drop-shadow(0 0 3px ${black(0.45)})` }}>
+    <div data-testid="chat-video" className={`${css.video} ${cornersClass(props.isISend)}`} style={{ width, height }}>
+      <div className={css.layer}>{thumb}</div>
+      <div className={css.layer}>
+        <svg aria-hidden width={44} height={44} viewBox={PLAY_CIRCLE.viewBox} className={css.play}>
           {PLAY_CIRCLE.paths.map((d, i) => (
             <path key={i} d={d} />
           ))}
@@ -156,26 +155,23 @@ export const ChatCardView = observer(function ChatCardView(props: { message: Mes
   const c = props.message.cardElem;
   const name = cardShownName(props.message);
   return (
-    <div
-      data-testid="chat-card"
-      style={{ boxSizing: 'border-box', width: w(220), padding: `12px ${w(12)}px`, background: cardColor(), overflow: 'hidden', ...radiusCss(props.isISend) }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div data-testid="chat-card" className={`${css.card} ${cornersClass(props.isISend)}`}>
+      <div className={css.row}>
         <AvatarView width={46} height={46} faceURL={c?.faceURL} nickname={name} />
-        <span style={{ width: 12, flex: 'none' }} />
+        <span className={css.cardGap} />
         <PremiumName
           userID={c?.userID}
           child={
-            <span data-testid="chat-card-name" style={{ ...textCss(Styles.ts_0C1C33_17sp), fontSize: sp(16), fontWeight: 500, ...lineClamp(2), overflowWrap: 'anywhere' }}>
+            <span data-testid="chat-card-name" className={css.cardName}>
               {name}
             </span>
           }
         />
       </div>
-      <div style={{ height: 10 }} />
-      <div style={{ height: 1, background: lineColor() }} />
-      <div style={{ height: 6 }} />
-      <span style={mutedText()}>{StrRes.carte}</span>
+      <div className={css.gap10} />
+      <div className={css.rule} />
+      <div className={css.gap6} />
+      <span className={mutedClass}>{StrRes.carte}</span>
     </div>
   );
 });
@@ -184,10 +180,10 @@ export const ChatCardView = observer(function ChatCardView(props: { message: Mes
 export const ChatCallItemView = observer(function ChatCallItemView(props: { content: string; type: string }): ReactNode {
   const icon = props.type === 'audio' ? 'assets/images/ic_voice_call_msg.webp' : 'assets/images/ic_video_call_msg.webp';
   return (
-    <div data-testid="chat-call" style={{ display: 'flex', alignItems: 'center' }}>
+    <div data-testid="chat-call" className={css.row}>
       <KitAsset name={icon} width={w(18)} height={w(18)} color={argb(current(PRIMARY_TEXT))} />
-      <span style={{ width: 8, flex: 'none' }} />
-      <span style={textCss(Styles.ts_0C1C33_17sp)}>{props.content}</span>
+      <span className={css.callGap} />
+      <span className={css.callText}>{props.content}</span>
     </div>
   );
 });

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { r, w } from '../../../platform/scale';
 
 // The shared sizes of message contents. Each is fixed at first use, so a bubble keeps its width
@@ -33,15 +32,10 @@ export interface CornerRadii {
   bottomRight: number;
 }
 
-/** Corners of a bubble or card: the sharp one sits by the sender's avatar. */
+/** Corners of a bubble or card: the sharp one sits by the sender's avatar (drawn by `cornersClass`). */
 export function borderRadius(isOwn: boolean): CornerRadii {
   const round = r(18);
   const sharp = r(6);
   return { topLeft: round, topRight: round, bottomLeft: isOwn ? round : sharp, bottomRight: isOwn ? sharp : round };
 }
 
-/** The corners as CSS. */
-export function radiusCss(isOwn: boolean): CSSProperties {
-  const c = borderRadius(isOwn);
-  return { borderRadius: `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px` };
-}

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetLayers } from '../kit_test_support';
+import { cornersClass } from './chat_item_parts';
 import { ChatItemView, type ChatItemViewProps } from './chat_item_view';
 import { borderRadius } from './chat_metrics';
 import { ChatFriendRelationshipAbnormalHintView, ChatNoticeView, ChatQuoteView } from './chat_text_views';
@@ -83,10 +84,6 @@ describe('quote, announcement and relationship hint', () => {
   });
 
   it('the announcement card has its sharp corner by the sender', () => {
-    const css = (own: boolean) => {
-      const c = borderRadius(own);
-      return `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`;
-    };
     expect(borderRadius(true).bottomRight).toBeLessThan(borderRadius(true).bottomLeft);
     expect(borderRadius(false).bottomLeft).toBeLessThan(borderRadius(false).bottomRight);
     renderChat(
@@ -96,8 +93,9 @@ describe('quote, announcement and relationship hint', () => {
       </>,
     );
     const [mine, theirs] = screen.getAllByTestId('chat-notice');
-    expect(mine.style.borderRadius).toBe(css(true));
-    expect(theirs.style.borderRadius).toBe(css(false));
+    expect(cornersClass(true)).not.toBe(cornersClass(false));
+    expect(mine).toHaveClass(cornersClass(true));
+    expect(theirs).toHaveClass(cornersClass(false));
     expect(mine).toHaveTextContent('GAmine');
   });
 

@@ -2,20 +2,19 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ColorRoles } from '../../res/color_roles';
 import type { Message } from '../../../im_binding/models';
-import { h, r, sp, w } from '../../../platform/scale';
-import { KvColors } from '../../res/kv_colors';
+import { h, sp, w } from '../../../platform/scale';
 import { sprintf } from '../../res/text_format';
 import { StrRes } from '../../res/str_res';
 import { Styles } from '../../res/styles';
 import { tr } from '../../res/translate';
 import { IMUtils } from '../../utils/im_utils';
 import { KitAsset } from '../icons/asset_icons';
-import { bareButton, cardColor, isDark, lineClamp, textCss } from '../kit_style';
+import { isDark } from '../kit_style';
 import { PatternType, TextModel, type MatchPattern } from '../match_pattern';
 import { MatchTextView } from '../match_text_view';
-import { mutedText } from './chat_item_parts';
-import { maxWidth, radiusCss } from './chat_metrics';
-import { black } from '../../res/view_colors';
+import { cornersClass, mutedClass } from './chat_item_parts';
+import { maxWidth } from './chat_metrics';
+import css from './chat_text_views.module.css';
 
 /** Who a tap on a name, a mention or a forward label opens. */
 export interface UserRef {
@@ -93,14 +92,7 @@ export const ChatQuotePreview = observer(function ChatQuotePreview(props: { quot
       role="button"
       tabIndex={0}
       data-testid="quoted-message-link"
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        padding: `${h(6)}px ${w(8)}px`,
-        background: black(0.04),
-        borderRadius: r(6),
-        cursor: 'pointer',
-      }}
+      className={css.quotePreview}
       onClick={(e) => {
         e.stopPropagation();
         props.onTap?.();
@@ -109,7 +101,7 @@ export const ChatQuotePreview = observer(function ChatQuotePreview(props: { quot
         if (e.key === 'Enter') props.onTap?.();
       }}
     >
-      <span style={{ ...mutedText(), ...lineClamp(2), overflowWrap: 'anywhere' }}>{quotePreviewText(props.quotedMessage)}</span>
+      <span className={css.quotePreviewText}>{quotePreviewText(props.quotedMessage)}</span>
     </div>
   );
 });
@@ -117,9 +109,9 @@ export const ChatQuotePreview = observer(function ChatQuotePreview(props: { quot
 export const ChatQuoteView = observer(function ChatQuoteView(props: { message: Message; onTap?: () => void }): ReactNode {
   const e = props.message.quoteElem;
   return (
-    <div data-testid="chat-quote" style={{ maxWidth: maxWidth(), display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{e?.text ?? ''}</span>
-      <span style={{ height: h(6) }} />
+    <div data-testid="chat-quote" className={css.quote} style={{ maxWidth: maxWidth() }}>
+      <span className={css.body}>{e?.text ?? ''}</span>
+      <span className={css.gap6} />
       <ChatQuotePreview quotedMessage={e?.quoteMessage} onTap={props.onTap} />
     </div>
   );
@@ -128,26 +120,13 @@ export const ChatQuoteView = observer(function ChatQuoteView(props: { message: M
 /** The group announcement card. */
 export const ChatNoticeView = observer(function ChatNoticeView(props: { isOwn: boolean; text: string }): ReactNode {
   return (
-    <div
-      data-testid="chat-notice"
-      style={{
-        boxSizing: 'border-box',
-        maxWidth: maxWidth(),
-        padding: `${h(10)}px ${w(12)}px`,
-        background: cardColor(),
-        border: `1px solid ${KvColors.line}`,
-        ...radiusCss(props.isOwn),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div data-testid="chat-notice" className={`${css.notice} ${cornersClass(props.isOwn)}`} style={{ maxWidth: maxWidth() }}>
+      <div className={css.noticeHead}>
         <KitAsset name="assets/images/ic_notice.webp" width={w(24)} height={h(24)} />
-        <span style={{ color: ColorRoles.accent, fontSize: sp(17) }}>{StrRes.groupAc}</span>
+        <span className={css.noticeTitle}>{StrRes.groupAc}</span>
       </div>
-      <span style={{ height: h(6) }} />
-      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{props.text}</span>
+      <span className={css.gap6} />
+      <span className={css.body}>{props.text}</span>
     </div>
   );
 });
@@ -161,19 +140,19 @@ export const ChatFriendRelationshipAbnormalHintView = observer(function ChatFrie
 }): ReactNode {
   if (props.blocked) {
     return (
-      <span data-testid="relationship-hint" style={mutedText()}>
+      <span data-testid="relationship-hint" className={mutedClass}>
         {tr('blockedByFriendHint')}
       </span>
     );
   }
   if (!props.deleted) return <span data-testid="relationship-hint-empty" />;
   return (
-    <span data-testid="relationship-hint" style={{ maxWidth: maxWidth(), display: 'inline-block', textAlign: 'center' }}>
-      <span style={mutedText()}>{sprintf(tr('deletedByFriendHint'), props.name)}</span>
+    <span data-testid="relationship-hint" className={css.deletedHint} style={{ maxWidth: maxWidth() }}>
+      <span className={mutedClass}>{sprintf(tr('deletedByFriendHint'), props.name)}</span>
       <button
         type="button"
         data-testid="send-friend-verification"
-        style={{ ...bareButton, display: 'inline', color: ColorRoles.accent, fontSize: sp(12) }}
+        className={css.verification}
         onClick={(e) => {
           e.stopPropagation();
           props.onSendVerification?.();

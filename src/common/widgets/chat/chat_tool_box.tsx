@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { h, r, w } from '../../../platform/scale';
-import { KvColors } from '../../res/kv_colors';
-import { Styles } from '../../res/styles';
+import { w } from '../../../platform/scale';
 import { tr } from '../../res/translate';
 import { Permissions } from '../../services/permissions';
 import { KitAsset } from '../icons/asset_icons';
-import { bareButton, barTint, cardColor, textCss } from '../kit_style';
+import { barTint } from '../kit_style';
+import css from './chat_tool_box.module.css';
 
 /** One tool box entry; `icon` is an asset name that identifies the entry. */
 export interface ToolboxItemInfo {
@@ -63,31 +62,20 @@ export const ChatToolBox = observer(function ChatToolBox(props: ChatToolBoxProps
   return (
     <div
       data-testid="chat-toolbox"
-      style={{
-        height: h(224),
-        background: KvColors.canvas,
-        boxSizing: 'border-box',
-        padding: `${h(6)}px ${w(16)}px`,
-        display: 'grid',
-        gridTemplateColumns: 'repeat(4, 1fr)',
-        gridAutoRows: 'min-content',
-        columnGap: w(10),
-        rowGap: h(2),
-        alignContent: 'start',
-      }}
+      className={css.toolbox}
     >
       {toolboxItems(props).map((item) => (
-        <div key={item.icon} data-testid="toolbox-item" data-icon={item.icon} style={{ aspectRatio: `${w(78)} / ${h(105)}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div key={item.icon} data-testid="toolbox-item" data-icon={item.icon} className={css.item}>
           <button
             type="button"
             aria-label={item.text}
             onClick={() => item.onTap?.()}
-            style={{ ...bareButton, width: w(58), height: h(58), borderRadius: r(14), background: cardColor(), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            className={css.button}
           >
             <KitAsset name={toolboxDrawnIcon(item)} width={w(29)} height={w(29)} color={tint} />
           </button>
-          <span style={{ height: h(10) }} />
-          <span style={textCss(Styles.ts_0C1C33_12sp)}>{item.text}</span>
+          <span className={css.gap10} />
+          <span className={css.label}>{item.text}</span>
         </div>
       ))}
     </div>

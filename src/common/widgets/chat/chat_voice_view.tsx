@@ -8,7 +8,7 @@ import { Get } from '../../../platform/container';
 import { AppFiles } from '../../../platform/files/app_files';
 import { ServiceKey } from '../../../platform/service_key';
 import { WebSoundPlayer } from '../../../platform/ports/sound_port';
-import { h, r, sp, w } from '../../../platform/scale';
+import { h, w } from '../../../platform/scale';
 import { Scope } from '../../../platform/scope';
 import { Config } from '../../config';
 import { tr } from '../../res/translate';
@@ -21,12 +21,10 @@ import { isExitFile } from '../../utils/file_util';
 import { Logger } from '../../utils/logger';
 import { parseSymbol } from '../icons/material_icons';
 import { IMViews } from '../im_views';
-import { bareButton, isDark } from '../kit_style';
 import { chatSelf } from './chat_self';
 import { HtmlVoicePlayer, type VoicePlayer, type VoicePlayerState } from './voice_player';
 import { voiceProgress, voiceTimeLabel, waveformBars, waveformSeed } from './voice_waveform';
-import { ViewPairs, viewPairFor } from '../../res/view_pairs';
-import { ColorRoles } from '../../res/color_roles';
+import css from './chat_voice_view.module.css';
 
 /** What a voice bubble reaches outside itself; tests put fakes in. */
 export interface ChatVoiceDeps {
@@ -286,8 +284,8 @@ const PLAY = parseSymbol(playFill);
 const PAUSE = parseSymbol(pauseFill);
 
 // Accent (button, waveform, label) and bubble colours, sent and received.
-const SENT = { accent: ViewPairs.voiceSentAccent, bubble: ViewPairs.voiceSentBubble } as const;
-const RECEIVED = { accent: ViewPairs.voiceReceivedAccent, bubble: ViewPairs.voiceReceivedBubble } as const;
+const VOICE_SENT = `${css.voice} ${css.sent}`;
+const VOICE_RECEIVED = `${css.voice} ${css.received}`;
 
 /** The waveform area: the bubble's width less its padding, the button and the gap. */
 export const waveformWidth = (): number => w(220) - w(20) - w(40) - w(10);
@@ -307,7 +305,7 @@ const Waveform = observer(function Waveform(props: { bubble: VoiceBubble; seed: 
   const part = (d: string, isPlayed: boolean) =>
     d !== '' && <path d={d} fill="none" stroke={props.color} strokeOpacity={isPlayed ? 1 : 0.32} strokeWidth={2.2} strokeLinecap="round" data-played={isPlayed} />;
   return (
-    <svg data-testid="voice-waveform" width={width} height={height} style={{ display: 'block' }} aria-hidden>
+    <svg data-testid="voice-waveform" width={width} height={height} className={css.waveform} aria-hidden>
       {part(played, true)}
       {part(rest, false)}
     </svg>
@@ -332,9 +330,6 @@ export const ChatVoiceView = observer(function ChatVoiceView(props: { message: M
   const playing = bubble.playing;
   const loading = bubble.loading;
   const duration = message.soundElem?.duration ?? 0;
-  const dark = isDark();
-  const palette = props.isISend ? SENT : RECEIVED;
-  const accent = viewPairFor(palette.accent, dark);
   const seed = waveformSeed(props.message.clientMsgID, props.message.soundElem?.uuid);
   const label = `${playing ? tr('暂停') : tr('播放')} ${duration}s`;
   const icon = playing ? PAUSE : PLAY;
@@ -344,46 +339,31 @@ export const ChatVoiceView = observer(function ChatVoiceView(props: { message: M
       data-testid="chat-voice"
       data-state={loading ? 'loading' : playing ? 'playing' : 'idle'}
       aria-label={label}
-      style={{
-        ...bareButton,
-        boxSizing: 'border-box',
-        width: w(220),
-        minHeight: h(66),
-        padding: `${h(10)}px ${w(10)}px`,
-        background: viewPairFor(palette.bubble, dark),
-        borderRadius: r(18),
-        display: 'flex',
-        alignItems: 'center',
-        textAlign: 'left',
-      }}
+      className={props.isISend ? VOICE_SENT : VOICE_RECEIVED}
       onClick={(e) => {
         e.stopPropagation();
         void bubble.togglePlayback();
       }}
     >
-      <span style={{ width: w(40), height: w(40), borderRadius: '50%', background: accent, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span className={css.button}>
         {loading ? (
-          <span
-            role="progressbar"
-            style={{ width: w(20), height: w(20), boxSizing: 'border-box', border: `2px solid ${ColorRoles.onAccent}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'kv-spin 0.8s linear infinite' }}
-          />
+          <span role="progressbar" className={css.loading} />
         ) : (
-          <svg aria-hidden width={w(28)} height={w(28)} viewBox={icon.viewBox} style={{ fill: ColorRoles.onAccent, display: 'block' }}>
+          <svg aria-hidden width={w(28)} height={w(28)} viewBox={icon.viewBox} className={css.icon}>
             {icon.paths.map((d, i) => (
               <path key={i} d={d} />
             ))}
           </svg>
         )}
       </span>
-      <span style={{ width: w(10), flex: 'none' }} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <Waveform bubble={bubble} seed={seed} color={accent} />
-        <span style={{ height: h(3) }} />
-        <span data-testid="voice-time" style={{ fontSize: sp(11), fontWeight: 500, color: accent }}>
+      <span className={css.space10} />
+      <span className={css.column}>
+        <Waveform bubble={bubble} seed={seed} color="currentColor" />
+        <span className={css.gap3} />
+        <span data-testid="voice-time" className={css.time}>
           {bubble.timeLabel}
         </span>
       </span>
-      <style>{'@keyframes kv-spin { to { transform: rotate(360deg); } }'}</style>
     </button>
   );
 });

@@ -4,6 +4,7 @@ import { AppFiles } from '../../../platform/files/app_files';
 import { assetUrl } from '../../utils/media_views';
 import { isDark } from '../kit_style';
 import { gradientCss, paintAtmosphere } from './atmosphere';
+import css from './chat_wallpaper.module.css';
 
 export { GeneralThemeSeed } from './atmosphere';
 
@@ -45,8 +46,8 @@ export const _Atmosphere = memo(function AtmosphereCanvas(props: { wallpaper: st
     paintAtmosphere(ctx, wallpaper, width, height, dark);
   }, [wallpaper, dark, width, height]);
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0 }}>
-      <canvas ref={canvas} data-testid="chat-wallpaper-canvas" style={{ width: '100%', height: '100%', display: 'block' }} />
+    <div ref={box} className={css.fill}>
+      <canvas ref={canvas} data-testid="chat-wallpaper-canvas" className={css.canvas} />
     </div>
   );
 });
@@ -60,12 +61,13 @@ export const ChatWallpaper = observer(function ChatWallpaper(props: { wallpaper:
       <div
         data-testid="chat-wallpaper"
         data-wallpaper="kelvara"
-        style={{ position: 'absolute', inset: 0, background: `url("${picture}") center / cover no-repeat` }}
+        className={css.fill}
+        style={{ background: `url("${picture}") center / cover no-repeat` }}
       />
     );
   }
   return (
-    <div data-testid="chat-wallpaper" data-wallpaper={props.wallpaper} style={{ position: 'absolute', inset: 0, background: gradientCss(props.wallpaper, dark) }}>
+    <div data-testid="chat-wallpaper" data-wallpaper={props.wallpaper} className={css.fill} style={{ background: gradientCss(props.wallpaper, dark) }}>
       <_Atmosphere wallpaper={props.wallpaper} isDark={dark} />
     </div>
   );
@@ -94,7 +96,8 @@ function FileBackground(props: { path: string }): ReactNode {
   return (
     <div
       data-testid="chat-background-picture"
-      style={{ position: 'absolute', inset: 0, background: url ? `url("${url}") center / cover no-repeat` : undefined }}
+      className={css.fill}
+      style={url ? { background: `url("${url}") center / cover no-repeat` } : undefined}
     />
   );
 }
@@ -113,18 +116,18 @@ export interface WaterMarkBgViewProps {
 /** The chat page body: the background, then the top bar, the list and the bottom bar over it. */
 export function WaterMarkBgView(props: WaterMarkBgViewProps): ReactNode {
   return (
-    <div data-testid="water-mark-bg" style={{ position: 'relative', width: '100%', height: '100%', background: props.backgroundColor, overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="water-mark-bg" className={css.page} style={{ background: props.backgroundColor }}>
+      <div className={css.fill}>
         {props.backgroundPath !== '' ? (
           <FileBackground path={props.backgroundPath} />
         ) : (
           props.fallback
         )}
       </div>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className={css.layers}>
         {props.topView}
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ width: '100%', flex: 1, minHeight: 0 }}>{props.child}</div>
+        <div className={css.middle}>
+          <div className={css.child}>{props.child}</div>
         </div>
         {props.bottomView}
       </div>
