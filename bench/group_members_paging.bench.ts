@@ -4,11 +4,11 @@
 // its load-more footer comes into view to the frame that draws the page's rows (0 for a page drawn
 // before its footer came into view).
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path.js';
 import { launchStack } from '../e2e/fixtures.js';
-import { certificateScript, CoreSocket } from '../e2e/harness/core_socket.js';
-import { seed } from '../e2e/seed.js';
+import type { CoreSocket } from '../e2e/harness/core_socket.js';
+import { gone, openBigGroupSettings, routeOf } from './big_group.js';
 import { ensureClientBuilt, line, report } from './latency.js';
 
 const MEMBERS = 2000;
@@ -24,7 +24,6 @@ const root = path.resolve(import.meta.dirname, '..');
 
 ensureClientBuilt(root);
 
-const english = `localStorage.setItem('kelvara.prefs.language', ${JSON.stringify(JSON.stringify({ k: 'n', v: 2 }))});`;
 // The member pages asked for and answered, in page time, to tell what a slow page waited for.
 const probe = `
   (() => {
@@ -49,39 +48,13 @@ const probe = `
     };
   })();
 `;
-const routeOf = (name: string) => `[data-route="${name}"]`;
-
-async function gone(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => document.querySelectorAll(r).length === 0, routeOf(route), { timeout: 10_000 });
-}
-
 const stack = await launchStack(0);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const online: CoreSocket[] = [];
 try {
   console.log(JSON.stringify({ bench: 'environment', node: process.version, chromium: browser.version() }));
-  const keys = Array.from({ length: MEMBERS - 1 }, (_, i) => `m${i}`);
-  const planned = await seed(stack.handle, {
-    users: [{ key: 'owner', nickname: 'Bench owner' }, ...keys.map((key) => ({ key, nickname: `member ${key.slice(1)}` }))],
-    groups: [{ key: 'big', name: 'Big group', owner: 'owner', members: keys.map((user, i) => ({ user, role: i % 50 === 1 ? ('admin' as const) : ('member' as const) })) }],
-    conversations: [{ key: 'big', group: 'big', messages: [{ from: 'owner', text: 'hello', read: true }] }],
-  });
-  const conversationID = planned.conversations.find((c) => c.key === 'big')!.conversationID;
-  const ordinary = keys.filter((_, i) => i % 50 !== 1).sort((a, b) => (planned.users[a].userID < planned.users[b].userID ? -1 : 1));
-  for (const i of ONLINE) online.push(await CoreSocket.signIn(stack.handle.ports.gateway, planned.users[ordinary[i]]));
-
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, screen: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  await context.addInitScript({ content: certificateScript(planned.users.owner) });
-  await context.addInitScript({ content: english });
-  await context.addInitScript({ content: probe });
-  const page = await context.newPage();
-  await page.goto(stack.handle.webUrl);
-  await page.locator(routeOf('/home')).getByTestId(`conversation-row-${conversationID}`).click();
-  const chat = page.locator(routeOf('/chat')).last();
-  await chat.getByTestId('chat-page').waitFor();
-  await chat.getByRole('button', { name: 'more' }).click();
+  const page = await openBigGroupSettings(stack.handle, browser, { members: MEMBERS, online: ONLINE, probe, sockets: online });
   const settings = page.locator(routeOf('/group_chat_setup')).last();
-  await settings.getByTestId('group-setup-all-members').waitFor();
 
   const waits: number[] = [];
   let pages = 0;
@@ -131,7 +104,7 @@ try {
   report('group-members-next-page', waits, null, 300);
   line('group-members-next-page', 'max', Math.max(...waits), 'ms', null);
   line('group-members-next-page', 'pages', pages, 'pages', null);
-  await context.close();
+  await page.context().close();
 } finally {
   for (const s of online) await s.close().catch(() => undefined);
   await browser.close();
