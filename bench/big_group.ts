@@ -18,7 +18,7 @@ const english = `localStorage.setItem('kelvara.prefs.language', ${JSON.stringify
 /**
  * Seeds the group, signs in the ordinary members at the given places (in the stack's order, by user
  * ID) and opens the owner's group settings with `probe` running in the page. Sockets signed in so far
- * go into `online` as they open, so the caller closes them even when a later step fails.
+ * go into `sockets` as they open, so the caller closes them even when a later step fails.
  */
 export async function openBigGroupSettings(stack: StackHandle, browser: Browser, o: { members: number; online: number[]; probe: string; sockets: CoreSocket[] }): Promise<Page> {
   const keys = Array.from({ length: o.members - 1 }, (_, i) => `m${i}`);
