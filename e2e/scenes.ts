@@ -118,6 +118,30 @@ export function home(page: Page): Locator {
   return page.locator('[data-route="/home"]');
 }
 
+/** The page of `route` on top of the stack of routes (routes below stay in the document, hidden). */
+export function topRoute(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last();
+}
+
+/**
+ * Compares the page with its reference once it stands still and every picture has loaded. The references
+ * allow a few anti-aliased pixels; `KELVARA_EXACT_SHOTS=1` allows none, for checking a change that must
+ * leave the drawing as it was.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  const exact = process.env.KELVARA_EXACT_SHOTS === '1' ? { maxDiffPixels: 0, threshold: 0 } : { maxDiffPixelRatio: 0.002 };
+  await expect(page).toHaveScreenshot(`${name}.png`, { ...exact, animations: 'disabled', caret: 'hide' });
+}
+
+/** Leaves a pushed page by its back arrow and waits until it is gone. */
+export async function backFrom(page: Page, leaving: string | Locator): Promise<void> {
+  const from = typeof leaving === 'string' ? topRoute(page, leaving) : leaving;
+  await from.getByTestId('title-bar-back').or(from.getByRole('button', { name: 'Back to chats' })).first().click();
+  await expect(from).toBeHidden();
+}
+
 /** The chat screen on top (screens below it stay in the document). */
 export function chat(page: Page): Locator {
   return page.locator('[data-route="/chat"]').last();

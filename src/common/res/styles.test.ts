@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { argb } from '../../platform/theme_mode';
 import { KelvaraAppearance } from '../services/appearance';
 import { ColorRoles, type ColorRole } from './color_roles';
-import { colorVariable, colorVariables, publishColorVariables } from './color_variables';
+import { colorVariable, colorVariables, publishColorVariables, publishPalette } from './color_variables';
 import { readFileSync } from 'node:fs';
 import { KvColors } from './kv_colors';
 import { Styles } from './styles';
@@ -191,6 +191,23 @@ describe('publishColorVariables', () => {
 
   it('names a role in kebab case under --kv-c-', () => {
     expect(colorVariable('textMuted')).toBe('--kv-c-text-muted');
+  });
+
+  it('publishes the named view colours and pairs beside the roles, a role winning a shared name', async () => {
+    await KelvaraAppearance.instance.setMode('light');
+    const light = colorVariables();
+    expect(light['--kv-c-hint']).toBe('#8e9ab0');
+    expect(light['--kv-c-media']).toBe(ColorRoles.media);
+    expect(light['--kv-c-sheet-divider']).toBe(argb(0xffe8eaef));
+    await KelvaraAppearance.instance.setMode('dark');
+    expect(colorVariables()['--kv-c-sheet-divider']).toBe(argb(0xff22303f));
+  });
+
+  it('publishes a surface palette under the surface name, numbers as ARGB', () => {
+    const root = document.createElement('div');
+    publishPalette('prettyNumber', { card: '#fff6dc', inkEdge: 0xff805019 }, root);
+    expect(root.style.getPropertyValue('--kv-c-pretty-number-card')).toBe('#fff6dc');
+    expect(root.style.getPropertyValue('--kv-c-pretty-number-ink-edge')).toBe(argb(0xff805019));
   });
 });
 
