@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layers from './scripts/eslint_layers.mjs';
+import css from './scripts/eslint_css.mjs';
 
 // Where colour literals may stand: the theme, and the platform's colour module (the platform layer sits
 // below the theme and can't import it).
@@ -10,6 +11,7 @@ const COLOUR_HOMES = ['src/common/res/**', 'src/platform/theme_mode.ts'];
 const TESTS = ['**/*.test.{ts,tsx}'];
 const HEX_COLOUR = '/(^|[^\\w&])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\\w-])/i';
 const COLOUR_FUNCTION = '/\\b(rgba?|hsla?)\\(/i';
+const NAMED_COLOUR = '/:\\s*[^;]*\\b(white|black|red|green|blue|gray|grey|yellow|orange|purple|pink|silver)\\b/i';
 const COLOUR_MESSAGE = 'Use a role of ColorRoles or a named colour of src/common/res (the accent is ColorRoles.accent), not a colour literal.';
 
 export default tseslint.config(
@@ -73,6 +75,25 @@ export default tseslint.config(
           `TemplateElement[value.raw=${COLOUR_FUNCTION}]`,
           'Literal[raw=/^0xff[0-9a-f]{6}$/i]',
         ].map((selector) => ({ selector, message: COLOUR_MESSAGE })),
+      ],
+    },
+  },
+  {
+    // The views' CSS modules take the same colour variables: no hex, rgb()/hsl() or named colours there.
+    files: ['src/**/*.css'],
+    plugins: { css },
+    processor: 'css/lines',
+  },
+  {
+    files: ['src/**/*.css/*.js'],
+    ignores: COLOUR_HOMES,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[`Literal[value=${HEX_COLOUR}]`, `Literal[value=${COLOUR_FUNCTION}]`, `Literal[value=${NAMED_COLOUR}]`].map((selector) => ({
+          selector,
+          message: 'Use a colour variable (var(--kv-c-…)) of src/common/res, not a colour literal.',
+        })),
       ],
     },
   },
