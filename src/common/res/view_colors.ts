@@ -68,4 +68,8 @@ export const ViewColors = {
   filterSelection: 'linear-gradient(180deg, rgba(255,255,255,0.95), rgba(235,242,255,0.9))',
   filterSelectionEdge: 'rgba(255,255,255,0.9)',
   filterSelectionShadow: 'rgba(0, 40, 100, 0.12)',
+  /** Soft shadows: a bar over a list's bottom edge, a card on the page, a round button floating over a list. */
+  barShadow: 'rgba(0, 0, 0, 0.06)',
+  cardShadow: 'rgba(0, 0, 0, 0.08)',
+  floatShadow: 'rgba(0, 0, 0, 0.18)',
 } as const;

@@ -1,17 +1,15 @@
 import { formatDatePattern as format } from '../../../common/utils/date_pattern';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { ServiceKey } from '../../../platform/service_key';
 import { stackNavigator } from '../../../platform/stack_navigator';
-import { sp } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr, type TextKey } from '../../../common/res/translate';
 import { CustomMessageType, parseCustomMessage, parseMsg } from '../../../common/utils/msg_texts';
 import { WebLinks } from '../../../common/utils/web_links';
 import { AvatarView } from '../../../common/widgets/avatar_view';
-import { bareButton, ellipsis, lineClamp } from '../../../common/widgets/kit_style';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
@@ -19,6 +17,8 @@ import { Zorvik } from '../../../im_binding/manager/zorvik';
 import type { ConversationInfo, Message, SearchResult } from '../../../im_binding/models';
 import { AppNavigator } from '../../routes/app_navigator';
 import { MAX_SEARCH_KEYWORD } from '../../../common/widgets/search_box';
+import kit from '../../../common/widgets/kit.module.css';
+import css from './chat_history_search_page.module.css';
 
 // Search in the messages of one conversation that this device holds, by keyword and by kind; a
 // hit opens the chat at that message.
@@ -150,29 +150,20 @@ const ResultRow = observer(function ResultRow(props: { message: Message; onTap: 
       type="button"
       data-testid="history-search-row"
       onClick={props.onTap}
-      style={{ ...bareButton, display: 'flex', gap: 10, width: '100%', padding: '10px 16px', textAlign: 'left', background: ColorRoles.surface, boxSizing: 'border-box' }}
+      className={css.row}
     >
       <AvatarView width={40} height={40} faceURL={m.senderFaceUrl} nickname={m.senderNickname} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <div style={{ flex: 1, minWidth: 0, ...ellipsis, fontSize: sp(14), color: ColorRoles.text }}>
+      <div className={css.fill}>
+        <div className={css.head}>
+          <div className={`${css.name} ${kit.ellipsis}`}>
             <PremiumName userID={m.sendID} child={<span>{m.senderNickname ?? ''}</span>} />
           </div>
-          <span style={{ fontSize: sp(12), color: ColorRoles.textMuted, flexShrink: 0 }}>{sendTimeText(m)}</span>
+          <span className={css.time}>{sendTimeText(m)}</span>
         </div>
-        <div style={{ fontSize: sp(14), color: ColorRoles.textMuted, marginTop: 4, ...lineClamp(2) }}>{parseMsg(m)}</div>
+        <div className={css.preview}>{parseMsg(m)}</div>
       </div>
     </button>
   );
-});
-
-const chip = (on: boolean): CSSProperties => ({
-  ...bareButton,
-  padding: '5px 14px',
-  borderRadius: 16,
-  fontSize: sp(13),
-  background: on ? ColorRoles.accent : ColorRoles.surface,
-  color: on ? ColorRoles.onAccent : ColorRoles.text,
 });
 
 export const ChatHistorySearchPage = observer(function ChatHistorySearchPage(props: { conversationInfo: ConversationInfo; state?: _ChatHistorySearchPageState }): ReactNode {
@@ -180,10 +171,10 @@ export const ChatHistorySearchPage = observer(function ChatHistorySearchPage(pro
   useEffect(() => () => state.close(), [state]);
   const empty = !state.loading && !state.failed && state.results.length === 0;
   return (
-    <div data-testid="history-search-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <div data-testid="history-search-page" className={css.page}>
       <BackTitleBar title={tr('查找聊天记录')} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 16px', padding: '0 10px', borderRadius: 8, background: ColorRoles.surface }}>
-        <span aria-hidden style={{ color: ColorRoles.textMuted }}>⌕</span>
+      <div className={css.field}>
+        <span aria-hidden className={css.glyph}>⌕</span>
         <input
           autoFocus
           type="search"
@@ -196,30 +187,30 @@ export const ChatHistorySearchPage = observer(function ChatHistorySearchPage(pro
           onKeyDown={(e) => {
             if (e.key === 'Enter') void state._search();
           }}
-          style={{ flex: 1, minWidth: 0, height: 36, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(15), color: ColorRoles.text }}
+          className={css.input}
         />
         {state.keyword !== '' && (
-          <button type="button" aria-label="clear" data-testid="history-search-clear" style={{ ...bareButton, color: ColorRoles.textMuted }} onClick={() => state.clear()}>
+          <button type="button" aria-label="clear" data-testid="history-search-clear" className={css.clear} onClick={() => state.clear()}>
             ✕
           </button>
         )}
       </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 16px' }}>
+      <div className={css.filters}>
         {SEARCH_FILTERS.map((f, i) => (
-          <button key={f.label} type="button" aria-pressed={state.filter === i} data-testid={`history-search-filter-${i}`} style={chip(state.filter === i)} onClick={() => state.chooseFilter(i)}>
+          <button key={f.label} type="button" aria-pressed={state.filter === i} data-testid={`history-search-filter-${i}`} className={state.filter === i ? `${css.chip} ${css.chipOn}` : css.chip} onClick={() => state.chooseFilter(i)}>
             {tr(f.label)}
           </button>
         ))}
       </div>
-      <div style={{ fontSize: sp(12), color: ColorRoles.textMuted, padding: '8px 16px' }}>{tr('仅搜索当前设备已同步且未删除的聊天记录')}</div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className={css.note}>{tr('仅搜索当前设备已同步且未删除的聊天记录')}</div>
+      <div className={css.results}>
         {state.failed && (
-          <button type="button" data-testid="history-search-retry" style={{ ...bareButton, width: '100%', padding: 14, color: ColorRoles.accent, fontSize: sp(14) }} onClick={() => void state._search()}>
+          <button type="button" data-testid="history-search-retry" className={css.textButton} onClick={() => void state._search()}>
             {tr('搜索失败，点击重试')}
           </button>
         )}
         {empty && (
-          <div data-testid="history-search-empty" style={{ textAlign: 'center', color: ColorRoles.textMuted, fontSize: sp(14), padding: 40 }}>
+          <div data-testid="history-search-empty" className={css.empty}>
             {tr(state.trimmed !== '' || state.filter !== 0 ? '没有找到相关记录' : '输入关键词查找聊天记录')}
           </div>
         )}
@@ -227,12 +218,12 @@ export const ChatHistorySearchPage = observer(function ChatHistorySearchPage(pro
           <ResultRow key={m.clientMsgID ?? i} message={m} onTap={() => state.open(m)} />
         ))}
         {state.loading && (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <div className={css.loading}>
             <DotSpinner color={ColorRoles.accent} size={20} />
           </div>
         )}
         {state.hasMore && !state.loading && (
-          <button type="button" data-testid="history-search-more" style={{ ...bareButton, width: '100%', padding: 14, color: ColorRoles.accent, fontSize: sp(14) }} onClick={() => void state._search({ next: true })}>
+          <button type="button" data-testid="history-search-more" className={css.textButton} onClick={() => void state._search({ next: true })}>
             {tr('加载更多')}
           </button>
         )}

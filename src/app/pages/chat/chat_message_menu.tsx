@@ -13,10 +13,10 @@ import keep from '@material-symbols/svg-400/rounded/keep.svg?raw';
 import keepFilled from '@material-symbols/svg-400/rounded/keep-fill.svg?raw';
 import checklist from '@material-symbols/svg-400/rounded/checklist.svg?raw';
 import type { ReactNode } from 'react';
-import { h, scale, sp, w } from '../../../platform/scale';
+import { h, scale, w } from '../../../platform/scale';
 import { parseSymbol, type SymbolShape } from '../../../common/widgets/icons/material_icons';
 import type { ScreenRect } from '../../../common/widgets/chat/use_long_press';
-import { ViewColors } from '../../../common/res/view_colors';
+import css from './chat_message_menu.module.css';
 
 export type MessageMenuKey = 'copy' | 'forward' | 'scanQr' | 'favorite' | 'delete' | 'revoke' | 'quote' | 'pin' | 'unpin' | 'select';
 
@@ -44,7 +44,6 @@ const ROW_H = 68;
 const MARGIN = 20;
 const GAP_ABOVE = 11;
 const SAFE_GAP = 4;
-const MENU_COLOR = ViewColors.popupMenu;
 
 export interface MessageMenuLayout {
   columns: number;
@@ -86,15 +85,13 @@ export function messageMenuLayout(
 function MenuIcon(props: { name: string; size: number }): ReactNode {
   const shape = ICONS[props.name as MessageMenuKey] ?? ICONS.favorite;
   return (
-    <svg data-icon={props.name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', fill: ViewColors.onMedia }}>
+    <svg data-icon={props.name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} className={css.icon}>
       {shape.paths.map((d, i) => (
         <path key={i} d={d} />
       ))}
     </svg>
   );
 }
-
-const KEYFRAMES = '@keyframes kv-message-menu-in { from { transform: scale(0.85); opacity: 0.85; } to { transform: scale(1); opacity: 1; } }';
 
 /** The menu box with its pointer; `onPick` gets the key of the tapped entry. */
 export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly MessageMenuEntry[]; onPick: (key: string) => void }): ReactNode {
@@ -109,21 +106,18 @@ export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly M
     <div
       data-testid="message-menu"
       role="menu"
+      className={`${css.menu} ${layout.placement === 'above' ? css.above : css.below}`}
       style={{
-        position: 'fixed',
         left: layout.left,
         // The top safe-area inset is known to the style sheet only.
         top: `max(${String(layout.top)}px, calc(env(safe-area-inset-top, 0px) + ${String(h(SAFE_GAP))}px))`,
         width: layout.width,
-        animation: 'kv-message-menu-in 120ms ease-out',
-        transformOrigin: layout.placement === 'above' ? 'bottom center' : 'top center',
       }}
       data-placement={layout.placement}
     >
-      <style>{KEYFRAMES}</style>
-      <div style={{ position: 'relative', zIndex: 1, background: MENU_COLOR, borderRadius: 6, overflow: 'hidden' }}>
+      <div className={css.box}>
         {rows.map((row, ri) => (
-          <div key={ri} data-testid="message-menu-row" style={{ display: 'flex', height: layout.height / layout.rows }}>
+          <div key={ri} data-testid="message-menu-row" className={css.row}>
             {row.map((entry, ci) =>
               entry ? (
                 <button
@@ -132,43 +126,19 @@ export function ChatMessageMenu(props: { anchor: ScreenRect; entries: readonly M
                   role="menuitem"
                   data-testid={`message-menu-${entry.key}`}
                   onClick={() => props.onPick(entry.key)}
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    gap: h(5),
-                    background: 'none',
-                    border: 'none',
-                    padding: 0,
-                    cursor: 'pointer',
-                  }}
+                  className={css.item}
                 >
                   <MenuIcon name={entry.key} size={w(23)} />
-                  <span style={{ color: ViewColors.onMedia, fontSize: sp(12), maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                    {entry.label}
-                  </span>
+                  <span className={css.label}>{entry.label}</span>
                 </button>
               ) : (
-                <div key={`empty-${String(ci)}`} data-testid="message-menu-empty" style={{ flex: 1 }} />
+                <div key={`empty-${String(ci)}`} data-testid="message-menu-empty" className={css.empty} />
               ),
             )}
           </div>
         ))}
       </div>
-      <div
-        aria-hidden
-        style={{
-          width: w(10),
-          height: w(10),
-          background: MENU_COLOR,
-          ...(layout.placement === 'above'
-            ? { margin: '0 auto', transform: `translateY(${String(-w(5))}px) rotate(45deg)` }
-            : { position: 'absolute', top: -w(5), left: `calc(50% - ${String(w(5))}px)`, transform: 'rotate(45deg)' }),
-        }}
-      />
+      <div aria-hidden className={`${css.pointer} ${layout.placement === 'above' ? css.pointerAbove : css.pointerBelow}`} />
     </div>
   );
 }

@@ -8,11 +8,10 @@ import deleteOutline from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import star from '@material-symbols/svg-400/outlined/star.svg?raw';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { sp, w } from '../../../platform/scale';
+import { w } from '../../../platform/scale';
 import { tr } from '../../../common/res/translate';
 import { parseSymbol, type SymbolShape } from '../../../common/widgets/icons/material_icons';
-
-import { ColorRoles } from '../../../common/res/color_roles';
+import css from './chat_multi_select_bar.module.css';
 
 export interface MultiSelectActions {
   readonly selectedMessageIDs: { readonly size: number };
@@ -25,7 +24,6 @@ const ICONS = { forward: parseSymbol(forward), delete: parseSymbol(deleteOutline
 
 function Cell(props: { name: keyof typeof ICONS; label: string; enabled: boolean; onTap: () => void }): ReactNode {
   const shape: SymbolShape = ICONS[props.name];
-  const iconColor = props.enabled ? ColorRoles.text : ColorRoles.textMuted;
   return (
     <button
       type="button"
@@ -34,25 +32,14 @@ function Cell(props: { name: keyof typeof ICONS; label: string; enabled: boolean
       onClick={() => {
         if (props.enabled) props.onTap();
       }}
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        background: 'none',
-        border: 'none',
-        padding: 0,
-        cursor: props.enabled ? 'pointer' : 'default',
-      }}
+      className={props.enabled ? css.cell : `${css.cell} ${css.cellOff}`}
     >
-      <svg data-icon={props.name} aria-hidden width={w(24)} height={w(24)} viewBox={shape.viewBox} style={{ display: 'block', fill: iconColor }}>
+      <svg data-icon={props.name} aria-hidden width={w(24)} height={w(24)} viewBox={shape.viewBox} className={props.enabled ? css.icon : `${css.icon} ${css.iconOff}`}>
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />
         ))}
       </svg>
-      <span style={{ fontSize: sp(12), color: ColorRoles.textMuted }}>{props.label}</span>
+      <span className={css.label}>{props.label}</span>
     </button>
   );
 }
@@ -62,7 +49,7 @@ export const ChatMultiSelectBar = observer(function ChatMultiSelectBar(props: { 
   const { logic } = props;
   const enabled = logic.selectedMessageIDs.size > 0;
   return (
-    <div data-testid="multi-select-bar" style={{ height: 58, display: 'flex', background: ColorRoles.surface, flex: 'none' }}>
+    <div data-testid="multi-select-bar" className={css.bar}>
       <Cell name="forward" label={tr('转发')} enabled={enabled} onTap={() => void logic.forwardSelectedMessages()} />
       <Cell name="delete" label={tr('delete')} enabled={enabled} onTap={() => void logic.deleteSelectedMessages()} />
       <Cell name="favorite" label={tr('favorite')} enabled={enabled} onTap={() => void logic.favoriteSelectedMessages()} />

@@ -4,7 +4,6 @@ import { ScrollController } from '../../../platform/scroll_controller';
 import { backHandlers } from '../../../platform/back_history';
 import { overlays } from '../../../platform/overlay_manager';
 import { useRouteCovered } from '../../../platform/navigator';
-import { sp } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { KelvaraAppearance } from '../../../common/services/appearance';
@@ -23,6 +22,7 @@ import { ChatMultiSelectBar } from './chat_multi_select_bar';
 import { ChatGroupNavigationButtons, ChatPinnedBar } from './chat_page_parts';
 import { ChatRow } from './chat_page_rows';
 import { ViewColors } from '../../../common/res/view_colors';
+import css from './chat_page.module.css';
 
 const pageBackground = () => ColorRoles.canvas;
 const ONLINE_GREEN = ViewColors.online;
@@ -57,7 +57,7 @@ function DirectionalLine(props: { spans: readonly DirectionalSpan[] }): ReactNod
   return (
     <span>
       {spans.map((s, i) => (
-        <span key={i} style={s.kind === 'member' ? { color: ColorRoles.accent } : undefined}>
+        <span key={i} className={s.kind === 'member' ? css.member : undefined}>
           {s.text}
         </span>
       ))}
@@ -72,13 +72,13 @@ export const ChatFoot = observer(function ChatFoot(props: { logic: ChatLogic }):
   // The input box draws its directed line whenever it is handed one: only while members are directed.
   const directed = logic.directionalText;
   return (
-    <div style={{ flex: 'none' }}>
+    <div className={css.foot}>
       {logic.viewingHistory && (
         <button
           type="button"
           data-testid="chat-history-banner"
           onClick={() => void logic.returnToLatestMessages()}
-          style={{ display: 'block', width: '100%', background: 'none', border: 'none', padding: '6px 0', color: ColorRoles.accent, fontSize: sp(13), cursor: 'pointer' }}
+          className={css.historyBanner}
         >
           {tr('正在查看历史记录 · 回到最新消息')}
         </button>
@@ -166,7 +166,7 @@ const ChatListStack = observer(function ChatListStack(props: { logic: ChatLogic 
   };
   const itemKey = useCallback((i: number) => logic.indexOfMessage(i).clientMsgID ?? i, [logic]);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className={css.listStack}>
       <ChatListView
         scrollController={scroll}
         itemCount={count}
@@ -177,7 +177,7 @@ const ChatListStack = observer(function ChatListStack(props: { logic: ChatLogic 
         onScrollToTop={() => logic.onScrollToTop()}
         onTouch={() => logic.closeToolbox()}
       />
-      <div style={{ position: 'absolute', right: 14, bottom: 16 }}>
+      <div className={css.navigation}>
         <ChatGroupNavigationButtons logic={logic} />
       </div>
     </div>
@@ -201,9 +201,9 @@ const ChatPage = observer(function ChatPage(props: { logic: ChatLogic }): ReactN
   void prefs.fontScale;
   void KelvaraAppearance.instance.isDark;
   return (
-    <div data-testid="chat-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: pageBackground() }}>
+    <div data-testid="chat-page" className={css.page}>
       <ChatPageTitle logic={logic} />
-      <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div className={css.body}>
         <WaterMarkBgView
           backgroundPath={logic.chatBackgroundPath}
           fallback={<ChatWallpaper wallpaper={prefs.wallpaper} />}

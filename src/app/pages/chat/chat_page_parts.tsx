@@ -3,19 +3,25 @@ import doubleDown from '@material-symbols/svg-400/rounded/keyboard_double_arrow_
 import keep from '@material-symbols/svg-400/rounded/keep.svg?raw';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { h, sp, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { MaterialIcons, parseSymbol, type SymbolShape } from '../../../common/widgets/icons/material_icons';
-import { barTint } from '../../../common/widgets/kit_style';
 import type { GroupPinnedMessage } from './group_pinned_message';
-import { black } from '../../../common/res/view_colors';
+import css from './chat_page_parts.module.css';
 
 // The pinned-message bar and the group's round navigation buttons of the chat page.
 
-function Glyph(props: { shape: SymbolShape; size: number; color: string; name: string }): ReactNode {
+/** A symbol filled with the accent or with the bar's icon colour. */
+function Glyph(props: { shape: SymbolShape; size: number; tint: 'accent' | 'bar'; name: string }): ReactNode {
   return (
-    <svg data-icon={props.name} aria-hidden width={props.size} height={props.size} viewBox={props.shape.viewBox} style={{ display: 'block', fill: props.color }}>
+    <svg
+      data-icon={props.name}
+      aria-hidden
+      width={props.size}
+      height={props.size}
+      viewBox={props.shape.viewBox}
+      className={`${css.glyph} ${props.tint === 'accent' ? css.accentFill : css.barFill}`}
+    >
       {props.shape.paths.map((d, i) => (
         <path key={i} d={d} />
       ))}
@@ -50,20 +56,12 @@ export const ChatPinnedBar = observer(function ChatPinnedBar(props: { logic: Pin
       data-testid="chat-pinned-bar"
       role="button"
       onClick={() => void logic.jumpToMessageID(pin.messageID)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${h(8)}px ${w(14)}px`,
-        background: ColorRoles.surface,
-        cursor: 'pointer',
-        flex: 'none',
-      }}
+      className={css.pinBar}
     >
-      <Glyph shape={PIN} size={20} color={ColorRoles.accent} name="keep" />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: sp(12), color: ColorRoles.accent }}>{tr('置顶消息')}</div>
-        <div data-testid="chat-pinned-text" style={{ marginTop: 2, fontSize: sp(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Glyph shape={PIN} size={20} tint="accent" name="keep" />
+      <div className={css.pinText}>
+        <div className={css.pinLabel}>{tr('置顶消息')}</div>
+        <div data-testid="chat-pinned-text" className={css.pinLine}>
           {pinLine(pin)}
         </div>
       </div>
@@ -77,7 +75,7 @@ export const ChatPinnedBar = observer(function ChatPinnedBar(props: { logic: Pin
             e.stopPropagation();
             void logic.setPinnedMessage(null);
           }}
-          style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer', flex: 'none' }}
+          className={css.unpin}
         >
           <MaterialIcons.close size={20} color={ColorRoles.textMuted} />
         </button>
@@ -93,7 +91,7 @@ export function badgeText(count: number): string {
 
 function NavButton(props: { testId: string; tooltip: string; icon: ReactNode; badge: number; enabled: boolean; onTap: () => void }): ReactNode {
   return (
-    <div style={{ marginTop: 10, position: 'relative', width: 44, height: 44 }}>
+    <div className={css.nav}>
       <button
         type="button"
         data-testid={props.testId}
@@ -101,41 +99,12 @@ function NavButton(props: { testId: string; tooltip: string; icon: ReactNode; ba
         aria-label={props.tooltip}
         disabled={!props.enabled}
         onClick={props.onTap}
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: 22,
-          border: 'none',
-          background: ColorRoles.surface,
-          boxShadow: `0 1px 4px ${black(0.18)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: props.enabled ? 'pointer' : 'default',
-          opacity: props.enabled ? 1 : 0.5,
-        }}
+        className={props.enabled ? css.navButton : `${css.navButton} ${css.navOff}`}
       >
         {props.icon}
       </button>
       {props.badge > 0 && (
-        <span
-          data-testid={`${props.testId}-badge`}
-          style={{
-            position: 'absolute',
-            top: -5,
-            right: -2,
-            minWidth: 20,
-            boxSizing: 'border-box',
-            padding: '2px 5px',
-            borderRadius: 12,
-            background: ColorRoles.accent,
-            color: ColorRoles.onAccent,
-            fontSize: 11,
-            fontWeight: 600,
-            textAlign: 'center',
-            lineHeight: '14px',
-          }}
-        >
+        <span data-testid={`${props.testId}-badge`} className={css.badge}>
           {badgeText(props.badge)}
         </span>
       )}
@@ -164,14 +133,13 @@ export const ChatGroupNavigationButtons = observer(function ChatGroupNavigationB
   const latest = logic.awayFromLatest || logic.viewingHistory || logic.chatUnreadCount >= 1;
   const mention = logic.showMentionNavigation;
   if (!latest && !mention) return null;
-  const iconColor = barTint();
   return (
-    <div data-testid="chat-group-navigation" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="chat-group-navigation" className={css.navigation}>
       {mention && (
         <NavButton
           testId="chat-next-mention"
           tooltip={tr('下一条提到我的消息')}
-          icon={<Glyph shape={AT} size={25} color={iconColor} name="alternate_email" />}
+          icon={<Glyph shape={AT} size={25} tint="bar" name="alternate_email" />}
           badge={logic.chatMentionCount}
           enabled={logic.chatMentionCount !== 0}
           onTap={() => void logic.jumpToNextMention()}
@@ -181,7 +149,7 @@ export const ChatGroupNavigationButtons = observer(function ChatGroupNavigationB
         <NavButton
           testId="chat-latest"
           tooltip={tr('回到最新消息')}
-          icon={<Glyph shape={DOWN} size={26} color={iconColor} name="keyboard_double_arrow_down" />}
+          icon={<Glyph shape={DOWN} size={26} tint="bar" name="keyboard_double_arrow_down" />}
           badge={logic.chatUnreadCount}
           enabled
           onTap={() => void logic.jumpToLatestMessages()}

@@ -15,7 +15,7 @@ import type { Message } from '../../../im_binding/models';
 import { MediaGrid } from '../../widgets/media_grid';
 import { MediaSendProgress } from '../../widgets/media_send_progress';
 import type { ChatLogic } from './chat_logic';
-import { ViewColors } from '../../../common/res/view_colors';
+import css from './chat_page_rows.module.css';
 
 // One row of the chat page: the message view fed from the chat logic, the media bubbles with their
 // upload ring, the custom messages, and the check box of multi-select mode. Each row is its own
@@ -44,9 +44,9 @@ export function mediaProgressOverlay(logic: ChatLogic, message: Message, content
   const phase = logic.mediaPhase(message);
   if (phase == null || message.status !== 1) return content;
   return (
-    <div style={{ position: 'relative', display: 'inline-block' }}>
+    <div className={css.progressHost}>
       {content}
-      <div style={{ position: 'absolute', inset: 0 }}>
+      <div className={css.progressLayer}>
         <MediaSendProgress label={phase} progress={logic.mediaProgress(message) ?? null} showLabel={message.contentType !== VIDEO} />
       </div>
     </div>
@@ -72,7 +72,7 @@ function MediaItem(props: { logic: ChatLogic; message: Message }): ReactNode {
         e.stopPropagation();
         logic.openConversationMedia(message).catch((error: unknown) => showToast(error instanceof Error ? error.message : String(error)));
       }}
-      style={{ cursor: 'pointer' }}
+      className={css.media}
     >
       <WithMediaProgress logic={logic} message={message} render={() => mediaProgressOverlay(logic, message, content)} />
     </div>
@@ -109,7 +109,6 @@ const AlbumView = observer(function AlbumView(props: { logic: ChatLogic; message
 export function buildCustomTypeItemView(logic: ChatLogic, message: Message): CustomTypeInfo | null {
   const data = IMUtils.parseCustomMessage(message);
   if (!data) return null;
-  const muted = { fontSize: 12, color: ViewColors.hint, textAlign: 'center' as const };
   switch (data['viewType']) {
     case 920:
       return {
@@ -134,9 +133,9 @@ export function buildCustomTypeItemView(logic: ChatLogic, message: Message): Cus
         inContainer: false,
       };
     case 912:
-      return { view: <div style={muted}>{tr('removedFromGroupHint')}</div>, inBubble: false, inContainer: false };
+      return { view: <div className={css.notice}>{tr('removedFromGroupHint')}</div>, inBubble: false, inContainer: false };
     case 913:
-      return { view: <div style={muted}>{tr('groupDisbanded')}</div>, inBubble: false, inContainer: false };
+      return { view: <div className={css.notice}>{tr('groupDisbanded')}</div>, inBubble: false, inContainer: false };
     default:
       return null;
   }
@@ -153,19 +152,7 @@ function CheckBox(props: { checked: boolean; onChange: () => void }): ReactNode 
         e.stopPropagation();
         props.onChange();
       }}
-      style={{
-        width: 22,
-        height: 22,
-        borderRadius: 11,
-        padding: 0,
-        boxSizing: 'border-box',
-        border: props.checked ? 'none' : `1.5px solid ${ViewColors.checkRing}`,
-        background: props.checked ? ColorRoles.accent : 'transparent',
-        color: ColorRoles.onAccent,
-        fontSize: 14,
-        lineHeight: '22px',
-        cursor: 'pointer',
-      }}
+      className={props.checked ? `${css.check} ${css.checked}` : css.check}
     >
       {props.checked ? '✓' : ''}
     </button>
@@ -215,11 +202,11 @@ export const ChatRow = observer(function ChatRow(props: { logic: ChatLogic; mess
   );
   if (!multi) return row;
   return (
-    <div data-testid="chat-select-row" style={{ display: 'flex', alignItems: 'center' }}>
-      <div style={{ width: 48, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+    <div data-testid="chat-select-row" className={css.selectRow}>
+      <div className={css.checkCell}>
         <CheckBox checked={logic.isMessageSelected(message)} onChange={() => logic.toggleMessageSelection(message)} />
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>{row}</div>
+      <div className={css.selectBody}>{row}</div>
     </div>
   );
 });

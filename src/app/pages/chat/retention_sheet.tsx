@@ -1,17 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { showBottomSheet, type CloseOverlay } from '../../../platform/overlays';
-import { sp } from '../../../platform/scale';
-import { ColorRoles } from '../../../common/res/color_roles';
 import { tr, type TextKey } from '../../../common/res/translate';
 import { IMViews } from '../../../common/widgets/im_views';
-import { bareButton } from '../../../common/widgets/kit_style';
 import { LoadingViewService } from '../../../common/widgets/loading_view';
 import { ConversationReq, type ConversationInfo } from '../../../im_binding/models';
 import { ChatImService } from './chat_services';
 import { RetentionPreferences } from './retention_preferences';
+import css from './retention_sheet.module.css';
 
 // The sheet in which a user picks a retention period, and the two dialogues that open it: one
 // conversation's and the account's global period.
@@ -83,10 +81,6 @@ const explanation = (p: RetentionSheetProps): TextKey =>
       ? '双方聊天记录按每条消息的发送时间自动删除。单独设定或停用均优先于双方的全局设置。'
       : '仅删除你在当前群中的聊天记录，包含所有成员发送的消息，并同步你的其他设备。其他群成员的记录保留。';
 
-// Sizes are read at each render, so they follow the font scale and the screen.
-const note = (): CSSProperties => ({ fontSize: sp(13), color: ColorRoles.textMuted, lineHeight: 1.5, margin: '0 0 10px' });
-const textButton = (): CSSProperties => ({ ...bareButton, width: '100%', padding: '12px 0', fontSize: sp(15), textAlign: 'center' });
-
 /** The retention sheet: answers a period in seconds, 0 for off, -1 for following the global period, nothing when dismissed. */
 export const _RetentionSheet = observer(function RetentionSheetView(props: RetentionSheetProps & { close: CloseOverlay<number> }): ReactNode {
   const [state] = useState(() => new _RetentionSheetState(props.seconds));
@@ -100,20 +94,13 @@ export const _RetentionSheet = observer(function RetentionSheetView(props: Reten
       data-testid="retention-sheet"
       role="dialog"
       aria-modal
-      style={{
-        background: ColorRoles.surface,
-        borderRadius: '16px 16px 0 0',
-        padding: '8px 20px calc(16px + env(safe-area-inset-bottom))',
-        maxHeight: '100dvh',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-      }}
+      className={css.sheet}
     >
-      <div style={{ width: 36, height: 4, borderRadius: 2, background: ColorRoles.line, margin: '0 auto 12px' }} />
-      <div style={{ fontSize: sp(17), fontWeight: 600, color: ColorRoles.text, marginBottom: 10 }}>{tr('自动删除消息')}</div>
-      <p style={note()}>{tr(explanation(props))}</p>
-      <p style={note()}>{tr('设定后，已有及新消息均按所选周期清理。停用后停止后续清理，已删除的消息不会恢复。')}</p>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, margin: '6px 0 12px' }}>
+      <div className={css.handle} />
+      <div className={css.title}>{tr('自动删除消息')}</div>
+      <p className={css.note}>{tr(explanation(props))}</p>
+      <p className={css.note}>{tr('设定后，已有及新消息均按所选周期清理。停用后停止后续清理，已删除的消息不会恢复。')}</p>
+      <div className={css.options}>
         {RETENTION_OPTIONS.map((o) => {
           const on = state.selected === o.days;
           return (
@@ -123,14 +110,7 @@ export const _RetentionSheet = observer(function RetentionSheetView(props: Reten
               aria-pressed={on}
               data-testid={`retention-option-${o.days === CUSTOM ? 'custom' : o.days}`}
               onClick={() => state.choose(o.days)}
-              style={{
-                ...bareButton,
-                padding: '6px 14px',
-                borderRadius: 16,
-                fontSize: sp(14),
-                background: on ? ColorRoles.accent : ColorRoles.canvas,
-                color: on ? ColorRoles.onAccent : ColorRoles.text,
-              }}
+              className={on ? `${css.option} ${css.optionOn}` : css.option}
             >
               {tr(o.key)}
             </button>
@@ -138,8 +118,8 @@ export const _RetentionSheet = observer(function RetentionSheetView(props: Reten
         })}
       </div>
       {state.selected === CUSTOM && (
-        <label style={{ display: 'block', marginBottom: 12 }}>
-          <span style={{ fontSize: sp(13), color: ColorRoles.textMuted }}>{tr('天数')}</span>
+        <label className={css.custom}>
+          <span className={css.customLabel}>{tr('天数')}</span>
           <input
             data-testid="retention-custom-days"
             inputMode="numeric"
@@ -150,40 +130,24 @@ export const _RetentionSheet = observer(function RetentionSheetView(props: Reten
             onKeyDown={(e) => {
               if (e.key === 'Enter') submit();
             }}
-            style={{
-              display: 'block',
-              width: '100%',
-              boxSizing: 'border-box',
-              fontSize: sp(15),
-              padding: '8px 0',
-              border: 'none',
-              borderBottom: `1px solid ${state.errorText ? ColorRoles.danger : ColorRoles.accent}`,
-              outline: 'none',
-              background: 'transparent',
-              color: ColorRoles.text,
-            }}
+            className={state.errorText ? `${css.input} ${css.inputError}` : css.input}
           />
           {state.errorText && (
-            <span role="alert" data-testid="retention-custom-error" style={{ fontSize: sp(12), color: ColorRoles.danger }}>
+            <span role="alert" data-testid="retention-custom-error" className={css.error}>
               {state.errorText}
             </span>
           )}
         </label>
       )}
-      <button
-        type="button"
-        data-testid="retention-apply"
-        onClick={submit}
-        style={{ ...bareButton, width: '100%', height: 44, borderRadius: 10, background: ColorRoles.accent, color: ColorRoles.onAccent, fontSize: sp(16) }}
-      >
+      <button type="button" data-testid="retention-apply" onClick={submit} className={css.apply}>
         {tr('立即设定')}
       </button>
       {!props.isGlobal && (
-        <button type="button" data-testid="retention-follow-global" style={{ ...textButton(), color: ColorRoles.accent }} onClick={() => close(FOLLOW_GLOBAL)}>
+        <button type="button" data-testid="retention-follow-global" className={`${css.textButton} ${css.follow}`} onClick={() => close(FOLLOW_GLOBAL)}>
           {tr(props.followsGlobal ? '当前跟随全局设置' : '跟随全局设置')}
         </button>
       )}
-      <button type="button" data-testid="retention-off" style={{ ...textButton(), color: ColorRoles.danger }} onClick={() => close(0)}>
+      <button type="button" data-testid="retention-off" className={`${css.textButton} ${css.off}`} onClick={() => close(0)}>
         {tr('停用')}
       </button>
     </div>

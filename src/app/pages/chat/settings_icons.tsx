@@ -6,6 +6,7 @@ import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw'
 import remove from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import type { ReactNode } from 'react';
 import { parseSymbol } from '../../../common/widgets/icons/material_icons';
+import css from './settings_icons.module.css';
 
 // The settings pages' pictures, drawn from the bundled symbol set under the asset names the pages use.
 
@@ -13,7 +14,7 @@ function symbol(svg: string, asset: string) {
   const shape = parseSymbol(svg);
   return function SettingsSymbol(props: { size: number; color: string }): ReactNode {
     return (
-      <svg data-asset={asset} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', flex: 'none', fill: props.color }}>
+      <svg data-asset={asset} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} className={css.icon} fill={props.color}>
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />
         ))}

@@ -2,9 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Get } from '../../../../platform/container';
 import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
-import { cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../common/widgets/layout';
 import { PremiumName } from '../../../../common/widgets/premium_name';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
@@ -12,8 +10,9 @@ import { SettingsIcons } from '../settings_icons';
 import { SettingsGap, SettingsRow } from '../settings_row';
 import { ChatRetentionService } from '../settings_services';
 import type { ChatSetupLogic } from './chat_setup_logic';
-
-const tile = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, width: 64 } as const;
+import textStyles from '../../../../common/res/text_styles.module.css';
+import kit from '../../../../common/widgets/kit.module.css';
+import css from './chat_setup_page.module.css';
 
 /** Redrawn alone when the retention rule cache changes. */
 const RetentionRow = observer(function RetentionRow(props: { logic: ChatSetupLogic }): ReactNode {
@@ -28,23 +27,23 @@ export const ChatSetupPage = observer(function ChatSetupPage(props: { logic: Cha
   const c = logic.conversation;
   const retention = Get.find(ChatRetentionService);
   return (
-    <main data-testid="chat-setup-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="chat-setup-page" className={css.page}>
       <BackTitleBar />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '10px 12px', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', gap: 12, padding: 16, background: cardColor(), borderRadius: 12 }}>
+      <div className={css.body}>
+        <div className={css.card}>
           <Pressable testId="chat-setup-partner" onTap={() => void logic.viewUserInfo()}>
-            <div style={tile}>
+            <div className={css.tile}>
               <AvatarView faceURL={c.faceURL} nickname={c.showName} width={44} height={44} />
               <PremiumName
                 userID={c.userID}
                 centered
-                child={<span data-testid="chat-setup-partner-name" style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, maxWidth: 64, display: 'block' }}>{c.showName ?? ''}</span>}
+                child={<span data-testid="chat-setup-partner-name" className={`${textStyles.ts_8E9AB0_14sp} ${kit.ellipsis} ${css.partnerName}`}>{c.showName ?? ''}</span>}
               />
             </div>
           </Pressable>
           <Pressable testId="chat-setup-create-group" onTap={() => void logic.createGroup()}>
-            <div style={tile}>
-              <span style={{ width: 44, height: 44, boxSizing: 'border-box', borderRadius: '50%', border: `1px dashed ${ColorRoles.line}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div className={css.tile}>
+              <span className={css.addCircle}>
                 <SettingsIcons.addFriendToGroup size={24} color={ColorRoles.textMuted} />
               </span>
             </div>
@@ -57,7 +56,7 @@ export const ChatSetupPage = observer(function ChatSetupPage(props: { logic: Cha
         <SettingsGap />
         <SettingsRow testId="chat-setup-history" label="查找聊天记录" rounded="top" arrow onTap={() => void retention.openHistorySearch(c)} />
         <RetentionRow logic={logic} />
-        <SettingsRow testId="chat-setup-clear" label="clearChatHistory" labelStyle={{ color: ColorRoles.danger }} rounded="bottom" onTap={() => void logic.clearChatHistory()} />
+        <SettingsRow testId="chat-setup-clear" label="clearChatHistory" danger rounded="bottom" onTap={() => void logic.clearChatHistory()} />
       </div>
     </main>
   );

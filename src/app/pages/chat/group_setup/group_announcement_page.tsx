@@ -5,11 +5,8 @@ import { Get } from '../../../../platform/container';
 import { stackNavigator } from '../../../../platform/stack_navigator';
 import type { Route } from '../../../../platform/route';
 import { useCurrentRoute } from '../../../../platform/navigator';
-import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
 import { tr } from '../../../../common/res/translate';
 import { showToast } from '../../../../common/ui/toast_seam';
-import { bareButton, barTextCss, cardColor, textCss } from '../../../../common/widgets/kit_style';
 import { characterCount, limitCharacters } from '../../../../common/widgets/text_limit';
 import { TextFieldController } from '../../../../common/widgets/text_controller';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
@@ -17,6 +14,8 @@ import { useControllerText } from '../../../../common/widgets/use_controller_tex
 import { GroupInfo, GroupRoleLevel } from '../../../../im_binding/models';
 import { LoadingService } from '../../../core/services/app_services';
 import { SettingsImService } from '../settings_services';
+import textStyles from '../../../../common/res/text_styles.module.css';
+import css from './group_announcement_page.module.css';
 
 export const ANNOUNCEMENT_MAX = 500;
 
@@ -133,18 +132,17 @@ export const GroupAnnouncementView = observer(function GroupAnnouncementView(pro
     <button
       type="button"
       data-testid="group-announcement-action"
-      style={{ ...bareButton, ...barTextCss(Styles.ts_0C1C33_17sp), color: ColorRoles.accent, flex: 'none' }}
+      className={css.action}
       onClick={() => (state.isEditing ? void state._save() : state.edit())}
     >
       {tr(state.isEditing ? 'done' : 'edit')}
     </button>
   ) : null;
   const shown = text.trim();
-  const grey = { ...textCss(Styles.ts_8E9AB0_17sp) };
   return (
-    <main data-testid="group-announcement-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
-      <BackTitleBar title={tr('groupAc')} right={action ?? <span style={{ width: 24 }} />} />
-      <div style={{ background: cardColor(), padding: 16, overflowY: 'auto' }}>
+    <main data-testid="group-announcement-page" className={css.page}>
+      <BackTitleBar title={tr('groupAc')} right={action ?? <span className={css.spacer} />} />
+      <div className={css.card}>
         {state.isEditing ? (
           <>
             <textarea
@@ -155,25 +153,14 @@ export const GroupAnnouncementView = observer(function GroupAnnouncementView(pro
               value={text}
               placeholder={tr('plsEnterGroupAc')}
               onChange={(e) => (state.controller.text = limitCharacters(e.target.value, ANNOUNCEMENT_MAX))}
-              style={{
-                ...textCss(Styles.ts_0C1C33_17sp),
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                width: '100%',
-                boxSizing: 'border-box',
-                padding: 0,
-                resize: 'none',
-                minHeight: '15em',
-                fieldSizing: 'content',
-              }}
+              className={`${textStyles.ts_0C1C33_17sp} ${css.input}`}
             />
-            <div data-testid="group-announcement-counter" style={{ textAlign: 'right', fontSize: 12, color: ColorRoles.textMuted }}>
+            <div data-testid="group-announcement-counter" className={css.counter}>
               {characterCount(text)}/{ANNOUNCEMENT_MAX}
             </div>
           </>
         ) : (
-          <div data-testid="group-announcement-text" style={{ ...(shown ? textCss(Styles.ts_0C1C33_17sp) : grey), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          <div data-testid="group-announcement-text" className={`${shown ? textStyles.ts_0C1C33_17sp : textStyles.ts_8E9AB0_17sp} ${css.text}`}>
             {shown || tr('noGroupAnnouncement')}
           </div>
         )}

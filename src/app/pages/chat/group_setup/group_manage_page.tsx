@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ColorRoles } from '../../../../common/res/color_roles';
 import { tr } from '../../../../common/res/translate';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { SettingsGap, SettingsRow } from '../settings_row';
 import type { GroupManageLogic } from './group_manage_logic';
+import css from './group_manage_page.module.css';
 
 /** Five policy switches; the owner also reaches the administrators and the transfer. */
 export const GroupManagePage = observer(function GroupManagePage(props: { logic: GroupManageLogic }): ReactNode {
@@ -12,9 +12,9 @@ export const GroupManagePage = observer(function GroupManagePage(props: { logic:
   void logic.groupSetupLogic.revision;
   const run = (p: Promise<unknown>) => void p;
   return (
-    <main data-testid="group-manage-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="group-manage-page" className={css.page}>
       <BackTitleBar title={tr('groupManage')} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '10px 12px', display: 'flex', flexDirection: 'column' }}>
+      <div className={css.body}>
         <SettingsRow testId="group-manage-qr" label="allowQrCodeJoin" rounded="top" switchOn={logic.allowQrCodeJoin} onSwitch={(on) => run(logic.setAllowQrCodeJoin(on))} />
         <SettingsRow testId="group-manage-approval" label="joinGroupNeedsApproval" switchOn={logic.joinNeedsApproval} onSwitch={(on) => run(logic.setJoinNeedsApproval(on))} />
         <SettingsRow testId="group-manage-name" label="onlyAdminEditGroupName" switchOn={logic.onlyAdminEditGroupName} onSwitch={(on) => run(logic.setOnlyAdminEditGroupName(on))} />

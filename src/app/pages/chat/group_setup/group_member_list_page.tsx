@@ -2,8 +2,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showBottomSheet } from '../../../../platform/overlays';
-import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
 import { sprintf } from '../../../../common/res/text_format';
 import { tr } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
@@ -12,7 +10,6 @@ import { ChatRadio } from '../../../../common/widgets/chat/chat_list_view';
 import { CustomPopupMenuController } from '../../../../common/widgets/custom_popup_menu';
 import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
 import { IMViews } from '../../../../common/widgets/im_views';
-import { bareButton, cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../common/widgets/layout';
 import { PopButton } from '../../../../common/widgets/pop_button';
 import { PremiumName } from '../../../../common/widgets/premium_name';
@@ -20,13 +17,14 @@ import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { GroupRoleLevel, type GroupMembersInfo } from '../../../../im_binding/models';
 import { GroupMemberOpType } from '../../../routes/route_arg_types';
 import { ONLINE_SECTION, type GroupMemberListLogic } from './group_member_list_logic';
-import { ViewColors, black } from '../../../../common/res/view_colors';
+import textStyles from '../../../../common/res/text_styles.module.css';
+import kit from '../../../../common/widgets/kit.module.css';
+import css from './group_member_list_page.module.css';
 
 const ROW_HEIGHT = 64;
 const HEADER_HEIGHT = 28;
 const FOOTER_HEIGHT = 48;
 const INDEX_SCROLL_MS = 220;
-const ONLINE_GREEN = ViewColors.online;
 
 type Item = { kind: 'header'; key: string } | { kind: 'member'; member: GroupMembersInfo } | { kind: 'footer' };
 
@@ -46,7 +44,7 @@ const MoreMenu = observer(function MoreMenu(props: { logic: GroupMemberListLogic
       popCtrl={ctrl}
       menus={menus}
       child={
-        <span data-testid="group-members-more" aria-label={tr('更多')} style={{ display: 'inline-flex' }}>
+        <span data-testid="group-members-more" aria-label={tr('更多')} className={css.more}>
           <KitAsset name="assets/images/ic_more_black.webp" width={28} height={28} />
         </span>
       }
@@ -59,7 +57,7 @@ export function MemberName(props: { member: GroupMembersInfo }): ReactNode {
   return (
     <PremiumName
       userID={props.member.userID}
-      child={<span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, display: 'block' }}>{props.member.nickname ?? ''}</span>}
+      child={<span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${css.block}`}>{props.member.nickname ?? ''}</span>}
     />
   );
 }
@@ -70,18 +68,18 @@ export const MemberRow = observer(function MemberRow(props: { logic: GroupMember
   const role = member.roleLevel === GroupRoleLevel.owner ? tr('groupOwner') : member.roleLevel === GroupRoleLevel.admin ? tr('groupAdmin') : null;
   return (
     <Pressable testId="group-member-row" onTap={() => void logic.clickMember(member)}>
-      <div data-user={member.userID} style={{ height: ROW_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 12, padding: '0 28px 0 16px', background: cardColor() }}>
+      <div data-user={member.userID} className={css.row}>
         {logic.isMultiSelMode ? <ChatRadio selected={logic.isChecked(member)} enabled /> : null}
-        <div style={{ position: 'relative', flex: 'none' }}>
+        <div className={css.avatar}>
           <AvatarView faceURL={member.faceURL} nickname={member.nickname} width={42} height={42} />
-          {online ? <span data-testid="group-member-online" style={{ position: 'absolute', right: 0, bottom: 0, width: 10, height: 10, borderRadius: 5, background: ONLINE_GREEN, border: `1.5px solid ${cardColor()}` }} /> : null}
+          {online ? <span data-testid="group-member-online" className={css.onlineDot} /> : null}
         </div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div className={css.names}>
           <MemberName member={member} />
-          <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, fontSize: 12, color: online ? ONLINE_GREEN : undefined }}>{logic.statusDescription(member.userID)}</span>
+          <span className={online ? `${css.status} ${kit.ellipsis} ${css.statusOnline}` : `${css.status} ${kit.ellipsis}`}>{logic.statusDescription(member.userID)}</span>
         </div>
         {role ? (
-          <span data-testid="group-member-role" style={{ flex: 'none', fontSize: 12, padding: '1px 6px', borderRadius: 4, color: ColorRoles.accent, background: ColorRoles.accentSoft }}>
+          <span data-testid="group-member-role" className={css.role}>
             {role}
           </span>
         ) : null}
@@ -94,26 +92,21 @@ export const MemberRow = observer(function MemberRow(props: { logic: GroupMember
 export const SelectedMemberListView = observer(function SelectedMemberListView(props: { logic: GroupMemberListLogic; close: () => void }): ReactNode {
   const { logic } = props;
   return (
-    <div data-testid="selected-members-sheet" style={{ background: cardColor(), borderRadius: '12px 12px 0 0', maxHeight: '70vh', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', borderBottom: `0.5px solid ${ColorRoles.line}` }}>
-        <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1 }}>{sprintf(tr('selectedPeopleCount'), String(logic.selectedMembers.length))}</span>
-        <button type="button" style={{ ...bareButton, color: ColorRoles.accent, fontSize: 17 }} onClick={props.close}>
+    <div data-testid="selected-members-sheet" className={css.sheet}>
+      <div className={css.sheetHead}>
+        <span className={`${textStyles.ts_0C1C33_17sp} ${css.grow}`}>{sprintf(tr('selectedPeopleCount'), String(logic.selectedMembers.length))}</span>
+        <button type="button" className={css.sheetConfirm} onClick={props.close}>
           {tr('confirm')}
         </button>
       </div>
-      <div style={{ overflowY: 'auto' }}>
+      <div className={css.sheetList}>
         {logic.selectedMembers.map((m) => (
-          <div key={`${m.groupID}/${m.userID}`} data-testid="selected-member" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
+          <div key={`${m.groupID}/${m.userID}`} data-testid="selected-member" className={css.selectedRow}>
             <AvatarView faceURL={m.faceURL} nickname={m.nickname} width={40} height={40} />
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div className={css.fill}>
               <MemberName member={m} />
             </div>
-            <button
-              type="button"
-              data-testid="selected-member-remove"
-              onClick={() => logic.removeSelectedMember(m)}
-              style={{ ...bareButton, border: `1px solid ${ColorRoles.accent}`, borderRadius: 4, padding: '2px 8px', color: ColorRoles.accent, fontSize: 13 }}
-            >
+            <button type="button" data-testid="selected-member-remove" onClick={() => logic.removeSelectedMember(m)} className={css.removeButton}>
               {tr('remove')}
             </button>
           </div>
@@ -129,11 +122,11 @@ const ConfirmBar = observer(function ConfirmBar(props: { logic: GroupMemberListL
   const names = logic.selectedMembers.map((m) => m.nickname ?? '').join('、');
   const openSheet = () => void showBottomSheet((close) => <SelectedMemberListView logic={logic} close={() => close(undefined)} />);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px calc(8px + env(safe-area-inset-bottom, 0px))', background: cardColor(), boxShadow: `0 -1px 4px ${black(0.06)}`, flex: 'none' }}>
+    <div className={css.confirmBar}>
       <Pressable testId="group-members-selected" onTap={openSheet} style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span style={{ color: ColorRoles.accent, fontSize: 14 }}>{sprintf(tr('selectedPeopleCount'), String(count))} ▾</span>
-          <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, fontSize: 12 }}>{names}</span>
+        <div className={css.column}>
+          <span className={css.selectedCount}>{sprintf(tr('selectedPeopleCount'), String(count))} ▾</span>
+          <span className={`${css.selectedNames} ${kit.ellipsis}`}>{names}</span>
         </div>
       </Pressable>
       <div data-testid="group-members-confirm">
@@ -204,33 +197,33 @@ export const GroupMemberListPage = observer(function GroupMemberListPage(props: 
   const Footer = IMViews.buildFooter();
 
   return (
-    <main data-testid="group-member-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
-      <BackTitleBar title={title(logic)} right={logic.opType === GroupMemberOpType.view ? <MoreMenu logic={logic} /> : <span style={{ width: 28 }} />} />
+    <main data-testid="group-member-list-page" className={css.page}>
+      <BackTitleBar title={title(logic)} right={logic.opType === GroupMemberOpType.view ? <MoreMenu logic={logic} /> : <span className={css.titleSpacer} />} />
       <Pressable testId="group-members-search" onTap={() => void logic.search()}>
-        <div style={{ padding: '8px 16px', background: cardColor() }}>
-          <div style={{ height: 36, borderRadius: 6, background: ColorRoles.canvas, display: 'flex', alignItems: 'center', padding: '0 10px', ...textCss(Styles.ts_8E9AB0_14sp) }}>
+        <div className={css.searchBar}>
+          <div className={`${css.searchField} ${textStyles.ts_8E9AB0_14sp}`}>
             <KitAsset name="assets/images/ic_search_gery.webp" width={18} height={18} />
-            <span style={{ marginLeft: 6 }}>{tr('search')}</span>
+            <span className={css.searchLabel}>{tr('search')}</span>
           </div>
         </div>
       </Pressable>
       {logic.opType === GroupMemberOpType.at && logic.isOwnerOrAdmin ? (
         <Pressable testId="group-members-everyone" onTap={() => logic.selectEveryone()}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: ROW_HEIGHT, padding: '0 16px', background: cardColor(), marginTop: 8 }}>
-            <span style={{ width: 42, height: 42, borderRadius: 21, background: ColorRoles.accent, color: ColorRoles.onAccent, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20 }}>@</span>
-            <span style={textCss(Styles.ts_0C1C33_17sp)}>{tr('everyone')}</span>
+          <div className={css.everyone}>
+            <span className={css.everyoneMark}>@</span>
+            <span className={textStyles.ts_0C1C33_17sp}>{tr('everyone')}</span>
           </div>
         </Pressable>
       ) : null}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, marginTop: 8 }}>
-        <div ref={scroller} data-testid="group-members-scroller" style={{ height: '100%', overflowY: 'auto' }}>
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div className={css.listArea}>
+        <div ref={scroller} data-testid="group-members-scroller" className={css.scroller}>
+          <div className={css.track} style={{ height: virtualizer.getTotalSize() }}>
             {virtualItems.map((v) => {
               const item = items[v.index];
               let content: ReactNode;
               if (item.kind === 'header') {
                 content = (
-                  <div data-testid="group-members-section" style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 16px', background: ColorRoles.line, ...textCss(Styles.ts_8E9AB0_14sp) }}>
+                  <div data-testid="group-members-section" className={`${css.sectionHeader} ${textStyles.ts_8E9AB0_14sp}`}>
                     {logic.sectionTitle(item.key)}
                   </div>
                 );
@@ -240,7 +233,7 @@ export const GroupMemberListPage = observer(function GroupMemberListPage(props: 
                 content = <Footer status={footer} />;
               }
               return (
-                <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}>
+                <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={css.windowed} style={{ transform: `translateY(${v.start}px)` }}>
                   {content}
                 </div>
               );
@@ -248,17 +241,14 @@ export const GroupMemberListPage = observer(function GroupMemberListPage(props: 
           </div>
         </div>
         {sections.size > 0 ? (
-          <div
-            data-testid="group-members-index"
-            style={{ position: 'absolute', right: 2, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', borderRadius: 10, padding: '4px 0', background: `color-mix(in srgb, ${cardColor()} 80%, transparent)` }}
-          >
+          <div data-testid="group-members-index" className={css.index}>
             {[...sections.keys()].map((key) => (
               <button
                 key={key}
                 type="button"
                 data-testid="group-members-index-entry"
                 onClick={() => scrollToSection(key)}
-                style={{ ...bareButton, fontSize: 11, fontWeight: 600, color: ColorRoles.accent, padding: '1px 4px', writingMode: key === ONLINE_SECTION ? 'vertical-rl' : undefined }}
+                className={key === ONLINE_SECTION ? `${css.indexEntry} ${css.vertical}` : css.indexEntry}
               >
                 {key}
               </button>

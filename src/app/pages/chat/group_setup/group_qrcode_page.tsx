@@ -1,14 +1,13 @@
 import QRCode from 'qrcode';
 import { observer } from 'mobx-react-lite';
 import { useMemo, type ReactNode } from 'react';
-import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
 import { tr } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
-import { cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import type { GroupQrcodeLogic } from './group_qrcode_logic';
-import { ViewColors, black } from '../../../../common/res/view_colors';
+import textStyles from '../../../../common/res/text_styles.module.css';
+import kit from '../../../../common/widgets/kit.module.css';
+import css from './group_qrcode_page.module.css';
 
 const QUIET = 4;
 
@@ -38,10 +37,10 @@ export function GroupQrSymbol(props: { content: string; size: number }): ReactNo
       height={props.size}
       viewBox={`0 0 ${n} ${n}`}
       shapeRendering="crispEdges"
-      style={{ display: 'block' }}
+      className={css.symbol}
     >
-      <rect width={n} height={n} fill={cardColor()} />
-      <path d={d} fill={ViewColors.qrDark} />
+      <rect width={n} height={n} className={css.quietZone} />
+      <path d={d} className={css.modules} />
     </svg>
   );
 }
@@ -51,31 +50,18 @@ export const GroupQrcodePage = observer(function GroupQrcodePage(props: { logic:
   const { logic } = props;
   const group = logic.groupSetupLogic.groupInfo;
   return (
-    <main data-testid="group-qrcode-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="group-qrcode-page" className={css.page}>
       <BackTitleBar title={tr('groupQrcode')} />
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 20px' }}>
-        <div
-          style={{
-            width: 300,
-            maxWidth: '100%',
-            boxSizing: 'border-box',
-            padding: 24,
-            borderRadius: 12,
-            background: cardColor(),
-            boxShadow: `0 4px 16px ${black(0.08)}`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 16,
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 }}>
+      <div className={css.stage}>
+        <div className={css.card}>
+          <div className={css.group}>
             <AvatarView faceURL={group.faceURL} nickname={group.groupName} isGroup width={48} height={48} />
-            <span data-testid="group-qrcode-name" style={{ ...textCss(Styles.ts_0C1C33_17sp_medium), ...ellipsis }}>
+            <span data-testid="group-qrcode-name" className={`${textStyles.ts_0C1C33_17sp_medium} ${kit.ellipsis}`}>
               {group.groupName ?? ''}
             </span>
           </div>
-          <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), textAlign: 'center' }}>{tr('groupQrcodeHint')}</span>
-          <div data-testid="group-qrcode" data-content={logic.buildQRContent()} style={{ alignSelf: 'center', border: `1px solid ${ColorRoles.line}`, lineHeight: 0 }}>
+          <span className={`${textStyles.ts_8E9AB0_14sp} ${css.centred}`}>{tr('groupQrcodeHint')}</span>
+          <div data-testid="group-qrcode" data-content={logic.buildQRContent()} className={css.frame}>
             <GroupQrSymbol content={logic.buildQRContent()} size={220} />
           </div>
         </div>

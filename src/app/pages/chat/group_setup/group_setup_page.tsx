@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Get } from '../../../../platform/container';
 import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
 import { sprintf } from '../../../../common/res/text_format';
 import { tr } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
-import { cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../common/widgets/layout';
 import { PremiumName } from '../../../../common/widgets/premium_name';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
@@ -15,8 +13,9 @@ import { SettingsIcons } from '../settings_icons';
 import { SettingsGap as Gap, SettingsRow } from '../settings_row';
 import { ChatRetentionService } from '../settings_services';
 import type { GroupSetupLogic } from './group_setup_logic';
-
-const red: CSSProperties = { color: ColorRoles.danger };
+import textStyles from '../../../../common/res/text_styles.module.css';
+import kit from '../../../../common/widgets/kit.module.css';
+import css from './group_setup_page.module.css';
 
 const BaseInfoCard = observer(function BaseInfoCard(props: { logic: GroupSetupLogic }): ReactNode {
   const { logic } = props;
@@ -25,8 +24,8 @@ const BaseInfoCard = observer(function BaseInfoCard(props: { logic: GroupSetupLo
   const faces = (group.faceURL ?? '').trim() === '' ? logic.memberPreview.slice(0, 9).map((m) => m.faceURL ?? '') : [];
   const editName = logic.canEditGroupName;
   return (
-    <div data-testid="group-setup-base" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: cardColor(), borderRadius: 12 }}>
-      <div style={{ position: 'relative', flex: 'none' }}>
+    <div data-testid="group-setup-base" className={css.base}>
+      <div className={css.avatar}>
         <AvatarView
           faceURL={group.faceURL}
           file={logic.pickedAvatar}
@@ -38,18 +37,18 @@ const BaseInfoCard = observer(function BaseInfoCard(props: { logic: GroupSetupLo
           onTap={manager ? () => void logic.modifyGroupAvatar() : undefined}
         />
         {manager ? (
-          <span style={{ position: 'absolute', right: -2, bottom: -2, borderRadius: '50%', background: cardColor(), padding: 1 }}>
+          <span className={css.avatarPen}>
             <SettingsIcons.editAvatar size={14} color={ColorRoles.textMuted} />
           </span>
         ) : null}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, flex: 1 }}>
+      <div className={css.titles}>
         <Pressable testId="group-setup-name" onTap={editName ? () => void logic.editGroupName() : undefined}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-            <span data-testid="group-setup-name-text" style={{ ...textCss(Styles.ts_0C1C33_17sp_medium), ...ellipsis }}>
+          <div className={css.nameLine}>
+            <span data-testid="group-setup-name-text" className={`${textStyles.ts_0C1C33_17sp_medium} ${kit.ellipsis}`}>
               {group.groupName ?? ''}
             </span>
-            <span style={{ ...textCss(Styles.ts_0C1C33_17sp_medium), flex: 'none' }}>({group.memberCount ?? 0})</span>
+            <span className={`${textStyles.ts_0C1C33_17sp_medium} ${css.none}`}>({group.memberCount ?? 0})</span>
             {editName ? (
               <span data-testid="group-setup-name-pen">
                 <SettingsIcons.editName size={16} color={ColorRoles.textMuted} />
@@ -58,21 +57,20 @@ const BaseInfoCard = observer(function BaseInfoCard(props: { logic: GroupSetupLo
           </div>
         </Pressable>
         <Pressable testId="group-setup-id" onTap={() => logic.copyGroupID()}>
-          <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis }}>{group.groupID}</span>
+          <span className={`${textStyles.ts_8E9AB0_14sp} ${kit.ellipsis}`}>{group.groupID}</span>
         </Pressable>
       </div>
     </div>
   );
 });
 
-const cellStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, minWidth: 0 };
 const AVATAR = 48;
 
 const MemberCell = observer(function MemberCell(props: { logic: GroupSetupLogic; member: GroupMembersInfo }): ReactNode {
   const { logic, member } = props;
   const owner = member.userID !== undefined && member.userID === logic.groupInfo.ownerUserID;
   return (
-    <div data-testid="group-setup-member" data-user={member.userID} style={{ ...cellStyle, position: 'relative' }}>
+    <div data-testid="group-setup-member" data-user={member.userID} className={`${css.cell} ${css.memberCell}`}>
       <AvatarView
         faceURL={member.faceURL}
         nickname={member.nickname}
@@ -82,37 +80,15 @@ const MemberCell = observer(function MemberCell(props: { logic: GroupSetupLogic;
       />
       {owner ? (
         // The chip lies over the avatar's lower part, no wider than the cell and no lower than the avatar.
-        <span
-          data-testid="group-setup-owner-chip"
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: AVATAR - 14,
-            transform: 'translateX(-50%)',
-            boxSizing: 'border-box',
-            maxWidth: '100%',
-            height: 14,
-            lineHeight: '14px',
-            ...ellipsis,
-            fontSize: 9,
-            letterSpacing: -0.2,
-            padding: '0 3px',
-            borderRadius: 7,
-            // A ring in the card's colour sets the chip off the avatar without taking width.
-            boxShadow: `0 0 0 1px ${cardColor()}`,
-            background: ColorRoles.accent,
-            color: ColorRoles.onAccent,
-            pointerEvents: 'none',
-          }}
-        >
+        <span data-testid="group-setup-owner-chip" className={css.ownerChip}>
           {tr('groupOwner')}
         </span>
       ) : null}
-      <div style={{ maxWidth: '100%', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+      <div className={css.memberName}>
         <PremiumName
           userID={member.userID}
           centered
-          child={<span style={{ ...textCss(Styles.ts_8E9AB0_14sp), fontSize: 12, ...ellipsis, display: 'block' }}>{member.nickname ?? ''}</span>}
+          child={<span className={`${css.cellLabel} ${kit.ellipsis} ${css.block}`}>{member.nickname ?? ''}</span>}
         />
       </div>
     </div>
@@ -122,11 +98,11 @@ const MemberCell = observer(function MemberCell(props: { logic: GroupSetupLogic;
 function ActionCell(props: { testId: string; label: string; icon: ReactNode; onTap: () => void }): ReactNode {
   return (
     <Pressable testId={props.testId} onTap={props.onTap}>
-      <div style={cellStyle}>
-        <span style={{ width: 48, height: 48, boxSizing: 'border-box', borderRadius: '50%', border: `1px dashed ${ColorRoles.line}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className={css.cell}>
+        <span className={css.actionCircle}>
           {props.icon}
         </span>
-        <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), fontSize: 12 }}>{props.label}</span>
+        <span className={css.cellLabel}>{props.label}</span>
       </div>
     </Pressable>
   );
@@ -146,11 +122,11 @@ const MemberCard = observer(function MemberCard(props: { logic: GroupSetupLogic 
     }),
   );
   return (
-    <div data-testid="group-setup-members" style={{ background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>
-      <div data-testid="group-setup-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', rowGap: 12, columnGap: 2, padding: '16px 8px' }}>
+    <div data-testid="group-setup-members" className={css.members}>
+      <div data-testid="group-setup-grid" className={css.grid}>
         {cells}
       </div>
-      <div style={{ height: 0.5, background: ColorRoles.line, margin: '0 16px' }} />
+      <div className={css.divider} />
       <SettingsRow
         testId="group-setup-all-members"
         label={sprintf(tr('viewAllGroupMembers'), String(logic.groupInfo.memberCount ?? 0))}
@@ -174,9 +150,9 @@ export const GroupSetupPage = observer(function GroupSetupPage(props: { logic: G
   const joined = logic.isJoined;
   const retention = Get.find(ChatRetentionService);
   return (
-    <main data-testid="group-setup-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="group-setup-page" className={css.page}>
       <BackTitleBar title={tr('groupChatSetup')} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '10px 12px', display: 'flex', flexDirection: 'column' }}>
+      <div className={css.body}>
         {joined ? (
           <>
             <BaseInfoCard logic={logic} />
@@ -190,16 +166,16 @@ export const GroupSetupPage = observer(function GroupSetupPage(props: { logic: G
             <SettingsRow testId="group-setup-pin" label="topChat" switchOn={logic.isPinned} onSwitch={(on) => void logic.setPinned(on)} />
             <SettingsRow testId="group-setup-history" label="查找聊天记录" arrow onTap={() => void retention.openHistorySearch(logic.conversationInfo)} />
             <RetentionRow logic={logic} />
-            <SettingsRow testId="group-setup-clear" label="clearChatHistory" labelStyle={red} rounded="bottom" onTap={() => void logic.clearChatHistory()} />
+            <SettingsRow testId="group-setup-clear" label="clearChatHistory" danger rounded="bottom" onTap={() => void logic.clearChatHistory()} />
             <Gap />
           </>
         ) : null}
         {logic.isOwnerOrAdmin ? <SettingsRow testId="group-setup-manage" label="groupManage" arrow onTap={() => void logic.groupManage()} /> : null}
         <Gap />
         {logic.isOwner ? (
-          <SettingsRow testId="group-setup-dismiss" label="dismissGroup" labelStyle={red} onTap={() => void logic.quitGroup()} />
+          <SettingsRow testId="group-setup-dismiss" label="dismissGroup" danger onTap={() => void logic.quitGroup()} />
         ) : (
-          <SettingsRow testId="group-setup-quit" label={joined ? 'exitGroup' : 'delete'} labelStyle={red} onTap={() => void logic.quitGroup()} />
+          <SettingsRow testId="group-setup-quit" label={joined ? 'exitGroup' : 'delete'} danger onTap={() => void logic.quitGroup()} />
         )}
         <Gap />
       </div>

@@ -1,16 +1,16 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
 import { tr } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
 import { ChatRadio } from '../../../../common/widgets/chat/chat_list_view';
-import { cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../common/widgets/layout';
 import { SearchTitleBar } from '../../../../common/widgets/title_bar';
 import type { GroupMembersInfo } from '../../../../im_binding/models';
 import type { SearchGroupMemberLogic } from './search_group_member_logic';
+import textStyles from '../../../../common/res/text_styles.module.css';
+import kit from '../../../../common/widgets/kit.module.css';
+import css from './search_group_member_page.module.css';
 
 const ROW_HEIGHT = 60;
 
@@ -25,7 +25,7 @@ export function Highlighted(props: { text: string; keyword: string }): ReactNode
   for (let at = lower.indexOf(key); at >= 0 && key.length > 0; at = lower.indexOf(key, from)) {
     if (at > from) parts.push(text.slice(from, at));
     parts.push(
-      <mark key={at} style={{ background: 'transparent', color: ColorRoles.accent }}>
+      <mark key={at} className={css.mark}>
         {text.slice(at, at + key.length)}
       </mark>,
     );
@@ -39,10 +39,10 @@ const HitRow = observer(function HitRow(props: { logic: SearchGroupMemberLogic; 
   const { logic, member } = props;
   return (
     <Pressable testId="search-member-row" onTap={() => void logic.clickMember(member)}>
-      <div data-user={member.userID} style={{ height: ROW_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px', background: cardColor() }}>
+      <div data-user={member.userID} className={css.row}>
         {logic.showTicks ? <ChatRadio selected={logic.isChecked(member)} enabled /> : null}
         <AvatarView faceURL={member.faceURL} nickname={member.nickname} width={40} height={40} />
-        <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, flex: 1 }}>
+        <span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${css.grow}`}>
           <Highlighted text={member.nickname ?? ''} keyword={logic.keyword} />
         </span>
       </div>
@@ -63,17 +63,17 @@ export const SearchGroupMemberPage = observer(function SearchGroupMemberPage(pro
     initialRect: { width: 375, height: 700 },
   });
   return (
-    <main data-testid="search-group-member-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="search-group-member-page" className={css.page}>
       <SearchTitleBar searchCtrl={logic.inputCtrl} />
       {logic.showNotFound ? (
-        <p data-testid="search-member-not-found" style={{ ...textCss(Styles.ts_8E9AB0_14sp), textAlign: 'center', marginTop: 40 }}>
+        <p data-testid="search-member-not-found" className={`${textStyles.ts_8E9AB0_14sp} ${css.notFound}`}>
           {tr('searchNotFound')}
         </p>
       ) : null}
-      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div ref={scroller} className={css.scroller}>
+        <div className={css.track} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => (
-            <div key={v.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, transform: `translateY(${v.start}px)` }}>
+            <div key={v.key} className={css.windowed} style={{ transform: `translateY(${v.start}px)` }}>
               <HitRow logic={logic} member={hits[v.index]} />
             </div>
           ))}
