@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
 import { backFrom, home, shot, signInPage } from './scenes';
-import type { SeedResult } from './seed';
+import { seed, type SeedResult } from './seed';
 import { castScreens, meTab, SCREENS_NOW } from './screens_scene';
 
 // The pages behind the Me tab at the design size, light and dark, as pictures: profile, QR code,
 // account ID, accounts, services, the general settings' pages, account settings, storage with its
-// dialog, about us and a favorites list with one card of each kind.
+// dialog, about us, a blacklist of two and a favorites list with one card of each kind.
 
 test.use({ locale: 'en-US', timezoneId: 'UTC' });
 test.describe.configure({ mode: 'serial' });
@@ -17,6 +17,17 @@ let stackOf: StackHandle;
 test.beforeAll(async ({ stack }) => {
   stackOf = stack;
   planned = await castScreens(stack, 'mine');
+  const time = Date.UTC(2025, 11, 20, 8, 0);
+  await seed(stack, {
+    users: [
+      { key: 'dan', userID: 'mine-dan', nickname: 'Dan Moss' },
+      { key: 'eve', userID: 'mine-eve', nickname: 'Eve Hart with a name long enough to be cut at the end of its row' },
+    ],
+    blocks: [
+      { by: planned.users.a.userID, user: 'dan', time },
+      { by: planned.users.a.userID, user: 'eve', time: time + 60_000 },
+    ],
+  });
 });
 
 const SAVED_AT = Date.UTC(2025, 11, 24, 9, 30);
@@ -100,7 +111,16 @@ for (const mode of ['light', 'dark'] as const) {
     const info = await visit(page, () => me.getByTestId('profile-edit').click(), 'my-info-page', at('my-info'), { stay: true });
     await visit(page, () => info.getByTestId('my-info-name').click(), 'edit-my-info-page', at('edit-my-info'));
     await visit(page, () => info.getByTestId('my-info-signature').click(), 'edit-my-info-page', at('edit-signature'));
-    await visit(page, () => info.getByTestId('my-info-account').click(), 'account-id-page', at('account-id'));
+    const accountID = await visit(page, () => info.getByTestId('my-info-account').click(), 'account-id-page', at('account-id'), { stay: true });
+    // The question before the one change; cancelled, so nothing changes.
+    await accountID.getByTestId('account-id-input').fill('trail01');
+    await accountID.getByTestId('account-id-save').click();
+    const ask = page.getByTestId('ask-dialog');
+    await expect(ask).toBeVisible();
+    await shot(page, at('account-id-ask'));
+    await ask.getByRole('button').first().click();
+    await expect(ask).toBeHidden();
+    await backFrom(page, accountID);
     await backFrom(page, info);
 
     await visit(page, () => me.getByTestId('profile-current-account').click(), 'accounts-page', at('accounts'));
@@ -128,7 +148,11 @@ for (const mode of ['light', 'dark'] as const) {
 
     const setup = await visit(page, () => me.getByText('Settings', { exact: true }).click(), 'account-setup-page', at('account-settings'), { stay: true });
     const privacy = await visit(page, () => setup.getByTestId('account-setup-privacy').click(), 'account-privacy-page', at('privacy'), { stay: true });
-    await visit(page, () => privacy.getByTestId('account-privacy-blacklist').click(), 'blacklist-page', at('blacklist'));
+    await privacy.getByTestId('account-privacy-blacklist').click();
+    const blacklist = page.getByTestId('blacklist-page');
+    await expect(blacklist.locator('[data-testid^="blacklist-item-"]')).toHaveCount(2);
+    await shot(page, at('blacklist'));
+    await backFrom(page, blacklist);
     await backFrom(page, privacy);
     const storage = await visit(page, () => setup.getByTestId('account-setup-storage').click(), 'cache-management-page', at('cache'), { stay: true });
     await expect(storage.getByTestId('cache-total')).toHaveText('2.0 KB');

@@ -7,7 +7,7 @@ import { usePagePop } from './page_life';
 import { SettingsIcons } from './settings_icons';
 import { Note, SettingsScaffold, _applyButton, _preview, wallpaperLabel } from './settings_parts';
 import { ChatWallpaper } from '../../../../common/widgets/chat/chat_wallpaper';
-import css from './chat_background_page.module.css';
+import { sp } from '../../../../platform/scale';
 
 function SwatchTile(props: { id: string; selected: boolean; onTap: () => void }): ReactNode {
   const { id, selected } = props;
@@ -19,17 +19,37 @@ function SwatchTile(props: { id: string; selected: boolean; onTap: () => void })
       aria-pressed={selected}
       data-testid={`wallpaper-${id}`}
       onClick={props.onTap}
-      className={css.tile}
+      style={{ display: 'flex', flexDirection: 'column', gap: 6, border: 0, padding: 0, background: 'none', cursor: 'pointer', minWidth: 0, font: 'inherit' }}
     >
-      <div className={selected ? `${css.frame} ${css.frameSelected}` : css.frame}>
+      <div
+        style={{
+          position: 'relative',
+          aspectRatio: '3 / 4',
+          borderRadius: 10,
+          overflow: 'hidden',
+          boxSizing: 'border-box',
+          border: selected ? `2.5px solid ${ColorRoles.accent}` : `1px solid ${ColorRoles.line}`,
+        }}
+      >
         <ChatWallpaper wallpaper={id} />
         {selected && (
-          <span className={css.check}>
+          <span style={{ position: 'absolute', right: 6, bottom: 6 }}>
             <SettingsIcons.checkCircle size={20} color={ColorRoles.accent} />
           </span>
         )}
       </div>
-      <span className={selected ? `${css.label} ${css.labelSelected}` : css.label}>{label}</span>
+      <span
+        style={{
+          fontSize: sp(13),
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: selected ? ColorRoles.accent : ColorRoles.text,
+        }}
+      >
+        {label}
+      </span>
     </button>
   );
 }
@@ -51,8 +71,8 @@ export const ChatBackgroundPage = observer(function ChatBackgroundPage(): ReactN
   return (
     <SettingsScaffold title="聊天背景" testId="chat-background-page" footer={_applyButton(saving ? null : () => void apply())}>
       <_preview wallpaper={selected} scale={prefs.fontScale} />
-      <p className={css.section}>{tr('系统背景')}</p>
-      <div className={css.grid}>
+      <p style={{ color: ColorRoles.textMuted, fontSize: sp(13), margin: '16px 4px 8px' }}>{tr('系统背景')}</p>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>
         {CHAT_WALLPAPERS.map((w) => (
           <SwatchTile key={w.id} id={w.id} selected={w.id === selected} onTap={() => setSelected(w.id)} />
         ))}
