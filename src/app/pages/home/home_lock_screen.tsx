@@ -7,8 +7,6 @@ import { LockColors } from '../../../common/res/surface_palettes';
 import { publishPalette } from '../../../common/res/color_variables';
 import css from './home_parts.module.css';
 
-publishPalette('lock', LockColors);
-
 /** What the lock screen is opened with; the returned function closes it. */
 export interface LockScreenRequest {
   correctString: string;
@@ -23,6 +21,7 @@ export interface LockScreenRequest {
 
 /** Shows the lock screen above every page and overlay, which take no focus meanwhile; back cannot close it. */
 export function openLockScreen(request: LockScreenRequest): () => void {
+  publishPalette('lock', LockColors);
   return rootLayer.mount(
     'home-screen-lock',
     <InertBehind>
