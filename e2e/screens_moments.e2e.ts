@@ -75,6 +75,14 @@ async function pinMoments(page: Page): Promise<void> {
   await page.route('**/moments/notifications/read', (route) => route.fulfill({ json: { errCode: 0, errMsg: '', data: null } }));
 }
 
+/**
+ * Opens the moments tab by a click that gives the tab no focus: a focused tab scrolls the bar's row by
+ * up to two pixels inside its bordered, clipped plate, and where it stands then varies from run to run.
+ */
+async function openMomentsTab(page: Page): Promise<void> {
+  await home(page).getByTestId('floating-tab-2').dispatchEvent('click');
+}
+
 for (const mode of ['light', 'dark'] as const) {
   test(`the moments, search and login screens in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(120_000);
@@ -128,7 +136,7 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(search).toBeHidden();
 
     // The feed: cover, badge and posts; the post's action pop-up and the comment field.
-    await home(page).getByTestId('floating-tab-2').click();
+    await openMomentsTab(page);
     const feed = home(page).getByTestId('moments-page');
     await expect(feed.getByTestId('moment-post')).toHaveCount(4);
     await expect(feed.getByTestId('moments-badge')).toBeVisible();
@@ -180,5 +188,50 @@ for (const mode of ['light', 'dark'] as const) {
     await shot(page, `${mode}-publish-moment-pictures`);
     await publish.getByRole('button', { name: '返回' }).click();
     await expect(publish).toBeHidden();
+  });
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`the moments pages' failed and empty states in ${mode} mode match their references`, async ({ page, stack }) => {
+    test.setTimeout(120_000);
+    expect(stack).toBe(stackOf);
+    await page.clock.install({ time: new Date(SCREENS_NOW) });
+    await page.emulateMedia({ colorScheme: mode });
+    await pinMoments(page);
+    // Failing answers stand above the pinned ones until taken back.
+    const refuse = (route: import('@playwright/test').Route) => route.abort();
+    const fail = (path: string) => page.route(`**/moments/${path}`, refuse);
+    const heal = (path: string) => page.unroute(`**/moments/${path}`, refuse);
+
+    // The posts fail with nothing shown yet; then the cover fails while the posts come; then a refresh fails with posts kept.
+    await fail('list');
+    await signInPage(page, planned.users.a);
+    await openMomentsTab(page);
+    const feed = home(page).getByTestId('moments-page');
+    await expect(feed.getByText('Could not load moments. Please try again')).toBeVisible();
+    await shot(page, `${mode}-moments-failed`);
+    await heal('list');
+    await fail('cover');
+    await feed.getByRole('button', { name: 'Reload' }).click();
+    await expect(feed.getByTestId('moment-post')).toHaveCount(4);
+    await expect(feed.getByRole('button', { name: 'Could not load the cover. Tap to retry' })).toBeVisible();
+    await shot(page, `${mode}-moments-cover-failed`);
+    await heal('cover');
+    await fail('list');
+    await feed.getByRole('button', { name: 'Could not load the cover. Tap to retry' }).click();
+    await expect(feed.getByText('Refresh failed. Previously loaded moments are still shown')).toBeVisible();
+    await shot(page, `${mode}-moments-refresh-failed`);
+
+    // The notifications fail, then come empty.
+    await fail('notifications');
+    await feed.getByRole('button', { name: 'Activity' }).click();
+    const notes = page.getByTestId('moments-notifications-page');
+    await expect(notes.getByRole('button', { name: 'Could not load activity. Tap to retry' })).toBeVisible();
+    await shot(page, `${mode}-moments-notifications-failed`);
+    await heal('notifications');
+    await page.route('**/moments/notifications', (route) => route.fulfill({ json: { errCode: 0, errMsg: '', data: { items: [], unreadCount: 0, watermark: 0 } } }));
+    await notes.getByRole('button', { name: 'Could not load activity. Tap to retry' }).click();
+    await expect(notes.getByText('No activity yet')).toBeVisible();
+    await shot(page, `${mode}-moments-notifications-empty`);
   });
 }
