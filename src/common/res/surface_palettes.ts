@@ -80,3 +80,21 @@ export const WallpaperInk = {
   dustLight: 0xff4c6783,
   waveEdgeLight: 0xffffffff,
 } as const;
+
+/** The moments pages: shades and plates over the cover, pictures and video tiles. */
+export const MomentsColors = {
+  /** The shadow under the cover's texts. */
+  coverTextShadow: 'rgba(0, 0, 0, 0.4)',
+  /** The cover's change hint. */
+  coverHint: 'rgba(255, 255, 255, 0.85)',
+  /** Behind a post's video cover until it loads. */
+  videoBack: 'rgba(0, 0, 0, 0.08)',
+  /** The fade at the foot of a chosen video's tile. */
+  tileFade: 'rgba(0, 0, 0, 0.55)',
+  /** The round plate of a chosen video's play mark. */
+  playPlate: 'rgba(0, 0, 0, 0.35)',
+  /** Over a tile while the moment is sent. */
+  busyVeil: 'rgba(0, 0, 0, 0.12)',
+  /** The round plate of a tile's remove button. */
+  removePlate: 'rgba(0, 0, 0, 0.5)',
+} as const;

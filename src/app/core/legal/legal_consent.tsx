@@ -1,20 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { showDialog } from '../../../platform/overlays';
-import { r, sp, w } from '../../../platform/scale';
-import { Styles } from '../../../common/res/styles';
-import { bareButton, textCss } from '../../../common/widgets/kit_style';
-import { ColorRoles } from '../../../common/res/color_roles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { LegalDocument, legalConsentRequired, legalEnglish, legalWording } from './legal_texts';
-
-// Sizes are read at each render, so they follow the font scale and the screen.
-const linkStyle = () => ({
-  ...bareButton,
-  color: ColorRoles.accent,
-  fontSize: sp(12),
-  borderRadius: 4,
-  padding: '0 2px',
-}) as const;
+import css from './legal_consent.module.css';
 
 /**
  * The consent row of the login and registration screens. Without `onChanged` the box cannot be
@@ -24,7 +13,7 @@ export const LegalConsent = observer(function LegalConsent(props: { value: boole
   const words = legalWording();
   const disabled = props.onChanged === undefined;
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(6) }}>
+    <div className={css.consent}>
       <input
         type="checkbox"
         data-testid="legal-consent-checkbox"
@@ -32,15 +21,15 @@ export const LegalConsent = observer(function LegalConsent(props: { value: boole
         checked={props.value}
         disabled={disabled}
         onChange={(e) => props.onChanged?.(e.target.checked === true)}
-        style={{ width: 18, height: 18, margin: 0, borderRadius: r(5), accentColor: ColorRoles.accent, flex: 'none' }}
+        className={css.checkbox}
       />
-      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 3, rowGap: 5, ...textCss(Styles.ts_0C1C33_12sp) }}>
+      <div className={`${css.words} ${textStyles.ts_0C1C33_12sp}`}>
         <span>{words.iHaveRead}</span>
-        <button type="button" style={linkStyle()} onClick={() => void showLegalDocument(LegalDocument.terms)}>
+        <button type="button" className={css.link} onClick={() => void showLegalDocument(LegalDocument.terms)}>
           {words.link.terms}
         </button>
         <span>{words.and}</span>
-        <button type="button" style={linkStyle()} onClick={() => void showLegalDocument(LegalDocument.privacy)}>
+        <button type="button" className={css.link} onClick={() => void showLegalDocument(LegalDocument.privacy)}>
           {words.link.privacy}
         </button>
       </div>

@@ -9,15 +9,19 @@ import { parseMsg } from '../../../common/utils/msg_texts';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
-import { bareButton, cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
+import { cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
+import kit from '../../../common/widgets/kit.module.css';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { Pressable } from '../../../common/widgets/layout';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { MAX_SEARCH_KEYWORD, SearchBox } from '../../../common/widgets/search_box';
 import type { GroupInfo, Message, SearchResultItems } from '../../../im_binding/models';
 import type { GlobalSearchLogic } from './global_search_logic';
 import { highlightParts } from './highlight';
+import css from './global_search_page.module.css';
 
-// Sizes and colours are read at each render, so they follow the font scale, the screen and the theme.
+// The kit's pressable takes its look as a style: sizes and colours are read at each render, so they
+// follow the font scale, the screen and the theme.
 const rowStyle = () => ({
   display: 'flex',
   alignItems: 'center',
@@ -29,7 +33,7 @@ const rowStyle = () => ({
 
 function _sectionTitle(key: TextKey | UntranslatedText, testId: string): ReactNode {
   return (
-    <div data-testid={testId} style={{ ...textCss(Styles.ts_8E9AB0_14sp), padding: `${h(12)}px ${w(16)}px ${h(6)}px` }}>
+    <div data-testid={testId} className={`${textStyles.ts_8E9AB0_14sp} ${css.sectionTitle}`}>
       {tr(key)}
     </div>
   );
@@ -37,7 +41,7 @@ function _sectionTitle(key: TextKey | UntranslatedText, testId: string): ReactNo
 
 function _centered(node: ReactNode, testId: string): ReactNode {
   return (
-    <div data-testid={testId} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: h(40) }}>
+    <div data-testid={testId} className={css.centered}>
       {node}
     </div>
   );
@@ -46,10 +50,10 @@ function _centered(node: ReactNode, testId: string): ReactNode {
 /** The group's name with every occurrence of the keyword in the accent colour; all of it plain text. */
 function HighlightedName(props: { name: string; keyword: string }): ReactNode {
   return (
-    <span data-testid="group-name" style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, display: 'block' }}>
+    <span data-testid="group-name" className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${css.block}`}>
       {highlightParts(props.name, props.keyword).map((part, i) =>
         part.hit ? (
-          <span key={i} data-testid="keyword-hit" style={{ color: ColorRoles.accent }}>
+          <span key={i} data-testid="keyword-hit" className={css.hit}>
             {part.text}
           </span>
         ) : (
@@ -64,17 +68,17 @@ const RecentSearches = observer(function RecentSearches(props: { logic: GlobalSe
   const { logic } = props;
   const recent = logic.recentSearches;
   return (
-    <div data-testid="recent-searches" style={{ padding: `${h(12)}px ${w(16)}px` }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 }}>
-        <span style={textCss(Styles.ts_0C1C33_14sp)}>{tr('最近搜索')}</span>
+    <div data-testid="recent-searches" className={css.recent}>
+      <div className={css.recentHead}>
+        <span className={textStyles.ts_0C1C33_14sp}>{tr('最近搜索')}</span>
         {recent.length > 0 && (
-          <button type="button" aria-label={tr('delete')} data-testid="recent-clear" style={bareButton} onClick={() => void logic.clearRecentSearches()}>
+          <button type="button" aria-label={tr('delete')} data-testid="recent-clear" className={kit.bare} onClick={() => void logic.clearRecentSearches()}>
             <MaterialIcons.delete size={20} color={ColorRoles.textMuted} />
           </button>
         )}
       </div>
       {recent.length > 0 ? (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
+        <div className={css.chips}>
           {recent.map((keyword) => (
             <Pressable
               key={keyword}
@@ -87,7 +91,7 @@ const RecentSearches = observer(function RecentSearches(props: { logic: GlobalSe
           ))}
         </div>
       ) : (
-        <div data-testid="recent-empty" style={{ ...textCss(Styles.ts_8E9AB0_14sp), marginTop: 8 }}>
+        <div data-testid="recent-empty" className={`${textStyles.ts_8E9AB0_14sp} ${css.recentEmpty}`}>
           {tr('暂无最近搜索')}
         </div>
       )}
@@ -99,7 +103,7 @@ function _groupItem(logic: GlobalSearchLogic, group: GroupInfo, keyword: string)
   return (
     <Pressable key={group.groupID} testId={`search-group-${group.groupID}`} onTap={() => void logic.openGroup(group)} style={rowStyle()}>
       <AvatarView width={42} height={42} faceURL={group.faceURL} nickname={group.groupName} isGroup />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className={css.grow}>
         <HighlightedName name={group.groupName ?? ''} keyword={keyword} />
       </div>
     </Pressable>
@@ -116,13 +120,13 @@ function _historyItem(logic: GlobalSearchLogic, item: SearchResultItems, message
       style={rowStyle()}
     >
       <AvatarView width={42} height={42} faceURL={item.faceURL} nickname={name} isGroup={item.conversationType !== 1} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <PremiumName userID={logic.historyPeerID(item)} child={<span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, display: 'block' }}>{name}</span>} />
-        <span data-testid="search-message-summary" style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, display: 'block' }}>
+      <div className={css.grow}>
+        <PremiumName userID={logic.historyPeerID(item)} child={<span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${css.block}`}>{name}</span>} />
+        <span data-testid="search-message-summary" className={`${textStyles.ts_8E9AB0_14sp} ${kit.ellipsis} ${css.block}`}>
           {parseMsg(message)}
         </span>
       </div>
-      <span aria-hidden style={{ color: ColorRoles.textMuted, fontSize: 20, flex: 'none' }}>
+      <span aria-hidden className={css.chevron}>
         ›
       </span>
     </Pressable>
@@ -137,11 +141,11 @@ const Results = observer(function Results(props: { logic: GlobalSearchLogic }): 
   const empty = friends.length === 0 && groups.length === 0 && messages.length === 0;
   if (empty) {
     if (logic.searching) return _centered(<DotSpinner color={ColorRoles.accent} />, 'search-spinner');
-    return _centered(<span style={textCss(Styles.ts_8E9AB0_15sp)}>{tr('未找到相关内容')}</span>, 'search-empty');
+    return _centered(<span className={textStyles.ts_8E9AB0_15sp}>{tr('未找到相关内容')}</span>, 'search-empty');
   }
   const keyword = logic.searchKey;
   return (
-    <div data-testid="search-results" style={{ flex: 1, overflowY: 'auto', paddingBottom: h(24) }}>
+    <div data-testid="search-results" className={css.results}>
       {friends.length > 0 && (
         <section data-testid="section-friends">
           {_sectionTitle('通讯录好友', 'section-title-friends')}
@@ -150,7 +154,9 @@ const Results = observer(function Results(props: { logic: GlobalSearchLogic }): 
             return (
               <Pressable key={f.userID ?? i} testId={`search-friend-${f.userID ?? ''}`} onTap={() => void logic.openFriend(f)} style={rowStyle()}>
                 <AvatarView width={42} height={42} faceURL={f.faceURL} nickname={f.remark || f.nickname} />
-                <span data-testid="search-friend-title" style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, flex: 1, minWidth: 0 }}>{title}</span>
+                <span data-testid="search-friend-title" className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${css.grow}`}>
+                  {title}
+                </span>
               </Pressable>
             );
           })}
@@ -163,7 +169,7 @@ const Results = observer(function Results(props: { logic: GlobalSearchLogic }): 
         </section>
       )}
       {messages.length > 0 && (
-        <section data-testid="section-messages" style={{ marginTop: h(8) }}>
+        <section data-testid="section-messages" className={css.messages}>
           {_sectionTitle('聊天记录', 'section-title-messages')}
           {messages.flatMap((item) => (item.messageList ?? []).map((m, i) => _historyItem(logic, item, m, i)))}
         </section>
@@ -178,13 +184,13 @@ export const GlobalSearchPage = observer(function GlobalSearchPage(props: { logi
   return (
     <main
       data-testid="global-search-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}
+      className={css.page}
       onPointerDown={(e) => {
         if (!(e.target instanceof HTMLInputElement)) logic.focusNode.unfocus();
       }}
     >
-      <div style={{ height: h(54), display: 'flex', alignItems: 'center', gap: w(12), padding: `0 ${w(16)}px`, background: cardColor(), flex: 'none' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div className={css.bar}>
+        <div className={css.grow}>
           <SearchBox
             controller={logic.searchCtrl}
             focusNode={logic.focusNode}
@@ -196,7 +202,7 @@ export const GlobalSearchPage = observer(function GlobalSearchPage(props: { logi
             onSubmitted={() => void logic.performSearch({ saveRecent: true })}
           />
         </div>
-        <button type="button" data-testid="search-cancel" style={{ ...bareButton, ...textCss(Styles.ts_0C1C33_17sp) }} onClick={() => void stackNavigator.pop()}>
+        <button type="button" data-testid="search-cancel" className={css.cancel} onClick={() => void stackNavigator.pop()}>
           {tr('cancel')}
         </button>
       </div>

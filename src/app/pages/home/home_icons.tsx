@@ -7,12 +7,16 @@ import explore from '@material-symbols/svg-400/rounded/explore.svg?raw';
 import fingerprint from '@material-symbols/svg-400/rounded/fingerprint.svg?raw';
 import type { ReactNode } from 'react';
 import { parseSymbol } from '../../../common/widgets/icons/material_icons';
+import css from './home_parts.module.css';
 
 function symbol(svg: string, name: string) {
   const shape = parseSymbol(svg);
   return function HomeSymbol(props: { size: number; color?: string }): ReactNode {
     return (
-      <svg data-icon={name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', fill: props.color ?? 'currentColor' }}>
+      <svg data-icon={name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox}
+        className={css.symbol}
+        style={props.color === undefined ? undefined : { fill: props.color }}
+      >
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />
         ))}

@@ -1,10 +1,11 @@
 import type { Observable } from 'rxjs';
 import { rootLayer } from '../../../platform/root_layer';
-import { bareButton } from '../../../common/widgets/kit_style';
 import { InertBehind } from '../../widgets/inert_behind';
 import { ScreenLock, ScreenLockTitle } from '../../widgets/screen_lock';
 import { HomeIcons } from './home_icons';
 import { LockColors } from '../../../common/res/surface_palettes';
+import { publishPalette } from '../../../common/res/color_variables';
+import css from './home_parts.module.css';
 
 /** What the lock screen is opened with; the returned function closes it. */
 export interface LockScreenRequest {
@@ -20,6 +21,7 @@ export interface LockScreenRequest {
 
 /** Shows the lock screen above every page and overlay, which take no focus meanwhile; back cannot close it. */
 export function openLockScreen(request: LockScreenRequest): () => void {
+  publishPalette('lock', LockColors);
   return rootLayer.mount(
     'home-screen-lock',
     <InertBehind>
@@ -32,7 +34,7 @@ export function openLockScreen(request: LockScreenRequest): () => void {
         onMaxRetries={() => request.onMaxRetries()}
         extraButton={
           request.biometric ? (
-            <button type="button" aria-label="fingerprint" data-testid="lock-biometric" style={{ ...bareButton, color: LockColors.text }} onClick={() => request.onBiometric()}>
+            <button type="button" aria-label="fingerprint" data-testid="lock-biometric" className={css.biometric} onClick={() => request.onBiometric()}>
               <HomeIcons.fingerprint size={40} />
             </button>
           ) : undefined

@@ -8,6 +8,7 @@ import { HomeLogic } from './home_logic';
 import { HomeView } from './home_page';
 import { installHomeFakes } from './home_service_fakes';
 import { HomeTabService, homeTabPlaceholders } from './home_tab_seams';
+import css from './home_page.module.css';
 
 /** A logic that is never started: the view reads only its observable state. */
 function fakeLogic(): HomeLogic {
@@ -38,12 +39,13 @@ describe('HomeView', () => {
     expect(within(screen.getByTestId('floating-tab-0')).getByTestId('unread-count')).toHaveTextContent('3');
     expect(within(screen.getByTestId('floating-tab-1')).getByTestId('unread-count')).toHaveTextContent('99+');
     expect(within(screen.getByTestId('floating-tab-2')).queryByTestId('unread-count')).toBeNull();
-    expect(screen.getByTestId('home-tab-conversation')).toBeVisible();
-    expect(screen.getByTestId('home-tab-contacts')).not.toBeVisible();
+    // jsdom applies no style sheets: a tab out of sight carries the hiding class.
+    expect(screen.getByTestId('home-tab-conversation')).not.toHaveClass(css.tabHidden);
+    expect(screen.getByTestId('home-tab-contacts')).toHaveClass(css.tabHidden);
     fireEvent.click(screen.getByTestId('floating-tab-3'));
     expect(refreshPrettyNumber).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('home-tab-mine')).toBeVisible();
-    expect(screen.getByTestId('home-tab-conversation')).not.toBeVisible();
+    expect(screen.getByTestId('home-tab-mine')).not.toHaveClass(css.tabHidden);
+    expect(screen.getByTestId('home-tab-conversation')).toHaveClass(css.tabHidden);
     expect(screen.getByTestId('floating-tab-3')).toHaveAttribute('aria-selected', 'true');
   });
 });

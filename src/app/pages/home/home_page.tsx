@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
-import { KvColors } from '../../../common/res/kv_colors';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
@@ -13,6 +12,7 @@ import { KelvaraTabTransition } from '../../widgets/kelvara_tab_transition';
 import { HomeIcons } from './home_icons';
 import { HomeLogic } from './home_logic';
 import { HomeTabService } from './home_tab_seams';
+import css from './home_page.module.css';
 
 const ICON = 22;
 
@@ -27,9 +27,9 @@ interface TabConfig {
 /** An icon with its count badge at the top-right corner, 2 right and 2 up. */
 function _setupIcon(icon: ReactNode, count: number): ReactNode {
   return (
-    <span style={{ position: 'relative', display: 'inline-block' }}>
+    <span className={css.iconBox}>
       {icon}
-      <span style={{ position: 'absolute', top: -2, right: -2, transform: 'translateX(50%)' }}>
+      <span className={css.iconBadge}>
         <UnreadCountView count={count} />
       </span>
     </span>
@@ -42,17 +42,7 @@ const ProfileIcon = observer(function ProfileIcon(props: { selected: boolean }):
   return (
     <span
       data-testid="home-profile-icon"
-      style={{
-        display: 'inline-flex',
-        width: 28,
-        height: 28,
-        boxSizing: 'border-box',
-        padding: 1.5,
-        borderRadius: '50%',
-        border: `1.5px solid ${props.selected ? ColorRoles.accent : 'transparent'}`,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={props.selected ? `${css.profile} ${css.profileSelected}` : css.profile}
     >
       <AvatarView width={ICON} height={ICON} faceURL={info?.faceURL} nickname={info?.nickname} textStyle={{ color: ColorRoles.onAccent, fontSize: 11 }} />
     </span>
@@ -105,7 +95,7 @@ export const HomeView = observer(function HomeView(props: { logic: HomeLogic; re
   const items: FloatingNavItem[] = tabs.map((t) => ({ label: t.label, activeIcon: t.activeIcon, inactiveIcon: t.inactiveIcon }));
   const forward = selected.index >= selected.previous;
   return (
-    <main data-testid="home-page" style={{ position: 'relative', height: '100%', background: KvColors.canvas, overflow: 'hidden' }}>
+    <main data-testid="home-page" className={css.page}>
       {tabs.map((tab, index) => {
         const active = index === selected.index;
         const leaving = !active && index === selected.previous && progress < 1;
@@ -113,13 +103,13 @@ export const HomeView = observer(function HomeView(props: { logic: HomeLogic; re
           <section
             key={tab.key}
             data-testid={`home-tab-${tab.key}`}
-            style={{ position: 'absolute', inset: 0, display: active || leaving ? 'block' : 'none', overflow: 'auto' }}
+            className={active || leaving ? css.tab : `${css.tab} ${css.tabHidden}`}
           >
             <KelvaraTabTransition isActive={active} animationValue={progress} movingForward={forward} reducedMotion={reduced} child={tab.page()} />
           </section>
         );
       })}
-      <div style={{ position: 'absolute', left: 24, right: 24, bottom: 8 }}>
+      <div className={css.nav}>
         <FloatingGlassNav items={items} selectedIndex={selected.index} onItemSelected={select} reducedMotion={reduced} />
       </div>
     </main>

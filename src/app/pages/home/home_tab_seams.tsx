@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { ServiceKey } from '../../../platform/service_key';
 import { tr, type TextKey } from '../../../common/res/translate';
+import css from './home_parts.module.css';
 
 // What home needs of the tabs' own subsystems: their logics (registered by the home binding), their
 // pages, the Me tab's pretty-number refresh and the moments poller that drives the moments badge.
@@ -46,8 +47,8 @@ class IdleMoments implements MomentsNotificationsPort {
 
 function TabPlaceholder(props: { titleKey: TextKey }): ReactNode {
   return (
-    <main data-testid="placeholder-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <h1 style={{ fontSize: 20, fontWeight: 600, margin: '16px' }}>{tr(props.titleKey)}</h1>
+    <main data-testid="placeholder-page" className={css.placeholder}>
+      <h1 className={css.placeholderTitle}>{tr(props.titleKey)}</h1>
     </main>
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isMap } from '../../../im_binding/models/json';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
@@ -9,20 +9,23 @@ import { EmojiPanel } from '../../../common/widgets/emoji_panel';
 import type { MediaSource } from '../../../common/utils/file_util_openers';
 import { useLongPress } from '../../../common/widgets/use_long_press';
 import { w } from '../../../platform/scale';
-import { tapTarget } from '../../../common/widgets/kit_style';
+import kit from '../../../common/widgets/kit.module.css';
 import { textOf, type MomentRecord } from '../../core/services/moments_api';
 import { commentsOf, likesOf, MAX_COMMENT, type MomentsPageState } from './moments_page_state';
 import { formatMomentTime, videoBox } from './moments_time';
 import { limitCharacters } from '../../../common/widgets/text_limit';
 import { MediaGrid } from '../../widgets/media_grid';
-import { ViewColors, black } from '../../../common/res/view_colors';
+import { publishPalette } from '../../../common/res/color_variables';
+import { MomentsColors } from '../../../common/res/surface_palettes';
+import parts from './moments_parts.module.css';
+import css from './moment_post_view.module.css';
+
+publishPalette('moments', MomentsColors);
 
 /** The media browser's code loads with its first opening. */
 function openMediaBrowser(props: { initialIndex: number; sources: MediaSource[] }): Promise<unknown> {
   return import('../../../common/widgets/media_browser/media_browser_opener').then((m) => m.openMediaBrowser(props));
 }
-
-const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
 
 /** The grid's design width: 400 for one picture, 480 for more, drawn at half size as the video tile is. */
 export function momentGridWidth(count: number): number {
@@ -32,7 +35,7 @@ export function momentGridWidth(count: number): number {
 /** The picture grid of a post: the shared media grid, up to nine; a tap opens the browser. */
 export const MomentImageGrid = observer(function MomentImageGrid(props: { urls: string[] }): ReactNode {
   return (
-    <div data-testid="moment-images" style={{ marginTop: 8 }}>
+    <div data-testid="moment-images" className={css.images}>
       <MediaGrid images={props.urls} width={momentGridWidth(props.urls.length)} />
     </div>
   );
@@ -43,6 +46,7 @@ export function MomentVideoCover(props: { video: Record<string, unknown> }): Rea
   const coverURL = textOf(props.video.coverURL);
   const url = textOf(props.video.url);
   const box = videoBox(props.video);
+  const portrait = box.height > box.width;
   const [failed, setFailed] = useState(false);
   const open = () => {
     if (url === '') return;
@@ -53,22 +57,13 @@ export function MomentVideoCover(props: { video: Record<string, unknown> }): Rea
       data-testid="moment-video"
       role={url === '' ? undefined : 'button'}
       onClick={open}
-      style={{
-        position: 'relative',
-        width: w(box.width) / 2,
-        height: w(box.height) / 2,
-        marginTop: 8,
-        borderRadius: 6,
-        overflow: 'hidden',
-        background: black(0.08),
-        cursor: url === '' ? 'default' : 'pointer',
-      }}
+      className={`${css.video} ${portrait ? css.videoPortrait : css.videoLandscape}${url === '' ? '' : ` ${css.videoPlayable}`}`}
     >
       {coverURL !== '' && !failed && (
-        <img src={coverURL} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={() => setFailed(true)} />
+        <img src={coverURL} alt="" className={css.videoImage} onError={() => setFailed(true)} />
       )}
-      {coverURL !== '' && failed && <span style={{ position: 'absolute', left: 8, top: 8 }}>🎥</span>}
-      <span aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ViewColors.onMedia, fontSize: 36 }}>
+      {coverURL !== '' && failed && <span className={css.videoFallback}>🎥</span>}
+      <span aria-hidden className={css.play}>
         ▶
       </span>
     </div>
@@ -88,7 +83,7 @@ const OwnComment = observer(function OwnComment(props: { state: MomentsPageState
     else run();
   };
   return (
-    <div data-testid="moment-comment" role="button" onClick={tap} {...press.handlers} style={{ cursor: 'pointer' }}>
+    <div data-testid="moment-comment" role="button" onClick={tap} {...press.handlers} className={css.ownComment}>
       {props.children}
     </div>
   );
@@ -102,8 +97,8 @@ const CommentInput = observer(function CommentInput(props: { state: MomentsPageS
   }, [state.focusRequest]);
   const busy = state.commentSending;
   return (
-    <div style={{ marginTop: 8 }}>
-      <div style={{ display: 'flex', gap: 6, alignItems: 'flex-end' }}>
+    <div className={css.commentBox}>
+      <div className={css.commentRow}>
         <textarea
           ref={field}
           data-testid="moment-comment-field"
@@ -113,7 +108,7 @@ const CommentInput = observer(function CommentInput(props: { state: MomentsPageS
           value={state.commentText}
           onChange={(e) => state.setCommentText(limitCharacters(e.target.value, MAX_COMMENT))}
           onFocus={() => state.emojiOpen && state.setEmojiOpen(false)}
-          style={{ flex: 1, minHeight: 32, maxHeight: 88, resize: 'none', border: 'none', borderRadius: 8, padding: '6px 8px', background: ColorRoles.canvas, color: ColorRoles.text, font: 'inherit' }}
+          className={css.commentField}
         />
         <button
           type="button"
@@ -128,7 +123,7 @@ const CommentInput = observer(function CommentInput(props: { state: MomentsPageS
               state.setEmojiOpen(true);
             }
           }}
-          style={{ ...bare, ...tapTarget(), fontSize: 20 }}
+          className={`${kit.tapTarget} ${parts.glyphButton}`}
         >
           {state.emojiOpen ? '⌨' : '☺'}
         </button>
@@ -137,13 +132,13 @@ const CommentInput = observer(function CommentInput(props: { state: MomentsPageS
           data-testid="moment-comment-send"
           disabled={!state.canSendComment}
           onClick={() => void state.sendComment(props.postID)}
-          style={{ ...bare, ...tapTarget(), padding: '6px 10px', borderRadius: 6, background: state.canSendComment ? ColorRoles.accent : ColorRoles.accentDisabled, color: ColorRoles.onAccent }}
+          className={`${kit.tapTarget} ${css.send}${state.canSendComment ? ` ${css.sendReady}` : ''}`}
         >
           {tr('发送')}
         </button>
       </div>
       {state.emojiOpen && (
-        <div style={{ pointerEvents: busy ? 'none' : undefined }}>
+        <div className={busy ? css.inert : undefined}>
           <EmojiPanel
             height={w(220)}
             background={ColorRoles.surface}
@@ -159,7 +154,7 @@ const CommentInput = observer(function CommentInput(props: { state: MomentsPageS
 function PostMenu(props: { liked: boolean; onLike: () => void; onComment: () => void }): ReactNode {
   const [open, setOpen] = useState(false);
   return (
-    <span style={{ position: 'relative', display: 'inline-flex' }}>
+    <span className={css.menuAnchor}>
       <button
         type="button"
         data-testid="moment-actions"
@@ -167,18 +162,18 @@ function PostMenu(props: { liked: boolean; onLike: () => void; onComment: () => 
         title={tr('赞与评论')}
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
-        style={{ ...bare, ...tapTarget(), color: ColorRoles.accent }}
+        className={`${kit.tapTarget} ${parts.linkButton}`}
       >
-        <span aria-hidden style={{ padding: '0 8px', borderRadius: 4, background: ColorRoles.canvas, fontWeight: 700, letterSpacing: 1, lineHeight: '18px' }}>
+        <span aria-hidden className={css.dots}>
           ··
         </span>
       </button>
       {open && (
-        <span role="menu" style={{ position: 'absolute', right: '100%', top: '50%', transform: 'translateY(-50%)', display: 'flex', background: ViewColors.popupMenu, borderRadius: 4, padding: '0 4px', whiteSpace: 'nowrap' }}>
-          <button type="button" role="menuitem" style={{ ...bare, ...tapTarget(), padding: '0 8px', color: ViewColors.onMedia }} onClick={() => (setOpen(false), props.onLike())}>
+        <span role="menu" className={css.menu}>
+          <button type="button" role="menuitem" className={`${kit.tapTarget} ${css.menuItem}`} onClick={() => (setOpen(false), props.onLike())}>
             {props.liked ? tr('取消赞') : tr('赞')}
           </button>
-          <button type="button" role="menuitem" style={{ ...bare, ...tapTarget(), padding: '0 8px', color: ViewColors.onMedia }} onClick={() => (setOpen(false), props.onComment())}>
+          <button type="button" role="menuitem" className={`${kit.tapTarget} ${css.menuItem}`} onClick={() => (setOpen(false), props.onComment())}>
             {tr('评论')}
           </button>
         </span>
@@ -188,7 +183,7 @@ function PostMenu(props: { liked: boolean; onLike: () => void; onComment: () => 
 }
 
 function Name(props: { userID: string; name: string }): ReactNode {
-  return <PremiumName userID={props.userID} child={<span style={{ color: ColorRoles.accent, fontWeight: 600 }}>{props.name}</span>} />;
+  return <PremiumName userID={props.userID} child={<span className={css.name}>{props.name}</span>} />;
 }
 
 /** One post of the feed. */
@@ -206,31 +201,31 @@ export const MomentPostView = observer(function MomentPostView(props: { state: M
   const name = state.displayNickname(post);
   const deleting = state.pendingDeletions.has(id);
   return (
-    <article data-testid="moment-post" data-moment-id={id} style={{ display: 'flex', gap: 10, margin: '8px 12px', padding: 12, borderRadius: 10, border: `0.5px solid ${ColorRoles.line}`, background: ColorRoles.surface }}>
+    <article data-testid="moment-post" data-moment-id={id} className={css.post}>
       {/* The avatar draws 40 units; its tap area reaches the minimal size into the card's padding. */}
-      <span data-testid="moment-author-avatar" role="button" onClick={() => state.openAuthor(post)} style={{ ...tapTarget(), alignSelf: 'flex-start', margin: `-${String(w(2))}px`, cursor: 'pointer' }}>
+      <span data-testid="moment-author-avatar" role="button" onClick={() => state.openAuthor(post)} className={`${kit.tapTarget} ${css.author}`}>
         <AvatarView width={w(40)} height={w(40)} faceURL={state.faceURLOf(post)} nickname={name} />
       </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className={css.content}>
         <Name userID={authorID} name={name} />
-        {text !== '' && <div style={{ marginTop: 4, whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text', color: ColorRoles.text }}>{text}</div>}
+        {text !== '' && <div className={css.text}>{text}</div>}
         {isMap(post.video) && <MomentVideoCover video={post.video} />}
         {images.length > 0 && <MomentImageGrid urls={images} />}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 2, fontSize: 12, color: ColorRoles.textMuted }}>
+        <div className={css.meta}>
           <span>{formatMomentTime(post.createTime)}</span>
           {own && (
-            <button type="button" disabled={deleting} onClick={() => void state.deletePost(id)} style={{ ...bare, ...tapTarget(), padding: '0 4px', color: ColorRoles.accent, fontSize: 12 }}>
+            <button type="button" disabled={deleting} onClick={() => void state.deletePost(id)} className={`${kit.tapTarget} ${css.delete}`}>
               {deleting ? '删除中' : tr('删除')}
             </button>
           )}
-          <span style={{ flex: 1 }} />
+          <span className={css.spacer} />
           <PostMenu liked={liked} onLike={() => void state.toggleLike(id)} onComment={() => state.comment(id)} />
         </div>
         {(likes.length > 0 || comments.length > 0) && (
-          <div style={{ marginTop: 8, padding: '6px 8px', borderRadius: 6, background: ColorRoles.canvas, fontSize: 14 }}>
+          <div className={css.interactions}>
             {likes.length > 0 && (
-              <div data-testid="moment-likes" style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-                <span style={{ color: ColorRoles.accent }}>♥</span>
+              <div data-testid="moment-likes" className={css.likes}>
+                <span className={css.accent}>♥</span>
                 {likes.map((l, i) => (
                   <Name key={i} userID={textOf(l.userID)} name={state.displayNickname(l)} />
                 ))}
@@ -238,10 +233,10 @@ export const MomentPostView = observer(function MomentPostView(props: { state: M
             )}
             {comments.map((c, i) => {
               const line = (
-                <span style={{ wordBreak: 'break-word' }}>
+                <span className={css.line}>
                   <Name userID={textOf(c.userID)} name={state.displayNickname(c)} />
-                  <span style={{ color: ColorRoles.accent }}>：</span>
-                  <span style={{ color: ColorRoles.text }}>{textOf(c.text)}</span>
+                  <span className={css.accent}>：</span>
+                  <span className={css.commentText}>{textOf(c.text)}</span>
                 </span>
               );
               return textOf(c.userID) === self ? (

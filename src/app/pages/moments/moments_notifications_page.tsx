@@ -1,8 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isMap, type JsonMap } from '../../../im_binding/models/json';
-import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { Get } from '../../../platform/container';
@@ -12,9 +11,8 @@ import { MomentsNotifications } from '../../core/services/moments_notifications'
 import { MomentsPageService } from './moments_services';
 import { formatNotificationTime } from './moments_time';
 import { usePullToRefresh } from './pull_to_refresh';
-import { ViewColors } from '../../../common/res/view_colors';
-
-const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
+import parts from './moments_parts.module.css';
+import css from './moments_notifications_page.module.css';
 
 /** The notifications page's state: the last loaded items, the first load and the last failure. */
 export class MomentsNotificationsState {
@@ -60,20 +58,20 @@ function NotificationRow(props: { item: JsonMap }): ReactNode {
       type="button"
       data-testid="moment-notification"
       onClick={() => Get.find(MomentsPageService).openPost(textOf(item.momentID))}
-      style={{ ...bare, display: 'flex', width: '100%', gap: 12, padding: '12px 16px', textAlign: 'left', background: ColorRoles.surface, borderBottom: `0.5px solid ${ColorRoles.line}` }}
+      className={css.row}
     >
-      <span style={{ width: 40, height: 40, borderRadius: 20, overflow: 'hidden', flex: 'none', background: ViewColors.accentWash12, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ColorRoles.accent }}>
-        {faceURL !== '' ? <img src={faceURL} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : '👤'}
+      <span className={css.avatar}>
+        {faceURL !== '' ? <img src={faceURL} alt="" className={css.avatarImage} /> : '👤'}
       </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <PremiumName userID={textOf(item.actorID)} child={<span style={{ fontWeight: 600, color: ColorRoles.text }}>{name}</span>} />
-        <span style={{ display: 'block', color: ColorRoles.text, wordBreak: 'break-word' }}>{what}</span>
-        <span style={{ display: 'block', marginTop: 4, color: ColorRoles.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span className={css.body}>
+        <PremiumName userID={textOf(item.actorID)} child={<span className={css.name}>{name}</span>} />
+        <span className={css.what}>{what}</span>
+        <span className={css.postText}>
           {postText !== '' ? postText : tr('点击查看动态')}
         </span>
-        <span style={{ display: 'block', fontSize: 12, color: ColorRoles.textMuted }}>{formatNotificationTime(item.createTime)}</span>
+        <span className={css.time}>{formatNotificationTime(item.createTime)}</span>
       </span>
-      <span aria-hidden style={{ alignSelf: 'center', color: ColorRoles.textMuted }}>›</span>
+      <span aria-hidden className={css.chevron}>›</span>
     </button>
   );
 }
@@ -91,27 +89,27 @@ const MomentsNotificationsPage = observer(function MomentsNotificationsPage(): R
     };
   }, [state]);
   return (
-    <main data-testid="moments-notifications-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 12px', background: ColorRoles.surface, flex: 'none' }}>
-        <button type="button" aria-label="返回" onClick={() => stackNavigator.pop()} style={{ ...bare, fontSize: 20, width: 32 }}>
+    <main data-testid="moments-notifications-page" className={`${parts.page} ${css.page}`}>
+      <header className={`${parts.header} ${css.header}`}>
+        <button type="button" aria-label="返回" onClick={() => stackNavigator.pop()} className={`${parts.glyphButton} ${css.side}`}>
           ‹
         </button>
-        <h1 style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600, margin: 0, color: ColorRoles.text }}>{tr('朋友圈消息')}</h1>
-        <span style={{ width: 32 }} />
+        <h1 className={`${parts.title} ${css.title}`}>{tr('朋友圈消息')}</h1>
+        <span className={css.side} />
       </header>
       {state.loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span role="progressbar" aria-label="loading" style={{ color: ColorRoles.accent }} />
+        <div className={parts.loading}>
+          <span role="progressbar" aria-label="loading" className={css.spinner} />
         </div>
       ) : (
-        <div ref={scroller} {...pull.handlers} style={{ flex: 1, overflowY: 'scroll', touchAction: 'pan-y' }}>
+        <div ref={scroller} {...pull.handlers} className={css.list}>
           {pull.header}
           {state.failed && (
-            <button type="button" onClick={() => void state.load()} style={{ ...bare, display: 'block', margin: '12px auto', color: ColorRoles.accent }}>
+            <button type="button" onClick={() => void state.load()} className={`${parts.linkButton} ${css.retry}`}>
               {tr('消息加载失败，点击重试')}
             </button>
           )}
-          {!state.failed && state.items.length === 0 && <div style={{ textAlign: 'center', padding: 48, color: ColorRoles.textMuted }}>{tr('暂无互动消息')}</div>}
+          {!state.failed && state.items.length === 0 && <div className={css.empty}>{tr('暂无互动消息')}</div>}
           {state.items.map((item, i) => (
             <NotificationRow key={`${i}:${textOf(item.id)}`} item={item} />
           ))}

@@ -1,13 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ColorRoles } from '../../../common/res/color_roles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr, trParams } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { Get } from '../../../platform/container';
 import { w } from '../../../platform/scale';
-import { tapTarget } from '../../../common/widgets/kit_style';
+import kit from '../../../common/widgets/kit.module.css';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { MomentsNotifications } from '../../core/services/moments_notifications';
 import { textOf } from '../../core/services/moments_api';
@@ -17,9 +16,12 @@ import { MomentsPageService } from './moments_services';
 import { usePullToRefresh } from './pull_to_refresh';
 import { useAppFileUrl } from './app_file_url';
 import { observeListRect } from '../../../common/widgets/list_rect';
-import { ViewColors, black, white } from '../../../common/res/view_colors';
+import { publishPalette } from '../../../common/res/color_variables';
+import { MomentsColors } from '../../../common/res/surface_palettes';
+import parts from './moments_parts.module.css';
+import css from './moments_page.module.css';
 
-const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
+publishPalette('moments', MomentsColors);
 
 const MomentsCover = observer(function MomentsCover(props: { state: MomentsPageState }): ReactNode {
   const { state } = props;
@@ -34,38 +36,31 @@ const MomentsCover = observer(function MomentsCover(props: { state: MomentsPageS
       data-cover-source={src === null ? 'none' : src === state.coverURL ? 'network' : 'file'}
       role={state.isMine ? 'button' : undefined}
       onClick={() => tappable && void import('./moments_cover_change').then((m) => m.changeCover(state))}
-      style={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: '5 / 3',
-        background: `linear-gradient(135deg, ${ViewColors.coverFrom}, ${ViewColors.coverTo})`,
-        overflow: 'hidden',
-        cursor: tappable ? 'pointer' : 'default',
-      }}
+      className={tappable ? `${css.cover} ${css.coverTappable}` : css.cover}
     >
       {src !== null && src !== brokenSrc && (
         <img
           src={src}
           alt=""
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          className={css.coverImage}
           onError={() => (src === state.coverURL ? setBrokenSrc(src) : state.dropCoverFile())}
         />
       )}
       {state.isMine && (
-        <span style={{ position: 'absolute', left: 12, bottom: 12, color: white(0.85), textShadow: `0 1px 3px ${black(0.4)}`, fontSize: 13 }}>
+        <span className={css.coverHint}>
           {tr('点击更换封面')}
         </span>
       )}
-      <span style={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', alignItems: 'center', gap: 8, maxWidth: '70%' }}>
+      <span className={css.coverOwner}>
         <PremiumName
           userID={state.profileUserID}
           child={
-            <span style={{ color: ViewColors.onMedia, fontWeight: 600, textShadow: `0 1px 3px ${black(0.4)}`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span className={css.coverName}>
               {state.profileNickname}
             </span>
           }
         />
-        <span style={{ borderRadius: '50%', border: `2px solid ${ColorRoles.surface}`, display: 'inline-flex' }}>
+        <span className={css.coverAvatar}>
           <AvatarView width={w(48)} height={w(48)} faceURL={state.profileFaceURL} nickname={state.profileNickname} />
         </span>
       </span>
@@ -77,12 +72,12 @@ const NotificationsBadge = observer(function NotificationsBadge(props: { onOpen:
   const count = MomentsNotifications.instance.unreadCount;
   if (count <= 0) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+    <div className={css.badgeRow}>
       <button
         type="button"
         data-testid="moments-badge"
         onClick={props.onOpen}
-        style={{ ...bare, background: ColorRoles.accent, color: ColorRoles.onAccent, borderRadius: 18, padding: '8px 16px' }}
+        className={css.badge}
       >
         💬 {trParams('@count条新消息', { count: String(count) })}
       </button>
@@ -105,7 +100,7 @@ const MomentsBody = observer(function MomentsBody(props: { state: MomentsPageSta
     rows.push({
       key: 'cover-retry',
       view: () => (
-        <button type="button" onClick={() => void state.load()} style={{ ...bare, display: 'block', margin: '8px auto', color: ColorRoles.accent }}>
+        <button type="button" onClick={() => void state.load()} className={`${parts.linkButton} ${css.coverRetry}`}>
           {tr('封面加载失败，点击重试')}
         </button>
       ),
@@ -116,16 +111,16 @@ const MomentsBody = observer(function MomentsBody(props: { state: MomentsPageSta
     rows.push({
       key: 'posts-failed',
       view: () => (
-        <div style={{ textAlign: 'center', padding: none ? '64px 16px 16px' : 16, color: ColorRoles.textMuted }}>
+        <div className={none ? `${css.failed} ${css.failedEmpty}` : css.failed}>
           <div>{none ? tr('动态加载失败，请稍后重试') : tr('刷新失败，已保留之前的动态')}</div>
-          <button type="button" onClick={() => void state.load()} style={{ ...bare, marginTop: 8, color: ColorRoles.accent }}>
+          <button type="button" onClick={() => void state.load()} className={`${parts.linkButton} ${css.reload}`}>
             {tr('重新加载')}
           </button>
         </div>
       ),
     });
   } else if (state.posts.length === 0) {
-    rows.push({ key: 'empty', view: () => <div style={{ textAlign: 'center', padding: '48px 16px', color: ColorRoles.textMuted }}>{tr('还没有朋友圈动态')}</div> });
+    rows.push({ key: 'empty', view: () => <div className={css.empty}>{tr('还没有朋友圈动态')}</div> });
   }
   const headerCount = rows.length;
   const posts = state.posts;
@@ -144,12 +139,13 @@ const MomentsBody = observer(function MomentsBody(props: { state: MomentsPageSta
       ref={scroller}
       data-testid="moments-list"
       {...pull.handlers}
-      style={{ flex: 1, overflowY: 'scroll', overscrollBehavior: 'contain', background: ColorRoles.canvas, touchAction: 'pan-y' }}
+      className={css.list}
     >
       {pull.header}
-      <div style={{ height: virtualizer.getTotalSize() + (props.onHomeTab ? 96 : 16), position: 'relative' }}>
+      <div className={css.rows} style={{ height: virtualizer.getTotalSize() + (props.onHomeTab ? 96 : 16) }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={css.row}
+            style={{ transform: `translateY(${item.start}px)` }}>
             {item.index < headerCount ? rows[item.index].view() : <MomentPostView state={state} post={posts[item.index - headerCount]} />}
           </div>
         ))}
@@ -173,27 +169,27 @@ const MomentsPage = observer(function MomentsPage(props: MomentsPageArgs & { onH
   const services = Get.find(MomentsPageService);
   const canPop = !props.onHomeTab;
   return (
-    <main data-testid="moments-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, padding: '0 12px', background: ColorRoles.surface, flex: 'none' }}>
+    <main data-testid="moments-page" className={`${parts.page} ${css.page}`}>
+      <header className={`${parts.header} ${css.header}`}>
         {canPop && (
-          <button type="button" aria-label="返回" onClick={() => stackNavigator.pop()} style={{ ...bare, ...tapTarget(), fontSize: 20 }}>
+          <button type="button" aria-label="返回" onClick={() => stackNavigator.pop()} className={`${kit.tapTarget} ${parts.glyphButton}`}>
             ‹
           </button>
         )}
-        <h1 style={{ flex: 1, fontSize: 17, fontWeight: 600, margin: 0, color: ColorRoles.text }}>{state.isOnePost ? tr('动态详情') : tr('朋友圈')}</h1>
+        <h1 className={parts.title}>{state.isOnePost ? tr('动态详情') : tr('朋友圈')}</h1>
         {state.isOwnFeed && (
           <>
-            <button type="button" aria-label={tr('发表动态')} title={tr('发表动态')} onClick={() => void state.publish()} style={{ ...bare, ...tapTarget(), fontSize: 20 }}>
+            <button type="button" aria-label={tr('发表动态')} title={tr('发表动态')} onClick={() => void state.publish()} className={`${kit.tapTarget} ${parts.glyphButton}`}>
               📷
             </button>
-            <button type="button" aria-label={tr('互动消息')} title={tr('互动消息')} onClick={() => services.openNotifications()} style={{ ...bare, ...tapTarget(), fontSize: 20 }}>
+            <button type="button" aria-label={tr('互动消息')} title={tr('互动消息')} onClick={() => services.openNotifications()} className={`${kit.tapTarget} ${parts.glyphButton}`}>
               🔔
             </button>
           </>
         )}
       </header>
       {state.loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className={parts.loading}>
           <span role="progressbar" aria-label="loading" />
         </div>
       ) : (

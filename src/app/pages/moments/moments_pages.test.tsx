@@ -12,6 +12,7 @@ import MomentsPage from './moments_page';
 import MomentsNotificationsPage from './moments_notifications_page';
 import { scale } from '../../../platform/scale';
 import { MomentImageGrid } from './moment_post_view';
+import kit from '../../../common/widgets/kit.module.css';
 
 function install(list: unknown[]) {
   const api = { list: vi.fn(async () => list), getCover: vi.fn(async () => ''), like: vi.fn(), comment: vi.fn(), delete: vi.fn(), deleteComment: vi.fn() };
@@ -63,9 +64,8 @@ describe('MomentsPage', () => {
     fireEvent.click(within(post).getByRole('button', { name: '赞与评论' }));
     const controls = [...post.querySelectorAll<HTMLElement>('button, [role="button"], [role="menuitem"]')];
     expect(controls.length).toBeGreaterThanOrEqual(7);
-    // jsdom lays nothing out: the sizes a control is given are what it keeps at the least.
-    const least = (el: HTMLElement, side: 'Width' | 'Height') => Math.max(parseFloat(el.style[`min${side}`]) || 0, parseFloat(el.style[side === 'Width' ? 'width' : 'height']) || 0);
-    const small = controls.filter((el) => least(el, 'Width') < scale.w(44) || least(el, 'Height') < scale.h(44));
+    // jsdom lays nothing out: each control takes the kit's tap target, which holds the 44 x 44 at the least.
+    const small = controls.filter((el) => !el.classList.contains(kit.tapTarget));
     expect(small.map((el) => el.getAttribute('aria-label') ?? el.textContent)).toEqual([]);
   });
 

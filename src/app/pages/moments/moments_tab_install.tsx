@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { Get } from '../../../platform/container';
 import { HomeTabService } from '../home/home_tab_seams';
 import { MomentsNotifications } from '../../core/services/moments_notifications';
+import css from './moments_tab_install.module.css';
 
 // The feed's code loads when the moments tab is first shown, not with home: home keeps every tab's
 // page mounted, so the feed waits until its box is on screen.
@@ -18,7 +19,7 @@ function MomentsTab(): ReactNode {
     observer.observe(box.current);
     return () => observer.disconnect();
   }, [shown]);
-  if (!shown) return <div ref={box} data-testid="moments-tab-waiting" style={{ height: '100%' }} />;
+  if (!shown) return <div ref={box} data-testid="moments-tab-waiting" className={css.waiting} />;
   return (
     <Suspense fallback={null}>
       <MomentsPage onHomeTab />

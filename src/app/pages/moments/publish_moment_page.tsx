@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { ColorRoles } from '../../../common/res/color_roles';
+import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../../common/res/translate';
 import { characterCount, limitCharacters } from '../../../common/widgets/text_limit';
 import { stackNavigator } from '../../../platform/stack_navigator';
 import { MomentAddMediaTile, MomentMediaTile, MomentUploadStatus } from './moment_media_tiles';
 import { MAX_PICTURES, MAX_TEXT, PublishMomentState } from './publish_moment_state';
-
-const bare: CSSProperties = { background: 'none', border: 'none', padding: 0, font: 'inherit', cursor: 'pointer', color: 'inherit' };
+import parts from './moments_parts.module.css';
+import css from './publish_moment_page.module.css';
 
 /** A picture of a blob while shown. */
 function BlobPicture(props: { blob: Blob | null }): ReactNode {
@@ -19,7 +18,7 @@ function BlobPicture(props: { blob: Blob | null }): ReactNode {
     return () => URL.revokeObjectURL(made);
   }, [props.blob]);
   if (!url) return null;
-  return <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  return <img src={url} alt="" className={css.picture} />;
 }
 
 /** Writing a new moment: a text, up to nine pictures or one video. */
@@ -33,23 +32,23 @@ const PublishMomentPage = observer(function PublishMomentPage(): ReactNode {
   }, [state]);
   const busy = state.busy;
   return (
-    <main data-testid="publish-moment-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.surface }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 12px', gap: 8, flex: 'none' }}>
-        <button type="button" aria-label="返回" onClick={() => stackNavigator.pop()} style={{ ...bare, fontSize: 20 }}>
+    <main data-testid="publish-moment-page" className={`${parts.page} ${css.page}`}>
+      <header className={`${parts.header} ${css.header}`}>
+        <button type="button" aria-label="返回" onClick={() => stackNavigator.pop()} className={parts.glyphButton}>
           ‹
         </button>
-        <h1 style={{ flex: 1, fontSize: 17, fontWeight: 600, margin: 0, color: ColorRoles.text }}>{tr('发表动态')}</h1>
+        <h1 className={parts.title}>{tr('发表动态')}</h1>
         <button
           type="button"
           data-testid="publish-moment-post"
           disabled={busy}
           onClick={() => void state.publish()}
-          style={{ ...bare, padding: '6px 14px', borderRadius: 6, background: ColorRoles.accent, color: ColorRoles.onAccent }}
+          className={css.post}
         >
           {busy ? <span role="progressbar" aria-label="publishing">…</span> : tr('发表')}
         </button>
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', padding: 16, pointerEvents: busy ? 'none' : undefined }}>
+      <div className={busy ? `${css.body} ${css.busy}` : css.body}>
         <textarea
           data-testid="publish-moment-text"
           autoFocus
@@ -58,16 +57,16 @@ const PublishMomentPage = observer(function PublishMomentPage(): ReactNode {
           disabled={busy}
           value={state.text}
           onChange={(e) => state.setText(limitCharacters(e.target.value, MAX_TEXT))}
-          style={{ width: '100%', boxSizing: 'border-box', minHeight: 110, maxHeight: 220, border: 'none', resize: 'none', outline: 'none', font: 'inherit', background: 'transparent', color: ColorRoles.text }}
+          className={css.text}
         />
-        <div style={{ textAlign: 'right', fontSize: 12, color: ColorRoles.textMuted }}>
+        <div className={css.count}>
           {characterCount(state.text)}/{MAX_TEXT}
         </div>
         {busy && <MomentUploadStatus status={state.status} />}
         {state.video ? (
           <MomentMediaTile isVideo busy={busy} preview={<BlobPicture blob={state.video.thumbnail} />} onRemove={() => state.removeVideo()} />
         ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, marginTop: 8 }}>
+          <div className={css.grid}>
             {state.pictures.map((p) => (
               <MomentMediaTile key={p.id} busy={busy} preview={<BlobPicture blob={p.blob} />} onRemove={() => state.removePicture(p.id)} />
             ))}

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PULL_DISTANCE, RefreshHeader } from '../../../common/widgets/refresh_indicators';
+import css from './pull_to_refresh.module.css';
 
 /**
  * Pull-to-refresh over a scrolling element: a downward pull from the top past the pull distance
@@ -38,7 +39,7 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
 
   const header: ReactNode =
     pulled > 0 || refreshing ? (
-      <div data-testid="pull-refresh" style={{ height: refreshing ? 80 : pulled, overflow: 'hidden' }}>
+      <div data-testid="pull-refresh" className={css.header} style={{ height: refreshing ? 80 : pulled }}>
         <RefreshHeader pulled={pulled} refreshing={refreshing} />
       </div>
     ) : null;
