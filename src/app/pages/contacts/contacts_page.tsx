@@ -15,6 +15,8 @@ import type { ContactsLogic } from './contacts_logic';
 import { FriendRow, SectionHeader } from './friend_row';
 import { ONLINE_KEY } from './friend_sections';
 import { ViewColors } from '../../../common/res/view_colors';
+import kit from '../../../common/widgets/kit.module.css';
+import frame from './contacts_frame.module.css';
 import css from './contacts_page.module.css';
 
 type Entry = 'newFriend' | 'newGroupRequest' | 'myGroup' | 'starredFriends';
@@ -52,7 +54,7 @@ const SearchBar = function SearchBar(props: { onTap: () => void }): ReactNode {
   return (
     // The whole strip takes the tap, so the pill it draws needs no 44 units of its own.
     <Pressable onTap={props.onTap}>
-      <div className={css.searchStrip}>
+      <div className={frame.strip}>
         <div role="search" className={`${css.searchPill} ${textStyles.ts_8E9AB0_14sp}`}>
           <MaterialIcons.search size={16} color={ViewColors.hint} />
           <span>{tr('search')}</span>
@@ -80,7 +82,7 @@ const EntryRow = observer(function EntryRow(props: { logic: ContactsLogic; entry
         ) : (
           <span className={css.star}>★</span>
         )}
-        <span className={`${css.entryTitle} ${textStyles.ts_0C1C33_17sp}`}>{tr(entry)}</span>
+        <span className={`${frame.grow} ${kit.ellipsis} ${textStyles.ts_0C1C33_17sp}`}>{tr(entry)}</span>
         <UnreadCountView count={count} />
         <KitAsset name="assets/images/ic_right_arrow.webp" width={w(24)} height={w(24)} />
       </div>
@@ -153,17 +155,17 @@ export const ContactsPage = observer(function ContactsPage(props: { logic: Conta
   };
 
   return (
-    <main data-testid="contacts-page" className={css.page}>
+    <main data-testid="contacts-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.contacts onClickAddContacts={() => logic.addContacts()} />
       <div className={css.listBox}>
-        <div ref={scroller} data-testid="contacts-list" className={css.list}>
-          <div className={css.listInner} style={{ height: virtualizer.getTotalSize() }}>
+        <div ref={scroller} data-testid="contacts-list" className={frame.scroller}>
+          <div className={frame.windowBox} style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((v) => (
               <div
                 key={v.key}
                 data-index={v.index}
                 ref={virtualizer.measureElement}
-                className={css.row}
+                className={frame.windowRow}
                 style={{ transform: `translateY(${v.start}px)` }}
               >
                 {content(rows[v.index])}

@@ -8,6 +8,8 @@ import { Pressable } from '../../../common/widgets/layout';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { friendDisplayName, sectionTitle } from './friend_sections';
 import { ViewColors } from '../../../common/res/view_colors';
+import kit from '../../../common/widgets/kit.module.css';
+import frame from './contacts_frame.module.css';
 import css from './friend_row.module.css';
 
 export const ONLINE_GREEN = ViewColors.online;
@@ -36,7 +38,7 @@ export const FriendAvatar = observer(function FriendAvatar(props: { friend: ISUs
 const StatusLine = observer(function StatusLine(props: { userID?: string; view: FriendPresenceView }): ReactNode {
   const online = props.view.isOnline(props.userID);
   return (
-    <div data-testid="friend-status" className={online ? `${css.status} ${css.online}` : css.status}>
+    <div data-testid="friend-status" className={`${kit.ellipsis} ${online ? `${css.status} ${css.online}` : css.status}`}>
       {props.view.statusDescription(props.userID)}
     </div>
   );
@@ -50,8 +52,8 @@ export function FriendRow(props: { friend: ISUserInfo; view: FriendPresenceView;
       <div data-testid="friend-row" data-user-id={friend.userID} className={css.row}>
         {props.leading}
         <FriendAvatar friend={friend} view={props.view} />
-        <div className={css.body}>
-          <PremiumName userID={friend.userID} child={<span className={`${css.name} ${textStyles.ts_0C1C33_17sp}`}>{friendDisplayName(friend)}</span>} />
+        <div className={frame.body}>
+          <PremiumName userID={friend.userID} child={<span className={`${kit.ellipsis} ${textStyles.ts_0C1C33_17sp}`}>{friendDisplayName(friend)}</span>} />
           {props.withStatus && <StatusLine userID={friend.userID} view={props.view} />}
         </div>
         {props.trailing}

@@ -5,6 +5,8 @@ import { AvatarView } from '../../../common/widgets/avatar_view';
 import { Button } from '../../../common/widgets/button';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { hasText } from './request_rows';
+import kit from '../../../common/widgets/kit.module.css';
+import frame from './contacts_frame.module.css';
 import css from './request_card.module.css';
 
 /** The card of one request on a processing page, with its reject and accept buttons. */
@@ -22,8 +24,8 @@ export function RequestCard(props: {
     <div className={css.card}>
       <div className={css.head}>
         <AvatarView width={48} height={48} faceURL={props.faceURL} nickname={props.nickname} />
-        <div className={css.body}>
-          <PremiumName userID={props.userID} child={<span className={`${textStyles.ts_0C1C33_17sp} ${css.name}`}>{props.nickname ?? ''}</span>} />
+        <div className={frame.body}>
+          <PremiumName userID={props.userID} child={<span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${frame.block}`}>{props.nickname ?? ''}</span>} />
           {props.subtitle}
         </div>
       </div>

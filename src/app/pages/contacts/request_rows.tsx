@@ -7,6 +7,8 @@ import { AvatarView } from '../../../common/widgets/avatar_view';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { observeListRect } from '../../../common/widgets/list_rect';
+import kit from '../../../common/widgets/kit.module.css';
+import frame from './contacts_frame.module.css';
 import css from './request_rows.module.css';
 
 // The rows of the request pages: a windowed list of fixed-height rows, and the parts of a row.
@@ -40,8 +42,8 @@ export function RequestRow(props: { testId: string; userID?: string; faceURL?: s
   return (
     <div data-testid={props.testId} className={css.row}>
       <AvatarView width={44} height={44} faceURL={props.faceURL} nickname={props.nickname} />
-      <div className={css.body}>
-        <PremiumName userID={props.userID} child={<span className={`${textStyles.ts_0C1C33_17sp} ${css.line}`}>{props.nickname ?? ''}</span>} />
+      <div className={frame.body}>
+        <PremiumName userID={props.userID} child={<span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${frame.block}`}>{props.nickname ?? ''}</span>} />
         {props.lines}
       </div>
       {props.sent && (
@@ -55,7 +57,7 @@ export function RequestRow(props: { testId: string; userID?: string; faceURL?: s
 }
 
 export function SmallLine(props: { children: ReactNode }): ReactNode {
-  return <span className={`${textStyles.ts_8E9AB0_14sp} ${css.line}`}>{props.children}</span>;
+  return <span className={`${textStyles.ts_8E9AB0_14sp} ${kit.ellipsis} ${frame.block}`}>{props.children}</span>;
 }
 
 export function StateText(props: { children: ReactNode }): ReactNode {

@@ -8,6 +8,8 @@ import { Pressable } from '../../../../common/widgets/layout';
 import { SearchBox } from '../../../../common/widgets/search_box';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import type { AddContactsBySearchLogic } from './add_contacts_by_search_logic';
+import frame from '../contacts_frame.module.css';
+import kit from '../../../../common/widgets/kit.module.css';
 import css from './add_contacts_by_search_page.module.css';
 
 function Notice(props: { text: string }): ReactNode {
@@ -29,7 +31,7 @@ const GroupResults = observer(function GroupResults(props: { logic: AddContactsB
         <Pressable key={g.groupID ?? i} testId="add-search-group" onTap={() => logic.viewInfo(g)}>
           <div className={css.result}>
             <MaterialIcons.groups size={24} color={ColorRoles.accent} />
-            <span className={`${textStyles.ts_0C1C33_17sp} ${css.resultTitle}`}>{logic.getShowTitle(g)}</span>
+            <span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${frame.grow}`}>{logic.getShowTitle(g)}</span>
           </div>
         </Pressable>
       ))}
@@ -42,7 +44,7 @@ export const AddContactsBySearchPage = observer(function AddContactsBySearchPage
   const { logic } = props;
   const user = logic.isSearchUser;
   return (
-    <main data-testid="add-contacts-by-search-page" className={css.page}>
+    <main data-testid="add-contacts-by-search-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr(user ? 'addFriend' : 'addGroup')} />
       <div className={css.field}>
         <SearchBox

@@ -8,6 +8,7 @@ import { Pressable } from '../../../../common/widgets/layout';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { MineIcons } from '../../mine/mine_icons';
 import type { AddContactsMethodLogic } from './add_contacts_method_logic';
+import frame from '../contacts_frame.module.css';
 import css from './add_contacts_method_page.module.css';
 
 interface Entry {
@@ -28,7 +29,7 @@ const ENTRIES: readonly Entry[] = [
 export const AddContactsMethodPage = observer(function AddContactsMethodPage(props: { logic: AddContactsMethodLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="add-contacts-method-page" className={css.page}>
+    <main data-testid="add-contacts-method-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('add')} />
       <div className={css.card}>
         {ENTRIES.map((e, i) => (
@@ -37,7 +38,7 @@ export const AddContactsMethodPage = observer(function AddContactsMethodPage(pro
               <span className={css.icon}>
                 <e.icon size={24} color={ColorRoles.accent} />
               </span>
-              <div className={css.text}>
+              <div className={frame.body}>
                 <div className={textStyles.ts_0C1C33_17sp}>{tr(e.title)}</div>
                 <div className={`${textStyles.ts_8E9AB0_14sp} ${css.hint}`}>{tr(e.hint)}</div>
               </div>

@@ -12,6 +12,8 @@ import { LimitedTextField } from '../../../../common/widgets/limited_text_field'
 import { PremiumName } from '../../../../common/widgets/premium_name';
 import { titleKey, TitleBar } from '../../../../common/widgets/title_bar';
 import { GROUP_NAME_MAX, type CreateGroupLogic } from './create_group_logic';
+import kit from '../../../../common/widgets/kit.module.css';
+import frame from '../contacts_frame.module.css';
 import css from './create_group_page.module.css';
 
 /** Avatar and name, the members, and the creation button. */
@@ -19,7 +21,7 @@ export const CreateGroupPage = observer(function CreateGroupPage(props: { logic:
   const { logic } = props;
   const avatar = w(48);
   return (
-    <main data-testid="create-group-page" className={css.page}>
+    <main data-testid="create-group-page" className={`${frame.page} ${frame.bounded} ${frame.onCanvas}`}>
       <TitleBar.back title={titleKey('createGroup')} />
       <div className={`${css.card} ${css.head}`}>
         <Pressable onTap={() => void logic.selectAvatar()}>
@@ -49,7 +51,7 @@ export const CreateGroupPage = observer(function CreateGroupPage(props: { logic:
             cell.kind === 'member' ? (
               <div key={`m${i}`} data-testid="create-group-member" className={css.member}>
                 <AvatarView width={w(42)} height={w(42)} faceURL={cell.user.faceURL} nickname={cell.user.nickname} />
-                <PremiumName userID={cell.user.userID} centered child={<span className={`${css.memberName} ${textStyles.ts_8E9AB0_14sp}`}>{cell.user.nickname ?? ''}</span>} />
+                <PremiumName userID={cell.user.userID} centered child={<span className={`${kit.ellipsis} ${textStyles.ts_8E9AB0_14sp}`}>{cell.user.nickname ?? ''}</span>} />
               </div>
             ) : (
               <div key={`e${i}`} data-testid="create-group-empty" />
@@ -57,8 +59,8 @@ export const CreateGroupPage = observer(function CreateGroupPage(props: { logic:
           )}
         </div>
       </div>
-      <div className={css.spacer} />
-      <div className={css.foot}>
+      <div className={frame.grow} />
+      <div className={frame.foot}>
         <Button text={tr('completeCreation')} onPressed={() => void logic.completeCreation()} />
       </div>
     </main>

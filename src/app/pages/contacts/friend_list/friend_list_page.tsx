@@ -6,6 +6,7 @@ import { tr } from '../../../../common/res/translate';
 import { WrapAzListView } from '../../../../common/widgets/wrap_az_list_view';
 import { FriendRow } from '../friend_row';
 import type { FriendListLogic } from './friend_list_logic';
+import frame from '../contacts_frame.module.css';
 import css from './friend_list_page.module.css';
 
 /** The starred friends, or every friend, in an index list. */
@@ -13,9 +14,9 @@ export const FriendListPage = observer(function FriendListPage(props: { logic: F
   const { logic } = props;
   const list = logic.friendList;
   return (
-    <main data-testid="friend-list-page" className={css.page}>
+    <main data-testid="friend-list-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back title={titleKey(logic.starredOnly ? 'starredFriends' : 'myFriend')} />
-      <div className={css.list}>
+      <div className={frame.fill}>
         {list.length === 0 && logic.starredOnly ? (
           <div className={`${css.empty} ${textStyles.ts_8E9AB0_14sp}`}>{tr('noStarredFriends')}</div>
         ) : (

@@ -5,7 +5,7 @@ import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import type { FriendApplicationInfo } from '../../../../im_binding/models';
 import { hasText, RequestList, RequestRow, SmallButton, SmallLine, StateText } from '../request_rows';
 import type { FriendRequestsLogic } from './friend_requests_logic';
-import css from './friend_requests_page.module.css';
+import frame from '../contacts_frame.module.css';
 
 const FriendRequestRow = observer(function FriendRequestRow(props: { logic: FriendRequestsLogic; info: FriendApplicationInfo }): ReactNode {
   const { logic, info } = props;
@@ -39,7 +39,7 @@ const FriendRequestRow = observer(function FriendRequestRow(props: { logic: Frie
 export const FriendRequestsPage = observer(function FriendRequestsPage(props: { logic: FriendRequestsLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="friend-requests-page" className={css.page}>
+    <main data-testid="friend-requests-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('newFriend')} />
       <RequestList
         testId="friend-requests-list"

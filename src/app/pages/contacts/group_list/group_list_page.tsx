@@ -11,6 +11,8 @@ import { RefreshListView } from '../../../../common/widgets/refresh_list_view';
 import { titleKey, TitleBar } from '../../../../common/widgets/title_bar';
 import type { GroupInfo } from '../../../../im_binding/models';
 import type { GroupListLogic } from './group_list_logic';
+import kit from '../../../../common/widgets/kit.module.css';
+import frame from '../contacts_frame.module.css';
 import css from './group_list_page.module.css';
 
 function GroupItem(props: { group: GroupInfo; onTap: () => void }): ReactNode {
@@ -19,8 +21,8 @@ function GroupItem(props: { group: GroupInfo; onTap: () => void }): ReactNode {
     <Pressable onTap={props.onTap}>
       <div data-testid="group-item" className={css.item}>
         <AvatarView width={w(42)} height={w(42)} faceURL={group.faceURL} nickname={group.groupName} isGroup />
-        <div className={css.body}>
-          <div className={`${css.name} ${textStyles.ts_0C1C33_17sp}`}>{group.groupName ?? ''}</div>
+        <div className={frame.body}>
+          <div className={`${kit.ellipsis} ${textStyles.ts_0C1C33_17sp}`}>{group.groupName ?? ''}</div>
           <div className={textStyles.ts_8E9AB0_14sp}>{sprintf(tr('nPerson'), group.memberCount ?? 0)}</div>
         </div>
       </div>
@@ -33,10 +35,10 @@ export const GroupListPage = observer(function GroupListPage(props: { logic: Gro
   const { logic } = props;
   const owned = logic.tabIndex === 0;
   return (
-    <main data-testid="group-list-page" className={css.page}>
+    <main data-testid="group-list-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back title={titleKey('myGroup')} />
       <CustomTabBar index={logic.tabIndex} labels={[tr('iCreatedGroup'), tr('iJoinedGroup')]} onTabChanged={(i) => logic.switchTab(i)} />
-      <div className={css.list}>
+      <div className={frame.fill}>
         <RefreshListView
           key={owned ? 'created' : 'joined'}
           testID={owned ? 'group-list-created' : 'group-list-joined'}

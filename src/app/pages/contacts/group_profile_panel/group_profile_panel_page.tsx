@@ -12,6 +12,8 @@ import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
 import { TitleBar } from '../../../../common/widgets/title_bar';
 import type { GroupMembersInfo } from '../../../../im_binding/models';
 import type { GroupProfilePanelLogic } from './group_profile_panel_logic';
+import kit from '../../../../common/widgets/kit.module.css';
+import frame from '../contacts_frame.module.css';
 import css from './group_profile_panel_page.module.css';
 
 const GRID_CELLS = 7;
@@ -40,12 +42,12 @@ export const GroupProfilePanelPage = observer(function GroupProfilePanelPage(pro
   const members = logic.members;
   const avatar = w(48);
   return (
-    <main data-testid="group-profile-panel" className={css.page}>
+    <main data-testid="group-profile-panel" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back />
       <div className={css.head}>
         <AvatarView width={avatar} height={avatar} faceURL={info.faceURL} nickname={info.groupName} isGroup memberFaceURLs={composedFaces(info.faceURL, members)} />
-        <div className={css.body}>
-          <div data-testid="group-name" className={`${css.name} ${textStyles.ts_0C1C33_17sp_semibold}`}>
+        <div className={frame.body}>
+          <div data-testid="group-name" className={`${kit.ellipsis} ${textStyles.ts_0C1C33_17sp_semibold}`}>
             {info.groupName ?? ''}
           </div>
           <div className={`${css.created} ${textStyles.ts_8E9AB0_14sp}`}>
@@ -79,8 +81,8 @@ export const GroupProfilePanelPage = observer(function GroupProfilePanelPage(pro
         <span>{tr('groupID')}</span>
         <span className={textStyles.ts_8E9AB0_14sp}>{info.groupID}</span>
       </div>
-      <div className={css.spacer} />
-      <div className={css.foot}>
+      <div className={frame.grow} />
+      <div className={frame.foot}>
         <Button text={tr(logic.isJoined ? 'enterGroup' : 'applyJoin')} onPressed={() => void logic.enterGroup()} />
       </div>
     </main>

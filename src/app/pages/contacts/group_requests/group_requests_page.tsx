@@ -6,6 +6,7 @@ import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import type { GroupApplicationInfo } from '../../../../im_binding/models';
 import { hasText, RequestList, RequestRow, SmallButton, SmallLine, StateText } from '../request_rows';
 import type { GroupRequestsLogic } from './group_requests_logic';
+import frame from '../contacts_frame.module.css';
 import css from './group_requests_page.module.css';
 
 /** What a row says of the request: who invited whom, or who applies, and to which group. */
@@ -55,7 +56,7 @@ const GroupRequestRow = observer(function GroupRequestRow(props: { logic: GroupR
 export const GroupRequestsPage = observer(function GroupRequestsPage(props: { logic: GroupRequestsLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="group-requests-page" className={css.page}>
+    <main data-testid="group-requests-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('newGroupRequest')} />
       <RequestList
         testId="group-requests-list"

@@ -10,6 +10,7 @@ import type { ConversationInfo } from '../../../../im_binding/models';
 import type { SelectContactsLogic } from './select_contacts_logic';
 import { CategoryRow, CheckedConfirmBar, PickRow } from './select_contacts_views';
 import { VirtualRows } from './virtual_rows';
+import frame from '../contacts_frame.module.css';
 import css from './select_contacts_page.module.css';
 
 type Row = { kind: 'friends' } | { kind: 'groups' } | { kind: 'heading' } | { kind: 'recent'; conversation: ConversationInfo };
@@ -40,9 +41,9 @@ export const SelectContactsPage = observer(function SelectContactsPage(props: { 
     for (const conversation of recent) rows.push({ kind: 'recent', conversation });
   }
   return (
-    <main data-testid="select-contacts-page" className={css.page}>
+    <main data-testid="select-contacts-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back />
-      <div className={css.list}>
+      <div className={frame.fill}>
         <VirtualRows
           rows={rows}
           testID="select-contacts-list"

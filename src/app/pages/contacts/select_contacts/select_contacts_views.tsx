@@ -11,6 +11,8 @@ import { ChatRadio } from '../../../../common/widgets/chat/chat_list_view';
 import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
 import { Pressable } from '../../../../common/widgets/layout';
 import { SelectContactsLogic } from './select_contacts_logic';
+import kit from '../../../../common/widgets/kit.module.css';
+import frame from '../contacts_frame.module.css';
 import css from './select_contacts_views.module.css';
 
 /** Only displayed: nothing limits the number of checked entries. */
@@ -29,7 +31,7 @@ export const CheckedConfirmView = observer(function CheckedConfirmView(props: { 
             <span data-testid="selected-count">{sprintf(tr('selectedPeopleCount'), count)}</span>
             <KitAsset name="assets/images/ic_expand.webp" width={w(12)} height={w(12)} />
           </div>
-          <div data-testid="checked-names" className={`${css.ellipsis} ${css.names} ${count > 0 ? css.spaced : ''} ${textStyles.ts_8E9AB0_14sp}`}>
+          <div data-testid="checked-names" className={`${kit.ellipsis} ${css.names} ${count > 0 ? css.spaced : ''} ${textStyles.ts_8E9AB0_14sp}`}>
             {tips}
           </div>
         </div>
@@ -59,7 +61,7 @@ export const SelectedContactsListView = observer(function SelectedContactsListVi
   return (
     <div data-testid="selected-contacts-sheet" className={css.sheet}>
       <div className={`${css.sheetHead} ${textStyles.ts_0C1C33_17sp}`}>
-        <span className={css.grow}>{sprintf(tr('selectedPeopleCount'), entries.length)}</span>
+        <span className={frame.grow}>{sprintf(tr('selectedPeopleCount'), entries.length)}</span>
         <button type="button" onClick={() => props.close(undefined)} className={css.sheetConfirm}>
           {tr('confirm')}
         </button>
@@ -68,7 +70,7 @@ export const SelectedContactsListView = observer(function SelectedContactsListVi
         {entries.map(([key, item]) => (
           <div key={key} data-testid="selected-entry" className={css.entry}>
             <AvatarView width={w(42)} height={w(42)} faceURL={SelectContactsLogic.parseFaceURL(item)} nickname={SelectContactsLogic.parseName(item)} isGroup={SelectContactsLogic.isGroupItem(item)} />
-            <span className={`${css.entryName} ${textStyles.ts_0C1C33_17sp}`}>{SelectContactsLogic.parseName(item) ?? ''}</span>
+            <span className={`${frame.grow} ${kit.ellipsis} ${textStyles.ts_0C1C33_17sp}`}>{SelectContactsLogic.parseName(item) ?? ''}</span>
             <button
               type="button"
               onClick={() => logic.removeItem(item)}
@@ -105,8 +107,8 @@ export const PickRow = observer(function PickRow(props: {
       <div data-testid="pick-row" data-locked={locked} className={tap ? `${css.pickRow} ${css.tappable}` : css.pickRow}>
         {logic.isMultiModel && <ChatRadio selected={logic.isChecked(item)} enabled={props.alwaysEnabled === true || !locked} />}
         {props.avatar}
-        <div className={css.body}>
-          <div className={`${css.ellipsis} ${textStyles.ts_0C1C33_17sp}`}>{props.name}</div>
+        <div className={frame.body}>
+          <div className={`${kit.ellipsis} ${textStyles.ts_0C1C33_17sp}`}>{props.name}</div>
           {props.second}
         </div>
       </div>
@@ -133,7 +135,7 @@ export function CategoryRow(props: { text: string; onTap: () => void }): ReactNo
   return (
     <Pressable onTap={props.onTap}>
       <div data-testid="picker-category" className={`${css.category} ${textStyles.ts_0C1C33_17sp}`}>
-        <span className={css.grow}>{props.text}</span>
+        <span className={frame.grow}>{props.text}</span>
         <KitAsset name="assets/images/ic_right_arrow.webp" width={w(24)} height={w(24)} />
       </div>
     </Pressable>

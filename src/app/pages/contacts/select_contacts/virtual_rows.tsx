@@ -1,6 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
-import css from './virtual_rows.module.css';
+import frame from '../contacts_frame.module.css';
 
 /** A windowed column of rows; `onVirtualizer` hands the owner a way to scroll by row index. */
 export function VirtualRows<T>(props: {
@@ -24,14 +24,14 @@ export function VirtualRows<T>(props: {
     onVirtualizer?.(virtualizer);
   }, [onVirtualizer, virtualizer]);
   return (
-    <div ref={scroller} data-testid={props.testID} className={css.scroller}>
-      <div className={css.inner} style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} data-testid={props.testID} className={frame.scroller}>
+      <div className={frame.windowBox} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
           <div
             key={props.rowKey(rows[v.index], v.index)}
             data-index={v.index}
             ref={virtualizer.measureElement}
-            className={css.row}
+            className={frame.windowRow}
             style={{ transform: `translateY(${v.start}px)` }}
           >
             {props.render(rows[v.index], v.index)}

@@ -7,6 +7,7 @@ import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { TouchCloseSoftKeyboard } from '../../../../common/widgets/touch_close_soft_keyboard';
 import { useControllerText } from '../../../../common/widgets/use_controller_text';
 import { VERIFICATION_MAX_CHARACTERS, VERIFICATION_MAX_LINES, type SendVerificationApplicationLogic } from './send_verification_application_logic';
+import frame from '../contacts_frame.module.css';
 import css from './send_verification_application_page.module.css';
 
 /** At most 20 user-perceived characters on at most 10 lines; further input is not taken. */
@@ -21,11 +22,11 @@ export const SendVerificationApplicationPage = observer(function SendVerificatio
   const { logic } = props;
   const text = useControllerText(logic.messageController);
   return (
-    <main data-testid="send-verification-page" className={css.page}>
+    <main data-testid="send-verification-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar
         title={tr(logic.isGroup ? 'groupVerification' : 'friendVerification')}
         right={
-          <button type="button" data-testid="send-verification-send" className={css.send} onClick={() => void logic.send()}>
+          <button type="button" data-testid="send-verification-send" className={frame.barAction} onClick={() => void logic.send()}>
             {tr('send')}
           </button>
         }

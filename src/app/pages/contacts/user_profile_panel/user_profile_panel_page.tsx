@@ -13,6 +13,8 @@ import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { PrettyNumberLabel } from '../../../widgets/pretty_number_badge';
 import { MineIcons } from '../../mine/mine_icons';
 import type { UserProfilePanelLogic } from './user_profile_panel_logic';
+import kit from '../../../../common/widgets/kit.module.css';
+import frame from '../contacts_frame.module.css';
 import css from './user_profile_panel_page.module.css';
 
 // What the panel shows, block by block, decided from the logic's state alone (so the matrix of
@@ -59,7 +61,7 @@ function Row(props: { testId: string; label: string; onTap: () => void }): React
   return (
     <Pressable testId={props.testId} onTap={props.onTap}>
       <div className={css.row}>
-        <span className={`${textStyles.ts_0C1C33_17sp} ${css.rowLabel}`}>{props.label}</span>
+        <span className={`${textStyles.ts_0C1C33_17sp} ${frame.grow}`}>{props.label}</span>
         <Arrow />
       </div>
     </Pressable>
@@ -83,7 +85,7 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage(props
     </button>
   ) : undefined;
   return (
-    <main data-testid="user-profile-page" className={css.page}>
+    <main data-testid="user-profile-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar right={more} />
       <div className={css.scroll}>
         <div className={css.head}>
@@ -93,7 +95,7 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage(props
               userID={info.userID}
               centered
               child={
-                <span data-testid="user-profile-name" className={`${textStyles.ts_0C1C33_20sp_semibold} ${css.nameText}`}>
+                <span data-testid="user-profile-name" className={`${textStyles.ts_0C1C33_20sp_semibold} ${kit.ellipsis} ${frame.block}`}>
                   {logic.getShowName()}
                 </span>
               }
@@ -128,7 +130,7 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage(props
               <Pressable key={a.label} testId={`profile-action-${a.label}`} onTap={() => void a.run(logic)}>
                 <div className={css.action}>
                   {a.icon}
-                  <span className={`${textStyles.ts_0C1C33_14sp} ${css.actionLabel}`}>{tr(a.label)}</span>
+                  <span className={`${textStyles.ts_0C1C33_14sp} ${kit.ellipsis} ${css.actionLabel}`}>{tr(a.label)}</span>
                 </div>
               </Pressable>
             ))}

@@ -5,6 +5,7 @@ import { tr } from '../../../../../common/res/translate';
 import { BackTitleBar } from '../../../../../common/widgets/title_bar';
 import { RequestCard } from '../../request_card';
 import type { ProcessGroupRequestsLogic } from './process_group_requests_logic';
+import frame from '../../contacts_frame.module.css';
 import css from './process_group_requests_page.module.css';
 
 /** One join request with its source, and its reject and accept buttons. */
@@ -12,7 +13,7 @@ export const ProcessGroupRequestsPage = observer(function ProcessGroupRequestsPa
   const { logic } = props;
   const a = logic.applicationInfo;
   return (
-    <main data-testid="process-group-requests-page" className={css.page}>
+    <main data-testid="process-group-requests-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('newGroup')} />
       <RequestCard
         userID={a.userID}

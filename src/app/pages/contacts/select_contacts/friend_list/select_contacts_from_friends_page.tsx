@@ -13,8 +13,9 @@ import { ONLINE_KEY } from '../../friend_sections';
 import { CheckedConfirmBar, SelectAllRow } from '../select_contacts_views';
 import { VirtualRows } from '../virtual_rows';
 import type { SelectContactsFromFriendsLogic } from './select_contacts_from_friends_logic';
-import css from './select_contacts_from_friends_page.module.css';
 import { ViewColors } from '../../../../../common/res/view_colors';
+import frame from '../../contacts_frame.module.css';
+import css from './select_contacts_from_friends_page.module.css';
 
 type Row = { kind: 'header'; key: string } | { kind: 'friend'; friend: ISUserInfo };
 
@@ -76,9 +77,9 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
     if (offset !== undefined) animateScroll(el, offset);
   };
   return (
-    <main data-testid="select-from-friends-page" className={css.page}>
+    <main data-testid="select-from-friends-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back title={titleKey('myFriend')} />
-      <div className={css.searchStrip}>
+      <div className={frame.strip}>
         <Pressable onTap={() => void logic.openSearch()}>
           <div data-testid="picker-search-field" className={`${css.searchField} ${textStyles.ts_8E9AB0_14sp}`}>
             <MaterialIcons.search size={16} color={ViewColors.hint} />
@@ -87,7 +88,7 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
         </Pressable>
       </div>
       {picker.isMultiModel && <SelectAllRow page={logic} />}
-      <div className={css.listBox}>
+      <div className={`${frame.fill} ${css.listBox}`}>
         <VirtualRows
           rows={rows}
           testID="picker-friend-list"

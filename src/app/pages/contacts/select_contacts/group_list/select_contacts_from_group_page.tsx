@@ -9,17 +9,17 @@ import { titleKey, TitleBar } from '../../../../../common/widgets/title_bar';
 import { CheckedConfirmBar, PickRow, SelectAllRow } from '../select_contacts_views';
 import { VirtualRows } from '../virtual_rows';
 import type { SelectContactsFromGroupLogic } from './select_contacts_from_group_logic';
-import css from './select_contacts_from_group_page.module.css';
+import frame from '../../contacts_frame.module.css';
 
 /** The picker's joined groups, with select-all. */
 export const SelectContactsFromGroupPage = observer(function SelectContactsFromGroupPage(props: { logic: SelectContactsFromGroupLogic }): ReactNode {
   const { logic } = props;
   const picker = logic.selectContactsLogic;
   return (
-    <main data-testid="select-from-group-page" className={css.page}>
+    <main data-testid="select-from-group-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back title={titleKey('myGroup')} />
       {picker.isMultiModel && <SelectAllRow page={logic} />}
-      <div className={css.list}>
+      <div className={frame.fill}>
         <VirtualRows
           rows={logic.joinedGroupList}
           rowKey={(g) => g.groupID}

@@ -10,6 +10,7 @@ import { GroupInfo } from '../../../../../im_binding/models';
 import { highlightParts } from '../../../global_search/highlight';
 import { PickRow } from '../select_contacts_views';
 import type { SelectContactsFromSearchLogic } from './select_contacts_from_search_logic';
+import frame from '../../contacts_frame.module.css';
 import css from './select_contacts_from_search_page.module.css';
 
 /** The name with every literal, case-insensitive occurrence of the keyword marked; always text. */
@@ -35,9 +36,9 @@ export const SelectContactsFromSearchPage = observer(function SelectContactsFrom
   const picker = logic.selectContactsLogic;
   const keyword = logic.searchKey;
   return (
-    <main data-testid="select-from-search-page" className={css.page}>
+    <main data-testid="select-from-search-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.search searchCtrl={logic.searchCtrl} focusNode={logic.focusNode} onSubmitted={() => void logic.search()} onCleared={() => logic.focusNode.requestFocus()} />
-      <div className={css.results}>
+      <div className={`${frame.fill} ${css.results}`}>
         {logic.isSearchNotResult ? (
           <div className={`${css.empty} ${textStyles.ts_8E9AB0_14sp}`}>{tr('searchNotFound')}</div>
         ) : (

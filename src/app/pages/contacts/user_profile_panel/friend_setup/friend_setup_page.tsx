@@ -8,13 +8,14 @@ import { Column, Pressable } from '../../../../../common/widgets/layout';
 import { BackTitleBar } from '../../../../../common/widgets/title_bar';
 import { MineIcons } from '../../../mine/mine_icons';
 import type { FriendSetupLogic } from './friend_setup_logic';
+import frame from '../../contacts_frame.module.css';
 import css from './friend_setup_page.module.css';
 
 function ArrowRow(props: { testId: string; label: TextKey; onTap: () => void; divider?: boolean }): ReactNode {
   return (
     <Pressable testId={props.testId} onTap={props.onTap}>
       <div className={props.divider ? `${css.row} ${css.divided}` : css.row}>
-        <span className={`${textStyles.ts_0C1C33_17sp} ${css.label}`}>{tr(props.label)}</span>
+        <span className={`${textStyles.ts_0C1C33_17sp} ${frame.grow}`}>{tr(props.label)}</span>
         <MineIcons.arrow size={20} color={ColorRoles.textMuted} />
       </div>
     </Pressable>
@@ -25,7 +26,7 @@ function ArrowRow(props: { testId: string; label: TextKey; onTap: () => void; di
 const SwitchRow = observer(function SwitchRow(props: { testId: string; label: TextKey; checked: () => boolean; onChange: (v: boolean) => void }): ReactNode {
   return (
     <div data-testid={props.testId} className={`${css.row} ${css.switchRow}`}>
-      <span className={`${textStyles.ts_0C1C33_17sp} ${css.label}`}>{tr(props.label)}</span>
+      <span className={`${textStyles.ts_0C1C33_17sp} ${frame.grow}`}>{tr(props.label)}</span>
       <KitSwitch checked={props.checked()} label={tr(props.label)} onChange={props.onChange} />
     </div>
   );
@@ -35,7 +36,7 @@ const SwitchRow = observer(function SwitchRow(props: { testId: string; label: Te
 export const FriendSetupPage = observer(function FriendSetupPage(props: { logic: FriendSetupLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="friend-setup-page" className={css.page}>
+    <main data-testid="friend-setup-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('friendSetup')} />
       <Column gap={10} padding={16}>
         <div className={css.card}>

@@ -8,6 +8,8 @@ import { PremiumName } from '../../../../../common/widgets/premium_name';
 import { BackTitleBar } from '../../../../../common/widgets/title_bar';
 import { PrettyNumberLabel } from '../../../../widgets/pretty_number_badge';
 import type { PersonalInfoLogic } from './personal_info_logic';
+import kit from '../../../../../common/widgets/kit.module.css';
+import frame from '../../contacts_frame.module.css';
 import css from './personal_info_page.module.css';
 
 /** The user's avatar, pretty number, name, gender and signature. */
@@ -15,7 +17,7 @@ export const PersonalInfoPage = observer(function PersonalInfoPage(props: { logi
   const { logic } = props;
   const name = logic.nickname ?? '';
   return (
-    <main data-testid="personal-info-page" className={css.page}>
+    <main data-testid="personal-info-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('personalInfo')} />
       <div className={css.scroll}>
         <Column align="center" gap={8}>
@@ -29,7 +31,7 @@ export const PersonalInfoPage = observer(function PersonalInfoPage(props: { logi
               <PremiumName
                 userID={logic.userID}
                 child={
-                  <span data-testid="personal-info-name" className={`${textStyles.ts_8E9AB0_17sp} ${css.nameText}`}>
+                  <span data-testid="personal-info-name" className={`${textStyles.ts_8E9AB0_17sp} ${kit.ellipsis} ${frame.block}`}>
                     {name}
                   </span>
                 }
@@ -37,7 +39,7 @@ export const PersonalInfoPage = observer(function PersonalInfoPage(props: { logi
             </div>
           </div>
           <div className={css.row}>
-            <span className={`${textStyles.ts_0C1C33_17sp} ${css.grow}`}>{tr('gender')}</span>
+            <span className={`${textStyles.ts_0C1C33_17sp} ${frame.grow}`}>{tr('gender')}</span>
             <span data-testid="personal-info-gender" className={textStyles.ts_8E9AB0_17sp}>
               {logic.isMale ? tr('man') : tr('woman')}
             </span>

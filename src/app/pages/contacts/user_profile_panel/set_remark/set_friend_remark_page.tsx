@@ -6,6 +6,7 @@ import { limitCharacters } from '../../../../../common/widgets/text_limit';
 import { BackTitleBar } from '../../../../../common/widgets/title_bar';
 import { useControllerText } from '../../../../../common/widgets/use_controller_text';
 import { REMARK_MAX_CHARACTERS, type SetFriendRemarkLogic } from './set_friend_remark_logic';
+import frame from '../../contacts_frame.module.css';
 import css from './set_friend_remark_page.module.css';
 
 /** One line for the remark; input past the limit is not taken. */
@@ -19,11 +20,11 @@ export const SetFriendRemarkPage = observer(function SetFriendRemarkPage(props: 
     }
   };
   return (
-    <main data-testid="set-friend-remark-page" className={css.page}>
+    <main data-testid="set-friend-remark-page" className={`${frame.page} ${frame.onSurface}`}>
       <BackTitleBar
         title={tr('remark')}
         right={
-          <button type="button" data-testid="set-friend-remark-save" className={css.save} onClick={() => void logic.save()}>
+          <button type="button" data-testid="set-friend-remark-save" className={frame.barAction} onClick={() => void logic.save()}>
             {tr('save')}
           </button>
         }
