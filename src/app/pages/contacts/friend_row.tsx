@@ -7,12 +7,9 @@ import { AvatarView } from '../../../common/widgets/avatar_view';
 import { Pressable } from '../../../common/widgets/layout';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { friendDisplayName, sectionTitle } from './friend_sections';
-import { ViewColors } from '../../../common/res/view_colors';
 import kit from '../../../common/widgets/kit.module.css';
 import frame from './contacts_frame.module.css';
 import css from './friend_row.module.css';
-
-export const ONLINE_GREEN = ViewColors.online;
 
 /** What a friend row reads of its list: only its own friend's mark and text. */
 export interface FriendPresenceView {

@@ -13,6 +13,7 @@ import css from './request_rows.module.css';
 
 // The rows of the request pages: a windowed list of fixed-height rows, and the parts of a row.
 
+/** A row's height; request_rows.module.css draws the rows at the same 68 px. */
 export const REQUEST_ROW_HEIGHT = 68;
 
 export const RequestList = observer(function RequestList<T>(props: { testId: string; items: readonly T[]; keyOf: (item: T, i: number) => string; row: (item: T) => ReactNode }): ReactNode {
