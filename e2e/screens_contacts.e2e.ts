@@ -194,8 +194,21 @@ for (const mode of ['light', 'dark'] as const) {
     await back(page, '/create_group');
     await back(page, '/add_contacts_method');
 
-    // Forwarding offers the groups and the recent chats too.
+    // A member's card, opened from the group's member list, says when and how they joined.
     await home(page).getByTestId('floating-tab-0').click();
+    const g = await openChat(page, planned.conversations.find((x) => x.key === 'gc')!.conversationID);
+    await g.getByRole('button', { name: 'more' }).click();
+    await top(page, '/group_chat_setup').getByTestId('group-setup-all-members').click();
+    await top(page, '/group_member_list').getByTestId('group-member-row').filter({ hasText: 'Cleo Park' }).click();
+    const member = top(page, '/user_profile_panel');
+    await expect(member.getByTestId('user-profile-joining')).toBeVisible();
+    await shot(page, `${mode}-member-profile`);
+    await back(page, '/user_profile_panel');
+    await back(page, '/group_member_list');
+    await back(page, '/group_chat_setup');
+    await back(page, '/chat');
+
+    // Forwarding offers the groups and the recent chats too.
     const c = await openChat(page, planned.conversations.find((x) => x.key === 'ab')!.conversationID);
     await longPress(page, c.getByTestId('chat-bubble').filter({ hasText: 'Last one: see you on Saturday' }));
     await page.getByTestId('message-menu-forward').click();
