@@ -2,13 +2,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, type ReactNode } from 'react';
-import { h, w } from '../../../platform/scale';
 import type { ISUserInfo } from '../../../common/models/index_list_models';
-import { Styles } from '../../../common/res/styles';
+import { w } from '../../../platform/scale';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr, trParams } from '../../../common/res/translate';
 import { KitAsset } from '../../../common/widgets/icons/asset_icons';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
-import { ellipsis, lineColor, textCss } from '../../../common/widgets/kit_style';
 import { Pressable } from '../../../common/widgets/layout';
 import { TitleBar } from '../../../common/widgets/title_bar';
 import { UnreadCountView } from '../../../common/widgets/unread_count_view';
@@ -16,6 +15,9 @@ import type { ContactsLogic } from './contacts_logic';
 import { FriendRow, SectionHeader } from './friend_row';
 import { ONLINE_KEY } from './friend_sections';
 import { ViewColors } from '../../../common/res/view_colors';
+import kit from '../../../common/widgets/kit.module.css';
+import frame from './contacts_frame.module.css';
+import css from './contacts_page.module.css';
 
 type Entry = 'newFriend' | 'newGroupRequest' | 'myGroup' | 'starredFriends';
 
@@ -52,11 +54,8 @@ const SearchBar = function SearchBar(props: { onTap: () => void }): ReactNode {
   return (
     // The whole strip takes the tap, so the pill it draws needs no 44 units of its own.
     <Pressable onTap={props.onTap}>
-      <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
-        <div
-          role="search"
-          style={{ height: h(36), borderRadius: h(18), background: lineColor(), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), ...textCss(Styles.ts_8E9AB0_14sp) }}
-        >
+      <div className={frame.strip}>
+        <div role="search" className={`${css.searchPill} ${textStyles.ts_8E9AB0_14sp}`}>
           <MaterialIcons.search size={16} color={ViewColors.hint} />
           <span>{tr('search')}</span>
         </div>
@@ -77,13 +76,13 @@ const EntryRow = observer(function EntryRow(props: { logic: ContactsLogic; entry
   };
   return (
     <Pressable onTap={onTap}>
-      <div data-testid={`contacts-entry-${entry}`} style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(10)}px ${w(16)}px` }}>
+      <div data-testid={`contacts-entry-${entry}`} className={css.entryRow}>
         {icon ? (
           <KitAsset name={icon} width={w(42)} height={w(42)} />
         ) : (
-          <span style={{ width: w(42), height: w(42), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', color: ViewColors.star, fontSize: 28 }}>★</span>
+          <span className={css.star}>★</span>
         )}
-        <span style={{ flex: 1, ...ellipsis, ...textCss(Styles.ts_0C1C33_17sp) }}>{tr(entry)}</span>
+        <span className={`${frame.grow} ${kit.ellipsis} ${textStyles.ts_0C1C33_17sp}`}>{tr(entry)}</span>
         <UnreadCountView count={count} />
         <KitAsset name="assets/images/ic_right_arrow.webp" width={w(24)} height={w(24)} />
       </div>
@@ -93,7 +92,7 @@ const EntryRow = observer(function EntryRow(props: { logic: ContactsLogic; entry
 
 const TotalLine = observer(function TotalLine(props: { logic: ContactsLogic }): ReactNode {
   return (
-    <div data-testid="contacts-total" style={{ padding: `${h(16)}px 0`, textAlign: 'center', ...textCss(Styles.ts_8E9AB0_14sp) }}>
+    <div data-testid="contacts-total" className={`${css.total} ${textStyles.ts_8E9AB0_14sp}`}>
       {trParams('contactsFriendTotal', { count: String(props.logic.friendList.length) })}
     </div>
   );
@@ -102,38 +101,14 @@ const TotalLine = observer(function TotalLine(props: { logic: ContactsLogic }): 
 function IndexBar(props: { keys: readonly string[]; onTap: (key: string) => void }): ReactNode {
   if (props.keys.length === 0) return null;
   return (
-    <div
-      data-testid="contacts-index-bar"
-      style={{
-        position: 'absolute',
-        right: 2,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: '4px 2px',
-        borderRadius: 10,
-        background: ViewColors.indexPlate,
-      }}
-    >
+    <div data-testid="contacts-index-bar" className={css.indexBar}>
       {props.keys.map((key) => (
         <button
           key={key}
           type="button"
           data-testid={`contacts-index-${key}`}
           onClick={() => props.onTap(key)}
-          style={{
-            border: 0,
-            background: 'none',
-            padding: 0,
-            width: 18,
-            height: key === ONLINE_KEY ? 30 : 16,
-            fontSize: key === ONLINE_KEY ? 8 : 11,
-            lineHeight: 1,
-            color: ViewColors.indexText,
-            cursor: 'pointer',
-          }}
+          className={key === ONLINE_KEY ? `${css.indexKey} ${css.online}` : css.indexKey}
         >
           {key}
         </button>
@@ -169,7 +144,7 @@ export const ContactsPage = observer(function ContactsPage(props: { logic: Conta
       case 'entry':
         return <EntryRow logic={logic} entry={row.entry} />;
       case 'gap':
-        return <div style={{ height: 10 }} />;
+        return <div className={css.gap} />;
       case 'header':
         return <SectionHeader sectionKey={row.key} />;
       case 'friend':
@@ -180,17 +155,18 @@ export const ContactsPage = observer(function ContactsPage(props: { logic: Conta
   };
 
   return (
-    <main data-testid="contacts-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <main data-testid="contacts-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.contacts onClickAddContacts={() => logic.addContacts()} />
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <div ref={scroller} data-testid="contacts-list" style={{ height: '100%', overflowY: 'auto' }}>
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div className={css.listBox}>
+        <div ref={scroller} data-testid="contacts-list" className={frame.scroller}>
+          <div className={frame.windowBox} style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((v) => (
               <div
                 key={v.key}
                 data-index={v.index}
                 ref={virtualizer.measureElement}
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+                className={frame.windowRow}
+                style={{ transform: `translateY(${v.start}px)` }}
               >
                 {content(rows[v.index])}
               </div>

@@ -3,6 +3,7 @@ import { Get } from '../../../platform/container';
 import { installHomeTabPart } from '../home/home_tab_seams';
 import { useShownOnce } from '../../widgets/use_shown_once';
 import { ContactsLogic } from './contacts_logic';
+import css from './contacts_tab.module.css';
 
 const Page = lazy(() => import('./contacts_page'));
 
@@ -23,7 +24,7 @@ function ContactsPageOf(): ReactNode {
 function ContactsTab(): ReactNode {
   const [box, shown] = useShownOnce<HTMLDivElement>();
   return (
-    <div ref={box} style={{ height: '100%' }}>
+    <div ref={box} className={css.tab}>
       {shown && <ContactsPageOf />}
     </div>
   );

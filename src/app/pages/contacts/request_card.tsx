@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { Button } from '../../../common/widgets/button';
-import { bareButton, cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { hasText } from './request_rows';
+import kit from '../../../common/widgets/kit.module.css';
+import frame from './contacts_frame.module.css';
+import css from './request_card.module.css';
 
 /** The card of one request on a processing page, with its reject and accept buttons. */
 export function RequestCard(props: {
@@ -20,30 +21,30 @@ export function RequestCard(props: {
   onAccept: () => void;
 }): ReactNode {
   return (
-    <div style={{ margin: 16, padding: 16, borderRadius: 12, background: cardColor(), display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div className={css.card}>
+      <div className={css.head}>
         <AvatarView width={48} height={48} faceURL={props.faceURL} nickname={props.nickname} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <PremiumName userID={props.userID} child={<span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, display: 'block' }}>{props.nickname ?? ''}</span>} />
+        <div className={frame.body}>
+          <PremiumName userID={props.userID} child={<span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${frame.block}`}>{props.nickname ?? ''}</span>} />
           {props.subtitle}
         </div>
       </div>
       {hasText(props.reqMsg) && (
-        <div data-testid="request-message" style={{ maxWidth: 343, height: 80, overflowY: 'auto', padding: 8, boxSizing: 'border-box', borderRadius: 6, background: ColorRoles.canvas, ...textCss(Styles.ts_0C1C33_14sp), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        <div data-testid="request-message" className={`${css.message} ${textStyles.ts_0C1C33_14sp}`}>
           {props.reqMsg}
         </div>
       )}
       {props.footer}
-      <div style={{ display: 'flex', gap: 12 }}>
+      <div className={css.buttons}>
         <button
           type="button"
           data-testid="request-reject"
           onClick={props.onReject}
-          style={{ ...bareButton, flex: 1, height: 44, borderRadius: 6, border: `1px solid ${ColorRoles.line}`, color: ColorRoles.text, fontSize: 16 }}
+          className={css.reject}
         >
           {tr('reject')}
         </button>
-        <div data-testid="request-accept" style={{ flex: 1 }}>
+        <div data-testid="request-accept" className={css.accept}>
           <Button text={tr('accept')} height={44} onPressed={props.onAccept} />
         </div>
       </div>

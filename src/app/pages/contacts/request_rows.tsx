@@ -2,15 +2,18 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
-import { bareButton, cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { observeListRect } from '../../../common/widgets/list_rect';
+import kit from '../../../common/widgets/kit.module.css';
+import frame from './contacts_frame.module.css';
+import css from './request_rows.module.css';
 
 // The rows of the request pages: a windowed list of fixed-height rows, and the parts of a row.
 
+/** A row's height; request_rows.module.css draws the rows at the same 68 px. */
 export const REQUEST_ROW_HEIGHT = 68;
 
 export const RequestList = observer(function RequestList<T>(props: { testId: string; items: readonly T[]; keyOf: (item: T, i: number) => string; row: (item: T) => ReactNode }): ReactNode {
@@ -24,10 +27,10 @@ export const RequestList = observer(function RequestList<T>(props: { testId: str
     observeElementRect: observeListRect,
   });
   return (
-    <div ref={scroller} data-testid={props.testId} style={{ flex: 1, overflowY: 'auto', background: cardColor() }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div ref={scroller} data-testid={props.testId} className={css.list}>
+      <div className={css.listInner} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
-          <div key={v.key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: REQUEST_ROW_HEIGHT, transform: `translateY(${v.start}px)` }}>
+          <div key={v.key} className={css.item} style={{ transform: `translateY(${v.start}px)` }}>
             {props.row(props.items[v.index])}
           </div>
         ))}
@@ -38,28 +41,28 @@ export const RequestList = observer(function RequestList<T>(props: { testId: str
 
 export function RequestRow(props: { testId: string; userID?: string; faceURL?: string; nickname?: string; lines: ReactNode; sent: boolean; state: ReactNode }): ReactNode {
   return (
-    <div data-testid={props.testId} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: REQUEST_ROW_HEIGHT, height: '100%', padding: '0 16px', boxSizing: 'border-box', borderBottom: `0.5px solid ${ColorRoles.line}` }}>
+    <div data-testid={props.testId} className={css.row}>
       <AvatarView width={44} height={44} faceURL={props.faceURL} nickname={props.nickname} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <PremiumName userID={props.userID} child={<span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, display: 'block' }}>{props.nickname ?? ''}</span>} />
+      <div className={frame.body}>
+        <PremiumName userID={props.userID} child={<span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${frame.block}`}>{props.nickname ?? ''}</span>} />
         {props.lines}
       </div>
       {props.sent && (
-        <span data-testid="request-sent-icon" style={{ display: 'inline-flex', transform: 'rotate(135deg)' }}>
+        <span data-testid="request-sent-icon" className={css.sentIcon}>
           <MaterialIcons.arrowBack size={20} color={ColorRoles.textMuted} />
         </span>
       )}
-      <div style={{ flex: 'none', display: 'flex', gap: 8, alignItems: 'center' }}>{props.state}</div>
+      <div className={css.state}>{props.state}</div>
     </div>
   );
 }
 
 export function SmallLine(props: { children: ReactNode }): ReactNode {
-  return <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, display: 'block' }}>{props.children}</span>;
+  return <span className={`${textStyles.ts_8E9AB0_14sp} ${kit.ellipsis} ${frame.block}`}>{props.children}</span>;
 }
 
 export function StateText(props: { children: ReactNode }): ReactNode {
-  return <span style={textCss(Styles.ts_8E9AB0_14sp)}>{props.children}</span>;
+  return <span className={textStyles.ts_8E9AB0_14sp}>{props.children}</span>;
 }
 
 export function SmallButton(props: { label: string; onTap: () => void; disabled?: boolean; filled?: boolean; testId?: string }): ReactNode {
@@ -69,16 +72,7 @@ export function SmallButton(props: { label: string; onTap: () => void; disabled?
       data-testid={props.testId}
       disabled={props.disabled}
       onClick={props.onTap}
-      style={{
-        ...bareButton,
-        height: 28,
-        padding: '0 12px',
-        borderRadius: 6,
-        fontSize: 14,
-        opacity: props.disabled ? 0.5 : 1,
-        background: props.filled ? ColorRoles.accent : ColorRoles.accentSoft,
-        color: props.filled ? ColorRoles.onAccent : ColorRoles.accent,
-      }}
+      className={[css.smallButton, props.filled ? css.filled : '', props.disabled ? css.disabled : ''].filter(Boolean).join(' ')}
     >
       {props.label}
     </button>

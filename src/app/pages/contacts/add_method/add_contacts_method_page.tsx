@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
+import textStyles from '../../../../common/res/text_styles.module.css';
 import { tr, type TextKey } from '../../../../common/res/translate';
 import { MaterialIcons, type IconView } from '../../../../common/widgets/icons/material_icons';
-import { cardColor, textCss } from '../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../common/widgets/layout';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { MineIcons } from '../../mine/mine_icons';
 import type { AddContactsMethodLogic } from './add_contacts_method_logic';
+import frame from '../contacts_frame.module.css';
+import css from './add_contacts_method_page.module.css';
 
 interface Entry {
   testId: string;
@@ -28,18 +29,18 @@ const ENTRIES: readonly Entry[] = [
 export const AddContactsMethodPage = observer(function AddContactsMethodPage(props: { logic: AddContactsMethodLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="add-contacts-method-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="add-contacts-method-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('add')} />
-      <div style={{ margin: 16, borderRadius: 12, overflow: 'hidden', background: cardColor() }}>
+      <div className={css.card}>
         {ENTRIES.map((e, i) => (
           <Pressable key={e.testId} testId={e.testId} onTap={() => void e.tap(logic).catch(() => undefined)}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: 74, padding: '0 16px', borderBottom: i < ENTRIES.length - 1 ? `0.5px solid ${ColorRoles.line}` : undefined }}>
-              <span style={{ display: 'inline-flex', padding: 8, borderRadius: 8, background: ColorRoles.accentSoft }}>
+            <div className={i < ENTRIES.length - 1 ? `${css.entry} ${css.divided}` : css.entry}>
+              <span className={css.icon}>
                 <e.icon size={24} color={ColorRoles.accent} />
               </span>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={textCss(Styles.ts_0C1C33_17sp)}>{tr(e.title)}</div>
-                <div style={{ ...textCss(Styles.ts_8E9AB0_14sp), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{tr(e.hint)}</div>
+              <div className={frame.body}>
+                <div className={textStyles.ts_0C1C33_17sp}>{tr(e.title)}</div>
+                <div className={`${textStyles.ts_8E9AB0_14sp} ${css.hint}`}>{tr(e.hint)}</div>
               </div>
               <MineIcons.arrow size={24} color={ColorRoles.textMuted} />
             </div>

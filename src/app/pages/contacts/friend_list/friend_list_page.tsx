@@ -1,23 +1,24 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Styles } from '../../../../common/res/styles';
+import textStyles from '../../../../common/res/text_styles.module.css';
 import { titleKey, TitleBar } from '../../../../common/widgets/title_bar';
-import { textCss } from '../../../../common/widgets/kit_style';
 import { tr } from '../../../../common/res/translate';
 import { WrapAzListView } from '../../../../common/widgets/wrap_az_list_view';
 import { FriendRow } from '../friend_row';
 import type { FriendListLogic } from './friend_list_logic';
+import frame from '../contacts_frame.module.css';
+import css from './friend_list_page.module.css';
 
 /** The starred friends, or every friend, in an index list. */
 export const FriendListPage = observer(function FriendListPage(props: { logic: FriendListLogic }): ReactNode {
   const { logic } = props;
   const list = logic.friendList;
   return (
-    <main data-testid="friend-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <main data-testid="friend-list-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back title={titleKey(logic.starredOnly ? 'starredFriends' : 'myFriend')} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={frame.fill}>
         {list.length === 0 && logic.starredOnly ? (
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...textCss(Styles.ts_8E9AB0_14sp) }}>{tr('noStarredFriends')}</div>
+          <div className={`${css.empty} ${textStyles.ts_8E9AB0_14sp}`}>{tr('noStarredFriends')}</div>
         ) : (
           <WrapAzListView
             data={list}

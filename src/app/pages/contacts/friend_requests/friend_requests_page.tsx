@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ColorRoles } from '../../../../common/res/color_roles';
 import { tr } from '../../../../common/res/translate';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import type { FriendApplicationInfo } from '../../../../im_binding/models';
 import { hasText, RequestList, RequestRow, SmallButton, SmallLine, StateText } from '../request_rows';
 import type { FriendRequestsLogic } from './friend_requests_logic';
+import frame from '../contacts_frame.module.css';
 
 const FriendRequestRow = observer(function FriendRequestRow(props: { logic: FriendRequestsLogic; info: FriendApplicationInfo }): ReactNode {
   const { logic, info } = props;
@@ -39,7 +39,7 @@ const FriendRequestRow = observer(function FriendRequestRow(props: { logic: Frie
 export const FriendRequestsPage = observer(function FriendRequestsPage(props: { logic: FriendRequestsLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="friend-requests-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="friend-requests-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('newFriend')} />
       <RequestList
         testId="friend-requests-list"

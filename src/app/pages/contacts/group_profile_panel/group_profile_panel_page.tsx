@@ -1,18 +1,20 @@
 import { formatDatePattern as format } from '../../../../common/utils/date_pattern';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { h, w } from '../../../../platform/scale';
-import { Styles } from '../../../../common/res/styles';
+import { w } from '../../../../platform/scale';
+import textStyles from '../../../../common/res/text_styles.module.css';
 import { sprintf } from '../../../../common/res/text_format';
 import { tr } from '../../../../common/res/translate';
 import { getTimeFormat1 } from '../../../../common/utils/time_labels';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
 import { Button } from '../../../../common/widgets/button';
 import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
-import { ellipsis, textCss } from '../../../../common/widgets/kit_style';
 import { TitleBar } from '../../../../common/widgets/title_bar';
 import type { GroupMembersInfo } from '../../../../im_binding/models';
 import type { GroupProfilePanelLogic } from './group_profile_panel_logic';
+import kit from '../../../../common/widgets/kit.module.css';
+import frame from '../contacts_frame.module.css';
+import css from './group_profile_panel_page.module.css';
 
 const GRID_CELLS = 7;
 const COMPOSED_FACES = 9;
@@ -40,27 +42,27 @@ export const GroupProfilePanelPage = observer(function GroupProfilePanelPage(pro
   const members = logic.members;
   const avatar = w(48);
   return (
-    <main data-testid="group-profile-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <main data-testid="group-profile-panel" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(16)}px ${w(16)}px` }}>
+      <div className={css.head}>
         <AvatarView width={avatar} height={avatar} faceURL={info.faceURL} nickname={info.groupName} isGroup memberFaceURLs={composedFaces(info.faceURL, members)} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="group-name" style={{ ...ellipsis, ...textCss(Styles.ts_0C1C33_17sp_semibold) }}>
+        <div className={frame.body}>
+          <div data-testid="group-name" className={`${kit.ellipsis} ${textStyles.ts_0C1C33_17sp_semibold}`}>
             {info.groupName ?? ''}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(4), ...textCss(Styles.ts_8E9AB0_14sp) }}>
+          <div className={`${css.created} ${textStyles.ts_8E9AB0_14sp}`}>
             <KitAsset name="assets/images/ic_create_group_time.webp" width={12} height={12} />
             <span>{format(new Date(info.createTime ?? 0), getTimeFormat1())}</span>
           </div>
         </div>
       </div>
       {members.length > 0 && (
-        <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
-          <div style={{ display: 'flex', gap: w(4), ...textCss(Styles.ts_0C1C33_14sp) }}>
+        <div className={css.members}>
+          <div className={`${css.membersTitle} ${textStyles.ts_0C1C33_14sp}`}>
             <span>{tr('groupMember')}</span>
-            <span style={textCss(Styles.ts_8E9AB0_14sp)}>{sprintf(tr('nPerson'), info.memberCount ?? 0)}</span>
+            <span className={textStyles.ts_8E9AB0_14sp}>{sprintf(tr('nPerson'), info.memberCount ?? 0)}</span>
           </div>
-          <div data-testid="group-member-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_CELLS}, 1fr)`, gap: w(6), marginTop: h(10) }}>
+          <div data-testid="group-member-grid" className={css.grid}>
             {memberGridCells(members).map((cell, i) =>
               cell.kind === 'more' ? (
                 <div key="more" data-testid="group-member-more">
@@ -75,12 +77,12 @@ export const GroupProfilePanelPage = observer(function GroupProfilePanelPage(pro
           </div>
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `${h(14)}px ${w(16)}px`, ...textCss(Styles.ts_0C1C33_17sp) }}>
+      <div className={`${css.idRow} ${textStyles.ts_0C1C33_17sp}`}>
         <span>{tr('groupID')}</span>
-        <span style={textCss(Styles.ts_8E9AB0_14sp)}>{info.groupID}</span>
+        <span className={textStyles.ts_8E9AB0_14sp}>{info.groupID}</span>
       </div>
-      <div style={{ flex: 1 }} />
-      <div style={{ padding: `${h(12)}px ${w(16)}px ${h(24)}px` }}>
+      <div className={frame.grow} />
+      <div className={frame.foot}>
         <Button text={tr(logic.isJoined ? 'enterGroup' : 'applyJoin')} onPressed={() => void logic.enterGroup()} />
       </div>
     </main>

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ColorRoles } from '../../../../common/res/color_roles';
 import { sprintf } from '../../../../common/res/text_format';
 import { tr } from '../../../../common/res/translate';
-import { ellipsis } from '../../../../common/widgets/kit_style';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import type { GroupApplicationInfo } from '../../../../im_binding/models';
 import { hasText, RequestList, RequestRow, SmallButton, SmallLine, StateText } from '../request_rows';
 import type { GroupRequestsLogic } from './group_requests_logic';
+import frame from '../contacts_frame.module.css';
+import css from './group_requests_page.module.css';
 
 /** What a row says of the request: who invited whom, or who applies, and to which group. */
 export function requestLine(logic: GroupRequestsLogic, info: GroupApplicationInfo): string[] {
@@ -26,9 +26,9 @@ const GroupRequestRow = observer(function GroupRequestRow(props: { logic: GroupR
   else if (own) state = <StateText>{tr('waitingForVerification')}</StateText>;
   else state = <SmallButton testId="group-request-look" filled label={tr('lookOver')} onTap={() => void logic.handle(info)} />;
   const line = (
-    <span data-testid="group-request-line" style={{ display: 'flex', gap: 4, fontSize: 13, color: ColorRoles.textMuted, minWidth: 0, ...ellipsis }}>
+    <span data-testid="group-request-line" className={css.line}>
       {parts.map((p, i) => (
-        <span key={i} style={logic.isInvite(info) && i === 0 ? { color: ColorRoles.accent } : undefined}>
+        <span key={i} className={logic.isInvite(info) && i === 0 ? css.inviter : undefined}>
           {p}
         </span>
       ))}
@@ -56,7 +56,7 @@ const GroupRequestRow = observer(function GroupRequestRow(props: { logic: GroupR
 export const GroupRequestsPage = observer(function GroupRequestsPage(props: { logic: GroupRequestsLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="group-requests-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="group-requests-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('newGroupRequest')} />
       <RequestList
         testId="group-requests-list"

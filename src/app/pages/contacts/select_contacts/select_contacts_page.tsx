@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { h, w } from '../../../../platform/scale';
-import { Styles } from '../../../../common/res/styles';
+import { w } from '../../../../platform/scale';
+import textStyles from '../../../../common/res/text_styles.module.css';
 import { tr } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
-import { textCss } from '../../../../common/widgets/kit_style';
 import { PremiumName } from '../../../../common/widgets/premium_name';
 import { TitleBar } from '../../../../common/widgets/title_bar';
 import type { ConversationInfo } from '../../../../im_binding/models';
 import type { SelectContactsLogic } from './select_contacts_logic';
 import { CategoryRow, CheckedConfirmBar, PickRow } from './select_contacts_views';
 import { VirtualRows } from './virtual_rows';
+import frame from '../contacts_frame.module.css';
+import css from './select_contacts_page.module.css';
 
 type Row = { kind: 'friends' } | { kind: 'groups' } | { kind: 'heading' } | { kind: 'recent'; conversation: ConversationInfo };
 
@@ -40,9 +41,9 @@ export const SelectContactsPage = observer(function SelectContactsPage(props: { 
     for (const conversation of recent) rows.push({ kind: 'recent', conversation });
   }
   return (
-    <main data-testid="select-contacts-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <main data-testid="select-contacts-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={frame.fill}>
         <VirtualRows
           rows={rows}
           testID="select-contacts-list"
@@ -55,7 +56,7 @@ export const SelectContactsPage = observer(function SelectContactsPage(props: { 
               case 'groups':
                 return <CategoryRow text={tr('myGroup')} onTap={() => void logic.selectFromMyGroup()} />;
               case 'heading':
-                return <div style={{ padding: `${h(8)}px ${w(16)}px`, ...textCss(Styles.ts_8E9AB0_14sp) }}>{tr('recentConversations')}</div>;
+                return <div className={`${css.heading} ${textStyles.ts_8E9AB0_14sp}`}>{tr('recentConversations')}</div>;
               case 'recent':
                 return <RecentRow logic={logic} conversation={r.conversation} />;
             }

@@ -2,21 +2,21 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { showBottomSheet, type CloseOverlay } from '../../../../platform/overlays';
 import { h, w } from '../../../../platform/scale';
-import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
+import textStyles from '../../../../common/res/text_styles.module.css';
 import { sprintf } from '../../../../common/res/text_format';
 import { tr } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
 import { Button } from '../../../../common/widgets/button';
 import { ChatRadio } from '../../../../common/widgets/chat/chat_list_view';
 import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
-import { ellipsis, lineColor, textCss } from '../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../common/widgets/layout';
 import { SelectContactsLogic } from './select_contacts_logic';
+import kit from '../../../../common/widgets/kit.module.css';
+import frame from '../contacts_frame.module.css';
+import css from './select_contacts_views.module.css';
 
 /** Only displayed: nothing limits the number of checked entries. */
 const SHOWN_LIMIT = '999';
-const SHEET_MAX_HEIGHT = 548;
 
 /** The bottom bar: count and names (a tap opens the sheet), and the confirm button. */
 export const CheckedConfirmView = observer(function CheckedConfirmView(props: { logic: SelectContactsLogic }): ReactNode {
@@ -24,19 +24,19 @@ export const CheckedConfirmView = observer(function CheckedConfirmView(props: { 
   const count = logic.checkedMap.size;
   const tips = logic.checkedStrTips;
   return (
-    <div data-testid="checked-confirm-view" style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(8)}px ${w(16)}px`, borderTop: `1px solid ${lineColor()}`, background: ColorRoles.surface }}>
-      <Pressable style={{ flex: 1, minWidth: 0 }} onTap={() => void logic.viewSelectedContactsList()}>
+    <div data-testid="checked-confirm-view" className={css.confirmBar}>
+      <Pressable onTap={() => void logic.viewSelectedContactsList()}>
         <div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(4), ...textCss(Styles.ts_0089FF_14sp) }}>
+          <div className={`${css.countRow} ${textStyles.ts_0089FF_14sp}`}>
             <span data-testid="selected-count">{sprintf(tr('selectedPeopleCount'), count)}</span>
             <KitAsset name="assets/images/ic_expand.webp" width={w(12)} height={w(12)} />
           </div>
-          <div data-testid="checked-names" style={{ ...ellipsis, marginTop: count > 0 ? h(4) : 0, ...textCss(Styles.ts_8E9AB0_14sp) }}>
+          <div data-testid="checked-names" className={`${kit.ellipsis} ${css.names} ${count > 0 ? css.spaced : ''} ${textStyles.ts_8E9AB0_14sp}`}>
             {tips}
           </div>
         </div>
       </Pressable>
-      <div style={{ flex: 'none', minWidth: w(100) }}>
+      <div className={css.confirmBox}>
         <Button
           text={sprintf(tr('confirmSelectedPeople'), count, SHOWN_LIMIT)}
           enabled={logic.enabledConfirmButton}
@@ -59,22 +59,22 @@ export const SelectedContactsListView = observer(function SelectedContactsListVi
   const { logic } = props;
   const entries = [...logic.checkedMap.entries()];
   return (
-    <div data-testid="selected-contacts-sheet" style={{ maxHeight: h(SHEET_MAX_HEIGHT), display: 'flex', flexDirection: 'column', borderRadius: '12px 12px 0 0', background: ColorRoles.surface }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(14)}px ${w(16)}px`, ...textCss(Styles.ts_0C1C33_17sp) }}>
-        <span style={{ flex: 1 }}>{sprintf(tr('selectedPeopleCount'), entries.length)}</span>
-        <button type="button" onClick={() => props.close(undefined)} style={{ border: 0, background: 'none', color: ColorRoles.accent, fontSize: 16, cursor: 'pointer' }}>
+    <div data-testid="selected-contacts-sheet" className={css.sheet}>
+      <div className={`${css.sheetHead} ${textStyles.ts_0C1C33_17sp}`}>
+        <span className={frame.grow}>{sprintf(tr('selectedPeopleCount'), entries.length)}</span>
+        <button type="button" onClick={() => props.close(undefined)} className={css.sheetConfirm}>
           {tr('confirm')}
         </button>
       </div>
-      <div style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+      <div className={css.sheetList}>
         {entries.map(([key, item]) => (
-          <div key={key} data-testid="selected-entry" style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(8)}px ${w(16)}px` }}>
+          <div key={key} data-testid="selected-entry" className={css.entry}>
             <AvatarView width={w(42)} height={w(42)} faceURL={SelectContactsLogic.parseFaceURL(item)} nickname={SelectContactsLogic.parseName(item)} isGroup={SelectContactsLogic.isGroupItem(item)} />
-            <span style={{ flex: 1, ...ellipsis, ...textCss(Styles.ts_0C1C33_17sp) }}>{SelectContactsLogic.parseName(item) ?? ''}</span>
+            <span className={`${frame.grow} ${kit.ellipsis} ${textStyles.ts_0C1C33_17sp}`}>{SelectContactsLogic.parseName(item) ?? ''}</span>
             <button
               type="button"
               onClick={() => logic.removeItem(item)}
-              style={{ border: `1px solid ${lineColor()}`, borderRadius: 4, background: 'none', padding: '4px 10px', color: ColorRoles.text, cursor: 'pointer' }}
+              className={css.remove}
             >
               {tr('remove')}
             </button>
@@ -104,11 +104,11 @@ export const PickRow = observer(function PickRow(props: {
   const locked = logic.isDefaultChecked(item);
   return (
     <Pressable onTap={tap ?? undefined}>
-      <div data-testid="pick-row" data-locked={locked} style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(10)}px ${w(16)}px`, cursor: tap ? 'pointer' : 'default' }}>
+      <div data-testid="pick-row" data-locked={locked} className={tap ? `${css.pickRow} ${css.tappable}` : css.pickRow}>
         {logic.isMultiModel && <ChatRadio selected={logic.isChecked(item)} enabled={props.alwaysEnabled === true || !locked} />}
         {props.avatar}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...ellipsis, ...textCss(Styles.ts_0C1C33_17sp) }}>{props.name}</div>
+        <div className={frame.body}>
+          <div className={`${kit.ellipsis} ${textStyles.ts_0C1C33_17sp}`}>{props.name}</div>
           {props.second}
         </div>
       </div>
@@ -122,7 +122,7 @@ export const SelectAllRow = observer(function SelectAllRow(props: { page: { read
   const { page } = props;
   return (
     <Pressable onTap={() => page.selectAll()}>
-      <div data-testid="select-all" style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(12)}px ${w(16)}px`, ...textCss(Styles.ts_0C1C33_17sp) }}>
+      <div data-testid="select-all" className={`${css.selectAll} ${textStyles.ts_0C1C33_17sp}`}>
         <ChatRadio selected={page.isSelectAll} enabled />
         <span>{tr('selectAll')}</span>
       </div>
@@ -134,8 +134,8 @@ export const SelectAllRow = observer(function SelectAllRow(props: { page: { read
 export function CategoryRow(props: { text: string; onTap: () => void }): ReactNode {
   return (
     <Pressable onTap={props.onTap}>
-      <div data-testid="picker-category" style={{ display: 'flex', alignItems: 'center', padding: `${h(14)}px ${w(16)}px`, ...textCss(Styles.ts_0C1C33_17sp) }}>
-        <span style={{ flex: 1 }}>{props.text}</span>
+      <div data-testid="picker-category" className={`${css.category} ${textStyles.ts_0C1C33_17sp}`}>
+        <span className={frame.grow}>{props.text}</span>
         <KitAsset name="assets/images/ic_right_arrow.webp" width={w(24)} height={w(24)} />
       </div>
     </Pressable>

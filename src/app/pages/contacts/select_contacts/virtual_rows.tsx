@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
+import frame from '../contacts_frame.module.css';
 
 /** A windowed column of rows; `onVirtualizer` hands the owner a way to scroll by row index. */
 export function VirtualRows<T>(props: {
@@ -23,14 +24,15 @@ export function VirtualRows<T>(props: {
     onVirtualizer?.(virtualizer);
   }, [onVirtualizer, virtualizer]);
   return (
-    <div ref={scroller} data-testid={props.testID} style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div ref={scroller} data-testid={props.testID} className={frame.scroller}>
+      <div className={frame.windowBox} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => (
           <div
             key={props.rowKey(rows[v.index], v.index)}
             data-index={v.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+            className={frame.windowRow}
+            style={{ transform: `translateY(${v.start}px)` }}
           >
             {props.render(rows[v.index], v.index)}
           </div>

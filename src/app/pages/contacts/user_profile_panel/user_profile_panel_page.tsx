@@ -2,19 +2,20 @@ import { formatDatePattern as format } from '../../../../common/utils/date_patte
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
+import textStyles from '../../../../common/res/text_styles.module.css';
 import { tr, type TextKey } from '../../../../common/res/translate';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
 import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
 import { MaterialIcons } from '../../../../common/widgets/icons/material_icons';
-import { bareButton, cardColor, ellipsis, textCss } from '../../../../common/widgets/kit_style';
-import { Column, Pressable } from '../../../../common/widgets/layout';
+import { Pressable } from '../../../../common/widgets/layout';
 import { PremiumName } from '../../../../common/widgets/premium_name';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import { PrettyNumberLabel } from '../../../widgets/pretty_number_badge';
 import { MineIcons } from '../../mine/mine_icons';
 import type { UserProfilePanelLogic } from './user_profile_panel_logic';
-import { ViewColors } from '../../../../common/res/view_colors';
+import kit from '../../../../common/widgets/kit.module.css';
+import frame from '../contacts_frame.module.css';
+import css from './user_profile_panel_page.module.css';
 
 // What the panel shows, block by block, decided from the logic's state alone (so the matrix of
 // who sees what is tested without drawing).
@@ -59,8 +60,8 @@ function Arrow(): ReactNode {
 function Row(props: { testId: string; label: string; onTap: () => void }): ReactNode {
   return (
     <Pressable testId={props.testId} onTap={props.onTap}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 52, padding: '0 16px', background: cardColor(), borderRadius: 12 }}>
-        <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1 }}>{props.label}</span>
+      <div className={css.row}>
+        <span className={`${textStyles.ts_0C1C33_17sp} ${frame.grow}`}>{props.label}</span>
         <Arrow />
       </div>
     </Pressable>
@@ -79,22 +80,22 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage(props
   const info = logic.userInfo;
   const show = panelBlocks(logic);
   const more = show.moreIcon ? (
-    <button type="button" data-testid="user-profile-more" aria-label="more" style={{ ...bareButton, padding: 8 }} onClick={() => void logic.friendSetup()}>
+    <button type="button" data-testid="user-profile-more" aria-label="more" className={css.more} onClick={() => void logic.friendSetup()}>
       <KitAsset name="assets/images/ic_more_black.webp" width={24} height={24} />
     </button>
   ) : undefined;
   return (
-    <main data-testid="user-profile-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="user-profile-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar right={more} />
-      <Column gap={12} padding="8px 16px 48px" style={{ flex: 1, overflowY: 'auto' }}>
-        <Column align="center" gap={8} padding="16px 0" style={{ background: cardColor(), borderRadius: 12 }}>
+      <div className={css.scroll}>
+        <div className={css.head}>
           <AvatarView width={96} height={96} faceURL={info.faceURL} nickname={info.nickname} enablePreview />
-          <div style={{ maxWidth: '100%', padding: '0 16px' }}>
+          <div className={css.nameBox}>
             <PremiumName
               userID={info.userID}
               centered
               child={
-                <span data-testid="user-profile-name" style={{ ...textCss(Styles.ts_0C1C33_20sp_semibold), ...ellipsis, display: 'block' }}>
+                <span data-testid="user-profile-name" className={`${textStyles.ts_0C1C33_20sp_semibold} ${kit.ellipsis} ${frame.block}`}>
                   {logic.getShowName()}
                 </span>
               }
@@ -103,11 +104,11 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage(props
           {show.prettyNumber && <PrettyNumberLabel number={info.prettyNumber} />}
           {show.accountID && (
             <Pressable testId="user-profile-account" onTap={() => void logic.copyID()}>
-              <span style={textCss(Styles.ts_8E9AB0_14sp)}>{logic.publicAccount}</span>
+              <span className={textStyles.ts_8E9AB0_14sp}>{logic.publicAccount}</span>
             </Pressable>
           )}
           {show.presence && (
-            <span data-testid="user-profile-status" style={{ fontSize: 13, color: logic.isOnline ? ViewColors.online : ColorRoles.textMuted }}>
+            <span data-testid="user-profile-status" className={logic.isOnline ? `${css.status} ${css.online}` : css.status}>
               {logic.onlineStatus}
             </span>
           )}
@@ -116,37 +117,37 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage(props
               type="button"
               data-testid="user-profile-add"
               onClick={() => void logic.addFriend()}
-              style={{ ...bareButton, display: 'flex', alignItems: 'center', gap: 6, padding: '8px 20px', borderRadius: 8, background: ColorRoles.accent, color: ColorRoles.onAccent, fontSize: 15 }}
+              className={css.add}
             >
               <MaterialIcons.personAddOutlined size={18} color={ColorRoles.onAccent} />
               {tr('add')}
             </button>
           )}
-        </Column>
+        </div>
         {show.actions && (
-          <div style={{ display: 'flex', gap: 12 }}>
+          <div className={css.actions}>
             {ACTIONS.map((a) => (
-              <Pressable key={a.label} testId={`profile-action-${a.label}`} onTap={() => void a.run(logic)} style={{ flex: 1 }}>
-                <Column align="center" gap={4} padding="12px 0" style={{ background: cardColor(), borderRadius: 12 }}>
+              <Pressable key={a.label} testId={`profile-action-${a.label}`} onTap={() => void a.run(logic)}>
+                <div className={css.action}>
                   {a.icon}
-                  <span style={{ ...textCss(Styles.ts_0C1C33_14sp), ...ellipsis, maxWidth: '100%' }}>{tr(a.label)}</span>
-                </Column>
+                  <span className={`${textStyles.ts_0C1C33_14sp} ${kit.ellipsis} ${css.actionLabel}`}>{tr(a.label)}</span>
+                </div>
               </Pressable>
             ))}
           </div>
         )}
         {show.joining && (
-          <div data-testid="user-profile-joining" style={{ background: cardColor(), borderRadius: 12, padding: '8px 16px' }}>
+          <div data-testid="user-profile-joining" className={css.joining}>
             {logic.joinTime > 0 && (
-              <div style={{ display: 'flex', padding: '6px 0' }}>
-                <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), width: 100, flex: 'none' }}>{tr('joinGroupDate')}</span>
-                <span style={textCss(Styles.ts_0C1C33_14sp)}>{format(new Date(logic.joinTime), 'yyyy年MM月dd日')}</span>
+              <div className={css.joinRow}>
+                <span className={`${textStyles.ts_8E9AB0_14sp} ${css.joinLabel}`}>{tr('joinGroupDate')}</span>
+                <span className={textStyles.ts_0C1C33_14sp}>{format(new Date(logic.joinTime), 'yyyy年MM月dd日')}</span>
               </div>
             )}
             {logic.joinMethod !== '' && (
-              <div style={{ display: 'flex', padding: '6px 0' }}>
-                <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), width: 100, flex: 'none' }}>{tr('joinGroupMethod')}</span>
-                <span style={textCss(Styles.ts_0C1C33_14sp)}>{logic.joinMethod}</span>
+              <div className={css.joinRow}>
+                <span className={`${textStyles.ts_8E9AB0_14sp} ${css.joinLabel}`}>{tr('joinGroupMethod')}</span>
+                <span className={textStyles.ts_0C1C33_14sp}>{logic.joinMethod}</span>
               </div>
             )}
           </div>
@@ -154,12 +155,12 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage(props
         {show.personalInfo && <Row testId="user-profile-personal-info" label={tr('personalInfo')} onTap={() => void logic.viewPersonalInfo()} />}
         {show.moments && <Row testId="user-profile-moments" label={tr('朋友圈')} onTap={() => void logic.openMoments()} />}
         {show.signature && (
-          <div data-testid="user-profile-signature" style={{ background: cardColor(), borderRadius: 12, padding: '12px 16px' }}>
-            <div style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('signature')}</div>
-            <div style={{ ...textCss(Styles.ts_0C1C33_14sp), lineHeight: 1.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word', marginTop: 4 }}>{logic.signature}</div>
+          <div data-testid="user-profile-signature" className={css.signature}>
+            <div className={textStyles.ts_8E9AB0_14sp}>{tr('signature')}</div>
+            <div className={`${textStyles.ts_0C1C33_14sp} ${css.signatureText}`}>{logic.signature}</div>
           </div>
         )}
-      </Column>
+      </div>
     </main>
   );
 });

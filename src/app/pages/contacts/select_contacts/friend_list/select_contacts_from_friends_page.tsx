@@ -1,13 +1,11 @@
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { h, w } from '../../../../../platform/scale';
 import type { ISUserInfo } from '../../../../../common/models/index_list_models';
-import { Styles } from '../../../../../common/res/styles';
+import textStyles from '../../../../../common/res/text_styles.module.css';
 import { tr } from '../../../../../common/res/translate';
 import { ChatRadio } from '../../../../../common/widgets/chat/chat_list_view';
 import { MaterialIcons } from '../../../../../common/widgets/icons/material_icons';
-import { lineColor, textCss } from '../../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../../common/widgets/layout';
 import { titleKey, TitleBar } from '../../../../../common/widgets/title_bar';
 import { FriendRow, SectionHeader } from '../../friend_row';
@@ -16,6 +14,8 @@ import { CheckedConfirmBar, SelectAllRow } from '../select_contacts_views';
 import { VirtualRows } from '../virtual_rows';
 import type { SelectContactsFromFriendsLogic } from './select_contacts_from_friends_logic';
 import { ViewColors } from '../../../../../common/res/view_colors';
+import frame from '../../contacts_frame.module.css';
+import css from './select_contacts_from_friends_page.module.css';
 
 type Row = { kind: 'header'; key: string } | { kind: 'friend'; friend: ISUserInfo };
 
@@ -77,18 +77,18 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
     if (offset !== undefined) animateScroll(el, offset);
   };
   return (
-    <main data-testid="select-from-friends-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <main data-testid="select-from-friends-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.back title={titleKey('myFriend')} />
-      <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
+      <div className={frame.strip}>
         <Pressable onTap={() => void logic.openSearch()}>
-          <div data-testid="picker-search-field" style={{ height: h(36), borderRadius: 6, background: lineColor(), display: 'flex', alignItems: 'center', gap: w(6), padding: `0 ${w(10)}px`, ...textCss(Styles.ts_8E9AB0_14sp) }}>
+          <div data-testid="picker-search-field" className={`${css.searchField} ${textStyles.ts_8E9AB0_14sp}`}>
             <MaterialIcons.search size={16} color={ViewColors.hint} />
             <span>{tr('search')}</span>
           </div>
         </Pressable>
       </div>
       {picker.isMultiModel && <SelectAllRow page={logic} />}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className={`${frame.fill} ${css.listBox}`}>
         <VirtualRows
           rows={rows}
           testID="picker-friend-list"
@@ -98,24 +98,14 @@ export const SelectContactsFromFriendsPage = observer(function SelectContactsFro
           render={(r) => (r.kind === 'header' ? <SectionHeader sectionKey={r.key} /> : <PickFriend logic={logic} friend={r.friend} />)}
         />
         {sectionIndexes.size > 0 && (
-          <div style={{ position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div className={css.index}>
             {[...sectionIndexes.keys()].map((key) => (
               <button
                 key={key}
                 type="button"
                 data-testid={`picker-index-${key}`}
                 onClick={() => jump(key)}
-                style={{
-                  width: w(22),
-                  height: h(key === ONLINE_KEY ? 22 : 18),
-                  border: 0,
-                  padding: 0,
-                  background: 'none',
-                  fontWeight: 600,
-                  fontSize: key === ONLINE_KEY ? 9 : 11,
-                  color: ViewColors.indexText,
-                  cursor: 'pointer',
-                }}
+                className={key === ONLINE_KEY ? `${css.indexKey} ${css.online}` : css.indexKey}
               >
                 {key}
               </button>

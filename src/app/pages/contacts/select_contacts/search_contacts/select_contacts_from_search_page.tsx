@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { h, w } from '../../../../../platform/scale';
-import { Styles } from '../../../../../common/res/styles';
+import { w } from '../../../../../platform/scale';
+import textStyles from '../../../../../common/res/text_styles.module.css';
 import { tr } from '../../../../../common/res/translate';
 import { AvatarView } from '../../../../../common/widgets/avatar_view';
-import { textCss } from '../../../../../common/widgets/kit_style';
 import { PremiumName } from '../../../../../common/widgets/premium_name';
 import { TitleBar } from '../../../../../common/widgets/title_bar';
 import { GroupInfo } from '../../../../../im_binding/models';
 import { highlightParts } from '../../../global_search/highlight';
 import { PickRow } from '../select_contacts_views';
 import type { SelectContactsFromSearchLogic } from './select_contacts_from_search_logic';
+import frame from '../../contacts_frame.module.css';
+import css from './select_contacts_from_search_page.module.css';
 
 /** The name with every literal, case-insensitive occurrence of the keyword marked; always text. */
 function Highlighted(props: { text: string; keyword: string }): ReactNode {
@@ -18,7 +19,7 @@ function Highlighted(props: { text: string; keyword: string }): ReactNode {
     <span>
       {highlightParts(props.text, props.keyword).map((part, i) =>
         part.hit ? (
-          <span key={i} data-testid="search-hit-mark" style={textCss(Styles.ts_0089FF_14sp)}>
+          <span key={i} data-testid="search-hit-mark" className={textStyles.ts_0089FF_14sp}>
             {part.text}
           </span>
         ) : (
@@ -35,11 +36,11 @@ export const SelectContactsFromSearchPage = observer(function SelectContactsFrom
   const picker = logic.selectContactsLogic;
   const keyword = logic.searchKey;
   return (
-    <main data-testid="select-from-search-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <main data-testid="select-from-search-page" className={`${frame.page} ${frame.bounded}`}>
       <TitleBar.search searchCtrl={logic.searchCtrl} focusNode={logic.focusNode} onSubmitted={() => void logic.search()} onCleared={() => logic.focusNode.requestFocus()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className={`${frame.fill} ${css.results}`}>
         {logic.isSearchNotResult ? (
-          <div style={{ paddingTop: h(40), textAlign: 'center', ...textCss(Styles.ts_8E9AB0_14sp) }}>{tr('searchNotFound')}</div>
+          <div className={`${css.empty} ${textStyles.ts_8E9AB0_14sp}`}>{tr('searchNotFound')}</div>
         ) : (
           [...logic.searchHits].map((hit) => {
             const group = hit instanceof GroupInfo;

@@ -1,22 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ColorRoles } from '../../../../../common/res/color_roles';
-import { Styles } from '../../../../../common/res/styles';
+import textStyles from '../../../../../common/res/text_styles.module.css';
 import { tr, type TextKey } from '../../../../../common/res/translate';
-import { bareButton, cardColor, textCss } from '../../../../../common/widgets/kit_style';
 import { KitSwitch } from '../../../../../common/widgets/kit_switch';
 import { Column, Pressable } from '../../../../../common/widgets/layout';
 import { BackTitleBar } from '../../../../../common/widgets/title_bar';
 import { MineIcons } from '../../../mine/mine_icons';
 import type { FriendSetupLogic } from './friend_setup_logic';
-
-const row = { display: 'flex', alignItems: 'center', height: 46, padding: '0 16px' } as const;
+import frame from '../../contacts_frame.module.css';
+import css from './friend_setup_page.module.css';
 
 function ArrowRow(props: { testId: string; label: TextKey; onTap: () => void; divider?: boolean }): ReactNode {
   return (
     <Pressable testId={props.testId} onTap={props.onTap}>
-      <div style={{ ...row, borderBottom: props.divider ? `0.5px solid ${ColorRoles.line}` : undefined }}>
-        <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1 }}>{tr(props.label)}</span>
+      <div className={props.divider ? `${css.row} ${css.divided}` : css.row}>
+        <span className={`${textStyles.ts_0C1C33_17sp} ${frame.grow}`}>{tr(props.label)}</span>
         <MineIcons.arrow size={20} color={ColorRoles.textMuted} />
       </div>
     </Pressable>
@@ -26,8 +25,8 @@ function ArrowRow(props: { testId: string; label: TextKey; onTap: () => void; di
 /** Redrawn alone when its flag changes; a tap beside the switch does nothing. */
 const SwitchRow = observer(function SwitchRow(props: { testId: string; label: TextKey; checked: () => boolean; onChange: (v: boolean) => void }): ReactNode {
   return (
-    <div data-testid={props.testId} style={{ ...row, background: cardColor(), borderRadius: 12 }}>
-      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1 }}>{tr(props.label)}</span>
+    <div data-testid={props.testId} className={`${css.row} ${css.switchRow}`}>
+      <span className={`${textStyles.ts_0C1C33_17sp} ${frame.grow}`}>{tr(props.label)}</span>
       <KitSwitch checked={props.checked()} label={tr(props.label)} onChange={props.onChange} />
     </div>
   );
@@ -37,10 +36,10 @@ const SwitchRow = observer(function SwitchRow(props: { testId: string; label: Te
 export const FriendSetupPage = observer(function FriendSetupPage(props: { logic: FriendSetupLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="friend-setup-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="friend-setup-page" className={`${frame.page} ${frame.onCanvas}`}>
       <BackTitleBar title={tr('friendSetup')} />
       <Column gap={10} padding={16}>
-        <div style={{ background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>
+        <div className={css.card}>
           <ArrowRow testId="friend-setup-remark" label="setupRemark" divider onTap={() => void logic.setFriendRemark()} />
           <ArrowRow testId="friend-setup-recommend" label="recommendToFriend" onTap={() => void logic.recommendToFriend()} />
         </div>
@@ -55,7 +54,7 @@ export const FriendSetupPage = observer(function FriendSetupPage(props: { logic:
           type="button"
           data-testid="friend-setup-unfriend"
           onClick={() => void logic.deleteFromFriendList()}
-          style={{ ...bareButton, height: 46, borderRadius: 12, background: cardColor(), color: ColorRoles.danger, fontSize: 17, textAlign: 'center' }}
+          className={css.unfriend}
         >
           {tr('unfriend')}
         </button>

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { KvColors } from '../../../../../common/res/kv_colors';
-import { Styles } from '../../../../../common/res/styles';
+import textStyles from '../../../../../common/res/text_styles.module.css';
 import { tr } from '../../../../../common/res/translate';
-import { bareButton, barTextCss, cardColor, textCss } from '../../../../../common/widgets/kit_style';
 import { limitCharacters } from '../../../../../common/widgets/text_limit';
 import { BackTitleBar } from '../../../../../common/widgets/title_bar';
 import { useControllerText } from '../../../../../common/widgets/use_controller_text';
 import { REMARK_MAX_CHARACTERS, type SetFriendRemarkLogic } from './set_friend_remark_logic';
+import frame from '../../contacts_frame.module.css';
+import css from './set_friend_remark_page.module.css';
 
 /** One line for the remark; input past the limit is not taken. */
 export const SetFriendRemarkPage = observer(function SetFriendRemarkPage(props: { logic: SetFriendRemarkLogic }): ReactNode {
@@ -20,16 +20,16 @@ export const SetFriendRemarkPage = observer(function SetFriendRemarkPage(props: 
     }
   };
   return (
-    <main data-testid="set-friend-remark-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cardColor() }}>
+    <main data-testid="set-friend-remark-page" className={`${frame.page} ${frame.onSurface}`}>
       <BackTitleBar
         title={tr('remark')}
         right={
-          <button type="button" data-testid="set-friend-remark-save" style={{ ...bareButton, ...barTextCss(Styles.ts_0C1C33_17sp) }} onClick={() => void logic.save()}>
+          <button type="button" data-testid="set-friend-remark-save" className={frame.barAction} onClick={() => void logic.save()}>
             {tr('save')}
           </button>
         }
       />
-      <div style={{ margin: 16, padding: '10px 12px', borderRadius: 8, background: KvColors.search }}>
+      <div className={css.box}>
         <input
           data-testid="set-friend-remark-input"
           aria-label={tr('remark')}
@@ -38,7 +38,7 @@ export const SetFriendRemarkPage = observer(function SetFriendRemarkPage(props: 
           value={text}
           onChange={(e) => (logic.inputCtrl.text = limitCharacters(e.target.value, REMARK_MAX_CHARACTERS))}
           onKeyDown={onKeyDown}
-          style={{ ...textCss(Styles.ts_0C1C33_17sp), border: 'none', outline: 'none', background: 'transparent', width: '100%', boxSizing: 'border-box', padding: 0 }}
+          className={`${textStyles.ts_0C1C33_17sp} ${css.input}`}
         />
       </div>
     </main>
