@@ -1,12 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { overlays, showDialog, type CloseOverlay } from '../../platform/overlays';
 import { tr } from '../../common/res/translate';
 import type { ReleaseManifest } from '../core/services/release_manifest';
 import { AndroidUpdateAction, AndroidUpdateDialogState, installerMode, type UpdateDialogService, type UpdateMode } from './android_update_dialog_state';
 import { black } from '../../common/res/view_colors';
+import { publishPalette } from '../../common/res/color_variables';
 import { UpdateDialogColors } from '../../common/res/surface_palettes';
+import css from './android_update_dialog.module.css';
+
+publishPalette('updateDialog', { ...UpdateDialogColors, shadow: black(0.2) });
 
 export { AndroidUpdateAction } from './android_update_dialog_state';
 
@@ -21,41 +25,29 @@ function UpdateIcon(): ReactNode {
   );
 }
 
-const textButton = (color: string): CSSProperties => ({ background: 'none', border: 'none', color, fontSize: 15, padding: '10px 0', width: '100%', cursor: 'pointer' });
-
 export const AndroidUpdateDialog = observer(function AndroidUpdateDialog(props: { state: AndroidUpdateDialogState }): ReactNode {
   const s = props.state;
   const m = s.manifest;
   const required = s.required;
   const main = s.busy ? '更新中' : s.downloadedFile ? '安装更新' : s.errorText ? '重新下载' : '立即更新';
   return (
-    <div
-      data-testid="android-update-dialog"
-      style={{ background: UpdateDialogColors.card, borderRadius: 20, margin: 24, padding: 24, boxShadow: `0 12px 24px ${black(0.2)}`, maxWidth: 320 + 48, boxSizing: 'border-box' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div data-testid="android-update-dialog" className={css.card}>
+      <div className={css.head}>
         <UpdateIcon />
-        <span style={{ color: UpdateDialogColors.title, fontSize: 21, fontWeight: 600 }}>{required ? '需要更新Kelvara' : '发现新版本'}</span>
+        <span className={css.title}>{required ? '需要更新Kelvara' : '发现新版本'}</span>
       </div>
-      <div style={{ width: 320, maxWidth: '100%', maxHeight: '50vh', overflowY: 'auto', color: UpdateDialogColors.body, fontSize: 15, lineHeight: 1.5, marginTop: 12 }}>
+      <div className={css.body}>
         <div>{`${m.versionName}（${m.versionCode}）`}</div>
-        <div style={{ whiteSpace: 'pre-wrap' }}>{m.notes || '体验优化与问题修复'}</div>
+        <div className={css.notes}>{m.notes || '体验优化与问题修复'}</div>
         {required && <div>{tr('请更新后继续使用。更新会保留账号和聊天数据。')}</div>}
         {(s.busy || s.downloadedFile) && (
-          <div style={{ marginTop: 12 }}>
-            {s.busy && (
-              <progress
-                aria-label={s.statusText}
-                value={s.progress ?? undefined}
-                max={1}
-                style={{ width: '100%', accentColor: BLUE, background: UpdateDialogColors.track }}
-              />
-            )}
-            <div style={{ color: UpdateDialogColors.status, fontSize: 13 }}>{s.statusText}</div>
+          <div className={css.progressBox}>
+            {s.busy && <progress aria-label={s.statusText} value={s.progress ?? undefined} max={1} className={css.progress} />}
+            <div className={css.status}>{s.statusText}</div>
           </div>
         )}
         {s.errorText && (
-          <div role="alert" style={{ color: UpdateDialogColors.error, marginTop: 8 }}>
+          <div role="alert" className={css.error}>
             {s.errorText}
           </div>
         )}
@@ -64,17 +56,17 @@ export const AndroidUpdateDialog = observer(function AndroidUpdateDialog(props: 
         type="button"
         disabled={s.busy}
         onClick={() => void s._start()}
-        style={{ width: '100%', height: 48, marginTop: 16, border: 'none', borderRadius: 10, background: BLUE, color: UpdateDialogColors.onAccent, fontSize: 16, opacity: s.busy ? 0.6 : 1 }}
+        className={css.main}
       >
         {main}
       </button>
       {!required && (
         <>
-          <button type="button" style={textButton(UpdateDialogColors.later)} onClick={() => s._close(AndroidUpdateAction.later)}>
+          <button type="button" className={`${css.textButton} ${css.later}`} onClick={() => s._close(AndroidUpdateAction.later)}>
             {s.busy ? '取消下载' : '稍后更新'}
           </button>
           {!s.busy && (
-            <button type="button" style={textButton(UpdateDialogColors.ignore)} onClick={() => s._close(AndroidUpdateAction.ignore)}>
+            <button type="button" className={`${css.textButton} ${css.ignore}`} onClick={() => s._close(AndroidUpdateAction.ignore)}>
               {tr('忽略此版本')}
             </button>
           )}

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ColorRoles } from '../../common/res/color_roles';
 import { sp } from '../../platform/scale';
 import { systemReducesMotion } from './floating_glass_nav_motion';
-import { markerGeometry, markerPosition, MOTION_MS, revealOffset, TAB_HEIGHT, tabWidths } from './conversation_filter_tabs_geometry';
-import { ViewColors } from '../../common/res/view_colors';
+import { markerGeometry, markerPosition, MOTION_MS, revealOffset, tabWidths } from './conversation_filter_tabs_geometry';
+import css from './conversation_filter_tabs.module.css';
 
 const FONT_FAMILY = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 let measureCanvas: HTMLCanvasElement | null = null;
@@ -114,25 +113,14 @@ export const ConversationFilterTabs = observer(function ConversationFilterTabs(p
   const marker = markerGeometry(widths, from, to, motion.t, reduced);
   const total = widths.reduce((a, b) => a + b, 0);
   return (
-    <div style={{ flex: 1, minWidth: 0, borderRadius: 23, background: ColorRoles.canvas, padding: 0 }}>
-      <div ref={scroller} data-testid="conversation-filter-strip" style={{ overflowX: 'auto', scrollbarWidth: 'none', height: TAB_HEIGHT }}>
-        <div role="tablist" style={{ position: 'relative', width: total || '100%', height: TAB_HEIGHT, display: 'flex' }}>
+    <div className={reduced ? `${css.strip} ${css.still}` : css.strip}>
+      <div ref={scroller} data-testid="conversation-filter-strip" className={css.scroller}>
+        <div role="tablist" className={css.tabs} style={total ? { width: total } : undefined}>
           <div
             data-testid="filter-liquid-selection"
             aria-hidden
-            style={{
-              position: 'absolute',
-              pointerEvents: 'none',
-              left: marker.left,
-              top: marker.top,
-              width: Math.max(marker.width, 0),
-              height: marker.height,
-              borderRadius: 19,
-              background: ViewColors.filterSelection,
-              border: `1px solid ${ViewColors.filterSelectionEdge}`,
-              boxShadow: `0 2px 8px ${ViewColors.filterSelectionShadow}`,
-              boxSizing: 'border-box',
-            }}
+            className={css.marker}
+            style={{ left: marker.left, top: marker.top, width: Math.max(marker.width, 0), height: marker.height }}
           />
           {labels.map((label, i) => {
             const selected = i === selectedIndex;
@@ -144,23 +132,8 @@ export const ConversationFilterTabs = observer(function ConversationFilterTabs(p
                 aria-selected={selected}
                 data-testid={`conversation-filter-${i}`}
                 onClick={() => props.onSelected(i)}
-                style={{
-                  position: 'relative',
-                  flex: 'none',
-                  width: widths[i],
-                  height: TAB_HEIGHT,
-                  border: 'none',
-                  background: 'transparent',
-                  padding: 0,
-                  cursor: 'pointer',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  fontSize: sp(14),
-                  fontWeight: 600,
-                  color: selected ? ColorRoles.accent : ColorRoles.textMuted,
-                  transition: reduced ? undefined : 'color 200ms',
-                }}
+                className={selected ? `${css.tab} ${css.selected}` : css.tab}
+                style={{ width: widths[i] }}
               >
                 {label}
               </button>

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import css from './floating_glass_nav.module.css';
 import { FloatingGlassNav } from './floating_glass_nav';
 import { highlightRect, towardAccent } from './floating_glass_nav_geometry';
 
@@ -67,8 +68,10 @@ describe('FloatingGlassNav', () => {
   });
 
   it('leaves out the blur when motion is reduced', () => {
-    render(<FloatingGlassNav items={items} selectedIndex={0} onItemSelected={() => {}} reducedMotion />);
-    const glass = screen.getByTestId('floating-nav-selection').parentElement!;
-    expect(glass.style.backdropFilter).toBe('');
+    const { rerender } = render(<FloatingGlassNav items={items} selectedIndex={0} onItemSelected={() => {}} reducedMotion={false} />);
+    const glass = () => screen.getByTestId('floating-nav-selection').parentElement!;
+    expect(glass()).toHaveClass(css.blur);
+    rerender(<FloatingGlassNav items={items} selectedIndex={0} onItemSelected={() => {}} reducedMotion />);
+    expect(glass()).not.toHaveClass(css.blur);
   });
 });

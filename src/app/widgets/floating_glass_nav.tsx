@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { argb } from '../../platform/theme_mode';
-import { KvColors, pick, SECONDARY_TEXT } from '../../common/res/kv_colors';
-import { ColorRoles } from '../../common/res/color_roles';
-import { bareButton, isDark } from '../../common/widgets/kit_style';
+import { publishPalette } from '../../common/res/color_variables';
+import { KvColors } from '../../common/res/kv_colors';
+import { isDark } from '../../common/widgets/kit_style';
 import { highlightRect, towardAccent } from './floating_glass_nav_geometry';
 import { easeOutCubic, systemReducesMotion } from './floating_glass_nav_motion';
-import { ViewColors, white } from '../../common/res/view_colors';
+import { white } from '../../common/res/view_colors';
+import css from './floating_glass_nav.module.css';
 
 export interface FloatingNavItem {
   label: string;
@@ -14,7 +14,15 @@ export interface FloatingNavItem {
   inactiveIcon: ReactNode;
 }
 
-const BAR_HEIGHT = 58;
+// The bar's own colours for each appearance: the glass edge and the highlight's gradient.
+publishPalette('floatingNav', {
+  edgeDark: white(0.08),
+  edgeLight: white(0.9),
+  selectionDark: KvColors.pairs.selected.dark,
+  selectionEndDark: towardAccent(KvColors.pairs.selected.dark),
+  selectionLight: KvColors.pairs.selected.light,
+  selectionEndLight: towardAccent(KvColors.pairs.selected.light),
+});
 const MOVE_MS = 420;
 
 interface Motion {
@@ -84,53 +92,18 @@ export const FloatingGlassNav = observer(function FloatingGlassNav(props: {
     selectedIndex,
     reducedMotion: reduced,
   });
-  const start = pick(KvColors.pairs.selected, dark);
-  const inactive = pick(SECONDARY_TEXT, dark);
-
   return (
-    <nav
-      data-testid="floating-glass-nav"
-      style={{
-        position: 'relative',
-        height: BAR_HEIGHT,
-        borderRadius: 29,
-        boxShadow: `0 4px 18px ${KvColors.shadow}`,
-      }}
-    >
-      <div
-        ref={barRef}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: 29,
-          overflow: 'hidden',
-          background: KvColors.glass,
-          border: `1px solid ${white(dark ? 0.08 : 0.9)}`,
-          boxSizing: 'border-box',
-          backdropFilter: reduced ? undefined : 'blur(18px)',
-          WebkitBackdropFilter: reduced ? undefined : 'blur(18px)',
-        }}
-      >
+    <nav data-testid="floating-glass-nav" className={`${css.nav}${dark ? ` ${css.dark}` : ''}${reduced ? ` ${css.still}` : ''}`}>
+      <div ref={barRef} className={reduced ? css.glass : `${css.glass} ${css.blur}`}>
         <div
           data-testid="floating-nav-selection"
           aria-hidden
-          style={{
-            position: 'absolute',
-            pointerEvents: 'none',
-            left: rect.left,
-            top: rect.top,
-            width: Math.max(0, rect.width),
-            height: rect.height,
-            borderRadius: 25,
-            background: `linear-gradient(to bottom right, ${argb(start)}, ${argb(towardAccent(start))})`,
-            border: `1px solid ${ViewColors.accentEdge}`,
-            boxSizing: 'border-box',
-          }}
+          className={css.selection}
+          style={{ left: rect.left, top: rect.top, width: Math.max(0, rect.width), height: rect.height }}
         />
-        <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
+        <div className={css.items}>
           {items.map((item, index) => {
             const selected = index === selectedIndex;
-            const color = selected ? ColorRoles.accent : argb(inactive);
             return (
               <button
                 key={index}
@@ -140,43 +113,11 @@ export const FloatingGlassNav = observer(function FloatingGlassNav(props: {
                 aria-selected={selected}
                 role="tab"
                 onClick={() => props.onItemSelected(index)}
-                style={{
-                  ...bareButton,
-                  flex: '1 1 0',
-                  minWidth: 0,
-                  height: BAR_HEIGHT,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  color,
-                }}
+                className={selected ? `${css.item} ${css.itemSelected}` : css.item}
               >
-                <span
-                  style={{
-                    display: 'block',
-                    transform: `scale(${selected ? 1.04 : 1})`,
-                    transition: reduced ? 'none' : 'transform 320ms cubic-bezier(0.175, 0.885, 0.32, 1.275)',
-                  }}
-                >
-                  {selected ? item.activeIcon : item.inactiveIcon}
-                </span>
-                <span style={{ height: 2 }} />
-                <span
-                  style={{
-                    maxWidth: '100%',
-                    boxSizing: 'border-box',
-                    padding: '0 2px',
-                    fontSize: 10,
-                    lineHeight: 1.1,
-                    fontWeight: selected ? 600 : 400,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {item.label}
-                </span>
+                <span className={css.icon}>{selected ? item.activeIcon : item.inactiveIcon}</span>
+                <span className={css.spacer} />
+                <span className={css.label}>{item.label}</span>
               </button>
             );
           })}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import css from './inert_behind.module.css';
 
 const ROOT_LAYER = '.kv-root-layer';
 
@@ -31,7 +32,7 @@ export function InertBehind(props: { children: ReactNode }): ReactNode {
     };
   }, []);
   return (
-    <div ref={ref} style={{ display: 'contents' }}>
+    <div ref={ref} className={css.wrapper}>
       {props.children}
     </div>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import css from './kelvara_tab_transition.module.css';
 import { KelvaraTabTransition, tabTransitionFrame } from './kelvara_tab_transition';
 
 describe('tab transition', () => {
@@ -29,6 +30,7 @@ describe('tab transition', () => {
     expect(shown.style.transform).toBe('');
     const other = screen.getByText('other').parentElement!;
     expect(other.getAttribute('aria-hidden')).toBe('true');
-    expect(other.style.pointerEvents).toBe('none');
+    expect(other).toHaveClass(css.hidden);
+    expect(shown).not.toHaveClass(css.hidden);
   });
 });

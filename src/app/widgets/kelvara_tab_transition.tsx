@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import css from './kelvara_tab_transition.module.css';
 
 export interface TabTransitionFrame {
   opacity: number;
@@ -35,13 +36,8 @@ export function KelvaraTabTransition(props: {
     <div
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
-      style={{
-        // A tab page fills the tab, so its own lists can scroll inside it.
-        height: '100%',
-        pointerEvents: hidden ? 'none' : undefined,
-        opacity: frame ? frame.opacity : undefined,
-        transform: frame ? `translateX(${frame.offsetX}px)` : undefined,
-      }}
+      className={hidden ? `${css.tab} ${css.hidden}` : css.tab}
+      style={frame ? { opacity: frame.opacity, transform: `translateX(${frame.offsetX}px)` } : undefined}
     >
       {child}
     </div>

@@ -1,13 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppFiles } from '../../platform/files/app_files';
-import { r, sp } from '../../platform/scale';
+import { r } from '../../platform/scale';
 
 import { ERROR_PICTURE, AssetImage, FileImage, NetworkImage } from '../../common/utils/media_views';
 import { openMediaBrowser, type MediaBrowserProps, type MediaForwardTarget, type MediaSource } from '../../common/widgets/media_browser';
 import { MediaSendProgress } from './media_send_progress';
-import { ViewColors, black } from '../../common/res/view_colors';
-import { ViewPairs, viewPair } from '../../common/res/view_pairs';
+import { publishPalette } from '../../common/res/color_variables';
+import { black } from '../../common/res/view_colors';
+import css from './media_grid.module.css';
+
+publishPalette('mediaGrid', { plate: black(0.45), textShadow: black(0.7) });
 
 export interface MediaGridProps {
   images: readonly string[];
@@ -30,6 +33,7 @@ export interface MediaGridProps {
 }
 
 const MAX_ITEMS = 9;
+/** The space between cells; the module's `grid` gap is as wide. */
 const GAP = 4;
 
 type Json = Record<string, unknown>;
@@ -92,7 +96,7 @@ async function openAt(props: MediaGridProps, tapped: number, count: number): Pro
 
 function Tile({ broken }: { broken?: boolean }): ReactNode {
   return (
-    <div style={{ width: '100%', height: '100%', background: viewPair(ViewPairs.mediaPlaceholder), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={css.tile}>
       {broken && <AssetImage name={ERROR_PICTURE} width={r(24)} height={r(24)} />}
     </div>
   );
@@ -101,7 +105,7 @@ function Tile({ broken }: { broken?: boolean }): ReactNode {
 /** Up to nine pictures and videos in square cells; a tap opens the media browser there. */
 export const MediaGrid = observer(function MediaGrid(props: MediaGridProps): ReactNode {
   const count = Math.min(MAX_ITEMS, Math.max(0, props.images.length));
-  if (count === 0) return <div style={{ width: 0, height: 0 }} />;
+  if (count === 0) return <div className={css.empty} />;
   const columns = gridColumns(count);
   const cell = (props.width - GAP * (columns - 1)) / columns;
   const remote = (url: string) => <NetworkImage url={url} fit="cover" width={cell} height={cell} loadProgress={false} errorView={<Tile broken />} />;
@@ -109,7 +113,8 @@ export const MediaGrid = observer(function MediaGrid(props: MediaGridProps): Rea
     <div
       data-testid="media-grid"
       data-columns={columns}
-      style={{ width: props.width, display: 'grid', gridTemplateColumns: `repeat(${String(columns)}, ${String(cell)}px)`, gap: GAP }}
+      className={css.grid}
+      style={{ width: props.width, gridTemplateColumns: `repeat(${String(columns)}, ${String(cell)}px)` }}
     >
       {Array.from({ length: count }, (_, i) => {
         const local = props.localPaths?.[i] ?? '';
@@ -124,7 +129,8 @@ export const MediaGrid = observer(function MediaGrid(props: MediaGridProps): Rea
             role="button"
             tabIndex={0}
             onClick={() => void openAt(props, i, count)}
-            style={{ position: 'relative', width: cell, height: cell, overflow: 'hidden', cursor: 'pointer' }}
+            className={css.cell}
+            style={{ width: cell, height: cell }}
           >
             {local !== '' ? (
               // A local file that is gone gives way to the network picture, or to the plain tile.
@@ -135,16 +141,12 @@ export const MediaGrid = observer(function MediaGrid(props: MediaGridProps): Rea
               <Tile />
             )}
             {video && phase === undefined && (
-              <div
-                data-testid="media-grid-play"
-                aria-hidden="true"
-                style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%,-50%)', width: r(32), height: r(32), borderRadius: '50%', background: black(0.45), color: ViewColors.onMedia, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14) }}
-              >
+              <div data-testid="media-grid-play" aria-hidden="true" className={css.play}>
                 ▶
               </div>
             )}
             {video && typeof duration === 'number' && (
-              <span style={{ position: 'absolute', right: r(6), bottom: r(4), color: ViewColors.onMedia, fontSize: sp(11), textShadow: `0 1px 2px ${black(0.7)}` }}>
+              <span className={css.duration}>
                 {videoLength(duration)}
               </span>
             )}

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { r, sp } from '../../platform/scale';
+import { r } from '../../platform/scale';
+import { publishPalette } from '../../common/res/color_variables';
 import { ViewColors, black, white } from '../../common/res/view_colors';
+import css from './media_send_progress.module.css';
 
-const SPIN = 'kv-media-send-spin';
+publishPalette('mediaSend', { plate: black(0.45), textShadow: black(0.6) });
 
 export interface MediaSendProgressProps {
   /** The status text; also the ring's accessible name. */
@@ -22,25 +24,16 @@ export function MediaSendProgress({ label, progress, showLabel }: MediaSendProgr
   return (
     <div
       data-testid="media-send-progress"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        background: black(0.32 * (1 - (value ?? 0))),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={css.cover}
+      style={{ background: black(0.32 * (1 - (value ?? 0))) }}
     >
       <div
         role="progressbar"
         aria-label={label}
         aria-valuenow={value === null ? undefined : Math.floor(value * 100)}
-        style={{ width: r(48), height: r(48), borderRadius: '50%', background: black(0.45), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        className={css.plate}
       >
-        <svg width={ring} height={ring} viewBox="0 0 40 40" aria-hidden="true" style={value === null ? { animation: `${SPIN} 0.9s linear infinite` } : { transform: 'rotate(-90deg)' }}>
-          {value === null && <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>}
+        <svg width={ring} height={ring} viewBox="0 0 40 40" aria-hidden="true" className={value === null ? css.spinning : css.turned}>
           <circle cx="20" cy="20" r={radius} fill="none" stroke={white(0.25)} strokeWidth="2.5" />
           <circle
             cx="20"
@@ -54,24 +47,11 @@ export function MediaSendProgress({ label, progress, showLabel }: MediaSendProgr
           />
         </svg>
         {value !== null && (
-          <span style={{ position: 'absolute', color: ViewColors.onMedia, fontSize: sp(10) }}>{`${String(Math.floor(value * 100))}%`}</span>
+          <span className={css.percent}>{`${String(Math.floor(value * 100))}%`}</span>
         )}
       </div>
       {showLabel && (
-        <span
-          style={{
-            marginTop: r(5),
-            color: ViewColors.onMedia,
-            fontSize: sp(11),
-            textShadow: `0 1px 2px ${black(0.6)}`,
-            maxWidth: '90%',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {label}
-        </span>
+        <span className={css.label}>{label}</span>
       )}
     </div>
   );

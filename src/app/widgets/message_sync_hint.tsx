@@ -2,16 +2,14 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ColorRoles } from '../../common/res/color_roles';
 import { Pressable, Row } from '../../common/widgets/layout';
-import { r, sp } from '../../platform/scale';
+import { r } from '../../platform/scale';
 import type { MessageSyncFeedback } from '../core/services/message_sync_feedback';
-
-const SPIN = 'kv-sync-hint-spin';
+import css from './message_sync_hint.module.css';
 
 function Spinner(): ReactNode {
   const size = r(12);
   return (
-    <svg width={size} height={size} viewBox="0 0 12 12" aria-hidden="true" style={{ animation: `${SPIN} 0.9s linear infinite`, flex: 'none' }}>
-      <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>
+    <svg width={size} height={size} viewBox="0 0 12 12" aria-hidden="true" className={`${css.glyph} ${css.spinner}`}>
       <circle cx="6" cy="6" r="5.25" fill="none" stroke={ColorRoles.accent} strokeWidth="1.5" strokeDasharray="24 9" strokeLinecap="round" />
     </svg>
   );
@@ -20,7 +18,7 @@ function Spinner(): ReactNode {
 function RefreshIcon(): ReactNode {
   const size = r(15);
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className={css.glyph}>
       <path
         fill={ColorRoles.danger}
         d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
@@ -39,7 +37,7 @@ export const MessageSyncHint = observer(function MessageSyncHint(props: { feedba
   const content = feedback.visible ? (
     <Row gap={r(6)} align="center" justify="center" padding={`${r(4)}px ${r(12)}px`}>
       {failed ? <RefreshIcon /> : <Spinner />}
-      <span style={{ fontSize: sp(12), textAlign: 'center', color: failed ? ColorRoles.danger : ColorRoles.textMuted, overflowWrap: 'anywhere' }}>
+      <span className={failed ? `${css.label} ${css.failed}` : css.label}>
         {feedback.label}
       </span>
     </Row>

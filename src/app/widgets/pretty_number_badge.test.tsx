@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrettyNumberBadge, PrettyNumberLabel, PulseMuted } from './pretty_number_badge';
+import css from './pretty_number_badge.module.css';
 
 function fakeReducedMotion(initial: boolean) {
   const listeners = new Set<() => void>();
@@ -37,9 +38,10 @@ describe('PrettyNumberBadge', () => {
     const badge = screen.getByTestId('pretty-number-badge');
     expect(badge.getAttribute('aria-label')).toMatch(/Premium number badge|靓号标识/);
     expect(badge.getAttribute('data-pulsing')).toBeNull();
-    expect(badge.style.animation).toBe('');
+    expect(badge).not.toHaveClass(css.pulsing);
     act(() => setReduced(false));
     expect(badge.getAttribute('data-pulsing')).toBe('true');
+    expect(badge).toHaveClass(css.pulsing);
   });
 
   it('rests in a muted part and on a hidden document', () => {

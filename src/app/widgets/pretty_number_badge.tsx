@@ -1,15 +1,15 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useRouteCovered } from '../../platform/navigator';
-import { sp } from '../../platform/scale';
 import { tr } from '../../common/res/translate';
 import { validPrettyNumber } from '../../common/models/pretty_number';
+import { publishPalette } from '../../common/res/color_variables';
 import { PrettyNumberColors } from '../../common/res/surface_palettes';
+import css from './pretty_number_badge.module.css';
 
 /** Set to true around a part that is not shown now (an inactive tab): its badges rest. */
 export const PulseMuted = createContext(false);
 
-const PULSE = 'kv-pretty-pulse';
-const PULSE_CSS = `@keyframes ${PULSE} { from { opacity: 1; } to { opacity: 0.25; } }`;
+publishPalette('prettyNumber', PrettyNumberColors);
 
 function useMediaQuery(query: string): boolean {
   const [matches, setMatches] = useState(() => typeof matchMedia === 'function' && matchMedia(query).matches);
@@ -52,23 +52,9 @@ export function PrettyNumberBadge(): ReactNode {
       aria-label={tr('靓号标识')}
       data-testid="pretty-number-badge"
       data-pulsing={pulse || undefined}
-      style={{
-        width: 25,
-        height: 25,
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: 7,
-        border: `1px solid ${PrettyNumberColors.edge}`,
-        background: `linear-gradient(90deg, ${PrettyNumberColors.from}, ${PrettyNumberColors.to})`,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: 1,
-        animation: pulse ? `${PULSE} 700ms ease-in-out infinite alternate` : undefined,
-      }}
+      className={pulse ? `${css.badge} ${css.pulsing}` : css.badge}
     >
-      <style>{PULSE_CSS}</style>
-      <span aria-hidden style={{ color: PrettyNumberColors.ink, fontSize: 15, fontWeight: 700, lineHeight: 1 }}>
+      <span aria-hidden className={css.glyph}>
         靓
       </span>
     </span>
@@ -80,9 +66,9 @@ export function PrettyNumberLabel(props: { number: string | null | undefined }):
   const number = validPrettyNumber(props.number);
   if (number === undefined) return null;
   return (
-    <span data-testid="pretty-number-label" style={{ display: 'inline-flex', alignItems: 'center', gap: 7, maxWidth: '100%', minWidth: 0 }}>
+    <span data-testid="pretty-number-label" className={css.label}>
       <PrettyNumberBadge />
-      <span style={{ color: PrettyNumberColors.number, fontSize: sp(14), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{number}</span>
+      <span className={css.number}>{number}</span>
     </span>
   );
 }

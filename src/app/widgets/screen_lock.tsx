@@ -3,8 +3,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { sprintf } from '../../common/res/text_format';
 import { tr } from '../../common/res/translate';
-import { bareButton } from '../../common/widgets/kit_style';
+import { publishPalette } from '../../common/res/color_variables';
 import { LockColors } from '../../common/res/surface_palettes';
+import css from './screen_lock.module.css';
+
+publishPalette('lock', LockColors);
 
 /** The lock screen's title, with the count of wrong entries once there is one. */
 export const ScreenLockTitle = observer(function ScreenLockTitle(props: { stream: Observable<string> }): ReactNode {
@@ -14,10 +17,10 @@ export const ScreenLockTitle = observer(function ScreenLockTitle(props: { stream
     return () => sub.unsubscribe();
   }, [props.stream]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-      <span style={{ color: LockColors.text, fontSize: 17 }}>{tr('plsEnterPassword')}</span>
+    <div className={css.title}>
+      <span className={css.prompt}>{tr('plsEnterPassword')}</span>
       {errors !== null && (
-        <span data-testid="lock-error-hint" style={{ color: LockColors.error, fontSize: 17 }}>
+        <span data-testid="lock-error-hint" className={css.error}>
           {sprintf(tr('lockPwdErrorHint'), errors)}
         </span>
       )}
@@ -40,32 +43,8 @@ export interface ScreenLockProps {
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
 function Dot(props: { filled: boolean }): ReactNode {
-  return (
-    <span
-      style={{
-        width: 16,
-        height: 16,
-        borderRadius: '50%',
-        border: `1px solid ${LockColors.text}`,
-        background: props.filled ? LockColors.text : 'transparent',
-        boxSizing: 'border-box',
-      }}
-    />
-  );
+  return <span className={props.filled ? `${css.dot} ${css.filled}` : css.dot} />;
 }
-
-const keyStyle = {
-  ...bareButton,
-  width: 72,
-  height: 72,
-  borderRadius: '50%',
-  border: `1px solid ${LockColors.keyEdge}`,
-  color: LockColors.text,
-  fontSize: 28,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 /**
  * The passcode screen: dots for the digits entered and a keypad. A full entry is checked at once;
@@ -109,40 +88,28 @@ export function ScreenLock(props: ScreenLockProps): ReactNode {
       data-testid="screen-lock"
       role="dialog"
       aria-modal="true"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        pointerEvents: 'auto',
-        background: LockColors.scrim,
-        backdropFilter: 'blur(12px)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        animation: 'kv-lock-in 250ms ease-out',
-      }}
+      className={css.lock}
     >
-      <style>{'@keyframes kv-lock-in { from { transform: translateY(100%); } to { transform: none; } }'}</style>
       {props.title}
-      <div data-testid="lock-dots" style={{ display: 'flex', gap: 12, margin: '20px 0 50px' }}>
+      <div data-testid="lock-dots" className={css.dots}>
         {Array.from({ length }, (_, i) => (
           <Dot key={i} filled={i < input.length} />
         ))}
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 72px)', gap: 20 }}>
+      <div className={css.keypad}>
         {KEYS.map((k) => (
-          <button key={k} type="button" aria-label={k} style={keyStyle} onClick={() => press(k)}>
+          <button key={k} type="button" aria-label={k} className={css.key} onClick={() => press(k)}>
             {k}
           </button>
         ))}
-        <span style={{ width: 72, height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.extraButton}</span>
-        <button type="button" aria-label="0" style={keyStyle} onClick={() => press('0')}>
+        <span className={css.extra}>{props.extraButton}</span>
+        <button type="button" aria-label="0" className={css.key} onClick={() => press('0')}>
           0
         </button>
         <button
           type="button"
           aria-label="delete"
-          style={{ ...keyStyle, border: 0, fontSize: 16 }}
+          className={`${css.key} ${css.delete}`}
           onClick={() => setInput(inputRef.current.slice(0, -1))}
         >
           ⌫

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CallState } from '../../common/models/call_models';
-import { Styles } from '../../common/res/styles';
 import { tr } from '../../common/res/translate';
 import { AvatarView } from '../../common/widgets/avatar_view';
 import { PremiumName } from '../../common/widgets/premium_name';
 import type { SignalState } from '../pages/single/signal_state';
 import type { ControlButton, ControlsState } from './controls_state';
 import { LiveAsset, LiveButton, LiveLoadingView } from './live_views';
+import './call_palette';
+import css from './controls_view.module.css';
 
 function peerName(info: SignalState['peerInfo']): string {
   if (!info) return '';
@@ -17,7 +18,7 @@ function peerName(info: SignalState['peerInfo']): string {
 
 function iconButton(testID: string, image: string, label: string, onTap: () => void): ReactNode {
   return (
-    <button type="button" data-testid={testID} aria-label={label} onClick={onTap} style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}>
+    <button type="button" data-testid={testID} aria-label={label} onClick={onTap} className={css.iconButton}>
       <LiveAsset name={image} size={32} />
     </button>
   );
@@ -63,14 +64,12 @@ export const ControlsView = observer(function ControlsView(props: { controls: Co
         return <LiveButton key={b} testID="call-hangup" image="assets/images/ic_live_hang_up.webp" label={tr('hangUp')} onTap={() => void screen.onTapHangup(true)} />;
     }
   };
-  const big = Styles.ts_FFFFFF_20sp_medium;
-  const small = Styles.ts_FFFFFF_opacity70_17sp;
   return (
-    <div data-testid="call-controls" data-state={state} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', padding: '16px 0 32px' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: '0 16px' }}>
+    <div data-testid="call-controls" data-state={state} className={css.controls}>
+      <div className={css.top}>
         {iconButton('call-minimize', 'assets/images/ic_live_close.webp', 'minimize', () => screen.onTapMinimize())}
         {controls.showCameraButtons && (
-          <div style={{ display: 'flex', gap: 12 }} data-testid="call-camera-buttons">
+          <div className={css.cameraButtons} data-testid="call-camera-buttons">
             {iconButton(
               'call-camera',
               controls.cameraOn ? 'assets/images/ic_live_camera_off.webp' : 'assets/images/ic_live_camera_on.webp',
@@ -81,7 +80,7 @@ export const ControlsView = observer(function ControlsView(props: { controls: Co
           </div>
         )}
       </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 72, gap: 12 }}>
+      <div className={css.peer}>
         {info && controls.showPeer && (
           <>
             <AvatarView width={72} height={72} faceURL={info.faceURL} nickname={name} />
@@ -89,23 +88,23 @@ export const ControlsView = observer(function ControlsView(props: { controls: Co
               userID={info.userID}
               centered
               child={
-                <span data-testid="call-peer-name" style={{ color: big.color, fontSize: big.fontSize, fontWeight: big.fontWeight }}>
+                <span data-testid="call-peer-name" className={css.name}>
                   {name}
                 </span>
               }
             />
-            <span data-testid="call-hint" style={{ color: small.color, fontSize: small.fontSize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '90%' }}>
+            <span data-testid="call-hint" className={`${css.hint} ${css.hintLine}`}>
               {hintText}
             </span>
           </>
         )}
       </div>
       {controls.isVideo && state === CallState.calling && (
-        <div data-testid="call-duration" style={{ textAlign: 'center', color: small.color, fontSize: small.fontSize, marginBottom: 16 }}>
+        <div data-testid="call-duration" className={`${css.hint} ${css.duration}`}>
           {controls.durationText}
         </div>
       )}
-      <div data-testid="call-buttons" style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+      <div data-testid="call-buttons" className={css.buttons}>
         {controls.buttons.map(button)}
       </div>
       {state === CallState.connecting && <LiveLoadingView />}

@@ -10,34 +10,35 @@ import volumeOffFill from '@material-symbols/svg-400/rounded/volume_off-fill.svg
 import volumeUpFill from '@material-symbols/svg-400/rounded/volume_up-fill.svg?raw';
 import type { ReactNode } from 'react';
 import { parseSymbol } from '../../common/widgets/icons/material_icons';
-import { Styles } from '../../common/res/styles';
-import { CallColors } from '../../common/res/surface_palettes';
+import './call_palette';
+import css from './live_views.module.css';
 
 // The call view's pictures, our own drawings under the names the controls use: a symbol on a round
 // plate, so they scale without bitmap files.
 
 interface LiveAssetShape {
   svg: string;
+  /** The plate's look (a class of the module). */
   plate: string;
+  /** The symbol's look (a class of the module). */
   glyph: string;
 }
 
-const WHITE = CallColors.glyph;
-const PLATE = CallColors.plate;
-const RED = CallColors.hangUp;
-const GREEN = CallColors.pickUp;
+const CLEAR = css.plate;
+const WHITE = `${css.plate} ${css.plateWhite}`;
+const PLATE = `${css.plate} ${css.plateDim}`;
 
 const LIVE_ASSETS: Record<string, LiveAssetShape> = {
-  'assets/images/ic_live_close.webp': { svg: closeFullscreen, plate: 'transparent', glyph: WHITE },
-  'assets/images/ic_live_camera_off.webp': { svg: videocamFill, plate: 'transparent', glyph: WHITE },
-  'assets/images/ic_live_camera_on.webp': { svg: videocamOffFill, plate: 'transparent', glyph: WHITE },
-  'assets/images/ic_live_switch_camera.webp': { svg: cameraswitch, plate: 'transparent', glyph: WHITE },
-  'assets/images/ic_live_mic_on.webp': { svg: micFill, plate: WHITE, glyph: CallColors.glyphOnPlate },
-  'assets/images/ic_live_mic_off.webp': { svg: micOffFill, plate: PLATE, glyph: WHITE },
-  'assets/images/ic_live_speaker_on.webp': { svg: volumeUpFill, plate: WHITE, glyph: CallColors.glyphOnPlate },
-  'assets/images/ic_live_speaker_off.webp': { svg: volumeOffFill, plate: PLATE, glyph: WHITE },
-  'assets/images/ic_live_hang_up.webp': { svg: callEndFill, plate: RED, glyph: WHITE },
-  'assets/images/ic_live_pick_up.webp': { svg: callFill, plate: GREEN, glyph: WHITE },
+  'assets/images/ic_live_close.webp': { svg: closeFullscreen, plate: CLEAR, glyph: css.glyph },
+  'assets/images/ic_live_camera_off.webp': { svg: videocamFill, plate: CLEAR, glyph: css.glyph },
+  'assets/images/ic_live_camera_on.webp': { svg: videocamOffFill, plate: CLEAR, glyph: css.glyph },
+  'assets/images/ic_live_switch_camera.webp': { svg: cameraswitch, plate: CLEAR, glyph: css.glyph },
+  'assets/images/ic_live_mic_on.webp': { svg: micFill, plate: WHITE, glyph: css.glyphOnPlate },
+  'assets/images/ic_live_mic_off.webp': { svg: micOffFill, plate: PLATE, glyph: css.glyph },
+  'assets/images/ic_live_speaker_on.webp': { svg: volumeUpFill, plate: WHITE, glyph: css.glyphOnPlate },
+  'assets/images/ic_live_speaker_off.webp': { svg: volumeOffFill, plate: PLATE, glyph: css.glyph },
+  'assets/images/ic_live_hang_up.webp': { svg: callEndFill, plate: `${css.plate} ${css.plateHangUp}`, glyph: css.glyph },
+  'assets/images/ic_live_pick_up.webp': { svg: callFill, plate: `${css.plate} ${css.platePickUp}`, glyph: css.glyph },
 };
 
 const shapes = new Map<string, ReturnType<typeof parseSymbol>>();
@@ -52,19 +53,8 @@ export function LiveAsset(props: { name: string; size: number }): ReactNode {
   }
   const inner = Math.round(props.size * 0.5);
   return (
-    <span
-      data-asset={props.name}
-      style={{
-        width: props.size,
-        height: props.size,
-        borderRadius: '50%',
-        background: asset.plate,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <svg aria-hidden width={inner} height={inner} viewBox={shape.viewBox} style={{ fill: asset.glyph }}>
+    <span data-asset={props.name} className={asset.plate} style={{ width: props.size, height: props.size }}>
+      <svg aria-hidden width={inner} height={inner} viewBox={shape.viewBox} className={asset.glyph}>
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />
         ))}
@@ -75,19 +65,18 @@ export function LiveAsset(props: { name: string; size: number }): ReactNode {
 
 /** An image button with its label under it. */
 export function LiveButton(props: { image: string; label: string; onTap: () => void; testID: string }): ReactNode {
-  const text = Styles.ts_FFFFFF_opacity70_14sp;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+    <div className={css.button}>
       <button
         type="button"
         data-testid={props.testID}
         aria-label={props.label}
         onClick={props.onTap}
-        style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+        className={css.tap}
       >
         <LiveAsset name={props.image} size={64} />
       </button>
-      <span style={{ color: text.color, fontSize: text.fontSize }}>{props.label}</span>
+      <span className={css.label}>{props.label}</span>
     </div>
   );
 }
@@ -95,19 +84,8 @@ export function LiveButton(props: { image: string; label: string; onTap: () => v
 /** The connecting animation, small and centred over the view. */
 export function LiveLoadingView(): ReactNode {
   return (
-    <div data-testid="live-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div
-        className="kv-live-loading"
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          border: `4px solid ${CallColors.spinnerTrack}`,
-          borderTopColor: WHITE,
-          animation: 'kv-live-spin 0.9s linear infinite',
-        }}
-      />
-      <style>{'@keyframes kv-live-spin { to { transform: rotate(360deg); } }'}</style>
+    <div data-testid="live-loading" className={css.loading}>
+      <div className={`kv-live-loading ${css.spinner}`} />
     </div>
   );
 }

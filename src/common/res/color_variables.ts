@@ -47,7 +47,9 @@ export function publishColorVariables(root: HTMLElement): () => void {
  * Publishes a single surface's fixed palette as `--kv-c-<surface>-<name>` on the root, from the code of
  * the screens that draw it (so the palette stays out of the start's scripts). Numbers are ARGB.
  */
-export function publishPalette(surface: string, palette: Readonly<Record<string, string | number>>, root: HTMLElement = document.documentElement): void {
+export function publishPalette(surface: string, palette: Readonly<Record<string, string | number>>, root: HTMLElement | undefined = globalThis.document?.documentElement): void {
+  // Without a document (the stack's tests load the views' code) there is nothing to publish on.
+  if (!root) return;
   for (const [name, value] of Object.entries(palette)) {
     root.style.setProperty(`--kv-c-${kebab(surface)}-${kebab(name)}`, typeof value === 'number' ? argb(value) : value);
   }

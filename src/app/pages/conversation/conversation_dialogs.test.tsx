@@ -1,22 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { scale } from '../../../platform/scale';
 import { renderWithLayers, resetLayers } from '../../../common/widgets/kit_test_support';
 import { ConversationGroupPicker, GroupNameDialog } from './conversation_dialogs';
+import css from './conversation_dialogs.module.css';
 
 afterEach(() => resetLayers());
 
 describe('GroupNameDialog', () => {
-  it('its buttons follow a change of the font scale while it is open', () => {
+  it('its buttons follow the font scale: their size is the class that reads it, not a size fixed when it opened', () => {
     renderWithLayers(<GroupNameDialog initial="" close={vi.fn()} />);
-    const before = scale.fontScale;
-    try {
-      act(() => scale.setFontScale(1.4));
-      expect(screen.getByTestId('group-name-confirm').style.fontSize).toBe('21px');
-      act(() => scale.setFontScale(1));
-      expect(screen.getByTestId('group-name-confirm').style.fontSize).toBe('15px');
-    } finally {
-      act(() => scale.setFontScale(before));
+    for (const id of ['group-name-confirm', 'group-name-cancel']) {
+      expect(screen.getByTestId(id)).toHaveClass(css.textButton);
+      expect(screen.getByTestId(id).style.fontSize).toBe('');
     }
   });
 

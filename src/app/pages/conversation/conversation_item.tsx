@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { h, sp, w } from '../../../platform/scale';
+import { w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
@@ -11,7 +11,7 @@ import { useLongPress } from '../../../common/widgets/use_long_press';
 import type { ConversationInfo } from '../../../im_binding/models';
 import type { ConversationLogic } from './conversation_logic';
 import { isMuted, unreadPrefix } from './conversation_preview';
-import { ViewColors } from '../../../common/res/view_colors';
+import css from './conversation_item.module.css';
 
 /** Share of the row's width the swipe actions take. */
 const ACTIONS_SHARE = 0.72;
@@ -32,9 +32,7 @@ export interface RowContext {
   width: number;
 }
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-function SwipeAction(props: { label: string; color: string; testId: string; onTap: () => void }): ReactNode {
+function SwipeAction(props: { label: string; look: string; testId: string; onTap: () => void }): ReactNode {
   return (
     <button
       type="button"
@@ -43,7 +41,7 @@ function SwipeAction(props: { label: string; color: string; testId: string; onTa
         e.stopPropagation();
         props.onTap();
       }}
-      style={{ flex: 1, border: 'none', background: props.color, color: ColorRoles.onAccent, fontSize: sp(14), whiteSpace: 'pre-line', cursor: 'pointer', padding: 0 }}
+      className={`${css.action} ${props.look}`}
     >
       {props.label}
     </button>
@@ -118,7 +116,6 @@ export const ConversationItemView = observer(function ConversationItemView(props
   const swipe = useSwipe(rowKey, actionsWidth, ctx.swipe, !editing);
   const isGroup = c.conversationType === 2 || c.conversationType === 3;
   const tag = logic.getPrefixTag(c);
-  const rowHeight = h(76);
 
   const longFired = useRef(false);
   const tap = () => {
@@ -150,11 +147,11 @@ export const ConversationItemView = observer(function ConversationItemView(props
   };
 
   return (
-    <div data-testid="conversation-item" data-conversation-id={c.conversationID} style={{ position: 'relative', height: rowHeight, overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: actionsWidth, display: 'flex' }} aria-hidden={swipe.offset === 0}>
-        <SwipeAction testId="conversation-action-pin" label={pinned ? '取消\n置顶' : tr('top')} color={ViewColors.swipePin} onTap={() => act(() => logic.togglePinned(c))} />
-        <SwipeAction testId="conversation-action-mute" label={muted ? '取消\n免打扰' : '免打扰'} color={ViewColors.swipeMute} onTap={() => act(() => logic.toggleNotDisturb(c))} />
-        <SwipeAction testId="conversation-action-delete" label={tr('delete')} color={ColorRoles.danger} onTap={() => act(() => logic.deleteConversation(c))} />
+    <div data-testid="conversation-item" data-conversation-id={c.conversationID} className={css.item}>
+      <div className={css.actions} style={{ width: actionsWidth }} aria-hidden={swipe.offset === 0}>
+        <SwipeAction testId="conversation-action-pin" label={pinned ? '取消\n置顶' : tr('top')} look={css.pin} onTap={() => act(() => logic.togglePinned(c))} />
+        <SwipeAction testId="conversation-action-mute" label={muted ? '取消\n免打扰' : '免打扰'} look={css.mute} onTap={() => act(() => logic.toggleNotDisturb(c))} />
+        <SwipeAction testId="conversation-action-delete" label={tr('delete')} look={css.remove} onTap={() => act(() => logic.deleteConversation(c))} />
       </div>
       <div
         role="button"
@@ -187,70 +184,51 @@ export const ConversationItemView = observer(function ConversationItemView(props
         }}
         onPointerLeave={longPress.handlers.onPointerLeave}
         onContextMenu={longPress.handlers.onContextMenu}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          transform: `translateX(${swipe.offset}px)`,
-          transition: swipe.dragging ? undefined : 'transform 160ms ease-out',
-          background: pinned ? ColorRoles.accentSoft : ColorRoles.surface,
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(16)}px`,
-          boxSizing: 'border-box',
-          cursor: 'pointer',
-          touchAction: 'pan-y',
-          userSelect: 'none',
-        }}
+        className={`${css.face}${pinned ? ` ${css.pinned}` : ''}${swipe.dragging ? ` ${css.dragging}` : ''}`}
+        style={{ transform: `translateX(${swipe.offset}px)` }}
       >
         {editing && (
-          <span data-testid="conversation-select-mark" style={{ flex: 'none', marginRight: w(14) }}>
+          <span data-testid="conversation-select-mark" className={css.selectMark}>
             {selected ? <MaterialIcons.checkCircle size={w(24)} color={ColorRoles.accent} /> : <MaterialIcons.radioButtonUnchecked size={w(24)} color={ColorRoles.textMuted} />}
           </span>
         )}
-        <span style={{ position: 'relative', flex: 'none', width: w(52), height: w(52) }}>
+        <span className={css.avatar}>
           <AvatarView width={w(52)} height={w(52)} faceURL={c.faceURL} nickname={logic.getShowName(c)} isGroup={isGroup} memberFaceURLs={isGroup ? logic.getGroupAvatarUrls(c) : undefined} />
           {muted && c.unreadCount >= 1 && (
-            <span data-testid="conversation-muted-dot" style={{ position: 'absolute', top: -2, right: -2, width: 8, height: 8, borderRadius: 4, background: ColorRoles.danger }} />
+            <span data-testid="conversation-muted-dot" className={css.mutedDot} />
           )}
           {logic.isOnline(c) && (
-            <span
-              data-testid="conversation-online-dot"
-              style={{ position: 'absolute', bottom: 1, right: 1, width: 10, height: 10, borderRadius: 5, background: ViewColors.online, border: `1.5px solid ${ColorRoles.surface}` }}
-            />
+            <span data-testid="conversation-online-dot" className={css.onlineDot} />
           )}
         </span>
-        <div style={{ flex: 1, minWidth: 0, marginLeft: w(12), height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: h(4), boxSizing: 'border-box' }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ maxWidth: w(180), minWidth: 0 }}>
+        <div className={css.text}>
+          <div className={css.line}>
+            <div className={css.nameBox}>
               <PremiumName
                 userID={c.conversationType === 1 ? c.userID : null}
                 child={
-                  <span data-testid="conversation-name" style={{ ...ellipsis, display: 'block', fontSize: sp(16), color: ColorRoles.text, fontWeight: 500 }}>
+                  <span data-testid="conversation-name" className={`${css.cut} ${css.name}`}>
                     {logic.getShowName(c)}
                   </span>
                 }
               />
             </div>
-            <span data-testid="conversation-time" style={{ marginLeft: 'auto', flex: 'none', fontSize: sp(12), color: ColorRoles.textMuted }}>
+            <span data-testid="conversation-time" className={css.time}>
               {logic.getTime(c)}
             </span>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span data-testid="conversation-preview" style={{ ...ellipsis, flex: 1, minWidth: 0, fontSize: sp(14), color: ColorRoles.textMuted }}>
+          <div className={css.line}>
+            <span data-testid="conversation-preview" className={`${css.cut} ${css.preview}`}>
               {unreadPrefix(c)}
-              {tag !== null && <span style={{ color: ColorRoles.danger }}>{tag}</span>}
+              {tag !== null && <span className={css.tag}>{tag}</span>}
               {logic.getContent(c)}
             </span>
-            <span style={{ flex: 'none', marginLeft: w(8) }}>
+            <span className={css.badge}>
               {muted ? <MaterialIcons.notificationsOff size={w(16)} color={ColorRoles.textMuted} /> : <UnreadCountView count={c.unreadCount} />}
             </span>
           </div>
         </div>
-        <span
-          aria-hidden
-          data-testid="conversation-divider"
-          style={{ position: 'absolute', left: w(editing ? 222 : 152), right: 0, bottom: 0, height: 0, borderBottom: `0.5px solid ${ColorRoles.line}` }}
-        />
+        <span aria-hidden data-testid="conversation-divider" className={editing ? `${css.divider} ${css.dividerEditing}` : css.divider} />
       </div>
     </div>
   );

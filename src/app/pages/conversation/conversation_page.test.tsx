@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { backHandlers } from '../../../platform/back_history';
 import { Get } from '../../../platform/container';
 import { i18n } from '../../../platform/i18n';
-import { w } from '../../../platform/scale';
+import itemCss from './conversation_item.module.css';
 import { CLOSE, START } from '../../../platform/logic';
 import { renderWithLayers, resetLayers } from '../../../common/widgets/kit_test_support';
 import { ConversationLogic } from './conversation_logic';
@@ -121,9 +121,10 @@ describe('ConversationPage', () => {
   it('a row\'s divider runs from 152 units to the right edge, from 222 in edit mode', () => {
     show();
     const divider = () => screen.getByTestId('conversation-row-a').querySelector<HTMLElement>('[data-testid="conversation-divider"]')!;
-    expect([divider().style.left, divider().style.right]).toEqual([`${String(w(152))}px`, '0px']);
+    expect(divider()).toHaveClass(itemCss.divider);
+    expect(divider()).not.toHaveClass(itemCss.dividerEditing);
     fireEvent.click(screen.getByText('Edit'));
-    expect(divider().style.left).toBe(`${String(w(222))}px`);
+    expect(divider()).toHaveClass(itemCss.divider, itemCss.dividerEditing);
   });
 
   it('select all on an empty tab adds nothing and keeps reading "Select all"', () => {

@@ -4,11 +4,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { backHandlers } from '../../../platform/back_history';
 import { useRouteCovered } from '../../../platform/navigator';
 import { i18n } from '../../../platform/i18n';
-import { h, sp, w } from '../../../platform/scale';
+import { h } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
-import { barSp, tapTarget } from '../../../common/widgets/kit_style';
+import kit from '../../../common/widgets/kit.module.css';
 import { TitleBar } from '../../../common/widgets/title_bar';
 import type { ConversationInfo } from '../../../im_binding/models';
 import { ConversationFilterTabs } from '../../widgets/conversation_filter_tabs';
@@ -19,12 +19,13 @@ import { tabLabel } from './conversation_groups';
 import { ConversationItemView, type RowContext, type RowSwipe } from './conversation_item';
 import type { ConversationLogic } from './conversation_logic';
 import { rowKey } from './conversation_preview';
-import { black } from '../../../common/res/view_colors';
+import './conversation_palette';
+import css from './conversation_page.module.css';
 
 /** Scroll offsets by storage key ("conversations-" + tab key), kept while the app runs. */
 const scrollOffsets = new Map<string, number>();
 const FOOTER = 128;
-const ENTER_MS = 280;
+/** The old list's fade; the module's `leaving` animation runs as long. */
 const LEAVE_MS = 180;
 
 const ConversationList = observer(function ConversationList(props: { tabKey: string; items: readonly ConversationInfo[]; ctx: RowContext }): ReactNode {
@@ -51,15 +52,15 @@ const ConversationList = observer(function ConversationList(props: { tabKey: str
       ref={scroller}
       data-testid="conversation-list"
       onScroll={(e) => scrollOffsets.set(storageKey, e.currentTarget.scrollTop)}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', background: ColorRoles.surface }}
+      className={css.list}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div className={css.listBody} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => {
           if (v.index === items.length) return null;
           const c = items[v.index];
           const key = rowKey(c);
           return (
-            <div key={key} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, transform: `translateY(${v.start}px)` }}>
+            <div key={key} className={css.rowSlot} style={{ transform: `translateY(${v.start}px)` }}>
               <ConversationItemView conversation={c} rowKey={key} ctx={ctx} />
             </div>
           );
@@ -68,11 +69,6 @@ const ConversationList = observer(function ConversationList(props: { tabKey: str
     </div>
   );
 });
-
-const TRANSITION_CSS = `
-@keyframes kv-conv-in { from { opacity: 0; transform: translateX(calc(var(--kv-dir) * 4.5%)); } to { opacity: 1; transform: none; } }
-@keyframes kv-conv-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateX(calc(var(--kv-dir) * -2.5%)); } }
-`;
 
 /**
  * The list keyed by its tab: a change of tab cross-fades the old list out and the new one in, sliding
@@ -89,16 +85,15 @@ export function ConversationListTransition(props: { tabKey: string; tabIndex: nu
     const id = setTimeout(() => setShown((s) => ({ ...s, leaving: null })), LEAVE_MS);
     return () => clearTimeout(id);
   }, [shown.leaving]);
-  const layer = { position: 'absolute', inset: 0, ['--kv-dir' as string]: shown.direction } as const;
+  const layer = shown.direction < 0 ? `${css.layer} ${css.backward}` : css.layer;
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <style>{TRANSITION_CSS}</style>
+    <div className={css.transition}>
       {shown.leaving !== null && (
-        <div key={`out-${shown.leaving}`} aria-hidden inert style={{ ...layer, pointerEvents: 'none', animation: `kv-conv-out ${LEAVE_MS}ms cubic-bezier(0.32, 0, 0.67, 0) forwards` }}>
+        <div key={`out-${shown.leaving}`} aria-hidden inert className={`${layer} ${css.leaving}`}>
           {props.render(shown.leaving)}
         </div>
       )}
-      <div key={`in-${shown.key}`} data-testid="conversation-list-layer" style={{ ...layer, animation: reduced ? undefined : `kv-conv-in ${ENTER_MS}ms cubic-bezier(0.33, 1, 0.68, 1)` }}>
+      <div key={`in-${shown.key}`} data-testid="conversation-list-layer" className={reduced ? layer : `${layer} ${css.entering}`}>
         {props.render(shown.key)}
       </div>
     </div>
@@ -112,22 +107,9 @@ function SearchBar(props: { onTap: () => void }): ReactNode {
       type="button"
       data-testid="conversation-search"
       onClick={props.onTap}
-      style={{ display: 'block', width: '100%', padding: `${h(6)}px ${w(16)}px`, flex: 'none', border: 'none', background: 'transparent', cursor: 'pointer' }}
+      className={css.search}
     >
-      <span
-        style={{
-          width: '100%',
-          height: h(36),
-          borderRadius: h(18),
-          background: ColorRoles.canvas,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          color: ColorRoles.textMuted,
-          fontSize: sp(14),
-        }}
-      >
+      <span className={css.searchPill}>
         <MaterialIcons.search size={18} color={ColorRoles.textMuted} />
         {tr('search')}
       </span>
@@ -141,28 +123,23 @@ const GroupTabs = observer(function GroupTabs(props: { logic: ConversationLogic;
   const locale = i18n.locale;
   const labels = useMemo(() => (void locale, tabs.map(tabLabel)), [tabs, locale]);
   return (
-    <div style={{ height: 54, display: 'flex', alignItems: 'center', padding: `0 0 0 ${w(12)}px`, flex: 'none' }}>
+    <div className={css.groupTabs}>
       <ConversationFilterTabs labels={labels} selectedIndex={selectedTabIndex(tabs, logic.selectedGroup)} onSelected={(i) => logic.selectGroup(logic.groupTabs[i])} />
-      <span style={{ width: 4 }} />
+      <span className={css.gap4} />
       <button
         type="button"
         title={tr('manageConversationGroups')}
         aria-label={tr('manageConversationGroups')}
         data-testid="conversation-manage-groups"
         onClick={() => void logic.manageGroups()}
-        style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', ...tapTarget() }}
+        className={`${css.manage} ${kit.tapTarget}`}
       >
         <MaterialIcons.tune size={22} color={ColorRoles.textMuted} />
       </button>
-      <span style={{ width: 4 }} />
+      <span className={css.gap4} />
     </div>
   );
 });
-
-/** Safe-area inset at the bottom, in CSS pixels. */
-function bottomInset(): string {
-  return 'env(safe-area-inset-bottom, 0px)';
-}
 
 const DeleteButton = observer(function DeleteButton(props: { logic: ConversationLogic }): ReactNode {
   const { logic } = props;
@@ -175,26 +152,9 @@ const DeleteButton = observer(function DeleteButton(props: { logic: Conversation
       data-testid="conversation-delete-selected"
       disabled={busy}
       onClick={() => void logic.removeSelectedConversations()}
-      style={{
-        position: 'absolute',
-        right: 20,
-        bottom: `calc(${bottomInset()} + 72px)`,
-        height: 44,
-        padding: '0 18px',
-        borderRadius: 22,
-        border: 'none',
-        background: ColorRoles.danger,
-        color: ColorRoles.onAccent,
-        fontSize: sp(15),
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        boxShadow: `0 4px 12px ${black(0.18)}`,
-        cursor: busy ? 'default' : 'pointer',
-        zIndex: 2,
-      }}
+      className={css.delete}
     >
-      {busy ? <span data-testid="conversation-delete-spinner" aria-hidden style={{ width: 14, height: 14, borderRadius: 7, border: `2px solid ${ColorRoles.onAccent}`, borderTopColor: 'transparent', animation: 'kv-sync-hint-spin 0.9s linear infinite' }} /> : <MaterialIcons.delete size={18} color={ColorRoles.onAccent} />}
+      {busy ? <span data-testid="conversation-delete-spinner" aria-hidden className={css.deleteSpinner} /> : <MaterialIcons.delete size={18} color={ColorRoles.onAccent} />}
       {`${tr('delete')} (${count})`}
     </button>
   );
@@ -263,14 +223,14 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
       data-testid="conversation-select-all"
       disabled={editor.busy}
       onClick={() => editor.toggleAll(visible.map((c) => c.conversationID))}
-      style={{ border: 'none', background: 'transparent', color: ColorRoles.accent, fontSize: barSp(15), cursor: 'pointer', padding: '8px 0' }}
+      className={css.selectAll}
     >
       {allSelected ? tr('取消全选') : tr('全选')}
     </button>
   );
 
   shown.current = (
-    <main data-testid="conversation-page" onPointerDown={() => logic.preloadChat()} style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: ColorRoles.surface }}>
+    <main data-testid="conversation-page" onPointerDown={() => logic.preloadChat()} className={css.page}>
       <TitleBar.conversation
         title={tr(editing ? '完成' : '编辑')}
         onTitleTap={() => editor.toggleEditing()}
@@ -283,11 +243,11 @@ export const ConversationPage = observer(function ConversationPage(props: { logi
       <SearchBar onTap={() => void logic.globalSearch()} />
       <GroupTabs logic={logic} tabs={tabs} />
       {visible.length > 0 && <MessageSyncHint feedback={logic.syncFeedback} onRetry={() => void logic.retryMessageSync()} />}
-      <div ref={body} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div ref={body} className={css.body}>
         {visible.length > 0 || stage === 'idle' ? (
           <ConversationListTransition tabKey={selectedKey} tabIndex={selectedTabIndex(tabs, selectedKey)} render={listFor} reducedMotion={props.reducedMotion} />
         ) : (
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className={css.center}>
             <MessageSyncHint feedback={logic.syncFeedback} onRetry={() => void logic.retryMessageSync()} />
           </div>
         )}

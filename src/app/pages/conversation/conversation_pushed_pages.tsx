@@ -1,29 +1,28 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { stackNavigator } from '../../../platform/stack_navigator';
-import { sp } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
 import { tr, trParams } from '../../../common/res/translate';
 import { Get } from '../../../platform/container';
 import { ToastService } from '../../../common/ui/toast_seam';
 import { MaterialIcons, type IconView } from '../../../common/widgets/icons/material_icons';
-import { barSp } from '../../../common/widgets/kit_style';
 import { TitleBar } from '../../../common/widgets/title_bar';
 import { ALL_TAB, GROUPS_TAB, UNREAD_TAB } from './conversation_groups';
 import { GROUP_OPERATION_FAILED, type ConversationLogic } from './conversation_logic';
-import { black } from '../../../common/res/view_colors';
+import './conversation_palette';
+import css from './conversation_pushed_pages.module.css';
 
 // Pages the conversation list pushes as page objects: the folders page.
 
 const _heading = (text: string) => (
-  <div style={{ fontSize: sp(13), color: ColorRoles.textMuted, padding: '16px 16px 8px' }}>{text}</div>
+  <div className={css.heading}>{text}</div>
 );
 
 function _card(rows: ReactNode[]): ReactNode {
   return (
-    <div style={{ margin: '0 12px', borderRadius: 12, background: ColorRoles.surface, overflow: 'visible' }}>
+    <div className={css.card}>
       {rows.map((row, i) => (
-        <div key={i} style={{ borderTop: i > 0 ? `0.5px solid ${ColorRoles.line}` : undefined }}>
+        <div key={i} className={css.cardRow}>
           {row}
         </div>
       ))}
@@ -34,7 +33,7 @@ function _card(rows: ReactNode[]): ReactNode {
 function RowMenu(props: { name: string; onRename: () => void; onDelete: () => void }): ReactNode {
   const [open, setOpen] = useState(false);
   return (
-    <span style={{ position: 'relative' }}>
+    <span className={css.menuAnchor}>
       <button
         type="button"
         title={tr('管理分组')}
@@ -44,15 +43,15 @@ function RowMenu(props: { name: string; onRename: () => void; onDelete: () => vo
           e.stopPropagation();
           setOpen((o) => !o);
         }}
-        style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 6, display: 'inline-flex' }}
+        className={css.menuButton}
       >
         <MaterialIcons.moreVert size={20} color={ColorRoles.textMuted} />
       </button>
       {open && (
-        <div role="menu" style={{ position: 'absolute', right: 0, top: 32, zIndex: 3, background: ColorRoles.surface, borderRadius: 8, boxShadow: `0 4px 16px ${black(0.18)}`, minWidth: 140 }}>
+        <div role="menu" className={css.menu}>
           {[
-            { key: 'rename', text: tr('renameConversationGroup'), color: ColorRoles.text, run: props.onRename },
-            { key: 'delete', text: tr('deleteConversationGroup'), color: ColorRoles.danger, run: props.onDelete },
+            { key: 'rename', text: tr('renameConversationGroup'), look: css.menuItem, run: props.onRename },
+            { key: 'delete', text: tr('deleteConversationGroup'), look: `${css.menuItem} ${css.menuItemDanger}`, run: props.onDelete },
           ].map((entry) => (
             <button
               key={entry.key}
@@ -64,7 +63,7 @@ function RowMenu(props: { name: string; onRename: () => void; onDelete: () => vo
                 setOpen(false);
                 entry.run();
               }}
-              style={{ display: 'block', width: '100%', textAlign: 'left', padding: '12px 14px', border: 'none', background: 'transparent', cursor: 'pointer', fontSize: sp(15), color: entry.color }}
+              className={entry.look}
             >
               {entry.text}
             </button>
@@ -96,14 +95,14 @@ export const ConversationGroupsPage = observer(function ConversationGroupsPage(p
         logic.selectGroup(key);
         props.close();
       }}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', cursor: 'pointer' }}
+      className={css.row}
     >
-      <span style={{ width: 36, height: 36, borderRadius: 10, background: ColorRoles.accentSoft, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <span className={css.rowIcon}>
         <Icon size={20} color={ColorRoles.accent} />
       </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: sp(15), color: ColorRoles.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
-        <span data-testid="group-row-count" style={{ display: 'block', fontSize: sp(12), color: ColorRoles.textMuted }}>
+      <span className={css.rowText}>
+        <span className={css.rowTitle}>{title}</span>
+        <span data-testid="group-row-count" className={css.rowCount}>
           {trParams('@count 个聊天', { count: String(count) })}
         </span>
       </span>
@@ -113,16 +112,16 @@ export const ConversationGroupsPage = observer(function ConversationGroupsPage(p
   );
 
   const newButton = (
-    <button type="button" data-testid="groups-page-new" onClick={_create} style={{ border: 'none', background: 'transparent', color: ColorRoles.accent, fontSize: barSp(15), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+    <button type="button" data-testid="groups-page-new" onClick={_create} className={css.newButton}>
       <MaterialIcons.add size={20} color={ColorRoles.accent} />
       {tr('新建')}
     </button>
   );
 
   return (
-    <main data-testid="conversation-groups-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ColorRoles.canvas }}>
+    <main data-testid="conversation-groups-page" className={css.page}>
       <TitleBar.back title={tr('聊天分组')} right={newButton} />
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 24 }}>
+      <div className={css.scroll}>
         {_heading(tr('默认分组'))}
         {_card([
           _row(ALL_TAB, tr('全部'), MaterialIcons.chatBubbleOutline, list.length, false),
@@ -133,17 +132,17 @@ export const ConversationGroupsPage = observer(function ConversationGroupsPage(p
         {names.length > 0 ? (
           _card(names.map((name) => _row(name, name, MaterialIcons.folder, grouped.get(name)?.length ?? 0, true)))
         ) : (
-          <div data-testid="groups-page-empty" style={{ margin: '0 12px', borderRadius: 12, background: ColorRoles.surface, padding: 24, textAlign: 'center' }}>
+          <div data-testid="groups-page-empty" className={css.empty}>
             <MaterialIcons.folder size={48} color={ColorRoles.textMuted} />
-            <div style={{ fontSize: sp(15), color: ColorRoles.text, marginTop: 8 }}>{tr('noConversationGroups')}</div>
-            <div style={{ fontSize: sp(13), color: ColorRoles.textMuted, marginTop: 4 }}>{tr('按工作、家人等分类整理聊天')}</div>
-            <button type="button" data-testid="groups-page-create" onClick={_create} style={{ marginTop: 16, border: 'none', borderRadius: 18, padding: '8px 18px', background: ColorRoles.accent, color: ColorRoles.onAccent, fontSize: sp(14), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+            <div className={css.emptyTitle}>{tr('noConversationGroups')}</div>
+            <div className={css.emptyHint}>{tr('按工作、家人等分类整理聊天')}</div>
+            <button type="button" data-testid="groups-page-create" onClick={_create} className={css.create}>
               <MaterialIcons.add size={18} color={ColorRoles.onAccent} />
               {tr('createConversationGroup')}
             </button>
           </div>
         )}
-        <div style={{ fontSize: sp(12), color: ColorRoles.textMuted, padding: '16px 20px' }}>{tr('长按聊天可将其移入分组。删除分组不会删除聊天记录。')}</div>
+        <div className={css.footnote}>{tr('长按聊天可将其移入分组。删除分组不会删除聊天记录。')}</div>
       </div>
     </main>
   );

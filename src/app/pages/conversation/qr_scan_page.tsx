@@ -10,32 +10,14 @@ import { AppLinks } from '../../core/services/app_links';
 import { QrCameraScanner, type CameraStart } from '../../core/services/qr_camera_scanner';
 import { decodeQrImage } from '../../core/services/qr_image_decoder';
 import { QrScanFlow, type QrScanPorts } from './qr_scan_flow';
+import { publishPalette } from '../../../common/res/color_variables';
 import { ViewColors, black, white } from '../../../common/res/view_colors';
+import css from './qr_scan_page.module.css';
 
-const CORNER = 28;
-const CORNER_LINE = 3;
+publishPalette('qrScan', { albumBusy: white(0.4), shade: black(0.45) });
 
 function Corner(props: { top: boolean; left: boolean }): ReactNode {
-  const side = (on: boolean) => (on ? `${CORNER_LINE}px solid ${ViewColors.onMedia}` : undefined);
-  return (
-    <span
-      aria-hidden
-      style={{
-        position: 'absolute',
-        width: CORNER,
-        height: CORNER,
-        top: props.top ? 0 : undefined,
-        bottom: props.top ? undefined : 0,
-        left: props.left ? 0 : undefined,
-        right: props.left ? undefined : 0,
-        borderTop: side(props.top),
-        borderBottom: side(!props.top),
-        borderLeft: side(props.left),
-        borderRight: side(!props.left),
-        borderRadius: 8,
-      }}
-    />
-  );
+  return <span aria-hidden className={`${css.corner} ${props.top ? css.top : css.bottom} ${props.left ? css.left : css.right}`} />;
 }
 
 /** What the page takes from the platform; tests give their own. */
@@ -98,7 +80,7 @@ export function QrScanPage(props: QrScanPageProps = {}): ReactNode {
       data-testid="qr-scan-album"
       disabled={picking}
       onClick={() => void flow.pickImage()}
-      style={{ border: 'none', background: 'transparent', color: picking ? white(0.4) : ViewColors.onMedia, fontSize: 16, cursor: picking ? 'default' : 'pointer', padding: 4 }}
+      className={css.album}
     >
       相册
     </button>
@@ -106,32 +88,17 @@ export function QrScanPage(props: QrScanPageProps = {}): ReactNode {
 
   const noCamera = camera === 'denied' || camera === 'unavailable';
   return (
-    <main data-testid="qr-scan-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: ViewColors.media }}>
+    <main data-testid="qr-scan-page" className={css.page}>
       <BackTitleBar title={tr('scan')} backgroundColor={ViewColors.media} backIconColor={ViewColors.onMedia} titleStyle={{ color: ViewColors.onMedia, fontSize: 17, fontWeight: 600 }} right={album} />
-      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <video ref={videoRef} data-testid="qr-scan-video" muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-        <div
-          data-testid="qr-scan-viewfinder"
-          style={{
-            position: 'absolute',
-            left: '16%',
-            top: '50%',
-            width: '68%',
-            aspectRatio: '1 / 1',
-            transform: 'translateY(-50%)',
-            borderRadius: 8,
-            boxShadow: `0 0 0 100vmax ${black(0.45)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <div className={css.stage}>
+        <video ref={videoRef} data-testid="qr-scan-video" muted playsInline className={css.video} />
+        <div data-testid="qr-scan-viewfinder" className={css.viewfinder}>
           <Corner top left />
           <Corner top left={false} />
           <Corner top={false} left />
           <Corner top={false} left={false} />
           {noCamera && (
-            <p data-testid="qr-scan-no-camera" role="status" style={{ color: ViewColors.onMedia, fontSize: 14, textAlign: 'center', padding: '0 16px', margin: 0 }}>
+            <p data-testid="qr-scan-no-camera" role="status" className={css.noCamera}>
               {camera === 'denied' ? sprintf(tr('permissionDeniedHint'), tr('camera')) : `${tr('camera')} ${tr('暂不可用')}`}
             </p>
           )}

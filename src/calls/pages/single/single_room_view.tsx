@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { CallState } from '../../../common/models/call_models';
-import { Styles } from '../../../common/res/styles';
 import { tr } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { ControlsView } from '../../widgets/controls_view';
 import type { ParticipantTrack } from './signal_state';
 import type { SingleRoomState } from './single_room_state';
-import { ViewColors } from '../../../common/res/view_colors';
-import { CallColors } from '../../../common/res/surface_palettes';
+import { isDark } from '../../../common/widgets/kit_style';
+import '../../widgets/call_palette';
+import css from './single_room_view.module.css';
 
 /** One participant's video, or black while its track is muted or absent. */
 export function ParticipantView(props: { track: ParticipantTrack }): ReactNode {
@@ -23,8 +23,8 @@ export function ParticipantView(props: { track: ParticipantTrack }): ReactNode {
     return videoTrack.attach(el);
   }, [videoTrack, showing]);
   return (
-    <div data-testid={participant.isLocal ? 'participant-local' : 'participant-remote'} data-video={showing ? 'on' : 'off'} style={{ position: 'absolute', inset: 0, background: ViewColors.media }}>
-      {showing && <video ref={video} autoPlay playsInline muted={participant.isLocal} style={{ width: '100%', height: '100%', objectFit: 'cover', transform: participant.isLocal ? 'scaleX(-1)' : undefined }} />}
+    <div data-testid={participant.isLocal ? 'participant-local' : 'participant-remote'} data-video={showing ? 'on' : 'off'} className={css.participant}>
+      {showing && <video ref={video} autoPlay playsInline muted={participant.isLocal} className={participant.isLocal ? `${css.video} ${css.mirrored}` : css.video} />}
     </div>
   );
 }
@@ -68,28 +68,15 @@ export const SmallWindowView = observer(function SmallWindowView(props: { state:
         if (!dragged.current) s.onTapMaximize();
         dragged.current = false;
       }}
+      className={isDark() ? `${css.smallWindow} ${css.dark}` : css.smallWindow}
       style={{
-        position: 'absolute',
         left: `${((s.anchorX + 1) / 2) * 100}%`,
         top: `${((s.anchorY + 1) / 2) * 100}%`,
         transform: `translate(${((s.anchorX + 1) / 2) * -100}%, ${((s.anchorY + 1) / 2) * -100}%)`,
-        width: 84,
-        height: 112,
-        borderRadius: 8,
-        background: Styles.c_0C1C33_opacity80,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        pointerEvents: 'auto',
-        touchAction: 'none',
-        animation: 'kv-call-fade-in 200ms ease-out',
-        cursor: 'pointer',
       }}
     >
       {info && <AvatarView width={44} height={44} faceURL={info.faceURL} nickname={name} />}
-      <span data-testid="call-small-state" style={{ color: CallColors.glyph, fontSize: 12, maxWidth: 76, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span data-testid="call-small-state" className={css.smallState}>
         {key ? tr(key) : 'unknown'}
       </span>
     </div>
@@ -105,28 +92,19 @@ export const SingleRoomView = observer(function SingleRoomView(props: { state: S
   const originY = ((s.anchorY + 1) / 2) * 100;
   return (
     <>
-      <style>{'@keyframes kv-call-fade-in { from { opacity: 0; } to { opacity: 1; } }'}</style>
       <div
         data-testid="call-view"
         data-state={s.callState}
         data-minimized={s.minimized ? 'true' : 'false'}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: ViewColors.media,
-          pointerEvents: s.minimized ? 'none' : 'auto',
-          transform: `scale(${s.minimized ? 0 : 1})`,
-          transformOrigin: `${originX}% ${originY}%`,
-          transition: 'transform 200ms ease-in-out',
-          overflow: 'hidden',
-        }}
+        className={s.minimized ? `${css.view} ${css.minimized}` : css.view}
+        style={{ transformOrigin: `${originX}% ${originY}%` }}
       >
-        {main && <div style={{ position: 'absolute', inset: 0 }}>{ParticipantViewFor.viewFor(main)}</div>}
+        {main && <div className={css.main}>{ParticipantViewFor.viewFor(main)}</div>}
         {corner && (
           <div
             data-testid="call-corner-tile"
             onClick={() => s.swapTiles()}
-            style={{ position: 'absolute', top: 64, right: 16, width: 96, height: 144, borderRadius: 8, overflow: 'hidden', zIndex: 1 }}
+            className={css.corner}
           >
             {ParticipantViewFor.viewFor(corner)}
           </div>
