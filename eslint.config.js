@@ -11,7 +11,7 @@ const COLOUR_HOMES = ['src/common/res/**', 'src/platform/theme_mode.ts'];
 const TESTS = ['**/*.test.{ts,tsx}'];
 const HEX_COLOUR = '/(^|[^\\w&])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\\w-])/i';
 const COLOUR_FUNCTION = '/\\b(rgba?|hsla?)\\(/i';
-const NAMED_COLOUR = '/:\\s*[^;]*\\b(white|black|red|green|blue|gray|grey|yellow|orange|purple|pink|silver)\\b/i';
+const NAMED_COLOUR = '/:[^;]*(^|[^\\w-])(white|black|red|green|blue|gray|grey|yellow|orange|purple|pink|silver)(?![\\w-])/i';
 const COLOUR_MESSAGE = 'Use a role of ColorRoles or a named colour of src/common/res (the accent is ColorRoles.accent), not a colour literal.';
 
 export default tseslint.config(
