@@ -5,10 +5,9 @@ import { backHandlers } from '../../../platform/back_history';
 import { Get } from '../../../platform/container';
 import { ServerError } from '../../../common/api_error';
 import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr, type TextKey } from '../../../common/res/translate';
 import { showToast } from '../../../common/ui/toast_seam';
-import { bareButton, cardColor, textCss } from '../../../common/widgets/kit_style';
 import { Column, Row } from '../../../common/widgets/layout';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import { limitCharacters } from '../../../common/widgets/text_limit';
@@ -20,6 +19,10 @@ import { MineIcons } from './mine_icons';
 import { MineUiService, MyProfileService, ProfileApiService, SavedAccountsService } from './mine_services';
 import { PrettyNumberBadge } from '../../widgets/pretty_number_badge';
 import { PrettyNumberColors } from '../../../common/res/surface_palettes';
+import { publishPalette } from '../../../common/res/color_variables';
+import css from './account_id_page.module.css';
+
+publishPalette('prettyNumber', PrettyNumberColors);
 
 export const ACCOUNT_ID_RE = /^[a-z][a-z0-9]{3,11}$/;
 export const ACCOUNT_ID_MAX = 12;
@@ -139,7 +142,7 @@ export class AccountIDPageModel {
 
 function Panel(props: { children: ReactNode; highlighted?: boolean }): ReactNode {
   return (
-    <div style={{ background: props.highlighted ? PrettyNumberColors.card : cardColor(), borderRadius: 12, padding: '14px 16px' }}>
+    <div className={props.highlighted ? `${css.panel} ${css.highlighted}` : css.panel}>
       {props.children}
     </div>
   );
@@ -153,16 +156,16 @@ const AccountIDForm = observer(function AccountIDForm(props: { model: AccountIDP
         <Panel>
           <Row testId="account-id-locked" align="center" gap={8}>
             <Column grow={1}>
-              <span style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('账户ID')}</span>
-              <span style={textCss(Styles.ts_0C1C33_17sp)}>{model.account}</span>
+              <span className={textStyles.ts_8E9AB0_14sp}>{tr('账户ID')}</span>
+              <span className={textStyles.ts_0C1C33_17sp}>{model.account}</span>
             </Column>
             <MineIcons.lock size={20} color={ColorRoles.textMuted} />
           </Row>
         </Panel>
       ) : (
         <Panel>
-          <label style={{ display: 'block' }}>
-            <span style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('账户ID')}</span>
+          <label className={css.field}>
+            <span className={textStyles.ts_8E9AB0_14sp}>{tr('账户ID')}</span>
             <input
               data-testid="account-id-input"
               aria-label={tr('账户ID')}
@@ -173,7 +176,7 @@ const AccountIDForm = observer(function AccountIDForm(props: { model: AccountIDP
               autoComplete="off"
               spellCheck={false}
               onChange={(e) => model.type(e.target.value)}
-              style={{ display: 'block', width: '100%', border: 'none', outline: 'none', background: 'transparent', padding: '6px 0', ...textCss(Styles.ts_0C1C33_17sp) }}
+              className={`${css.input} ${textStyles.ts_0C1C33_17sp}`}
             />
           </label>
         </Panel>
@@ -183,14 +186,14 @@ const AccountIDForm = observer(function AccountIDForm(props: { model: AccountIDP
           <Panel highlighted>
             <Row align="center" gap={8} testId="account-id-pretty-number">
               <PrettyNumberBadge />
-              <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1 }}>{tr('靓号')}</span>
-              <span style={{ fontSize: 20, fontWeight: 600, color: PrettyNumberColors.ink }}>{model.prettyNumber}</span>
+              <span className={`${textStyles.ts_0C1C33_17sp} ${css.grow}`}>{tr('靓号')}</span>
+              <span className={css.number}>{model.prettyNumber}</span>
             </Row>
           </Panel>
-          <span style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('靓号由后台绑定，靓号与账户ID均可用于搜索。')}</span>
+          <span className={textStyles.ts_8E9AB0_14sp}>{tr('靓号由后台绑定，靓号与账户ID均可用于搜索。')}</span>
         </>
       )}
-      <span data-testid="account-id-rule" style={textCss(Styles.ts_8E9AB0_14sp)}>
+      <span data-testid="account-id-rule" className={textStyles.ts_8E9AB0_14sp}>
         {model.changed ? tr('账户ID已修改，无法再次修改') : tr('4～12位，首位为英文字母，其余为字母或数字，不区分大小写。仅可修改一次。')}
       </span>
       {!model.changed && (
@@ -199,7 +202,7 @@ const AccountIDForm = observer(function AccountIDForm(props: { model: AccountIDP
           data-testid="account-id-save"
           disabled={model.saving}
           onClick={() => void model.save()}
-          style={{ ...bareButton, width: '100%', height: 46, borderRadius: 10, background: model.saving ? ColorRoles.accentDisabled : ColorRoles.accent, color: ColorRoles.onAccent, fontSize: 16 }}
+          className={css.save}
         >
           {model.saving ? tr('正在保存…') : tr('保存')}
         </button>
@@ -227,7 +230,7 @@ export const AccountIDPage = observer(function AccountIDPage(props: { model?: Ac
   } else if (model.loadFailed) {
     body = (
       <Row justify="center" padding={40}>
-        <button type="button" data-testid="account-id-retry" style={{ ...bareButton, color: ColorRoles.accent, fontSize: 15 }} onClick={() => void model.load()}>
+        <button type="button" data-testid="account-id-retry" className={css.retry} onClick={() => void model.load()}>
           {tr('请先更新服务端后重试')}
         </button>
       </Row>
@@ -236,12 +239,9 @@ export const AccountIDPage = observer(function AccountIDPage(props: { model?: Ac
     body = <AccountIDForm model={model} />;
   }
   return (
-    <main
-      data-testid="account-id-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas, pointerEvents: model.saving ? 'none' : undefined }}
-    >
+    <main data-testid="account-id-page" className={model.saving ? `${css.page} ${css.saving}` : css.page}>
       <BackTitleBar title={tr('账户ID')} />
-      <div style={{ flex: 1, overflow: 'auto' }}>{body}</div>
+      <div className={css.body}>{body}</div>
     </main>
   );
 });

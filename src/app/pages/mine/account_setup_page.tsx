@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr, trMaybe } from '../../../common/res/translate';
-import { bareButton, cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
 import { KitSwitch } from '../../../common/widgets/kit_switch';
 import { Column, Pressable } from '../../../common/widgets/layout';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
@@ -14,6 +13,7 @@ import { MineLogic } from './mine_logic';
 import { MineNavigationService } from './mine_navigation';
 import { MineUiService } from './mine_services';
 import { RetentionRowService } from './retention_row';
+import css from './account_setup_page.module.css';
 
 export interface SettingsRowProps {
   /** A translation key, or a text shown as it is. */
@@ -29,14 +29,14 @@ export interface SettingsRowProps {
 /** One settings row; without a tap action it does not react. */
 export const _SettingsRow = observer(function _SettingsRow(props: SettingsRowProps): ReactNode {
   const line = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 16px' }}>
-      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1, minWidth: 0 }}>{trMaybe(props.title)}</span>
-      {props.value ? <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, textAlign: 'right', maxWidth: '50%' }}>{props.value}</span> : null}
+    <div className={css.line}>
+      <span className={`${textStyles.ts_0C1C33_17sp} ${css.title}`}>{trMaybe(props.title)}</span>
+      {props.value ? <span className={`${textStyles.ts_8E9AB0_14sp} ${css.value}`}>{props.value}</span> : null}
       {props.trailing}
       {props.showArrow && <MineIcons.arrow size={20} color={ColorRoles.textMuted} />}
     </div>
   );
-  const divider = props.showDivider ? <div style={{ height: 0.5, background: ColorRoles.line, marginLeft: 16 }} /> : null;
+  const divider = props.showDivider ? <div className={css.divider} /> : null;
   return (
     <Pressable testId={props.testId} onTap={props.onTap}>
       {line}
@@ -47,7 +47,7 @@ export const _SettingsRow = observer(function _SettingsRow(props: SettingsRowPro
 
 /** A card of settings rows. */
 export const _SettingsGroup = observer(function _SettingsGroup(props: { children: ReactNode }): ReactNode {
-  return <Column style={{ background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>{props.children}</Column>;
+  return <div className={css.group}>{props.children}</div>;
 });
 
 /** Redrawn alone when the retention setting changes. */
@@ -74,9 +74,9 @@ export const AccountSetupPage = observer(function AccountSetupPage(props: { logi
   const { logic } = props;
   const openPrivacy = () => void Get.find(MineUiService).pushPage(() => <AccountPrivacyPage logic={logic} />);
   return (
-    <main data-testid="account-setup-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="account-setup-page" className={css.page}>
       <BackTitleBar title={tr('settings')} />
-      <Column gap={12} padding={16} style={{ flex: 1, overflowY: 'auto' }}>
+      <div className={css.body}>
         <_SettingsGroup>
           <_SettingsRow testId="account-setup-profile" title="个人资料" showArrow showDivider onTap={() => void logic.personalInfo()} />
           <_SettingsRow testId="account-setup-privacy" title="账号安全与隐私" showArrow onTap={openPrivacy} />
@@ -89,11 +89,11 @@ export const AccountSetupPage = observer(function AccountSetupPage(props: { logi
           type="button"
           data-testid="account-setup-logout"
           onClick={logout}
-          style={{ ...bareButton, width: '100%', height: 52, borderRadius: 12, background: cardColor(), color: ColorRoles.danger, fontSize: 17 }}
+          className={css.logout}
         >
           {tr('logout')}
         </button>
-      </Column>
+      </div>
     </main>
   );
 });
@@ -102,7 +102,7 @@ export const AccountSetupPage = observer(function AccountSetupPage(props: { logi
 export const AccountPrivacyPage = observer(function AccountPrivacyPage(props: { logic: AccountSetupLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="account-privacy-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="account-privacy-page" className={css.page}>
       <BackTitleBar title={tr('账号安全与隐私')} />
       <Column gap={8} padding={16}>
         <_SettingsGroup>
@@ -113,7 +113,7 @@ export const AccountPrivacyPage = observer(function AccountPrivacyPage(props: { 
             trailing={<KitSwitch checked={logic.allowStranger} label={tr('允许陌生人私信')} onChange={(v) => void logic.setAllowStrangerMessage(v).catch(() => undefined)} />}
           />
         </_SettingsGroup>
-        <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), fontSize: 12 }}>{tr('关闭后，非好友将不能直接向你发送私信。')}</span>
+        <span className={css.hint}>{tr('关闭后，非好友将不能直接向你发送私信。')}</span>
       </Column>
     </main>
   );

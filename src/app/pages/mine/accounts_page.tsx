@@ -4,12 +4,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { backHandlers } from '../../../platform/back_history';
 import { Get } from '../../../platform/container';
 import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr } from '../../../common/res/translate';
 import { showToast } from '../../../common/ui/toast_seam';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { showActionSheet } from '../../../common/widgets/bottom_sheet_view';
-import { bareButton, cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
+import kit from '../../../common/widgets/kit.module.css';
+import { cardColor } from '../../../common/widgets/kit_style';
 import { Column, Pressable, Row } from '../../../common/widgets/layout';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
@@ -19,6 +20,7 @@ import { accountTitle, LOAD_FAILED, loginTypeOf, openAccountLogin, REMOVE_FAILED
 import type { SavedAccount } from '../../core/services/saved_accounts';
 import { MineIcons } from './mine_icons';
 import { MineUiService, MyProfileService, SavedAccountsService } from './mine_services';
+import css from './accounts_page.module.css';
 
 /** The page's own state; results that arrive after the page closed are dropped. */
 export class AccountsPageModel {
@@ -131,9 +133,9 @@ const AccountCard = observer(function AccountCard(props: { model: AccountsPageMo
     >
       <AvatarView width={44} height={44} faceURL={account.faceURL} nickname={title} />
       <Column grow={1}>
-        <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis }}>{title}</span>
+        <span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis}`}>{title}</span>
         {lines.map((line) => (
-          <span key={line} style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis }}>
+          <span key={line} className={`${textStyles.ts_8E9AB0_14sp} ${kit.ellipsis}`}>
             {line}
           </span>
         ))}
@@ -147,7 +149,7 @@ const AccountCard = observer(function AccountCard(props: { model: AccountsPageMo
           type="button"
           aria-label={tr('更多')}
           data-testid={`accounts-menu-${account.userID}`}
-          style={{ ...bareButton, display: 'inline-flex' }}
+          className={css.menu}
           onClick={(e) => {
             e.stopPropagation();
             menu();
@@ -180,15 +182,15 @@ export const AccountsPage = observer(function AccountsPage(props: { model?: Acco
   } else if (model.loadError !== null) {
     body = (
       <Row justify="center" padding={40}>
-        <button type="button" data-testid="accounts-retry" style={{ ...bareButton, color: ColorRoles.accent, fontSize: 15 }} onClick={() => void model.load()}>
+        <button type="button" data-testid="accounts-retry" className={css.retry} onClick={() => void model.load()}>
           {tr(LOAD_FAILED)}
         </button>
       </Row>
     );
   } else {
     body = (
-      <Column gap={12} padding={16} style={{ pointerEvents: model.busy ? 'none' : undefined }}>
-        <span style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('选择账号即可切换，仅当前账号接收消息。')}</span>
+      <div className={model.busy ? `${css.list} ${css.busy}` : css.list}>
+        <span className={textStyles.ts_8E9AB0_14sp}>{tr('选择账号即可切换，仅当前账号接收消息。')}</span>
         {model.accountList.map((a) => (
           <AccountCard key={a.userID} model={model} account={a} current={a.userID === signedIn} />
         ))}
@@ -198,21 +200,21 @@ export const AccountsPage = observer(function AccountsPage(props: { model?: Acco
           style={{ background: cardColor(), borderRadius: 12, padding: '14px', display: 'flex', alignItems: 'center', gap: 10, color: ColorRoles.accent }}
         >
           <MineIcons.add size={22} color={ColorRoles.accent} />
-          <span style={{ fontSize: 16 }}>{tr('添加账号')}</span>
+          <span className={css.addText}>{tr('添加账号')}</span>
         </Pressable>
         {model.busy && (
           <Column align="center" gap={8}>
             <Spinner />
-            <span style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('正在切换账号…')}</span>
+            <span className={textStyles.ts_8E9AB0_14sp}>{tr('正在切换账号…')}</span>
           </Column>
         )}
-      </Column>
+      </div>
     );
   }
   return (
-    <main data-testid="accounts-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="accounts-page" className={css.page}>
       <BackTitleBar title={tr('切换账号')} />
-      <div style={{ flex: 1, overflow: 'auto' }}>{body}</div>
+      <div className={css.body}>{body}</div>
     </main>
   );
 });

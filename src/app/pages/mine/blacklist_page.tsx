@@ -1,22 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
-import { cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
+import { cardColor } from '../../../common/widgets/kit_style';
 import { Column, Pressable } from '../../../common/widgets/layout';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
 import type { BlacklistLogic } from './blacklist_logic';
 import { MineIcons } from './mine_icons';
 import { ViewColors } from '../../../common/res/view_colors';
+import css from './blacklist_page.module.css';
 
 function _emptyListView(): ReactNode {
   return (
     <Column testId="blacklist-empty" align="center" gap={12} padding="80px 0 0">
       <MineIcons.blacklistEmpty size={96} color={ViewColors.emptyGlyph} />
-      <span style={textCss(Styles.ts_8E9AB0_16sp)}>{tr('blacklistEmpty')}</span>
+      <span className={textStyles.ts_8E9AB0_16sp}>{tr('blacklistEmpty')}</span>
     </Column>
   );
 }
@@ -26,9 +27,9 @@ export const BlacklistPage = observer(function BlacklistPage(props: { logic: Bla
   const { logic } = props;
   const list = logic.blockedUsers;
   return (
-    <main data-testid="blacklist-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="blacklist-page" className={css.page}>
       <BackTitleBar title={tr('blacklist')} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className={css.body}>
         {list.length === 0
           ? _emptyListView()
           : list.map((info, i) => (
@@ -46,10 +47,10 @@ export const BlacklistPage = observer(function BlacklistPage(props: { logic: Bla
                 }}
               >
                 <AvatarView width={44} height={44} faceURL={info.faceURL} nickname={info.nickname} />
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <PremiumName userID={info.userID} child={<span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, display: 'block' }}>{info.nickname ?? ''}</span>} />
+                <div className={css.name}>
+                  <PremiumName userID={info.userID} child={<span className={`${textStyles.ts_0C1C33_17sp} ${css.nameLine}`}>{info.nickname ?? ''}</span>} />
                 </div>
-                <span style={{ color: ColorRoles.accent, fontSize: 15 }}>{tr('remove')}</span>
+                <span className={css.remove}>{tr('remove')}</span>
               </Pressable>
             ))}
       </div>

@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { ColorRoles } from '../../../common/res/color_roles';
-import { KvColors } from '../../../common/res/kv_colors';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr } from '../../../common/res/translate';
-import { bareButton, barTextCss, cardColor, textCss } from '../../../common/widgets/kit_style';
 import { characterCount, limitCharacters } from '../../../common/widgets/text_limit';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
 import { useControllerText } from '../../../common/widgets/use_controller_text';
 import type { EditInputType, EditMyInfoLogic } from './edit_my_info_logic';
+import css from './edit_my_info_page.module.css';
 
 const keyboard: Record<EditInputType, { inputMode: 'text' | 'tel' | 'email'; type: string }> = {
   text: { inputMode: 'text', type: 'text' },
@@ -24,7 +22,7 @@ export const EditMyInfoPage = observer(function EditMyInfoPage(props: { logic: E
   const onChange = (value: string) => {
     logic.inputCtrl.text = limitCharacters(value, logic.maxLength);
   };
-  const field = { ...textCss(Styles.ts_0C1C33_17sp), border: 'none', outline: 'none', background: 'transparent', width: '100%', boxSizing: 'border-box' as const, padding: 0 };
+  const field = `${textStyles.ts_0C1C33_17sp} ${css.field}`;
   // The done key only closes the keyboard: saving is the bar's action.
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
@@ -33,16 +31,16 @@ export const EditMyInfoPage = observer(function EditMyInfoPage(props: { logic: E
     }
   };
   return (
-    <main data-testid="edit-my-info-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: cardColor() }}>
+    <main data-testid="edit-my-info-page" className={css.page}>
       <BackTitleBar
         title={tr(logic.title)}
         right={
-          <button type="button" data-testid="edit-my-info-save" style={{ ...bareButton, ...barTextCss(Styles.ts_0C1C33_17sp) }} onClick={() => void logic.save()}>
+          <button type="button" data-testid="edit-my-info-save" className={css.save} onClick={() => void logic.save()}>
             {tr('save')}
           </button>
         }
       />
-      <div style={{ margin: 16, padding: '10px 12px', borderRadius: 8, background: KvColors.search }}>
+      <div className={css.box}>
         {logic.isSignature ? (
           <>
             <textarea
@@ -52,9 +50,9 @@ export const EditMyInfoPage = observer(function EditMyInfoPage(props: { logic: E
               rows={5}
               value={text}
               onChange={(e) => onChange(e.target.value)}
-              style={{ ...field, resize: 'none', height: '7.5em', lineHeight: 1.5 }}
+              className={`${field} ${css.textarea}`}
             />
-            <div data-testid="edit-my-info-counter" style={{ textAlign: 'right', fontSize: 12, color: ColorRoles.textMuted }}>
+            <div data-testid="edit-my-info-counter" className={css.counter}>
               {characterCount(text)}/{logic.maxLength}
             </div>
           </>
@@ -69,7 +67,7 @@ export const EditMyInfoPage = observer(function EditMyInfoPage(props: { logic: E
             value={text}
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={onKeyDown}
-            style={field}
+            className={field}
           />
         )}
       </div>

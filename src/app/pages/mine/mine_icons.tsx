@@ -12,6 +12,7 @@ import lock from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import block from '@material-symbols/svg-400/rounded/block.svg?raw';
 import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import type { ReactNode } from 'react';
+import css from './mine_icons.module.css';
 import { parseSymbol } from '../../../common/widgets/icons/material_icons';
 
 // The Me pages' glyphs, from the bundled symbol set; the blacklist's empty picture and the row arrow
@@ -21,7 +22,7 @@ function symbol(svg: string, name: string) {
   const shape = parseSymbol(svg);
   return function MineSymbol(props: { size: number; color: string }): ReactNode {
     return (
-      <svg data-icon={name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', flex: 'none', fill: props.color }}>
+      <svg data-icon={name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} fill={props.color} className={css.icon}>
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />
         ))}

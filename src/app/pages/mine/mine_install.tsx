@@ -5,14 +5,15 @@ import { installHomeTabPart } from '../home/home_tab_seams';
 import { useShownOnce } from '../../widgets/use_shown_once';
 export { installAccountsPage } from './accounts_page_install';
 import { MineLogic } from './mine_logic';
+import css from './mine_install.module.css';
 
 const MinePage = lazy(() => import('./mine_page'));
 
 /** While the page's code loads on the tab's first showing: the tab's title, never an empty tab. */
 function MineLoading(): ReactNode {
   return (
-    <main data-testid="mine-page-loading" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <h1 style={{ fontSize: 20, fontWeight: 600, margin: '16px' }}>{tr('我')}</h1>
+    <main data-testid="mine-page-loading" className={css.loading}>
+      <h1 className={css.loadingTitle}>{tr('我')}</h1>
     </main>
   );
 }
@@ -25,7 +26,7 @@ function MineTab(): ReactNode {
   const [logic] = useState(() => Get.find(MineLogic));
   const [box, shown] = useShownOnce<HTMLDivElement>();
   return (
-    <div ref={box} style={{ height: '100%' }}>
+    <div ref={box} className={css.tab}>
       {shown && (
         <Suspense fallback={<MineLoading />}>
           <MinePage logic={logic} />

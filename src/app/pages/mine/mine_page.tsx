@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr, type TextKey } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
-import { bareButton, cardColor, ellipsis, lineClamp, tapTarget, textCss } from '../../../common/widgets/kit_style';
+import kit from '../../../common/widgets/kit.module.css';
+import { tapTarget } from '../../../common/widgets/kit_style';
 import { Column, Pressable, Row } from '../../../common/widgets/layout';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import type { SavedAccount } from '../../core/services/saved_accounts';
@@ -16,6 +17,10 @@ import { MineNavigationService } from './mine_navigation';
 import { MyProfileService, MineUiService } from './mine_services';
 import { PrettyNumberLabel } from '../../widgets/pretty_number_badge';
 import { MineTileColors } from '../../../common/res/surface_palettes';
+import { publishPalette } from '../../../common/res/color_variables';
+import css from './mine_page.module.css';
+
+publishPalette('mineTile', MineTileColors);
 
 type Icon = (typeof MineIcons)[keyof typeof MineIcons];
 
@@ -45,13 +50,13 @@ export interface MineProfileProps {
 }
 
 function Divider(): ReactNode {
-  return <div style={{ height: 0.5, background: ColorRoles.line, marginLeft: 56 }} />;
+  return <div className={css.divider} />;
 }
 
 function Card(props: { children: ReactNode[] }): ReactNode {
   const rows = props.children.filter((c) => c !== null && c !== false);
   return (
-    <div style={{ background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>
+    <div className={css.card}>
       {rows.map((row, i) => (
         <div key={i}>
           {i > 0 && <Divider />}
@@ -67,23 +72,32 @@ function AccentRow(props: { icon: Icon; text: string; onTap?: () => void; testId
   const Glyph = props.icon;
   return (
     <Pressable testId={props.testId} onTap={props.onTap} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', color: ColorRoles.accent }}>
-      <span style={{ width: 28, display: 'inline-flex', justifyContent: 'center' }}>
+      <span className={css.accentIcon}>
         <Glyph size={22} color={ColorRoles.accent} />
       </span>
-      <span style={{ fontSize: 16 }}>{props.text}</span>
+      <span className={css.accentText}>{props.text}</span>
     </Pressable>
   );
 }
 
+/** The icon tiles' colours, by the page a row opens. */
+const TILES: Record<keyof typeof MineTileColors, string> = {
+  favorites: css.tileFavorites,
+  services: css.tileServices,
+  general: css.tileGeneral,
+  settings: css.tileSettings,
+  about: css.tileAbout,
+};
+
 /** A row that opens a page: a coloured icon tile, dark text and an arrow. */
-function NavRow(props: { icon: Icon; tile: string; text: TextKey; onTap: () => void }): ReactNode {
+function NavRow(props: { icon: Icon; tile: keyof typeof TILES; text: TextKey; onTap: () => void }): ReactNode {
   const Glyph = props.icon;
   return (
     <Pressable onTap={props.onTap} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
-      <span style={{ width: 28, height: 28, borderRadius: 8, background: props.tile, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span className={`${css.tile} ${TILES[props.tile]}`}>
         <Glyph size={18} color={ColorRoles.onAccent} />
       </span>
-      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 1 }}>{tr(props.text)}</span>
+      <span className={`${textStyles.ts_0C1C33_17sp} ${css.grow}`}>{tr(props.text)}</span>
       <MineIcons.arrow size={20} color={ColorRoles.textMuted} />
     </Pressable>
   );
@@ -94,19 +108,19 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
   const { actions, switching } = props;
   const idle = (fn: () => void) => (switching ? undefined : fn);
   return (
-    <div data-testid="mine-page" style={{ height: '100%', overflowY: 'scroll', background: ColorRoles.canvas, paddingBottom: 96, boxSizing: 'border-box' }}>
+    <div data-testid="mine-page" className={css.page}>
       <Row justify="space-between" align="center" padding="8px 12px">
         <button
           type="button"
           data-testid="profile-qr"
           title={tr('我的二维码')}
           aria-label={tr('我的二维码')}
-          style={{ ...bareButton, ...tapTarget(), margin: -10 }}
+          className={css.qrButton}
           onClick={actions.showMyQrCode}
         >
           <MineIcons.qr size={24} color={ColorRoles.accent} />
         </button>
-        <button type="button" data-testid="profile-edit" style={{ ...bareButton, ...tapTarget(), margin: -10, color: ColorRoles.accent, fontSize: 16 }} onClick={actions.viewMyInfo}>
+        <button type="button" data-testid="profile-edit" className={css.editButton} onClick={actions.viewMyInfo}>
           {tr('编辑')}
         </button>
       </Row>
@@ -114,7 +128,7 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
         <Pressable testId="profile-avatar" label={tr('设置头像')} onTap={actions.setAvatar} style={{ borderRadius: '50%' }}>
           <AvatarView width={84} height={84} faceURL={props.faceURL} nickname={props.nickname} />
         </Pressable>
-        <div data-testid="profile-nickname" style={{ fontSize: 22, fontWeight: 600, color: ColorRoles.text, textAlign: 'center', wordBreak: 'break-word', ...lineClamp(2) }}>
+        <div data-testid="profile-nickname" className={css.nickname}>
           {props.nickname}
         </div>
         {/* A line of text that copies the ID: its tap area reaches above and below it to the minimal height. */}
@@ -122,7 +136,7 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
           {props.prettyNumber !== '' ? (
             <PrettyNumberLabel number={props.prettyNumber} />
           ) : (
-            <span style={{ ...textCss(Styles.ts_8E9AB0_14sp), ...ellipsis, display: 'block' }}>{props.displayID}</span>
+            <span className={`${textStyles.ts_8E9AB0_14sp} ${css.idLine}`}>{props.displayID}</span>
           )}
         </Pressable>
       </Column>
@@ -138,8 +152,8 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
             >
               <AvatarView width={28} height={28} faceURL={props.faceURL} nickname={props.nickname} />
               <Column grow={1}>
-                <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis }}>{props.nickname}</span>
-                <span style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('当前账号')}</span>
+                <span className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis}`}>{props.nickname}</span>
+                <span className={textStyles.ts_8E9AB0_14sp}>{tr('当前账号')}</span>
               </Column>
               <MineIcons.check size={22} color={ColorRoles.accent} />
             </Pressable>,
@@ -151,7 +165,7 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
                 style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
               >
                 <AvatarView width={28} height={28} faceURL={a.faceURL} nickname={accountTitle(a)} />
-                <span style={{ ...textCss(Styles.ts_0C1C33_17sp), ...ellipsis, flex: 1 }}>{accountTitle(a)}</span>
+                <span className={`${textStyles.ts_0C1C33_17sp} ${css.ellipsisGrow}`}>{accountTitle(a)}</span>
                 <MineIcons.arrow size={20} color={ColorRoles.textMuted} />
               </Pressable>
             )),
@@ -161,20 +175,20 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
         {switching && (
           <Row testId="profile-switching" justify="center" align="center" gap={8}>
             <DotSpinner color={ColorRoles.accent} size={14} />
-            <span style={textCss(Styles.ts_8E9AB0_14sp)}>{tr('正在切换账号…')}</span>
+            <span className={textStyles.ts_8E9AB0_14sp}>{tr('正在切换账号…')}</span>
           </Row>
         )}
         <Card>
           {[
-            <NavRow key="fav" icon={MineIcons.bookmark} tile={MineTileColors.favorites} text="收藏" onTap={actions.favorites} />,
-            <NavRow key="services" icon={MineIcons.grid} tile={MineTileColors.services} text="服务" onTap={actions.openServices} />,
+            <NavRow key="fav" icon={MineIcons.bookmark} tile="favorites" text="收藏" onTap={actions.favorites} />,
+            <NavRow key="services" icon={MineIcons.grid} tile="services" text="服务" onTap={actions.openServices} />,
           ]}
         </Card>
         <Card>
           {[
-            <NavRow key="general" icon={MineIcons.sliders} tile={MineTileColors.general} text="通用" onTap={actions.openGeneral} />,
-            <NavRow key="settings" icon={MineIcons.gear} tile={MineTileColors.settings} text="settings" onTap={actions.accountSetup} />,
-            <NavRow key="about" icon={MineIcons.info} tile={MineTileColors.about} text="aboutUs" onTap={actions.aboutUs} />,
+            <NavRow key="general" icon={MineIcons.sliders} tile="general" text="通用" onTap={actions.openGeneral} />,
+            <NavRow key="settings" icon={MineIcons.gear} tile="settings" text="settings" onTap={actions.accountSetup} />,
+            <NavRow key="about" icon={MineIcons.info} tile="about" text="aboutUs" onTap={actions.aboutUs} />,
           ]}
         </Card>
       </Column>

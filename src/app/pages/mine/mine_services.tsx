@@ -9,10 +9,8 @@ import { Apis, type UpdateUserInfoFields } from '../../../common/apis';
 import { HttpUtil } from '../../../common/http_util';
 import { UserFullInfo } from '../../../common/models/user_full_info';
 import { Urls } from '../../../common/urls';
-import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr } from '../../../common/res/translate';
-import { bareButton, cardColor, textCss } from '../../../common/widgets/kit_style';
 import { getPlatform } from '../../../common/utils/platform_number';
 import { showCustomDialog } from '../../../common/widgets/custom_dialog';
 import { showActionSheet } from '../../../common/widgets/bottom_sheet_view';
@@ -22,7 +20,7 @@ import { AccountIDStatus } from '../../core/services/account_id_status';
 import { AccountSessionService } from '../../core/services/account_session';
 import { accountsChannel, SavedAccounts, type SavedAccount } from '../../core/services/saved_accounts';
 import { HomeLogic } from '../home/home_logic';
-import { ViewColors } from '../../../common/res/view_colors';
+import css from './mine_services.module.css';
 
 // The narrow services of the Me tab and its pages. Each key's fallback is the real one; tests put
 // the shared fakes of mine_service_fakes.ts in their place.
@@ -124,16 +122,15 @@ export interface AskOptions {
 }
 
 function AskDialog(props: AskOptions & { close: (value?: boolean) => void }): ReactNode {
-  const button = { ...bareButton, flex: 1, height: 48, fontSize: 16 } as const;
   return (
-    <div data-testid="ask-dialog" role="dialog" style={{ width: 290, background: cardColor(), borderRadius: 12, overflow: 'hidden' }}>
-      <div style={{ padding: '20px 20px 12px', fontWeight: 600, fontSize: 17, textAlign: 'center', color: ColorRoles.text }}>{props.title}</div>
-      <div style={{ padding: '0 20px 20px', ...textCss(Styles.ts_8E9AB0_14sp), textAlign: 'center' }}>{props.message}</div>
-      <div style={{ display: 'flex', borderTop: `0.5px solid ${ColorRoles.line}` }}>
-        <button type="button" style={{ ...button, color: ColorRoles.text }} onClick={() => props.close(false)}>
+    <div data-testid="ask-dialog" role="dialog" className={css.dialog}>
+      <div className={css.title}>{props.title}</div>
+      <div className={`${textStyles.ts_8E9AB0_14sp} ${css.message}`}>{props.message}</div>
+      <div className={css.buttons}>
+        <button type="button" className={css.button} onClick={() => props.close(false)}>
           {tr('取消')}
         </button>
-        <button type="button" data-testid="ask-confirm" style={{ ...button, color: props.danger ? ColorRoles.danger : ColorRoles.accent }} onClick={() => props.close(true)}>
+        <button type="button" data-testid="ask-confirm" className={`${css.button} ${props.danger ? css.danger : css.confirm}`} onClick={() => props.close(true)}>
           {props.confirmText}
         </button>
       </div>
@@ -143,8 +140,8 @@ function AskDialog(props: AskOptions & { close: (value?: boolean) => void }): Re
 
 function Snack(props: { title: string; message: string }): ReactNode {
   return (
-    <div data-testid="kickoff-snackbar" role="alert" style={{ background: ViewColors.snackbar, color: ViewColors.onMedia, borderRadius: 8, padding: '12px 16px', margin: 16 }}>
-      <div style={{ fontWeight: 600, marginBottom: 4 }}>{props.title}</div>
+    <div data-testid="kickoff-snackbar" role="alert" className={css.snack}>
+      <div className={css.snackTitle}>{props.title}</div>
       <div>{props.message}</div>
     </div>
   );

@@ -3,16 +3,16 @@ import type { ReactNode } from 'react';
 import { Get } from '../../../platform/container';
 import { UserSignature } from '../../../common/models/user_signature';
 import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { tr, type TextKey } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
-import { cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
 import { Column, Pressable } from '../../../common/widgets/layout';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
 import { MineIcons } from './mine_icons';
 import { MyProfileService } from './mine_services';
 import type { MyInfoLogic } from './my_info_logic';
 import { PrettyNumberBadge } from '../../widgets/pretty_number_badge';
+import css from './my_info_page.module.css';
 
 interface ItemProps {
   label: TextKey;
@@ -28,16 +28,15 @@ interface ItemProps {
 export function _buildItemView(props: ItemProps): ReactNode {
   const arrow = props.showRightArrow ?? true;
   const multiline = props.multiline ?? false;
-  const valueStyle = multiline ? { whiteSpace: 'pre-wrap' as const, wordBreak: 'break-word' as const } : ellipsis;
   return (
     <Pressable
       testId={props.testId}
       onTap={arrow ? props.onTap : undefined}
       style={{ display: 'flex', alignItems: multiline ? 'flex-start' : 'center', minHeight: 52, height: multiline ? undefined : 52, padding: multiline ? '14px 16px' : '0 16px', boxSizing: 'border-box', gap: 4 }}
     >
-      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 'none' }}>{tr(props.label)}</span>
-      <span style={{ flex: 1 }} />
-      <span data-testid={`${props.testId}-value`} style={{ ...textCss(Styles.ts_0C1C33_17sp), flex: 3, textAlign: 'right', ...valueStyle }}>
+      <span className={`${textStyles.ts_0C1C33_17sp} ${css.label}`}>{tr(props.label)}</span>
+      <span className={css.spacer} />
+      <span data-testid={`${props.testId}-value`} className={`${textStyles.ts_0C1C33_17sp} ${css.value} ${multiline ? css.valueMultiline : css.valueLine}`}>
         {props.value}
       </span>
       {props.trailing}
@@ -63,7 +62,7 @@ export const MyInfoPage = observer(function MyInfoPage(props: { logic: MyInfoLog
         value: logic.prettyNumber,
         showRightArrow: false,
         trailing: (
-          <span style={{ marginLeft: 6 }}>
+          <span className={css.trailing}>
             <PrettyNumberBadge />
           </span>
         ),
@@ -78,7 +77,7 @@ export const MyInfoPage = observer(function MyInfoPage(props: { logic: MyInfoLog
       value: info?.email ?? '',
       showRightArrow: false,
       trailing: (
-        <span role="img" aria-label={tr('email')} style={{ marginLeft: 6 }}>
+        <span role="img" aria-label={tr('email')} className={css.trailing}>
           <MineIcons.lock size={18} color={ColorRoles.textMuted} />
         </span>
       ),
@@ -87,17 +86,17 @@ export const MyInfoPage = observer(function MyInfoPage(props: { logic: MyInfoLog
     _buildItemView({ testId: 'my-info-signature', label: 'signature', value: UserSignature.fromEx(info?.ex), multiline: true, onTap: () => void logic.editSignature() }),
   );
   return (
-    <main data-testid="my-info-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="my-info-page" className={css.page}>
       <BackTitleBar title={tr('myInfo')} />
-      <div style={{ flex: 1, overflow: 'auto' }}>
+      <div className={css.body}>
         <Column align="center" padding="20px 0">
           <Pressable testId="my-info-avatar" label={tr('avatar')} onTap={() => void logic.changeAvatar()} style={{ borderRadius: '50%' }}>
             <AvatarView width={72} height={72} faceURL={info?.faceURL} nickname={nickname} />
           </Pressable>
         </Column>
-        <div data-testid="my-info-card" style={{ background: cardColor(), borderRadius: 12, margin: '0 16px', overflow: 'hidden' }}>
+        <div data-testid="my-info-card" className={css.card}>
           {rows.map((row, i) => (
-            <div key={i} style={{ borderTop: i === 0 ? undefined : `0.5px solid ${ColorRoles.line}` }}>
+            <div key={i} className={i === 0 ? undefined : css.ruled}>
               {row}
             </div>
           ))}

@@ -3,6 +3,7 @@ import { Get } from '../../../platform/container';
 import { ServiceKey } from '../../../platform/service_key';
 import QRCode from 'qrcode';
 import { ViewColors } from '../../../common/res/view_colors';
+import css from './qr_code_view.module.css';
 
 // How a QR code is drawn: dark modules as one SVG path on white, with the standard's quiet zone
 // of four modules. A shared renderer (the group QR page's, or a drawing library) can take its
@@ -29,7 +30,7 @@ function QrSvg(props: { payload: string; size: number }): ReactNode {
   if (!m) {
     // Longer than the symbol holds: say so rather than draw a code that scans as something else.
     return (
-      <div role="img" aria-label="QR code" style={{ width: props.size, height: props.size, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: ViewColors.qrDark, wordBreak: 'break-all', textAlign: 'center' }}>
+      <div role="img" aria-label="QR code" className={css.tooLong} style={{ width: props.size, height: props.size }}>
         {props.payload}
       </div>
     );
@@ -42,7 +43,7 @@ function QrSvg(props: { payload: string; size: number }): ReactNode {
     }),
   );
   return (
-    <svg role="img" aria-label="QR code" width={props.size} height={props.size} viewBox={`0 0 ${n} ${n}`} shapeRendering="crispEdges" style={{ display: 'block' }}>
+    <svg role="img" aria-label="QR code" width={props.size} height={props.size} viewBox={`0 0 ${n} ${n}`} shapeRendering="crispEdges" className={css.svg}>
       <rect width={n} height={n} fill={ViewColors.qrLight} />
       <path d={d} fill={ViewColors.qrDark} />
     </svg>
@@ -56,7 +57,7 @@ export const QrRendererService = new ServiceKey<QrRendererPort>('QrRendererServi
 /** The code of `payload` on white, in both appearance modes. */
 export function QrCodeView(props: { payload: string; size: number }): ReactNode {
   return (
-    <div data-testid="qr-code" data-payload={props.payload} style={{ background: ViewColors.qrLight, padding: 4, borderRadius: 8, lineHeight: 0 }}>
+    <div data-testid="qr-code" data-payload={props.payload} className={css.frame}>
       {Get.find(QrRendererService).render(props.payload, props.size)}
     </div>
   );

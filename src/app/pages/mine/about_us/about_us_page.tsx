@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
+import textStyles from '../../../../common/res/text_styles.module.css';
 import { tr } from '../../../../common/res/translate';
 import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
-import { textCss } from '../../../../common/widgets/kit_style';
 import { DotSpinner } from '../../../../common/widgets/loading_view';
 import { Pressable } from '../../../../common/widgets/layout';
 import { SettingsIcons } from '../general/settings_icons';
 import { Divider, SettingsScaffold, _card } from '../general/settings_parts';
 import { AboutUsLogic, installedVersionText, latestVersionText } from './about_us_logic';
-import { sp } from '../../../../platform/scale';
+import css from './about_us_page.module.css';
 
 function shown(value: { key: Parameters<typeof tr>[0] } | string): string {
   return typeof value === 'string' ? value : tr(value.key);
@@ -19,9 +18,9 @@ function shown(value: { key: Parameters<typeof tr>[0] } | string): string {
 /** A label and its value; the value is tagged for UI tests and wraps downwards when long. */
 function _versionRow(label: string, value: string, key: string): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: '10px 16px' }}>
-      <span style={{ flex: 1, fontSize: sp(14), color: ColorRoles.textMuted }}>{label}</span>
-      <span data-testid={key} style={{ flex: 2, fontSize: sp(14), color: ColorRoles.text, textAlign: 'right', overflowWrap: 'anywhere' }}>
+    <div className={css.versionRow}>
+      <span className={css.versionLabel}>{label}</span>
+      <span data-testid={key} className={css.versionValue}>
         {value}
       </span>
     </div>
@@ -36,7 +35,7 @@ export const AboutUsPage = observer(function AboutUsPage(props: { logic: AboutUs
     <SettingsScaffold title="aboutUs" testId="about-us-page">
       {_card(
         <>
-          <div style={{ display: 'flex', justifyContent: 'center', padding: '28px 0 16px' }}>
+          <div className={css.logo}>
             <KitAsset name="assets/images/ic_login_logo.webp" width={64} height={64} color={ColorRoles.accent} />
           </div>
           {_versionRow(tr('当前版本'), shown(installedVersionText(status)), 'installed-version')}
@@ -48,16 +47,16 @@ export const AboutUsPage = observer(function AboutUsPage(props: { logic: AboutUs
             onTap={checking ? undefined : () => void logic.checkUpdate()}
             style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 16px' }}
           >
-            <span style={textCss(Styles.ts_0C1C33_17sp)}>{checking ? tr('正在检查…') : tr('checkNewVersion')}</span>
+            <span className={textStyles.ts_0C1C33_17sp}>{checking ? tr('正在检查…') : tr('checkNewVersion')}</span>
             {status.hasUpdate && (
               <span
                 data-testid="update-available-dot"
                 role="img"
                 aria-label={tr('有新版本')}
-                style={{ width: 8, height: 8, borderRadius: '50%', background: ColorRoles.danger, flex: 'none' }}
+                className={css.dot}
               />
             )}
-            <span style={{ marginLeft: 'auto' }}>
+            <span className={css.end}>
               {checking ? <DotSpinner size={18} color={ColorRoles.accent} /> : <SettingsIcons.chevronRight size={20} color={ColorRoles.textMuted} />}
             </span>
           </Pressable>

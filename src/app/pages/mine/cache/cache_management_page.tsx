@@ -8,7 +8,8 @@ import { SettingsIcons } from '../general/settings_icons';
 import { CenteredSpinner, Divider, Note, SettingsScaffold, _card } from '../general/settings_parts';
 import { SettingsPageService } from '../mine_settings_services';
 import { CacheManagementState, _size, type CacheManagementDeps } from './cache_management_state';
-import { sp } from '../../../../platform/scale';
+import parts from '../general/settings_parts.module.css';
+import css from './cache_management_page.module.css';
 
 function pageDeps(): CacheManagementDeps {
   const page = Get.find(SettingsPageService);
@@ -39,8 +40,8 @@ export const CacheManagementPage = observer(function CacheManagementPage(): Reac
     body = <CenteredSpinner />;
   } else if (state.error !== null) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
-        <button type="button" onClick={() => void state._load()} style={{ border: 0, background: 'none', color: ColorRoles.accent, fontSize: sp(15), cursor: 'pointer' }}>
+      <div className={css.retryBox}>
+        <button type="button" onClick={() => void state._load()} className={css.retry}>
           {state.error}
         </button>
       </div>
@@ -49,20 +50,20 @@ export const CacheManagementPage = observer(function CacheManagementPage(): Reac
     const usage = state.usage!;
     body = (
       <>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: '20px 0' }}>
+        <div className={css.summary}>
           <SettingsIcons.storage size={44} color={ColorRoles.accent} />
-          <div data-testid="cache-total" style={{ fontSize: sp(30), fontWeight: 700, color: ColorRoles.text }}>
+          <div data-testid="cache-total" className={css.total}>
             {_size(state.total)}
           </div>
-          <div style={{ color: ColorRoles.textMuted, fontSize: sp(13) }}>{tr('缓存占用')}</div>
+          <div className={css.caption}>{tr('缓存占用')}</div>
         </div>
         {_card(
           GROUPS.map((g, i) => (
             <div key={g.key}>
               {i > 0 && <Divider inset={14} />}
-              <div style={{ display: 'flex', alignItems: 'center', padding: '13px 14px' }}>
-                <span style={{ flex: 1, color: ColorRoles.text, fontSize: sp(15) }}>{tr(g.label)}</span>
-                <span data-testid={`cache-${g.key}`} style={{ color: ColorRoles.textMuted, fontSize: sp(14) }}>
+              <div className={css.groupRow}>
+                <span className={css.groupLabel}>{tr(g.label)}</span>
+                <span data-testid={`cache-${g.key}`} className={css.groupValue}>
                   {_size(usage[g.key])}
                 </span>
               </div>
@@ -75,17 +76,7 @@ export const CacheManagementPage = observer(function CacheManagementPage(): Reac
           data-testid="clear-cache-button"
           disabled={!state.canClear}
           onClick={() => void state._clear()}
-          style={{
-            width: '100%',
-            height: 46,
-            border: 0,
-            borderRadius: 10,
-            background: state.canClear ? ColorRoles.accent : ColorRoles.accentDisabled,
-            color: ColorRoles.onAccent,
-            fontSize: sp(16),
-            fontWeight: 600,
-            cursor: state.canClear ? 'pointer' : 'default',
-          }}
+          className={parts.wideButton}
         >
           {state.clearing ? tr('正在清理…') : tr('清理缓存')}
         </button>

@@ -1,26 +1,23 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Get } from '../../../../platform/container';
 import { AppFiles } from '../../../../platform/files/app_files';
 import { showBottomSheet } from '../../../../platform/overlays';
 import { ServiceKey } from '../../../../platform/service_key';
-import { sp } from '../../../../platform/scale';
-import { ColorRoles } from '../../../../common/res/color_roles';
 import { tr, trMaybe } from '../../../../common/res/translate';
 import { previewMediaFile } from '../../../../common/utils/file_util';
 import { StateError } from '../../../../common/utils/media_errors';
 import { parseCustomMessage, parseMsg } from '../../../../common/utils/msg_texts';
 import { AvatarView } from '../../../../common/widgets/avatar_view';
 import { IMViews } from '../../../../common/widgets/im_views';
-import { bareButton, ellipsis, lineClamp } from '../../../../common/widgets/kit_style';
 import { PremiumName } from '../../../../common/widgets/premium_name';
 import { BackTitleBar } from '../../../../common/widgets/title_bar';
 import type { Message } from '../../../../im_binding/models';
 import { MediaGrid } from '../../../widgets/media_grid';
 import { FAVORITE_CATEGORIES, isAlbum, type FavoriteEntry, type FavoritesLogic } from './favorites_logic';
 import { observeListRect } from '../../../../common/widgets/list_rect';
-import { ViewColors } from '../../../../common/res/view_colors';
+import css from './favorites_page.module.css';
 
 // The favorites page: search, categories, one card per record; a tap opens or returns the record,
 // a swipe towards the start deletes it.
@@ -41,13 +38,10 @@ export const FavoritesMediaService = new ServiceKey<FavoritesMediaPort>('Favorit
 
 function TextsSheet(props: { texts: string[] }): ReactNode {
   return (
-    <div
-      data-testid="favorite-texts-sheet"
-      style={{ height: '60dvh', overflowY: 'auto', background: ColorRoles.surface, borderRadius: '16px 16px 0 0', padding: 16, boxSizing: 'border-box' }}
-    >
-      <div style={{ fontSize: sp(17), fontWeight: 600, color: ColorRoles.text, marginBottom: 12 }}>{tr('收藏')}</div>
+    <div data-testid="favorite-texts-sheet" className={css.textsSheet}>
+      <div className={css.textsTitle}>{tr('收藏')}</div>
       {props.texts.map((t, i) => (
-        <p key={i} style={{ userSelect: 'text', whiteSpace: 'pre-wrap', fontSize: sp(15), color: ColorRoles.text, margin: '0 0 10px' }}>
+        <p key={i} className={css.textsLine}>
           {t}
         </p>
       ))}
@@ -55,8 +49,6 @@ function TextsSheet(props: { texts: string[] }): ReactNode {
   );
 }
 
-// Sizes are read at each render, so they follow the font scale and the screen.
-const muted = (): CSSProperties => ({ fontSize: sp(12), color: ColorRoles.textMuted });
 const dateOf = (ms: number) => {
   const d = new Date(ms);
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
@@ -87,8 +79,8 @@ function PictureContent(props: { message: Message }): ReactNode {
     };
   }, [path]);
   const src = local ?? remote;
-  if (!src) return <span style={{ color: ColorRoles.textMuted }}>{parseMsg(props.message)}</span>;
-  return <img data-testid="favorite-picture" alt="" src={src} draggable={false} style={{ display: 'block', width: '100%', maxHeight: 200, objectFit: 'cover', borderRadius: 8 }} />;
+  if (!src) return <span className={css.mutedText}>{parseMsg(props.message)}</span>;
+  return <img data-testid="favorite-picture" alt="" src={src} draggable={false} className={css.media} />;
 }
 
 function SingleContent(props: { message: Message }): ReactNode {
@@ -104,43 +96,47 @@ function SingleContent(props: { message: Message }): ReactNode {
   }
   switch (m.contentType) {
     case 101:
-      return <div style={{ ...lineClamp(4), fontSize: sp(15), color: ColorRoles.text, whiteSpace: 'pre-wrap' }}>{m.textElem?.content ?? ''}</div>;
+      return <div className={css.textBody}>{m.textElem?.content ?? ''}</div>;
     case 102:
       return <PictureContent message={m} />;
     case 103:
       return (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: ColorRoles.text }}>
-          <span aria-hidden style={{ color: ColorRoles.accent }}>🔊</span>
+        <div className={css.inlineRow}>
+          <span aria-hidden className={css.glyph}>
+            🔊
+          </span>
           <span>{`${m.soundElem?.duration ?? 0}″`}</span>
         </div>
       );
     case 104:
       return (
-        <div style={{ position: 'relative' }}>
-          <img alt="" src={m.videoElem?.snapshotUrl ?? ''} style={{ display: 'block', width: '100%', maxHeight: 200, objectFit: 'cover', borderRadius: 8 }} />
-          <span aria-hidden style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ViewColors.onMedia, fontSize: 32 }}>
+        <div className={css.videoBox}>
+          <img alt="" src={m.videoElem?.snapshotUrl ?? ''} className={css.media} />
+          <span aria-hidden className={css.play}>
             ▶
           </span>
         </div>
       );
     case 105:
       return (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: ColorRoles.text }}>
-          <span aria-hidden style={{ color: ColorRoles.accent }}>📄</span>
-          <span style={ellipsis}>{m.fileElem?.fileName ?? ''}</span>
+        <div className={css.inlineRow}>
+          <span aria-hidden className={css.glyph}>
+            📄
+          </span>
+          <span className={css.ellipsis}>{m.fileElem?.fileName ?? ''}</span>
         </div>
       );
     case 108:
       return (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: ColorRoles.text }}>
+        <div className={css.cardRow}>
           <AvatarView width={42} height={42} faceURL={m.cardElem?.faceURL} nickname={m.cardElem?.nickname} />
           <span>{m.cardElem?.nickname ?? ''}</span>
         </div>
       );
     case 114:
-      return <div style={{ fontSize: sp(15), color: ColorRoles.text }}>{m.quoteElem?.text ?? ''}</div>;
+      return <div className={css.body}>{m.quoteElem?.text ?? ''}</div>;
     default:
-      return <div style={{ fontSize: sp(15), color: ColorRoles.text }}>{parseMsg(m)}</div>;
+      return <div className={css.body}>{parseMsg(m)}</div>;
   }
 }
 
@@ -149,11 +145,11 @@ function MergedContent(props: { messages: Message[] }): ReactNode {
   return (
     <div data-testid="favorite-merged">
       {messages.slice(0, 4).map((m, i) => (
-        <div key={i} data-testid="favorite-merged-line" style={{ ...ellipsis, fontSize: sp(14), color: ColorRoles.textMuted }}>
+        <div key={i} data-testid="favorite-merged-line" className={css.mergedLine}>
           {summaryLine(m)}
         </div>
       ))}
-      {messages.length > 4 && <div style={{ ...muted(), marginTop: 2 }}>{`共${messages.length}条消息`}</div>}
+      {messages.length > 4 && <div className={css.more}>{`共${messages.length}条消息`}</div>}
     </div>
   );
 }
@@ -224,8 +220,8 @@ const FavoriteCard = observer(function FavoriteCard(props: { logic: FavoritesLog
     media.showTexts(entry.messages.map((m) => parseMsg(m)));
   };
   return (
-    <div style={{ position: 'relative', margin: '0 12px 10px', borderRadius: 10, overflow: 'hidden' }}>
-      <div aria-hidden style={{ position: 'absolute', inset: 0, background: ColorRoles.danger, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 20, color: ColorRoles.onAccent }}>
+    <div className={css.card}>
+      <div aria-hidden className={css.deleteBehind}>
         🗑
       </div>
       <div
@@ -238,17 +234,18 @@ const FavoriteCard = observer(function FavoriteCard(props: { logic: FavoritesLog
         onKeyDown={(e) => {
           if (e.key === 'Enter') open();
         }}
-        style={{ position: 'relative', background: ColorRoles.surface, padding: 12, transform: `translateX(${swipe.offset}px)`, touchAction: 'pan-y', cursor: 'pointer' }}
+        className={css.face}
+        style={{ transform: `translateX(${swipe.offset}px)` }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
+        <div className={css.header}>
           <AvatarView width={34} height={34} faceURL={first.senderFaceUrl} nickname={first.senderNickname} />
-          <div style={{ flex: 1, minWidth: 0, ...ellipsis, fontSize: sp(14), color: ColorRoles.text }}>
+          <div className={css.name}>
             {entry.merged ? tr('chatRecord') : <PremiumName userID={first.sendID} child={<span>{first.senderNickname ?? ''}</span>} />}
           </div>
-          <span style={muted()}>{dateOf(entry.savedAt)}</span>
+          <span className={css.muted}>{dateOf(entry.savedAt)}</span>
         </div>
         {entry.merged ? <MergedContent messages={entry.messages} /> : <SingleContent message={first} />}
-        <div style={{ ...muted(), marginTop: 8 }}>{`${tr('from')} ${entry.sourceName}`}</div>
+        <div className={css.from}>{`${tr('from')} ${entry.sourceName}`}</div>
       </div>
     </div>
   );
@@ -268,17 +265,19 @@ const FavoritesList = observer(function FavoritesList(props: { logic: FavoritesL
   });
   if (visible.length === 0) {
     return (
-      <div data-testid="favorites-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, color: ColorRoles.textMuted }}>
-        <span aria-hidden style={{ fontSize: 40 }}>🔖</span>
+      <div data-testid="favorites-empty" className={css.empty}>
+        <span aria-hidden className={css.emptyIcon}>
+          🔖
+        </span>
         <span>{tr('noFavorites')}</span>
       </div>
     );
   }
   return (
-    <div ref={scroller} data-testid="favorites-list" style={{ flex: 1, overflowY: 'auto' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div ref={scroller} data-testid="favorites-list" className={css.list}>
+      <div className={css.listInner} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={css.item} style={{ transform: `translateY(${item.start}px)` }}>
             <FavoriteCard logic={logic} entry={visible[item.index]!} />
           </div>
         ))}
@@ -290,20 +289,22 @@ const FavoritesList = observer(function FavoritesList(props: { logic: FavoritesL
 const FavoritesPage = observer(function FavoritesPage(props: { logic: FavoritesLogic }): ReactNode {
   const { logic } = props;
   return (
-    <main data-testid="favorites-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ColorRoles.canvas }}>
+    <main data-testid="favorites-page" className={css.page}>
       <BackTitleBar title={tr('收藏')} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 12px', padding: '0 10px', borderRadius: 8, background: ColorRoles.surface }}>
-        <span aria-hidden style={{ color: ColorRoles.textMuted }}>⌕</span>
+      <div className={css.search}>
+        <span aria-hidden className={css.mutedText}>
+          ⌕
+        </span>
         <input
           type="search"
           data-testid="favorites-search"
           value={logic.query}
           placeholder={tr('搜索收藏')}
           onChange={(e) => logic.setQuery(e.target.value)}
-          style={{ flex: 1, minWidth: 0, height: 36, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(15), color: ColorRoles.text }}
+          className={css.searchInput}
         />
       </div>
-      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 12px 10px', flexShrink: 0 }}>
+      <div className={css.categories}>
         {FAVORITE_CATEGORIES.map((c) => {
           const on = logic.category === c.label;
           return (
@@ -313,7 +314,7 @@ const FavoritesPage = observer(function FavoritesPage(props: { logic: FavoritesL
               aria-pressed={on}
               data-testid={`favorites-category-${c.label}`}
               onClick={() => logic.setCategory(c.label)}
-              style={{ ...bareButton, flexShrink: 0, padding: '5px 14px', borderRadius: 16, fontSize: sp(13), background: on ? ColorRoles.accent : ColorRoles.surface, color: on ? ColorRoles.onAccent : ColorRoles.text }}
+              className={on ? `${css.category} ${css.categoryOn}` : css.category}
             >
               {trMaybe(c.label)}
             </button>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { APPEARANCE_MODES, KelvaraAppearance } from '../../../../common/services/appearance';
 import { Divider, RadioRow, SettingsScaffold, _card, _preview, appearanceLabel } from './settings_parts';
+import parts from './settings_parts.module.css';
 
 /** The theme mode: chosen at once, no apply button; the whole app follows. */
 export const AppearancePage = observer(function AppearancePage(): ReactNode {
@@ -9,7 +10,7 @@ export const AppearancePage = observer(function AppearancePage(): ReactNode {
   return (
     <SettingsScaffold title="界面外观" testId="appearance-page">
       <_preview />
-      <div style={{ height: 16 }} />
+      <div className={parts.space} />
       <div role="radiogroup">
         {_card(
           APPEARANCE_MODES.map((mode, i) => (

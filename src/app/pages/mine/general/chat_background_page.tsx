@@ -7,7 +7,7 @@ import { usePagePop } from './page_life';
 import { SettingsIcons } from './settings_icons';
 import { Note, SettingsScaffold, _applyButton, _preview, wallpaperLabel } from './settings_parts';
 import { ChatWallpaper } from '../../../../common/widgets/chat/chat_wallpaper';
-import { sp } from '../../../../platform/scale';
+import css from './chat_background_page.module.css';
 
 function SwatchTile(props: { id: string; selected: boolean; onTap: () => void }): ReactNode {
   const { id, selected } = props;
@@ -19,37 +19,17 @@ function SwatchTile(props: { id: string; selected: boolean; onTap: () => void })
       aria-pressed={selected}
       data-testid={`wallpaper-${id}`}
       onClick={props.onTap}
-      style={{ display: 'flex', flexDirection: 'column', gap: 6, border: 0, padding: 0, background: 'none', cursor: 'pointer', minWidth: 0, font: 'inherit' }}
+      className={css.tile}
     >
-      <div
-        style={{
-          position: 'relative',
-          aspectRatio: '3 / 4',
-          borderRadius: 10,
-          overflow: 'hidden',
-          boxSizing: 'border-box',
-          border: selected ? `2.5px solid ${ColorRoles.accent}` : `1px solid ${ColorRoles.line}`,
-        }}
-      >
+      <div className={selected ? `${css.frame} ${css.frameSelected}` : css.frame}>
         <ChatWallpaper wallpaper={id} />
         {selected && (
-          <span style={{ position: 'absolute', right: 6, bottom: 6 }}>
+          <span className={css.check}>
             <SettingsIcons.checkCircle size={20} color={ColorRoles.accent} />
           </span>
         )}
       </div>
-      <span
-        style={{
-          fontSize: sp(13),
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          color: selected ? ColorRoles.accent : ColorRoles.text,
-        }}
-      >
-        {label}
-      </span>
+      <span className={selected ? `${css.label} ${css.labelSelected}` : css.label}>{label}</span>
     </button>
   );
 }
@@ -71,8 +51,8 @@ export const ChatBackgroundPage = observer(function ChatBackgroundPage(): ReactN
   return (
     <SettingsScaffold title="聊天背景" testId="chat-background-page" footer={_applyButton(saving ? null : () => void apply())}>
       <_preview wallpaper={selected} scale={prefs.fontScale} />
-      <p style={{ color: ColorRoles.textMuted, fontSize: sp(13), margin: '16px 4px 8px' }}>{tr('系统背景')}</p>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>
+      <p className={css.section}>{tr('系统背景')}</p>
+      <div className={css.grid}>
         {CHAT_WALLPAPERS.map((w) => (
           <SwatchTile key={w.id} id={w.id} selected={w.id === selected} onTap={() => setSelected(w.id)} />
         ))}

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { ColorRoles } from '../../../../common/res/color_roles';
 import { tr } from '../../../../common/res/translate';
 import { DEFAULT_FONT_SCALE, FONT_SCALES, GeneralPreferences } from '../../../../common/services/general_preferences';
 import { usePagePop } from './page_life';
 import { Note, SettingsScaffold, _applyButton, _card, _preview, percentLabel } from './settings_parts';
-import { sp } from '../../../../platform/scale';
+import parts from './settings_parts.module.css';
+import css from './font_size_page.module.css';
 
 /** The slider stop of a scale; a scale off the table sits on the default's stop. */
 export function scaleStop(scale: number): number {
@@ -37,15 +37,15 @@ export const FontSizePage = observer(function FontSizePage(): ReactNode {
   return (
     <SettingsScaffold title="字体大小" testId="font-size-page" footer={_applyButton(saving ? null : () => void apply())}>
       <_preview scale={scale} />
-      <div style={{ height: 16 }} />
+      <div className={parts.space} />
       {_card(
-        <div style={{ padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: ColorRoles.text }}>
-            <span style={{ fontSize: sp(12) }}>A</span>
-            <span data-testid="font-size-percent" style={{ fontSize: sp(15), fontWeight: 600 }}>
+        <div className={css.controls}>
+          <div className={css.scaleRow}>
+            <span className={css.small}>A</span>
+            <span data-testid="font-size-percent" className={css.percent}>
               {percentLabel(scale)}
             </span>
-            <span style={{ fontSize: sp(22) }}>A</span>
+            <span className={css.large}>A</span>
           </div>
           <input
             type="range"
@@ -56,12 +56,12 @@ export const FontSizePage = observer(function FontSizePage(): ReactNode {
             step={1}
             value={scaleStop(scale)}
             onChange={(e) => setScale(scaleAtStop(Number(e.target.value)))}
-            style={{ width: '100%', accentColor: ColorRoles.accent }}
+            className={css.slider}
           />
           <button
             type="button"
             onClick={() => setScale(DEFAULT_FONT_SCALE)}
-            style={{ alignSelf: 'center', border: 0, background: 'none', color: ColorRoles.accent, fontSize: sp(14), cursor: 'pointer', padding: 6 }}
+            className={css.reset}
           >
             {tr('恢复默认')}
           </button>

@@ -2,13 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { stackNavigator } from '../../../../platform/stack_navigator';
 import { Get } from '../../../../platform/container';
-import { ColorRoles } from '../../../../common/res/color_roles';
 import { tr } from '../../../../common/res/translate';
 import { GeneralPreferences, MESSAGE_SOUNDS } from '../../../../common/services/general_preferences';
 import { SettingsPageService } from '../mine_settings_services';
 import { MessageSoundState, type MessageSoundDeps } from './message_sound_state';
 import { Divider, Note, RadioRow, SettingsScaffold, _card, soundLabel } from './settings_parts';
-import { sp } from '../../../../platform/scale';
+import css from './message_sound_page.module.css';
 
 function pageDeps(): MessageSoundDeps {
   const page = Get.find(SettingsPageService);
@@ -24,7 +23,7 @@ function pageDeps(): MessageSoundDeps {
 export function SoundCreditsPage(props: { text: string }): ReactNode {
   return (
     <SettingsScaffold title="声音来源与授权" testId="sound-credits-page">
-      <pre data-testid="sound-credits-text" style={{ whiteSpace: 'pre-wrap', userSelect: 'text', color: ColorRoles.text, fontSize: sp(13), lineHeight: 1.5, margin: 0, fontFamily: 'inherit' }}>
+      <pre data-testid="sound-credits-text" className={css.credits}>
         {props.text}
       </pre>
     </SettingsScaffold>
@@ -67,7 +66,7 @@ export const MessageSoundPage = observer(function MessageSoundPage(): ReactNode 
       <button
         type="button"
         onClick={() => void openCredits()}
-        style={{ border: 0, background: 'none', color: ColorRoles.accent, fontSize: sp(14), cursor: 'pointer', padding: '12px 4px 0' }}
+        className={css.creditsLink}
       >
         {tr('声音来源与授权')}
       </button>

@@ -11,6 +11,7 @@ import radioUnchecked from '@material-symbols/svg-400/rounded/radio_button_unche
 import storage from '@material-symbols/svg-400/rounded/storage.svg?raw';
 import textSize from '@material-symbols/svg-400/rounded/format_size.svg?raw';
 import type { ReactNode } from 'react';
+import css from './settings_icons.module.css';
 import { parseSymbol } from '../../../../common/widgets/icons/material_icons';
 
 // The settings pages' glyphs, from the symbol set.
@@ -19,7 +20,7 @@ function glyph(svg: string, name: string) {
   const shape = parseSymbol(svg);
   return function SettingsGlyph(props: { size: number; color: string }): ReactNode {
     return (
-      <svg data-icon={name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', flex: 'none', fill: props.color }}>
+      <svg data-icon={name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} fill={props.color} className={css.icon}>
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />
         ))}

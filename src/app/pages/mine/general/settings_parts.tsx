@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ColorRoles } from '../../../../common/res/color_roles';
-import { KvColors } from '../../../../common/res/kv_colors';
 import { tr, type TextKey } from '../../../../common/res/translate';
 import { APPEARANCE_MODE_LABEL_KEYS, KelvaraAppearance, type AppearanceMode } from '../../../../common/services/appearance';
 import { GeneralPreferences, soundLabelKey, wallpaperLabelKey } from '../../../../common/services/general_preferences';
@@ -11,11 +10,11 @@ import { Pressable } from '../../../../common/widgets/layout';
 import { TitleBar, titleKey } from '../../../../common/widgets/title_bar';
 import { SettingsIcons } from './settings_icons';
 import { ChatWallpaper } from '../../../../common/widgets/chat/chat_wallpaper';
-import { sp } from '../../../../platform/scale';
+import css from './settings_parts.module.css';
 
 // The building blocks of the general settings pages: the card, the row, the preview panel with its
-// sample bubbles, the apply button and the label functions. Colours are read at each render, so an
-// observer page follows an appearance switch.
+// sample bubbles, the apply button and the label functions. Fixed looks are classes over the colour
+// variables; the icons' colours are read at each render, so an observer page follows an appearance switch.
 
 export function appearanceLabel(mode: AppearanceMode): string {
   return tr((APPEARANCE_MODE_LABEL_KEYS[mode] ?? APPEARANCE_MODE_LABEL_KEYS.system) as TextKey);
@@ -43,21 +42,24 @@ export const SettingsScaffold = observer(function SettingsScaffold(props: {
   footer?: ReactNode;
 }): ReactNode {
   return (
-    <main data-testid={props.testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: KvColors.canvas }}>
+    <main data-testid={props.testId} className={css.scaffold}>
       <TitleBar.back title={titleKey(props.title)} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px', boxSizing: 'border-box' }}>{props.children}</div>
+      <div className={css.scaffoldBody}>{props.children}</div>
       {props.footer}
     </main>
   );
 });
 
 /** A card: the children one under the other on the surface colour, with rounded corners. */
-export function _card(children: ReactNode, style?: CSSProperties): ReactNode {
-  return <div style={{ display: 'flex', flexDirection: 'column', background: ColorRoles.surface, borderRadius: 12, overflow: 'hidden', ...style }}>{children}</div>;
+export function _card(children: ReactNode): ReactNode {
+  return <div className={css.card}>{children}</div>;
 }
 
-export function Divider(props: { inset?: number }): ReactNode {
-  return <div aria-hidden style={{ height: 1, background: ColorRoles.line, marginLeft: props.inset ?? 0, marginRight: props.inset ?? 0 }} />;
+const INSETS = { 14: css.inset14, 16: css.inset16 } as const;
+
+/** A line across a card, inset the same at both ends. */
+export function Divider(props: { inset?: keyof typeof INSETS }): ReactNode {
+  return <div aria-hidden className={props.inset === undefined ? css.divider : `${css.divider} ${INSETS[props.inset]}`} />;
 }
 
 /** A settings row: icon in the accent, title, smaller secondary subtitle, chevron; a tap runs `onTap`. */
@@ -71,9 +73,9 @@ export function _row(
   return (
     <Pressable onTap={onTap} disabled={options.disabled} testId={options.testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', opacity: options.disabled ? 0.5 : 1 }}>
       {icon({ size: 22, color: ColorRoles.accent })}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: ColorRoles.text, fontSize: sp(16) }}>{title}</div>
-        <div data-testid={options.testId ? `${options.testId}-value` : undefined} style={{ color: ColorRoles.textMuted, fontSize: sp(13), marginTop: 2 }}>
+      <div className={css.rowText}>
+        <div className={css.rowTitle}>{title}</div>
+        <div data-testid={options.testId ? `${options.testId}-value` : undefined} className={css.rowSubtitle}>
           {subtitle}
         </div>
       </div>
@@ -88,7 +90,7 @@ export function RadioRow(props: { label: string; selected: boolean; onTap: () =>
   return (
     <div role="radio" aria-checked={props.selected} aria-label={props.label}>
       <Pressable onTap={props.onTap} testId={props.testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '13px 14px' }}>
-        <span style={{ flex: 1, color: ColorRoles.text, fontSize: sp(16) }}>{props.label}</span>
+        <span className={css.label}>{props.label}</span>
         <Mark size={22} color={props.selected ? ColorRoles.accent : ColorRoles.textMuted} />
       </Pressable>
     </div>
@@ -98,9 +100,9 @@ export function RadioRow(props: { label: string; selected: boolean; onTap: () =>
 /** The title with a switch at its end; the switch takes no taps while disabled. */
 export function SwitchRow(props: { title: string; value: boolean; disabled: boolean; onChange: (value: boolean) => void; testId: string }): ReactNode {
   return (
-    <div data-testid={props.testId} data-checked={props.value} style={{ display: 'flex', alignItems: 'center', padding: '10px 14px', gap: 12 }}>
-      <span style={{ flex: 1, color: ColorRoles.text, fontSize: sp(16) }}>{props.title}</span>
-      <fieldset disabled={props.disabled} style={{ border: 0, margin: 0, padding: 0, opacity: props.disabled ? 0.6 : 1 }}>
+    <div data-testid={props.testId} data-checked={props.value} className={css.switchRow}>
+      <span className={css.label}>{props.title}</span>
+      <fieldset disabled={props.disabled} className={css.switchField}>
         <KitSwitch checked={props.value} label={props.title} onChange={(v) => !props.disabled && props.onChange(v)} />
       </fieldset>
     </div>
@@ -108,12 +110,12 @@ export function SwitchRow(props: { title: string; value: boolean; disabled: bool
 }
 
 export function Note(props: { text: string }): ReactNode {
-  return <p style={{ color: ColorRoles.textMuted, fontSize: sp(12), lineHeight: 1.5, margin: '8px 4px 16px' }}>{props.text}</p>;
+  return <p className={css.note}>{props.text}</p>;
 }
 
 export function CenteredSpinner(): ReactNode {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', minHeight: 200 }}>
+    <div className={css.centered}>
       <DotSpinner size={32} color={ColorRoles.accent} />
     </div>
   );
@@ -122,18 +124,11 @@ export function CenteredSpinner(): ReactNode {
 /** One sample chat bubble; its text size comes from the panel around it. */
 export function _bubble(text: string, outgoing: boolean, fontScale: number): ReactNode {
   return (
-    <div style={{ display: 'flex', justifyContent: outgoing ? 'flex-end' : 'flex-start' }}>
+    <div className={outgoing ? `${css.bubbleRow} ${css.bubbleRowOut}` : css.bubbleRow}>
       <div
         data-testid={outgoing ? 'preview-bubble-outgoing' : 'preview-bubble-incoming'}
-        style={{
-          maxWidth: '75%',
-          padding: '8px 12px',
-          borderRadius: 10,
-          background: outgoing ? KvColors.outgoing : KvColors.incoming,
-          color: ColorRoles.text,
-          fontSize: 15 * fontScale,
-          lineHeight: 1.4,
-        }}
+        className={outgoing ? `${css.bubble} ${css.bubbleOut}` : css.bubble}
+        style={{ fontSize: 15 * fontScale }}
       >
         {text}
       </div>
@@ -153,19 +148,11 @@ export const _preview = observer(function Preview(props: { scale?: number; wallp
   // Read so that the panel redraws on an appearance switch.
   void KelvaraAppearance.instance.isDark;
   return (
-    <div data-testid="settings-preview" data-font-scale={fontScale} data-wallpaper={wallpaper} style={{ position: 'relative', borderRadius: 12, overflow: 'hidden' }}>
+    <div data-testid="settings-preview" data-font-scale={fontScale} data-wallpaper={wallpaper} className={css.preview}>
       <ChatWallpaper wallpaper={wallpaper} />
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: 10, padding: 14 }}>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <span
-            style={{
-              fontSize: 11 * fontScale,
-              color: ColorRoles.textMuted,
-              background: `color-mix(in srgb, ${ColorRoles.surface} 70%, transparent)`,
-              borderRadius: 10,
-              padding: '2px 10px',
-            }}
-          >
+      <div className={css.previewBody}>
+        <div className={css.previewCenter}>
+          <span className={css.previewLabel} style={{ fontSize: 11 * fontScale }}>
             {tr('预览')}
           </span>
         </div>
@@ -180,24 +167,8 @@ export const _preview = observer(function Preview(props: { scale?: number; wallp
 export function _applyButton(onPressed: (() => void) | null): ReactNode {
   const enabled = onPressed !== null;
   return (
-    <div style={{ padding: '8px 16px', paddingBottom: 'calc(12px + env(safe-area-inset-bottom))', flex: 'none' }}>
-      <button
-        type="button"
-        data-testid="apply-button"
-        disabled={!enabled}
-        onClick={enabled ? onPressed : undefined}
-        style={{
-          width: '100%',
-          height: 46,
-          border: 0,
-          borderRadius: 10,
-          background: enabled ? ColorRoles.accent : ColorRoles.accentDisabled,
-          color: ColorRoles.onAccent,
-          fontSize: sp(16),
-          fontWeight: 600,
-          cursor: enabled ? 'pointer' : 'default',
-        }}
-      >
+    <div className={css.applyBar}>
+      <button type="button" data-testid="apply-button" disabled={!enabled} onClick={enabled ? onPressed : undefined} className={css.wideButton}>
         {tr('应用设置')}
       </button>
     </div>

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ColorRoles } from '../../../../common/res/color_roles';
-import { Styles } from '../../../../common/res/styles';
+import textStyles from '../../../../common/res/text_styles.module.css';
 import { tr } from '../../../../common/res/translate';
-import { textCss } from '../../../../common/widgets/kit_style';
 import { Pressable } from '../../../../common/widgets/layout';
 import { KitAsset } from '../../../../common/widgets/icons/asset_icons';
 import { Divider, SettingsScaffold } from '../general/settings_parts';
 import { LanguageSetupLogic } from './language_setup_logic';
+import css from './language_setup_page.module.css';
 
 function _buildItemView(selected: boolean, text: string, onTap: () => void, options: { isTopRadius?: boolean; isBottomRadius?: boolean; testId: string }): ReactNode {
   const top = options.isTopRadius ? 12 : 0;
@@ -25,7 +25,7 @@ function _buildItemView(selected: boolean, text: string, onTap: () => void, opti
           borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
         }}
       >
-        <span style={{ flex: 1, ...textCss(Styles.ts_0C1C33_17sp) }}>{text}</span>
+        <span className={`${css.grow} ${textStyles.ts_0C1C33_17sp}`}>{text}</span>
         {selected && <KitAsset name="assets/images/ic_checked.webp" width={22} height={22} color={ColorRoles.accent} />}
       </Pressable>
     </div>
@@ -36,13 +36,13 @@ export const LanguageSetupPage = observer(function LanguageSetupPage(props: { lo
   const { logic } = props;
   return (
     <SettingsScaffold title="languageSetup" testId="language-setup-page">
-      <div role="radiogroup" style={{ marginTop: 4 }}>
+      <div role="radiogroup" className={css.group}>
         {_buildItemView(logic.isFollowSystem, tr('followSystem'), () => void logic.switchLanguage(0), { isTopRadius: true, testId: 'language-follow-system' })}
-        <div style={{ background: ColorRoles.surface }}>
+        <div className={css.dividerBack}>
           <Divider inset={16} />
         </div>
         {_buildItemView(logic.isChinese, tr('chinese'), () => void logic.switchLanguage(1), { testId: 'language-chinese' })}
-        <div style={{ background: ColorRoles.surface }}>
+        <div className={css.dividerBack}>
           <Divider inset={16} />
         </div>
         {_buildItemView(logic.isEnglish, tr('english'), () => void logic.switchLanguage(2), { isBottomRadius: true, testId: 'language-english' })}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ColorRoles } from '../../../../common/res/color_roles';
 import { tr } from '../../../../common/res/translate';
 import { GeneralPreferences } from '../../../../common/services/general_preferences';
@@ -8,17 +8,7 @@ import { MineSettings } from '../settings_openers';
 import { SettingsIcons } from '../general/settings_icons';
 import { CenteredSpinner, Divider, Note, SettingsScaffold, SwitchRow, _card, _row, soundLabel } from '../general/settings_parts';
 import { NotificationManagementState, registrationLabelKey, systemStateLabelKey } from './notification_management_state';
-import { sp } from '../../../../platform/scale';
-
-const textButton = (enabled: boolean): CSSProperties => ({
-  border: 0,
-  background: 'none',
-  color: enabled ? ColorRoles.accent : ColorRoles.textMuted,
-  fontSize: sp(14),
-  padding: '6px 0',
-  cursor: enabled ? 'pointer' : 'default',
-  alignSelf: 'flex-start',
-});
+import css from './notification_management_page.module.css';
 
 /** Pulling the list down past this many pixels refreshes it. */
 const PULL_TRIGGER = 60;
@@ -46,7 +36,7 @@ function PullToRefresh(props: { onRefresh: () => Promise<void>; children: ReactN
       style={{ transform: `translateY(${Math.min(pull, 80) / 2}px)` }}
     >
       {refreshing && (
-        <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 8 }}>
+        <div className={css.refreshing}>
           <CenteredSpinnerSmall />
         </div>
       )}
@@ -81,23 +71,23 @@ export const NotificationManagementPage = observer(function NotificationManageme
     <SettingsScaffold title="通知管理" testId="notification-management-page">
       <PullToRefresh onRefresh={() => state._refresh()}>
         {_card(
-          <div style={{ display: 'flex', flexDirection: 'column', padding: '12px 14px', gap: 6 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div className={css.systemCard}>
+            <div className={css.systemRow}>
               <SettingsIcons.bellFilled size={24} color={bellOn ? ColorRoles.accent : ColorRoles.textMuted} />
               <div>
-                <div style={{ color: ColorRoles.text, fontSize: sp(16) }}>{tr('系统通知')}</div>
-                <div data-testid="notification-system-state" style={{ color: ColorRoles.textMuted, fontSize: sp(13) }}>
+                <div className={css.title}>{tr('系统通知')}</div>
+                <div data-testid="notification-system-state" className={css.state}>
                   {loadFailed ? tr('无法读取通知设置') : tr(systemStateLabelKey(system))}
                 </div>
               </div>
             </div>
             {system !== true && (
-              <button type="button" data-testid="request-notification-permission" disabled={busy} style={textButton(!busy)} onClick={() => void state._requestPermission()}>
+              <button type="button" data-testid="request-notification-permission" disabled={busy} className={css.textButton} onClick={() => void state._requestPermission()}>
                 {tr('申请通知权限')}
               </button>
             )}
             {loadFailed && (
-              <button type="button" style={textButton(true)} onClick={() => void state._refresh()}>
+              <button type="button" className={css.textButton} onClick={() => void state._refresh()}>
                 {tr('重新读取')}
               </button>
             )}
@@ -105,7 +95,7 @@ export const NotificationManagementPage = observer(function NotificationManageme
               type="button"
               disabled={busy}
               onClick={() => void state._openSettings()}
-              style={{ border: `1px solid ${ColorRoles.accent}`, borderRadius: 8, background: 'none', color: ColorRoles.accent, height: 40, fontSize: sp(15), cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.5 : 1 }}
+              className={css.outlineButton}
             >
               {tr('前往系统设置')}
             </button>
@@ -113,12 +103,12 @@ export const NotificationManagementPage = observer(function NotificationManageme
         )}
         <Note text={tr('锁屏、横幅、声音和角标由手机系统控制；从系统设置返回后会自动刷新。')} />
         {_card(
-          <div style={{ display: 'flex', flexDirection: 'column', padding: '12px 14px', gap: 4 }}>
-            <div style={{ color: ColorRoles.text, fontSize: sp(16) }}>{tr('推送服务登记')}</div>
-            <div data-testid="push-registration-state" style={{ color: ColorRoles.textMuted, fontSize: sp(13) }}>
+          <div className={css.pushCard}>
+            <div className={css.title}>{tr('推送服务登记')}</div>
+            <div data-testid="push-registration-state" className={css.state}>
               {tr(registrationLabelKey(state.registration))}
             </div>
-            <button type="button" disabled style={textButton(false)}>
+            <button type="button" disabled className={css.textButton}>
               {tr('重新登记推送')}
             </button>
           </div>,
