@@ -77,6 +77,9 @@ export const MediaViewerColors = {
   seekTrack: 0x3dffffff,
   /** The edge of the "view original" button. */
   buttonEdge: 0x8affffff,
+  /** The round plate of the "more" button, its edge, and the menu's "Cancel". */
+  morePlate: 0x73000000,
+  moreEdge: 0xb3ffffff,
 } as const;
 
 /** The skin tones of the emoji picker's tone dots, lightest yellow first. */
