@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { h, w } from '../../../platform/scale';
+import { h } from '../../../platform/scale';
 import type { FocusNode, TextFieldController } from '../text_controller';
 import { TextSelection } from '../text_controller';
 import { useControllerText } from '../use_controller_text';
+import css from './chat_text_field.module.css';
 
 const MAX_LINES = 4;
 
@@ -44,7 +45,7 @@ export function ChatTextField(props: { controller: TextFieldController; focusNod
         focusNode.attach(el);
       }}
       data-testid="chat-input-field"
-      className="kv-field"
+      className={`kv-field ${css.field}`}
       rows={1}
       value={text}
       inputMode="text"
@@ -55,22 +56,7 @@ export function ChatTextField(props: { controller: TextFieldController; focusNod
         const el = e.currentTarget;
         if (el.value === controller.text) controller.selection = selectionOf(el);
       }}
-      style={{
-        ...props.style,
-        display: 'block',
-        width: '100%',
-        boxSizing: 'border-box',
-        lineHeight: `${lineHeight}px`,
-        padding: `${h(8)}px ${w(4)}px`,
-        border: 0,
-        outline: 'none',
-        resize: 'none',
-        background: 'transparent',
-        fontFamily: 'inherit',
-        caretColor: 'auto',
-        overflowY: 'auto',
-        textAlign: 'start',
-      }}
+      style={{ ...props.style, lineHeight: `${lineHeight}px` }}
     />
   );
 }
