@@ -3,22 +3,32 @@ import { FAKE_MEDIA_ARGS } from './dev_page';
 import { chromiumPath } from './chromium_path';
 import { expect, test, type StackHandle } from './fixtures';
 import { home, openChat, settled, shot, signInPage } from './scenes';
-import type { SeedResult } from './seed';
+import { seed, type SeedResult } from './seed';
 import { castScreens, SCREENS_NOW, scrollUntilShown } from './screens_scene';
 
 // The kit's full-screen views a user reaches from the fixed chat, light and dark, as pictures: the
-// media browser on the chat's picture and on its video (whose file is missing), and the voice bar
-// idle and held. They are not on the app's screens' references.
+// media browser on the chat's picture and on its video (whose file is missing), the voice bar idle
+// and held, and the picture preview of a friend's avatar. They are not on the app's screens' references.
 
 test.use({ locale: 'en-US', timezoneId: 'UTC', permissions: ['microphone'], launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_ARGS } });
 test.describe.configure({ mode: 'serial' });
 
 let planned: SeedResult;
+let faces: SeedResult;
 let stackOf: StackHandle;
 
 test.beforeAll(async ({ stack }) => {
   stackOf = stack;
   planned = await castScreens(stack, 'kit');
+  // A friend with a picture for a face, whose avatar opens the picture preview.
+  const face = `${stack.webUrl}/assets/images/kelvara_chat_light.png`;
+  faces = await seed(stack, {
+    users: [
+      { key: 'd', userID: 'kit-dana', nickname: 'Dana Ray' },
+      { key: 'f', userID: 'kit-finn', nickname: 'Finn Holt', faceURL: face },
+    ],
+    friendships: [{ between: ['d', 'f'], time: SCREENS_NOW - 86_400_000 }],
+  });
 });
 
 const conversation = (key: string) => planned.conversations.find((c) => c.key === key)!.conversationID;
@@ -76,5 +86,23 @@ for (const mode of ['light', 'dark'] as const) {
     await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
     await expect(page.getByTestId('voice-record-overlay')).toHaveCount(0);
+  });
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`the picture preview in ${mode} mode matches its reference`, async ({ page, stack }) => {
+    expect(stack).toBe(stackOf);
+    await page.clock.install({ time: new Date(SCREENS_NOW) });
+    await page.emulateMedia({ colorScheme: mode });
+    await page.goto('/');
+    await signInPage(page, faces.users.d);
+    await home(page).getByTestId('floating-tab-1').click();
+    await page.getByTestId('contacts-page').locator('[data-testid="friend-row"][data-user-id="kit-finn"]').click();
+    const panel = page.locator('[data-route="/user_profile_panel"]').last();
+    await panel.getByTestId('avatar').first().click();
+    const preview = page.getByTestId('chat-picture-preview');
+    await expect(preview.getByTestId('preview-full')).toBeVisible();
+    await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
+    await shot(page, `${mode}-picture-preview`);
   });
 }
