@@ -106,3 +106,14 @@ for (const mode of ['light', 'dark'] as const) {
     await shot(page, `${mode}-picture-preview`);
   });
 }
+
+test("the emoji panel's skin dot shows the tone chosen, lightest first", async ({ page }) => {
+  await page.goto('/');
+  await signInPage(page, planned.users.a);
+  const c = await openChat(page, conversation('ac'));
+  await c.getByTestId('chat-emoji-toggle').click();
+  const dot = c.getByTestId('chat-emoji-skin').locator('span');
+  await expect(dot).toHaveCSS('background-color', 'rgb(255, 201, 58)');
+  await c.getByTestId('chat-emoji-skin').click();
+  await expect(dot).toHaveCSS('background-color', 'rgb(250, 220, 188)');
+});
