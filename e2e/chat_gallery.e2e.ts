@@ -23,8 +23,10 @@ for (const mode of ['light', 'dark'] as const) {
     await page.clock.runFor(1500);
     await expect(page.getByTestId('activity-spinner').first()).toBeVisible();
     await expect(page.getByTestId('chat-send-failed')).toBeVisible();
-    // Every picture has loaded before the picture is taken.
+    // Every picture has loaded and decoded before the picture is taken (a loaded thumbnail may still be
+    // drawn blank for a frame while it decodes).
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
     await expect(page).toHaveScreenshot(`chat-gallery-${mode}.png`, { fullPage: true, maxDiffPixelRatio: 0.01 });
   });
 }

@@ -86,3 +86,27 @@ test('the card dialog opens its emoji panel and types the chosen emoji into the 
   await picker.locator('button[aria-label]').filter({ hasText: /\p{Extended_Pictographic}/u }).first().click();
   await expect(dialog.getByTestId('send-card-message')).toHaveValue(/\p{Extended_Pictographic}/u);
 });
+
+test('the title bars cap their texts at 1.1 of the font scale and give every button 44 x 44', async ({ page }) => {
+  await serveGallery(page);
+  await page.goto(`${ORIGIN}/src/dev/gallery.html?mode=light&locale=en_US`);
+  const title = page.getByTestId('chat-title').filter({ hasText: 'login' });
+  await expect(title).toBeVisible();
+  const bar = page.getByTestId('title-bar').filter({ has: title });
+  const px = (l: import('@playwright/test').Locator) => l.evaluate((el) => Math.round(parseFloat(getComputedStyle(el).fontSize) * 100) / 100);
+  for (const [factor, big, small] of [
+    [1, 17, 12],
+    [1.1, 18.7, 13.2],
+    [1.35, 18.7, 13.2],
+  ]) {
+    await page.evaluate((f) => document.documentElement.style.setProperty('--kv-font-scale', String(f)), factor);
+    expect([await px(title), await px(bar.getByTestId('chat-title-member')), await px(bar.getByText('online', { exact: true }))]).toEqual([big, big, small]);
+    expect(await px(page.getByTestId('title-bar').getByText('Search', { exact: true }).first())).toBe(big);
+  }
+  // The multi-select bar's text button is left out: it is a text, not an icon.
+  const bars = page.getByTestId('title-bar').filter({ hasNot: page.getByRole('button', { name: 'Cancel', exact: true }) });
+  const small = await bars.locator('button').evaluateAll((buttons) =>
+    buttons.map((b) => ({ label: b.getAttribute('aria-label') ?? b.textContent, box: b.getBoundingClientRect() })).filter(({ box }) => box.width < 44 || box.height < 44).map(({ label }) => label),
+  );
+  expect(small).toEqual([]);
+});

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Container } from './container';
 import { Logic } from './logic';
 import { NavigatorView, StackNavigator, useRouteArgs, useRouteExiting, type Route, type RouteDefinition, type RouteTable } from './navigator';
+import layersCss from './layers.module.css';
 
 class PageLogic extends Logic {
   readonly args: Record<string, unknown>;
@@ -238,9 +239,12 @@ describe('NavigatorView', () => {
 
     act(() => void nav.push('/a', { who: 'Ann' }));
     expect(screen.getByText('hello Ann')).toBeVisible();
-    expect(screen.getByText('home page')).not.toBeVisible();
+    // A covered route is kept mounted and not drawn (its module hides it).
+    expect(screen.getByText('home page').closest('.kv-route')).toHaveClass(layersCss.covered);
+    expect(screen.getByText('hello Ann').closest('.kv-route')).not.toHaveClass(layersCss.covered);
     act(() => void nav.pop());
     expect(screen.getByText('home page')).toBeVisible();
+    expect(screen.getByText('home page').closest('.kv-route')).not.toHaveClass(layersCss.covered);
     expect(screen.queryByText('hello Ann')).toBeNull();
     expect(mounts).toBe(1);
   });

@@ -1,6 +1,7 @@
 import { createContext, memo, Suspense, useContext, useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { afterNextFrame } from './frame';
+import css from './layers.module.css';
 import type { ClassKey } from './container';
 import type { Route, RouteArgs } from './route';
 import { stackNavigator, type StackNavigator } from './stack_navigator';
@@ -67,8 +68,7 @@ const RouteHost = memo(function RouteHost(props: {
           <div
             data-route={route.name ?? undefined}
             data-exiting={exiting || undefined}
-            className="kv-route"
-            style={{ display: covered ? 'none' : 'contents' }}
+            className={covered ? `kv-route ${css.route} ${css.covered}` : `kv-route ${css.route}`}
             aria-hidden={inert || undefined}
             inert={inert || undefined}
           >

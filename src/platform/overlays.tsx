@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, type MouseEvent, type ReactNode } from 'react';
+import css from './overlays.module.css';
 import { overlays, type CloseOverlay, type OverlayEntry, type OverlayManager, type OverlayOptions, type OverlayRender } from './overlay_manager';
 
 export { DEFAULT_BARRIER_COLOR, OverlayManager, overlays } from './overlay_manager';
@@ -36,19 +37,14 @@ export function useOverlayClose<T = unknown>(): CloseOverlay<T> {
   return close;
 }
 
-const barrier: CSSProperties = { position: 'fixed', inset: 0 };
-const placement: Record<OverlayEntry['kind'], CSSProperties> = {
-  dialog: { ...barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  bottomSheet: { ...barrier, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' },
-  snackbar: { position: 'fixed', left: 0, right: 0, top: 0, pointerEvents: 'none' },
-};
+const placement: Record<OverlayEntry['kind'], string> = { dialog: css.dialog, bottomSheet: css.bottomSheet, snackbar: css.snackbar };
 
 function OverlayFrame({ entry }: { entry: OverlayEntry }) {
   const content = entry.render(entry.close);
   if (entry.kind === 'snackbar') {
     return (
-      <div role="status" data-overlay="snackbar" style={placement.snackbar}>
-        <div style={{ pointerEvents: 'auto' }}>{content}</div>
+      <div role="status" data-overlay="snackbar" className={placement.snackbar}>
+        <div className={css.snackbarContent}>{content}</div>
       </div>
     );
   }
@@ -59,7 +55,8 @@ function OverlayFrame({ entry }: { entry: OverlayEntry }) {
     <div
       data-overlay={entry.kind}
       data-testid={`overlay-barrier-${entry.id}`}
-      style={{ ...placement[entry.kind], background: entry.barrierColor }}
+      className={placement[entry.kind]}
+      style={{ background: entry.barrierColor }}
       onClick={onBarrier}
     >
       <div role="dialog" aria-modal="true">
@@ -72,7 +69,7 @@ function OverlayFrame({ entry }: { entry: OverlayEntry }) {
 export const OverlayLayer = observer(function OverlayLayer(props: { manager?: OverlayManager }) {
   const manager = props.manager ?? overlays;
   return (
-    <div className="kv-overlays" style={{ position: 'relative', zIndex: 1000 }}>
+    <div className={`kv-overlays ${css.layer}`}>
       {manager.entries.map((entry) => (
         <CloseContext.Provider key={entry.id} value={entry.close}>
           <OverlayFrame entry={entry} />

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, type ReactNode } from 'react';
+import css from './layers.module.css';
 
 /**
  * The layer above every route and overlay, where the kit mounts the toast, the loading overlay and
@@ -47,7 +48,7 @@ export const RootLayerView = observer(function RootLayerView(props: { layer?: Ro
   const layer = props.layer ?? rootLayer;
   useEffect(() => layer.attachView(), [layer]);
   return (
-    <div className="kv-root-layer" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 2000 }}>
+    <div className={`kv-root-layer ${css.rootLayer}`}>
       {[...layer.entries].map(([key, element]) => (
         <Fragment key={key}>{element}</Fragment>
       ))}

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { RootLayer, RootLayerView } from '../../platform/root_layer';
 import { LoadingView } from '../../common/widgets/loading_view';
+import loadingCss from '../../common/widgets/loading_view.module.css';
 import { configureLoadingStyle } from './loading_style';
 
 function dotColors(): string[] {
@@ -19,7 +20,7 @@ describe('configureLoadingStyle', () => {
     expect(screen.getByTestId('loading-box').style.background).toBe('rgb(23, 38, 56)');
     expect(screen.getByRole('progressbar').style.width).toBe('50px');
     expect(dotColors()).toEqual(['rgb(174, 174, 178)']);
-    expect(screen.getByTestId('loading-overlay').style.pointerEvents).toBe('auto'); // touches blocked
+    expect(screen.getByTestId('loading-overlay')).not.toHaveClass(loadingCss.passThrough); // touches blocked
 
     act(() => void configureLoadingStyle(true, view));
     expect(dotColors()).toEqual(['rgb(99, 99, 102)']);

@@ -60,6 +60,26 @@ export const VoiceRecordColors = {
   go: 0xff70dbaf,
   armedIcon: 0xff142a24,
   panel: 0xff202d38,
+  /** White at 10 %, 38 %, 54 % and 70 %: idle plates, faint and muted labels, idle glyphs. */
+  plate: 0x1affffff,
+  faint: 0x61ffffff,
+  label: 0x8affffff,
+  glyph: 0xb3ffffff,
+  /** The dim over the chat behind the overlay. */
+  scrim: 'rgba(0, 0, 0, 0.72)',
+} as const;
+
+/** The media browser and the video player: washes and edges over pictures and video. */
+export const MediaViewerColors = {
+  /** The dim behind the video controls. */
+  controlsBackdrop: 0x66000000,
+  /** The seek bar's track and its buffered part. */
+  seekTrack: 0x3dffffff,
+  /** The edge of the "view original" button. */
+  buttonEdge: 0x8affffff,
+  /** The round plate of the "more" button, its edge, and the menu's "Cancel". */
+  morePlate: 0x73000000,
+  moreEdge: 0xb3ffffff,
 } as const;
 
 /** The skin tones of the emoji picker's tone dots, lightest yellow first. */

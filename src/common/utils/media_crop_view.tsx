@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { stackNavigator } from '../../platform/stack_navigator';
-import { ColorRoles } from '../res/color_roles';
-import { ViewColors } from '../res/view_colors';
+import css from './media_crop_view.module.css';
 
 export type CropArea = Area;
 
@@ -26,17 +25,17 @@ export function MediaCropView({ src, aspect: fixed, title }: { src: string; aspe
     ['16:9', 16 / 9],
   ];
   return (
-    <div style={{ position: 'fixed', inset: 0, background: ViewColors.media, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 48, background: ColorRoles.accent, color: ColorRoles.onAccent, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
-        <button type="button" aria-label="Cancel" style={{ color: ColorRoles.onAccent, background: 'none', border: 0 }} onClick={() => stackNavigator.pop()}>
+    <div className={css.view}>
+      <div className={css.bar}>
+        <button type="button" aria-label="Cancel" className={css.barButton} onClick={() => stackNavigator.pop()}>
           ✕
         </button>
-        {title && <span style={{ fontSize: 16 }}>{title}</span>}
-        <button type="button" aria-label="Done" style={{ color: ColorRoles.onAccent, background: 'none', border: 0 }} onClick={() => stackNavigator.pop(area ?? undefined)}>
+        {title && <span className={css.title}>{title}</span>}
+        <button type="button" aria-label="Done" className={css.barButton} onClick={() => stackNavigator.pop(area ?? undefined)}>
           ✓
         </button>
       </div>
-      <div style={{ position: 'relative', flex: 1 }}>
+      <div className={css.stage}>
         <Cropper
           image={src}
           crop={crop}
@@ -48,9 +47,9 @@ export function MediaCropView({ src, aspect: fixed, title }: { src: string; aspe
           onMediaLoaded={(m) => setOwn(m.naturalWidth / m.naturalHeight || 1)}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-around', padding: 12, visibility: fixed ? 'hidden' : undefined }}>
+      <div className={`${css.ratios} ${fixed ? css.fixed : ''}`}>
         {ratios.map(([label, r]) => (
-          <button key={label} type="button" style={{ color: r === aspect ? ColorRoles.accent : ViewColors.onMedia, background: 'none', border: 0 }} onClick={() => setAspect(r)}>
+          <button key={label} type="button" className={`${css.ratio} ${r === aspect ? css.chosen : ''}`} onClick={() => setAspect(r)}>
             {label}
           </button>
         ))}

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppFiles } from '../../platform/files/app_files';
 import { argb, themeMode } from '../../platform/theme_mode';
-import { ViewColors } from '../res/view_colors';
 import { pick, SECONDARY_TEXT } from '../res/kv_colors';
 import css from './media_views.module.css';
 
@@ -19,7 +18,7 @@ export type Fit = CSSProperties['objectFit'];
 function Spinner(): ReactNode {
   return (
     <div className={css.spinnerBox}>
-      <div role="progressbar" className={css.spinner} style={{ borderColor: ViewColors.spinnerTrack, borderTopColor: ViewColors.spinnerArc }} />
+      <div role="progressbar" className={css.spinner} />
     </div>
   );
 }
@@ -31,7 +30,7 @@ export function AssetImage(props: { name: string; width?: number; height?: numbe
     const mask = `url("${assetUrl(name)}") center / contain no-repeat`;
     return <div aria-hidden style={{ width, height, backgroundColor: color, mask, WebkitMask: mask, opacity }} />;
   }
-  return <img alt="" src={assetUrl(name)} width={width} height={height} style={{ opacity }} draggable={false} />;
+  return <img alt="" src={assetUrl(name)} width={width} height={height} style={opacity !== 1 ? { opacity } : undefined} draggable={false} />;
 }
 
 /** A picture from the network with its loading and error states. */
@@ -56,14 +55,15 @@ function NetworkImageLoad(props: NetworkImageProps): ReactNode {
   if (state === 'failed') return errorView ?? <AssetImage name={ERROR_PICTURE} width={width} height={height} />;
   return (
     <>
-      {state === 'loading' && (loadProgress ? <Spinner /> : <div style={{ width: 15, height: 15 }} />)}
+      {state === 'loading' && (loadProgress ? <Spinner /> : <div className={css.placeholder} />)}
       <img
         alt=""
         src={url}
         width={width}
         height={height}
         decoding="async"
-        style={{ objectFit: fit, display: state === 'loaded' ? undefined : 'none' }}
+        className={state === 'loaded' ? undefined : css.gone}
+        style={fit ? { objectFit: fit } : undefined}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
@@ -96,7 +96,7 @@ export function FileImage(props: { path: string; fit?: Fit; width?: number; heig
   }, [path]);
   if (failed) return props.errorView ?? <AssetImage name={ERROR_PICTURE} />;
   if (!src) return <Spinner />;
-  return <img alt="" src={src} width={width} height={height} style={{ objectFit: fit }} onError={() => setFailed(true)} />;
+  return <img alt="" src={src} width={width} height={height} style={fit ? { objectFit: fit } : undefined} onError={() => setFailed(true)} />;
 }
 
 export const ImageUtil = {
@@ -127,7 +127,7 @@ export const ImageView = observer(function ImageView(props: {
   const { name, width, height, opacity = 1, onTap } = props;
   const color = props.color ?? (name === RIGHT_ARROW ? argb(pick(SECONDARY_TEXT, themeMode.isDark)) : undefined);
   return (
-    <div style={{ width, height, display: 'inline-block' }} onClick={onTap}>
+    <div className={css.inline} style={{ width, height }} onClick={onTap}>
       <AssetImage name={name} width={width} height={height} color={color} opacity={opacity} />
     </div>
   );

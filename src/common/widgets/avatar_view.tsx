@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { h, w } from '../../platform/scale';
-import { Styles, type KvTextStyle } from '../res/styles';
+import type { KvTextStyle } from '../res/styles';
+import textStyles from '../res/text_styles.module.css';
 import { ColorRoles } from '../res/color_roles';
 import { previewUrlPicture } from '../utils/picture_preview';
 import { FileImage } from '../utils/media_views';
@@ -55,7 +56,7 @@ function TextAvatar(props: { size: number; nickname?: string | null; isGroup: bo
       style={{ width: size, height: size }}
     >
       {letter != null ? (
-        <span className={css.letter} style={textCss(props.textStyle ?? Styles.ts_FFFFFF_16sp)}>
+        <span className={props.textStyle ? css.letter : `${css.letter} ${textStyles.ts_FFFFFF_16sp}`} style={props.textStyle ? textCss(props.textStyle) : undefined}>
           {letter}
         </span>
       ) : (
@@ -153,18 +154,11 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps): 
         }
       : undefined,
   );
-  const frame: CSSProperties = {
-    width: size,
-    height: size,
-    flex: 'none',
-    borderRadius: '50%',
-    overflow: 'hidden',
-    cursor: onTap ? 'pointer' : undefined,
-  };
   return (
     <div
       data-testid="avatar"
-      style={frame}
+      className={onTap ? `${css.frame} ${css.tappable}` : css.frame}
+      style={{ width: size, height: size }}
       {...longPress.handlers}
       onPointerDown={() => {
         longPressed.current = false;

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr, trParams } from '../res/translate';
 import { MaterialIcons } from './icons/material_icons';
-import { h, w } from '../../platform/scale';
+import { w } from '../../platform/scale';
 import { barTint, MIN_TAP_TARGET } from './kit_style';
 import kit from './kit.module.css';
 import css from './chat_back_unread_button.module.css';
@@ -22,8 +22,8 @@ export const ChatBackUnreadButton = observer(function ChatBackUnreadButton(props
       aria-label={label}
       onClick={props.onTap}
       className={`${kit.bare} ${css.button}`}
-      // The tap area, wider where the bar asks.
-      style={{ minWidth: Math.max(props.minWidth, w(MIN_TAP_TARGET)), minHeight: h(MIN_TAP_TARGET) }}
+      // The tap area (its height in the module), wider where the bar asks.
+      style={{ minWidth: Math.max(props.minWidth, w(MIN_TAP_TARGET)) }}
     >
       <MaterialIcons.arrowBackIosRounded size={22} color={barTint()} />
       {count > 0 && (

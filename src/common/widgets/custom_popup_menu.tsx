@@ -3,6 +3,7 @@ import { backHandlers } from '../../platform/back_history';
 import { Scope } from '../../platform/scope';
 import { rootLayer } from '../../platform/root_layer';
 import { _MenuLayoutDelegate, menuRectHolder, rectContains, type Point } from './menu_layout';
+import css from './custom_popup_menu.module.css';
 
 export enum PressType {
   longPress = 'longPress',
@@ -75,20 +76,12 @@ function MenuLayer(props: {
     setPlace({ x: x + m, y });
   }, [anchor, m, props.tap, props.bottomInset, props.verticalMargin]);
   return (
-    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
+    <div className={css.layer}>
       <div
         ref={content}
         data-testid="popup-menu"
-        style={{
-          position: 'absolute',
-          left: place?.x ?? 0,
-          top: place?.y ?? 0,
-          maxWidth: `calc(100% - ${2 * m}px)`,
-          visibility: place ? 'visible' : 'hidden',
-          pointerEvents: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        className={place ? `${css.menu} ${css.placed}` : css.menu}
+        style={{ left: place?.x ?? 0, top: place?.y ?? 0, maxWidth: `calc(100% - ${2 * m}px)` }}
       >
         {props.build()}
       </div>
@@ -176,7 +169,7 @@ export function CopyCustomPopupMenu(props: {
   return (
     <div
       ref={anchor}
-      style={{ display: 'inline-flex', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+      className={css.anchor}
       onPointerDown={(e) => {
         tap.current = { x: e.clientX, y: e.clientY };
       }}

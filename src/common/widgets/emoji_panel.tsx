@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { h } from '../../platform/scale';
 import { isDark } from './kit_style';
+import css from './small_views.module.css';
 
 export interface EmojiPanelProps {
   onEmoji: (emoji: string) => void;
@@ -101,5 +101,5 @@ export function EmojiPanel(props: EmojiPanelProps): ReactNode {
     };
   }, [dark]);
 
-  return <div data-testid="emoji-panel" ref={host} style={{ height: props.height ?? h(210), overflow: 'hidden', background: props.background }} />;
+  return <div data-testid="emoji-panel" ref={host} className={css.emojiHost} style={{ height: props.height, background: props.background }} />;
 }

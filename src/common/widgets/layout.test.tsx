@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListRow, Pressable } from './layout';
+import layoutCss from './layout.module.css';
 
 describe('Pressable', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -69,6 +70,6 @@ describe('ListRow', () => {
     );
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledOnce();
-    expect(screen.getByTestId('row').style.borderBottom).not.toBe('');
+    expect(screen.getByTestId('row')).toHaveClass(layoutCss.divider);
   });
 });

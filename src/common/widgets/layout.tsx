@@ -1,5 +1,5 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { ColorRoles } from '../res/color_roles';
+import css from './layout.module.css';
 import { useLongPress } from './use_long_press';
 
 /** What a row and a column take: spacing, alignment and, for what the atoms don't cover, a style. */
@@ -19,10 +19,9 @@ export interface FlexProps {
   testId?: string;
 }
 
-function flexStyle(direction: 'row' | 'column', p: FlexProps): CSSProperties {
+/** What a row or a column was given; the module draws the flex box. */
+function flexStyle(p: FlexProps): CSSProperties {
   return {
-    display: 'flex',
-    flexDirection: direction === 'column' ? 'column' : undefined,
     gap: p.gap,
     alignItems: p.align,
     justifyContent: p.justify,
@@ -37,7 +36,7 @@ function flexStyle(direction: 'row' | 'column', p: FlexProps): CSSProperties {
 /** Children side by side. */
 export function Row(props: FlexProps): ReactNode {
   return (
-    <div data-testid={props.testId} style={flexStyle('row', props)}>
+    <div data-testid={props.testId} className={css.row} style={flexStyle(props)}>
       {props.children}
     </div>
   );
@@ -46,7 +45,7 @@ export function Row(props: FlexProps): ReactNode {
 /** Children one under the other. */
 export function Column(props: FlexProps): ReactNode {
   return (
-    <div data-testid={props.testId} style={flexStyle('column', props)}>
+    <div data-testid={props.testId} className={css.column} style={flexStyle(props)}>
       {props.children}
     </div>
   );
@@ -59,6 +58,7 @@ export interface PressableProps {
   disabled?: boolean;
   /** The accessibility label, when the content does not say what the press does. */
   label?: string;
+  className?: string;
   style?: CSSProperties;
   testId?: string;
 }
@@ -85,7 +85,8 @@ export function Pressable(props: PressableProps): ReactNode {
       onClick={enabled ? props.onTap : undefined}
       onKeyDown={enabled ? onKeyDown : undefined}
       {...longPress.handlers}
-      style={{ cursor: enabled ? 'pointer' : 'default', WebkitTapHighlightColor: 'transparent', ...props.style }}
+      className={`${css.pressable} ${enabled ? css.enabled : ''} ${props.className ?? ''}`}
+      style={props.style}
     >
       {props.children}
     </div>
@@ -110,32 +111,24 @@ export interface ListRowProps {
 
 /** One row of a list: leading, middle and trailing parts on one line, pressable when it has a tap. */
 export function ListRow(props: ListRowProps): ReactNode {
-  const row: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 10,
-    padding: '8px 16px',
-    minHeight: props.minHeight,
-    boxSizing: 'border-box',
-    borderBottom: props.divider ? `1px solid ${ColorRoles.line}` : undefined,
-    ...props.style,
-  };
+  const className = props.divider ? `${css.listRow} ${css.divider}` : css.listRow;
+  const row: CSSProperties | undefined = props.minHeight !== undefined || props.style ? { minHeight: props.minHeight, ...props.style } : undefined;
   const content = (
     <>
       {props.leading}
       {props.children}
-      {props.trailing !== undefined && <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', flex: 'none' }}>{props.trailing}</div>}
+      {props.trailing !== undefined && <div className={css.trailing}>{props.trailing}</div>}
     </>
   );
   if (props.onTap || props.onLongPress) {
     return (
-      <Pressable onTap={props.onTap} onLongPress={props.onLongPress} testId={props.testId} style={row}>
+      <Pressable onTap={props.onTap} onLongPress={props.onLongPress} testId={props.testId} className={className} style={row}>
         {content}
       </Pressable>
     );
   }
   return (
-    <div data-testid={props.testId} style={row}>
+    <div data-testid={props.testId} className={className} style={row}>
       {content}
     </div>
   );

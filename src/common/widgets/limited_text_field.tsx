@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
+import css from './small_views.module.css';
 import { limitCharacters } from './text_limit';
 import type { TextFieldController } from './text_controller';
 
@@ -33,7 +34,8 @@ export const LimitedTextField = observer(function LimitedTextField(props: {
         composing.current = false;
         apply(e.currentTarget.value);
       }}
-      style={{ border: 0, outline: 'none', background: 'transparent', minWidth: 0, ...props.style }}
+      className={css.limitedField}
+      style={props.style}
     />
   );
 });

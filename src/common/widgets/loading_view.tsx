@@ -52,8 +52,7 @@ function LoadingLayer(props: { style: LoadingViewStyle | null }): ReactNode {
   return (
     <div
       data-testid="loading-overlay"
-      className={css.overlay}
-      style={{ pointerEvents: style && !style.blockTouches ? 'none' : 'auto' }}
+      className={style && !style.blockTouches ? `${css.overlay} ${css.passThrough}` : css.overlay}
     >
       {style ? (
         <div

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { maxWidth } from './chat/chat_metrics';
 import { breakable, linkOf, splitText, TextModel, type MatchPattern } from './match_pattern';
 import { isDark } from './kit_style';
+import css from './match_text_view.module.css';
 
 
 export interface MatchTextViewProps {
@@ -42,7 +42,8 @@ export const MatchTextView = observer(function MatchTextView(props: MatchTextVie
   return (
     <div
       data-testid="match-text"
-      style={{ maxWidth: maxWidth(), textAlign: 'left', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...base, fontSize, ...clamp }}
+      className={css.text}
+      style={{ ...base, fontSize, ...clamp }}
     >
       {props.prefixSpan}
       {pieces.map((piece, i) => {
@@ -58,7 +59,8 @@ export const MatchTextView = observer(function MatchTextView(props: MatchTextVie
             role="link"
             tabIndex={0}
             data-pattern={pattern.type}
-            style={{ ...style, cursor: 'pointer' }}
+            className={css.link}
+            style={style}
             onClick={() => onTap(link, pattern.type)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') onTap(link, pattern.type);

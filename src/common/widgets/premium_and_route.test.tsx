@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../platform/i18n';
@@ -8,6 +9,7 @@ import { Container, Get } from '../../platform/container';
 import { KitService, kitDefaults, type PrettyNumberSource } from './kit_seams';
 import { PremiumName } from './premium_name';
 import { TransparentRoute, TRANSPARENT_ROUTE_MS } from './transparent_route';
+import routeCss from './small_views.module.css';
 
 beforeAll(() => {
   i18n.setTables(new TranslationService().keys);
@@ -74,10 +76,11 @@ describe('TransparentRoute', () => {
       render(<NavigatorView navigator={navigator} />);
       act(() => void TransparentRoute(() => <p>preview</p>, navigator));
       const page = screen.getByTestId('transparent-route');
-      expect(page.style.opacity).toBe('0');
-      expect(page.style.transition).toBe(`opacity ${TRANSPARENT_ROUTE_MS}ms linear`);
+      expect(page).not.toHaveClass(routeCss.shown);
+      // The fade the module draws lasts as long as the route waits before it goes.
+      expect(readFileSync(`${import.meta.dirname}/small_views.module.css`, 'utf8')).toContain(`transition: opacity ${TRANSPARENT_ROUTE_MS}ms linear;`);
       await act(async () => vi.advanceTimersByTime(20));
-      expect(page.style.opacity).toBe('1');
+      expect(page).toHaveClass(routeCss.shown);
       fireEvent.click(page);
       expect(navigator.stack).toHaveLength(2);
     } finally {
@@ -97,7 +100,7 @@ describe('TransparentRoute', () => {
       await act(async () => vi.advanceTimersByTime(20));
       act(() => void navigator.pop('saved'));
       await expect(result).resolves.toBe('saved');
-      expect(screen.getByTestId('transparent-route').style.opacity).toBe('0');
+      expect(screen.getByTestId('transparent-route')).not.toHaveClass(routeCss.shown);
       act(() => vi.advanceTimersByTime(TRANSPARENT_ROUTE_MS - 1));
       expect(screen.getByText('preview')).toBeInTheDocument();
       act(() => vi.advanceTimersByTime(1));

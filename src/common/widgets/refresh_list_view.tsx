@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IMViews } from './im_views';
 import type { RefreshController } from './refresh_controller';
 import { PULL_DISTANCE } from './refresh_indicators';
+import css from './refresh_list_view.module.css';
 
 export interface RefreshListViewProps<T> {
   items: readonly T[];
@@ -58,7 +59,7 @@ export const RefreshListView = observer(function RefreshListView<T>(props: Refre
     <div
       ref={scroller}
       data-testid={props.testID}
-      style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}
+      className={css.scroller}
       onPointerDown={(e) => {
         if ((scroller.current?.scrollTop ?? 0) <= 0) start.current = e.clientY;
       }}
@@ -76,17 +77,18 @@ export const RefreshListView = observer(function RefreshListView<T>(props: Refre
       }}
     >
       {(pulled > 0 || controller.refreshing) && (
-        <div data-testid="pull-refresh" style={{ height: controller.refreshing ? 80 : pulled, overflow: 'hidden' }}>
+        <div data-testid="pull-refresh" className={controller.refreshing ? `${css.pull} ${css.refreshing}` : css.pull} style={controller.refreshing ? undefined : { height: pulled }}>
           <Header pulled={pulled} refreshing={controller.refreshing} />
         </div>
       )}
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div className={css.window} style={{ height: virtualizer.getTotalSize() }}>
         {virtualItems.map((v) => (
           <div
             key={v.index < items.length ? props.itemKey(items[v.index]) : '__footer'}
             data-index={v.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+            className={css.row}
+            style={{ transform: `translateY(${v.start}px)` }}
           >
             {v.index < items.length ? props.itemBuilder(items[v.index], v.index) : <Footer status={status} />}
           </div>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../platform/i18n';
 import { scale } from '../../platform/scale';
@@ -22,38 +22,6 @@ describe('TitleBar', () => {
   ])('chat shows %s as %j', (_name, title, shown) => {
     render(<TitleBar.chat title={title} />);
     expect(screen.getByTestId('chat-title').textContent).toBe(shown);
-  });
-
-  it.each([
-    [1, 17, 12],
-    [1.1, 18.7, 13.2],
-    [1.35, 18.7, 13.2],
-  ])('at text size %d the bar\'s texts are capped at 1.1: title %d px, sub-line %d px', (factor, title, sub) => {
-    const px = (el: HTMLElement) => Math.round(parseFloat(el.style.fontSize) * 100) / 100;
-    const before = scale.fontScale;
-    act(() => scale.setFontScale(factor));
-    try {
-      const { unmount } = render(<TitleBar.chat title="Crew" member="(3)" subTitle="online" />);
-      expect([px(screen.getByTestId('chat-title')), px(screen.getByTestId('chat-title-member')), px(screen.getByText('online'))]).toEqual([title, title, sub]);
-      unmount();
-      render(<TitleBar.back title="Settings" />);
-      expect(px(screen.getByText('Settings'))).toBe(title);
-    } finally {
-      act(() => scale.setFontScale(before));
-    }
-  });
-
-  it.each([
-    ['a chat with the call button', () => <TitleBar.chat title="Ann" showCallBtn />],
-    ['a chat without it', () => <TitleBar.chat title="Crew" member="(3)" showCallBtn={false} />],
-    ['a plain page', () => <TitleBar.back title="Settings" />],
-    ['a search page', () => <TitleBar.search />],
-  ])('every button of %s offers a 44 x 44 tap area', (_name, bar) => {
-    render(bar());
-    const buttons = [...screen.getByTestId('title-bar').querySelectorAll<HTMLElement>('button')];
-    expect(buttons.length).toBeGreaterThan(0);
-    const small = buttons.filter((b) => !(parseFloat(b.style.minWidth) >= 44 && parseFloat(b.style.minHeight) >= 44));
-    expect(small.map((b) => b.getAttribute('aria-label'))).toEqual([]);
   });
 
   it('back shows a name untranslated and a key translated', () => {

@@ -7,7 +7,7 @@ import { ChatBackUnreadButton } from './chat_back_unread_button';
 import type { CustomPopupMenuController } from './custom_popup_menu';
 import { KitAsset } from './icons/asset_icons';
 import { MaterialIcons } from './icons/material_icons';
-import { bareButton, barSp, barTint, isDark, MIN_TAP_TARGET, tapTarget } from './kit_style';
+import { barTint, isDark } from './kit_style';
 import kit from './kit.module.css';
 import css from './title_bar.module.css';
 import { ColorRoles } from '../res/color_roles';
@@ -58,23 +58,12 @@ const TitleBarFrame = observer(function TitleBarFrame(props: TitleBarFrameProps)
   );
 });
 
-/**
- * A font size under the bar's cap on the user's font scale. Inline, as the cap is the bar's rule
- * over the user's setting and tests read it; the style sheet holds the rest of the text's look.
- */
-function barFont(size: number): CSSProperties {
-  return { fontSize: barSp(size) };
-}
-
-/** A bar icon's button: the minimal tap area around the icon, reaching into the space beside it so the icon stays where it is drawn. */
-function iconTapArea(iconWidth: number): CSSProperties {
-  const spill = Math.max(0, (w(MIN_TAP_TARGET) - iconWidth) / 2);
-  return { ...bareButton, ...tapTarget(), flex: 'none', margin: `0 ${String(-spill)}px` };
-}
+/** A bar icon's button (24 or 28 wide icons): the minimal tap area, centred on the icon. */
+const ICON_TAP = { 24: `${kit.bare} ${kit.tapTarget} ${css.iconTap} ${css.spill24}`, 28: `${kit.bare} ${kit.tapTarget} ${css.iconTap} ${css.spill28}` } as const;
 
 function BackArrow(props: { color?: string }): ReactNode {
   return (
-    <button type="button" aria-label="返回" data-testid="title-bar-back" style={iconTapArea(w(24))} onClick={() => stackNavigator.pop()}>
+    <button type="button" aria-label="返回" data-testid="title-bar-back" className={ICON_TAP[24]} onClick={() => stackNavigator.pop()}>
       <KitAsset name="assets/images/ic_back_black.webp" width={w(24)} height={h(24)} color={props.color ?? barTint()} />
     </button>
   );
@@ -82,7 +71,7 @@ function BackArrow(props: { color?: string }): ReactNode {
 
 function IconButton(props: { name: string; label: string; onTap?: () => void }): ReactNode {
   return (
-    <button type="button" aria-label={props.label} style={iconTapArea(w(28))} onClick={props.onTap}>
+    <button type="button" aria-label={props.label} className={ICON_TAP[28]} onClick={props.onTap}>
       <KitAsset name={props.name} width={w(28)} height={h(28)} color={barTint()} />
     </button>
   );
@@ -101,7 +90,7 @@ export const BackTitleBar = observer(function BackTitleBar(props: {
       backgroundColor={props.backgroundColor}
       left={<BackArrow color={props.backIconColor} />}
       center={
-        <div className={`${css.backTitle} ${kit.ellipsis} ${props.titleStyle ? '' : css.semibold}`} style={props.titleStyle ?? barFont(17)}>
+        <div className={`${css.backTitle} ${kit.ellipsis} ${props.titleStyle ? '' : `${css.semibold} ${css.text17}`}`} style={props.titleStyle}>
           {titleText(props.title)}
         </div>
       }
@@ -139,14 +128,14 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
             userID={props.userID}
             centered={false}
             child={
-              <div data-testid="chat-title" className={`${css.semibold} ${kit.ellipsis} ${css.centred}`} style={barFont(17)}>
+              <div data-testid="chat-title" className={`${css.semibold} ${css.text17} ${kit.ellipsis} ${css.centred}`}>
                 {title}
               </div>
             }
           />
         </div>
         {props.member && (
-          <div data-testid="chat-title-member" className={`${css.member} ${css.semibold} ${kit.ellipsis}`} style={barFont(17)}>
+          <div data-testid="chat-title-member" className={`${css.member} ${css.semibold} ${css.text17} ${kit.ellipsis}`}>
             {props.member}
           </div>
         )}
@@ -154,8 +143,8 @@ export const ChatTitleBar = observer(function ChatTitleBar(props: ChatTitleBarPr
       {hasSub && (
         <div
           onClick={props.onSubTitleTap}
-          className={`${css.subTitle} ${kit.ellipsis} ${props.onSubTitleTap ? css.tappable : ''}`}
-          style={{ ...barFont(12), color: props.subTitleColor }}
+          className={`${css.subTitle} ${css.text12} ${kit.ellipsis} ${props.onSubTitleTap ? css.tappable : ''}`}
+          style={props.subTitleColor ? { color: props.subTitleColor } : undefined}
         >
           {props.subTitle}
         </div>

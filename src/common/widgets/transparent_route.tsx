@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRouteExiting } from '../../platform/navigator';
 import { stackNavigator, type StackNavigator } from '../../platform/stack_navigator';
+import css from './small_views.module.css';
 
 export const TRANSPARENT_ROUTE_MS = 350;
 
@@ -19,12 +20,7 @@ export function TransparentPage(props: { children: ReactNode }): ReactNode {
     <div
       role="region"
       data-testid="transparent-route"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        opacity: entered && !exiting ? 1 : 0,
-        transition: `opacity ${TRANSPARENT_ROUTE_MS}ms linear`,
-      }}
+      className={entered && !exiting ? `${css.transparentRoute} ${css.shown}` : css.transparentRoute}
     >
       {props.children}
     </div>

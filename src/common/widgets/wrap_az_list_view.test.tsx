@@ -91,7 +91,7 @@ describe('WrapAzListView', () => {
     expect(screen.getByTestId('az-bubble')).toHaveTextContent('M');
     expect(screen.getByTestId('az-index-M')).toHaveClass(azCss.activeLetter);
     expect(screen.queryByText('A0')).toBeNull();
-    expect(wrapperOf('M').style.position).toBe('sticky'); // the window starts at M's bar
+    expect(wrapperOf('M')).toHaveClass(azCss.sticky); // the window starts at M's bar
     fireEvent.pointerMove(bar, { clientY: 155 }); // P
     await waitFor(() => expect(screen.getByText('P0')).toBeInTheDocument());
     expect(screen.getByTestId('az-bubble')).toHaveTextContent('P');
@@ -101,7 +101,7 @@ describe('WrapAzListView', () => {
 
     act(() => scroller.scrollTo({ top: scroller.scrollTop + 12 * ROW })); // further into the P group, past the overscan
     await waitFor(() => expect(screen.queryByText('P0')).toBeNull());
-    expect(wrapperOf('P').style.position).toBe('sticky');
+    expect(wrapperOf('P')).toHaveClass(azCss.sticky);
   });
 
   it('follows changes inside an observable list', async () => {

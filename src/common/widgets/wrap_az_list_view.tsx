@@ -1,11 +1,10 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { h, w } from '../../platform/scale';
-import { Styles } from '../res/styles';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { h } from '../../platform/scale';
+import textStyles from '../res/text_styles.module.css';
 import type { IndexItem } from '../utils/index_letters';
-import { lineColor, textCss } from './kit_style';
 import css from './wrap_az_list_view.module.css';
 
 /** The distinct tags of the data in list order. */
@@ -143,15 +142,7 @@ export const WrapAzListView = observer(function WrapAzListView<T extends IndexIt
         return (
           <div
             data-az-tag={row.tag}
-            style={{
-              height: groupHeight,
-              boxSizing: 'border-box',
-              padding: `0 ${w(16)}px`,
-              background: lineColor(),
-              display: 'flex',
-              alignItems: 'center',
-              ...textCss(Styles.ts_8E9AB0_14sp),
-            }}
+            className={`${css.groupBar} ${textStyles.ts_8E9AB0_14sp}`}
           >
             {row.tag}
           </div>
@@ -160,20 +151,24 @@ export const WrapAzListView = observer(function WrapAzListView<T extends IndexIt
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
+    <div className={css.frame}>
       {/* Its own stacking context, so the group bars never cover the index bar. */}
-      <div ref={list} data-testid="az-list" style={{ height: '100%', overflowY: 'auto', position: 'relative', isolation: 'isolate' }}>
-        <div style={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+      <div ref={list} data-testid="az-list" className={css.list}>
+        <div className={css.window} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => {
             const row = rows[v.index];
             // The group bar at the top of the window stays in the flow and sticks; the others sit at
             // their offsets, and the next bar slides over the sticking one.
-            const place: CSSProperties =
-              v.index === sticky.current
-                ? { position: 'sticky', zIndex: 1 }
-                : { position: 'absolute', transform: `translateY(${v.start}px)`, zIndex: row.kind === 'group' ? 1 : undefined };
+            const stuck = v.index === sticky.current;
+            const place = stuck ? css.sticky : row.kind === 'group' ? css.group : '';
             return (
-              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={{ top: 0, left: 0, width: '100%', ...place }}>
+              <div
+                key={v.key}
+                data-index={v.index}
+                ref={virtualizer.measureElement}
+                className={`${css.row} ${place}`}
+                style={stuck ? undefined : { transform: `translateY(${v.start}px)` }}
+              >
                 {content(row)}
               </div>
             );

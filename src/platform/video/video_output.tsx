@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { VideoController } from './video_controller';
-import { PlatformColors } from '../theme_mode';
+import css from './video_output.module.css';
 
 /**
  * Draws the controller's video fitted inside the area, keeping its aspect ratio, centred on black,
@@ -13,16 +13,17 @@ export function VideoOutput(props: { controller: VideoController; controls?: Rea
     const el = controller.player.element as unknown as HTMLElement;
     const box = host.current;
     if (!box || !(el instanceof HTMLElement)) return;
-    Object.assign(el.style, { width: '100%', height: '100%', objectFit: 'contain', display: 'block', background: PlatformColors.videoBackdrop });
+    el.classList.add(css.video);
     box.appendChild(el);
     return () => {
+      el.classList.remove(css.video);
       if (el.parentNode === box) box.removeChild(el);
     };
   }, [controller]);
   return (
-    <div data-testid={props.testId ?? 'video-output'} style={{ position: 'relative', width: '100%', height: '100%', background: PlatformColors.videoBackdrop, overflow: 'hidden' }}>
-      <div ref={host} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
-      {props.controls != null && <div style={{ position: 'absolute', inset: 0 }}>{props.controls}</div>}
+    <div data-testid={props.testId ?? 'video-output'} className={css.output}>
+      <div ref={host} className={css.host} />
+      {props.controls != null && <div className={css.controls}>{props.controls}</div>}
     </div>
   );
 }

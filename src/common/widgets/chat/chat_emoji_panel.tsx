@@ -7,6 +7,7 @@ import { EmojiPanel, readyEmojiKit } from '../emoji_panel';
 import type { TextFieldController } from '../text_controller';
 import { ChatIcon } from './chat_icons';
 import css from './chat_emoji_panel.module.css';
+import { publishPalette } from '../../res/color_variables';
 import { SKIN_TONE_DOTS } from '../../res/surface_palettes';
 
 export const kEmojiPanelHeight = 280;
@@ -17,6 +18,8 @@ const SEARCH_RESULTS = 48;
 // Every category of the default set but the flags; the recent emoji come first.
 const CATEGORIES = ['frequent', 'people', 'nature', 'foods', 'activity', 'places', 'objects', 'symbols'];
 const SKIN_DOTS = SKIN_TONE_DOTS;
+// The tone dots as `--kv-c-skin-tone-1` … `-6`, drawn by the module's `tone1` … `tone6`.
+if (typeof document !== 'undefined') publishPalette('skinTone', Object.fromEntries(SKIN_DOTS.map((c, i) => [String(i + 1), c])));
 const PICKER_COVERED = `${css.picker} ${css.pickerCovered}`;
 
 const rgbTriple = (argb: number): string => `${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}`;
@@ -160,7 +163,7 @@ export const ChatEmojiPanel = observer(function ChatEmojiPanel(props: { controll
           )}
         </div>
         <button type="button" data-testid="chat-emoji-skin" aria-label="Skin tone" onClick={nextSkin} className={css.barButton}>
-          <span className={css.skinDot} style={{ background: SKIN_DOTS[skin - 1] }} />
+          <span className={`${css.skinDot} ${css[`tone${skin}`]}`} />
         </button>
         <button type="button" data-testid="chat-emoji-backspace" aria-label="Backspace" onClick={() => controller.deleteBeforeCaret()} className={css.barButton}>
           <ChatIcon name="backspace" size={22} color="var(--kv-c-text-muted)" />

@@ -2,11 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { h, w } from '../../../platform/scale';
-import { Styles } from '../../res/styles';
+import { h, sp, w } from '../../../platform/scale';
+import textStyles from '../../res/text_styles.module.css';
 import { tr } from '../../res/translate';
 import { KitAsset } from '../icons/asset_icons';
-import { barTint, textCss } from '../kit_style';
+import { barTint } from '../kit_style';
 import type { FocusNode, TextFieldController } from '../text_controller';
 import { loadEmojiKit, preloadEmojiKit } from '../emoji_panel';
 import { ChatEmojiPanel } from './chat_emoji_panel';
@@ -190,7 +190,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
         <div className={css.fields}>
           {/* Both stay mounted so the typed text survives voice mode; only one is drawn. */}
           <div data-testid="chat-text-area" hidden={state.voiceMode} className={state.voiceMode ? TEXT_AREA_OFF : css.textArea}>
-            <ChatTextField controller={props.controller} focusNode={props.focusNode} style={textCss(Styles.ts_0C1C33_17sp)} />
+            <ChatTextField controller={props.controller} focusNode={props.focusNode} fontSize={sp(17)} className={textStyles.ts_0C1C33_17sp} />
           </div>
           <div data-testid="chat-voice-area" hidden={!state.voiceMode} className={state.voiceMode ? css.voiceArea : VOICE_AREA_OFF}>
             {props.voiceRecordBar}

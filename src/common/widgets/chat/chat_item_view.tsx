@@ -22,7 +22,6 @@ import {
   MsgStreamEv,
 } from './chat_item_parts';
 import { ChatCardView, ChatPictureView, ChatVideoView } from './chat_media_views';
-import { maxWidth } from './chat_metrics';
 import { chatSelf } from './chat_self';
 import { ChatNoticeView, ChatQuotePreview, ChatQuoteView, ChatText, mentionRules, type UserRef } from './chat_text_views';
 import { ChatVoiceView } from './chat_voice_view';
@@ -165,7 +164,7 @@ export function dispatchContent(props: ChatItemViewProps, isOwn: boolean): { con
           content: {
             kind: 'row',
             view: (
-              <div style={{ maxWidth: maxWidth() }}>
+              <div className={css.bubbleWide}>
                 <ChatHintTextView message={m} onTapUser={props.onTapUser} />
               </div>
             ),
@@ -326,7 +325,7 @@ function RowBody(p: { props: ChatItemViewProps; isOwn: boolean; contentKey: RefO
       ref={contentKey}
       data-testid="chat-content"
       className={onTapContent ? `${css.content} ${css.tappable}` : css.content}
-      style={{ maxWidth: props.contentMaxWidth ?? maxWidth() }}
+      style={props.contentMaxWidth != null ? { maxWidth: props.contentMaxWidth } : undefined}
       {...longPress.handlers}
       onClick={(e) => {
         if (longPress.consumeClick()) {

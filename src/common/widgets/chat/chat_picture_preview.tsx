@@ -9,6 +9,7 @@ import { slideBackgroundOpacity, slideDismisses } from '../media_browser/slide_m
 import { TransparentRoute } from '../transparent_route';
 import { LONG_PRESS_MS } from './use_long_press';
 import { black } from '../../res/view_colors';
+import css from './chat_picture_preview.module.css';
 
 export const PAGE_SPACING = 50;
 export const SLIDE_BACK_MS = 500;
@@ -27,7 +28,7 @@ export function MetaHero(props: { children: ReactNode; onTap: () => void; onLong
   return (
     <div
       data-testid="meta-hero"
-      style={{ width: '100%', height: '100%' }}
+      className={css.hero}
       onPointerDown={() => {
         pressed.current = false;
         stop();
@@ -58,13 +59,11 @@ export function MetaHero(props: { children: ReactNode; onTap: () => void; onLong
 function ProgressRing(): ReactNode {
   // The browser tells an image's bytes only when it is done; the ring shows 0 until then.
   return (
-    <svg data-testid="preview-progress" width={15} height={15} viewBox="0 0 15 15" style={{ position: 'absolute' }}>
+    <svg data-testid="preview-progress" width={15} height={15} viewBox="0 0 15 15" className={css.ring}>
       <circle cx={7.5} cy={7.5} r={6.75} fill="none" stroke={ColorRoles.accent} strokeOpacity={0.2} strokeWidth={1.5} />
     </svg>
   );
 }
-
-const fit = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' as const, display: 'block' };
 
 /** The thumbnail first; once it has loaded, the full-size picture in its place. */
 function PreviewPicture(props: { source: MediaSource }): ReactNode {
@@ -74,20 +73,20 @@ function PreviewPicture(props: { source: MediaSource }): ReactNode {
   const [fullShown, setFullShown] = useState(false);
   if (state === 'failed') {
     return (
-      <div data-testid="preview-error" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="preview-error" className={css.centred}>
         <KitAsset name="assets/images/ic_picture_error.webp" width={48} height={48} />
       </div>
     );
   }
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className={css.frame}>
       {state === 'loading' && !isVideoFileName(full) && <ProgressRing />}
       <img
         alt=""
         data-testid="preview-thumbnail"
         src={thumb}
         draggable={false}
-        style={{ ...fit, display: state === 'loaded' && fullShown ? 'none' : 'block', visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+        className={`${css.fit} ${state === 'loaded' && fullShown ? css.gone : ''} ${state === 'loaded' ? '' : css.hidden}`}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
@@ -97,7 +96,7 @@ function PreviewPicture(props: { source: MediaSource }): ReactNode {
           data-testid="preview-full"
           src={full}
           draggable={false}
-          style={{ ...fit, display: fullShown ? 'block' : 'none' }}
+          className={`${css.fit} ${fullShown ? '' : css.gone}`}
           onLoad={() => setFullShown(true)}
         />
       )}
@@ -195,7 +194,8 @@ export function ChatPicturePreview(props: ChatPicturePreviewProps): ReactNode {
     <div
       data-testid="chat-picture-preview"
       data-page={page}
-      style={{ position: 'fixed', inset: 0, background: black(backdrop), overflow: 'hidden', touchAction: 'none' }}
+      className={css.preview}
+      style={{ background: black(backdrop) }}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
@@ -206,16 +206,14 @@ export function ChatPicturePreview(props: ChatPicturePreviewProps): ReactNode {
     >
       <MetaHero onTap={close} onLongPress={longPress}>
         <div
+          className={css.strip}
           style={{
-            display: 'flex',
-            height: '100%',
-            gap: PAGE_SPACING,
             transform: `translate(${-page * (width + PAGE_SPACING) + drag.dx}px, ${drag.dy}px)`,
             transition,
           }}
         >
           {pages.map((source, i) => (
-            <div key={i} data-testid="preview-page" style={{ flex: 'none', width, height: '100%' }}>
+            <div key={i} data-testid="preview-page" className={css.page} style={{ width }}>
               <PreviewPage source={source} zoomRef={() => undefined} onZoomed={i === page ? setZoomed : () => undefined} />
             </div>
           ))}

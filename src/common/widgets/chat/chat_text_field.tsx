@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { h, w } from '../../../platform/scale';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { h } from '../../../platform/scale';
 import type { FocusNode, TextFieldController } from '../text_controller';
 import { TextSelection } from '../text_controller';
 import { useControllerText } from '../use_controller_text';
+import css from './chat_text_field.module.css';
 
 const MAX_LINES = 4;
 
@@ -14,12 +15,13 @@ function selectionOf(el: HTMLTextAreaElement): TextSelection {
 /**
  * The chat's multi-line field: 1 to 4 lines, then it scrolls. Enter writes a line break; there is no
  * submit. The field reports its caret to the controller and shows a caret the controller moved.
+ * `className` gives the text its look; `fontSize` is that look's size in pixels, for the line height.
  */
-export function ChatTextField(props: { controller: TextFieldController; focusNode: FocusNode; style: CSSProperties; hintColor?: string }): ReactNode {
+export function ChatTextField(props: { controller: TextFieldController; focusNode: FocusNode; fontSize: number; className?: string; hintColor?: string }): ReactNode {
   const { controller, focusNode } = props;
   const text = useControllerText(controller);
   const ref = useRef<HTMLTextAreaElement | null>(null);
-  const lineHeight = Math.round(Number(props.style.fontSize ?? 17) * 1.3);
+  const lineHeight = Math.round(props.fontSize * 1.3);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -44,7 +46,7 @@ export function ChatTextField(props: { controller: TextFieldController; focusNod
         focusNode.attach(el);
       }}
       data-testid="chat-input-field"
-      className="kv-field"
+      className={`kv-field ${css.field} ${props.className ?? ''}`}
       rows={1}
       value={text}
       inputMode="text"
@@ -55,22 +57,7 @@ export function ChatTextField(props: { controller: TextFieldController; focusNod
         const el = e.currentTarget;
         if (el.value === controller.text) controller.selection = selectionOf(el);
       }}
-      style={{
-        ...props.style,
-        display: 'block',
-        width: '100%',
-        boxSizing: 'border-box',
-        lineHeight: `${lineHeight}px`,
-        padding: `${h(8)}px ${w(4)}px`,
-        border: 0,
-        outline: 'none',
-        resize: 'none',
-        background: 'transparent',
-        fontFamily: 'inherit',
-        caretColor: 'auto',
-        overflowY: 'auto',
-        textAlign: 'start',
-      }}
+      style={{ lineHeight: `${lineHeight}px` }}
     />
   );
 }

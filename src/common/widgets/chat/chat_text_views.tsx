@@ -13,7 +13,6 @@ import { isDark } from '../kit_style';
 import { PatternType, TextModel, type MatchPattern } from '../match_pattern';
 import { MatchTextView } from '../match_text_view';
 import { cornersClass, mutedClass } from './chat_item_parts';
-import { maxWidth } from './chat_metrics';
 import css from './chat_text_views.module.css';
 
 /** Who a tap on a name, a mention or a forward label opens. */
@@ -109,7 +108,7 @@ export const ChatQuotePreview = observer(function ChatQuotePreview(props: { quot
 export const ChatQuoteView = observer(function ChatQuoteView(props: { message: Message; onTap?: () => void }): ReactNode {
   const e = props.message.quoteElem;
   return (
-    <div data-testid="chat-quote" className={css.quote} style={{ maxWidth: maxWidth() }}>
+    <div data-testid="chat-quote" className={`${css.quote} ${css.bubbleWide}`}>
       <span className={css.body}>{e?.text ?? ''}</span>
       <span className={css.gap6} />
       <ChatQuotePreview quotedMessage={e?.quoteMessage} onTap={props.onTap} />
@@ -120,7 +119,7 @@ export const ChatQuoteView = observer(function ChatQuoteView(props: { message: M
 /** The group announcement card. */
 export const ChatNoticeView = observer(function ChatNoticeView(props: { isOwn: boolean; text: string }): ReactNode {
   return (
-    <div data-testid="chat-notice" className={`${css.notice} ${cornersClass(props.isOwn)}`} style={{ maxWidth: maxWidth() }}>
+    <div data-testid="chat-notice" className={`${css.notice} ${css.bubbleWide} ${cornersClass(props.isOwn)}`}>
       <div className={css.noticeHead}>
         <KitAsset name="assets/images/ic_notice.webp" width={w(24)} height={h(24)} />
         <span className={css.noticeTitle}>{StrRes.groupAc}</span>
@@ -147,7 +146,7 @@ export const ChatFriendRelationshipAbnormalHintView = observer(function ChatFrie
   }
   if (!props.deleted) return <span data-testid="relationship-hint-empty" />;
   return (
-    <span data-testid="relationship-hint" className={css.deletedHint} style={{ maxWidth: maxWidth() }}>
+    <span data-testid="relationship-hint" className={`${css.deletedHint} ${css.bubbleWide}`}>
       <span className={mutedClass}>{sprintf(tr('deletedByFriendHint'), props.name)}</span>
       <button
         type="button"

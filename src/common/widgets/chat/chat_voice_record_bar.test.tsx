@@ -8,6 +8,7 @@ import { RootLayer, RootLayerView } from '../../../platform/root_layer';
 import { TranslationService } from '../../res/translation_service';
 import type { VoiceRecordOptions } from '../../services/voice_record';
 import { _ArcClipper, _WavePainter, ChatVoiceRecordBar, formatRecordTime } from './chat_voice_record_bar';
+import recordCss from './chat_voice_record_bar.module.css';
 import type { BarRecorder, VoiceRecordBarDeps } from './chat_voice_record_state';
 
 /** A recorder driven by the test: its start answers when told, its stop reports the seconds set. */
@@ -179,7 +180,8 @@ describe('ChatVoiceRecordBar', () => {
     await t.up(200);
     expect(rec.calls).toEqual(['start', 'pause']);
     expect(screen.getByTestId('voice-record-status')).toHaveTextContent('Recording paused');
-    expect(t.overlay()).toHaveStyle({ pointerEvents: 'auto' });
+    // The finger is gone, so the overlay takes touches again.
+    expect(t.overlay()).not.toHaveClass(recordCss.fingerDown);
     expect(screen.getByTestId('voice-record-time')).toHaveTextContent('0:02');
     expect(screen.getByTestId('voice-record-remaining')).toHaveTextContent('58s');
     await t.tap('Resume recording');

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { h, r } from '../../../platform/scale';
 import { argb } from '../../../platform/theme_mode';
-import { KvColors, withOpacity, WHITE } from '../../res/kv_colors';
+import { publishPalette } from '../../res/color_variables';
+import { WHITE } from '../../res/kv_colors';
 import { StrRes } from '../../res/str_res';
-import { Styles } from '../../res/styles';
+import textStyles from '../../res/text_styles.module.css';
 import { tr, type TextKey } from '../../res/translate';
-import { bareButton, cardColor, textCss } from '../kit_style';
+import kit from '../kit.module.css';
+import css from './chat_voice_record_bar.module.css';
 import { ChatIcon, type ChatIconName } from './chat_icons';
 import {
   _ChatVoiceRecordBarState,
@@ -16,15 +17,13 @@ import {
   type VoiceRecordBarDeps,
   type VoiceRecordBarProps,
 } from './chat_voice_record_state';
-import { black } from '../../res/view_colors';
 import { VoiceRecordColors } from '../../res/surface_palettes';
 
 // The recording overlay's own palette (it is dark in both appearances).
+if (typeof document !== 'undefined') publishPalette('voiceRecord', VoiceRecordColors);
 const CANCEL_RED = VoiceRecordColors.cancel;
 const GO_GREEN = VoiceRecordColors.go;
 const ARMED_ICON = VoiceRecordColors.armedIcon;
-const PANEL = VoiceRecordColors.panel;
-const white = (opacity: number) => argb(withOpacity(WHITE, opacity));
 
 /** Elapsed seconds as m:ss. */
 export function formatRecordTime(seconds: number): string {
@@ -73,7 +72,7 @@ const WaveBars = observer(function WaveBars(props: { state: _ChatVoiceRecordBarS
   const canvas = useRef<HTMLCanvasElement>(null);
   const width = 230;
   const height = 54;
-  const color = state.paused ? white(0.38) : state.intent === _Intent.cancel ? argb(CANCEL_RED) : argb(GO_GREEN);
+  const color = state.paused ? argb(VoiceRecordColors.faint) : state.intent === _Intent.cancel ? argb(CANCEL_RED) : argb(GO_GREEN);
   const levels = state.levels;
   useLayoutEffect(() => {
     const el = canvas.current;
@@ -87,7 +86,7 @@ const WaveBars = observer(function WaveBars(props: { state: _ChatVoiceRecordBarS
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     new _WavePainter([...levels], color).paint(ctx, width, height);
   });
-  return <canvas ref={canvas} data-testid="voice-record-levels" data-last-level={levels[levels.length - 1]} style={{ width, height, display: 'block' }} />;
+  return <canvas ref={canvas} data-testid="voice-record-levels" data-last-level={levels[levels.length - 1]} className={css.levels} />;
 });
 
 function ArcPanel(props: { children: ReactNode }): ReactNode {
@@ -107,48 +106,44 @@ function ArcPanel(props: { children: ReactNode }): ReactNode {
     <div
       ref={box}
       data-testid="voice-record-panel"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        background: argb(PANEL),
-        padding: '54px 24px calc(env(safe-area-inset-bottom, 0px) + 24px)',
-        clipPath: size ? `path('${_ArcClipper.path(size.w, size.h)}')` : undefined,
-        display: 'flex',
-        justifyContent: 'space-around',
-        alignItems: 'flex-start',
-      }}
+      className={css.panel}
+      style={size ? { clipPath: `path('${_ArcClipper.path(size.w, size.h)}')` } : undefined}
     >
       {props.children}
     </div>
   );
 }
 
-function Target(props: { label: TextKey; icon: ChatIconName; color: number; armed: boolean }): ReactNode {
+/** The armed looks of a target: red to cancel, green to send or pause. */
+type Tone = 'cancel' | 'go';
+
+function Target(props: { label: TextKey; icon: ChatIconName; tone: Tone; armed: boolean }): ReactNode {
   const { armed } = props;
   return (
-    <div data-testid="voice-record-target" data-armed={armed} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ padding: 16, borderRadius: '50%', background: armed ? argb(props.color) : white(0.1), transition: 'background 130ms' }}>
-        <ChatIcon name={props.icon} size={26} color={armed ? argb(ARMED_ICON) : white(0.7)} />
+    <div data-testid="voice-record-target" data-armed={armed} className={`${css.target} ${armed ? css[props.tone] : ''}`}>
+      <div className={css.plate}>
+        <ChatIcon name={props.icon} size={26} color={armed ? argb(ARMED_ICON) : argb(VoiceRecordColors.glyph)} />
       </div>
-      <span style={{ height: 12 }} />
-      <span style={{ fontSize: 13, color: armed ? argb(props.color) : white(0.54) }}>{tr(props.label)}</span>
+      <span className={css.gap12} />
+      <span className={css.targetLabel}>{tr(props.label)}</span>
     </div>
   );
 }
 
-function Action(props: { label: TextKey; icon: ChatIconName; color: string; disabled: boolean; onTap: () => void }): ReactNode {
+/** The colours of the actions after the finger lifts: muted, white, green. */
+const ACTION_LOOK = {
+  muted: { className: css.actionGlyph, color: VoiceRecordColors.glyph },
+  white: { className: css.actionWhite, color: WHITE },
+  go: { className: css.actionGo, color: GO_GREEN },
+} as const;
+
+function Action(props: { label: TextKey; icon: ChatIconName; look: keyof typeof ACTION_LOOK; disabled: boolean; onTap: () => void }): ReactNode {
+  const look = ACTION_LOOK[props.look];
   return (
-    <button
-      type="button"
-      disabled={props.disabled}
-      onClick={props.onTap}
-      style={{ ...bareButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: props.color, opacity: props.disabled ? 0.5 : 1 }}
-    >
-      <ChatIcon name={props.icon} size={28} color={props.color} />
-      <span style={{ height: 8 }} />
-      <span style={{ fontSize: 13 }}>{tr(props.label)}</span>
+    <button type="button" disabled={props.disabled} onClick={props.onTap} className={`${kit.bare} ${css.action} ${look.className}`}>
+      <ChatIcon name={props.icon} size={28} color={argb(look.color)} />
+      <span className={css.gap8} />
+      <span className={css.actionLabel}>{tr(props.label)}</span>
     </button>
   );
 }
@@ -165,43 +160,40 @@ const RecordingOverlay = observer(function RecordingOverlay(props: { state: _Cha
       data-testid="voice-record-overlay"
       data-intent={state.intent}
       data-paused={state.paused}
-      className="kv-voice-overlay"
-      // While the recording finger is down its moves keep going to the bar (it holds the pointer).
-      style={{ position: 'fixed', inset: 0, pointerEvents: down ? 'none' : 'auto', animation: 'kv-voice-overlay-in 200ms', touchAction: 'none' }}
+      className={`kv-voice-overlay ${css.overlay} ${down ? css.fingerDown : ''}`}
     >
-      <style>{'@keyframes kv-voice-overlay-in{from{opacity:0}to{opacity:1}}'}</style>
-      <div style={{ position: 'absolute', inset: 0, background: black(0.72) }} />
-      <div style={{ position: 'absolute', inset: 0, paddingBottom: 100, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <span data-testid="voice-record-status" style={{ color: white(0.7), fontSize: 15 }}>
+      <div className={css.scrim} />
+      <div className={css.centre}>
+        <span data-testid="voice-record-status" className={css.status}>
           {status}
         </span>
-        <span style={{ height: 18 }} />
-        <span data-testid="voice-record-time" style={{ color: argb(WHITE), fontSize: 42, fontWeight: 500, fontVariantNumeric: 'tabular-nums' }}>
+        <span className={css.gap18} />
+        <span data-testid="voice-record-time" className={css.time}>
           {formatRecordTime(state.seconds)}
         </span>
-        <span style={{ height: 24 }} />
+        <span className={css.gap24} />
         <WaveBars state={state} />
-        <span style={{ height: 16 }} />
-        <span data-testid="voice-record-remaining" style={{ color: white(0.38), fontSize: 12 }}>{`${state.maxRecordSec - state.seconds}s`}</span>
+        <span className={css.gap16} />
+        <span data-testid="voice-record-remaining" className={css.remaining}>{`${state.maxRecordSec - state.seconds}s`}</span>
       </div>
       <ArcPanel>
         {down ? (
           <>
-            <Target label="左滑取消" icon="close" color={CANCEL_RED} armed={state.intent === _Intent.cancel} />
-            <Target label="松开发送" icon="mic" color={GO_GREEN} armed={state.intent === _Intent.send} />
-            <Target label="右滑暂停" icon="pause" color={GO_GREEN} armed={state.intent === _Intent.pause} />
+            <Target label="左滑取消" icon="close" tone="cancel" armed={state.intent === _Intent.cancel} />
+            <Target label="松开发送" icon="mic" tone="go" armed={state.intent === _Intent.send} />
+            <Target label="右滑暂停" icon="pause" tone="go" armed={state.intent === _Intent.pause} />
           </>
         ) : (
           <>
-            <Action label="删除" icon="delete" color={white(0.7)} disabled={state.busy} onTap={() => state._cancel()} />
+            <Action label="删除" icon="delete" look="muted" disabled={state.busy} onTap={() => state._cancel()} />
             <Action
               label={state.paused ? '继续录音' : '暂停'}
               icon={state.paused ? 'mic' : 'pause'}
-              color={argb(WHITE)}
+              look="white"
               disabled={state.busy}
               onTap={() => void (state.paused ? state._resume() : state._pause())}
             />
-            <Action label="发送" icon="send" color={argb(GO_GREEN)} disabled={state.busy} onTap={() => void state._send()} />
+            <Action label="发送" icon="send" look="go" disabled={state.busy} onTap={() => void state._send()} />
           </>
         )}
       </ArcPanel>
@@ -240,20 +232,7 @@ export const ChatVoiceRecordBar = observer(function ChatVoiceRecordBar(props: Vo
       onPointerUp={(e) => void state._release(pointerOf(e))}
       onPointerCancel={() => state._cancel()}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        height: h(38),
-        borderRadius: r(12),
-        background: state.recording ? KvColors.line : cardColor(),
-        transition: 'background 120ms',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        touchAction: 'none',
-        cursor: 'pointer',
-        ...textCss(Styles.ts_0C1C33_17sp),
-      }}
+      className={`${css.bar} ${state.recording ? css.recording : ''} ${textStyles.ts_0C1C33_17sp}`}
     >
       {state.recording ? StrRes.releaseToSend : StrRes.holdTalk}
     </div>

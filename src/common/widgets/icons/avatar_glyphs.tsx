@@ -1,6 +1,7 @@
 import groupFill from '@material-symbols/svg-400/rounded/group-fill.svg?raw';
 import personFill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import type { ReactNode } from 'react';
+import css from './icons.module.css';
 import { parseSymbol } from './symbol_shape';
 
 /**
@@ -11,7 +12,7 @@ function glyph(svg: string, bounds: string, label: string) {
   const shape = parseSymbol(svg);
   return function Glyph(props: { size: number; color: string }): ReactNode {
     return (
-      <svg data-glyph={label} aria-hidden width={props.size} height={props.size} viewBox={bounds} preserveAspectRatio="xMidYMid meet" style={{ display: 'block', fill: props.color }}>
+      <svg data-glyph={label} aria-hidden width={props.size} height={props.size} viewBox={bounds} preserveAspectRatio="xMidYMid meet" className={css.glyph} style={props.color ? { fill: props.color } : undefined}>
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />
         ))}

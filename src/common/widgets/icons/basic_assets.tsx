@@ -5,6 +5,7 @@ import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import type { ReactNode } from 'react';
 import { IconTints } from '../../res/icon_tints';
+import css from './icons.module.css';
 import { parseSymbol, type SymbolShape } from './symbol_shape';
 
 // The named pictures of the start's screens (login and its fields), apart from the kit's full
@@ -41,7 +42,7 @@ interface AssetProps {
 
 /** Draws a named picture; an unknown name keeps its place, empty. */
 export function drawAsset(props: AssetProps, asset: AssetShape | undefined): ReactNode {
-  if (!asset) return <span aria-hidden style={{ display: 'inline-block', width: props.width, height: props.height }} />;
+  if (!asset) return <span aria-hidden className={css.missing} style={{ width: props.width, height: props.height }} />;
   return (
     <svg
       data-asset={props.name}
@@ -49,7 +50,8 @@ export function drawAsset(props: AssetProps, asset: AssetShape | undefined): Rea
       width={props.width}
       height={props.height}
       viewBox={asset.shape.viewBox}
-      style={{ display: 'block', flex: 'none', fill: props.color ?? asset.ownColor }}
+      className={css.asset}
+      style={{ fill: props.color ?? asset.ownColor }}
     >
       {asset.shape.paths.map((d, i) => (
         <path key={i} d={d} />

@@ -20,6 +20,7 @@ import addRounded from '@material-symbols/svg-400/rounded/add.svg?raw';
 import deleteRounded from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import type { ReactNode } from 'react';
 
+import css from './icons.module.css';
 import { parseSymbol } from './symbol_shape';
 
 export { parseSymbol, type SymbolShape } from './symbol_shape';
@@ -28,7 +29,7 @@ function symbol(svg: string, name: string) {
   const shape = parseSymbol(svg);
   return function MaterialSymbol(props: { size: number; color: string }): ReactNode {
     return (
-      <svg data-icon={name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} style={{ display: 'block', fill: props.color }}>
+      <svg data-icon={name} aria-hidden width={props.size} height={props.size} viewBox={shape.viewBox} className={css.glyph} style={props.color ? { fill: props.color } : undefined}>
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />
         ))}

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useCurrentRoute, type Route } from '../../../platform/navigator';
 import { stackNavigator, type StackNavigator } from '../../../platform/stack_navigator';
-import { argb } from '../../../platform/theme_mode';
-import { ColorRoles } from '../../res/color_roles';
+import { publishPalette } from '../../res/color_variables';
+import { MediaViewerColors } from '../../res/surface_palettes';
 import { tr } from '../../res/translate';
 import { useLongPress } from '../use_long_press';
 import { VideoActionsMenu } from '../video/video_actions_menu';
@@ -14,6 +14,7 @@ import { VideoPreviewCloseButton } from '../video/video_preview_close_button';
 import { flyBack, type Rect } from './hero_flight';
 import { showMediaActionsSheet, type SheetAction } from './media_actions_sheet';
 import { MediaBrowserLogic, defaultMediaBrowserDeps, type BrowserRoute, type MediaBrowserDeps } from './media_browser_logic';
+import css from './media_browser.module.css';
 import { fullSizeLabel, heroTagOf, type MediaBrowserProps } from './media_types';
 import { PicturePage, type PictureZoom } from './picture_page';
 import {
@@ -28,9 +29,8 @@ import {
   slideTranslate,
 } from './slide_math';
 
-const DIM = ColorRoles.mediaDim;
-const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
-const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+if (typeof document !== 'undefined') publishPalette('mediaViewer', MediaViewerColors);
+
 const SLOP = 8;
 const DOUBLE_TAP_WINDOW_MS = 300;
 
@@ -218,9 +218,8 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
   const showFull = logic.offersFullSize(index);
 
   return (
-    <div data-testid="media-browser" data-index={index} style={{ position: 'fixed', inset: 0, background: 'transparent', overflow: 'hidden' }}>
-      <style>{'.kv-media-file img { max-width: 100%; max-height: 100%; object-fit: contain; }'}</style>
-      <div data-testid="media-browser-backdrop" style={{ position: 'absolute', inset: 0, background: ColorRoles.media, opacity: bg }} />
+    <div data-testid="media-browser" data-index={index} className={css.browser}>
+      <div data-testid="media-browser-backdrop" className={css.backdrop} style={{ opacity: bg }} />
       <div
         data-testid="media-pager"
         onPointerDown={onDown}
@@ -228,13 +227,11 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
         onPointerUp={onUp}
         onPointerCancel={onCancel}
         onContextMenu={(e) => e.preventDefault()}
-        style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none' }}
+        className={css.pager}
       >
         <div
+          className={css.strip}
           style={{
-            display: 'flex',
-            width: '100%',
-            height: '100%',
             transform: `translateX(calc(${-index} * (100% + ${PAGE_GAP}px) + ${dragX}px))`,
             transition,
           }}
@@ -250,13 +247,10 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
                 key={i}
                 data-testid={`media-page-${i}`}
                 data-current={isCur}
-                style={{ position: 'relative', flex: '0 0 100%', height: '100%', marginRight: PAGE_GAP, overflow: 'hidden' }}
+                className={css.page}
               >
                 {near && !checking && (
-                  <div
-                    ref={isCur ? pageBox : undefined}
-                    style={{ position: 'absolute', inset: 0, transform: isCur ? slideTransform : undefined, transition: isCur ? transition : undefined }}
-                  >
+                  <div ref={isCur ? pageBox : undefined} className={css.content} style={isCur ? { transform: slideTransform, transition } : undefined}>
                     {s.isVideo ? (
                       <VideoPlayerView
                         key={s.file || s.url || `video-${i}`}
@@ -281,11 +275,11 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
           })}
         </div>
       </div>
-      <div style={{ position: 'absolute', left: 12, top: `calc(${SAFE_TOP} + 8px)` }}>
+      <div className={css.close}>
         <VideoPreviewCloseButton onPressed={() => logic.closeByButton()} />
       </div>
       {picture && (
-        <div style={{ position: 'absolute', right: 12, top: `calc(${SAFE_TOP} + 8px)` }}>
+        <div className={css.menu}>
           <VideoActionsMenu speed={1.0} showSpeed={false} showQr={!!logic.props.onRecognizeQr} onSelected={(v) => logic.menuChoice(v)} />
         </div>
       )}
@@ -300,7 +294,7 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
             e.stopPropagation();
             logic.props.onForward?.(logic.currentIndex);
           }}
-          style={{ position: 'absolute', left: 16, bottom: `calc(${SAFE_BOTTOM} + 16px)`, display: 'flex', padding: 10, borderRadius: '50%', border: 'none', background: DIM, cursor: 'pointer' }}
+          className={css.forward}
         >
           <ForwardArrow size={24} />
         </button>
@@ -314,20 +308,7 @@ const Browser = observer(function Browser(props: { logic: MediaBrowserLogic; vid
             e.stopPropagation();
             void logic._viewOriginal(logic.currentIndex);
           }}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            transform: 'translateX(-50%)',
-            bottom: current.isVideo ? 95 : 32,
-            padding: '6px 14px',
-            borderRadius: 4,
-            border: `1px solid ${argb(0x8affffff)}`,
-            background: DIM,
-            color: ColorRoles.onMedia,
-            fontSize: 14,
-            whiteSpace: 'nowrap',
-            cursor: 'pointer',
-          }}
+          className={`${css.original} ${current.isVideo ? css.overVideo : ''}`}
         >
           {fullSizeLabel(logic.sources[index], tr)}
         </button>
@@ -369,6 +350,6 @@ export function MediaBrowser(props: MediaBrowserViewProps): ReactNode {
     l.start();
     return () => l.dispose();
   }, [routeOf]);
-  if (!logic || logic.sources.length === 0) return <div data-testid="media-browser" style={{ position: 'fixed', inset: 0, background: ColorRoles.media }} />;
+  if (!logic || logic.sources.length === 0) return <div data-testid="media-browser" className={css.empty} />;
   return <Browser logic={logic} videoDeps={props.videoDeps} />;
 }

@@ -3,6 +3,7 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import { AssetImage, ERROR_PICTURE, FileImage } from '../../utils/media_views';
 import type { MediaSource } from './media_types';
 import spinner from '../video/media_spinner.module.css';
+import css from './picture_page.module.css';
 
 /** What the browser drives on the current picture: its scale and a zoom around a point. */
 export interface PictureZoom {
@@ -19,29 +20,27 @@ function Spinner(): ReactNode {
   );
 }
 
-const fill = { width: '100%', height: '100%', objectFit: 'contain' as const, display: 'block' };
-
 /** A picture from the network: the thumbnail under a spinner while it loads, the error picture when it fails. */
 function NetworkPicture(props: { url: string; thumbnailUrl?: string | null }): ReactNode {
   // Keyed by its URL by the caller: a reset in an effect could land after a fast load and hide it.
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') {
     return (
-      <div data-testid="picture-error" style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div data-testid="picture-error" className={css.error}>
         <AssetImage name={ERROR_PICTURE} />
       </div>
     );
   }
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {state === 'loading' && props.thumbnailUrl && <img alt="" src={props.thumbnailUrl} style={{ ...fill, position: 'absolute', inset: 0 }} draggable={false} />}
+    <div className={css.frame}>
+      {state === 'loading' && props.thumbnailUrl && <img alt="" src={props.thumbnailUrl} className={css.thumbnail} draggable={false} />}
       {state === 'loading' && <Spinner />}
       <img
         alt=""
         data-testid="picture-image"
         src={props.url}
         draggable={false}
-        style={{ ...fill, visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+        className={`${css.image} ${state === 'loaded' ? css.loaded : ''}`}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
@@ -109,7 +108,7 @@ export function PicturePage(props: {
         {network ? (
           <NetworkPicture key={source.url || source.thumbnailUrl || ''} url={source.url || source.thumbnailUrl || ''} thumbnailUrl={source.thumbnailUrl} />
         ) : (
-          <div data-testid="picture-file" className="kv-media-file" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div data-testid="picture-file" className={`kv-media-file ${css.file}`}>
             <FileImage path={localFile} fit="contain" />
           </div>
         )}

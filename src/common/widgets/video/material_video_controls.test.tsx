@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { FakeMediaElement, fakeFileUrl } from '../../../platform/video/fake_media_element';
 import { VideoPlayer } from '../../../platform/video/player';
 import { _MaterialVideoControls } from './material_video_controls';
+import controlsCss from './material_video_controls.module.css';
 import { inMiddleThird } from './video_controls_model';
 
 function mountControls({ strict = false } = {}) {
@@ -89,10 +90,10 @@ describe('_MaterialVideoControls', () => {
     expect(screen.getByTestId('video-buffering')).toBeInTheDocument();
     expect(c.shown()).toBe(false);
     c.tap(50);
-    expect(screen.getByTestId('video-controls-play').parentElement).toHaveStyle({ opacity: '0' });
+    expect(screen.getByTestId('video-controls-play').parentElement).toHaveClass(controlsCss.hidden);
     act(() => c.el.emit('playing'));
     expect(screen.queryByTestId('video-buffering')).toBeNull();
-    expect(screen.getByTestId('video-controls-play').parentElement).toHaveStyle({ opacity: '1' });
+    expect(screen.getByTestId('video-controls-play').parentElement).not.toHaveClass(controlsCss.hidden);
   });
 
   it('stays visible while the seek bar is dragged and hides 3 s after the drag ends', async () => {

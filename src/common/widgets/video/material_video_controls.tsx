@@ -1,37 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { argb } from '../../../platform/theme_mode';
 import type { VideoPlayer } from '../../../platform/video/player';
+import { publishPalette } from '../../res/color_variables';
+import { MediaViewerColors } from '../../res/surface_palettes';
 import { tr } from '../../res/translate';
+import css from './material_video_controls.module.css';
 import spinner from './media_spinner.module.css';
-import { CONTROLS_FADE_MS, VideoControlsModel, inMiddleThird } from './video_controls_model';
+import { VideoControlsModel, inMiddleThird } from './video_controls_model';
 import { VideoIcons } from './video_icons';
-import { INLINE_SEEK_BAR, VideoSeekBar, type SeekBarStyle } from './video_seek_bar';
+import { VideoSeekBar } from './video_seek_bar';
 import { useStreamValue } from './use_stream_value';
 
-/** The settings the video view passes to its controls. */
-export interface VideoControlsSettings {
-  backdropColor: string;
-  topBarHeight: number;
-  topBarMargin: [number, number, number, number];
-  buttonSize: number;
-  bottomBarHeight: number;
-  bottomBarMargin: [number, number, number, number];
-  seekBar: SeekBarStyle;
-}
+if (typeof document !== 'undefined') publishPalette('mediaViewer', MediaViewerColors);
 
-export const INLINE_CONTROLS: VideoControlsSettings = {
-  backdropColor: argb(0x66000000),
-  topBarHeight: 56,
-  topBarMargin: [16, 0, 16, 0],
-  buttonSize: 48,
-  bottomBarHeight: 56,
-  bottomBarMargin: [0, 0, 0, 16],
-  seekBar: INLINE_SEEK_BAR,
-};
-
+// The bars' sizes (56 px bars, a 48 px button, the bottom bar 16 px up) are in the module; its fades
+// last `CONTROLS_FADE_MS`.
+const BUTTON_SIZE = 48;
 const TAP_SLOP = 18;
-const FADE = `opacity ${CONTROLS_FADE_MS}ms ease-in-out`;
 
 function PlayOrPauseButton(props: { player: VideoPlayer; size: number }): ReactNode {
   const playing = useStreamValue(props.player.stream.playing, props.player.state.playing);
@@ -46,7 +31,7 @@ function PlayOrPauseButton(props: { player: VideoPlayer; size: number }): ReactN
         e.stopPropagation();
         void props.player.playOrPause();
       }}
-      style={{ border: 'none', background: 'transparent', padding: 8, pointerEvents: 'auto', cursor: 'pointer', outline: 'none' }}
+      className={css.play}
     >
       <Icon size={props.size} />
     </button>
@@ -63,11 +48,7 @@ function Spinner(): ReactNode {
  * The overlay over the video: a dim backdrop with play-or-pause and a seek bar that show on a tap and
  * hide 3 s later, and a buffering spinner. No seeking by double tap or drag, no gesture speed-up.
  */
-export const _MaterialVideoControls = observer(function MaterialVideoControls(props: {
-  player: VideoPlayer;
-  settings?: VideoControlsSettings;
-}): ReactNode {
-  const settings = props.settings ?? INLINE_CONTROLS;
+export const _MaterialVideoControls = observer(function MaterialVideoControls(props: { player: VideoPlayer }): ReactNode {
   const [model] = useState(() => new VideoControlsModel(props.player));
   const root = useRef<HTMLDivElement>(null);
   const press = useRef<{ x: number; y: number; handled: boolean; moved: boolean } | null>(null);
@@ -98,50 +79,34 @@ export const _MaterialVideoControls = observer(function MaterialVideoControls(pr
     press.current = null;
     if (p && !p.handled && !p.moved) model.onTap();
   };
-  const [bl, , br, bb] = settings.bottomBarMargin;
-  const [tl, , tr_] = settings.topBarMargin;
   return (
-    <div ref={root} tabIndex={-1} data-testid="video-controls" data-visible={model.visible} style={{ position: 'absolute', inset: 0, outline: 'none' }}>
-      <div style={{ position: 'absolute', inset: 0, opacity: model.visible ? 1 : 0, transition: FADE }}>
-        <div style={{ position: 'absolute', inset: 0, background: settings.backdropColor }} />
+    <div ref={root} tabIndex={-1} data-testid="video-controls" data-visible={model.visible} className={css.root}>
+      <div className={`${css.fade} ${model.visible ? '' : css.hidden}`}>
+        <div className={css.backdrop} />
         <div
           data-testid="video-controls-touch"
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={onUp}
           onPointerCancel={() => (press.current = null)}
-          style={{ position: 'absolute', left: 16, top: 16, right: 16, bottom: 16 + bb }}
+          className={css.touch}
         />
         {model.mount && (
-          <div data-testid="video-controls-bars" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
-            <div style={{ height: settings.topBarHeight, margin: `0 ${tr_}px 0 ${tl}px` }} />
-            <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <div style={{ opacity: model.buffering ? 0 : 1, transition: FADE }}>
-                <PlayOrPauseButton player={props.player} size={settings.buttonSize} />
+          <div data-testid="video-controls-bars" className={css.bars}>
+            <div className={css.topBar} />
+            <div className={css.middle}>
+              <div className={`${css.playFade} ${model.buffering ? css.hidden : ''}`}>
+                <PlayOrPauseButton player={props.player} size={BUTTON_SIZE} />
               </div>
             </div>
-            <div style={{ position: 'relative', height: settings.bottomBarHeight + bb, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-              <div style={{ position: 'absolute', left: bl, right: br, bottom: bb, height: settings.bottomBarHeight }} />
-              <VideoSeekBar player={props.player} style={settings.seekBar} onSeekStart={() => model.onSeekStart()} onSeekEnd={() => model.onSeekEnd()} />
+            <div className={css.bottom}>
+              <div className={css.bottomBar} />
+              <VideoSeekBar player={props.player} onSeekStart={() => model.onSeekStart()} onSeekEnd={() => model.onSeekEnd()} />
             </div>
           </div>
         )}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: settings.topBarHeight,
-          bottom: settings.bottomBarHeight,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-          opacity: model.buffering ? 1 : 0,
-          transition: FADE,
-        }}
-      >
+      <div className={`${css.buffering} ${model.buffering ? css.shown : ''}`}>
         {model.buffering && <Spinner />}
       </div>
     </div>

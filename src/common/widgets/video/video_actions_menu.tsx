@@ -1,8 +1,13 @@
 import { useRef, type ReactNode } from 'react';
 import { tr } from '../../res/translate';
 import { argb } from '../../../platform/theme_mode';
+import { publishPalette } from '../../res/color_variables';
+import { MediaViewerColors } from '../../res/surface_palettes';
+import css from './video_buttons.module.css';
 import { showVideoMenu, type VideoMenuEntry } from './video_menu';
 import { VideoIcons } from './video_icons';
+
+if (typeof document !== 'undefined') publishPalette('mediaViewer', MediaViewerColors);
 
 /** A speed as written in the menus: shortest decimal form with at least one decimal (1 → "1.0"). */
 export function speedText(speed: number): string {
@@ -15,7 +20,7 @@ export function videoActionEntries(opts: { speed: number; showSpeed: boolean; sh
   entries.push({ label: tr('保存到相册'), value: 'save' });
   entries.push({ label: tr('收藏'), value: 'favorite' });
   if (opts.showQr) entries.push({ label: tr('识别二维码'), value: 'qr' });
-  entries.push({ label: tr('取消'), value: 'cancel', color: argb(0xb3ffffff) });
+  entries.push({ label: tr('取消'), value: 'cancel', color: argb(MediaViewerColors.moreEdge) });
   return entries;
 }
 
@@ -41,21 +46,9 @@ export function VideoActionsMenu(props: { speed: number; showSpeed: boolean; sho
         e.stopPropagation();
         void open();
       }}
-      style={{ padding: 8, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      className={css.more}
     >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 32,
-          height: 32,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          background: argb(0x73000000),
-          border: `1.5px solid ${argb(0xb3ffffff)}`,
-        }}
-      >
+      <span className={css.morePlate}>
         <VideoIcons.moreHoriz size={23} />
       </span>
     </button>

@@ -5,13 +5,13 @@ import playSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import replySvg from '@material-symbols/svg-400/outlined/reply.svg?raw';
 import volumeOffSvg from '@material-symbols/svg-400/outlined/volume_off.svg?raw';
 import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { parseSymbol } from '../icons/material_icons';
-import { ColorRoles } from '../../res/color_roles';
+import css from './video_buttons.module.css';
 
 function icon(svg: string, name: string) {
   const shape = parseSymbol(svg);
-  return function VideoIcon(props: { size: number; color?: string; style?: CSSProperties }): ReactNode {
+  return function VideoIcon(props: { size: number; color?: string; className?: string }): ReactNode {
     return (
       <svg
         data-icon={name}
@@ -19,7 +19,8 @@ function icon(svg: string, name: string) {
         width={props.size}
         height={props.size}
         viewBox={shape.viewBox}
-        style={{ display: 'block', fill: props.color ?? ColorRoles.onMedia, ...props.style }}
+        className={props.className ? `${css.icon} ${props.className}` : css.icon}
+        style={props.color ? { fill: props.color } : undefined}
       >
         {shape.paths.map((d, i) => (
           <path key={i} d={d} />
@@ -41,5 +42,5 @@ export const VideoIcons = {
 
 /** The forward arrow: a reply arrow mirrored horizontally. */
 export function ForwardArrow(props: { size: number }): ReactNode {
-  return <VideoIcons.reply size={props.size} style={{ transform: 'scaleX(-1)' }} />;
+  return <VideoIcons.reply size={props.size} className={css.mirrored} />;
 }

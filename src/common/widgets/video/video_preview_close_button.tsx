@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../res/translate';
-import { ColorRoles } from '../../res/color_roles';
+import css from './video_buttons.module.css';
 import { VideoIcons } from './video_icons';
 
 export function VideoPreviewCloseButton(props: { onPressed: () => void }): ReactNode {
@@ -15,17 +15,7 @@ export function VideoPreviewCloseButton(props: { onPressed: () => void }): React
         e.stopPropagation();
         props.onPressed();
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minWidth: 44,
-        minHeight: 44,
-        borderRadius: '50%',
-        border: 'none',
-        background: ColorRoles.mediaDim,
-        cursor: 'pointer',
-      }}
+      className={css.close}
     >
       <VideoIcons.close size={26} />
     </button>

@@ -1,23 +1,18 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { argb } from '../../../platform/theme_mode';
-import { ColorRoles } from '../../res/color_roles';
 import type { VideoPlayer } from '../../../platform/video/player';
+import { publishPalette } from '../../res/color_variables';
+import { MediaViewerColors } from '../../res/surface_palettes';
+import css from './video_seek_bar.module.css';
 import { useStreamValue } from './use_stream_value';
 
-export interface SeekBarStyle {
-  margin: [number, number, number, number];
-  barHeight: number;
-  areaHeight: number;
-  barColor: string;
-  bufferColor: string;
-  playedColor: string;
-  thumbSize: number;
-  thumbColor: string;
-}
+if (typeof document !== 'undefined') publishPalette('mediaViewer', MediaViewerColors);
+
+/** The thumb's diameter; the module draws it, the thumb's position centres it on the played end. */
+const THUMB_SIZE = 12.8;
 
 /** Position and buffered range of the player; seeks on tap and drag. */
-export function VideoSeekBar(props: { player: VideoPlayer; style: SeekBarStyle; onSeekStart: () => void; onSeekEnd: () => void }): ReactNode {
-  const { player, style } = props;
+export function VideoSeekBar(props: { player: VideoPlayer; onSeekStart: () => void; onSeekEnd: () => void }): ReactNode {
+  const { player } = props;
   const position = useStreamValue(player.stream.position, player.state.position);
   const duration = useStreamValue(player.stream.duration, player.state.duration);
   const buffer = useStreamValue(player.stream.buffer, player.state.buffer);
@@ -51,7 +46,6 @@ export function VideoSeekBar(props: { player: VideoPlayer; style: SeekBarStyle; 
     if (duration > 0) void player.seek(f * duration);
     props.onSeekEnd();
   };
-  const [l, t, r, b] = style.margin;
   return (
     <div
       ref={area}
@@ -65,34 +59,13 @@ export function VideoSeekBar(props: { player: VideoPlayer; style: SeekBarStyle; 
       onPointerUp={onUp}
       onPointerCancel={onUp}
       onClick={(e) => e.stopPropagation()}
-      style={{ position: 'relative', height: style.areaHeight, margin: `${t}px ${r}px ${b}px ${l}px`, pointerEvents: 'auto', touchAction: 'none', cursor: 'pointer' }}
+      className={css.area}
     >
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: (style.thumbSize - style.barHeight) / 2, height: style.barHeight, background: style.barColor }}>
-        <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${ratio(buffer) * 100}%`, background: style.bufferColor }} />
-        <div data-testid="video-seek-played" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${played * 100}%`, background: style.playedColor }} />
+      <div className={css.track}>
+        <div className={css.buffered} style={{ width: `${ratio(buffer) * 100}%` }} />
+        <div data-testid="video-seek-played" className={css.played} style={{ width: `${played * 100}%` }} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          bottom: 0,
-          left: `calc(${played * 100}% - ${style.thumbSize / 2}px)`,
-          width: style.thumbSize,
-          height: style.thumbSize,
-          borderRadius: '50%',
-          background: style.thumbColor,
-        }}
-      />
+      <div className={css.thumb} style={{ left: `calc(${played * 100}% - ${THUMB_SIZE / 2}px)` }} />
     </div>
   );
 }
-
-export const INLINE_SEEK_BAR: SeekBarStyle = {
-  margin: [24, 0, 24, 16],
-  barHeight: 2.4,
-  areaHeight: 36,
-  barColor: argb(0x3dffffff),
-  bufferColor: argb(0x3dffffff),
-  playedColor: ColorRoles.onMedia,
-  thumbSize: 12.8,
-  thumbColor: ColorRoles.onMedia,
-};
