@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { certificateScript, CoreSocket } from './harness/core_socket';
 import { expect, test } from './fixtures';
-import { longPress } from './scenes';
+import { dragRowOpen, longPress } from './scenes';
 import { seed } from './seed';
 
 // The conversation tab as a user meets it: messages from another user arrive live, and the user pins,
@@ -29,15 +29,7 @@ async function order(page: Page): Promise<string[]> {
 }
 
 /** Drags a row towards the start, opening its actions. */
-async function swipeOpen(page: Page, conversationID: string): Promise<void> {
-  const box = await row(page, conversationID).boundingBox();
-  if (!box) throw new Error('row not shown');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y);
-  await page.mouse.up();
-}
+const swipeOpen = (page: Page, conversationID: string) => dragRowOpen(page, row(page, conversationID));
 
 async function ownProfileEx(stack: { ports: { account: number } }, user: { userID: string; chatToken: string }): Promise<Record<string, unknown>> {
   const r = await fetch(`http://127.0.0.1:${stack.ports.account}/user/find/full`, {

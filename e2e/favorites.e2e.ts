@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type StackHandle } from './fixtures';
-import { logIn, swipeAway } from './scenes';
+import { logIn, putFavorites, swipeAway } from './scenes';
 import { PASSWORD, register } from './register_user';
 
 // The favorites page over a list kept in the browser's IndexedDB, as the chat's favorite actions
@@ -25,23 +25,7 @@ const records = [
 
 /** Puts the list where the preference store keeps favorites, then reloads so that it is read at start. */
 async function storeFavorites(page: Page, userID: string) {
-  await page.evaluate(
-    async ({ key, list }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('kelvara-preferences', 1);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put({ box: 'values', key, value: { k: 'l', v: list } });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { key: `${userID}_favorites`, list: records.map((r) => JSON.stringify(r)) },
-  );
+  await putFavorites(page, userID, records.map((r) => JSON.stringify(r)));
   await page.reload();
   await expect(page.locator('[data-route="/home"]')).toBeVisible();
 }

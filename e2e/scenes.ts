@@ -228,3 +228,35 @@ export async function postMoment(stack: Pick<StackHandle, 'ports'>, user: Seeded
   });
   expect(((await r.json()) as { errCode: number }).errCode).toBe(0);
 }
+
+/** Drags a conversation row towards the start, as a finger opening its actions does. */
+export async function dragRowOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not shown');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y);
+  await page.mouse.up();
+}
+
+/** Puts a favorites list (records as stored) where the preference store keeps it, in the page's IndexedDB. */
+export async function putFavorites(page: Page, userID: string, list: string[]): Promise<void> {
+  await page.evaluate(
+    async ({ key, list }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('kelvara-preferences', 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put({ box: 'values', key, value: { k: 'l', v: list } });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { key: `${userID}_favorites`, list },
+  );
+}

@@ -1,25 +1,17 @@
-import { expect, test, type StackHandle } from './fixtures';
+import { expect, test } from './fixtures';
 import { backFrom, home, longPress, openChat, shot, signInPage, topRoute } from './scenes';
-import type { SeedResult } from './seed';
-import { castScreens, meTab, SCREENS_NOW, scrollUntilShown } from './screens_scene';
+import { fixedScene, meTab, scrollUntilShown } from './screens_scene';
 
 // The app's screens at the design size, light and dark, as pictures: a change meant to leave the
 // screens as they are (styles moved, code reshaped) must keep every pixel of these references.
 // Names, texts, IDs and times are fixed and the browser clock starts at a fixed instant, so the
 // pictures only change when the drawing does.
 
-test.use({ locale: 'en-US', timezoneId: 'UTC' });
-test.describe.configure({ mode: 'serial' });
 
-let planned: SeedResult;
-let stackOf: StackHandle;
 
-test.beforeAll(async ({ stack }) => {
-  stackOf = stack;
-  planned = await castScreens(stack);
-});
+const scene = fixedScene();
 
-const conversation = (key: string) => planned.conversations.find((c) => c.key === key)!.conversationID;
+const conversation = scene.conversation;
 
 const top = topRoute;
 const back = backFrom;
@@ -27,15 +19,13 @@ const back = backFrom;
 for (const mode of ['light', 'dark'] as const) {
   test(`the screens in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(120_000);
-    expect(stack).toBe(stackOf);
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
+    await scene.start(page, stack, mode);
 
     await page.goto('/');
     await expect(top(page, '/login').getByTestId('login-page')).toBeVisible();
     await shot(page, `${mode}-login`);
 
-    await signInPage(page, planned.users.a);
+    await signInPage(page, scene.planned.users.a);
     await expect(home(page).getByTestId(`conversation-row-${conversation('gc')}`)).toBeVisible();
     await shot(page, `${mode}-home`);
 

@@ -1,26 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type StackHandle } from './fixtures';
+import { expect, test } from './fixtures';
 import { backFrom, longPress, openChat, settled, shot, signInPage, topRoute } from './scenes';
-import type { SeedResult } from './seed';
-import { castScreens, SCREENS_NOW, scrollUntilShown } from './screens_scene';
+import { fixedScene, scrollUntilShown } from './screens_scene';
 
 // The chat's pages beyond the ones every screen test shows, light and dark, as pictures: the chat's
 // and the group's settings pages, the history search, the retention sheet, the group's editors, the
 // member pickers, the merged-message sheet and multi-select mode. A change meant to leave them as
 // they are must keep every pixel of these references.
 
-test.use({ locale: 'en-US', timezoneId: 'UTC' });
-test.describe.configure({ mode: 'serial' });
 
-let planned: SeedResult;
-let stackOf: StackHandle;
 
-test.beforeAll(async ({ stack }) => {
-  stackOf = stack;
-  planned = await castScreens(stack, 'chat');
-});
+const scene = fixedScene('chat');
 
-const conversation = (key: string) => planned.conversations.find((c) => c.key === key)!.conversationID;
+const conversation = scene.conversation;
 const back = backFrom;
 
 /** Taps the barrier above a sheet and waits until the sheet is gone. */
@@ -40,10 +32,8 @@ async function openSettings(page: Page, c: Locator, route: string, testId: strin
 for (const mode of ['light', 'dark'] as const) {
   test(`the chat's pages in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(180_000);
-    expect(stack).toBe(stackOf);
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
-    await signInPage(page, planned.users.a);
+    await scene.start(page, stack, mode);
+    await signInPage(page, scene.planned.users.a);
 
     // A one-to-one chat: multi-select mode, the merged-message sheet.
     const c = await openChat(page, conversation('ab'));
@@ -214,10 +204,8 @@ for (const mode of ['light', 'dark'] as const) {
 // A pin changes the group for good (and posts a notice at the stack's own time), so the pin bar is
 // pictured last, alone, in both modes.
 test("the group chat's pin bar matches its references", async ({ page, stack }) => {
-  expect(stack).toBe(stackOf);
-  await page.clock.install({ time: new Date(SCREENS_NOW) });
-  await page.emulateMedia({ colorScheme: 'light' });
-  await signInPage(page, planned.users.a);
+  await scene.start(page, stack, 'light');
+  await signInPage(page, scene.planned.users.a);
   const g = await openChat(page, conversation('gc'));
   await longPress(page, g.getByTestId('chat-bubble').filter({ hasText: 'I can take three' }));
   await page.getByTestId('message-menu-pin').click();

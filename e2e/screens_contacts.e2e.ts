@@ -1,25 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type StackHandle } from './fixtures';
+import { expect, test } from './fixtures';
 import { backFrom, home, longPress, openChat, settled, shot, signInPage, topRoute } from './scenes';
-import { seed, type SeedResult } from './seed';
-import { castScreens, SCREENS_NOW } from './screens_scene';
+import { seed } from './seed';
+import { fixedScene, SCREENS_NOW } from './screens_scene';
 
 // The contacts pages at the design size, light and dark, against committed references: the new
 // friends and group requests, the groups and starred friends, a friend's setup and details, adding a
 // friend or a group, the verification message, and the picker that leads to a new group.
 
-test.use({ locale: 'en-US', timezoneId: 'UTC' });
-test.describe.configure({ mode: 'serial' });
 
 const TAG = 'contacts';
 const at = (minutesAgo: number) => SCREENS_NOW - minutesAgo * 60_000;
 
-let planned: SeedResult;
-let stackOf: StackHandle;
+
+const scene = fixedScene(TAG);
 
 test.beforeAll(async ({ stack }) => {
-  stackOf = stack;
-  planned = await castScreens(stack, TAG);
   // Beside the fixed scene: one request to Ann and one from her, and two groups she has not made.
   await seed(stack, {
     users: [
@@ -27,11 +23,11 @@ test.beforeAll(async ({ stack }) => {
       { key: 'e', userID: `${TAG}-eli`, nickname: 'Eli Moss' },
     ],
     friendRequests: [
-      { from: 'd', to: planned.users.a.userID, message: 'Hi Ann, we met on the trail', time: at(90) },
-      { from: planned.users.a.userID, to: 'e', message: 'Ann from the hiking club', time: at(60 * 5) },
+      { from: 'd', to: scene.planned.users.a.userID, message: 'Hi Ann, we met on the trail', time: at(90) },
+      { from: scene.planned.users.a.userID, to: 'e', message: 'Ann from the hiking club', time: at(60 * 5) },
     ],
     groups: [
-      { key: 'runners', groupID: `${TAG}-runners`, name: 'Trail Runners', owner: 'd', members: [planned.users.a.userID, planned.users.c.userID], time: at(60 * 24 * 3) },
+      { key: 'runners', groupID: `${TAG}-runners`, name: 'Trail Runners', owner: 'd', members: [scene.planned.users.a.userID, scene.planned.users.c.userID], time: at(60 * 24 * 3) },
       { key: 'climbers', groupID: `${TAG}-climbers`, name: 'Rock Climbers', owner: 'd', members: ['e'], time: at(60 * 24 * 2) },
     ],
   });
@@ -62,11 +58,9 @@ async function contactsTab(page: Page) {
 for (const mode of ['light', 'dark'] as const) {
   test(`the contacts pages in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(180_000);
-    expect(stack).toBe(stackOf);
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
+    await scene.start(page, stack, mode);
 
-    await signInPage(page, planned.users.a);
+    await signInPage(page, scene.planned.users.a);
     const contacts = await contactsTab(page);
     await expect(contacts.getByTestId('contacts-entry-newFriend').getByTestId('unread-count')).toHaveText('1');
     await maskedShot(page, `${mode}-contacts-with-request`, [page.getByTestId('floating-glass-nav')]);
@@ -196,7 +190,7 @@ for (const mode of ['light', 'dark'] as const) {
 
     // A member's card, opened from the group's member list, says when and how they joined.
     await home(page).getByTestId('floating-tab-0').click();
-    const g = await openChat(page, planned.conversations.find((x) => x.key === 'gc')!.conversationID);
+    const g = await openChat(page, scene.planned.conversations.find((x) => x.key === 'gc')!.conversationID);
     await g.getByRole('button', { name: 'more' }).click();
     await top(page, '/group_chat_setup').getByTestId('group-setup-all-members').click();
     await top(page, '/group_member_list').getByTestId('group-member-row').filter({ hasText: 'Cleo Park' }).click();
@@ -209,7 +203,7 @@ for (const mode of ['light', 'dark'] as const) {
     await back(page, '/chat');
 
     // Forwarding offers the groups and the recent chats too.
-    const c = await openChat(page, planned.conversations.find((x) => x.key === 'ab')!.conversationID);
+    const c = await openChat(page, scene.planned.conversations.find((x) => x.key === 'ab')!.conversationID);
     await longPress(page, c.getByTestId('chat-bubble').filter({ hasText: 'Last one: see you on Saturday' }));
     await page.getByTestId('message-menu-forward').click();
     const forward = top(page, '/select_contacts');

@@ -1,38 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type StackHandle } from './fixtures';
+import { expect, test } from './fixtures';
 import { CallPeer } from './harness/call_peer';
-import { backFrom, home, longPress, shot, signInPage } from './scenes';
-import type { SeedResult } from './seed';
-import { castScreens, SCREENS_NOW } from './screens_scene';
+import { backFrom, dragRowOpen, home, longPress, shot, signInPage } from './scenes';
+import { fixedScene } from './screens_scene';
 
 // The conversation list's menus, dialogs and pushed pages, the lock screen and a ringing call, light
 // and dark, as pictures on the fixed scene: a change meant to leave them as they are must keep every
 // pixel. Each mode puts back what it changed (pin, mute, folder), so the other starts from the scene.
 
-test.use({ locale: 'en-US', timezoneId: 'UTC' });
-test.describe.configure({ mode: 'serial' });
 
-let planned: SeedResult;
-let stackOf: StackHandle;
 
-test.beforeAll(async ({ stack }) => {
-  stackOf = stack;
-  planned = await castScreens(stack, 'conv');
-});
+const scene = fixedScene('conv');
 
-const conversation = (key: string) => planned.conversations.find((c) => c.key === key)!.conversationID;
+const conversation = scene.conversation;
 const row = (page: Page, key: string) => home(page).getByTestId(`conversation-row-${conversation(key)}`);
 const item = (page: Page, key: string) => home(page).locator(`[data-conversation-id="${conversation(key)}"]`);
 
 /** Drags a row towards the start until its actions stand open. */
 async function swipeOpen(page: Page, key: string): Promise<void> {
-  const box = await row(page, key).boundingBox();
-  if (!box) throw new Error('row not shown');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y);
-  await page.mouse.up();
+  await dragRowOpen(page, row(page, key));
   await expect.poll(() => left(page, key)).toBeLessThan(-200);
 }
 
@@ -76,10 +62,8 @@ async function groupsPage(page: Page): Promise<Locator> {
 for (const mode of ['light', 'dark'] as const) {
   test(`the conversation list's menus, dialogs and pages in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(120_000);
-    expect(stack).toBe(stackOf);
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
-    await signInPage(page, planned.users.a);
+    await scene.start(page, stack, mode);
+    await signInPage(page, scene.planned.users.a);
     await expect(row(page, 'gc')).toBeVisible();
 
     // The "+" menu.
@@ -170,9 +154,8 @@ for (const mode of ['light', 'dark'] as const) {
 
   test(`the lock screen and a ringing call in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(60_000);
-    const { a, b } = planned.users;
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
+    const { a, b } = scene.planned.users;
+    await scene.start(page, stack, mode);
 
     // The lock screen, over the home it opens on.
     await page.context().addInitScript({ content: lockCodeScript(a.userID, '1357') });

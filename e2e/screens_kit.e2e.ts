@@ -1,25 +1,22 @@
 import type { Page } from '@playwright/test';
 import { FAKE_MEDIA_ARGS } from './dev_page';
 import { chromiumPath } from './chromium_path';
-import { expect, test, type StackHandle } from './fixtures';
+import { expect, test } from './fixtures';
 import { home, openChat, settled, shot, signInPage } from './scenes';
 import { seed, type SeedResult } from './seed';
-import { castScreens, SCREENS_NOW, scrollUntilShown } from './screens_scene';
+import { fixedScene, SCREENS_NOW, scrollUntilShown } from './screens_scene';
 
 // The kit's full-screen views a user reaches from the fixed chat, light and dark, as pictures: the
 // media browser on the chat's picture and on its video (whose file is missing), the voice bar idle
 // and held, and the picture preview of a friend's avatar. They are not on the app's screens' references.
 
 test.use({ locale: 'en-US', timezoneId: 'UTC', permissions: ['microphone'], launchOptions: { executablePath: chromiumPath(), args: FAKE_MEDIA_ARGS } });
-test.describe.configure({ mode: 'serial' });
 
-let planned: SeedResult;
 let faces: SeedResult;
-let stackOf: StackHandle;
+
+const scene = fixedScene('kit');
 
 test.beforeAll(async ({ stack }) => {
-  stackOf = stack;
-  planned = await castScreens(stack, 'kit');
   // A friend with a picture for a face, whose avatar opens the picture preview.
   const face = `${stack.webUrl}/assets/images/kelvara_chat_light.png`;
   faces = await seed(stack, {
@@ -31,7 +28,7 @@ test.beforeAll(async ({ stack }) => {
   });
 });
 
-const conversation = (key: string) => planned.conversations.find((c) => c.key === key)!.conversationID;
+const conversation = scene.conversation;
 
 /** Pages the media browser on by a slide from right to left. */
 async function pageOn(page: Page): Promise<void> {
@@ -44,11 +41,9 @@ async function pageOn(page: Page): Promise<void> {
 for (const mode of ['light', 'dark'] as const) {
   test(`the kit's views in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(60_000);
-    expect(stack).toBe(stackOf);
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
+    await scene.start(page, stack, mode);
     await page.goto('/');
-    await signInPage(page, planned.users.a);
+    await signInPage(page, scene.planned.users.a);
     await expect(home(page).getByTestId(`conversation-row-${conversation('ab')}`)).toBeVisible();
     const c = await openChat(page, conversation('ab'));
     await expect(c.getByText('Last one: see you on Saturday')).toBeVisible();
@@ -91,9 +86,7 @@ for (const mode of ['light', 'dark'] as const) {
 
 for (const mode of ['light', 'dark'] as const) {
   test(`the picture preview in ${mode} mode matches its reference`, async ({ page, stack }) => {
-    expect(stack).toBe(stackOf);
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
+    await scene.start(page, stack, mode);
     await page.goto('/');
     await signInPage(page, faces.users.d);
     await home(page).getByTestId('floating-tab-1').click();
@@ -109,7 +102,7 @@ for (const mode of ['light', 'dark'] as const) {
 
 test("the emoji panel's skin dot shows the tone chosen, lightest first", async ({ page }) => {
   await page.goto('/');
-  await signInPage(page, planned.users.a);
+  await signInPage(page, scene.planned.users.a);
   const c = await openChat(page, conversation('ac'));
   await c.getByTestId('chat-emoji-toggle').click();
   const dot = c.getByTestId('chat-emoji-skin').locator('span');

@@ -1,22 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type StackHandle } from './fixtures';
-import { backFrom, home, shot, signInPage } from './scenes';
-import { seed, type SeedResult } from './seed';
-import { castScreens, meTab, SCREENS_NOW } from './screens_scene';
+import { expect, type StackHandle, test } from './fixtures';
+import { backFrom, home, putFavorites, shot, signInPage } from './scenes';
+import { seed } from './seed';
+import { fixedScene, meTab } from './screens_scene';
 
 // The pages behind the Me tab at the design size, light and dark, as pictures: profile, QR code,
 // account ID, accounts, services, the general settings' pages, account settings, storage with its
 // dialog, about us, a blacklist of two and a favorites list with one card of each kind.
 
-test.use({ locale: 'en-US', timezoneId: 'UTC' });
-test.describe.configure({ mode: 'serial' });
 
-let planned: SeedResult;
-let stackOf: StackHandle;
+
+const scene = fixedScene('mine');
 
 test.beforeAll(async ({ stack }) => {
-  stackOf = stack;
-  planned = await castScreens(stack, 'mine');
   const time = Date.UTC(2025, 11, 20, 8, 0);
   await seed(stack, {
     users: [
@@ -24,8 +20,8 @@ test.beforeAll(async ({ stack }) => {
       { key: 'eve', userID: 'mine-eve', nickname: 'Eve Hart with a name long enough to be cut at the end of its row' },
     ],
     blocks: [
-      { by: planned.users.a.userID, user: 'dan', time },
-      { by: planned.users.a.userID, user: 'eve', time: time + 60_000 },
+      { by: scene.planned.users.a.userID, user: 'dan', time },
+      { by: scene.planned.users.a.userID, user: 'eve', time: time + 60_000 },
     ],
   });
 });
@@ -53,21 +49,9 @@ function favoriteRecords(stack: StackHandle): string[] {
 
 /** Puts the favorites where the preference store keeps them and a little media into the cache, then reloads. */
 async function storeLocalState(page: Page, userID: string, favorites: string[]): Promise<void> {
-  await page.evaluate(
-    async ({ key, list }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('kelvara-preferences', 1);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put({ box: 'values', key, value: { k: 'l', v: list } });
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-      const put = async (dirs: string[], name: string, size: number) => {
+  await putFavorites(page, userID, favorites);
+  await page.evaluate(async () => {
+    const put = async (dirs: string[], name: string, size: number) => {
         let d = await navigator.storage.getDirectory();
         for (const part of dirs) d = await d.getDirectoryHandle(part, { create: true });
         const writable = await (await d.getFileHandle(name, { create: true })).createWritable();
@@ -77,7 +61,6 @@ async function storeLocalState(page: Page, userID: string, favorites: string[]):
       await put(['tmp', 'cacheimage'], 'a.jpg', 1536);
       await put(['cache', 'voice-media'], 'v.m4a', 512);
     },
-    { key: `${userID}_favorites`, list: favorites },
   );
   await page.reload();
   await expect(home(page).getByTestId('conversation-page')).toBeVisible();
@@ -96,11 +79,9 @@ async function visit(page: Page, open: () => Promise<void>, testId: string, name
 for (const mode of ['light', 'dark'] as const) {
   test(`the Me pages in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(180_000);
-    expect(stack).toBe(stackOf);
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
+    await scene.start(page, stack, mode);
 
-    const ann = planned.users.a;
+    const ann = scene.planned.users.a;
     await signInPage(page, ann);
     await storeLocalState(page, ann.userID, favoriteRecords(stack));
     const me = await meTab(page);

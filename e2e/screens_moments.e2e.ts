@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test, type StackHandle } from './fixtures';
+import { expect, type StackHandle, test } from './fixtures';
 import { home, shot, signInPage, topRoute } from './scenes';
-import type { SeedResult, SeededUser } from './seed';
-import { castScreens, SCREENS_NOW } from './screens_scene';
+import type { SeededUser } from './seed';
+import { fixedScene, SCREENS_NOW } from './screens_scene';
 
 // The moments, search, login and consent screens at the design size, light and dark, as pictures, on
 // the fixed scene: a feed of a text post, a post with one picture, one with a video and one with three
@@ -12,11 +12,7 @@ import { castScreens, SCREENS_NOW } from './screens_scene';
 // clock; the pages' answers get fixed times here, and the read marking is answered without reaching
 // the service, so both modes see the same unread notifications.
 
-test.use({ locale: 'en-US', timezoneId: 'UTC' });
-test.describe.configure({ mode: 'serial' });
 
-let planned: SeedResult;
-let stackOf: StackHandle;
 
 const picture = (stack: StackHandle, name: string) => `${stack.webUrl}/assets/images/${name}`;
 
@@ -31,10 +27,10 @@ async function moments(stack: StackHandle, user: SeededUser, op: string, body: R
   return answer.data;
 }
 
+const scene = fixedScene('moments');
+
 test.beforeAll(async ({ stack }) => {
-  stackOf = stack;
-  planned = await castScreens(stack, 'moments');
-  const { a, b, c } = planned.users;
+  const { a, b, c } = scene.planned.users;
   // Oldest first: the feed shows the newest on top.
   const three = await moments(stack, a, 'create', {
     text: 'Three views from the north gate',
@@ -86,9 +82,7 @@ async function openMomentsTab(page: Page): Promise<void> {
 for (const mode of ['light', 'dark'] as const) {
   test(`the moments, search and login screens in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(120_000);
-    expect(stack).toBe(stackOf);
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
+    await scene.start(page, stack, mode);
     await pinMoments(page);
 
     // The login page: the account tab, the consent's document, registration.
@@ -114,7 +108,7 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(register).toBeHidden();
 
     // Signed in: the global search with results.
-    await signInPage(page, planned.users.a);
+    await signInPage(page, scene.planned.users.a);
     await home(page).getByTestId('conversation-search').click();
     const search = topRoute(page, '/global_search');
     await expect(search.getByTestId('recent-empty')).toBeVisible();
@@ -194,9 +188,7 @@ for (const mode of ['light', 'dark'] as const) {
 for (const mode of ['light', 'dark'] as const) {
   test(`the moments pages' failed and empty states in ${mode} mode match their references`, async ({ page, stack }) => {
     test.setTimeout(120_000);
-    expect(stack).toBe(stackOf);
-    await page.clock.install({ time: new Date(SCREENS_NOW) });
-    await page.emulateMedia({ colorScheme: mode });
+    await scene.start(page, stack, mode);
     await pinMoments(page);
     // Failing answers stand above the pinned ones until taken back.
     const refuse = (route: import('@playwright/test').Route) => route.abort();
@@ -205,7 +197,7 @@ for (const mode of ['light', 'dark'] as const) {
 
     // The posts fail with nothing shown yet; then the cover fails while the posts come; then a refresh fails with posts kept.
     await fail('list');
-    await signInPage(page, planned.users.a);
+    await signInPage(page, scene.planned.users.a);
     await openMomentsTab(page);
     const feed = home(page).getByTestId('moments-page');
     await expect(feed.getByText('Could not load moments. Please try again')).toBeVisible();

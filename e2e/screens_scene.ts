@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, type StackHandle } from './fixtures';
+import { expect, test, type StackHandle } from './fixtures';
 import { home } from './scenes';
 import { seed, type SeedMessage, type SeedResult } from './seed';
 
@@ -83,3 +83,41 @@ export async function meTab(page: Page): Promise<Locator> {
   return me;
 }
 
+
+/** The fixed scene of one spec file, seeded once on the worker's stack; its tests run in order. */
+export interface FixedScene {
+  readonly planned: SeedResult;
+  readonly stack: StackHandle;
+  conversation(key: string): string;
+  /** Starts the page at the scene's instant in one appearance, on the stack the scene was seeded on. */
+  start(page: Page, stack: StackHandle, mode: 'light' | 'dark'): Promise<void>;
+}
+
+export function fixedScene(tag?: string): FixedScene {
+  test.use({ locale: 'en-US', timezoneId: 'UTC' });
+  test.describe.configure({ mode: 'serial' });
+  let planned: SeedResult | undefined;
+  let stackOf: StackHandle | undefined;
+  test.beforeAll(async ({ stack }) => {
+    stackOf = stack;
+    planned = await castScreens(stack, tag);
+  });
+  const seeded = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the scene is seeded in beforeAll');
+    return value;
+  };
+  return {
+    get planned() {
+      return seeded(planned);
+    },
+    get stack() {
+      return seeded(stackOf);
+    },
+    conversation: (key) => seeded(planned).conversations.find((c) => c.key === key)!.conversationID,
+    async start(page, stack, mode) {
+      expect(stack).toBe(stackOf);
+      await page.clock.install({ time: new Date(SCREENS_NOW) });
+      await page.emulateMedia({ colorScheme: mode });
+    },
+  };
+}
