@@ -22,6 +22,8 @@ export interface AvatarViewProps {
   file?: string | null;
   nickname?: string | null;
   textStyle?: KvTextStyle;
+  /** The letter's look as a class, in place of `textStyle`. */
+  textClassName?: string;
   memberFaceURLs?: readonly string[];
   isGroup?: boolean;
   enablePreview?: boolean;
@@ -45,7 +47,7 @@ function Picture(props: { url: string; size: number; fallback: ReactNode }): Rea
   );
 }
 
-function TextAvatar(props: { size: number; nickname?: string | null; isGroup: boolean; textStyle?: KvTextStyle }): ReactNode {
+function TextAvatar(props: { size: number; nickname?: string | null; isGroup: boolean; textStyle?: KvTextStyle; textClassName?: string }): ReactNode {
   const { size, nickname, isGroup } = props;
   const letter = !isGroup && nickname != null && nickname.trim().length > 0 ? nickname[0] : null;
   const Glyph = isGroup ? PeopleGlyph : PersonGlyph;
@@ -56,7 +58,10 @@ function TextAvatar(props: { size: number; nickname?: string | null; isGroup: bo
       style={{ width: size, height: size }}
     >
       {letter != null ? (
-        <span className={props.textStyle ? css.letter : `${css.letter} ${textStyles.ts_FFFFFF_16sp}`} style={props.textStyle ? textCss(props.textStyle) : undefined}>
+        <span
+          className={`${css.letter} ${props.textClassName ?? (props.textStyle ? '' : textStyles.ts_FFFFFF_16sp)}`}
+          style={props.textStyle && !props.textClassName ? textCss(props.textStyle) : undefined}
+        >
           {letter}
         </span>
       ) : (
@@ -130,7 +135,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps): 
   const faces = props.memberFaceURLs ?? [];
   const isGroup = props.isGroup ?? false;
   const valid = isUrlValid(props.faceURL);
-  const text = <TextAvatar size={size} nickname={props.nickname} isGroup={isGroup} textStyle={props.textStyle} />;
+  const text = <TextAvatar size={size} nickname={props.nickname} isGroup={isGroup} textStyle={props.textStyle} textClassName={props.textClassName} />;
 
   let content: ReactNode;
   if (faces.length > 0) content = <NineGrid size={size} faces={faces} />;

@@ -83,6 +83,8 @@ export const BackTitleBar = observer(function BackTitleBar(props: {
   backIconColor?: string;
   backgroundColor?: string;
   titleStyle?: CSSProperties;
+  /** The title's look as a class, in place of `titleStyle` and the bar's own. */
+  titleClassName?: string;
 }): ReactNode {
   return (
     <TitleBarFrame
@@ -90,7 +92,10 @@ export const BackTitleBar = observer(function BackTitleBar(props: {
       backgroundColor={props.backgroundColor}
       left={<BackArrow color={props.backIconColor} />}
       center={
-        <div className={`${css.backTitle} ${kit.ellipsis} ${props.titleStyle ? '' : `${css.semibold} ${css.text17}`}`} style={props.titleStyle}>
+        <div
+          className={`${css.backTitle} ${kit.ellipsis} ${props.titleClassName ?? (props.titleStyle ? '' : `${css.semibold} ${css.text17}`)}`}
+          style={props.titleClassName ? undefined : props.titleStyle}
+        >
           {titleText(props.title)}
         </div>
       }

@@ -89,7 +89,7 @@ export function QrScanPage(props: QrScanPageProps = {}): ReactNode {
   const noCamera = camera === 'denied' || camera === 'unavailable';
   return (
     <main data-testid="qr-scan-page" className={css.page}>
-      <BackTitleBar title={tr('scan')} backgroundColor={ViewColors.media} backIconColor={ViewColors.onMedia} titleStyle={{ color: ViewColors.onMedia, fontSize: 17, fontWeight: 600 }} right={album} />
+      <BackTitleBar title={tr('scan')} backgroundColor={ViewColors.media} backIconColor={ViewColors.onMedia} titleClassName={css.title} right={album} />
       <div className={css.stage}>
         <video ref={videoRef} data-testid="qr-scan-video" muted playsInline className={css.video} />
         <div data-testid="qr-scan-viewfinder" className={css.viewfinder}>

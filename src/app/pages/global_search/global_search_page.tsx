@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { stackNavigator } from '../../../platform/stack_navigator';
-import { h, w } from '../../../platform/scale';
 import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
 import { tr, type TextKey, type UntranslatedText } from '../../../common/res/translate';
 import { parseMsg } from '../../../common/utils/msg_texts';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import { MaterialIcons } from '../../../common/widgets/icons/material_icons';
-import { cardColor, ellipsis, textCss } from '../../../common/widgets/kit_style';
 import kit from '../../../common/widgets/kit.module.css';
 import textStyles from '../../../common/res/text_styles.module.css';
 import { Pressable } from '../../../common/widgets/layout';
@@ -19,17 +16,6 @@ import type { GroupInfo, Message, SearchResultItems } from '../../../im_binding/
 import type { GlobalSearchLogic } from './global_search_logic';
 import { highlightParts } from './highlight';
 import css from './global_search_page.module.css';
-
-// The kit's pressable takes its look as a style: sizes and colours are read at each render, so they
-// follow the font scale, the screen and the theme.
-const rowStyle = () => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: w(12),
-  padding: `${h(10)}px ${w(16)}px`,
-  background: cardColor(),
-  borderBottom: `0.5px solid ${ColorRoles.line}`,
-}) as const;
 
 function _sectionTitle(key: TextKey | UntranslatedText, testId: string): ReactNode {
   return (
@@ -84,7 +70,7 @@ const RecentSearches = observer(function RecentSearches(props: { logic: GlobalSe
               key={keyword}
               testId="recent-chip"
               onTap={() => void logic.useRecentSearch(keyword)}
-              style={{ ...textCss(Styles.ts_0C1C33_14sp), padding: '5px 12px', borderRadius: 16, background: cardColor(), maxWidth: '100%', ...ellipsis }}
+              className={`${textStyles.ts_0C1C33_14sp} ${kit.ellipsis} ${css.chip}`}
             >
               {keyword}
             </Pressable>
@@ -101,7 +87,7 @@ const RecentSearches = observer(function RecentSearches(props: { logic: GlobalSe
 
 function _groupItem(logic: GlobalSearchLogic, group: GroupInfo, keyword: string): ReactNode {
   return (
-    <Pressable key={group.groupID} testId={`search-group-${group.groupID}`} onTap={() => void logic.openGroup(group)} style={rowStyle()}>
+    <Pressable key={group.groupID} testId={`search-group-${group.groupID}`} onTap={() => void logic.openGroup(group)} className={css.row}>
       <AvatarView width={42} height={42} faceURL={group.faceURL} nickname={group.groupName} isGroup />
       <div className={css.grow}>
         <HighlightedName name={group.groupName ?? ''} keyword={keyword} />
@@ -117,7 +103,7 @@ function _historyItem(logic: GlobalSearchLogic, item: SearchResultItems, message
       key={`${item.conversationID ?? ''}:${message.clientMsgID ?? index}`}
       testId="search-message"
       onTap={() => void logic.openChatHistory(item, message)}
-      style={rowStyle()}
+      className={css.row}
     >
       <AvatarView width={42} height={42} faceURL={item.faceURL} nickname={name} isGroup={item.conversationType !== 1} />
       <div className={css.grow}>
@@ -152,7 +138,7 @@ const Results = observer(function Results(props: { logic: GlobalSearchLogic }): 
           {friends.map((f, i) => {
             const title = f.remark || f.nickname || '';
             return (
-              <Pressable key={f.userID ?? i} testId={`search-friend-${f.userID ?? ''}`} onTap={() => void logic.openFriend(f)} style={rowStyle()}>
+              <Pressable key={f.userID ?? i} testId={`search-friend-${f.userID ?? ''}`} onTap={() => void logic.openFriend(f)} className={css.row}>
                 <AvatarView width={42} height={42} faceURL={f.faceURL} nickname={f.remark || f.nickname} />
                 <span data-testid="search-friend-title" className={`${textStyles.ts_0C1C33_17sp} ${kit.ellipsis} ${css.grow}`}>
                   {title}

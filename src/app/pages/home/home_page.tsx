@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get } from '../../../platform/container';
-import { ColorRoles } from '../../../common/res/color_roles';
 import { tr } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { UnreadCountView } from '../../../common/widgets/unread_count_view';
@@ -44,7 +43,7 @@ const ProfileIcon = observer(function ProfileIcon(props: { selected: boolean }):
       data-testid="home-profile-icon"
       className={props.selected ? `${css.profile} ${css.profileSelected}` : css.profile}
     >
-      <AvatarView width={ICON} height={ICON} faceURL={info?.faceURL} nickname={info?.nickname} textStyle={{ color: ColorRoles.onAccent, fontSize: 11 }} />
+      <AvatarView width={ICON} height={ICON} faceURL={info?.faceURL} nickname={info?.nickname} textClassName={css.profileLetter} />
     </span>
   );
 });

@@ -10,7 +10,6 @@ import { showToast } from '../../../common/ui/toast_seam';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import { showActionSheet } from '../../../common/widgets/bottom_sheet_view';
 import kit from '../../../common/widgets/kit.module.css';
-import { cardColor } from '../../../common/widgets/kit_style';
 import { Column, Pressable, Row } from '../../../common/widgets/layout';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
@@ -129,7 +128,7 @@ const AccountCard = observer(function AccountCard(props: { model: AccountsPageMo
     <Pressable
       testId={`accounts-item-${account.userID}`}
       onTap={current ? undefined : () => void model.switchTo(account)}
-      style={{ background: cardColor(), borderRadius: 12, padding: '12px 14px', display: 'flex', alignItems: 'center', gap: 12 }}
+      className={css.accountCard}
     >
       <AvatarView width={44} height={44} faceURL={account.faceURL} nickname={title} />
       <Column grow={1}>
@@ -197,7 +196,7 @@ export const AccountsPage = observer(function AccountsPage(props: { model?: Acco
         <Pressable
           testId="accounts-add"
           onTap={() => void model.relogin()}
-          style={{ background: cardColor(), borderRadius: 12, padding: '14px', display: 'flex', alignItems: 'center', gap: 10, color: ColorRoles.accent }}
+          className={css.addCard}
         >
           <MineIcons.add size={22} color={ColorRoles.accent} />
           <span className={css.addText}>{tr('添加账号')}</span>

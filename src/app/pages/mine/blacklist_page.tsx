@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ColorRoles } from '../../../common/res/color_roles';
 import textStyles from '../../../common/res/text_styles.module.css';
 import { tr } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
-import { cardColor } from '../../../common/widgets/kit_style';
 import { Column, Pressable } from '../../../common/widgets/layout';
 import { PremiumName } from '../../../common/widgets/premium_name';
 import { BackTitleBar } from '../../../common/widgets/title_bar';
@@ -37,14 +35,7 @@ export const BlacklistPage = observer(function BlacklistPage(props: { logic: Bla
                 key={info.userID ?? i}
                 testId={`blacklist-item-${info.userID ?? ''}`}
                 onTap={() => void logic.remove(info)}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  padding: '10px 16px',
-                  background: cardColor(),
-                  borderBottom: i < list.length - 1 ? `0.5px solid ${ColorRoles.line}` : undefined,
-                }}
+                className={i < list.length - 1 ? `${css.item} ${css.ruled}` : css.item}
               >
                 <AvatarView width={44} height={44} faceURL={info.faceURL} nickname={info.nickname} />
                 <div className={css.name}>

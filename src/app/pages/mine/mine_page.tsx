@@ -6,7 +6,6 @@ import textStyles from '../../../common/res/text_styles.module.css';
 import { tr, type TextKey } from '../../../common/res/translate';
 import { AvatarView } from '../../../common/widgets/avatar_view';
 import kit from '../../../common/widgets/kit.module.css';
-import { tapTarget } from '../../../common/widgets/kit_style';
 import { Column, Pressable, Row } from '../../../common/widgets/layout';
 import { DotSpinner } from '../../../common/widgets/loading_view';
 import type { SavedAccount } from '../../core/services/saved_accounts';
@@ -71,7 +70,7 @@ function Card(props: { children: ReactNode[] }): ReactNode {
 function AccentRow(props: { icon: Icon; text: string; onTap?: () => void; testId?: string }): ReactNode {
   const Glyph = props.icon;
   return (
-    <Pressable testId={props.testId} onTap={props.onTap} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', color: ColorRoles.accent }}>
+    <Pressable testId={props.testId} onTap={props.onTap} className={css.accentRow}>
       <span className={css.accentIcon}>
         <Glyph size={22} color={ColorRoles.accent} />
       </span>
@@ -93,7 +92,7 @@ const TILES: Record<keyof typeof MineTileColors, string> = {
 function NavRow(props: { icon: Icon; tile: keyof typeof TILES; text: TextKey; onTap: () => void }): ReactNode {
   const Glyph = props.icon;
   return (
-    <Pressable onTap={props.onTap} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px' }}>
+    <Pressable onTap={props.onTap} className={css.navRow}>
       <span className={`${css.tile} ${TILES[props.tile]}`}>
         <Glyph size={18} color={ColorRoles.onAccent} />
       </span>
@@ -125,14 +124,14 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
         </button>
       </Row>
       <Column align="center" gap={8} padding="8px 24px 20px">
-        <Pressable testId="profile-avatar" label={tr('设置头像')} onTap={actions.setAvatar} style={{ borderRadius: '50%' }}>
+        <Pressable testId="profile-avatar" label={tr('设置头像')} onTap={actions.setAvatar} className={css.round}>
           <AvatarView width={84} height={84} faceURL={props.faceURL} nickname={props.nickname} />
         </Pressable>
         <div data-testid="profile-nickname" className={css.nickname}>
           {props.nickname}
         </div>
         {/* A line of text that copies the ID: its tap area reaches above and below it to the minimal height. */}
-        <Pressable testId="profile-identifier" onTap={actions.copyIdentifier} style={{ ...tapTarget(), margin: '-12px 0' }}>
+        <Pressable testId="profile-identifier" onTap={actions.copyIdentifier} className={`${kit.tapTarget} ${css.identifier}`}>
           {props.prettyNumber !== '' ? (
             <PrettyNumberLabel number={props.prettyNumber} />
           ) : (
@@ -148,7 +147,7 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
               key="current"
               testId="profile-current-account"
               onTap={idle(actions.manageAccounts)}
-              style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
+              className={css.accountRow}
             >
               <AvatarView width={28} height={28} faceURL={props.faceURL} nickname={props.nickname} />
               <Column grow={1}>
@@ -162,7 +161,7 @@ export const MineProfileView = observer(function MineProfileView(props: MineProf
                 key={a.userID}
                 testId={`profile-account-${a.userID}`}
                 onTap={idle(() => actions.switchAccount(a))}
-                style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
+                className={css.accountRow}
               >
                 <AvatarView width={28} height={28} faceURL={a.faceURL} nickname={accountTitle(a)} />
                 <span className={`${textStyles.ts_0C1C33_17sp} ${css.ellipsisGrow}`}>{accountTitle(a)}</span>

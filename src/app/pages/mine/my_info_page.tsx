@@ -32,7 +32,7 @@ export function _buildItemView(props: ItemProps): ReactNode {
     <Pressable
       testId={props.testId}
       onTap={arrow ? props.onTap : undefined}
-      style={{ display: 'flex', alignItems: multiline ? 'flex-start' : 'center', minHeight: 52, height: multiline ? undefined : 52, padding: multiline ? '14px 16px' : '0 16px', boxSizing: 'border-box', gap: 4 }}
+      className={`${css.item} ${multiline ? css.itemMultiline : css.itemLine}`}
     >
       <span className={`${textStyles.ts_0C1C33_17sp} ${css.label}`}>{tr(props.label)}</span>
       <span className={css.spacer} />
@@ -90,7 +90,7 @@ export const MyInfoPage = observer(function MyInfoPage(props: { logic: MyInfoLog
       <BackTitleBar title={tr('myInfo')} />
       <div className={css.body}>
         <Column align="center" padding="20px 0">
-          <Pressable testId="my-info-avatar" label={tr('avatar')} onTap={() => void logic.changeAvatar()} style={{ borderRadius: '50%' }}>
+          <Pressable testId="my-info-avatar" label={tr('avatar')} onTap={() => void logic.changeAvatar()} className={css.round}>
             <AvatarView width={72} height={72} faceURL={info?.faceURL} nickname={nickname} />
           </Pressable>
         </Column>

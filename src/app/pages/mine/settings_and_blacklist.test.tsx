@@ -11,6 +11,7 @@ import { AccountSetupLogic } from './account_setup_logic';
 import { AccountSetupPage } from './account_setup_page';
 import { BlacklistLogic } from './blacklist_logic';
 import { BlacklistPage } from './blacklist_page';
+import blacklistCss from './blacklist_page.module.css';
 import { controllable, installMineFakes, type MineFakeOptions } from './mine_service_fakes';
 import { RetentionRowService } from './retention_row';
 
@@ -102,8 +103,8 @@ describe('BlacklistPage', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(api.removeBlacklist).toHaveBeenCalledWith('b');
     expect(logic.blockedUsers.map((u) => u.userID)).toEqual(['a', 'c']);
-    expect(screen.getByTestId('blacklist-item-a').style.borderBottom).not.toBe('');
-    expect(screen.getByTestId('blacklist-item-c').style.borderBottom).toBe('');
+    expect(screen.getByTestId('blacklist-item-a')).toHaveClass(blacklistCss.ruled);
+    expect(screen.getByTestId('blacklist-item-c')).not.toHaveClass(blacklistCss.ruled);
     await logic.remove(logic.blockedUsers[0]);
     await logic.remove(logic.blockedUsers[0]);
     expect(await screen.findByTestId('blacklist-empty')).toBeTruthy();

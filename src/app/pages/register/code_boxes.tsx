@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { r, w } from '../../../platform/scale';
-import { lineColor, textCss } from '../../../common/widgets/kit_style';
-import { ColorRoles } from '../../../common/res/color_roles';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import type { TextFieldController } from '../../../common/widgets/text_controller';
 import { useControllerText } from '../../../common/widgets/use_controller_text';
+import css from './code_boxes.module.css';
 
 /**
  * Six digit boxes over one hidden field, so typing and pasting work as in any field. The sixth
@@ -32,9 +30,8 @@ export function CodeBoxes(props: { controller: TextFieldController; length?: num
       data-testid="code-boxes"
       key={shaking}
       onClick={() => input.current?.focus()}
-      style={{ position: 'relative', display: 'flex', justifyContent: 'space-between', animation: shaking ? 'kv-code-shake 400ms' : undefined }}
+      className={shaking ? `${css.boxes} ${css.shaking}` : css.boxes}
     >
-      <style>{'@keyframes kv-code-shake { 20%, 60% { transform: translateX(-6px); } 40%, 80% { transform: translateX(6px); } }'}</style>
       <input
         ref={input}
         aria-label="verification code"
@@ -46,25 +43,13 @@ export function CodeBoxes(props: { controller: TextFieldController; length?: num
         onKeyDown={(e) => {
           if (e.key === 'Enter') props.onCompleted(props.controller.text);
         }}
-        style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%' }}
+        className={css.input}
       />
       {Array.from({ length }, (_, i) => {
         const digit = text[i] ?? '';
         return (
-          <span
-            key={i}
-            style={{
-              width: w(42),
-              height: w(42),
-              borderRadius: r(8),
-              border: `1px solid ${i === text.length ? ColorRoles.accent : lineColor()}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              ...textCss(Styles.ts_0C1C33_20sp),
-            }}
-          >
-            <span style={{ opacity: digit ? 1 : 0, transition: 'opacity 300ms' }}>{digit}</span>
+          <span key={i} className={`${textStyles.ts_0C1C33_20sp} ${css.box} ${i === text.length ? css.current : ''}`}>
+            <span className={digit ? `${css.digit} ${css.shown}` : css.digit}>{digit}</span>
           </span>
         );
       })}

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Styles } from '../../../common/res/styles';
+import textStyles from '../../../common/res/text_styles.module.css';
 import { sprintf } from '../../../common/res/text_format';
 import { tr } from '../../../common/res/translate';
 import { Button } from '../../../common/widgets/button';
-import { textCss } from '../../../common/widgets/kit_style';
 import { VerifyCodeSendButton } from '../../../common/widgets/verify_code_buttons';
 import { RegisterBgView, RegisterTitle } from '../../widgets/register_bg_view';
 import { CodeBoxes } from './code_boxes';
@@ -20,7 +19,7 @@ export const VerifyPhoneView = observer(function VerifyPhoneView(props: { logic:
       child={
         <>
           <RegisterTitle text={sprintf(tr('enterVerificationCode'), kind)} />
-          <span style={textCss(Styles.ts_8E9AB0_14sp)}>
+          <span className={textStyles.ts_8E9AB0_14sp}>
             {logic.account} {sprintf(tr('defaultVerificationCode'), logic.registrationCode)}
           </span>
           <CodeBoxes controller={logic.codeController} onCompleted={complete} shake={logic.errorAnimations} />

@@ -123,7 +123,7 @@ const ConfirmBar = observer(function ConfirmBar(props: { logic: GroupMemberListL
   const openSheet = () => void showBottomSheet((close) => <SelectedMemberListView logic={logic} close={() => close(undefined)} />);
   return (
     <div className={css.confirmBar}>
-      <Pressable testId="group-members-selected" onTap={openSheet} style={{ flex: 1, minWidth: 0 }}>
+      <Pressable testId="group-members-selected" onTap={openSheet} className={css.selectedArea}>
         <div className={css.column}>
           <span className={css.selectedCount}>{sprintf(tr('selectedPeopleCount'), String(count))} ▾</span>
           <span className={`${css.selectedNames} ${kit.ellipsis}`}>{names}</span>

@@ -45,7 +45,7 @@ export const AboutUsPage = observer(function AboutUsPage(props: { logic: AboutUs
             testId="check-new-version"
             disabled={checking}
             onTap={checking ? undefined : () => void logic.checkUpdate()}
-            style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '14px 16px' }}
+            className={css.checkRow}
           >
             <span className={textStyles.ts_0C1C33_17sp}>{checking ? tr('正在检查…') : tr('checkNewVersion')}</span>
             {status.hasUpdate && (

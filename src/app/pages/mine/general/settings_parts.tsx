@@ -71,7 +71,7 @@ export function _row(
   options: { testId?: string; disabled?: boolean } = {},
 ): ReactNode {
   return (
-    <Pressable onTap={onTap} disabled={options.disabled} testId={options.testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', opacity: options.disabled ? 0.5 : 1 }}>
+    <Pressable onTap={onTap} disabled={options.disabled} testId={options.testId} className={options.disabled ? `${css.settingsRow} ${css.faded}` : css.settingsRow}>
       {icon({ size: 22, color: ColorRoles.accent })}
       <div className={css.rowText}>
         <div className={css.rowTitle}>{title}</div>
@@ -89,7 +89,7 @@ export function RadioRow(props: { label: string; selected: boolean; onTap: () =>
   const Mark = props.selected ? SettingsIcons.radioOn : SettingsIcons.radioOff;
   return (
     <div role="radio" aria-checked={props.selected} aria-label={props.label}>
-      <Pressable onTap={props.onTap} testId={props.testId} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '13px 14px' }}>
+      <Pressable onTap={props.onTap} testId={props.testId} className={css.radioRow}>
         <span className={css.label}>{props.label}</span>
         <Mark size={22} color={props.selected ? ColorRoles.accent : ColorRoles.textMuted} />
       </Pressable>

@@ -10,20 +10,12 @@ import { LanguageSetupLogic } from './language_setup_logic';
 import css from './language_setup_page.module.css';
 
 function _buildItemView(selected: boolean, text: string, onTap: () => void, options: { isTopRadius?: boolean; isBottomRadius?: boolean; testId: string }): ReactNode {
-  const top = options.isTopRadius ? 12 : 0;
-  const bottom = options.isBottomRadius ? 12 : 0;
   return (
     <div role="radio" aria-checked={selected} aria-label={text}>
       <Pressable
         testId={options.testId}
         onTap={onTap}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          padding: '14px 16px',
-          background: ColorRoles.surface,
-          borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
-        }}
+        className={[css.item, options.isTopRadius ? css.topRound : '', options.isBottomRadius ? css.bottomRound : ''].join(' ')}
       >
         <span className={`${css.grow} ${textStyles.ts_0C1C33_17sp}`}>{text}</span>
         {selected && <KitAsset name="assets/images/ic_checked.webp" width={22} height={22} color={ColorRoles.accent} />}
