@@ -9,7 +9,6 @@ import { KelvaraAppearance } from '../common/services/appearance';
 import { AppController } from './core/controller/app_controller';
 import { configureLoadingStyle } from './core/loading_style';
 import { makeAppController } from './core/shell_services';
-import css from './app_view.module.css';
 
 /** Builds the app frame for a locale and a page wrapper. */
 export type AppFrameBuilder = (locale: string | undefined, wrapPage: PageWrapper) => ReactNode;
@@ -20,9 +19,14 @@ function appController(): AppController {
   return Get.find(AppController);
 }
 
-/** The page's enter slide; the style sheet's animation lasts as long. */
 export const ROUTE_TRANSITION_MS = 220;
 
+const routeTransitionCss = `
+.kv-page { display: contents; }
+.kv-page-enter > * { animation: kv-route-enter ${ROUTE_TRANSITION_MS}ms ease-out; }
+@keyframes kv-route-enter { from { transform: translateX(100%); opacity: 0; } to { transform: none; opacity: 1; } }
+@media (prefers-reduced-motion: reduce) { .kv-page-enter > * { animation: none; } }
+`;
 
 /**
  * Each page under the chosen font scale; it re-renders when the scale changes. The enter slide plays once:
@@ -32,11 +36,11 @@ const ScaledPage = observer(function ScaledPage(props: { children: ReactNode }) 
   const fontScale = GeneralPreferences.instance.fontScale;
   const [entering, setEntering] = useState(true);
   const entered = (e: AnimationEvent) => {
-    if (e.animationName === css.routeEnter) setEntering(false);
+    if (e.animationName === 'kv-route-enter') setEntering(false);
   };
   return (
     <div
-      className={entering ? `${css.page} ${css.enter}` : css.page}
+      className={entering ? 'kv-page kv-page-enter' : 'kv-page'}
       data-font-scale={fontScale}
       onAnimationEnd={entered}
     >
@@ -60,6 +64,9 @@ export function AppView(props: { builder: AppFrameBuilder }): ReactNode {
     return () => sub.unsubscribe();
   }, [controller]);
   return (
-    <>{props.builder(controller.getLocale(), pageWrapper())}</>
+    <>
+      <style>{routeTransitionCss}</style>
+      {props.builder(controller.getLocale(), pageWrapper())}
+    </>
   );
 }
