@@ -18,11 +18,7 @@ import { LoginType } from '../login/login_type';
 import { MineIcons } from './mine_icons';
 import { MineUiService, MyProfileService, ProfileApiService, SavedAccountsService } from './mine_services';
 import { PrettyNumberBadge } from '../../widgets/pretty_number_badge';
-import { PrettyNumberColors } from '../../../common/res/surface_palettes';
-import { publishPalette } from '../../../common/res/color_variables';
 import css from './account_id_page.module.css';
-
-publishPalette('prettyNumber', PrettyNumberColors);
 
 export const ACCOUNT_ID_RE = /^[a-z][a-z0-9]{3,11}$/;
 export const ACCOUNT_ID_MAX = 12;

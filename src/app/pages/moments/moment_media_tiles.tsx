@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../../common/res/translate';
-import { publishPalette } from '../../../common/res/color_variables';
-import { MomentsColors } from '../../../common/res/surface_palettes';
+import './moments_palette';
 import css from './moment_media_tiles.module.css';
 
-publishPalette('moments', MomentsColors);
 
 /** One chosen picture or the chosen video. */
 export function MomentMediaTile(props: { preview: ReactNode; onRemove: () => void; isVideo?: boolean; busy: boolean }): ReactNode {

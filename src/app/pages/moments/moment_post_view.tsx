@@ -15,12 +15,10 @@ import { commentsOf, likesOf, MAX_COMMENT, type MomentsPageState } from './momen
 import { formatMomentTime, videoBox } from './moments_time';
 import { limitCharacters } from '../../../common/widgets/text_limit';
 import { MediaGrid } from '../../widgets/media_grid';
-import { publishPalette } from '../../../common/res/color_variables';
-import { MomentsColors } from '../../../common/res/surface_palettes';
+import './moments_palette';
 import parts from './moments_parts.module.css';
 import css from './moment_post_view.module.css';
 
-publishPalette('moments', MomentsColors);
 
 /** The media browser's code loads with its first opening. */
 function openMediaBrowser(props: { initialIndex: number; sources: MediaSource[] }): Promise<unknown> {

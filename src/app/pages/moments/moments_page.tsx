@@ -16,12 +16,10 @@ import { MomentsPageService } from './moments_services';
 import { usePullToRefresh } from './pull_to_refresh';
 import { useAppFileUrl } from './app_file_url';
 import { observeListRect } from '../../../common/widgets/list_rect';
-import { publishPalette } from '../../../common/res/color_variables';
-import { MomentsColors } from '../../../common/res/surface_palettes';
+import './moments_palette';
 import parts from './moments_parts.module.css';
 import css from './moments_page.module.css';
 
-publishPalette('moments', MomentsColors);
 
 const MomentsCover = observer(function MomentsCover(props: { state: MomentsPageState }): ReactNode {
   const { state } = props;

@@ -19,7 +19,7 @@ const SEARCH_RESULTS = 48;
 const CATEGORIES = ['frequent', 'people', 'nature', 'foods', 'activity', 'places', 'objects', 'symbols'];
 const SKIN_DOTS = SKIN_TONE_DOTS;
 // The tone dots as `--kv-c-skin-tone-1` … `-6`, drawn by the module's `tone1` … `tone6`.
-if (typeof document !== 'undefined') publishPalette('skinTone', Object.fromEntries(SKIN_DOTS.map((c, i) => [String(i + 1), c])));
+publishPalette('skinTone', Object.fromEntries(SKIN_DOTS.map((c, i) => [String(i + 1), c])));
 const PICKER_COVERED = `${css.picker} ${css.pickerCovered}`;
 
 const rgbTriple = (argb: number): string => `${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255}`;

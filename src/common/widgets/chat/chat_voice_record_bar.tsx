@@ -20,7 +20,7 @@ import {
 import { VoiceRecordColors } from '../../res/surface_palettes';
 
 // The recording overlay's own palette (it is dark in both appearances).
-if (typeof document !== 'undefined') publishPalette('voiceRecord', VoiceRecordColors);
+publishPalette('voiceRecord', VoiceRecordColors);
 const CANCEL_RED = VoiceRecordColors.cancel;
 const GO_GREEN = VoiceRecordColors.go;
 const ARMED_ICON = VoiceRecordColors.armedIcon;

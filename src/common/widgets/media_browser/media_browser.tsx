@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useCurrentRoute, type Route } from '../../../platform/navigator';
 import { stackNavigator, type StackNavigator } from '../../../platform/stack_navigator';
-import { publishPalette } from '../../res/color_variables';
-import { MediaViewerColors } from '../../res/surface_palettes';
+import './media_viewer_palette';
 import { tr } from '../../res/translate';
 import { useLongPress } from '../use_long_press';
 import { VideoActionsMenu } from '../video/video_actions_menu';
@@ -29,7 +28,6 @@ import {
   slideTranslate,
 } from './slide_math';
 
-if (typeof document !== 'undefined') publishPalette('mediaViewer', MediaViewerColors);
 
 const SLOP = 8;
 const DOUBLE_TAP_WINDOW_MS = 300;

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { VideoPlayer } from '../../../platform/video/player';
-import { publishPalette } from '../../res/color_variables';
-import { MediaViewerColors } from '../../res/surface_palettes';
+import '../media_browser/media_viewer_palette';
 import { tr } from '../../res/translate';
 import css from './material_video_controls.module.css';
 import spinner from './media_spinner.module.css';
@@ -11,7 +10,6 @@ import { VideoIcons } from './video_icons';
 import { VideoSeekBar } from './video_seek_bar';
 import { useStreamValue } from './use_stream_value';
 
-if (typeof document !== 'undefined') publishPalette('mediaViewer', MediaViewerColors);
 
 // The bars' sizes (56 px bars, a 48 px button, the bottom bar 16 px up) are in the module; its fades
 // last `CONTROLS_FADE_MS`.

@@ -1,13 +1,12 @@
 import { useRef, type ReactNode } from 'react';
 import { tr } from '../../res/translate';
 import { argb } from '../../../platform/theme_mode';
-import { publishPalette } from '../../res/color_variables';
+import '../media_browser/media_viewer_palette';
 import { MediaViewerColors } from '../../res/surface_palettes';
 import css from './video_buttons.module.css';
 import { showVideoMenu, type VideoMenuEntry } from './video_menu';
 import { VideoIcons } from './video_icons';
 
-if (typeof document !== 'undefined') publishPalette('mediaViewer', MediaViewerColors);
 
 /** A speed as written in the menus: shortest decimal form with at least one decimal (1 → "1.0"). */
 export function speedText(speed: number): string {

@@ -1,11 +1,9 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { VideoPlayer } from '../../../platform/video/player';
-import { publishPalette } from '../../res/color_variables';
-import { MediaViewerColors } from '../../res/surface_palettes';
+import '../media_browser/media_viewer_palette';
 import css from './video_seek_bar.module.css';
 import { useStreamValue } from './use_stream_value';
 
-if (typeof document !== 'undefined') publishPalette('mediaViewer', MediaViewerColors);
 
 /** The thumb's diameter; the module draws it, the thumb's position centres it on the played end. */
 const THUMB_SIZE = 12.8;
